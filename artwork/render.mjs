@@ -1,0 +1,123 @@
+// Renders the SVG artwork into the pictures the app and the reference server ship.
+// The rendered files are committed, so a build never needs this script; run it
+// (`npm run artwork`) only after changing a source in this folder.
+//
+// A source may pull in a shared drawing with `<!--#include parts/NAME.svg-->`: the
+// inner content of that file's root <svg> replaces the marker, so the emblem is
+// drawn in one place and reused by every logo and icon.
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
+
+const artworkDir = dirname(fileURLToPath(import.meta.url));
+const rootDir = join(artworkDir, '..');
+const app = 'public/assets';
+const server = 'server/assets/images';
+
+const JPEG_QUALITY = 80;
+
+// Fonts are named explicitly so a render does not depend on what else is installed.
+const FONT_FILES = [
+  '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf',
+  '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
+];
+
+/** @type {Array<[source: string, output: string, width: number, height: number]>} */
+const targets = [
+  ['bg-login.svg', `${app}/images/bg/bg-login.jpg`, 1080, 1920],
+  ['logo-login.svg', `${app}/images/Tavrin Soft login.png`, 600, 240],
+  ['logo-toolbar.svg', `${app}/images/Tavrin Soft.png`, 368, 96],
+  ['wishlist-1.svg', `${app}/images/wishlist-1.jpg`, 1080, 1920],
+  ['wishlist-2.svg', `${app}/images/wishlist-2.jpg`, 1080, 1920],
+  ['wishlist-3.svg', `${app}/images/wishlist-3.jpg`, 1080, 1920],
+  ['wishlist-4.svg', `${app}/images/wishlist-4.jpg`, 1080, 1920],
+  ['header-profile.svg', `${app}/images/bg/background-2.jpg`, 1080, 760],
+  ['header-home.svg', `${app}/images/bg/background-5.jpg`, 1080, 760],
+  ['blank-avatar.svg', `${app}/images/blankimage.png`, 256, 256],
+  ['icon-today-log.svg', `${app}/images/home_icon/today_log.png`, 200, 200],
+  ['icon-history.svg', `${app}/images/home_icon/history.png`, 200, 200],
+  ['icon-attendance.svg', `${app}/images/home_icon/attendance.png`, 200, 200],
+  ['icon-grade.svg', `${app}/images/home_icon/grade.png`, 200, 200],
+  ['icon-intervention.svg', `${app}/images/home_icon/intervention.png`, 200, 200],
+  ['icon-schedule.svg', `${app}/images/home_icon/schedule.png`, 200, 200],
+  ['time-in.svg', `${app}/imgs/enter.ico`, 64, 64],
+  ['time-out.svg', `${app}/imgs/exit.png`, 128, 128],
+  ['empty-state.svg', `${app}/imgs/lead.png`, 256, 256],
+  ['favicon.svg', `${app}/icon/favicon.png`, 64, 64],
+  ['app-icon.svg', `${app}/icon/app-icon.png`, 1024, 1024],
+  ['student-1.svg', `${server}/students/student-1.png`, 256, 256],
+  ['student-2.svg', `${server}/students/student-2.png`, 256, 256],
+  ['student-3.svg', `${server}/students/student-3.png`, 256, 256],
+  ['student-4.svg', `${server}/students/student-4.png`, 256, 256],
+  ['student-5.svg', `${server}/students/student-5.png`, 256, 256],
+  ['student-6.svg', `${server}/students/student-6.png`, 256, 256],
+  ['guardian-1.svg', `${server}/guardians/guardian-1.png`, 256, 256],
+  ['guardian-2.svg', `${server}/guardians/guardian-2.png`, 256, 256],
+  ['guardian-3.svg', `${server}/guardians/guardian-3.png`, 256, 256],
+  ['marker-event.svg', `${server}/site/images/E.png`, 128, 128],
+  ['marker-intervention.svg', `${server}/site/images/I.png`, 128, 128],
+  ['marker-announcement.svg', `${server}/site/images/A.png`, 128, 128],
+  ['event-sports-day.svg', `${server}/events/event-1.jpg`, 1080, 608],
+  ['event-science-fair.svg', `${server}/events/event-2.jpg`, 1080, 608],
+  ['event-family-day.svg', `${server}/events/event-3.jpg`, 1080, 608],
+];
+
+function readSource(name) {
+  const text = readFileSync(join(artworkDir, name), 'utf8');
+  return text.replace(/<!--#include (\S+)-->/g, (_, part) => {
+    const inner = readFileSync(join(artworkDir, part), 'utf8').match(/<svg[^>]*>([\s\S]*)<\/svg>\s*$/);
+    if (!inner) throw new Error(`${part}: no root <svg> element to include`);
+    return inner[1];
+  });
+}
+
+function rasterise(svg, width) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Liberation Sans' },
+    shapeRendering: 2,
+    textRendering: 2,
+  });
+  return resvg.render();
+}
+
+/** An .ico holding one PNG image, which every current platform reads. */
+function icoFromPng(png, width, height) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // image count
+  header.writeUInt8(width >= 256 ? 0 : width, 6);
+  header.writeUInt8(height >= 256 ? 0 : height, 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9); // reserved
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18); // image data follows the header
+  return Buffer.concat([header, png]);
+}
+
+function encode(image, output, width, height) {
+  if (image.width !== width || image.height !== height) {
+    throw new Error(`${output}: rendered ${image.width}×${image.height}, expected ${width}×${height}`);
+  }
+  if (output.endsWith('.jpg')) {
+    return jpeg.encode({ data: image.pixels, width, height }, JPEG_QUALITY).data;
+  }
+  const png = image.asPng();
+  return output.endsWith('.ico') ? icoFromPng(png, width, height) : png;
+}
+
+const only = process.argv.slice(2);
+for (const [source, output, width, height] of targets) {
+  if (only.length > 0 && !only.some((name) => source.includes(name))) continue;
+  const data = encode(rasterise(readSource(source), width), output, width, height);
+  const file = join(rootDir, output);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  console.log(`${output}  ${width}×${height}  ${(data.length / 1024).toFixed(1)} KB`);
+}
