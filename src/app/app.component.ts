@@ -1,0 +1,129 @@
+import type { BadgeService, PushPayload, PushService, SystemBars } from '../platform/ports';
+import type { NetStatusProvider } from '../providers/net-status.provider';
+import type { Providers } from '../providers/providers';
+import { type SessionStore, STATS } from '../providers/session-store';
+import type { ToastProvider } from '../providers/toast.provider';
+import { at, isTruthy } from '../providers/truthy';
+import { type LoadingHandle, MODAL_STYLE, TRANSITION, type UiPort } from '../ui/ui-port';
+import type { EventBus } from './event-bus';
+
+export const STATUS_BAR_COLOUR = '#457492';
+
+export type RootScreen = 'TabsPage' | 'SlideWalkthroughPage';
+
+export interface AppComponentDeps {
+  store: SessionStore;
+  bus: EventBus;
+  ui: UiPort;
+  toast: ToastProvider;
+  providers: Providers;
+  netStatus: NetStatusProvider;
+  push: PushService;
+  badge: BadgeService;
+  bars: SystemBars;
+}
+
+/** A stored login is valid when the server's answer equals 1 as a number: 1, true or "1". */
+export function isAcceptedLogin(reply: unknown): boolean {
+  if (typeof reply !== 'number' && typeof reply !== 'boolean' && typeof reply !== 'string') return false;
+  return Number(reply) === 1;
+}
+
+/**
+ * The root of the app: chooses the first screen, confirms a stored login, prepares the status bar and
+ * splash screen, starts the connectivity monitor and turns every push message into a child reload,
+ * broadcasts, a pop-up and a badge raise.
+ */
+export class AppComponent {
+  rootPage: RootScreen;
+  /** The icon-badge count as the badge service last answered it. */
+  badgeCount: number | undefined;
+  private startupLoading: LoadingHandle | undefined;
+  private pushAttached = false;
+
+  constructor(private readonly deps: AppComponentDeps) {
+    const { bus, store, ui, netStatus } = deps;
+    bus.subscribe('networkStatusAppComponents', (payload) => {
+      if (payload === true) this.prepareBars(true);
+    });
+    store.write('stats', STATS.appComponents);
+    this.rootPage = store.isSet('person_id') ? 'TabsPage' : 'SlideWalkthroughPage';
+    ui.rootNav.setRoot(this.rootPage, {});
+    this.startupLoading = ui.loading('Authenticating..');
+    this.sessionCheck();
+    netStatus.netStatus();
+    this.prepareBars(false);
+  }
+
+  /** Confirms a stored login with the server; without one, the walkthrough is the root. */
+  sessionCheck(): void {
+    const { store, providers, ui } = this.deps;
+    if (store.count() >= 1 && store.isSet('person_id')) {
+      providers.login.checkingLoggingInDatabase(store.read('gen_user_id')).then(
+        (reply) => {
+          if (isAcceptedLogin(reply)) {
+            this.setRootPage('TabsPage');
+          } else {
+            store.wipe();
+            ui.rootNav.setRoot('LoginPage', {}, TRANSITION);
+          }
+        },
+        // Without an answer the chosen screen stays: the guardian keeps working offline.
+        (failure: unknown) => console.warn('Session check got no answer', failure),
+      );
+    } else {
+      this.setRootPage('SlideWalkthroughPage');
+    }
+    this.startupLoading?.close();
+    this.startupLoading = undefined;
+  }
+
+  handlePush(message: PushPayload): void {
+    const { providers, store, bus, ui, toast, badge } = this.deps;
+    providers.login.getChild(store.read('person_id')).then(
+      (reply) => {
+        if (isTruthy(at(reply, 0))) bus.publish('childWaTapped', reply);
+        else toast.show('Error recieving child Data!');
+      },
+      (failure: unknown) => console.warn('Children reload after a push message failed', failure),
+    );
+    bus.publish('notificationUpdate', '');
+    const { a_data, img, get_person_log_count, id, event_img } = message;
+    ui.openModal('HintModalPage', { a_data, img, get_person_log_count, id, event_img }, MODAL_STYLE.inset);
+    badge.increase().then(
+      (count) => {
+        this.badgeCount = count;
+        bus.publish('increasebadge', count);
+      },
+      (error: unknown) => console.warn('The badge service could not raise the badge', error),
+    );
+    if (img === undefined || img === null || img === '') this.sessionCheck();
+  }
+
+  private setRootPage(page: RootScreen): void {
+    if (this.rootPage === page) return;
+    this.rootPage = page;
+    this.deps.ui.rootNav.setRoot(page, {});
+  }
+
+  /** Status bar and splash set-up once the platform is ready; the push handler is attached only once. */
+  private prepareBars(reconnection: boolean): void {
+    const { bars, push } = this.deps;
+    bars
+      .ready()
+      .then(async () => {
+        await bars.statusBarDefaultStyle();
+        if (reconnection) {
+          await bars.statusBarOverlay(false);
+          await bars.statusBarBackground(STATUS_BAR_COLOUR);
+        }
+        await bars.hideSplash();
+      })
+      .catch((error: unknown) => console.warn('Status bar or splash set-up failed', error))
+      .finally(() => {
+        if (this.pushAttached) return;
+        this.pushAttached = true;
+        push.onMessage((message) => this.handlePush(message));
+      });
+  }
+}

@@ -1,0 +1,17 @@
+/** The school server's addresses. Build settings, so one source builds for any school's server. */
+export interface Settings {
+  /** Account base URL: ends in /api, no trailing slash. */
+  accountApiUrl: string;
+  /** Data base URL: ends in /api, no trailing slash. */
+  dataApiUrl: string;
+  /** Asset base URL: the server root, ending in a slash. */
+  assetUrl: string;
+  /** The dev push relay (web build only). */
+  pushRelayUrl: string;
+}
+
+declare const __SCHOOL_SETTINGS__: Settings;
+
+export function buildSettings(): Settings {
+  return __SCHOOL_SETTINGS__;
+}

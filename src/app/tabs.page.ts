@@ -1,0 +1,30 @@
+import { STATS } from '../providers/session-store';
+import type { NoParams } from './page-registry';
+import type { ScreenDeps } from './services';
+
+export const TABS = [
+  { tab: 'home', icon: 'home', label: 'Home' },
+  { tab: 'event', icon: 'calendar', label: 'Events' },
+  { tab: 'announcement', icon: 'megaphone', label: 'Announcements' },
+  { tab: 'contact', icon: 'person', label: 'Profile' },
+] as const;
+export type TabName = (typeof TABS)[number]['tab'];
+
+/** The four-tab frame a signed-in guardian works in; each tab keeps its own navigation stack. */
+export class TabsPage {
+  selected: TabName = 'home';
+  /** Tabs opened so far: a tab's stack is built the first time it is selected. */
+  readonly opened = new Set<TabName>(['home']);
+
+  constructor({ store, bus }: ScreenDeps<NoParams>) {
+    store.write('stats', STATS.others);
+    bus.subscribe('networkStatus', (payload) => {
+      if (payload === true) store.write('stats', STATS.others);
+    });
+  }
+
+  select(tab: TabName): void {
+    this.selected = tab;
+    this.opened.add(tab);
+  }
+}

@@ -1,0 +1,54 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import './theme/app.css';
+import { Capacitor } from '@capacitor/core';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { setAssetPath } from 'ionicons/components';
+import { startApp } from './app/compose';
+import { buildSettings } from './app/settings';
+import type { Platform } from './platform/ports';
+import { webPlatform } from './platform/web/web-platform';
+import { setAppServices } from './ui/app-context';
+import { IonicUi } from './ui/ionic-ui';
+
+async function choosePlatform(): Promise<Platform> {
+  const settings = buildSettings();
+  if (!Capacitor.isNativePlatform()) return webPlatform(settings);
+  const { nativePlatform } = await import('./platform/native/native-platform');
+  return nativePlatform();
+}
+
+async function boot(): Promise<void> {
+  // The app's own markup only ever holds escaped text, so Ionic may render it (line breaks, colour).
+  initialize({ innerHTMLTemplatesEnabled: true });
+  setAssetPath(`${document.baseURI.replace(/[^/]*$/, '')}`);
+  defineIonApp();
+  defineIonNav();
+
+  const app = document.createElement('ion-app');
+  const rootNav = document.createElement('ion-nav');
+  rootNav.id = 'root-nav';
+  rootNav.addEventListener(
+    'ionNavDidChange',
+    () => document.documentElement.setAttribute('data-app-ready', 'true'),
+    {
+      once: true,
+    },
+  );
+  app.append(rootNav);
+  document.body.append(app);
+
+  const ui = new IonicUi(() => rootNav);
+  await startApp(await choosePlatform(), buildSettings(), ui, setAppServices);
+}
+
+boot().catch((error: unknown) => {
+  console.error('The app could not start', error);
+  document.body.textContent = 'The app could not start. Please close it and open it again.';
+});

@@ -1,0 +1,3 @@
+import { definePlaceholder } from '../../ui/placeholder-view';
+
+definePlaceholder('page-attendance-history', 'Attendance History');

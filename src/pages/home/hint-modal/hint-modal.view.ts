@@ -1,0 +1,77 @@
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { notifications } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import type { ModalDeps } from '../../../app/services';
+import { defineView, ModalView } from '../../../ui/screen-view';
+import { HintModalPage, type HintModalParams } from './hint-modal.page';
+import './hint-modal.css';
+
+for (const define of [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonButtons,
+  defineIonButton,
+  defineIonIcon,
+  defineIonContent,
+  defineIonFooter,
+]) {
+  define();
+}
+addIcons({ notifications });
+
+export class HintModalView extends ModalView<HintModalPage, HintModalParams> {
+  protected createScreen(deps: ModalDeps<HintModalParams>): HintModalPage {
+    return new HintModalPage(deps);
+  }
+
+  override render() {
+    const { heading, text, eventPicture, gate } = this.screen.content;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-title>Notification</ion-title>
+          <ion-buttons slot="end">
+            <ion-button aria-label="Notifications"><ion-icon slot="icon-only" name="notifications"></ion-icon></ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding hint-content">
+        ${heading ? html`<h1 class="hint-heading">${heading}</h1>` : nothing}
+        <h5 class="hint-text">${text}</h5>
+        ${eventPicture ? html`<img class="hint-event-picture" src=${eventPicture} alt="event_image" />` : nothing}
+        ${
+          gate
+            ? html`<div class="hint-gate">
+                <div class="hint-half">
+                  ${gate.picture ? html`<img class="hint-student" src=${gate.picture} alt="student_image" />` : nothing}
+                </div>
+                <div class="hint-half hint-state" style=${gate.state ? `color:${gate.state.colour}` : ''}>
+                  ${gate.state?.word ?? nothing}
+                </div>
+              </div>`
+            : nothing
+        }
+      </ion-content>
+      <ion-footer>
+        <ion-button expand="full" color="danger" class="hint-okay" @click=${() => this.act(() => this.screen.dismiss())}>Okay</ion-button>
+      </ion-footer>
+    `;
+  }
+}
+
+defineView('page-hint-modal', HintModalView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-hint-modal': HintModalView;
+  }
+}

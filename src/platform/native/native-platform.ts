@@ -1,0 +1,174 @@
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import {
+  type ActionPerformed,
+  type PushNotificationSchema,
+  PushNotifications,
+} from '@capacitor/push-notifications';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Badge } from '@capawesome/capacitor-badge';
+import { notifyShell } from '../../ui/shell';
+import type {
+  BadgeService,
+  DeviceInfo,
+  DeviceService,
+  KeyValueStorage,
+  NetworkService,
+  Platform,
+  PushPayload,
+  PushService,
+  SystemBars,
+} from '../ports';
+import { TimerClock } from '../timer-clock';
+import { FetchHttp } from '../web/fetch-http';
+
+const PREFIX = 'session.';
+
+class PreferencesStorage implements KeyValueStorage {
+  async loadAll(): Promise<Record<string, string>> {
+    const { keys } = await Preferences.keys();
+    const all: Record<string, string> = {};
+    for (const key of keys.filter((k) => k.startsWith(PREFIX))) {
+      all[key.slice(PREFIX.length)] = (await Preferences.get({ key })).value ?? '';
+    }
+    return all;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return Preferences.set({ key: PREFIX + key, value });
+  }
+
+  remove(key: string): Promise<void> {
+    return Preferences.remove({ key: PREFIX + key });
+  }
+
+  async clear(): Promise<void> {
+    const { keys } = await Preferences.keys();
+    for (const key of keys.filter((k) => k.startsWith(PREFIX))) await Preferences.remove({ key });
+  }
+}
+
+/** Push through the phone's push service; the token is asked for once and shared by every caller. */
+class NativePush implements PushService {
+  private token: Promise<string> | undefined;
+
+  registrationToken(): Promise<string> {
+    this.token ??= new Promise<string>((resolve, reject) => {
+      PushNotifications.addListener('registration', ({ value }) => resolve(value));
+      PushNotifications.addListener('registrationError', ({ error }) => reject(new Error(error)));
+      PushNotifications.requestPermissions()
+        .then(({ receive }) => {
+          if (receive !== 'granted') throw new Error('Push messages are not allowed on this phone');
+          return PushNotifications.register();
+        })
+        .catch(reject);
+    }).catch((error: unknown) => {
+      this.token = undefined;
+      throw error;
+    });
+    return this.token;
+  }
+
+  onMessage(handler: (message: PushPayload) => void): void {
+    const deliver = (notification: PushNotificationSchema) => {
+      const data: unknown = notification.data;
+      handler(data !== null && typeof data === 'object' ? (data as PushPayload) : {});
+      notifyShell();
+    };
+    PushNotifications.addListener('pushNotificationReceived', deliver);
+    PushNotifications.addListener('pushNotificationActionPerformed', (action: ActionPerformed) =>
+      deliver(action.notification),
+    );
+  }
+}
+
+class NativeBadge implements BadgeService {
+  async get(): Promise<number> {
+    return (await Badge.get()).count;
+  }
+
+  clear(): Promise<void> {
+    return Badge.clear();
+  }
+
+  async increase(): Promise<number> {
+    await Badge.increase();
+    return this.get();
+  }
+}
+
+class NativeDevice implements DeviceService {
+  async info(): Promise<DeviceInfo> {
+    const { manufacturer, model } = await Device.getInfo();
+    return { manufacturer, model };
+  }
+}
+
+/** Reports changes between connected and not connected; a change of type alone is no loss or return. */
+class NativeNetwork implements NetworkService {
+  private readonly lost: Array<() => void> = [];
+  private readonly gained: Array<() => void> = [];
+  private connected = true;
+
+  constructor() {
+    Network.getStatus()
+      .then((status) => {
+        this.connected = status.connected;
+      })
+      .catch(() => undefined);
+    Network.addListener('networkStatusChange', ({ connected }) => {
+      if (connected === this.connected) return;
+      this.connected = connected;
+      for (const listener of connected ? this.gained : this.lost) listener();
+      notifyShell();
+    });
+  }
+
+  onLost(listener: () => void): void {
+    this.lost.push(listener);
+  }
+
+  onGained(listener: () => void): void {
+    this.gained.push(listener);
+  }
+
+  async connectionType(): Promise<string> {
+    const { connectionType } = await Network.getStatus();
+    return connectionType === 'none' ? '' : connectionType;
+  }
+}
+
+class NativeBars implements SystemBars {
+  async ready(): Promise<void> {}
+
+  statusBarDefaultStyle(): Promise<void> {
+    return StatusBar.setStyle({ style: Style.Default });
+  }
+
+  statusBarOverlay(overlay: boolean): Promise<void> {
+    return StatusBar.setOverlaysWebView({ overlay });
+  }
+
+  statusBarBackground(color: string): Promise<void> {
+    return StatusBar.setBackgroundColor({ color });
+  }
+
+  hideSplash(): Promise<void> {
+    return SplashScreen.hide();
+  }
+}
+
+export function nativePlatform(): Platform {
+  return {
+    storage: new PreferencesStorage(),
+    http: new FetchHttp(),
+    push: new NativePush(),
+    badge: new NativeBadge(),
+    device: new NativeDevice(),
+    network: new NativeNetwork(),
+    bars: new NativeBars(),
+    clock: new TimerClock(),
+  };
+}

@@ -1,0 +1,90 @@
+/**
+ * Host services the app core depends on. Each has a web adapter (platform/web), a Capacitor adapter
+ * (platform/native) and a fake for tests (testing/). Only the boot code chooses adapters.
+ */
+
+/** Persistent key-value storage of texts. */
+export interface KeyValueStorage {
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Rejects only when no reply arrived at all (network down, refused, aborted). */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** One push message as the push service hands it over; fields are read defensively. */
+export type PushPayload = Record<string, unknown>;
+
+export interface PushService {
+  /** The device's registration token; rejects when the service cannot give one. */
+  registrationToken(): Promise<string>;
+  /** Delivers every incoming message to the handler. Called once per run. */
+  onMessage(handler: (message: PushPayload) => void): void;
+}
+
+export interface BadgeService {
+  get(): Promise<number>;
+  clear(): Promise<void>;
+  /** Raises the badge and answers the new count. */
+  increase(): Promise<number>;
+}
+
+export interface DeviceInfo {
+  manufacturer: string;
+  model: string;
+}
+
+export interface DeviceService {
+  info(): Promise<DeviceInfo>;
+}
+
+export interface NetworkService {
+  onLost(listener: () => void): void;
+  onGained(listener: () => void): void;
+  /** The current connection type as the host names it ("wifi", "cellular", ...); empty when none. */
+  connectionType(): Promise<string>;
+}
+
+export interface SystemBars {
+  /** Resolves once the platform is ready for native calls. */
+  ready(): Promise<void>;
+  statusBarDefaultStyle(): Promise<void>;
+  statusBarOverlay(overlay: boolean): Promise<void>;
+  statusBarBackground(colour: string): Promise<void>;
+  hideSplash(): Promise<void>;
+}
+
+export interface Clock {
+  wait(ms: number): Promise<void>;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  http: HttpClient;
+  push: PushService;
+  badge: BadgeService;
+  device: DeviceService;
+  network: NetworkService;
+  bars: SystemBars;
+  clock: Clock;
+}

@@ -1,0 +1,23 @@
+import type { Settings } from '../../app/settings';
+import type { Platform } from '../ports';
+import { TimerClock } from '../timer-clock';
+import { FetchHttp } from './fetch-http';
+import { RelayPush } from './relay-push';
+import { WebBadge } from './web-badge';
+import { WebBars } from './web-bars';
+import { WebDevice } from './web-device';
+import { WebNetwork } from './web-network';
+import { WebStorage } from './web-storage';
+
+export function webPlatform(settings: Settings): Platform {
+  return {
+    storage: new WebStorage(),
+    http: new FetchHttp(),
+    push: new RelayPush(settings.pushRelayUrl),
+    badge: new WebBadge(),
+    device: new WebDevice(),
+    network: new WebNetwork(),
+    bars: new WebBars(),
+    clock: new TimerClock(),
+  };
+}

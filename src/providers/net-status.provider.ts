@@ -1,0 +1,46 @@
+import type { EventBus } from '../app/event-bus';
+import type { Clock, NetworkService } from '../platform/ports';
+import type { UiPort } from '../ui/ui-port';
+import { type SessionStore, STATS } from './session-store';
+
+export const RECONNECT_CONFIRM_MS = 3000;
+export const RECONNECT_TOAST_MS = 5000;
+
+export interface NetStatusDeps {
+  network: NetworkService;
+  clock: Clock;
+  ui: UiPort;
+  store: SessionStore;
+  bus: EventBus;
+}
+
+/** Covers the app with a notice while the connection is lost, and announces a confirmed return. */
+export class NetStatusProvider {
+  private started = false;
+
+  constructor(private readonly deps: NetStatusDeps) {}
+
+  netStatus(): void {
+    if (this.started) return;
+    this.started = true;
+    this.deps.network.onLost(() => this.deps.ui.openModal('NetworkStatusPage', {}));
+    this.deps.network.onGained(() => {
+      this.confirmReturn().catch((error: unknown) => console.error('Reconnection check failed', error));
+    });
+  }
+
+  private async confirmReturn(): Promise<void> {
+    const { clock, network, ui, store, bus } = this.deps;
+    await clock.wait(RECONNECT_CONFIRM_MS);
+    const type = await network.connectionType();
+    if (!type) return;
+    ui.toast({
+      message: `we got a ${type} connection, woohoo!`,
+      duration: RECONNECT_TOAST_MS,
+      position: 'bottom',
+    });
+    if (store.read('stats') === STATS.appComponents) bus.publish('networkStatusAppComponents', true);
+    else bus.publish('networkStatus', true);
+    bus.publish('modalDismiss', true);
+  }
+}

@@ -1,0 +1,38 @@
+import type { Settings } from '../app/settings';
+import type { UiPort } from '../ui/ui-port';
+import { LoginProvider } from './login.provider';
+import { PasswordServiceProvider } from './password-service.provider';
+import type { SessionStore } from './session-store';
+import { ShowlogProvider } from './showlog.provider';
+import type { Transport } from './transport';
+
+export interface ProviderDeps {
+  transport: Transport;
+  store: SessionStore;
+  ui: UiPort;
+  settings: Settings;
+}
+
+/** The app's single provider objects, each created the first time a screen asks for it. */
+export class Providers {
+  private loginProvider?: LoginProvider;
+  private passwordProvider?: PasswordServiceProvider;
+  private showlogProvider?: ShowlogProvider;
+
+  constructor(private readonly deps: ProviderDeps) {}
+
+  get login(): LoginProvider {
+    this.loginProvider ??= new LoginProvider(this.deps.transport, this.deps.settings, this.deps.store);
+    return this.loginProvider;
+  }
+
+  get passwordService(): PasswordServiceProvider {
+    this.passwordProvider ??= new PasswordServiceProvider(this.deps.transport, this.login.apiUrl);
+    return this.passwordProvider;
+  }
+
+  get showlog(): ShowlogProvider {
+    this.showlogProvider ??= new ShowlogProvider(this.deps.transport, this.deps.ui);
+    return this.showlogProvider;
+  }
+}

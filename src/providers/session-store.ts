@@ -1,0 +1,104 @@
+import type { KeyValueStorage } from '../platform/ports';
+
+/** Every session key the app reads or writes. */
+export type SessionKey =
+  | 'gen_user_id'
+  | 'person_id'
+  | 'first_name'
+  | 'contact_no'
+  | 'email_address'
+  | 'img'
+  | 'registration_token'
+  | 'globalApiUrl'
+  | 'globalApiAssetUrl'
+  | 'stats';
+
+export const STATS = { appComponents: 'appComponents', others: 'others' } as const;
+
+/**
+ * The text form of a value taken from a server reply: a text unchanged, a number as its decimal
+ * digits, JSON null as the text "null". Anything else keeps its JSON text, so nothing is lost.
+ */
+export function toStoredText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null) return 'null';
+  if (value === undefined) return '';
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value);
+}
+
+/** Absent and empty both count as not set. */
+export function isSet(value: string | undefined): value is string {
+  return value !== undefined && value !== '';
+}
+
+type Change = { kind: 'set'; key: string; value: string } | { kind: 'clear' };
+
+/**
+ * The app's persisted session: immediate reads and writes on an in-memory map that is loaded once at
+ * start and written through to storage in the order of the changes.
+ */
+export class SessionStore {
+  private readonly values: Map<string, string>;
+  private pending: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly storage: KeyValueStorage,
+    initial: Record<string, string>,
+  ) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  static async load(storage: KeyValueStorage): Promise<SessionStore> {
+    let initial: Record<string, string> = {};
+    try {
+      initial = await storage.loadAll();
+    } catch (error) {
+      console.error('Session storage could not be read; starting without a session', error);
+    }
+    return new SessionStore(storage, initial);
+  }
+
+  read(key: SessionKey): string | undefined {
+    return this.values.get(key);
+  }
+
+  isSet(key: SessionKey): boolean {
+    return isSet(this.values.get(key));
+  }
+
+  write(key: SessionKey, value: unknown): void {
+    const text = toStoredText(value);
+    this.values.set(key, text);
+    this.persist({ kind: 'set', key, value: text });
+  }
+
+  count(): number {
+    return this.values.size;
+  }
+
+  wipe(): void {
+    this.values.clear();
+    this.persist({ kind: 'clear' });
+  }
+
+  /** Resolves once every change made so far has reached storage. */
+  flushed(): Promise<void> {
+    return this.pending;
+  }
+
+  private persist(change: Change): void {
+    this.pending = this.pending.then(() => this.apply(change));
+  }
+
+  private async apply(change: Change): Promise<void> {
+    try {
+      if (change.kind === 'set') await this.storage.set(change.key, change.value);
+      else await this.storage.clear();
+    } catch (error) {
+      // The in-memory map stays authoritative for this run; only the next start may miss this change.
+      console.error(`Session storage refused a ${change.kind}`, error);
+    }
+  }
+}

@@ -1,0 +1,107 @@
+import type { HttpClient, HttpResponse } from '../platform/ports';
+import { notifyShell } from '../ui/shell';
+
+/** Query parameters in the order the endpoint takes them; a missing value is sent as the empty text. */
+export type QueryParams = ReadonlyArray<readonly [key: string, value: string | number | undefined]>;
+
+/** A JSON body; members keep their order, undefined members are left out, empty texts are kept. */
+export type JsonBody = Record<string, unknown>;
+
+export const FAILURE_KIND = { noReply: 'no-reply', status: 'status', unreadable: 'unreadable' } as const;
+export type FailureKind = (typeof FAILURE_KIND)[keyof typeof FAILURE_KIND];
+
+/**
+ * The one failure of a request. `address` never carries the query, so nothing sent as a query value
+ * (a password among them) reaches a message or a log line.
+ */
+export class TransportFailure extends Error {
+  override readonly name = 'TransportFailure';
+
+  constructor(
+    readonly kind: FailureKind,
+    readonly address: string,
+    readonly status: number,
+    readonly statusText: string,
+    readonly body: string,
+  ) {
+    super(describe(kind, address, status, statusText));
+  }
+
+  /** The failed reply's body decoded as JSON, or its text when it is not JSON. */
+  decodedBody(): unknown {
+    try {
+      return JSON.parse(this.body);
+    } catch {
+      return this.body;
+    }
+  }
+}
+
+function describe(kind: FailureKind, address: string, status: number, statusText: string): string {
+  if (kind === FAILURE_KIND.noReply) return `No reply from the school server (${address}).`;
+  if (kind === FAILURE_KIND.unreadable)
+    return `The school server sent a reply that could not be read (${address}).`;
+  return `The school server answered ${status}${statusText ? ` ${statusText}` : ''} (${address}).`;
+}
+
+/** A reply with both its raw form and its decoded body. */
+export interface Reply {
+  response: HttpResponse;
+  data: unknown;
+}
+
+/** Builds every address and body, decodes every reply, and turns failures into `TransportFailure`. */
+export class Transport {
+  constructor(private readonly http: HttpClient) {}
+
+  async get(base: string, path: string, params: QueryParams = []): Promise<unknown> {
+    return (await this.getReply(base, path, params)).data;
+  }
+
+  async getReply(base: string, path: string, params: QueryParams = []): Promise<Reply> {
+    const address = base + path;
+    return this.exchange(address, { method: 'GET', url: address + queryText(params), headers: {} });
+  }
+
+  async post(base: string, path: string, body: JsonBody): Promise<unknown> {
+    const address = base + path;
+    const reply = await this.exchange(address, {
+      method: 'POST',
+      url: address,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return reply.data;
+  }
+
+  private async exchange(address: string, request: Parameters<HttpClient['send']>[0]): Promise<Reply> {
+    let response: HttpResponse;
+    try {
+      response = await this.http.send(request);
+    } catch {
+      throw new TransportFailure(FAILURE_KIND.noReply, address, 0, '', '');
+    } finally {
+      notifyShell();
+    }
+    const { status, statusText, body } = response;
+    if (status < 200 || status > 299) {
+      throw new TransportFailure(FAILURE_KIND.status, address, status, statusText, body);
+    }
+    try {
+      return { response, data: JSON.parse(body) as unknown };
+    } catch {
+      throw new TransportFailure(FAILURE_KIND.unreadable, address, status, statusText, body);
+    }
+  }
+}
+
+export function queryText(params: QueryParams): string {
+  const parts = params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value ?? '')}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** Whatever a request rejected with, as a readable sentence. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return 'Something went wrong while talking to the school server.';
+}

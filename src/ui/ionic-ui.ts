@@ -1,0 +1,196 @@
+import {
+  alertController,
+  createAnimation,
+  loadingController,
+  modalController,
+  toastController,
+} from '@ionic/core/components';
+import { type ScreenName, type ScreenParams, screenEntry } from '../app/page-registry';
+import { textMarkup } from './escape';
+import { notifyShell } from './shell';
+import type {
+  AlertOptions,
+  LoadingHandle,
+  ModalStyle,
+  NavOptions,
+  NavPort,
+  ToastOptions,
+  UiPort,
+} from './ui-port';
+
+type IonNav = HTMLIonNavElement;
+type IonicNavOptions = Parameters<IonNav['push']>[2];
+
+function ionicOptions(options: NavOptions | undefined): IonicNavOptions {
+  if (!options) return undefined;
+  return {
+    animated: options.animate !== false,
+    direction: options.direction === 'abante' ? 'forward' : undefined,
+  };
+}
+
+function report(what: string) {
+  return (error: unknown) => console.error(`${what} failed`, error);
+}
+
+/** Loads a screen's code before the navigation asks for its element. */
+async function prepared(name: ScreenName): Promise<string> {
+  const entry = screenEntry(name);
+  await entry.load();
+  return entry.tag;
+}
+
+/** Ionic transitions queue in call order; screen code is loaded first, so calls are chained too. */
+export class IonicNav implements NavPort {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly nav: () => IonNav | null,
+    private readonly self?: HTMLElement,
+  ) {}
+
+  push<N extends ScreenName>(name: N, params: ScreenParams[N], options?: NavOptions): void {
+    this.enqueue('Opening a screen', async (nav) => {
+      await nav.push(await prepared(name), { params }, ionicOptions(options));
+    });
+  }
+
+  pop(): void {
+    this.enqueue('Going back', (nav) => nav.pop());
+  }
+
+  removeSelf(): void {
+    const self = this.self;
+    if (!self) return;
+    this.enqueue('Closing a screen', async (nav) => {
+      const length = await nav.getLength();
+      for (let i = 0; i < length; i++) {
+        const view = await nav.getByIndex(i);
+        if (view?.element === self) {
+          await nav.removeIndex(i, 1, { animated: false });
+          return;
+        }
+      }
+    });
+  }
+
+  setRoot<N extends ScreenName>(name: N, params: ScreenParams[N], options?: NavOptions): void {
+    this.enqueue('Changing the root screen', async (nav) => {
+      await nav.setRoot(await prepared(name), { params }, ionicOptions(options) ?? { animated: false });
+    });
+  }
+
+  private enqueue(what: string, step: (nav: IonNav) => Promise<unknown>): void {
+    this.queue = this.queue
+      .then(() => {
+        const nav = this.nav();
+        return nav ? step(nav) : undefined;
+      })
+      .catch(report(what))
+      .finally(notifyShell);
+  }
+}
+
+const FADE_MS = 250;
+
+function fade(base: HTMLElement, entering: boolean) {
+  const root = base.shadowRoot ?? base;
+  const from = entering ? 0 : 1;
+  const to = entering ? 1 : 0;
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop') ?? base)
+    .fromTo('opacity', from * 0.5, to * 0.5);
+  const wrapper = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') ?? base)
+    .fromTo('opacity', from, to);
+  return createAnimation().addElement(base).duration(FADE_MS).addAnimation([backdrop, wrapper]);
+}
+
+/** The screen framework over Ionic's controllers. */
+export class IonicUi implements UiPort {
+  readonly rootNav: NavPort;
+
+  constructor(rootNav: () => IonNav | null) {
+    this.rootNav = new IonicNav(rootNav);
+  }
+
+  openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): void {
+    prepared(name)
+      .then((tag) =>
+        modalController.create({
+          component: tag,
+          componentProps: { params },
+          ...(style
+            ? {
+                cssClass: style,
+                enterAnimation: (base: HTMLElement) => fade(base, true),
+                leaveAnimation: (base: HTMLElement) => fade(base, false),
+              }
+            : {}),
+        }),
+      )
+      .then((modal) => modal.present())
+      .catch(report('Opening a pop-up'))
+      .finally(notifyShell);
+  }
+
+  toast({ message, duration, position }: ToastOptions): void {
+    toastController
+      .create({ message: textMarkup(message), duration, ...(position ? { position } : {}) })
+      .then((toast) => toast.present())
+      .catch(report('Showing a message'));
+  }
+
+  alert({ title, subTitle, message, messageColour, buttons }: AlertOptions): void {
+    alertController
+      .create({
+        ...(title !== undefined ? { header: title } : {}),
+        ...(subTitle !== undefined ? { subHeader: subTitle } : {}),
+        ...(message !== undefined ? { message: textMarkup(message, messageColour) } : {}),
+        buttons: buttons.map(({ text, role, handler }) => ({
+          text,
+          ...(role ? { role } : {}),
+          handler: () => {
+            handler?.();
+            notifyShell();
+          },
+        })),
+      })
+      .then((alert) => alert.present())
+      .catch(report('Showing an alert'));
+  }
+
+  blockingAlert(text: string): void {
+    alertController
+      .create({
+        message: textMarkup(text),
+        buttons: ['OK'],
+        backdropDismiss: false,
+        cssClass: 'blocking-alert',
+      })
+      .then((alert) => alert.present())
+      .catch(report('Showing an alert'));
+  }
+
+  loading(caption: string): LoadingHandle {
+    let closed = false;
+    let element: HTMLIonLoadingElement | undefined;
+    loadingController
+      .create({ message: caption })
+      .then(async (loading) => {
+        if (closed) return;
+        element = loading;
+        await loading.present();
+        // Closed while it was still opening: close it now that Ionic can.
+        if (closed) await loading.dismiss();
+      })
+      .catch(report('Showing a loading indicator'));
+    return {
+      close() {
+        if (closed) return;
+        closed = true;
+        element?.dismiss().catch(report('Closing a loading indicator'));
+      },
+    };
+  }
+}

@@ -1,0 +1,78 @@
+import type { ScreenName, ScreenParams } from '../app/page-registry';
+
+/** How a screen change is animated; `TRANSITION` is the app's animated forward change. */
+export interface NavOptions {
+  animate?: boolean;
+  animation?: string;
+  direction?: string;
+}
+
+export const TRANSITION: NavOptions = { animate: true, animation: 'transition', direction: 'abante' };
+
+/** One navigation stack: the one a screen stands in, or the root navigation. */
+export interface NavPort {
+  push<N extends ScreenName>(name: N, params: ScreenParams[N], options?: NavOptions): void;
+  pop(): void;
+  /** Removes the calling screen from its stack. */
+  removeSelf(): void;
+  setRoot<N extends ScreenName>(name: N, params: ScreenParams[N], options?: NavOptions): void;
+}
+
+export interface ModalPort {
+  dismiss(): void;
+}
+
+export const MODAL_STYLE = { inset: 'inset-modal' } as const;
+export type ModalStyle = (typeof MODAL_STYLE)[keyof typeof MODAL_STYLE];
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export interface ToastOptions {
+  message: string;
+  duration: number;
+  /** The screen framework's default position when left out. */
+  position?: ToastPosition;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  title?: string;
+  subTitle?: string;
+  /** Plain text; line breaks are kept. Never read as markup. */
+  message?: string;
+  messageColour?: string;
+  buttons: AlertButton[];
+}
+
+export interface LoadingHandle {
+  /** Closes the indicator, also when it has not finished opening yet. */
+  close(): void;
+}
+
+/** The screen framework as screens see it. Every call returns at once; the work runs behind it. */
+export interface UiPort {
+  readonly rootNav: NavPort;
+  openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): void;
+  toast(options: ToastOptions): void;
+  alert(options: AlertOptions): void;
+  /** An alert with one text and one button that closes it. */
+  blockingAlert(text: string): void;
+  loading(caption: string): LoadingHandle;
+}
+
+/** What a pull-to-refresh control offers its screen. */
+export interface RefresherHandle {
+  complete(): void;
+}
+
+/** What an infinite-scroll control offers its screen. */
+export interface InfiniteScrollHandle {
+  complete(): void;
+  /** Switches the control off for good. */
+  disable(): void;
+}

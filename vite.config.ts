@@ -1,0 +1,46 @@
+import { createReadStream, existsSync } from 'node:fs';
+import { cp } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const iconFolder = join(root, 'node_modules/ionicons/dist/svg');
+
+/** The school server's addresses, from the build's environment, defaulting to the reference server. */
+function schoolSettings() {
+  const env = process.env;
+  return {
+    accountApiUrl: env.SCHOOL_ACCOUNT_API_URL ?? 'http://127.0.0.1:8200/account/api',
+    dataApiUrl: env.SCHOOL_DATA_API_URL ?? 'http://127.0.0.1:8200/data/api',
+    assetUrl: env.SCHOOL_ASSET_URL ?? 'http://127.0.0.1:8200/',
+    pushRelayUrl: env.SCHOOL_PUSH_RELAY_URL ?? 'http://127.0.0.1:8200/dev-push',
+  };
+}
+
+/** Icons the server names (history rows) are drawn from ionicons' SVG files, served under /svg/. */
+function ionicons(): Plugin {
+  return {
+    name: 'ionicons-svg',
+    configureServer(server) {
+      server.middlewares.use('/svg', (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0]?.replace(/^\//, '') ?? '';
+        const file = join(iconFolder, name);
+        if (!/^[a-z0-9-]+\.svg$/.test(name) || !existsSync(file)) return next();
+        res.setHeader('Content-Type', 'image/svg+xml');
+        createReadStream(file).pipe(res);
+      });
+    },
+    async writeBundle(options) {
+      await cp(iconFolder, join(options.dir ?? join(root, 'dist'), 'svg'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  define: { __SCHOOL_SETTINGS__: JSON.stringify(schoolSettings()) },
+  plugins: [ionicons()],
+  build: { target: 'es2022', outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 8100, strictPort: true },
+});

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __SCHOOL_SETTINGS__: JSON.stringify({
+      accountApiUrl: 'https://school.test/account/api',
+      dataApiUrl: 'https://school.test/data/api',
+      assetUrl: 'https://school.test/',
+      pushRelayUrl: 'https://school.test/dev-push',
+    }),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+  },
+});
