@@ -1,0 +1,46 @@
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import { requestLog } from './request-log.js';
+import { accountRoutes } from './routes/account.js';
+import { adminRoutes } from './routes/admin.js';
+import { dataRoutes } from './routes/data.js';
+import { devPushRoutes } from './routes/dev-push.js';
+import type { SchoolContext } from './school-context.js';
+
+export interface AppOptions {
+  allowedOrigins: readonly string[];
+  assetsDir: string;
+  log: (line: string) => void;
+}
+
+/** The whole HTTP surface: the two API bases, the dev push relay, admin routes and the pictures. */
+export function buildApp(school: SchoolContext, options: AppOptions): Hono {
+  const app = new Hono();
+  const origins = new Set(options.allowedOrigins);
+
+  app.use('*', requestLog(options.log));
+  // Only the app's own origins may read replies from a browser; admin routes get no CORS at all.
+  const appCors = cors({
+    origin: (origin) => (origins.has(origin) ? origin : null),
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
+  for (const path of ['/account/*', '/data/*', '/dev-push/*', '/images/*']) app.use(path, appCors);
+
+  app.route('/account/api', accountRoutes(school));
+  app.route('/data/api', dataRoutes(school));
+  app.route('/dev-push', devPushRoutes(school));
+  app.route('/admin', adminRoutes(school));
+  app.use('/*', serveStatic({ root: options.assetsDir }));
+
+  app.notFound((c) => c.json({ error: 'Not found.' }, 404));
+  app.onError((error, c) => {
+    if (error instanceof HTTPException) return c.json({ error: error.message }, error.status);
+    options.log(`error ${c.req.method} ${c.req.path}: ${error.message}`);
+    return c.json({ error: 'The server could not answer this request.' }, 500);
+  });
+  return app;
+}

@@ -1,0 +1,42 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
+
+export const REPO_ROOT = dirname(SERVER_DIR);
+export const DEFAULT_DB_PATH = join(REPO_ROOT, '.data', 'school.db');
+export const ASSETS_DIR = join(SERVER_DIR, 'assets');
+export const DEFAULT_PORT = 8200;
+export const HOSTNAME = '127.0.0.1';
+
+/** Where the app itself runs: preview, vite dev, the e2e preview and the Capacitor shells. */
+export const APP_ORIGINS: readonly string[] = [
+  'http://127.0.0.1:8100',
+  'http://localhost:8100',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'http://localhost',
+];
+
+/** The app's origins plus those of SCHOOL_CORS_ORIGINS (comma-separated). */
+export function allowedOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  const extra = (env.SCHOOL_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return [...APP_ORIGINS, ...extra];
+}
+
+/** The demo guardians' password; only the seed reads it. */
+export function demoPasswordFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return env.SCHOOL_DEMO_PASSWORD || 'demo1234';
+}
+
+/** The first wait after repeated failed sign-ins, in milliseconds (0 turns the wait off). */
+export function signInDelayFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const value = env.SCHOOL_SIGNIN_DELAY_MS;
+  return value !== undefined && /^\d+$/.test(value) ? Number(value) : undefined;
+}

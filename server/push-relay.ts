@@ -1,0 +1,48 @@
+/** The fields of a push message, as the app's push handler reads them. */
+export interface PushMessage {
+  a_data: string;
+  img: string;
+  get_person_log_count: number;
+  id: number;
+  event_img: string;
+}
+
+type Listener = (message: PushMessage) => void;
+
+/**
+ * Open dev push streams by device token. Which tokens a message goes to is decided by the
+ * registrations in the database; this only reaches the ones connected right now.
+ */
+export class PushRelay {
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly closers = new Set<() => void>();
+
+  connect(token: string, listener: Listener, close: () => void): () => void {
+    const set = this.listeners.get(token) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(token, set);
+    this.closers.add(close);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(token);
+      this.closers.delete(close);
+    };
+  }
+
+  /** Sends to every open stream of these tokens; answers how many streams it reached. */
+  send(tokens: Iterable<string>, message: PushMessage): number {
+    let reached = 0;
+    for (const token of new Set(tokens)) {
+      for (const listener of this.listeners.get(token) ?? []) {
+        listener(message);
+        reached += 1;
+      }
+    }
+    return reached;
+  }
+
+  /** Ends every stream, so the HTTP server can finish closing. */
+  closeAll(): void {
+    for (const close of [...this.closers]) close();
+  }
+}

@@ -1,0 +1,50 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono } from 'hono';
+import { ADMIN_KEY_HEADER, keyMatches } from '../admin-key.js';
+import { localDay, localTime } from '../clock.js';
+import { guardianTokens, recordGatePass } from '../gate.js';
+import type { PushMessage } from '../push-relay.js';
+import { id, readBody, text } from '../request-values.js';
+import { outbox } from '../reset-codes.js';
+import type { SchoolContext } from '../school-context.js';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** What the admin commands do to a running server: only from this machine, only with its key. */
+export function adminRoutes(school: SchoolContext): Hono {
+  const { db, clock, relay } = school;
+  const routes = new Hono();
+
+  routes.use('*', async (c, next) => {
+    if (!LOOPBACK.has(getConnInfo(c).remote.address ?? '')) return c.json({ error: 'Forbidden.' }, 403);
+    if (!keyMatches(c.req.header(ADMIN_KEY_HEADER), school.adminKey)) {
+      return c.json({ error: 'The admin key is missing or wrong.' }, 401);
+    }
+    await next();
+  });
+
+  routes.post('/gate', async (c) => {
+    const body = await readBody(c);
+    const studentId = id(body.student_id);
+    const now = clock();
+    const pass =
+      studentId === undefined ? undefined : recordGatePass(db, studentId, localDay(now), localTime(now));
+    if (!pass) return c.json({ error: `No student has the id ${text(body.student_id)}.` }, 404);
+
+    const message: PushMessage = {
+      a_data: pass.text,
+      img: pass.img,
+      get_person_log_count: pass.count,
+      id: pass.notificationId,
+      event_img: '',
+    };
+    const registered = guardianTokens(db, pass.guardianId);
+    const extra = text(body.token).trim();
+    const reached = relay.send(extra ? [...registered, extra] : registered, message);
+    return c.json({ pass, message, registered: registered.length, reached });
+  });
+
+  routes.get('/outbox', (c) => c.json(outbox(db)));
+
+  return routes;
+}

@@ -1,0 +1,19 @@
+import type { Clock } from './clock.js';
+import type { SchoolDatabase } from './database.js';
+import type { FormTokens } from './form-tokens.js';
+import type { PushRelay } from './push-relay.js';
+import type { ResetCodes } from './reset-codes.js';
+import type { SignInThrottle } from './sign-in-throttle.js';
+
+/** What the routes share. */
+export interface SchoolContext {
+  db: SchoolDatabase;
+  clock: Clock;
+  formTokens: FormTokens;
+  throttle: SignInThrottle;
+  resetCodes: ResetCodes;
+  relay: PushRelay;
+  adminKey: string;
+  sleep: (ms: number) => Promise<void>;
+  keepAliveMs: number;
+}

@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin-key.js';
+import { buildApp } from './app.js';
+import { type Clock, systemClock } from './clock.js';
+import { ASSETS_DIR, allowedOriginsFromEnv, DEFAULT_PORT, demoPasswordFromEnv, HOSTNAME } from './config.js';
+import { openDatabase, type SchoolDatabase } from './database.js';
+import { FormTokens } from './form-tokens.js';
+import { PushRelay } from './push-relay.js';
+import { ResetCodes } from './reset-codes.js';
+import { isSeeded, seedDemoSchool } from './seed.js';
+import { defaultThrottle, SignInThrottle, type ThrottleSettings } from './sign-in-throttle.js';
+
+export interface SchoolServerOptions {
+  dbPath: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Drop the database and seed the demo school again. */
+  reset?: boolean;
+  /** Defaults to the app's origins plus SCHOOL_CORS_ORIGINS. */
+  allowedOrigins?: readonly string[];
+  /** Defaults to SCHOOL_DEMO_PASSWORD, else "demo1234". */
+  demoPassword?: string;
+  clock?: Clock;
+  throttle?: Partial<ThrottleSettings>;
+  keepAliveMs?: number;
+  /** How the sign-in throttle waits; tests record the waits instead. */
+  sleep?: (ms: number) => Promise<void>;
+  assetsDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface SchoolServer {
+  url: string;
+  port: number;
+  db: SchoolDatabase;
+  /** The file with the port and admin key that the admin commands read. */
+  serverFile: string;
+  adminKey: string;
+  close(): Promise<void>;
+}
+
+export async function createServer(options: SchoolServerOptions): Promise<SchoolServer> {
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.dbPath, options.reset ?? false);
+  if (!isSeeded(db)) await seedDemoSchool(db, options.demoPassword ?? demoPasswordFromEnv(), clock());
+
+  const assetsDir = options.assetsDir ?? ASSETS_DIR;
+  mkdirSync(assetsDir, { recursive: true });
+  const relay = new PushRelay();
+  const adminKey = newAdminKey();
+  const app = buildApp(
+    {
+      db,
+      clock,
+      formTokens: new FormTokens(db, clock),
+      throttle: new SignInThrottle({ ...defaultThrottle, ...options.throttle }, clock),
+      resetCodes: new ResetCodes(db, clock),
+      relay,
+      adminKey,
+      sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      keepAliveMs: options.keepAliveMs ?? 20_000,
+    },
+    {
+      allowedOrigins: options.allowedOrigins ?? allowedOriginsFromEnv(),
+      assetsDir,
+      log,
+    },
+  );
+
+  const server = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: HOSTNAME });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('listening', resolve);
+      server.once('error', reject);
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const serverFile = serverFilePath(options.dbPath);
+  writeServerFile(serverFile, { port, key: adminKey });
+
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= new Promise<void>((resolve) => {
+      relay.closeAll();
+      server.close(() => {
+        db.close();
+        removeServerFile(serverFile, adminKey);
+        resolve();
+      });
+      if ('closeAllConnections' in server) server.closeAllConnections();
+    });
+    return closing;
+  };
+  return { url: `http://${HOSTNAME}:${port}`, port, db, serverFile, adminKey, close };
+}
