@@ -1,0 +1,148 @@
+import type {
+  BadgeService,
+  DeviceInfo,
+  DeviceService,
+  KeyValueStorage,
+  NetworkService,
+  PushPayload,
+  PushService,
+  SystemBars,
+} from '../platform/ports';
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data: Map<string, string>;
+  /** Every change in the order it reached storage. */
+  readonly log: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    this.data = new Map(Object.entries(initial));
+  }
+
+  async loadAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(this.data);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+    this.log.push(`set ${key}=${value}`);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+    this.log.push(`remove ${key}`);
+  }
+
+  async clear(): Promise<void> {
+    this.data.clear();
+    this.log.push('clear');
+  }
+}
+
+export class FakePush implements PushService {
+  token: string | undefined = 'device-token-1';
+  tokenRequests = 0;
+  private handlers: Array<(message: PushPayload) => void> = [];
+
+  async registrationToken(): Promise<string> {
+    this.tokenRequests += 1;
+    if (this.token === undefined) throw new Error('No push token');
+    return this.token;
+  }
+
+  onMessage(handler: (message: PushPayload) => void): void {
+    this.handlers.push(handler);
+  }
+
+  get handlerCount(): number {
+    return this.handlers.length;
+  }
+
+  deliver(message: PushPayload): void {
+    for (const handler of this.handlers) handler(message);
+  }
+}
+
+export class FakeBadge implements BadgeService {
+  count = 0;
+  failing = false;
+  increases = 0;
+  clears = 0;
+
+  async get(): Promise<number> {
+    if (this.failing) throw new Error('badge service down');
+    return this.count;
+  }
+
+  async clear(): Promise<void> {
+    if (this.failing) throw new Error('badge service down');
+    this.clears += 1;
+    this.count = 0;
+  }
+
+  async increase(): Promise<number> {
+    if (this.failing) throw new Error('badge service down');
+    this.increases += 1;
+    this.count += 1;
+    return this.count;
+  }
+}
+
+export class FakeDevice implements DeviceService {
+  info_: DeviceInfo = { manufacturer: 'Google', model: 'Pixel 8' };
+
+  async info(): Promise<DeviceInfo> {
+    return this.info_;
+  }
+}
+
+export class FakeNetwork implements NetworkService {
+  type = 'wifi';
+  private lostListeners: Array<() => void> = [];
+  private gainedListeners: Array<() => void> = [];
+
+  onLost(listener: () => void): void {
+    this.lostListeners.push(listener);
+  }
+
+  onGained(listener: () => void): void {
+    this.gainedListeners.push(listener);
+  }
+
+  async connectionType(): Promise<string> {
+    return this.type;
+  }
+
+  lose(): void {
+    for (const listener of this.lostListeners) listener();
+  }
+
+  gain(type = 'wifi'): void {
+    this.type = type;
+    for (const listener of this.gainedListeners) listener();
+  }
+}
+
+export class FakeBars implements SystemBars {
+  readonly calls: string[] = [];
+  ready_: Promise<void> = Promise.resolve();
+
+  ready(): Promise<void> {
+    return this.ready_;
+  }
+
+  async statusBarDefaultStyle(): Promise<void> {
+    this.calls.push('default style');
+  }
+
+  async statusBarOverlay(overlay: boolean): Promise<void> {
+    this.calls.push(`overlay ${overlay}`);
+  }
+
+  async statusBarBackground(colour: string): Promise<void> {
+    this.calls.push(`background ${colour}`);
+  }
+
+  async hideSplash(): Promise<void> {
+    this.calls.push('hide splash');
+  }
+}

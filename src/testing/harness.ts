@@ -1,0 +1,71 @@
+import { composeServices } from '../app/compose';
+import type { ModalDeps, ScreenDeps } from '../app/services';
+import type { Settings } from '../app/settings';
+import type { Platform } from '../platform/ports';
+import { SessionStore } from '../providers/session-store';
+import { FakeBadge, FakeBars, FakeDevice, FakeNetwork, FakePush, MemoryStorage } from './fake-platform';
+import { FakeServer } from './fake-server';
+import { ManualClock } from './manual-clock';
+import { RecordingModal, type RecordingNav, RecordingUi } from './recording-ui';
+
+export const TEST_SETTINGS: Settings = {
+  accountApiUrl: 'https://school.test/account/api',
+  dataApiUrl: 'https://school.test/data/api',
+  assetUrl: 'https://school.test/',
+  pushRelayUrl: 'https://school.test/dev-push',
+};
+
+/** A signed-in session as the login leaves it. */
+export const SIGNED_IN: Record<string, string> = {
+  gen_user_id: '7',
+  person_id: '101',
+  first_name: 'Maria',
+  contact_no: '09171234567',
+  email_address: 'maria@school.test',
+  img: 'images/guardians/guardian-1.png',
+  globalApiUrl: TEST_SETTINGS.dataApiUrl,
+  globalApiAssetUrl: TEST_SETTINGS.assetUrl,
+  registration_token: 'device-token-1',
+  stats: 'others',
+};
+
+/** The real services over fakes: a scripted server, a manual clock, a recording UI, memory storage. */
+export async function createHarness(session: Record<string, string> = {}) {
+  const storage = new MemoryStorage(session);
+  const server = new FakeServer();
+  const clock = new ManualClock();
+  const ui = new RecordingUi();
+  const push = new FakePush();
+  const badge = new FakeBadge();
+  const device = new FakeDevice();
+  const network = new FakeNetwork();
+  const bars = new FakeBars();
+  const platform: Platform = { storage, http: server, push, badge, device, network, bars, clock };
+  const store = await SessionStore.load(storage);
+  const { services, netStatus } = composeServices(platform, TEST_SETTINGS, ui, store);
+  return {
+    storage,
+    server,
+    clock,
+    ui,
+    push,
+    badge,
+    device,
+    network,
+    bars,
+    platform,
+    store,
+    services,
+    netStatus,
+    bus: services.bus,
+    providers: services.providers,
+    screenDeps<P>(params: P, nav: RecordingNav = ui.screenNav()): ScreenDeps<P> & { nav: RecordingNav } {
+      return { ...services, nav, params };
+    },
+    modalDeps<P>(params: P, modal = new RecordingModal()): ModalDeps<P> & { modal: RecordingModal } {
+      return { ...services, modal, params };
+    },
+  };
+}
+
+export type Harness = Awaited<ReturnType<typeof createHarness>>;

@@ -1,0 +1,40 @@
+import type { Clock } from '../platform/ports';
+import { settle } from './settle';
+
+interface Timer {
+  at: number;
+  seq: number;
+  resolve: () => void;
+}
+
+/** Time that moves only when the test says so. */
+export class ManualClock implements Clock {
+  now = 0;
+  private seq = 0;
+  private timers: Timer[] = [];
+
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.timers.push({ at: this.now + ms, seq: this.seq++, resolve });
+    });
+  }
+
+  get pending(): number {
+    return this.timers.length;
+  }
+
+  /** Moves time on, running every timer that falls due in order and letting promises settle after each. */
+  async advance(ms: number): Promise<void> {
+    const end = this.now + ms;
+    await settle();
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.now = due.at;
+      due.resolve();
+      await settle();
+    }
+    this.now = end;
+  }
+}
