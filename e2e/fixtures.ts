@@ -1,0 +1,131 @@
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { test as base, expect, type Page } from '@playwright/test';
+import { E2E_SERVER_PORT, E2E_SERVER_URL } from './ports';
+
+const run = promisify(execFile);
+const TSX = join('node_modules', '.bin', 'tsx');
+
+export const DEMO = { username: 'demo', password: 'demo1234' } as const;
+export const SERVER = {
+  url: E2E_SERVER_URL,
+  account: `${E2E_SERVER_URL}/account/api`,
+  data: `${E2E_SERVER_URL}/data/api`,
+  asset: `${E2E_SERVER_URL}/`,
+};
+
+let server: ChildProcess | undefined;
+let dbPath = '';
+
+async function waitForServer(): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    try {
+      const reply = await fetch(`${SERVER.data}/getToken`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The reference server did not start');
+}
+
+/**
+ * Gives the journeys of one file a freshly seeded school on the journeys' fixed address. Call it once at
+ * the top of a journey file.
+ */
+export function freshSchool(): void {
+  test.beforeAll(async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'school-e2e-'));
+    dbPath = join(folder, 'school.db');
+    server = spawn(
+      TSX,
+      ['server/cli.ts', 'serve', '--port', String(E2E_SERVER_PORT), '--db', dbPath, '--reset'],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    await waitForServer();
+  });
+  test.afterAll(async () => {
+    const stopping = server;
+    server = undefined;
+    if (stopping && stopping.exitCode === null) {
+      const exited = new Promise((resolve) => stopping.once('exit', resolve));
+      stopping.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(join(dbPath, '..'), { recursive: true, force: true });
+  });
+}
+
+/** Runs one of the server's admin commands against the journeys' server; answers what it printed. */
+export async function school(...args: string[]): Promise<string> {
+  const { stdout } = await run(TSX, ['server/cli.ts', ...args, '--db', dbPath], { timeout: 20_000 });
+  return stdout;
+}
+
+/** Waits until the app has drawn its first screen. */
+export async function waitReady(page: Page): Promise<void> {
+  await expect(page.locator('html[data-app-ready="true"]')).toHaveCount(1);
+}
+
+/** The session keys exactly as a sign-in leaves them, for journeys that start signed in. */
+export async function signedInSession(
+  username: string = DEMO.username,
+  password: string = DEMO.password,
+): Promise<Record<string, string>> {
+  const query = new URLSearchParams({ username, password });
+  const reply = (await (await fetch(`${SERVER.account}/login?${query}`)).json()) as [
+    Record<string, unknown>,
+    unknown,
+  ];
+  const user = reply[0];
+  const text = (value: unknown) => (value === null ? 'null' : String(value ?? ''));
+  return {
+    gen_user_id: text(user.id),
+    person_id: text(user.person_id),
+    first_name: text(user.first_name),
+    contact_no: text(user.contact_no),
+    email_address: text(user.email_address),
+    img: text(user.img),
+    globalApiUrl: SERVER.data,
+    globalApiAssetUrl: SERVER.asset,
+    stats: 'others',
+  };
+}
+
+/** Puts a session into the browser's storage before the app starts, as a restart would find it. */
+export async function storeSession(page: Page, session: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries: Array<[string, string]>) => {
+    if (sessionStorage.getItem('e2e.session-stored')) return;
+    sessionStorage.setItem('e2e.session-stored', '1');
+    for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
+  }, Object.entries(session));
+}
+
+/** The session keys the app holds now. */
+export async function readSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith('session.')) all[key.slice('session.'.length)] = localStorage.getItem(key) ?? '';
+    }
+    return all;
+  });
+}
+
+/** Saves a phone-size screenshot to look at (not to assert on). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await mkdir('test-results/screens', { recursive: true });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+export const test = base;
+export { expect };
