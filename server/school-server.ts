@@ -34,6 +34,7 @@ export interface SchoolServerOptions {
 export interface SchoolServer {
   url: string;
   port: number;
+  dbPath: string;
   db: SchoolDatabase;
   /** The file with the port and admin key that the admin commands read. */
   serverFile: string;
@@ -97,5 +98,5 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     });
     return closing;
   };
-  return { url: `http://${HOSTNAME}:${port}`, port, db, serverFile, adminKey, close };
+  return { url: `http://${HOSTNAME}:${port}`, port, dbPath: options.dbPath, db, serverFile, adminKey, close };
 }
