@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
+import { settle } from '../testing/settle';
+import { AppComponent, isAcceptedLogin } from './app.component';
+
+function start(h: Harness): AppComponent {
+  return new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });
+}
+
+const GATE_PASS = {
+  a_data: 'Ana Dela Cruz entered the school at 07:12:05 am',
+  img: 'images/students/student-1.png',
+  get_person_log_count: 3,
+  id: 55,
+  event_img: '',
+};
+
+describe('start-up', () => {
+  it('on a first start sends no request and makes the walkthrough the root', async () => {
+    const h = await createHarness();
+    start(h);
+    await settle();
+    expect(h.server.requests).toHaveLength(0);
+    expect(h.ui.rootNav.names).toEqual(['SlideWalkthroughPage']);
+    expect(h.store.read('stats')).toBe('appComponents');
+    expect(h.ui.loadings).toEqual([{ caption: 'Authenticating..', closed: true }]);
+  });
+
+  it.each([
+    ['1', 1],
+    ['true', true],
+    ['the text "1"', '1'],
+  ])(
+    'keeps the four tabs for a stored login answered %s, with the indicator already closed',
+    async (_, answer) => {
+      const h = await createHarness(SIGNED_IN);
+      start(h);
+      expect(h.ui.rootNav.names).toEqual(['TabsPage']);
+      expect(h.ui.openLoadings).toEqual([]);
+      const check = h.server.next('/checkingLoggingInDatabase');
+      expect(check.url).toBe('https://school.test/account/api/checkingLoggingInDatabase?gen_user_id=7');
+      await check.reply(answer);
+      expect(h.ui.rootNav.names).toEqual(['TabsPage']);
+      expect(h.store.read('person_id')).toBe('101');
+    },
+  );
+
+  it.each([
+    ['0', 0],
+    ['false', false],
+    ['null', null],
+    ['an object', { valid: 1 }],
+    ['another text', 'yes'],
+  ])('wipes the store and shows only the login screen for a stored login answered %s', async (_, answer) => {
+    const h = await createHarness(SIGNED_IN);
+    start(h);
+    await h.server.next('/checkingLoggingInDatabase').reply(answer);
+    expect(h.store.count()).toBe(0);
+    expect(h.ui.rootNav.stack).toEqual([
+      {
+        name: 'LoginPage',
+        params: {},
+        options: { animate: true, animation: 'transition', direction: 'abante' },
+      },
+    ]);
+    await h.store.flushed();
+    expect(h.storage.data.size).toBe(0);
+  });
+
+  it('keeps the four tabs and shows nothing when the stored login cannot be checked', async () => {
+    const h = await createHarness(SIGNED_IN);
+    start(h);
+    await h.server.next('/checkingLoggingInDatabase').drop();
+    expect(h.ui.rootNav.names).toEqual(['TabsPage']);
+    expect([h.ui.toasts, h.ui.alerts, h.ui.blockingAlerts]).toEqual([[], [], []]);
+    expect(h.store.read('person_id')).toBe('101');
+  });
+
+  it('prepares the status bar and splash once ready, attaching the push handler once however often it runs', async () => {
+    const h = await createHarness();
+    start(h);
+    await settle();
+    expect(h.bars.calls).toEqual(['default style', 'hide splash']);
+    h.bus.publish('networkStatusAppComponents', true);
+    h.bus.publish('networkStatusAppComponents', false);
+    h.bus.publish('networkStatusAppComponents', true);
+    await settle();
+    // Two set-ups run side by side; each makes the four calls.
+    expect(h.bars.calls.slice(2).sort()).toEqual(
+      [
+        'default style',
+        'overlay false',
+        'background #457492',
+        'hide splash',
+        'default style',
+        'overlay false',
+        'background #457492',
+        'hide splash',
+      ].sort(),
+    );
+    expect(h.push.handlerCount).toBe(1);
+  });
+
+  it('attaches the push handler even when the status bar set-up fails', async () => {
+    const h = await createHarness();
+    h.bars.statusBarDefaultStyle = () => Promise.reject(new Error('no status bar'));
+    start(h);
+    await settle();
+    expect(h.push.handlerCount).toBe(1);
+  });
+
+  it.each([
+    [1, true],
+    [true, true],
+    ['1', true],
+    [' 1 ', true],
+    [0, false],
+    ['01a', false],
+    [[1], false],
+    [null, false],
+  ])('a check answer of %j is accepted: %s', (answer, accepted) => {
+    expect(isAcceptedLogin(answer)).toBe(accepted);
+  });
+});
+
+describe('push messages', () => {
+  async function signedInApp() {
+    const h = await createHarness(SIGNED_IN);
+    const app = start(h);
+    await h.server.next('/checkingLoggingInDatabase').reply(1);
+    const seen: string[] = [];
+    h.bus.subscribe('childWaTapped', () => seen.push('childWaTapped'));
+    h.bus.subscribe('notificationUpdate', (p) => seen.push(`notificationUpdate ${JSON.stringify(p)}`));
+    h.bus.subscribe('increasebadge', (n) => seen.push(`increasebadge ${n}`));
+    return { h, app, seen };
+  }
+
+  it('reloads the children, broadcasts, opens the inset pop-up and raises the badge, in that order', async () => {
+    const { h, app, seen } = await signedInApp();
+    h.push.deliver({ ...GATE_PASS, extra: 'ignored' });
+    expect(h.ui.modals).toEqual([
+      {
+        name: 'HintModalPage',
+        params: GATE_PASS,
+        style: 'inset-modal',
+        open: true,
+      },
+    ]);
+    const reload = h.server.next('/getStudent');
+    expect(reload.url).toBe('https://school.test/data/api/getStudent?person_id=101');
+    await settle();
+    expect(seen).toEqual(['notificationUpdate ""', 'increasebadge 1']);
+    await reload.reply([[{ student_id: 1 }], [1]]);
+    expect(seen.at(-1)).toBe('childWaTapped');
+    expect(app.badgeCount).toBe(1);
+    expect(h.server.sentTo('/checkingLoggingInDatabase')).toHaveLength(1);
+  });
+
+  it.each([
+    ['empty', { img: '' }],
+    ['absent', {}],
+  ])('runs the session check again after a message whose picture is %s', async (_, picture) => {
+    const { h } = await signedInApp();
+    h.push.deliver({ a_data: 'School news', ...picture });
+    expect(h.server.sentTo('/checkingLoggingInDatabase')).toHaveLength(2);
+    await h.server.next('/checkingLoggingInDatabase').reply(1);
+    expect(h.ui.rootNav.names).toEqual(['TabsPage']);
+  });
+
+  it('opens two pop-ups and raises the badge twice for two messages in quick succession', async () => {
+    const { h, seen } = await signedInApp();
+    h.push.deliver(GATE_PASS);
+    h.push.deliver({ ...GATE_PASS, get_person_log_count: 4 });
+    await settle();
+    expect(h.ui.modals.map((m) => m.params)).toEqual([GATE_PASS, { ...GATE_PASS, get_person_log_count: 4 }]);
+    expect(seen.filter((s) => s.startsWith('increasebadge'))).toEqual(['increasebadge 1', 'increasebadge 2']);
+  });
+
+  it.each([
+    [
+      'has no children at position 0',
+      (r: { reply(d: unknown): Promise<void> }) => r.reply([null, []]),
+      ['Error recieving child Data!'],
+    ],
+    [
+      'is not a list',
+      (r: { reply(d: unknown): Promise<void> }) => r.reply({ error: 1 }),
+      ['Error recieving child Data!'],
+    ],
+    ['fails', (r: { drop(): Promise<void> }) => r.drop(), []],
+  ])('a children reload that %s publishes nothing', async (_, answer, toasts) => {
+    const { h, seen } = await signedInApp();
+    h.push.deliver(GATE_PASS);
+    await answer(h.server.next('/getStudent'));
+    expect(seen).not.toContain('childWaTapped');
+    expect(h.ui.toasts.map((t) => [t.message, t.duration])).toEqual(toasts.map((t) => [t, 15000]));
+  });
+
+  it('ignores a failing badge service and still handles the next message', async () => {
+    const { h, seen } = await signedInApp();
+    h.badge.failing = true;
+    h.push.deliver(GATE_PASS);
+    await settle();
+    h.badge.failing = false;
+    h.push.deliver(GATE_PASS);
+    await settle();
+    expect(seen.filter((s) => s.startsWith('increasebadge'))).toEqual(['increasebadge 1']);
+    expect(h.ui.modals).toHaveLength(2);
+  });
+
+  it('hands fields of the wrong type to the pop-up as they came, and keeps handling messages', async () => {
+    const { h } = await signedInApp();
+    h.push.deliver({ a_data: 12, img: 5, get_person_log_count: 'x' });
+    h.push.deliver(GATE_PASS);
+    expect(h.ui.modals.map((m) => m.params)).toEqual([
+      { a_data: 12, img: 5, get_person_log_count: 'x', id: undefined, event_img: undefined },
+      GATE_PASS,
+    ]);
+  });
+
+  it('a later check without a stored guardian brings the walkthrough back as the only screen', async () => {
+    const { h } = await signedInApp();
+    h.store.wipe();
+    h.push.deliver({ a_data: 'hello', img: '' });
+    expect(h.ui.rootNav.names).toEqual(['SlideWalkthroughPage']);
+  });
+});

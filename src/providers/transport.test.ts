@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { FakeServer } from '../testing/fake-server';
+import { createHarness } from '../testing/harness';
+import { FAILURE_KIND, Transport, TransportFailure } from './transport';
+import { isTruthy } from './truthy';
+
+function setup() {
+  const server = new FakeServer();
+  return { server, transport: new Transport(server) };
+}
+
+describe('request forms', () => {
+  it('builds a GET address with the parameters in order, percent-encoded, and no headers', async () => {
+    const { server, transport } = setup();
+    const done = transport.get('https://school.test/account/api', '/login', [
+      ['username', 'ana maria'],
+      ['password', 'a&b#c+d%e f'],
+      ['id', 15],
+    ]);
+    const request = server.next('/login');
+    expect(request.url).toBe(
+      'https://school.test/account/api/login?username=ana%20maria&password=a%26b%23c%2Bd%25e%20f&id=15',
+    );
+    expect(request.query).toEqual([
+      ['username', 'ana maria'],
+      ['password', 'a&b#c+d%e f'],
+      ['id', '15'],
+    ]);
+    expect(request.headers).toEqual({});
+    await request.reply([]);
+    await done;
+  });
+
+  it('sends a POST body in member order, leaving out a missing member and keeping an empty text', async () => {
+    const { server, transport } = setup();
+    const done = transport.post('https://school.test/account/api', '/reset_password', {
+      email: undefined,
+      username: 'demo',
+      new_password: '',
+      code: '123456',
+    });
+    const request = server.next('/reset_password');
+    expect(request.url).toBe('https://school.test/account/api/reset_password');
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(request.rawBody).toBe('{"username":"demo","new_password":"","code":"123456"}');
+    await request.reply(1);
+    expect(await done).toBe(1);
+  });
+});
+
+describe('outcomes', () => {
+  it.each([
+    ['an array', 200, '[[1],[0]]', [[1], [0]]],
+    ['the number 0', 200, '0', 0],
+    ['a text', 201, '"0"', '0'],
+    ['null', 299, 'null', null],
+  ])('a success with %s is delivered decoded', async (_, status, body, expected) => {
+    const { server, transport } = setup();
+    const done = transport.get('https://school.test/data/api', '/getStudent');
+    await server.next('/getStudent').respond(status, body);
+    expect(await done).toEqual(expected);
+  });
+
+  it.each([
+    ['no reply', (r: ReturnType<FakeServer['next']>) => r.drop(), FAILURE_KIND.noReply, 0],
+    [
+      'an error status with an HTML page',
+      (r: ReturnType<FakeServer['next']>) => r.respond(500, '<html>oops</html>'),
+      FAILURE_KIND.status,
+      500,
+    ],
+    [
+      'a redirect status',
+      (r: ReturnType<FakeServer['next']>) => r.respond(302, ''),
+      FAILURE_KIND.status,
+      302,
+    ],
+    [
+      'a success whose body is not JSON',
+      (r: ReturnType<FakeServer['next']>) => r.respond(200, '<html>'),
+      FAILURE_KIND.unreadable,
+      200,
+    ],
+  ])('%s ends as one readable failure that never shows the query', async (_, answer, kind, status) => {
+    const { server, transport } = setup();
+    const done = transport.get('https://school.test/account/api', '/login', [['password', 'S3cret!']]);
+    const outcome = done.catch((error: unknown) => error);
+    await answer(server.next('/login'));
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure).toMatchObject({ kind, status, address: 'https://school.test/account/api/login' });
+    expect(String((failure as Error).message)).not.toContain('S3cret');
+    expect((failure as Error).message.length).toBeGreaterThan(10);
+  });
+
+  it('gives the decoded body of a failed reply to the providers that pass it on', async () => {
+    const { server, transport } = setup();
+    const outcome = transport
+      .get('https://school.test/data/api', '/getStudentGrade')
+      .catch((e: unknown) => e);
+    await server.next('/getStudentGrade').respond(422, '{"error":"no grades"}');
+    expect(((await outcome) as TransportFailure).decodedBody()).toEqual({ error: 'no grades' });
+  });
+});
+
+describe('truthiness of replies', () => {
+  it.each([
+    [false, false],
+    [0, false],
+    [null, false],
+    ['', false],
+    [undefined, false],
+    [true, true],
+    [1, true],
+    ['0', true],
+    [[], true],
+    [{}, true],
+    ['false', true],
+  ])('%j counts as success: %s', (value, success) => {
+    expect(isTruthy(value)).toBe(success);
+  });
+});
+
+describe('token request', () => {
+  it('asks the data base URL for /getToken with no parameters on both providers that offer it', async () => {
+    const h = await createHarness();
+    const reply = h.providers.login.getToken(h.services.settings.dataApiUrl);
+    const request = h.server.next('/getToken');
+    expect(request.url).toBe('https://school.test/data/api/getToken');
+    await request.reply({ token: 'T1' });
+    expect(await reply).toEqual({ token: 'T1' });
+  });
+});
