@@ -40,6 +40,8 @@ export class SignInThrottle {
   }
 
   recordFailure(key: string): void {
+    // Guesses at many made-up names must not grow the map without end.
+    if (this.failures.size > 10_000) for (const known of [...this.failures.keys()]) this.recent(known);
     this.failures.set(key, [...this.recent(key), this.clock().getTime()]);
   }
 
