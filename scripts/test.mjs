@@ -1,0 +1,23 @@
+// `npm test`: installs what is missing, then type check, lint, unit and server tests, browser journeys.
+import { ensureChromium, ensureDependencies, step } from './setup.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+const bin = (name) => `node_modules/.bin/${name}`;
+
+const steps = [
+  ['Type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['Format and lint', bin('biome'), ['check', '.']],
+  ['Unit, screen and server tests', bin('vitest'), ['run']],
+  ['Browser journeys', bin('playwright'), ['test'], { CHROME_PATH: chromium }],
+];
+
+const failed = [];
+for (const [title, command, args, env] of steps) {
+  if (!step(title, command, args, env)) failed.push(title);
+}
+console.log(`\n${steps.length - failed.length} passed, ${failed.length} failed`);
+if (failed.length) {
+  console.error(`Failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
