@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGINS, allowedOriginsFromEnv } from './config.js';
 import { ACCOUNT, DATA, startTestServer, type TestServer } from './test/test-server.js';
 
 let test: TestServer;
@@ -143,6 +144,13 @@ describe('bases, CORS and pictures', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
     if (allowed)
       expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+  });
+
+  it.each([
+    [undefined, []],
+    ['https://school.example, http://10.0.2.2:8100,,', ['https://school.example', 'http://10.0.2.2:8100']],
+  ])('adds the origins of SCHOOL_CORS_ORIGINS=%j to the app’s own', (value, extra) => {
+    expect(allowedOriginsFromEnv({ SCHOOL_CORS_ORIGINS: value })).toEqual([...APP_ORIGINS, ...extra]);
   });
 
   it('serves pictures from the asset root', async () => {
