@@ -1,0 +1,196 @@
+// `npm run bench`: cold loads of the production build in headless Chromium at phone size with the CPU
+// slowed 4x, against a freshly seeded reference server. Prints medians with min and max.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { ensureChromium, ensureDependencies, step } from './setup.mjs';
+
+const RUNS = 5;
+const SERVER_PORT = 8292;
+const APP_PORT = 4174;
+const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
+const APP = `http://127.0.0.1:${APP_PORT}`;
+const DIST = '.data/bench-dist';
+const BUDGET_GZIP_KB = 120;
+
+ensureDependencies();
+const executablePath = ensureChromium();
+const env = {
+  SCHOOL_ACCOUNT_API_URL: `${SERVER}/account/api`,
+  SCHOOL_DATA_API_URL: `${SERVER}/data/api`,
+  SCHOOL_ASSET_URL: `${SERVER}/`,
+  SCHOOL_PUSH_RELAY_URL: `${SERVER}/dev-push`,
+  SCHOOL_CORS_ORIGINS: APP,
+};
+if (
+  !step(
+    'Building the app',
+    'node_modules/.bin/vite',
+    ['build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    env,
+  )
+) {
+  process.exit(1);
+}
+
+const folder = mkdtempSync(join(tmpdir(), 'school-bench-'));
+const children = [
+  spawn(
+    'node_modules/.bin/tsx',
+    ['server/cli.ts', 'serve', '--port', String(SERVER_PORT), '--db', join(folder, 'school.db'), '--reset'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    },
+  ),
+  spawn('node_modules/.bin/vite', ['preview', '--outDir', DIST, '--port', String(APP_PORT), '--strictPort'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  }),
+];
+
+async function waitFor(url) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+async function signedInSession() {
+  const reply = await (await fetch(`${SERVER}/account/api/login?username=demo&password=demo1234`)).json();
+  const user = reply[0];
+  const text = (v) => (v === null ? 'null' : String(v ?? ''));
+  return {
+    gen_user_id: text(user.id),
+    person_id: text(user.person_id),
+    first_name: text(user.first_name),
+    contact_no: text(user.contact_no),
+    email_address: text(user.email_address),
+    img: text(user.img),
+    globalApiUrl: `${SERVER}/data/api`,
+    globalApiAssetUrl: `${SERVER}/`,
+    stats: 'others',
+  };
+}
+
+/** One cold load in a fresh profile; answers the figures of that load. */
+async function coldLoad(browser, session) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+  });
+  if (session) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
+    }, Object.entries(session));
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  const scripts = [];
+  let requests = 0;
+  let ready = false;
+  page.on('request', () => {
+    if (!ready) requests += 1;
+  });
+  page.on('response', async (response) => {
+    if (ready || response.request().resourceType() !== 'script') return;
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    scripts.push({ url: new URL(response.url()).pathname, raw: body.length, gzip: gzipSync(body).length });
+  });
+  await page.goto(APP);
+  await page.waitForSelector('html[data-app-ready="true"]', { timeout: 60_000 });
+  ready = true;
+  const drawnMs = await page.evaluate(
+    () => performance.getEntriesByName('app-ready')[0]?.startTime ?? Number.NaN,
+  );
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+  await context.close();
+  return {
+    jsRaw: scripts.reduce((sum, s) => sum + s.raw, 0),
+    jsGzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
+    requests,
+    drawnMs,
+    heap,
+    chunks: scripts.map((s) => s.url.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '')),
+  };
+}
+
+function summary(values, format) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `${format(median)} (min ${format(sorted[0])}, max ${format(sorted[sorted.length - 1])})`;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const count = (value) => String(value);
+
+let failed = false;
+const browser = await chromium.launch({ executablePath, headless: true });
+try {
+  await waitFor(`${SERVER}/data/api/getToken`);
+  await waitFor(APP);
+  const session = await signedInSession();
+  for (const [title, scenario] of [
+    ['Signed-in start (four tabs, home)', session],
+    ['First visit (walkthrough)', undefined],
+  ]) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, scenario));
+    const gzipMedian = [...runs.map((r) => r.jsGzip)].sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+    console.log(`\n${title}, ${RUNS} cold loads, 390×844, CPU 4× slower`);
+    console.log(
+      `  JavaScript, raw:        ${summary(
+        runs.map((r) => r.jsRaw),
+        kb,
+      )}`,
+    );
+    console.log(
+      `  JavaScript, gzip:       ${summary(
+        runs.map((r) => r.jsGzip),
+        kb,
+      )}   budget ${BUDGET_GZIP_KB} KB`,
+    );
+    console.log(
+      `  requests:               ${summary(
+        runs.map((r) => r.requests),
+        count,
+      )}`,
+    );
+    console.log(
+      `  first screen drawn at:  ${summary(
+        runs.map((r) => r.drawnMs),
+        ms,
+      )}`,
+    );
+    console.log(
+      `  JS heap after it:       ${summary(
+        runs.map((r) => r.heap),
+        mb,
+      )}`,
+    );
+    console.log(`  code loaded:            ${[...new Set(runs[0].chunks)].join(', ')}`);
+    if (gzipMedian > BUDGET_GZIP_KB * 1024) {
+      console.log(`  OVER BUDGET: ${kb(gzipMedian)} > ${BUDGET_GZIP_KB} KB`);
+      failed = true;
+    }
+  }
+} finally {
+  await browser.close();
+  for (const child of children) child.kill('SIGTERM');
+  rmSync(folder, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;
