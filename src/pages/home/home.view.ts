@@ -1,3 +1,156 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
+import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { notifications } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import type { NoParams, StudentParams } from '../../app/page-registry';
+import type { ScreenDeps } from '../../app/services';
+import { IonicRefresher } from '../../ui/ionic-controls';
+import { defineView, ScreenView } from '../../ui/screen-view';
+import { type ChildCard, HomePage } from './home.page';
+import './home.css';
 
-definePlaceholder('page-home', 'Home');
+for (const define of [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonButtons,
+  defineIonButton,
+  defineIonBadge,
+  defineIonIcon,
+  defineIonContent,
+  defineIonRefresher,
+  defineIonRefresherContent,
+]) {
+  define();
+}
+addIcons({ notifications });
+
+const BLANK_PHOTO = 'assets/images/blankimage.png';
+
+interface Tile {
+  picture: string;
+  caption: string;
+  open: (screen: HomePage, student: StudentParams) => unknown;
+}
+
+const ATTENDANCE_TILES: readonly Tile[] = [
+  {
+    picture: 'assets/images/home_icon/today_log.png',
+    caption: "Today's Log",
+    open: (screen, s) => screen.checkActionLog(s.student_id),
+  },
+  {
+    picture: 'assets/images/home_icon/history.png',
+    caption: 'History',
+    open: (screen, s) => screen.checkActionLogHistory(s.student_id),
+  },
+  {
+    picture: 'assets/images/home_icon/attendance.png',
+    caption: 'Attendance',
+    open: (screen, s) => screen.checkLog(s.student_id),
+  },
+];
+
+const ACADEMIC_TILES: readonly Tile[] = [
+  {
+    picture: 'assets/images/home_icon/grade.png',
+    caption: 'Grades',
+    open: (screen, s) => screen.checkGrade(s),
+  },
+  {
+    picture: 'assets/images/home_icon/intervention.png',
+    caption: 'Intervention',
+    open: (screen, s) => screen.checkIntervention(s),
+  },
+  {
+    picture: 'assets/images/home_icon/schedule.png',
+    caption: 'Schedule',
+    open: (screen, s) => screen.checkSchedule(s),
+  },
+];
+
+export class HomeView extends ScreenView<HomePage, NoParams> {
+  /** The first card's photo address that failed to load; it falls back to the blank picture once. */
+  private failedFirstPhoto: string | undefined;
+
+  protected createScreen(deps: ScreenDeps<NoParams>): HomePage {
+    return new HomePage(deps);
+  }
+
+  private onFirstPhotoError(photo: string): void {
+    if (this.failedFirstPhoto === photo) return;
+    this.failedFirstPhoto = photo;
+    this.requestUpdate();
+  }
+
+  private tiles(tiles: readonly Tile[], card: ChildCard) {
+    return html`<div class="home-tiles">
+      ${tiles.map(
+        (tile) => html`<button class="home-tile" type="button"
+          @click=${() => this.act(() => tile.open(this.screen, card.student))}>
+          <img src=${tile.picture} alt="" width="50" height="50" />
+          <span>${tile.caption}</span>
+        </button>`,
+      )}
+    </div>`;
+  }
+
+  private card(card: ChildCard, index: number) {
+    const first = index === 0;
+    const photo = first && this.failedFirstPhoto === card.photo ? BLANK_PHOTO : card.photo;
+    return html`<article class="home-card ${first ? 'home-card-first' : ''}" aria-label=${card.name}>
+      <img class="home-photo" src=${photo} alt="" style="border-color:${card.state.border}"
+        @error=${first ? () => this.onFirstPhotoError(card.photo) : nothing} />
+      <h2 class="home-name">${card.name}</h2>
+      <p class="home-level"><em>${card.level}</em></p>
+      <hr />
+      ${this.tiles(ATTENDANCE_TILES, card)}
+      ${this.tiles(ACADEMIC_TILES, card)}
+      <h2 class="home-state" style="color:${card.state.colour}">${card.state.word}</h2>
+    </article>`;
+  }
+
+  override render() {
+    const screen = this.screen;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-title><img class="home-logo" src="assets/images/Tavrin Soft.png" alt="School logo" width="92" /></ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="home-notifications" aria-label="Notifications"
+              @click=${() => this.act(() => screen.notificationsButton())}>
+              <ion-icon slot="icon-only" name="notifications"></ion-icon>
+              ${screen.showsBadge ? html`<ion-badge color="danger" class="home-badge">${screen.badgeNumberDisplay}</ion-badge>` : nothing}
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="home-content">
+        <ion-refresher slot="fixed"
+          @ionRefresh=${(e: CustomEvent) =>
+            this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        <img class="home-header-picture" src="assets/images/bg/background-5.jpg" alt="" />
+        <div class="home-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-home', HomeView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-home': HomeView;
+  }
+}

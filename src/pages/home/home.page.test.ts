@@ -1,0 +1,379 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
+import { RecordingRefresher } from '../../testing/recording-ui';
+import { settle } from '../../testing/settle';
+import { TRANSITION } from '../../ui/ui-port';
+import { GATE_STATE, HomePage } from './home.page';
+
+const ANA = {
+  student_id: 11,
+  first_name: 'Ana',
+  middle_name: 'Santos',
+  last_name: 'Cruz',
+  level: 'Grade 4',
+  img: 'images/students/ana.png',
+};
+const MIGUEL = {
+  ...ANA,
+  student_id: 12,
+  first_name: 'Miguel',
+  middle_name: '',
+  img: 'images/students/m.png',
+};
+const SOFIA = { ...ANA, student_id: 13, first_name: 'Sofia', img: 'images/students/s.png' };
+
+async function openHome(session: Record<string, string> = SIGNED_IN) {
+  const h = await createHarness(session);
+  const nav = h.ui.screenNav('HomePage');
+  const home = new HomePage(h.screenDeps({}, nav));
+  await settle();
+  return { ...h, home, nav };
+}
+
+type Home = Awaited<ReturnType<typeof openHome>>;
+
+async function answerChildren(h: Home, reply: unknown) {
+  await h.server.next('/getStudent').reply(reply);
+}
+
+describe('HomePage: loading the children', () => {
+  it('asks the signed-in guardian\'s server for the children behind "Fetching Data..."', async () => {
+    const h = await openHome({ ...SIGNED_IN, globalApiUrl: 'https://other.test/data/api' });
+    const request = h.server.next('/getStudent');
+    expect(request.address).toBe('https://other.test/data/api/getStudent');
+    expect(request.query).toEqual([['person_id', '101']]);
+    expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
+    expect(h.store.read('stats')).toBe('others');
+
+    await request.reply([
+      [ANA, MIGUEL, SOFIA],
+      [1, 0, 'no_data'],
+    ]);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.home.cards.map((c) => [c.name, c.level, c.photo, c.state])).toEqual([
+      ['Ana Santos Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/ana.png`, GATE_STATE.in],
+      ['Miguel  Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/m.png`, GATE_STATE.out],
+      ['Sofia Santos Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/s.png`, GATE_STATE.noData],
+    ]);
+  });
+
+  it.each([
+    ['the text "no_data"', 'no_data', '#1E1E1E', ''],
+    ['the number 0', 0, '#A80000', 'OUT'],
+    ['the text "0"', '0', '#A80000', 'OUT'],
+    ['false', false, '#A80000', 'OUT'],
+    ['the empty text', '', '#A80000', 'OUT'],
+    ['the number 1', 1, '#00A800', 'IN'],
+    ['the text "IN"', 'IN', '#00A800', 'IN'],
+  ])('a last gate state of %s shows border %s and "%s"', async (_, state, border, word) => {
+    const h = await openHome();
+    await answerChildren(h, [[ANA], [state]]);
+    expect(h.home.cards[0]?.state).toMatchObject({ border, word });
+  });
+
+  it('a child without a last gate state counts as in', async () => {
+    const h = await openHome();
+    await answerChildren(h, [[ANA, MIGUEL], [0]]);
+    expect(h.home.cards.map((c) => c.state.word)).toEqual(['OUT', 'IN']);
+  });
+
+  it('an empty list of children shows no cards and no message', async () => {
+    const h = await openHome();
+    await answerChildren(h, [[], []]);
+    expect(h.home.cards).toEqual([]);
+    expect(h.ui.toasts).toEqual([]);
+    expect(h.ui.openLoadings).toEqual([]);
+  });
+
+  it.each([[[null, []]], [[false]], [[0, []]], [['', []]], [{}], [[{ a: 1 }, []]]])(
+    'an answer without a list of children (%j) shows the error toast and keeps the cards',
+    async (reply) => {
+      const h = await openHome();
+      h.bus.publish('childWaTapped', [[ANA], [1]]);
+      await answerChildren(h, reply);
+      expect(h.ui.toasts).toEqual([{ message: 'Error recieving child Data!', duration: 15000 }]);
+      expect(h.home.cards.map((c) => c.name)).toEqual(['Ana Santos Cruz']);
+      expect(h.ui.openLoadings).toEqual([]);
+    },
+  );
+
+  it('a failed load closes the indicator and shows nothing', async () => {
+    const h = await openHome();
+    await h.server.next('/getStudent').respond(500, 'oops');
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.ui.toasts).toEqual([]);
+    expect(h.ui.blockingAlerts).toEqual([]);
+  });
+
+  it('the answer that arrives last decides the cards', async () => {
+    const h = await openHome();
+    h.bus.publish('networkStatus', true);
+    const [first, second] = h.server.sentTo('/getStudent');
+    await second?.reply([[MIGUEL], [0]]);
+    await first?.reply([
+      [ANA, SOFIA],
+      [1, 1],
+    ]);
+    expect(h.home.cards.map((c) => c.name)).toEqual(['Ana Santos Cruz', 'Sofia Santos Cruz']);
+  });
+
+  it('childWaTapped replaces the cards without a request or an indicator', async () => {
+    const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
+    h.bus.publish('childWaTapped', [[ANA], [0]]);
+    expect(h.home.cards[0]?.state).toBe(GATE_STATE.out);
+    expect(h.server.sentTo('/getStudent')).toHaveLength(1);
+    expect(h.ui.loadings).toHaveLength(1);
+  });
+});
+
+describe('HomePage: reconnection', () => {
+  it('networkStatus true reads the badge and the asset address again and reloads the children', async () => {
+    const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
+    h.badge.count = 4;
+    h.store.write('globalApiAssetUrl', 'https://pictures.test/');
+    h.store.write('stats', 'appComponents');
+    h.bus.publish('networkStatus', true);
+    await settle();
+    expect(h.home.badgeNumberDisplay).toBe(4);
+    expect(h.home.apiAssetUrl).toBe('https://pictures.test/');
+    expect(h.store.read('stats')).toBe('others');
+    expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
+    await answerChildren(h, [[SOFIA], [0]]);
+    expect(h.home.cards.map((c) => c.photo)).toEqual(['https://pictures.test/images/students/s.png']);
+  });
+
+  it('networkStatus with a payload other than true changes nothing', async () => {
+    const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
+    h.badge.count = 4;
+    h.store.write('stats', 'appComponents');
+    h.bus.publish('networkStatus', false);
+    await settle();
+    expect(h.server.sentTo('/getStudent')).toHaveLength(1);
+    expect(h.home.badgeNumberDisplay).toBe(0);
+    expect(h.store.read('stats')).toBe('appComponents');
+    expect(h.ui.loadings).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty store', {}],
+    ['a store a sign-out left with only stats', { stats: 'others' }],
+  ])('with %s it loads nothing and leaves no indicator open', async (_, session) => {
+    const h = await openHome(session);
+    h.bus.publish('networkStatus', true);
+    await settle();
+    expect(h.server.requests).toEqual([]);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.ui.loadings.length).toBeGreaterThan(0);
+  });
+});
+
+describe('HomePage: pull-to-refresh', () => {
+  it.each([
+    ['children', [[MIGUEL], [0]], ['Miguel  Cruz'], []],
+    ['no list of children', [null, []], ['Ana Santos Cruz'], ['Error recieving child Data!']],
+  ])('an answer with %s, then the control closes 1000 ms later', async (_, reply, names, alerts) => {
+    const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
+    const refresher = new RecordingRefresher();
+    const done = h.home.doRefresh(refresher);
+    expect(h.ui.loadings).toHaveLength(1);
+    await answerChildren(h, reply);
+    expect(h.home.cards.map((c) => c.name)).toEqual(names);
+    expect(h.ui.blockingAlerts).toEqual(alerts);
+    expect(h.ui.toasts).toEqual([]);
+    await h.clock.advance(999);
+    expect(refresher.completed).toBe(0);
+    await h.clock.advance(1);
+    await done;
+    expect(refresher.completed).toBe(1);
+  });
+
+  it('a failed refresh keeps the cards and still closes the control after 1000 ms', async () => {
+    const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
+    const refresher = new RecordingRefresher();
+    const done = h.home.doRefresh(refresher);
+    await h.server.next('/getStudent').drop();
+    await h.clock.advance(1000);
+    await done;
+    expect(refresher.completed).toBe(1);
+    expect(h.home.cards).toHaveLength(1);
+    expect(h.ui.blockingAlerts).toEqual([]);
+  });
+});
+
+describe('HomePage: tiles', () => {
+  it("Today's Log loads the child's actions, then opens the log", async () => {
+    const h = await openHome();
+    const done = h.home.checkActionLog(12);
+    const request = h.server.next('/getStudentActionLog');
+    expect(request.address).toBe(`${TEST_SETTINGS.dataApiUrl}/getStudentActionLog`);
+    expect(request.query).toEqual([['student_id', '12']]);
+    expect(h.nav.names).toEqual(['HomePage']);
+    await request.reply([{ description: 'Entered', time_log: '07:01:00 am' }]);
+    await done;
+    expect(h.nav.top).toEqual({ name: 'ShowlogPage', params: {}, options: TRANSITION });
+    expect(h.ui.loadings.find((l) => l.caption === 'Loading Today Logs...')?.closed).toBe(true);
+  });
+
+  it("a failed Today's Log load opens nothing and says nothing", async () => {
+    const h = await openHome();
+    const done = h.home.checkActionLog(12);
+    await h.server.next('/getStudentActionLog').respond(404, 'missing');
+    await done;
+    expect(h.nav.names).toEqual(['HomePage']);
+    expect([...h.ui.toasts, ...h.ui.alerts, ...h.ui.blockingAlerts]).toEqual([]);
+  });
+
+  it('History opens the attendance history with the id and the data address', async () => {
+    const h = await openHome();
+    h.home.checkActionLogHistory(11);
+    expect(h.nav.top).toEqual({
+      name: 'AttendanceHistoryPage',
+      params: { student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl },
+      options: TRANSITION,
+    });
+  });
+
+  it("the academic tiles open their screens with the child's id and names", async () => {
+    const h = await openHome();
+    await answerChildren(h, [[MIGUEL], [1]]);
+    const student = h.home.cards[0]?.student;
+    if (!student) throw new Error('no card');
+    h.home.checkGrade(student);
+    h.home.checkIntervention(student);
+    h.home.checkSchedule(student);
+    const names = { first_name: 'Miguel', middle_name: '', last_name: 'Cruz' };
+    expect(h.nav.stack.slice(1)).toEqual([
+      {
+        name: 'GradePage',
+        params: { student_id: 12, apiUrl: TEST_SETTINGS.dataApiUrl, ...names },
+        options: undefined,
+      },
+      { name: 'InterventionPage', params: { student_id: 12, ...names }, options: TRANSITION },
+      { name: 'SchedulePage', params: { student_id: 12, ...names }, options: TRANSITION },
+    ]);
+  });
+});
+
+describe('HomePage: attendance summary', () => {
+  const day = (time_in: string, lunch_out: string, lunch_in: string, time_out: string) => ({
+    time_in,
+    lunch_out,
+    lunch_in,
+    time_out,
+  });
+
+  async function summary(reply: unknown) {
+    const h = await openHome();
+    const done = h.home.checkLog(11);
+    const request = h.server.next('/getStudentLog');
+    expect(request.query).toEqual([['student_id', '11']]);
+    await request.reply(reply);
+    await done;
+    return h;
+  }
+
+  it.each([
+    [
+      'unrecorded times and a time out equal to the time in',
+      [day('07:15:00', '00:00:00', '12:59:59', '07:15:00')],
+      ['07:15:00 am', '00:00:00', '12:59:59 pm', '00:00:00'],
+    ],
+    [
+      'a time out after the time in',
+      [day('07:00:00', '11:30:00', '12:10:00', '16:30:00')],
+      ['07:00:00 am', '11:30:00 am', '12:10:00 pm', '04:30:00 pm'],
+    ],
+    [
+      'a time out after an unrecorded time in',
+      [day('00:00:00', '00:00:00', '00:00:00', '16:30:00')],
+      ['00:00:00', '00:00:00', '00:00:00', '04:30:00 pm'],
+    ],
+    [
+      'a time out before the time in',
+      [day('08:00:00', '00:00:00', '00:00:00', '07:59:59')],
+      ['08:00:00 am', '00:00:00', '00:00:00', '00:00:00'],
+    ],
+    [
+      'three records, of which the third shows',
+      [
+        day('06:00:00', '00:00:00', '00:00:00', '00:00:00'),
+        day('06:30:00', '00:00:00', '00:00:00', '00:00:00'),
+        day('13:05:00', '00:00:00', '00:00:00', '23:00:00'),
+      ],
+      ['01:05:00 pm', '00:00:00', '00:00:00', '11:00:00 pm'],
+    ],
+  ])('%s', async (_, reply, [timeIn, lunchOut, lunchIn, timeOut]) => {
+    const h = await summary(reply);
+    expect(h.ui.alerts).toHaveLength(1);
+    const alert = h.ui.alerts[0];
+    expect(alert?.title).toBe('Student Attendance');
+    expect(alert?.message).toBe(
+      `Time In: ${timeIn}\n\nLunch Out: ${lunchOut}\n\nLunch In: ${lunchIn}\n\nTime Out: ${timeOut}`,
+    );
+    expect(alert?.buttons.map((b) => b.text)).toEqual(['close']);
+    alert?.press('close');
+    expect(alert?.open).toBe(false);
+  });
+
+  it('an empty list shows "No Data Found" in red', async () => {
+    const h = await summary([]);
+    expect(h.ui.alerts.map((a) => [a.title, a.message, a.messageColour])).toEqual([
+      ['Student Attendance', 'No Data Found', '#CB2027'],
+    ]);
+    expect(h.ui.blockingAlerts).toEqual([]);
+  });
+
+  it.each([[null], [false], [0], ['']])('no result (%j) shows the blocking alert', async (reply) => {
+    const h = await summary(reply);
+    expect(h.ui.blockingAlerts).toEqual(['Error recieving child Data!']);
+    expect(h.ui.alerts).toEqual([]);
+  });
+
+  it('a failed request shows nothing', async () => {
+    const h = await openHome();
+    const done = h.home.checkLog(11);
+    await h.server.next('/getStudentLog').drop();
+    await done;
+    expect([...h.ui.alerts, ...h.ui.blockingAlerts, ...h.ui.toasts]).toEqual([]);
+  });
+});
+
+describe('HomePage: badge', () => {
+  it('shows the count read at start and each increasebadge count', async () => {
+    const h = await createHarness(SIGNED_IN);
+    h.badge.count = 2;
+    const home = new HomePage(h.screenDeps({}));
+    await settle();
+    expect([home.badgeNumberDisplay, home.showsBadge]).toEqual([2, true]);
+    h.bus.publish('increasebadge', 3);
+    expect([home.badgeNumberDisplay, home.showsBadge]).toEqual([3, true]);
+  });
+
+  it('the notifications button opens the notifications, clears the badge and hides it', async () => {
+    const h = await openHome();
+    h.badge.count = 3;
+    h.bus.publish('increasebadge', 3);
+    await h.home.notificationsButton();
+    expect(h.nav.top).toEqual({
+      name: 'NotificationPage',
+      params: { gen_user_id: '7' },
+      options: TRANSITION,
+    });
+    expect(h.badge.clears).toBe(1);
+    expect([h.home.badgeNumberDisplay, h.home.showsBadge]).toEqual([0, false]);
+  });
+
+  it('a badge service that fails keeps the shown count', async () => {
+    const h = await openHome();
+    h.bus.publish('increasebadge', 3);
+    h.badge.failing = true;
+    await h.home.notificationsButton();
+    expect(h.nav.top?.name).toBe('NotificationPage');
+    expect(h.home.badgeNumberDisplay).toBe(3);
+  });
+});
