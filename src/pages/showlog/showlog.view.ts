@@ -1,3 +1,68 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html } from 'lit';
+import type { NoParams } from '../../app/page-registry';
+import type { ScreenDeps } from '../../app/services';
+import { emptyNotice } from '../../ui/empty-notice';
+import { defineView, ScreenView } from '../../ui/screen-view';
+import { ShowlogPage } from './showlog.page';
+import './showlog.css';
 
-definePlaceholder('page-showlog', "Today's Log");
+for (const define of [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonButtons,
+  defineIonBackButton,
+  defineIonTitle,
+  defineIonContent,
+]) {
+  define();
+}
+
+export class ShowlogView extends ScreenView<ShowlogPage, NoParams> {
+  protected createScreen(deps: ScreenDeps<NoParams>): ShowlogPage {
+    return new ShowlogPage(deps);
+  }
+
+  override render() {
+    const rows = this.screen.rows;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button default-href="home"></ion-back-button></ion-buttons>
+          <ion-title>Today's Log</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        ${
+          rows.length === 0
+            ? emptyNotice('No Data Found')
+            : html`<ul class="showlog-rows">
+                ${rows.map(
+                  (row) => html`<li class="showlog-row" style="background:${row.kind.colour}">
+                    <img class="showlog-icon" src=${row.kind.icon} alt="" width="40" height="40" />
+                    <div>
+                      <h3>${row.kind.heading}</h3>
+                      <p>${row.description}</p>
+                      <p class="showlog-time">${row.time_log}</p>
+                    </div>
+                  </li>`,
+                )}
+              </ul>`
+        }
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-showlog', ShowlogView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-showlog': ShowlogView;
+  }
+}

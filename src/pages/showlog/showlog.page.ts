@@ -1,0 +1,51 @@
+import type { NoParams } from '../../app/page-registry';
+import type { ScreenDeps } from '../../app/services';
+import { STATS } from '../../providers/session-store';
+import { textOf } from '../home/home.page';
+
+/** The two kinds of row; a row's kind follows from its position only, never from the record. */
+export const ACTION_ROW = {
+  in: { heading: 'Time In', icon: 'assets/imgs/enter.ico', colour: 'rgb(225, 255, 198)' },
+  out: { heading: 'Time Out', icon: 'assets/imgs/exit.png', colour: 'rgb(212, 236, 255)' },
+} as const;
+export type ActionRowKind = (typeof ACTION_ROW)[keyof typeof ACTION_ROW];
+
+export interface ActionRow {
+  kind: ActionRowKind;
+  description: string;
+  time_log: string;
+}
+
+function field(record: unknown, key: 'description' | 'time_log'): string {
+  return record !== null && typeof record === 'object'
+    ? textOf((record as Record<string, unknown>)[key])
+    : '';
+}
+
+/** One child's entry and exit actions of today, as the home screen's tile loaded them. */
+export class ShowlogPage {
+  user_child: unknown;
+
+  constructor(private readonly deps: ScreenDeps<NoParams>) {
+    this.user_child = undefined;
+    this.takeKeptList();
+    deps.bus.subscribe('networkStatus', (payload) => {
+      if (payload === true) this.takeKeptList();
+    });
+  }
+
+  /** The rows in list order; anything but a list shows as no rows. */
+  get rows(): ActionRow[] {
+    if (!Array.isArray(this.user_child)) return [];
+    return this.user_child.map((record, i) => ({
+      kind: i % 2 === 0 ? ACTION_ROW.in : ACTION_ROW.out,
+      description: field(record, 'description'),
+      time_log: field(record, 'time_log'),
+    }));
+  }
+
+  private takeKeptList(): void {
+    this.deps.store.write('stats', STATS.others);
+    this.user_child = this.deps.providers.showlog.user_child;
+  }
+}
