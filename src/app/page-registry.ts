@@ -1,4 +1,6 @@
+import type { AttendanceHistoryParams } from '../pages/attendance-history/attendance-history.page';
 import type { HintModalParams } from '../pages/home/hint-modal/hint-modal.page';
+import type { ResetPasswordParams } from '../pages/reset-password/reset-password.page';
 
 /** A screen that takes no navigation parameters. */
 export type NoParams = Record<string, never>;
@@ -13,7 +15,7 @@ export interface StudentParams {
 /** The navigation parameters of every screen, by registry name. */
 export interface ScreenParams {
   AnnouncementPage: NoParams;
-  AttendanceHistoryPage: { student_id: string | number; apiUrl: string };
+  AttendanceHistoryPage: AttendanceHistoryParams;
   ChangePasswordPage: NoParams;
   EventPage: NoParams;
   ForgotPasswordPage: NoParams;
@@ -27,7 +29,7 @@ export interface ScreenParams {
   NotificationModalPage: Record<string, unknown>;
   NotificationPage: { gen_user_id: string | undefined };
   RawScorePage: Record<string, unknown>;
-  ResetPasswordPage: { user: { username: string; code: string; email?: string } };
+  ResetPasswordPage: ResetPasswordParams;
   SchedulePage: StudentParams;
   ShowlogPage: NoParams;
   SlideWalkthroughPage: NoParams;

@@ -1,3 +1,90 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { html } from 'lit';
+import { guard } from 'lit/directives/guard.js';
+import type { ScreenDeps } from '../../app/services';
+import { IonicInfiniteScroll } from '../../ui/ionic-controls';
+import { defineView, ScreenView } from '../../ui/screen-view';
+import {
+  AttendanceHistoryPage,
+  type AttendanceHistoryParams,
+  type HistoryCard,
+} from './attendance-history.page';
+import './attendance-history.css';
 
-definePlaceholder('page-attendance-history', 'Attendance History');
+for (const define of [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonButtons,
+  defineIonBackButton,
+  defineIonTitle,
+  defineIonContent,
+  defineIonIcon,
+  defineIonInfiniteScroll,
+  defineIonInfiniteScrollContent,
+]) {
+  define();
+}
+
+// Icons named by the server are drawn by name from ionicons' SVG files, served under svg/.
+function item(card: HistoryCard) {
+  return html`<li class="timeline-item">
+    <div class="timeline-time"><span>${card.timeSubtitle}</span><strong>${card.timeTitle}</strong></div>
+    <div class="timeline-icon"><ion-icon name=${card.icon} aria-hidden="true"></ion-icon></div>
+    <div class="timeline-card">
+      <h2>${card.title}</h2>
+      ${card.lines.map((line) => html`<p>${line}</p>`)}
+    </div>
+  </li>`;
+}
+
+export class AttendanceHistoryView extends ScreenView<AttendanceHistoryPage, AttendanceHistoryParams> {
+  protected createScreen(deps: ScreenDeps<AttendanceHistoryParams>): AttendanceHistoryPage {
+    return new AttendanceHistoryPage(deps);
+  }
+
+  override render() {
+    const cards = this.screen.cards;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button default-href="home"></ion-back-button></ion-buttons>
+          <ion-title>Attendance History</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="history-content">
+        <ul class="timeline">
+          ${
+            // Cards are only ever appended, so their count says whether the list changed.
+            guard([cards.length], () => cards.map(item))
+          }
+          <li class="timeline-end" aria-hidden="true">
+            <div class="timeline-icon"><ion-icon name="call"></ion-icon></div>
+          </li>
+        </ul>
+        <ion-infinite-scroll
+          @ionInfinite=${(e: CustomEvent) =>
+            this.act(() =>
+              this.screen.doInfinite(new IonicInfiniteScroll(e.target as HTMLIonInfiniteScrollElement)),
+            )}>
+          <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Loading more data..."></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-attendance-history', AttendanceHistoryView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-attendance-history': AttendanceHistoryView;
+  }
+}

@@ -1,0 +1,121 @@
+import type { ScreenDeps } from '../../app/services';
+import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
+import { STATS } from '../../providers/session-store';
+import type { InfiniteScrollHandle } from '../../ui/ui-port';
+import { textOf } from '../home/home.page';
+
+export interface AttendanceHistoryParams {
+  student_id: string | number;
+  apiUrl: string;
+}
+
+/** Records added by one load step. */
+export const LOAD_STEP = 10;
+/** How long an infinite-scroll step shows its spinner before it appends. */
+export const INFINITE_WAIT_MS = 3500;
+
+/** The four time lines of a day, each with the label the server puts before its time. */
+const TIME_LINES = [
+  ['content1', 'Morning In: '],
+  ['content2', 'Lunch Out: '],
+  ['content3', 'Lunch In: '],
+  ['content4', 'Afternoon Out: '],
+] as const;
+
+const MIDNIGHT = twelveHourText(NOT_RECORDED);
+const DASHES = '--:--:--';
+
+/** One day's card on the timeline, every text ready to show. */
+export interface HistoryCard {
+  title: string;
+  icon: string;
+  timeSubtitle: string;
+  timeTitle: string;
+  lines: string[];
+}
+
+function field(record: unknown, key: string): unknown {
+  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
+}
+
+/** A time line that reads exactly as its label and midnight stands for a time not recorded. */
+export function historyCard(record: unknown): HistoryCard {
+  const time = field(record, 'time');
+  return {
+    title: textOf(field(record, 'title')),
+    icon: textOf(field(record, 'icon')),
+    timeSubtitle: textOf(field(time, 'subtitle')),
+    timeTitle: textOf(field(time, 'title')),
+    lines: TIME_LINES.map(([key, label]) => {
+      const text = textOf(field(record, key));
+      return text === label + MIDNIGHT ? label + DASHES : text;
+    }),
+  };
+}
+
+/** One child's attendance, day by day, ten days at a time. */
+export class AttendanceHistoryPage {
+  student_id: string | number = '';
+  apiUrl = '';
+  /** The held response: every record of the last answer that was a list. */
+  user_child_arr: readonly unknown[] = [];
+  /** The shown records, a prefix of the held response that only grows. */
+  readonly user_child: unknown[] = [];
+  /** The shown records as their cards, appended together with `user_child`. */
+  readonly cards: HistoryCard[] = [];
+  count_user_child = 0;
+  no_of_load_user_child = 0;
+
+  constructor(private readonly deps: ScreenDeps<AttendanceHistoryParams>) {
+    this.reload();
+    deps.bus.subscribe('networkStatus', (payload) => {
+      if (payload === true) this.reload();
+    });
+  }
+
+  async showAllLog(): Promise<void> {
+    const { providers, ui } = this.deps;
+    let reply: unknown;
+    try {
+      reply = await providers.showlog.showActionAllLog(this.student_id, this.apiUrl);
+    } catch (error) {
+      // The provider has told the guardian already.
+      console.error('Loading the attendance history failed', error);
+      return;
+    }
+    const loading = ui.loading('Loading Notifications...');
+    if (Array.isArray(reply)) {
+      this.user_child_arr = reply;
+      this.count_user_child = reply.length;
+      this.loadStep();
+    }
+    loading.close();
+  }
+
+  /**
+   * Appends the next records of the held response after those shown, up to ten; true when ten came.
+   * Only the new slice is read, so a step costs the same however long the lists are.
+   */
+  loadStep(): boolean {
+    const next = this.user_child_arr.slice(this.user_child.length, this.user_child.length + LOAD_STEP);
+    for (const record of next) {
+      this.user_child.push(record);
+      this.cards.push(historyCard(record));
+    }
+    this.no_of_load_user_child = this.user_child.length;
+    return next.length === LOAD_STEP;
+  }
+
+  async doInfinite(scroll: InfiniteScrollHandle): Promise<void> {
+    await this.deps.clock.wait(INFINITE_WAIT_MS);
+    if (!this.loadStep()) scroll.disable();
+    scroll.complete();
+  }
+
+  private reload(): void {
+    this.deps.store.write('stats', STATS.others);
+    this.apiUrl = this.deps.params.apiUrl;
+    this.student_id = this.deps.params.student_id;
+    void this.showAllLog();
+  }
+}
