@@ -1,3 +1,70 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { html } from 'lit';
+import type { NoParams } from '../../app/page-registry';
+import type { ScreenDeps } from '../../app/services';
+import { keyboardSubmit, textField } from '../../ui/form-fields';
+import { defineView, ScreenView } from '../../ui/screen-view';
+import { LoginPage } from './login.page';
+import './login.css';
 
-definePlaceholder('page-login', 'Login');
+defineIonContent();
+defineIonButton();
+
+const BACKGROUND = 'assets/images/bg/bg-login.jpg';
+const LOGO = encodeURI('assets/images/Tavrin Soft login.png');
+
+export class LoginView extends ScreenView<LoginPage, NoParams> {
+  protected createScreen(deps: ScreenDeps<NoParams>): LoginPage {
+    return new LoginPage(deps);
+  }
+
+  private submit(event: Event): void {
+    event.preventDefault();
+    this.act(() => this.screen.login());
+  }
+
+  override render() {
+    const screen = this.screen;
+    return html`
+      <ion-content class="login-content" fullscreen>
+        <img slot="fixed" class="login-background" src=${BACKGROUND} alt="" />
+        <div class="login-body">
+          <img class="login-logo" src=${LOGO} alt="School logo" />
+          <form class="login-form" novalidate @submit=${(e: Event) => this.submit(e)}>
+            ${textField({
+              label: 'Email or Username',
+              labelPlacement: 'floating',
+              name: 'username',
+              autocomplete: 'username',
+              value: screen.username,
+              onInput: (value) => this.act(() => (screen.username = value)),
+            })}
+            ${textField({
+              label: 'Password',
+              labelPlacement: 'floating',
+              name: 'password',
+              masked: true,
+              autocomplete: 'current-password',
+              value: screen.password,
+              onInput: (value) => this.act(() => (screen.password = value)),
+            })}
+            ${keyboardSubmit}
+            <ion-button class="login-submit" type="submit" expand="block" size="large">Login</ion-button>
+          </form>
+          <ion-button class="login-forgot" fill="clear" color="light" @click=${() => this.act(() => screen.forgotPassword())}>
+            Forgot password?
+          </ion-button>
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-login', LoginView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-login': LoginView;
+  }
+}

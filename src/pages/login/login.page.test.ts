@@ -1,0 +1,313 @@
+import { describe, expect, it } from 'vitest';
+import type { PushPayload, PushService } from '../../platform/ports';
+import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
+import { settle } from '../../testing/settle';
+import { TRANSITION } from '../../ui/ui-port';
+import { IN_USE_PREFIX, LoginPage, PUSH_TOKEN_WAIT_MS, SIGN_IN_REFUSED } from './login.page';
+
+const DEMO_RECORD = {
+  id: 12,
+  person_id: 301,
+  first_name: 'Ana',
+  contact_no: '09181112222',
+  email_address: 'ana@school.test',
+  img: null,
+};
+const REFUSED_TOAST = { message: SIGN_IN_REFUSED, duration: 10000, position: 'bottom' };
+
+/** A push service whose token the test hands over (or never does). */
+class HeldPush implements PushService {
+  asked = 0;
+  private settle?: { resolve: (token: string) => void; reject: (error: Error) => void };
+
+  registrationToken(): Promise<string> {
+    this.asked += 1;
+    return new Promise((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+  }
+
+  onMessage(_handler: (message: PushPayload) => void): void {}
+
+  give(token: string): Promise<void> {
+    this.settle?.resolve(token);
+    return settle();
+  }
+
+  refuse(): Promise<void> {
+    this.settle?.reject(new Error('push service unavailable'));
+    return settle();
+  }
+}
+
+async function build(session: Record<string, string> = {}, push?: PushService) {
+  const h = await createHarness(session);
+  const nav = h.ui.screenNav('LoginPage');
+  const screen = new LoginPage({ ...h.screenDeps({}, nav), ...(push ? { push } : {}) });
+  await settle();
+  return { h, nav, screen };
+}
+
+type Built = Awaited<ReturnType<typeof build>>;
+
+/** Submits the form and answers the sign-in and the token; the registration is left open. */
+async function signInUpToRegistration({ h, screen }: Built, record: object = DEMO_RECORD) {
+  screen.username = 'ana';
+  screen.password = 'demo1234';
+  const done = screen.login();
+  await h.server.next('/login').reply([record, 1]);
+  await h.server.next('/getToken').reply({ token: 'form-token-1' });
+  // Wrapped, so awaiting this helper does not wait for the whole sign-in.
+  return { done };
+}
+
+describe('LoginPage when built', () => {
+  it('marks a screen as built, asks for the push token and forms the device name', async () => {
+    const { h, screen } = await build();
+    expect(h.store.read('stats')).toBe('others');
+    expect(h.push.tokenRequests).toBe(1);
+    expect(screen.pushToken).toBe('device-token-1');
+    expect(screen.deviceName).toBe('Google Pixel 8');
+  });
+
+  it('asks again for the token and the device name when the connection returns', async () => {
+    const { h, screen } = await build();
+    h.store.wipe();
+    h.push.token = 'device-token-2';
+    h.device.info_ = { manufacturer: 'Samsung', model: 'Galaxy A54' };
+    h.bus.publish('networkStatus', true);
+    await settle();
+    expect(h.push.tokenRequests).toBe(2);
+    expect([screen.pushToken, screen.deviceName]).toEqual(['device-token-2', 'Samsung Galaxy A54']);
+    expect(h.store.read('stats')).toBe('others');
+  });
+});
+
+describe('LoginPage sign-in', () => {
+  it.each([
+    ['an empty user name', '', 'demo1234'],
+    ['an empty password', 'ana', ''],
+    ['both empty', '', ''],
+  ])('%s: the toast, no request, the indicator closes', async (_, username, password) => {
+    const { h, screen } = await build();
+    screen.username = username;
+    screen.password = password;
+    await screen.login();
+    expect(h.server.requests).toEqual([]);
+    expect(h.ui.toasts).toEqual([REFUSED_TOAST]);
+    expect(h.ui.loadings.map((l) => [l.caption, l.closed])).toEqual([['Authenticating..', true]]);
+  });
+
+  it.each([
+    ['a refusal flag 0', [null, 0]],
+    ['a refusal flag false', [DEMO_RECORD, false]],
+    ['an empty flag', [DEMO_RECORD, '']],
+    ['a reply that is no list', { id: 12 }],
+    ['an empty list', []],
+  ])('refused by %s: the toast and nothing stored', async (_, reply) => {
+    const { h, screen } = await build();
+    screen.username = 'ana';
+    screen.password = 'wrong';
+    const done = screen.login();
+    await h.server.next('/login').reply(reply);
+    await done;
+    expect(h.ui.toasts).toEqual([REFUSED_TOAST]);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.store.isSet('person_id')).toBe(false);
+    expect(h.server.sentTo('/getToken')).toEqual([]);
+  });
+
+  it('sends the user name and password percent-encoded, in this order, to the account base URL', async () => {
+    const { h, screen } = await build();
+    const password = 'a&b=c #d+e%f g?h';
+    screen.username = 'ana reyes+1@school.test';
+    screen.password = password;
+    void screen.login();
+    const request = h.server.next('/login');
+    expect(request.method).toBe('GET');
+    expect(request.address).toBe(`${TEST_SETTINGS.accountApiUrl}/login`);
+    expect(request.query).toEqual([
+      ['username', 'ana reyes+1@school.test'],
+      ['password', password],
+    ]);
+    await request.reply([null, 0]);
+  });
+
+  it('fills the session in order, registers the phone and pushes the tabs above itself', async () => {
+    const built = await build();
+    const { h, nav } = built;
+    const { done } = await signInUpToRegistration(built);
+    const registration = h.server.next('/saveUserRegistration');
+    expect(h.storage.log).toEqual([
+      'set stats=others',
+      'set gen_user_id=12',
+      'set person_id=301',
+      'set first_name=Ana',
+      'set contact_no=09181112222',
+      'set email_address=ana@school.test',
+      'set img=null',
+      `set globalApiUrl=${TEST_SETTINGS.dataApiUrl}`,
+      `set globalApiAssetUrl=${TEST_SETTINGS.assetUrl}`,
+      'set registration_token=device-token-1',
+    ]);
+    expect([h.providers.login.globalApiUrl, h.providers.login.globalApiAssetUrl]).toEqual([
+      TEST_SETTINGS.dataApiUrl,
+      TEST_SETTINGS.assetUrl,
+    ]);
+    expect(h.server.sentTo('/getToken')[0]?.address).toBe(`${TEST_SETTINGS.dataApiUrl}/getToken`);
+    expect(registration.address).toBe(`${TEST_SETTINGS.accountApiUrl}/saveUserRegistration`);
+    expect(registration.rawBody).toBe(
+      JSON.stringify({
+        registration_token: 'device-token-1',
+        person_id: '301',
+        _token: 'form-token-1',
+        mobile_name: 'Google Pixel 8',
+      }),
+    );
+    expect(h.ui.openLoadings).toEqual(['Authenticating..']);
+
+    await registration.reply([{ registration_token: 'device-token-1' }, 0]);
+    expect(nav.names).toEqual(['LoginPage', 'TabsPage']);
+    expect(nav.top?.options).toEqual(TRANSITION);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect([...h.storage.data.values()]).not.toContain('demo1234');
+    await done;
+  });
+
+  it('an account in use elsewhere: the alert with the value appended as it came, and the keys kept', async () => {
+    const built = await build();
+    const { h, nav } = built;
+    const { done } = await signInUpToRegistration(built);
+    await h.server.next('/saveUserRegistration').reply([null, 'Samsung <b>Galaxy</b> S9']);
+    await done;
+    expect(h.ui.blockingAlerts).toEqual([`${IN_USE_PREFIX}Samsung <b>Galaxy</b> S9`]);
+    expect(nav.names).toEqual(['LoginPage']);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.store.read('person_id')).toBe('301');
+  });
+
+  it('a second sign-in on the same phone overwrites every key it writes', async () => {
+    const built = await build({ ...SIGNED_IN, registration_token: 'old-token' });
+    const { h } = built;
+    h.push.token = 'device-token-9';
+    h.bus.publish('networkStatus', true);
+    await settle();
+    const { done } = await signInUpToRegistration(built, { ...DEMO_RECORD, img: 'images/guardians/ana.png' });
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    await done;
+    expect(Object.fromEntries(h.storage.data)).toEqual({
+      gen_user_id: '12',
+      person_id: '301',
+      first_name: 'Ana',
+      contact_no: '09181112222',
+      email_address: 'ana@school.test',
+      img: 'images/guardians/ana.png',
+      globalApiUrl: TEST_SETTINGS.dataApiUrl,
+      globalApiAssetUrl: TEST_SETTINGS.assetUrl,
+      registration_token: 'device-token-9',
+      stats: 'others',
+    });
+  });
+});
+
+describe('LoginPage failures', () => {
+  it.each([
+    ['no reply', (r: { drop(): Promise<void> }) => r.drop(), 'No reply from the school server'],
+    [
+      'an error status',
+      (r: { respond(s: number, t: string): Promise<void> }) => r.respond(503, 'down'),
+      'answered 503',
+    ],
+  ])('a sign-in with %s: a blocking alert that never holds the password', async (_, answer, words) => {
+    const { h, screen } = await build();
+    screen.username = 'ana';
+    screen.password = 'se#cret&1';
+    const done = screen.login();
+    await answer(h.server.next('/login'));
+    await done;
+    expect(h.ui.blockingAlerts).toHaveLength(1);
+    expect(h.ui.blockingAlerts[0]).toContain(words);
+    expect(h.ui.blockingAlerts[0]).not.toContain('se#cret');
+    expect(h.ui.blockingAlerts[0]).not.toContain('se%23cret');
+    expect(h.ui.openLoadings).toEqual([]);
+  });
+
+  it.each([
+    ['no record at position 0', [null, 1]],
+    ['a text at position 0', ['ana', 1]],
+  ])('an accepted reply with %s: a blocking alert, nothing stored', async (_, reply) => {
+    const { h, screen } = await build();
+    screen.username = 'ana';
+    screen.password = 'demo1234';
+    const done = screen.login();
+    await h.server.next('/login').reply(reply);
+    await done;
+    expect(h.ui.blockingAlerts).toEqual(['The school server accepted the sign-in but sent no user record.']);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.store.isSet('gen_user_id')).toBe(false);
+  });
+
+  it('no token: "Cant get Token", the keys stay and no registration is sent', async () => {
+    const { h, screen, nav } = await build();
+    screen.username = 'ana';
+    screen.password = 'demo1234';
+    const done = screen.login();
+    await h.server.next('/login').reply([DEMO_RECORD, 1]);
+    await h.server.next('/getToken').respond(500, '{}');
+    await done;
+    expect(h.ui.blockingAlerts).toEqual(['Cant get Token']);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.server.sentTo('/saveUserRegistration')).toEqual([]);
+    expect(h.store.read('gen_user_id')).toBe('12');
+    expect(nav.names).toEqual(['LoginPage']);
+  });
+
+  it('a failed registration: "please try again." and the push token is asked for again', async () => {
+    const built = await build();
+    const { h, nav } = built;
+    const { done } = await signInUpToRegistration(built);
+    h.push.token = 'device-token-fresh';
+    await h.server.next('/saveUserRegistration').drop();
+    await done;
+    expect(h.ui.blockingAlerts).toEqual(['please try again.']);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.push.tokenRequests).toBe(2);
+    expect(built.screen.pushToken).toBe('device-token-fresh');
+    expect(nav.names).toEqual(['LoginPage']);
+  });
+});
+
+describe('LoginPage registration token when the push service has not answered yet', () => {
+  async function pending() {
+    const push = new HeldPush();
+    const built = await build({}, push);
+    const { done } = await signInUpToRegistration(built);
+    return { ...built, push, done };
+  }
+
+  it('waits at most the bounded time, then registers with the empty token', async () => {
+    const { h, done } = await pending();
+    await h.clock.advance(PUSH_TOKEN_WAIT_MS - 1);
+    expect(h.server.sentTo('/saveUserRegistration')).toEqual([]);
+    await h.clock.advance(1);
+    const registration = h.server.next('/saveUserRegistration');
+    expect(registration.body).toMatchObject({ registration_token: '' });
+    expect(h.store.read('registration_token')).toBe('');
+    await registration.reply([null, 0]);
+    await done;
+  });
+
+  it.each([
+    ['gives its token', (p: HeldPush) => p.give('late-token'), 'late-token'],
+    ['refuses', (p: HeldPush) => p.refuse(), ''],
+  ])('registers as soon as the push service %s', async (_, answer, token) => {
+    const { h, push, done } = await pending();
+    await h.clock.advance(1200);
+    await answer(push);
+    const registration = h.server.next('/saveUserRegistration');
+    expect(registration.body).toMatchObject({ registration_token: token });
+    expect(h.store.read('registration_token')).toBe(token);
+    await registration.reply([null, 0]);
+    await done;
+  });
+});

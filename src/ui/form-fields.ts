@@ -1,0 +1,66 @@
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { html, nothing, type TemplateResult } from 'lit';
+import './form-fields.css';
+
+defineIonInput();
+defineIonButton();
+
+export interface TextFieldOptions {
+  /** The visible label; without one, `ariaLabel` names the field for assistive technology. */
+  label?: string;
+  ariaLabel?: string;
+  value: string;
+  onInput: (value: string) => void;
+  /** "floating" for the sign-in; label above the field elsewhere. */
+  labelPlacement?: 'floating' | 'stacked';
+  placeholder?: string;
+  masked?: boolean;
+  required?: boolean;
+  autocomplete?: string;
+  name?: string;
+}
+
+/** One Ionic text field bound to a screen value; every keystroke reaches the screen. */
+export function textField(options: TextFieldOptions): TemplateResult {
+  const {
+    label,
+    ariaLabel,
+    value,
+    onInput,
+    labelPlacement = 'stacked',
+    placeholder,
+    masked,
+    required,
+  } = options;
+  const { autocomplete, name } = options;
+  return html`<ion-input
+    class="form-field"
+    fill="solid"
+    label=${label ?? nothing}
+    aria-label=${label ? nothing : (ariaLabel ?? nothing)}
+    label-placement=${label ? labelPlacement : nothing}
+    type=${masked ? 'password' : 'text'}
+    name=${name ?? nothing}
+    placeholder=${placeholder ?? nothing}
+    autocomplete=${autocomplete ?? 'off'}
+    autocapitalize="off"
+    spellcheck="false"
+    ?required=${required ?? false}
+    .value=${value}
+    @ionInput=${(event: CustomEvent<{ value?: string | null }>) => onInput(event.detail.value ?? '')}
+  ></ion-input>`;
+}
+
+/**
+ * The native submit button that lets the keyboard's Enter submit a form with several fields. It is
+ * drawn off-screen rather than hidden, so every browser treats it as the form's default button.
+ */
+export const keyboardSubmit = html`<button type="submit" class="keyboard-submit" tabindex="-1" aria-hidden="true"></button>`;
+
+/** A password screen's one button: its own text while idle, a disabled "loading..." while busy. */
+export function submitButton(text: string, busy: boolean, enabled: boolean): TemplateResult {
+  return busy
+    ? html`<ion-button class="form-submit" expand="block" disabled>loading...</ion-button>`
+    : html`<ion-button class="form-submit" expand="block" type="submit" ?disabled=${!enabled}>${text}</ion-button>`;
+}
