@@ -1,3 +1,86 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html, nothing } from 'lit';
+import type { ScreenDeps } from '../../app/services';
+import { keyboardSubmit, submitButton, textField } from '../../ui/form-fields';
+import { defineView, ScreenView } from '../../ui/screen-view';
+import { ResetPasswordPage, type ResetPasswordParams } from './reset-password.page';
 
-definePlaceholder('page-reset-password', 'Reset Password');
+for (const define of [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonButtons,
+  defineIonBackButton,
+  defineIonContent,
+])
+  define();
+
+function readOnlyRow(label: string, value: string | undefined) {
+  return value ? html`<dl class="password-form-row"><dt>${label}</dt><dd>${value}</dd></dl>` : nothing;
+}
+
+export class ResetPasswordView extends ScreenView<ResetPasswordPage, ResetPasswordParams> {
+  protected createScreen(deps: ScreenDeps<ResetPasswordParams>): ResetPasswordPage {
+    return new ResetPasswordPage(deps);
+  }
+
+  private submit(event: Event): void {
+    event.preventDefault();
+    this.act(() => this.screen.submit());
+  }
+
+  override render() {
+    const screen = this.screen;
+    const { record } = screen;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>Reset Password</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding password-form-content">
+        <form class="password-form" novalidate @submit=${(e: Event) => this.submit(e)}>
+          <p class="password-form-intro">Please create new password.</p>
+          ${readOnlyRow('Email Address', record.email)}
+          ${readOnlyRow('Username', record.username)}
+          ${textField({
+            label: 'New Password',
+            placeholder: 'new password',
+            name: 'new_password',
+            masked: true,
+            required: true,
+            autocomplete: 'new-password',
+            value: record.new_password,
+            onInput: (value) => this.act(() => (record.new_password = value)),
+          })}
+          ${textField({
+            label: 'Confirm Password',
+            placeholder: 'confirm password',
+            name: 'confirm_password',
+            masked: true,
+            required: true,
+            autocomplete: 'new-password',
+            value: record.confirm_password,
+            onInput: (value) => this.act(() => (record.confirm_password = value)),
+          })}
+          ${keyboardSubmit}
+          ${submitButton('Reset', screen.busy, screen.canSubmit)}
+        </form>
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-reset-password', ResetPasswordView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-reset-password': ResetPasswordView;
+  }
+}

@@ -1,0 +1,61 @@
+import type { NoParams } from '../../app/page-registry';
+import type { ScreenDeps } from '../../app/services';
+import type { ResetRequest } from '../../providers/password-service.provider';
+import { failureText } from '../../providers/transport';
+import { isTruthy } from '../../providers/truthy';
+
+export const UNKNOWN_ACCOUNT = "Your account didn't match our record, please check and try again!";
+export const INVALID_CODE = 'Your code is Invalid!';
+export const TRY_AGAIN = 'Please try again.';
+
+export const FORGOT_BUTTON = { submit: 'Submit', loading: 'loading...', validate: 'Validate' } as const;
+export type ForgotButton = (typeof FORGOT_BUTTON)[keyof typeof FORGOT_BUTTON];
+
+/** Identifies the account by user name or e-mail (which sends a code), then checks the code. */
+export class ForgotPasswordPage {
+  readonly request: ResetRequest = { username: '', code: '' };
+  validated = false;
+  busy = false;
+
+  constructor(private readonly deps: ScreenDeps<NoParams>) {}
+
+  /** The one button the form shows. */
+  get button(): ForgotButton {
+    if (this.busy) return FORGOT_BUTTON.loading;
+    return this.validated ? FORGOT_BUTTON.validate : FORGOT_BUTTON.submit;
+  }
+
+  get canSubmit(): boolean {
+    if (this.busy || this.request.username === '') return false;
+    return !this.validated || this.request.code !== '';
+  }
+
+  async submit(): Promise<void> {
+    // The keyboard submits too, so the button's rule is enforced here as well.
+    if (!this.canSubmit) return;
+    const { providers, nav } = this.deps;
+    this.busy = true;
+    const request: ResetRequest = { username: this.request.username, code: this.request.code };
+    try {
+      if (request.code !== '') {
+        if (isTruthy(await providers.passwordService.validateUserCode(request))) {
+          nav.removeSelf();
+          nav.push('ResetPasswordPage', { user: request });
+          return;
+        }
+        this.say(INVALID_CODE);
+      } else if (isTruthy(await providers.passwordService.validateRegisteredUser(request))) {
+        this.validated = true;
+      } else {
+        this.say(UNKNOWN_ACCOUNT);
+      }
+    } catch (failure) {
+      this.say(`${failureText(failure)} ${TRY_AGAIN}`);
+    }
+    this.busy = false;
+  }
+
+  private say(message: string): void {
+    this.deps.ui.alert({ title: '', subTitle: message, buttons: [{ text: 'Ok' }] });
+  }
+}
