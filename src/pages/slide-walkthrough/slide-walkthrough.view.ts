@@ -1,3 +1,84 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html, nothing } from 'lit';
+import { createRef, ref } from 'lit/directives/ref.js';
+import type { NoParams } from '../../app/page-registry';
+import type { ScreenDeps } from '../../app/services';
+import { defineView, ScreenView } from '../../ui/screen-view';
+import { SwiperSlides } from '../../ui/swiper-slides';
+import { SlideWalkthroughPage } from './slide-walkthrough.page';
+import './slide-walkthrough.css';
 
-definePlaceholder('page-slide-walkthrough', 'Welcome');
+for (const define of [defineIonHeader, defineIonToolbar, defineIonButtons, defineIonButton, defineIonContent])
+  define();
+
+export class SlideWalkthroughView extends ScreenView<SlideWalkthroughPage, NoParams> {
+  private readonly container = createRef<HTMLElement>();
+  private readonly dots = createRef<HTMLElement>();
+  private slideSet: SwiperSlides | undefined;
+
+  protected createScreen(deps: ScreenDeps<NoParams>): SlideWalkthroughPage {
+    return new SlideWalkthroughPage(deps);
+  }
+
+  protected override updated(): void {
+    const container = this.container.value;
+    const dots = this.dots.value;
+    if (this.slideSet || !container || !dots) return;
+    this.slideSet = new SwiperSlides(container, dots);
+    this.screen.attach(this.slideSet);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.screen.detach();
+    this.slideSet?.destroy();
+    this.slideSet = undefined;
+  }
+
+  override render() {
+    const screen = this.screen;
+    return html`
+      <ion-header class="walkthrough-header ion-no-border">
+        <ion-toolbar class="walkthrough-toolbar">
+          <ion-buttons slot="end">
+            ${
+              screen.showSkip
+                ? html`<ion-button class="walkthrough-skip" color="light" @click=${() => this.act(() => screen.skip())}>SKIP</ion-button>`
+                : nothing
+            }
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="walkthrough-content" fullscreen scroll-y="false">
+        <div class="swiper walkthrough-slides" ${ref(this.container)}>
+          <div class="swiper-wrapper">
+            ${screen.slides.map(
+              (slide) => html`<div class="swiper-slide walkthrough-slide">
+                <div class="walkthrough-picture" style=${`background-image: url("${slide.picture}")`}></div>
+                <h2 class="walkthrough-title">${slide.title}</h2>
+              </div>`,
+            )}
+          </div>
+          <div class="swiper-pagination walkthrough-dots" ${ref(this.dots)}></div>
+        </div>
+        ${
+          screen.showLogin
+            ? html`<ion-button class="walkthrough-login" expand="block" size="large" @click=${() => this.act(() => screen.logIn())}>Log in</ion-button>`
+            : nothing
+        }
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-slide-walkthrough', SlideWalkthroughView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-slide-walkthrough': SlideWalkthroughView;
+  }
+}

@@ -1,0 +1,56 @@
+import { Swiper } from 'swiper';
+import { Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { notifyShell } from './shell';
+
+/** A set of slides as its screen sees it: moved by position, reporting every move as it starts. */
+export interface SlideSet {
+  readonly activeIndex: number;
+  slideTo(index: number, speed: number): void;
+  slideNext(): void;
+  /** Called each time the set begins to move to another slide, with the position it moves to. */
+  onMoveStart(listener: (activeIndex: number) => void): void;
+}
+
+/** A swipeable slide set with page dots over the `.swiper` markup inside `container`. */
+export class SwiperSlides implements SlideSet {
+  private readonly swiper: Swiper;
+  private readonly listeners: Array<(activeIndex: number) => void> = [];
+
+  constructor(container: HTMLElement, dots: HTMLElement) {
+    this.swiper = new Swiper(container, {
+      modules: [Pagination],
+      pagination: { el: dots, clickable: true },
+      on: {
+        slideChange: (swiper) => {
+          for (const listener of this.listeners) listener(swiper.activeIndex);
+          notifyShell();
+        },
+      },
+    });
+  }
+
+  get activeIndex(): number {
+    return this.swiper.activeIndex;
+  }
+
+  slideTo(index: number, speed: number): void {
+    this.swiper.slideTo(index, speed);
+  }
+
+  slideNext(): void {
+    // A finger on the slides wins over the automatic advance.
+    if (this.swiper.touchEventsData.isTouched) return;
+    this.swiper.slideNext();
+  }
+
+  onMoveStart(listener: (activeIndex: number) => void): void {
+    this.listeners.push(listener);
+  }
+
+  destroy(): void {
+    this.listeners.length = 0;
+    this.swiper.destroy(true, false);
+  }
+}
