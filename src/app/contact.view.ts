@@ -1,3 +1,95 @@
-import { definePlaceholder } from '../ui/placeholder-view';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { call, logOut, mail, settings } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { defineView, ScreenView } from '../ui/screen-view';
+import { ContactPage } from './contact.page';
+import type { NoParams } from './page-registry';
+import type { ScreenDeps } from './services';
+import './contact.css';
 
-definePlaceholder('page-contact', 'Profile');
+for (const define of [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonButtons,
+  defineIonButton,
+  defineIonIcon,
+  defineIonContent,
+  defineIonList,
+  defineIonItem,
+  defineIonLabel,
+])
+  define();
+addIcons({ settings, mail, call, logOut });
+
+const HEADER_PICTURE = 'assets/images/bg/background-2.jpg';
+const PLACEHOLDER_AVATAR = 'assets/images/blankimage.png';
+
+function contactRow(icon: string, label: string, value: string | undefined) {
+  return html`<ion-item class="contact-row">
+    <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
+    <ion-label>
+      <p class="contact-row-label">${label}</p>
+      <h3 class="contact-row-value">${value ?? ''}</h3>
+    </ion-label>
+  </ion-item>`;
+}
+
+export class ContactView extends ScreenView<ContactPage, NoParams> {
+  protected createScreen(deps: ScreenDeps<NoParams>): ContactPage {
+    return new ContactPage(deps);
+  }
+
+  override render() {
+    const screen = this.screen;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-title>Profile</ion-title>
+          <ion-buttons slot="end">
+            <ion-button aria-label="Settings" @click=${() => this.act(() => screen.openSettings())}>
+              <ion-icon slot="icon-only" name="settings"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="contact-content">
+        <img class="contact-header" src=${HEADER_PICTURE} alt="" />
+        <section class="contact-card">
+          ${
+            screen.showAvatar
+              ? html`<img class="contact-avatar" src=${PLACEHOLDER_AVATAR} alt="Profile picture" />`
+              : nothing
+          }
+          <h2 class="contact-name">${screen.name ?? ''}</h2>
+          <hr class="contact-rule" />
+          <ion-list lines="none" class="contact-list">
+            ${contactRow('mail', 'Email', screen.email)} ${contactRow('call', 'Mobile', screen.mobile)}
+          </ion-list>
+          <ion-button class="contact-logout" expand="block" shape="round" color="danger" @click=${() => this.act(() => screen.logout())}>
+            <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
+            Log Out
+          </ion-button>
+        </section>
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-contact', ContactView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-contact': ContactView;
+  }
+}

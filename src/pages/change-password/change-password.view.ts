@@ -1,3 +1,79 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html } from 'lit';
+import type { NoParams } from '../../app/page-registry';
+import type { ScreenDeps } from '../../app/services';
+import { keyboardSubmit, submitButton, textField } from '../../ui/form-fields';
+import { defineView, ScreenView } from '../../ui/screen-view';
+import { ChangePasswordPage } from './change-password.page';
 
-definePlaceholder('page-change-password', 'Settings');
+for (const define of [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonButtons,
+  defineIonBackButton,
+  defineIonContent,
+])
+  define();
+
+export class ChangePasswordView extends ScreenView<ChangePasswordPage, NoParams> {
+  protected createScreen(deps: ScreenDeps<NoParams>): ChangePasswordPage {
+    return new ChangePasswordPage(deps);
+  }
+
+  private submit(event: Event): void {
+    event.preventDefault();
+    this.act(() => this.screen.submit());
+  }
+
+  override render() {
+    const screen = this.screen;
+    const { record } = screen;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+          <ion-title>Settings</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding password-form-content">
+        <form class="password-form" novalidate @submit=${(e: Event) => this.submit(e)}>
+          <p class="password-form-intro">Change Password.</p>
+          ${textField({
+            label: 'New Password',
+            name: 'new_password',
+            masked: true,
+            required: true,
+            autocomplete: 'new-password',
+            value: record.new_password,
+            onInput: (value) => this.act(() => (record.new_password = value)),
+          })}
+          ${textField({
+            label: 'Confirm Password',
+            name: 'confirm_password',
+            masked: true,
+            required: true,
+            autocomplete: 'new-password',
+            value: record.confirm_password,
+            onInput: (value) => this.act(() => (record.confirm_password = value)),
+          })}
+          ${keyboardSubmit}
+          ${submitButton('SUBMIT', screen.busy, screen.canSubmit)}
+        </form>
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-change-password', ChangePasswordView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-change-password': ChangePasswordView;
+  }
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { TRANSITION } from '../ui/ui-port';
+import { CANT_LOG_OUT, ContactPage, NO_DATABASE } from './contact.page';
+
+async function build(session: Record<string, string> = SIGNED_IN) {
+  const h = await createHarness(session);
+  h.ui.rootNav.push('TabsPage', {});
+  const nav = h.ui.screenNav('ContactPage');
+  const screen = new ContactPage(h.screenDeps({}, nav));
+  return { h, nav, screen };
+}
+
+const LOGIN_ONLY = [{ name: 'LoginPage', params: {}, options: TRANSITION }];
+
+describe('ContactPage profile', () => {
+  it('shows the guardian from the session and writes its stats', async () => {
+    const { h, screen } = await build();
+    expect([screen.name, screen.email, screen.mobile]).toEqual(['Maria', 'maria@school.test', '09171234567']);
+    expect(h.store.read('stats')).toBe('others');
+  });
+
+  it.each([
+    ['a picture path', 'images/guardians/guardian-1.png', true],
+    ['the text "null"', 'null', true],
+    ['the empty text', '', false],
+    ['no picture key', undefined, false],
+  ])('the placeholder avatar with %s: %s', async (_, img, shown) => {
+    const session: Record<string, string> = { ...SIGNED_IN };
+    if (img === undefined) delete session.img;
+    else session.img = img;
+    const { screen } = await build(session);
+    expect(screen.showAvatar).toBe(shown);
+  });
+
+  it('reads the session again when the connection returns', async () => {
+    const { h, screen } = await build();
+    h.store.write('first_name', 'Marisol');
+    h.store.write('stats', 'appComponents');
+    h.bus.publish('networkStatus', true);
+    expect(screen.name).toBe('Marisol');
+    expect(h.store.read('stats')).toBe('others');
+  });
+
+  it('the settings button pushes the password change with the transition', async () => {
+    const { nav, screen } = await build();
+    screen.openSettings();
+    expect(nav.names).toEqual(['ContactPage', 'ChangePasswordPage']);
+    expect(nav.top?.options).toEqual(TRANSITION);
+  });
+});
+
+describe('ContactPage log-out', () => {
+  it('deregisters the phone, wipes every key and leaves the login screen alone', async () => {
+    const { h, screen } = await build();
+    const done = screen.logout();
+    expect(h.ui.openLoadings).toEqual(['Logging Out']);
+    const token = h.server.next('/getToken');
+    expect(token.address).toBe(`${TEST_SETTINGS.dataApiUrl}/getToken`);
+    await token.reply({ token: 'form-token-5' });
+    const deregistration = h.server.next('/deleteUserRegistration');
+    expect(deregistration.address).toBe(`${TEST_SETTINGS.accountApiUrl}/deleteUserRegistration`);
+    expect(deregistration.rawBody).toBe(
+      '{"registration_token":"device-token-1","user_id":"7","_token":"form-token-5"}',
+    );
+    await deregistration.reply({ anything: 'counts' });
+    await done;
+    expect(h.storage.data.size).toBe(0);
+    expect(h.store.read('stats')).toBeUndefined();
+    expect(h.ui.rootNav.stack).toEqual(LOGIN_ONLY);
+    expect(h.ui.openLoadings).toEqual([]);
+  });
+
+  it('without a network: only the database alert; nothing else changes', async () => {
+    const { h, screen, nav } = await build();
+    const done = screen.logout();
+    await h.server.next('/getToken').drop();
+    await done;
+    expect(h.ui.blockingAlerts).toEqual([NO_DATABASE]);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.ui.rootNav.names).toEqual(['TabsPage']);
+    expect(nav.names).toEqual(['ContactPage']);
+    expect(Object.fromEntries(h.storage.data)).toEqual(SIGNED_IN);
+    expect(h.server.sentTo('/deleteUserRegistration')).toEqual([]);
+  });
+
+  it('a refused deregistration: "Cant Log-out", the login screen, and the session kept for the next start', async () => {
+    const { h, screen } = await build();
+    const done = screen.logout();
+    await h.server.next('/getToken').reply({ token: 'stale' });
+    await h.server.next('/deleteUserRegistration').respond(403, '{"error":"token"}');
+    await done;
+    expect(h.ui.blockingAlerts).toEqual([CANT_LOG_OUT]);
+    expect(h.ui.rootNav.stack).toEqual(LOGIN_ONLY);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.storage.data.get('person_id')).toBe('101');
+  });
+});

@@ -1,0 +1,82 @@
+import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, showLoginOnly } from '../../app/contact.page';
+import type { NoParams } from '../../app/page-registry';
+import type { ScreenDeps } from '../../app/services';
+import type { ChangeRecord } from '../../providers/password-service.provider';
+import { STATS } from '../../providers/session-store';
+import { isTruthy } from '../../providers/truthy';
+import {
+  PASSWORD_MISMATCH,
+  passwordToast,
+  requestFailed,
+  SOMETHING_WRONG,
+} from '../reset-password/reset-password.page';
+
+export const CHANGE_DONE = 'Changing Password Successfully';
+export const CANT_GET_TOKEN = 'Cant get Token';
+
+/** Sets a new password for the signed-in guardian, who then signs in again. */
+export class ChangePasswordPage {
+  record: ChangeRecord = { new_password: '', confirm_password: '', gen_user_id: undefined };
+  registrationToken: string | undefined;
+  busy = false;
+
+  constructor(private readonly deps: ScreenDeps<NoParams>) {
+    this.readSession();
+    deps.bus.subscribe('networkStatus', (payload) => {
+      if (payload === true) this.readSession();
+    });
+  }
+
+  get canSubmit(): boolean {
+    return !this.busy && this.record.new_password !== '' && this.record.confirm_password !== '';
+  }
+
+  async submit(): Promise<void> {
+    if (!this.canSubmit) return;
+    const { providers, nav, ui } = this.deps;
+    this.busy = true;
+    if (this.record.new_password !== this.record.confirm_password) {
+      this.busy = false;
+      ui.toast(passwordToast(PASSWORD_MISMATCH));
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await providers.passwordService.changePassword(this.record);
+    } catch (failure) {
+      // Nothing is known to have changed, so the guardian stays signed in and may try again.
+      this.busy = false;
+      ui.toast(passwordToast(requestFailed(failure)));
+      return;
+    }
+    this.busy = false;
+    if (isTruthy(reply)) {
+      nav.removeSelf();
+      ui.toast(passwordToast(CHANGE_DONE));
+    } else {
+      ui.toast(passwordToast(SOMETHING_WRONG));
+    }
+    await this.signOut();
+  }
+
+  /** After any answer the guardian signs in again on this phone. */
+  private async signOut(): Promise<void> {
+    const { providers, store, ui } = this.deps;
+    const outcome = await deregisterDevice(providers.login, this.registrationToken, this.record.gen_user_id);
+    if (outcome === DEREGISTRATION.noToken) {
+      ui.blockingAlert(CANT_GET_TOKEN);
+    } else if (outcome === DEREGISTRATION.refused) {
+      ui.blockingAlert(CANT_LOG_OUT);
+    } else {
+      store.wipe();
+      showLoginOnly(ui);
+    }
+  }
+
+  private readSession(): void {
+    const { store } = this.deps;
+    store.write('stats', STATS.others);
+    this.record.gen_user_id = store.read('gen_user_id');
+    this.registrationToken = store.read('registration_token');
+  }
+}
