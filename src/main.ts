@@ -11,6 +11,7 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { setAssetPath } from 'ionicons/components';
 import { startApp } from './app/compose';
+import { pageRegistry } from './app/page-registry';
 import { buildSettings } from './app/settings';
 import type { Platform } from './platform/ports';
 import { webPlatform } from './platform/web/web-platform';
@@ -24,6 +25,15 @@ async function choosePlatform(): Promise<Platform> {
   return nativePlatform();
 }
 
+function firstScreenDrawn(): void {
+  performance.mark('app-ready');
+  document.documentElement.setAttribute('data-app-ready', 'true');
+  // The network notice must open when the network is gone, so its code is fetched while it is not.
+  pageRegistry.NetworkStatusPage.load().catch((error: unknown) =>
+    console.warn('Preloading the network notice failed', error),
+  );
+}
+
 async function boot(): Promise<void> {
   // The app's own markup only ever holds escaped text, so Ionic may render it (line breaks, colour).
   initialize({ innerHTMLTemplatesEnabled: true });
@@ -34,13 +44,8 @@ async function boot(): Promise<void> {
   const app = document.createElement('ion-app');
   const rootNav = document.createElement('ion-nav');
   rootNav.id = 'root-nav';
-  rootNav.addEventListener(
-    'ionNavDidChange',
-    () => document.documentElement.setAttribute('data-app-ready', 'true'),
-    {
-      once: true,
-    },
-  );
+  // Journeys and the benchmark wait on this flag rather than on time.
+  rootNav.addEventListener('ionNavDidChange', () => firstScreenDrawn(), { once: true });
   app.append(rootNav);
   document.body.append(app);
 

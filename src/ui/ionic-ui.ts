@@ -5,6 +5,10 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 import { type ScreenName, type ScreenParams, screenEntry } from '../app/page-registry';
 import { textMarkup } from './escape';
 import { notifyShell } from './shell';
@@ -111,6 +115,8 @@ export class IonicUi implements UiPort {
   readonly rootNav: NavPort;
 
   constructor(rootNav: () => IonNav | null) {
+    // The controllers create these elements; they must be defined first.
+    for (const define of [defineIonModal, defineIonAlert, defineIonToast, defineIonLoading]) define();
     this.rootNav = new IonicNav(rootNav);
   }
 

@@ -1,0 +1,85 @@
+import {
+  expect,
+  freshSchool,
+  readSession,
+  school,
+  screenshot,
+  signedInSession,
+  storeSession,
+  test,
+  waitReady,
+} from './fixtures';
+
+freshSchool();
+
+const TABS = ['Home', 'Events', 'Announcements', 'Profile'];
+
+test('a fresh phone opens the walkthrough', async ({ page }) => {
+  await page.goto('/');
+  await waitReady(page);
+  await expect(page.getByText('User Friendly')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  await screenshot(page, 'startup-walkthrough');
+});
+
+test('a stored session that the server accepts opens the four tabs', async ({ page }) => {
+  await storeSession(page, await signedInSession());
+  await page.goto('/');
+  await waitReady(page);
+  for (const tab of TABS) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await screenshot(page, 'startup-tabs');
+});
+
+test('a stored session that the server refuses is wiped and the login screen shows', async ({ page }) => {
+  await storeSession(page, { ...(await signedInSession()), gen_user_id: '99999' });
+  await page.goto('/');
+  await waitReady(page);
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  const session = await readSession(page);
+  expect(session.person_id).toBeUndefined();
+  expect(session.gen_user_id).toBeUndefined();
+});
+
+test('a gate pass opens the pop-up with the child picture and state, and raises the badge', async ({
+  page,
+}) => {
+  await storeSession(page, await signedInSession());
+  await page.goto('/');
+  await waitReady(page);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
+  expect(token).toBeTruthy();
+  // Ana (11) is IN after today's third pass, so her next pass is an OUT with an even count.
+  await school('gate', '11', '--token', String(token));
+  const popup = page.locator('page-hint-modal');
+  await expect(popup).toBeVisible();
+  await expect(popup.getByText('OUT', { exact: true })).toBeVisible();
+  await expect(popup.getByRole('img', { name: 'student_image' })).toHaveAttribute('src', /student-1\.png$/);
+  await expect(page.locator('page-home ion-badge')).toHaveText('1');
+  await screenshot(page, 'gate-pass-popup');
+
+  await school('gate', '11', '--token', String(token));
+  await expect(page.locator('page-hint-modal')).toHaveCount(2);
+  await expect(page.locator('page-hint-modal').last().getByText('IN', { exact: true })).toBeVisible();
+  await expect(page.locator('page-home ion-badge')).toHaveText('2');
+  await page.locator('page-hint-modal').last().getByRole('button', { name: 'Okay' }).click();
+  await expect(page.locator('page-hint-modal')).toHaveCount(1);
+});
+
+test('losing the network shows the notice, and its return closes it after the toast', async ({
+  page,
+  context,
+}) => {
+  await storeSession(page, await signedInSession());
+  await page.goto('/');
+  await waitReady(page);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText('Network Disconnected')).toBeVisible();
+  await screenshot(page, 'network-disconnected');
+  await context.setOffline(false);
+  await expect(page.getByText(/we got a \S+ connection, woohoo!/)).toBeVisible({ timeout: 8000 });
+  await expect(page.getByText('Network Disconnected')).toHaveCount(0);
+});
