@@ -79,6 +79,7 @@ test('losing the network shows the notice, and its return closes it after the to
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await context.setOffline(true);
   await expect(page.getByText('Network Disconnected')).toBeVisible();
+  await page.waitForTimeout(600); // let the notice finish sliding in before the picture is taken
   await screenshot(page, 'network-disconnected');
   await context.setOffline(false);
   await expect(page.getByText(/we got a \S+ connection, woohoo!/)).toBeVisible({ timeout: 8000 });

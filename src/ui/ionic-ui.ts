@@ -184,7 +184,11 @@ export class IonicUi implements UiPort {
     loadingController
       .create({ message: caption })
       .then(async (loading) => {
-        if (closed) return;
+        // Closed before it was shown: it never appears, and its element goes.
+        if (closed) {
+          loading.remove();
+          return;
+        }
         element = loading;
         await loading.present();
         // Closed while it was still opening: close it now that Ionic can.

@@ -1,4 +1,7 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import type { NoParams } from '../../app/page-registry';
 import type { ModalDeps } from '../../app/services';
@@ -6,6 +9,8 @@ import { defineView, ModalView } from '../../ui/screen-view';
 import { NetworkStatusPage } from './network-status.page';
 
 defineIonContent();
+defineIonIcon();
+addIcons({ cloudOfflineOutline });
 
 export class NetworkStatusView extends ModalView<NetworkStatusPage, NoParams> {
   protected createScreen(deps: ModalDeps<NoParams>): NetworkStatusPage {
@@ -13,7 +18,12 @@ export class NetworkStatusView extends ModalView<NetworkStatusPage, NoParams> {
   }
 
   override render() {
-    return html`<ion-content class="ion-padding"><p class="network-status-text" role="alert">${this.screen.text}</p></ion-content>`;
+    return html`<ion-content class="ion-padding">
+      <div class="network-status">
+        <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+        <p role="alert">${this.screen.text}</p>
+      </div>
+    </ion-content>`;
   }
 }
 

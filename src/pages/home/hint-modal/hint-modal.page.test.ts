@@ -3,8 +3,8 @@ import { createHarness, SIGNED_IN } from '../../../testing/harness';
 import { HintModalPage, type HintModalParams, hintContent, stateWordFor } from './hint-modal.page';
 
 const ASSETS = 'https://school.test/';
-const IN = { word: 'IN', colour: '#00A800' };
-const OUT = { word: 'OUT', colour: '#F53E38' };
+const IN = { word: 'IN', colour: '#00A800' } as const;
+const OUT = { word: 'OUT', colour: '#F53E38' } as const;
 
 describe('pop-up kinds', () => {
   it.each<[string, HintModalParams, ReturnType<typeof hintContent>]>([
