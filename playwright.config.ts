@@ -29,7 +29,7 @@ export default defineConfig({
   },
   webServer: {
     // The production build, pointed at the journeys' reference server.
-    command: `npx vite build --outDir ${E2E_DIST} --emptyOutDir --logLevel warn && npx vite preview --outDir ${E2E_DIST} --port ${E2E_APP_PORT} --strictPort`,
+    command: `npx vite build --bypass-lock --outDir ${E2E_DIST} --emptyOutDir --logLevel warn && npx vite preview --bypass-lock --outDir ${E2E_DIST} --port ${E2E_APP_PORT} --strictPort`,
     url: `http://127.0.0.1:${E2E_APP_PORT}`,
     reuseExistingServer: false,
     timeout: 120_000,

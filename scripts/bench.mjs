@@ -29,7 +29,7 @@ if (
   !step(
     'Building the app',
     'node_modules/.bin/vite',
-    ['build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    ['build', '--bypass-lock', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
     env,
   )
 ) {
@@ -46,7 +46,7 @@ const children = [
       env: { ...process.env, ...env },
     },
   ),
-  spawn('node_modules/.bin/vite', ['preview', '--outDir', DIST, '--port', String(APP_PORT), '--strictPort'], {
+  spawn('node_modules/.bin/vite', ['preview', '--bypass-lock', '--outDir', DIST, '--port', String(APP_PORT), '--strictPort'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   }),
 ];
