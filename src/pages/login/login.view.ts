@@ -28,8 +28,7 @@ export class LoginView extends ScreenView<LoginPage, NoParams> {
     const screen = this.screen;
     return html`
       <ion-content class="login-content" fullscreen>
-        <img slot="fixed" class="login-background" src=${BACKGROUND} alt="" />
-        <div class="login-body">
+        <div class="login-body" style=${`background-image: url("${BACKGROUND}")`}>
           <img class="login-logo" src=${LOGO} alt="School logo" />
           <form class="login-form" novalidate @submit=${(e: Event) => this.submit(e)}>
             ${textField({
