@@ -1,0 +1,147 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  DEMO,
+  expect,
+  freshSchool,
+  readSession,
+  school,
+  screenshot,
+  signedInSession,
+  storeSession,
+  test,
+  waitReady,
+} from './fixtures';
+
+freshSchool();
+
+const TABS = ['Home', 'Events', 'Announcements', 'Profile'];
+
+/** The login screen, reached from a fresh start through the walkthrough. */
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await waitReady(page);
+  const walkthrough = page.locator('page-slide-walkthrough');
+  await walkthrough.getByRole('button', { name: 'SKIP' }).click();
+  await walkthrough.getByRole('button', { name: 'Log in' }).click();
+  const login = page.locator('page-login');
+  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  return login;
+}
+
+async function signIn(login: Locator, username: string, password: string): Promise<void> {
+  await login.getByLabel('Email or Username').fill(username);
+  await login.getByLabel('Password').fill(password);
+  await login.getByRole('button', { name: 'Login' }).click();
+}
+
+async function expectTabs(page: Page): Promise<void> {
+  for (const tab of TABS) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+}
+
+/** The signed-in profile tab of a stored session. */
+async function openProfile(page: Page, session: Record<string, string>): Promise<Locator> {
+  await storeSession(page, session);
+  await page.goto('/');
+  await waitReady(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const profile = page.locator('page-contact');
+  await expect(profile.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  return profile;
+}
+
+/** The newest reset code that the server "e-mailed". */
+async function newestResetCode(): Promise<string> {
+  const codes = [...(await school('outbox')).matchAll(/\b(\d{6})\b/g)].map((m) => m[1]);
+  const code = codes.at(-1);
+  if (!code) throw new Error('No reset code in the outbox');
+  return code;
+}
+
+test('a wrong password: the toast, and the login screen stays', async ({ page }) => {
+  const login = await openLogin(page);
+  await signIn(login, 'single', 'not-the-password');
+  await expect(page.getByText('Incorrect email/username or password')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  await screenshot(page, 'login-wrong-password');
+});
+
+test('forgot password: the e-mailed code, a new password, then a sign-in with it', async ({ page }) => {
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: 'Forgot password?' }).click();
+  const forgot = page.locator('page-forgot-password');
+  const submit = forgot.getByRole('button', { name: 'Submit' });
+  await expect(submit).toBeDisabled();
+  await forgot.getByLabel('Username or E-mail').fill('jreyes');
+  await screenshot(page, 'forgot-password');
+  await submit.click();
+
+  const validate = forgot.getByRole('button', { name: 'Validate' });
+  await expect(validate).toBeDisabled();
+  await forgot.getByLabel('Please input code sent in the email.').fill('000000');
+  await validate.click();
+  await expect(page.getByText('Your code is Invalid!')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+
+  await forgot.getByLabel('Please input code sent in the email.').fill(await newestResetCode());
+  await screenshot(page, 'forgot-password-code');
+  await validate.click();
+
+  const reset = page.locator('page-reset-password');
+  await expect(reset.getByText('Please create new password.')).toBeVisible();
+  await expect(reset.getByText('Username')).toBeVisible();
+  await expect(reset.getByText('jreyes')).toBeVisible();
+  await expect(reset.getByText('Email Address')).toHaveCount(0);
+  await expect(page.locator('page-forgot-password')).toHaveCount(0);
+  const newPassword = 'Fresh start & #1';
+  await reset.getByLabel('New Password').fill(newPassword);
+  await reset.getByLabel('Confirm Password').fill(newPassword.toUpperCase());
+  await reset.getByRole('button', { name: 'Reset' }).click();
+  await expect(page.getByText('Password not match')).toBeVisible();
+  await reset.getByLabel('Confirm Password').fill(newPassword);
+  await screenshot(page, 'reset-password');
+  await reset.getByRole('button', { name: 'Reset' }).click();
+
+  await expect(page.getByText('Password reset successfully')).toBeVisible();
+  await expect(page.locator('page-reset-password')).toHaveCount(0);
+  await signIn(login, 'jreyes', newPassword);
+  await expectTabs(page);
+});
+
+test('log out from the profile: the login screen alone and an empty session', async ({ page }) => {
+  const profile = await openProfile(page, await signedInSession());
+  await expect(profile.getByText('Email')).toBeVisible();
+  await expect(profile.getByText('Mobile')).toBeVisible();
+  await screenshot(page, 'profile');
+  await profile.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.locator('page-login').getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  expect(await readSession(page)).toEqual({ stats: 'others' });
+});
+
+test('change the password from the profile, land on the login screen, sign in with the new one', async ({
+  page,
+}) => {
+  const profile = await openProfile(page, await signedInSession());
+  await profile.getByRole('button', { name: 'Settings' }).click();
+  const change = page.locator('page-change-password');
+  const submit = change.getByRole('button', { name: 'SUBMIT' });
+  await expect(submit).toBeDisabled();
+  const newPassword = 'Demo+new%2';
+  await change.getByLabel('New Password').fill(newPassword);
+  await change.getByLabel('Confirm Password').fill(newPassword);
+  await page.waitForTimeout(400); // let the push transition end before the picture is taken
+  await screenshot(page, 'change-password');
+  await submit.click();
+
+  await expect(page.getByText('Changing Password Successfully')).toBeVisible();
+  const login = page.locator('page-login');
+  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  expect(await readSession(page)).toEqual({ stats: 'others' });
+
+  await signIn(login, DEMO.username, DEMO.password);
+  await expect(page.getByText('Incorrect email/username or password')).toBeVisible();
+  await signIn(login, DEMO.username, newPassword);
+  await expectTabs(page);
+});
