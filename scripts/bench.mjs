@@ -46,9 +46,13 @@ const children = [
       env: { ...process.env, ...env },
     },
   ),
-  spawn('node_modules/.bin/vite', ['preview', '--bypass-lock', '--outDir', DIST, '--port', String(APP_PORT), '--strictPort'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  }),
+  spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--bypass-lock', '--outDir', DIST, '--port', String(APP_PORT), '--strictPort'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  ),
 ];
 
 async function waitFor(url) {
@@ -97,31 +101,37 @@ async function coldLoad(browser, session) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
-  const scripts = [];
-  let requests = 0;
-  let ready = false;
-  page.on('request', () => {
-    if (!ready) requests += 1;
-  });
+  const bodies = new Map();
   page.on('response', async (response) => {
-    if (ready || response.request().resourceType() !== 'script') return;
+    if (response.request().resourceType() !== 'script') return;
     const body = await response.body().catch(() => Buffer.alloc(0));
-    scripts.push({ url: new URL(response.url()).pathname, raw: body.length, gzip: gzipSync(body).length });
+    bodies.set(response.url(), { raw: body.length, gzip: gzipSync(body).length });
   });
   await page.goto(APP);
   await page.waitForSelector('html[data-app-ready="true"]', { timeout: 60_000 });
-  ready = true;
-  const drawnMs = await page.evaluate(
-    () => performance.getEntriesByName('app-ready')[0]?.startTime ?? Number.NaN,
-  );
+  // Only what was asked for before the first screen was drawn counts towards that screen.
+  const before = await page.evaluate(() => {
+    const drawn = performance.getEntriesByName('app-ready')[0]?.startTime ?? Number.POSITIVE_INFINITY;
+    const early = performance.getEntriesByType('resource').filter((e) => e.startTime <= drawn);
+    return {
+      drawn,
+      requests: early.length + 1,
+      scripts: early.filter((e) => e.name.endsWith('.js')).map((e) => e.name),
+    };
+  });
+  await page.waitForLoadState('networkidle');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+  const scripts = before.scripts.map((url) => ({
+    url: new URL(url).pathname,
+    ...(bodies.get(url) ?? { raw: 0, gzip: 0 }),
+  }));
   await context.close();
   return {
     jsRaw: scripts.reduce((sum, s) => sum + s.raw, 0),
     jsGzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
-    requests,
-    drawnMs,
+    requests: before.requests,
+    drawnMs: before.drawn,
     heap,
     chunks: scripts.map((s) => s.url.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '')),
   };

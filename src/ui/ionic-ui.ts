@@ -5,10 +5,7 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 import { type ScreenName, type ScreenParams, screenEntry } from '../app/page-registry';
 import { textMarkup } from './escape';
 import { notifyShell } from './shell';
@@ -95,6 +92,19 @@ export class IonicNav implements NavPort {
   }
 }
 
+type Define = () => void;
+function definedOnFirstUse(load: () => Promise<{ defineCustomElement: Define }>): () => Promise<void> {
+  let defined: Promise<void> | undefined;
+  return () => {
+    defined ??= load().then((module) => module.defineCustomElement());
+    return defined;
+  };
+}
+
+const modalElement = definedOnFirstUse(() => import('@ionic/core/components/ion-modal.js'));
+const alertElement = definedOnFirstUse(() => import('@ionic/core/components/ion-alert.js'));
+const toastElement = definedOnFirstUse(() => import('@ionic/core/components/ion-toast.js'));
+
 const FADE_MS = 250;
 
 function fade(base: HTMLElement, entering: boolean) {
@@ -115,14 +125,15 @@ export class IonicUi implements UiPort {
   readonly rootNav: NavPort;
 
   constructor(rootNav: () => IonNav | null) {
-    // The controllers create these elements; they must be defined first.
-    for (const define of [defineIonModal, defineIonAlert, defineIonToast, defineIonLoading]) define();
+    // The controllers create these elements, so they must be defined first. The loading indicator shows
+    // at start; the other overlays' code is fetched the first time one opens.
+    defineIonLoading();
     this.rootNav = new IonicNav(rootNav);
   }
 
   openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): void {
-    prepared(name)
-      .then((tag) =>
+    Promise.all([prepared(name), modalElement()])
+      .then(([tag]) =>
         modalController.create({
           component: tag,
           componentProps: { params },
@@ -141,39 +152,45 @@ export class IonicUi implements UiPort {
   }
 
   toast({ message, duration, position }: ToastOptions): void {
-    toastController
-      .create({ message: textMarkup(message), duration, ...(position ? { position } : {}) })
+    toastElement()
+      .then(() =>
+        toastController.create({ message: textMarkup(message), duration, ...(position ? { position } : {}) }),
+      )
       .then((toast) => toast.present())
       .catch(report('Showing a message'));
   }
 
   alert({ title, subTitle, message, messageColour, buttons }: AlertOptions): void {
-    alertController
-      .create({
-        ...(title !== undefined ? { header: title } : {}),
-        ...(subTitle !== undefined ? { subHeader: subTitle } : {}),
-        ...(message !== undefined ? { message: textMarkup(message, messageColour) } : {}),
-        buttons: buttons.map(({ text, role, handler }) => ({
-          text,
-          ...(role ? { role } : {}),
-          handler: () => {
-            handler?.();
-            notifyShell();
-          },
-        })),
-      })
+    alertElement()
+      .then(() =>
+        alertController.create({
+          ...(title !== undefined ? { header: title } : {}),
+          ...(subTitle !== undefined ? { subHeader: subTitle } : {}),
+          ...(message !== undefined ? { message: textMarkup(message, messageColour) } : {}),
+          buttons: buttons.map(({ text, role, handler }) => ({
+            text,
+            ...(role ? { role } : {}),
+            handler: () => {
+              handler?.();
+              notifyShell();
+            },
+          })),
+        }),
+      )
       .then((alert) => alert.present())
       .catch(report('Showing an alert'));
   }
 
   blockingAlert(text: string): void {
-    alertController
-      .create({
-        message: textMarkup(text),
-        buttons: ['OK'],
-        backdropDismiss: false,
-        cssClass: 'blocking-alert',
-      })
+    alertElement()
+      .then(() =>
+        alertController.create({
+          message: textMarkup(text),
+          buttons: ['OK'],
+          backdropDismiss: false,
+          cssClass: 'blocking-alert',
+        }),
+      )
       .then((alert) => alert.present())
       .catch(report('Showing an alert'));
   }
