@@ -11,7 +11,6 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { setAssetPath } from 'ionicons/components';
 import { startApp } from './app/compose';
-import { pageRegistry } from './app/page-registry';
 import { buildSettings } from './app/settings';
 import type { Platform } from './platform/ports';
 import { webPlatform } from './platform/web/web-platform';
@@ -25,11 +24,11 @@ async function choosePlatform(): Promise<Platform> {
   return nativePlatform();
 }
 
-function firstScreenDrawn(): void {
+function firstScreenDrawn(ui: IonicUi): void {
   performance.mark('app-ready');
   document.documentElement.setAttribute('data-app-ready', 'true');
   // The network notice must open when the network is gone, so its code is fetched while it is not.
-  pageRegistry.NetworkStatusPage.load().catch((error: unknown) =>
+  ui.preloadModal('NetworkStatusPage').catch((error: unknown) =>
     console.warn('Preloading the network notice failed', error),
   );
 }
@@ -45,7 +44,7 @@ async function boot(): Promise<void> {
   const rootNav = document.createElement('ion-nav');
   rootNav.id = 'root-nav';
   // Journeys and the benchmark wait on this flag rather than on time.
-  rootNav.addEventListener('ionNavDidChange', () => firstScreenDrawn(), { once: true });
+  rootNav.addEventListener('ionNavDidChange', () => firstScreenDrawn(ui), { once: true });
   app.append(rootNav);
   document.body.append(app);
 

@@ -151,6 +151,11 @@ export class IonicUi implements UiPort {
       .finally(notifyShell);
   }
 
+  /** Fetches a modal's code ahead of time, for a modal that must open without a network. */
+  preloadModal(name: ScreenName): Promise<void> {
+    return Promise.all([prepared(name), modalElement()]).then(() => undefined);
+  }
+
   toast({ message, duration, position }: ToastOptions): void {
     toastElement()
       .then(() =>
