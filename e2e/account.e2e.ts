@@ -109,7 +109,11 @@ test('forgot password: the e-mailed code, a new password, then a sign-in with it
 });
 
 test('log out from the profile: the login screen alone and an empty session', async ({ page }) => {
+  const loaded: string[] = [];
+  page.on('request', (request) => loaded.push(request.url()));
   const profile = await openProfile(page, await signedInSession());
+  // A signed-in start never loads the walkthrough's code or its slide library.
+  expect(loaded.filter((url) => url.includes('slide-walkthrough'))).toEqual([]);
   await expect(profile.getByText('Email')).toBeVisible();
   await expect(profile.getByText('Mobile')).toBeVisible();
   await screenshot(page, 'profile');
