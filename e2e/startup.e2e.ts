@@ -56,7 +56,7 @@ test('a gate pass opens the pop-up with the child picture and state, and raises 
   const popup = page.locator('page-hint-modal');
   await expect(popup).toBeVisible();
   await expect(popup.getByText('OUT', { exact: true })).toBeVisible();
-  await expect(popup.getByRole('img', { name: 'student_image' })).toHaveAttribute('src', /student-1\.png$/);
+  await expect(popup.getByRole('img', { name: 'student_image' })).toHaveAttribute('src', /student-2\.png$/);
   await expect(page.locator('page-home ion-badge')).toHaveText('1');
   await page.waitForTimeout(400); // let the fade-in end before the picture is taken
   await screenshot(page, 'gate-pass-popup');

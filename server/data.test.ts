@@ -23,7 +23,7 @@ describe('children', () => {
       unknown[],
     ];
     expect(students).toEqual([
-      expect.objectContaining({ student_id: 11, first_name: 'Ana', img: 'images/students/student-1.png' }),
+      expect.objectContaining({ student_id: 11, first_name: 'Ana', img: 'images/students/student-2.png' }),
       expect.objectContaining({ student_id: 12, first_name: 'Miguel' }),
       expect.objectContaining({ student_id: 13, first_name: 'Sofia', middle_name: '' }),
     ]);

@@ -67,7 +67,7 @@ describe('gate command', () => {
     expect(stdout).toContain('Ana Dela Cruz (11) OUT');
     const expected = {
       a_data: 'Ana Dela Cruz left the school at 09:00:00 am',
-      img: 'images/students/student-1.png',
+      img: 'images/students/student-2.png',
       get_person_log_count: expect.any(Number),
       id: expect.any(Number),
       event_img: '',
