@@ -43,8 +43,9 @@ abstract class BaseView<S> extends LitElement {
   protected act(work: () => unknown): void {
     try {
       const result = work();
-      if (result instanceof Promise)
-        result.catch((error: unknown) => console.error('A screen action failed', error));
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => console.error('A screen action failed', error)).finally(notifyShell);
+      }
     } catch (error) {
       console.error('A screen action failed', error);
     }
@@ -58,7 +59,13 @@ export abstract class ScreenView<S, P> extends BaseView<S> {
 
   override connectedCallback(): void {
     if (!this.screen) {
-      const nav = new IonicNav(() => this.closest('ion-nav'), this);
+      // The stack is looked up once and kept: a screen that removes itself is no longer inside the stack
+      // its next push goes to.
+      let stack: HTMLIonNavElement | null = null;
+      const nav = new IonicNav(() => {
+        stack ??= this.closest('ion-nav');
+        return stack;
+      }, this);
       this.screen = this.createScreen({ ...appServices(), nav, params: this.params ?? ({} as P) });
     }
     super.connectedCallback();

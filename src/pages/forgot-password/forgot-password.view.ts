@@ -8,7 +8,6 @@ import { html, nothing } from 'lit';
 import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
 import { keyboardSubmit, submitButton, textField } from '../../ui/form-fields';
-import { IonicNav } from '../../ui/ionic-ui';
 import { defineView, ScreenView } from '../../ui/screen-view';
 import { ForgotPasswordPage } from './forgot-password.page';
 
@@ -24,14 +23,7 @@ for (const define of [
 
 export class ForgotPasswordView extends ScreenView<ForgotPasswordPage, NoParams> {
   protected createScreen(deps: ScreenDeps<NoParams>): ForgotPasswordPage {
-    // This screen removes itself and then pushes the next one, so its navigation is looked up once and
-    // kept: after the removal this element is no longer inside the stack it has to push onto.
-    let stack: HTMLIonNavElement | null = null;
-    const nav = new IonicNav(() => {
-      stack ??= this.closest('ion-nav');
-      return stack;
-    }, this);
-    return new ForgotPasswordPage({ ...deps, nav });
+    return new ForgotPasswordPage(deps);
   }
 
   private submit(event: Event): void {
