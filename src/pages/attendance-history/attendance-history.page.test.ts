@@ -32,7 +32,7 @@ async function answer(h: History, reply: unknown) {
   await h.server.next('/getStudentAllActionLog').reply(reply);
 }
 
-const shownTitles = (h: History) => h.page.cards.map((c) => c.title);
+const shownTitles = (h: History) => h.page.cardRuns.flat().map((c) => c.title);
 const range = (from: number, to: number) => days(to - from + 1, from).map((d) => d.title);
 
 /** Runs infinite-scroll steps as the control would: one at a time, each after the last completed. */
@@ -71,7 +71,7 @@ describe('AttendanceHistoryPage: loading', () => {
     const h = await openHistory(15);
     await h.server.next('/getStudentAllActionLog').respond(500, 'down');
     expect(h.ui.blockingAlerts).toEqual([`${BASE}-15`]);
-    expect(h.page.cards).toEqual([]);
+    expect(h.page.cardRuns).toEqual([]);
     expect(h.ui.loadings).toEqual([]);
   });
 
@@ -80,7 +80,7 @@ describe('AttendanceHistoryPage: loading', () => {
     async (reply) => {
       const h = await openHistory();
       await answer(h, reply);
-      expect(h.page.cards).toEqual([]);
+      expect(h.page.cardRuns).toEqual([]);
       expect(h.ui.openLoadings).toEqual([]);
     },
   );

@@ -61,8 +61,8 @@ export class AttendanceHistoryPage {
   user_child_arr: readonly unknown[] = [];
   /** The shown records, a prefix of the held response that only grows. */
   readonly user_child: unknown[] = [];
-  /** The shown records as their cards, appended together with `user_child`. */
-  readonly cards: HistoryCard[] = [];
+  /** The shown records as cards, one run per load step that added any, appended with `user_child`. */
+  readonly cardRuns: (readonly HistoryCard[])[] = [];
   count_user_child = 0;
   no_of_load_user_child = 0;
 
@@ -98,9 +98,9 @@ export class AttendanceHistoryPage {
    */
   loadStep(): boolean {
     const next = this.user_child_arr.slice(this.user_child.length, this.user_child.length + LOAD_STEP);
-    for (const record of next) {
-      this.user_child.push(record);
-      this.cards.push(historyCard(record));
+    if (next.length > 0) {
+      this.user_child.push(...next);
+      this.cardRuns.push(next.map(historyCard));
     }
     this.no_of_load_user_child = this.user_child.length;
     return next.length === LOAD_STEP;

@@ -6,7 +6,6 @@ import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/comp
 import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { html } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import type { ScreenDeps } from '../../app/services';
@@ -26,18 +25,29 @@ for (const define of [
   defineIonBackButton,
   defineIonTitle,
   defineIonContent,
-  defineIonIcon,
   defineIonInfiniteScroll,
   defineIonInfiniteScrollContent,
 ]) {
   define();
 }
 
-// Icons named by the server are drawn by name from ionicons' SVG files, served under svg/.
+/** Ionicons' own rule for an icon name; anything else draws no icon. */
+const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+
+/**
+ * An icon named by the server, drawn from ionicons' SVG file of that name (served under svg/) as a mask
+ * in the text colour. A history card would otherwise boot one `ion-icon` element per day, which costs
+ * most of a load step's frame on a slow phone.
+ */
+function namedIcon(name: string) {
+  const url = ICON_NAME.test(name) ? `url(svg/${name}.svg)` : 'none';
+  return html`<span class="timeline-glyph" style="--glyph:${url}" aria-hidden="true"></span>`;
+}
+
 function item(card: HistoryCard) {
   return html`<li class="timeline-item">
     <div class="timeline-time"><span>${card.timeSubtitle}</span><strong>${card.timeTitle}</strong></div>
-    <div class="timeline-icon"><ion-icon name=${card.icon} aria-hidden="true"></ion-icon></div>
+    <div class="timeline-icon">${namedIcon(card.icon)}</div>
     <div class="timeline-card">
       <h2>${card.title}</h2>
       ${card.lines.map((line) => html`<p>${line}</p>`)}
@@ -51,7 +61,6 @@ export class AttendanceHistoryView extends ScreenView<AttendanceHistoryPage, Att
   }
 
   override render() {
-    const cards = this.screen.cards;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
@@ -62,11 +71,11 @@ export class AttendanceHistoryView extends ScreenView<AttendanceHistoryPage, Att
       <ion-content class="history-content">
         <ul class="timeline">
           ${
-            // Cards are only ever appended, so their count says whether the list changed.
-            guard([cards.length], () => cards.map(item))
+            // A run never changes once added, so a load step draws only its own run.
+            this.screen.cardRuns.map((run) => guard([run], () => run.map(item)))
           }
           <li class="timeline-end" aria-hidden="true">
-            <div class="timeline-icon"><ion-icon name="call"></ion-icon></div>
+            <div class="timeline-icon">${namedIcon('call')}</div>
           </li>
         </ul>
         <ion-infinite-scroll
