@@ -1,0 +1,216 @@
+/**
+ * Timings of the student hub in a real browser, for `npm run bench`: from the `/getStudent` reply to the
+ * home cards being laid out (3 and 30 children), and one history load step with 1,000 records held and
+ * 500 shown. The screens run over stub services answering from memory; results land in
+ * `window.__benchResults` (`done` is set last).
+ */
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '../src/theme/app.css';
+import { initialize, setAssetPath as setIonicAssetPath } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { setAssetPath } from 'ionicons/components';
+import { composeServices } from '../src/app/compose';
+import type { Settings } from '../src/app/settings';
+import type { AttendanceHistoryPage } from '../src/pages/attendance-history/attendance-history.page';
+import type { HttpRequest, HttpResponse, Platform } from '../src/platform/ports';
+import { SessionStore } from '../src/providers/session-store';
+import { setAppServices } from '../src/ui/app-context';
+import type { UiPort } from '../src/ui/ui-port';
+import '../src/pages/home/home.view';
+import '../src/pages/attendance-history/attendance-history.view';
+
+const RUNS = 15;
+const origin = `${location.origin}/`;
+const settings: Settings = {
+  accountApiUrl: `${origin}account/api`,
+  dataApiUrl: `${origin}data/api`,
+  assetUrl: origin,
+  pushRelayUrl: `${origin}dev-push`,
+};
+
+/** Requests wait here until the bench answers them, so the reply's moment is known. */
+const waiting: Array<{ request: HttpRequest; answer: (body: unknown) => void }> = [];
+
+function nextRequest(path: string): Promise<(body: unknown) => void> {
+  return new Promise((resolve) => {
+    const poll = () => {
+      const index = waiting.findIndex((w) => new URL(w.request.url).pathname.endsWith(path));
+      if (index < 0) return void setTimeout(poll, 0);
+      const [found] = waiting.splice(index, 1);
+      if (found) resolve(found.answer);
+    };
+    poll();
+  });
+}
+
+const silentUi: UiPort = {
+  rootNav: { push() {}, pop() {}, removeSelf() {}, setRoot() {} },
+  openModal() {},
+  toast() {},
+  alert() {},
+  blockingAlert() {},
+  loading: () => ({ close() {} }),
+};
+
+async function services() {
+  const memory = new Map<string, string>();
+  const platform: Platform = {
+    storage: {
+      loadAll: async () => Object.fromEntries(memory),
+      set: async (k, v) => void memory.set(k, v),
+      remove: async (k) => void memory.delete(k),
+      clear: async () => memory.clear(),
+    },
+    http: {
+      send: (request) =>
+        new Promise<HttpResponse>((resolve) => {
+          waiting.push({
+            request,
+            answer: (body) =>
+              resolve({ status: 200, statusText: 'OK', headers: {}, body: JSON.stringify(body) }),
+          });
+        }),
+    },
+    push: { registrationToken: async () => 'bench', onMessage() {} },
+    badge: { get: async () => 0, clear: async () => {}, increase: async () => 1 },
+    device: { info: async () => ({ manufacturer: 'Bench', model: 'Chromium' }) },
+    network: { onLost() {}, onGained() {}, connectionType: async () => 'wifi' },
+    bars: {
+      ready: async () => {},
+      statusBarDefaultStyle: async () => {},
+      statusBarOverlay: async () => {},
+      statusBarBackground: async () => {},
+      hideSplash: async () => {},
+    },
+    clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+  };
+  const store = await SessionStore.load(platform.storage);
+  for (const [key, value] of Object.entries({
+    gen_user_id: '1',
+    person_id: '101',
+    globalApiUrl: settings.dataApiUrl,
+    globalApiAssetUrl: settings.assetUrl,
+  }) as Array<[Parameters<SessionStore['write']>[0], string]>)
+    store.write(key, value);
+  return composeServices(platform, settings, silentUi, store).services;
+}
+
+function children(count: number): unknown[] {
+  const students = Array.from({ length: count }, (_, i) => ({
+    student_id: i + 1,
+    first_name: `Child${i + 1}`,
+    middle_name: 'Santos',
+    last_name: 'Dela Cruz',
+    level: `Grade ${(i % 6) + 1}`,
+    img: 'assets/images/blankimage.png',
+  }));
+  const states = students.map((_, i) => [1, 0, 'no_data'][i % 3]);
+  return [students, states];
+}
+
+function days(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => ({
+    title: `Day ${i + 1}`,
+    icon: 'checkmark-circle',
+    time: { subtitle: 'Dec 1', title: 'Mon' },
+    content1: 'Morning In: 07:01:00 am',
+    content2: i % 4 ? 'Lunch Out: 11:30:00 am' : 'Lunch Out: 12:00:00 am',
+    content3: 'Lunch In: 12:15:00 pm',
+    content4: 'Afternoon Out: 04:40:00 pm',
+  }));
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+const round = (ms: number) => Math.round(ms * 100) / 100;
+const summary = (samples: number[]) => ({ medianMs: round(median(samples)), samplesMs: samples.map(round) });
+
+/** Resolves once `count` elements match `selector` in `root`, right after their layout is done. */
+function drawn(root: HTMLElement, selector: string, count: number): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (root.querySelectorAll(selector).length !== count) return false;
+      void root.getBoundingClientRect().height; // force the layout the cards need to be shown
+      resolve(performance.now());
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(root, { childList: true, subtree: true });
+  });
+}
+
+async function homeReplyToCards(app: HTMLElement, count: number): Promise<number> {
+  const view = document.createElement('page-home');
+  app.append(view);
+  const answer = await nextRequest('/getStudent');
+  const cards = drawn(view, '.home-card', count);
+  const start = performance.now();
+  answer(children(count));
+  const end = await cards;
+  view.remove();
+  return end - start;
+}
+
+async function historyStep(app: HTMLElement): Promise<{ total: number; script: number }> {
+  const view = document.createElement('page-attendance-history');
+  view.params = { student_id: 1, apiUrl: settings.dataApiUrl };
+  app.append(view);
+  (await nextRequest('/getStudentAllActionLog'))(days(1000));
+  await drawn(view, '.timeline-item', 10);
+  const screen = (view as unknown as { screen: AttendanceHistoryPage }).screen;
+  while (screen.no_of_load_user_child < 500) screen.loadStep();
+  view.requestUpdate();
+  await view.updateComplete;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const start = performance.now();
+  screen.loadStep();
+  view.requestUpdate();
+  await view.updateComplete;
+  const script = performance.now();
+  void view.getBoundingClientRect().height;
+  const end = performance.now();
+  view.remove();
+  return { total: end - start, script: script - start };
+}
+
+async function run(): Promise<void> {
+  initialize();
+  // Named icons load from svg/ under the app's root, whichever copy of ion-icon was defined first.
+  setAssetPath(origin);
+  setIonicAssetPath(origin);
+  defineIonApp();
+  setAppServices(await services());
+  const app = document.createElement('ion-app');
+  document.body.append(app);
+  const results: Record<string, unknown> = {};
+  for (const count of [3, 30]) {
+    const samples: number[] = [];
+    for (let i = 0; i < RUNS; i++) samples.push(await homeReplyToCards(app, count));
+    results[`homeReplyToCards${count}`] = { children: count, ...summary(samples) };
+  }
+  const steps: Array<{ total: number; script: number }> = [];
+  for (let i = 0; i < RUNS; i++) steps.push(await historyStep(app));
+  results.historyLoadStep = { held: 1000, shown: 500, ...summary(steps.map((s) => s.total)) };
+  results.historyLoadStepScript = summary(steps.map((s) => s.script));
+  window.__benchResults = { ...results, done: true };
+}
+
+declare global {
+  interface Window {
+    __benchResults?: Record<string, unknown>;
+  }
+}
+
+run().catch((error: unknown) => {
+  window.__benchResults = { done: true, error: String(error) };
+});
