@@ -1,0 +1,122 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, expect, freshSchool, school, screenshot, test, waitReady } from './fixtures';
+
+freshSchool();
+
+const GREEN = 'rgb(0, 168, 0)';
+const RED = 'rgb(168, 0, 0)';
+const DARK = 'rgb(30, 30, 30)';
+
+async function signInAsDemo(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await waitReady(page);
+  const walkthrough = page.locator('page-slide-walkthrough');
+  await walkthrough.getByRole('button', { name: 'SKIP' }).click();
+  await walkthrough.getByRole('button', { name: 'Log in' }).click();
+  const login = page.locator('page-login');
+  await login.getByLabel('Email or Username').fill(DEMO.username);
+  await login.getByLabel('Password').fill(DEMO.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  const home = page.locator('page-home');
+  await expect(home.locator('.home-card')).toHaveCount(3);
+  return home;
+}
+
+/** Drags a finger down the screen, as a guardian pulls a list to refresh it. */
+async function pullDown(page: Page, x: number, from: number, to: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let y = from; y <= to; y += 10) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+function card(home: Locator, name: string): Locator {
+  return home.getByRole('article', { name });
+}
+
+async function expectState(child: Locator, border: string, word: string): Promise<void> {
+  await expect(child.locator('.home-photo')).toHaveCSS('border-top-color', border);
+  await expect(child.locator('.home-state')).toHaveText(word);
+}
+
+test('the children, their gate states, pull to refresh and the attendance screens', async ({ page }) => {
+  const home = await signInAsDemo(page);
+  const ana = card(home, 'Ana Santos Dela Cruz');
+  await expectState(ana, GREEN, 'IN');
+  await expectState(card(home, 'Miguel Santos Dela Cruz'), RED, 'OUT');
+  await expectState(card(home, 'Sofia  Dela Cruz'), DARK, '');
+  await expect(ana.getByText('Grade 5 - Sampaguita')).toBeVisible();
+  await page.waitForTimeout(300); // let the pictures settle before the picture is taken
+  await screenshot(page, 'home');
+
+  // Pull to refresh: drag the content down from its top.
+  const content = home.locator('ion-content');
+  const box = await content.boundingBox();
+  if (!box) throw new Error('the home content is not on screen');
+  const refresh = page.waitForRequest(/\/getStudent\?/);
+  await pullDown(page, box.x + box.width / 2, box.y + 40, box.y + 340);
+  await refresh;
+  await expect(home.locator('ion-refresher')).toHaveClass(/refresher-active/);
+  await expect(home.locator('ion-refresher')).not.toHaveClass(/refresher-active/, { timeout: 5000 });
+  await expect(home.locator('.home-card')).toHaveCount(3);
+
+  // The attendance summary of today: Ana came in, went out for lunch and came back.
+  await ana.getByRole('button', { name: 'Attendance' }).click();
+  const summary = page.locator('ion-alert');
+  await expect(summary.getByText('Student Attendance')).toBeVisible();
+  await expect(summary).toContainText('Time In: 07:12:05 am');
+  await expect(summary).toContainText('Lunch Out: 11:58:10 am');
+  await expect(summary).toContainText('Lunch In: 12:47:33 pm');
+  await expect(summary).toContainText('Time Out: 00:00:00');
+  await screenshot(page, 'home-attendance-summary');
+  await summary.getByRole('button', { name: 'close' }).click();
+  await expect(summary).toHaveCount(0);
+
+  // Today's log: three rows, in and out by position.
+  await ana.getByRole('button', { name: "Today's Log" }).click();
+  const log = page.locator('page-showlog');
+  await expect(log.locator('.showlog-row h3')).toHaveText(['Time In', 'Time Out', 'Time In']);
+  await expect(log.locator('.showlog-time')).toHaveText(['07:12:05 am', '11:58:10 am', '12:47:33 pm']);
+  await screenshot(page, 'showlog');
+  await log.locator('ion-back-button').click();
+  await expect(log).toHaveCount(0);
+
+  // The history of 25 days: 10, then 20, then 25 as the guardian scrolls to the end.
+  await ana.getByRole('button', { name: 'History' }).click();
+  const history = page.locator('page-attendance-history');
+  const days = history.locator('.timeline-item');
+  await expect(days).toHaveCount(10);
+  await expect(history.getByText('Lunch Out: --:--:--').first()).toBeAttached();
+  await screenshot(page, 'attendance-history');
+  for (const shown of [20, 25]) {
+    await history.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await expect(history.getByText('Loading more data...')).toBeVisible();
+    await expect(days).toHaveCount(shown, { timeout: 8000 });
+  }
+  await expect(history.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+  await history.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  await screenshot(page, 'attendance-history-end');
+});
+
+test('a gate pass while the home screen shows changes that child without a reload', async ({ page }) => {
+  const home = await signInAsDemo(page);
+  const sofia = card(home, 'Sofia  Dela Cruz');
+  await expectState(sofia, DARK, '');
+  const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
+  expect(token).toBeTruthy();
+  const loads = page.waitForRequest(/\/getStudent\?/);
+  await school('gate', '13', '--token', String(token));
+  await loads;
+  await expectState(sofia, GREEN, 'IN');
+  await page.locator('page-hint-modal').getByRole('button', { name: 'Okay' }).click();
+  await expect(page.locator('page-hint-modal')).toHaveCount(0);
+  await expect(home.locator('ion-badge')).toHaveText('1');
+  await screenshot(page, 'home-after-gate-pass');
+
+  await school('gate', '13', '--token', String(token));
+  await expectState(sofia, RED, 'OUT');
+});
