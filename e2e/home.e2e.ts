@@ -91,6 +91,7 @@ test('the children, their gate states, pull to refresh and the attendance screen
   const days = history.locator('.timeline-item');
   await expect(days).toHaveCount(10);
   await expect(history.getByText('Lunch Out: --:--:--').first()).toBeAttached();
+  await page.waitForTimeout(500); // let the screen finish sliding in before the picture is taken
   await screenshot(page, 'attendance-history');
   for (const shown of [20, 25]) {
     await history.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));

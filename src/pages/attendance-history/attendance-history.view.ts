@@ -40,8 +40,9 @@ const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
  * most of a load step's frame on a slow phone.
  */
 function namedIcon(name: string) {
+  // Set inline, so the address resolves against the page rather than the stylesheet.
   const url = ICON_NAME.test(name) ? `url(svg/${name}.svg)` : 'none';
-  return html`<span class="timeline-glyph" style="--glyph:${url}" aria-hidden="true"></span>`;
+  return html`<span class="timeline-glyph" style="-webkit-mask-image:${url};mask-image:${url}" aria-hidden="true"></span>`;
 }
 
 function item(card: HistoryCard) {
