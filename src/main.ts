@@ -6,7 +6,7 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import './theme/app.css';
 import { Capacitor } from '@capacitor/core';
-import { initialize } from '@ionic/core/components';
+import { initialize, setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { setAssetPath } from 'ionicons/components';
@@ -36,7 +36,10 @@ function firstScreenDrawn(ui: IonicUi): void {
 async function boot(): Promise<void> {
   // The app's own markup only ever holds escaped text, so Ionic may render it (line breaks, colour).
   initialize({ innerHTMLTemplatesEnabled: true });
-  setAssetPath(`${document.baseURI.replace(/[^/]*$/, '')}`);
+  // Named icons are fetched from /svg/; Ionic's components carry their own copy of ion-icon, so both learn where.
+  const assetRoot = document.baseURI.replace(/[^/]*$/, '');
+  setAssetPath(assetRoot);
+  setIonicAssetPath(assetRoot);
   defineIonApp();
   defineIonNav();
 

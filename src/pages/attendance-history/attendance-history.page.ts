@@ -1,8 +1,8 @@
 import type { ScreenDeps } from '../../app/services';
 import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
 import { STATS } from '../../providers/session-store';
+import { field, textOf } from '../../providers/truthy';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
-import { textOf } from '../home/home.page';
 
 export interface AttendanceHistoryParams {
   student_id: string | number;
@@ -32,10 +32,6 @@ export interface HistoryCard {
   timeSubtitle: string;
   timeTitle: string;
   lines: string[];
-}
-
-function field(record: unknown, key: string): unknown {
-  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
 }
 
 /** A time line that reads exactly as its label and midnight stands for a time not recorded. */

@@ -2,7 +2,7 @@ import type { NoParams, StudentParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
 import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
 import { STATS } from '../../providers/session-store';
-import { at, isTruthy } from '../../providers/truthy';
+import { at, field, isTruthy, textOf } from '../../providers/truthy';
 import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
 import { TRANSITION } from '../../ui/ui-port';
 
@@ -19,17 +19,6 @@ export const GATE_STATE = {
   in: { border: '#00A800', word: 'IN', colour: '#00A800' },
 } as const;
 export type GateState = (typeof GATE_STATE)[keyof typeof GATE_STATE];
-
-/** A field of a server record as text: texts as they are, numbers in decimal, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-function field(record: unknown, key: string): unknown {
-  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
-}
 
 /** The first matching row decides: "no_data", then a value equal to 0, then anything else (missing too). */
 export function gateStateOf(value: unknown): GateState {

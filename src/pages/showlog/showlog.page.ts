@@ -1,7 +1,7 @@
 import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
 import { STATS } from '../../providers/session-store';
-import { textOf } from '../home/home.page';
+import { field, textOf } from '../../providers/truthy';
 
 /** The two kinds of row; a row's kind follows from its position only, never from the record. */
 export const ACTION_ROW = {
@@ -14,12 +14,6 @@ export interface ActionRow {
   kind: ActionRowKind;
   description: string;
   time_log: string;
-}
-
-function field(record: unknown, key: 'description' | 'time_log'): string {
-  return record !== null && typeof record === 'object'
-    ? textOf((record as Record<string, unknown>)[key])
-    : '';
 }
 
 /** One child's entry and exit actions of today, as the home screen's tile loaded them. */
@@ -39,8 +33,8 @@ export class ShowlogPage {
     if (!Array.isArray(this.user_child)) return [];
     return this.user_child.map((record, i) => ({
       kind: i % 2 === 0 ? ACTION_ROW.in : ACTION_ROW.out,
-      description: field(record, 'description'),
-      time_log: field(record, 'time_log'),
+      description: textOf(field(record, 'description')),
+      time_log: textOf(field(record, 'time_log')),
     }));
   }
 

@@ -1,5 +1,6 @@
 import type { ModalDeps } from '../../../app/services';
 import { STATS } from '../../../providers/session-store';
+import { textOf } from '../../../providers/truthy';
 
 /** The five fields of a push message, as they arrived. */
 export interface HintModalParams {
@@ -29,12 +30,6 @@ export interface HintContent {
   eventPicture: string | undefined;
   /** Present for the gate-pass kinds: the row with the child's picture and the state word. */
   gate: { picture: string | undefined; state: StateWord | undefined } | undefined;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }
 
 /** IN for an odd positive count, OUT for an even one; nothing for what is not a whole number. */
