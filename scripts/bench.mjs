@@ -36,6 +36,35 @@ if (
   process.exit(1);
 }
 
+if (
+  !step(
+    'Building the timing page',
+    'node_modules/.bin/vite',
+    ['build', '--bypass-lock', '--config', 'bench/vite.config.ts', '--outDir', DIST, '--logLevel', 'warn'],
+    env,
+  )
+) {
+  process.exit(1);
+}
+
+/** The student hub's timings, measured inside the throttled page (median of its runs, with min and max). */
+async function hubTimings(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${APP}/bench/home-bench.html`);
+  await page.waitForFunction(() => window.__benchResults?.done === true, undefined, { timeout: 180_000 });
+  const results = await page.evaluate(() => window.__benchResults);
+  await context.close();
+  if (results.error) throw new Error(`The timing page failed: ${results.error}`);
+  return results;
+}
+
 const folder = mkdtempSync(join(tmpdir(), 'school-bench-'));
 const children = [
   spawn(
@@ -197,6 +226,17 @@ try {
       console.log(`  OVER BUDGET: ${kb(gzipMedian)} > ${BUDGET_GZIP_KB} KB`);
       failed = true;
     }
+  }
+  const hub = await hubTimings(browser);
+  const line = (entry) => summary(entry.samplesMs, ms);
+  console.log('\nStudent hub, in the same throttled Chromium');
+  console.log(`  /getStudent reply to cards drawn, 3 children:   ${line(hub.homeReplyToCards3)}`);
+  console.log(`  /getStudent reply to cards drawn, 30 children:  ${line(hub.homeReplyToCards30)}`);
+  console.log(`  one history load step, 1,000 held, 500 shown:  ${line(hub.historyLoadStep)}   frame 16 ms`);
+  console.log(`    of which script:                             ${line(hub.historyLoadStepScript)}`);
+  if (hub.historyLoadStep.medianMs > 16) {
+    console.log('  OVER ONE FRAME: a history load step took longer than 16 ms');
+    failed = true;
   }
 } finally {
   await browser.close();
