@@ -3,13 +3,7 @@ import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
 import type { ChangeRecord } from '../../providers/password-service.provider';
 import { STATS } from '../../providers/session-store';
-import { isTruthy } from '../../providers/truthy';
-import {
-  PASSWORD_MISMATCH,
-  passwordToast,
-  requestFailed,
-  SOMETHING_WRONG,
-} from '../reset-password/reset-password.page';
+import { NEW_PASSWORD_OUTCOME, submitNewPassword } from '../reset-password/reset-password.page';
 
 export const CHANGE_DONE = 'Changing Password Successfully';
 export const CANT_GET_TOKEN = 'Cant get Token';
@@ -33,30 +27,18 @@ export class ChangePasswordPage {
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
-    const { providers, nav, ui } = this.deps;
-    this.busy = true;
-    if (this.record.new_password !== this.record.confirm_password) {
-      this.busy = false;
-      ui.toast(passwordToast(PASSWORD_MISMATCH));
-      return;
-    }
-    let reply: unknown;
-    try {
-      reply = await providers.passwordService.changePassword(this.record);
-    } catch (failure) {
-      // Nothing is known to have changed, so the guardian stays signed in and may try again.
-      this.busy = false;
-      ui.toast(passwordToast(requestFailed(failure)));
-      return;
-    }
-    this.busy = false;
-    if (isTruthy(reply)) {
-      nav.removeSelf();
-      ui.toast(passwordToast(CHANGE_DONE));
-    } else {
-      ui.toast(passwordToast(SOMETHING_WRONG));
-    }
-    await this.signOut();
+    const { passwordService } = this.deps.providers;
+    const outcome = await submitNewPassword(
+      this.deps,
+      this.record,
+      () => passwordService.changePassword(this.record),
+      CHANGE_DONE,
+      (busy) => {
+        this.busy = busy;
+      },
+    );
+    // A failed request changed nothing known, so the guardian stays signed in and may try again.
+    if (outcome === NEW_PASSWORD_OUTCOME.answered) await this.signOut();
   }
 
   /** After any answer the guardian signs in again on this phone. */

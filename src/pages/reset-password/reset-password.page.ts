@@ -24,6 +24,46 @@ export function requestFailed(failure: unknown): string {
   return `${failureText(failure)} Please try again.`;
 }
 
+export const NEW_PASSWORD_OUTCOME = { mismatch: 'mismatch', failed: 'failed', answered: 'answered' } as const;
+export type NewPasswordOutcome = (typeof NEW_PASSWORD_OUTCOME)[keyof typeof NEW_PASSWORD_OUTCOME];
+
+/**
+ * The submission of a new password, shared by the reset and the change screens: the two fields must be
+ * the same text, a truthy answer closes the screen with `doneText`, any other answer stays with
+ * "Something went wrong!", and a failed request ends the busy state with a message so the guardian can
+ * try again.
+ */
+export async function submitNewPassword(
+  { ui, nav }: Pick<ScreenDeps<unknown>, 'ui' | 'nav'>,
+  passwords: { new_password: string; confirm_password: string },
+  send: () => Promise<unknown>,
+  doneText: string,
+  setBusy: (busy: boolean) => void,
+): Promise<NewPasswordOutcome> {
+  setBusy(true);
+  if (passwords.new_password !== passwords.confirm_password) {
+    setBusy(false);
+    ui.toast(passwordToast(PASSWORD_MISMATCH));
+    return NEW_PASSWORD_OUTCOME.mismatch;
+  }
+  let reply: unknown;
+  try {
+    reply = await send();
+  } catch (failure) {
+    setBusy(false);
+    ui.toast(passwordToast(requestFailed(failure)));
+    return NEW_PASSWORD_OUTCOME.failed;
+  }
+  setBusy(false);
+  if (isTruthy(reply)) {
+    nav.removeSelf();
+    ui.toast(passwordToast(doneText));
+  } else {
+    ui.toast(passwordToast(SOMETHING_WRONG));
+  }
+  return NEW_PASSWORD_OUTCOME.answered;
+}
+
 /** Sets a new password with the code that the forgot-password screen accepted. */
 export class ResetPasswordPage {
   record: ResetRecord = { email: undefined, username: '', new_password: '', confirm_password: '', code: '' };
@@ -42,28 +82,16 @@ export class ResetPasswordPage {
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
-    const { providers, nav, ui } = this.deps;
-    this.busy = true;
-    if (this.record.new_password !== this.record.confirm_password) {
-      this.busy = false;
-      ui.toast(passwordToast(PASSWORD_MISMATCH));
-      return;
-    }
-    let reply: unknown;
-    try {
-      reply = await providers.passwordService.resetPassword({ ...this.record });
-    } catch (failure) {
-      this.busy = false;
-      ui.toast(passwordToast(requestFailed(failure)));
-      return;
-    }
-    this.busy = false;
-    if (isTruthy(reply)) {
-      nav.removeSelf();
-      ui.toast(passwordToast(RESET_DONE));
-    } else {
-      ui.toast(passwordToast(SOMETHING_WRONG));
-    }
+    const { passwordService } = this.deps.providers;
+    await submitNewPassword(
+      this.deps,
+      this.record,
+      () => passwordService.resetPassword({ ...this.record }),
+      RESET_DONE,
+      (busy) => {
+        this.busy = busy;
+      },
+    );
   }
 
   private takeParams(): void {
