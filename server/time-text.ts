@@ -17,16 +17,10 @@ const MONTHS = [
 ] as const;
 
 /**
- * "HH:MM:SS" (24-hour) as "hh:mm:ss am|pm". Midnight, which the attendance table also uses for a
- * time that was not recorded, reads "12:00:00 am"; the app recognises that text.
+ * "HH:MM:SS" (24-hour) as "hh:mm:ss am|pm", the same text the app makes. Midnight, which the attendance
+ * table also uses for a time that was not recorded, reads "12:00:00 am"; the app recognises that text.
  */
-export function twelveHourText(time: string): string {
-  const match = /^(\d{2}):(\d{2}):(\d{2})$/.exec(time);
-  if (!match) return time;
-  const hour = Number(match[1]);
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${String(hour12).padStart(2, '0')}:${match[2]}:${match[3]} ${hour < 12 ? 'am' : 'pm'}`;
-}
+export { twelveHourText } from '../src/app/time-text';
 
 function parseDay(day: string): Date {
   const [year, month, date] = day.split('-').map(Number);
