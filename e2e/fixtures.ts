@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test as base, expect, type Page } from '@playwright/test';
+import { signedInSession as demoSession } from '../scripts/demo-session.mjs';
 import { E2E_SERVER_PORT, E2E_SERVER_URL } from './ports';
 
 const run = promisify(execFile);
@@ -76,28 +77,11 @@ export async function waitReady(page: Page): Promise<void> {
 }
 
 /** The session keys exactly as a sign-in leaves them, for journeys that start signed in. */
-export async function signedInSession(
+export function signedInSession(
   username: string = DEMO.username,
   password: string = DEMO.password,
 ): Promise<Record<string, string>> {
-  const query = new URLSearchParams({ username, password });
-  const reply = (await (await fetch(`${SERVER.account}/login?${query}`)).json()) as [
-    Record<string, unknown>,
-    unknown,
-  ];
-  const user = reply[0];
-  const text = (value: unknown) => (value === null ? 'null' : String(value ?? ''));
-  return {
-    gen_user_id: text(user.id),
-    person_id: text(user.person_id),
-    first_name: text(user.first_name),
-    contact_no: text(user.contact_no),
-    email_address: text(user.email_address),
-    img: text(user.img),
-    globalApiUrl: SERVER.data,
-    globalApiAssetUrl: SERVER.asset,
-    stats: 'others',
-  };
+  return demoSession({ server: SERVER.url, username, password });
 }
 
 /** Puts a session into the browser's storage before the app starts, as a restart would find it. */

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { signedInSession } from './demo-session.mjs';
 import { ensureChromium, ensureDependencies, step } from './setup.mjs';
 
 const RUNS = 5;
@@ -97,23 +98,6 @@ async function waitFor(url) {
   throw new Error(`${url} did not come up`);
 }
 
-async function signedInSession() {
-  const reply = await (await fetch(`${SERVER}/account/api/login?username=demo&password=demo1234`)).json();
-  const user = reply[0];
-  const text = (v) => (v === null ? 'null' : String(v ?? ''));
-  return {
-    gen_user_id: text(user.id),
-    person_id: text(user.person_id),
-    first_name: text(user.first_name),
-    contact_no: text(user.contact_no),
-    email_address: text(user.email_address),
-    img: text(user.img),
-    globalApiUrl: `${SERVER}/data/api`,
-    globalApiAssetUrl: `${SERVER}/`,
-    stats: 'others',
-  };
-}
-
 /** One cold load in a fresh profile; answers the figures of that load. */
 async function coldLoad(browser, session) {
   const context = await browser.newContext({
@@ -182,7 +166,7 @@ const browser = await chromium.launch({ executablePath, headless: true });
 try {
   await waitFor(`${SERVER}/data/api/getToken`);
   await waitFor(APP);
-  const session = await signedInSession();
+  const session = await signedInSession({ server: SERVER });
   for (const [title, scenario] of [
     ['Signed-in start (four tabs, home)', session],
     ['First visit (walkthrough)', undefined],

@@ -4,10 +4,17 @@ import { background, ensureDependencies, step } from './setup.mjs';
 const APP_URL = 'http://127.0.0.1:8100';
 
 ensureDependencies();
-if (!step('Building the app', 'node_modules/.bin/vite', ['build', '--bypass-lock', '--logLevel', 'warn'])) process.exit(1);
+if (!step('Building the app', 'node_modules/.bin/vite', ['build', '--bypass-lock', '--logLevel', 'warn']))
+  process.exit(1);
 
 const server = background('node_modules/.bin/tsx', ['server/cli.ts', 'serve']);
-const preview = background('node_modules/.bin/vite', ['preview', '--bypass-lock', '--port', '8100', '--strictPort']);
+const preview = background('node_modules/.bin/vite', [
+  'preview',
+  '--bypass-lock',
+  '--port',
+  '8100',
+  '--strictPort',
+]);
 
 setTimeout(() => {
   console.log(`
