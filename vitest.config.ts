@@ -13,5 +13,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Expected failures log on purpose; their lines show only when a test fails.
+    silent: 'passed-only',
   },
 });
