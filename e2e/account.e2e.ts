@@ -63,6 +63,7 @@ test('a wrong password: the toast, and the login screen stays', async ({ page })
   await expect(page.getByText('Incorrect email/username or password')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenshot(page, 'login-wrong-password');
 });
 
