@@ -108,6 +108,14 @@ export async function readSession(page: Page): Promise<Record<string, string>> {
 /** Saves a phone-size screenshot to look at (not to assert on). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir('test-results/screens', { recursive: true });
+  // Ionic's transitions run as Web Animations: let them start, then end, so the picture shows the screen.
+  await page.waitForTimeout(300);
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  );
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 

@@ -58,7 +58,6 @@ test('a gate pass opens the pop-up with the child picture and state, and raises 
   await expect(popup.getByText('OUT', { exact: true })).toBeVisible();
   await expect(popup.getByRole('img', { name: 'student_image' })).toHaveAttribute('src', /student-2\.png$/);
   await expect(page.locator('page-home ion-badge')).toHaveText('1');
-  await page.waitForTimeout(400); // let the fade-in end before the picture is taken
   await screenshot(page, 'gate-pass-popup');
 
   await school('gate', '11', '--token', String(token));
@@ -77,9 +76,9 @@ test('losing the network shows the notice, and its return closes it after the to
   await page.goto('/');
   await waitReady(page);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await context.setOffline(true);
   await expect(page.getByText('Network Disconnected')).toBeVisible();
-  await page.waitForTimeout(600); // let the notice finish sliding in before the picture is taken
   await screenshot(page, 'network-disconnected');
   await context.setOffline(false);
   await expect(page.getByText(/we got a \S+ connection, woohoo!/)).toBeVisible({ timeout: 8000 });
