@@ -1,6 +1,7 @@
 import type { Settings } from '../app/settings';
 import type { UiPort } from '../ui/ui-port';
 import { LoginProvider } from './login.provider';
+import { NotificationProvider } from './notification.provider';
 import { PasswordServiceProvider } from './password-service.provider';
 import type { SessionStore } from './session-store';
 import { ShowlogProvider } from './showlog.provider';
@@ -18,6 +19,7 @@ export class Providers {
   private loginProvider?: LoginProvider;
   private passwordProvider?: PasswordServiceProvider;
   private showlogProvider?: ShowlogProvider;
+  private notificationProvider?: NotificationProvider;
 
   constructor(private readonly deps: ProviderDeps) {}
 
@@ -34,5 +36,10 @@ export class Providers {
   get showlog(): ShowlogProvider {
     this.showlogProvider ??= new ShowlogProvider(this.deps.transport, this.deps.ui);
     return this.showlogProvider;
+  }
+
+  get notification(): NotificationProvider {
+    this.notificationProvider ??= new NotificationProvider(this.deps.transport, this.deps.store);
+    return this.notificationProvider;
   }
 }

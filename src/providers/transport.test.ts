@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fake-server';
-import { createHarness } from '../testing/harness';
+import { createHarness, type Harness } from '../testing/harness';
 import { FAILURE_KIND, Transport, TransportFailure } from './transport';
 import { isTruthy } from './truthy';
 
@@ -122,12 +122,28 @@ describe('truthiness of replies', () => {
 });
 
 describe('token request', () => {
-  it('asks the data base URL for /getToken with no parameters on both providers that offer it', async () => {
+  it.each([
+    ['LoginProvider', (h: Harness) => h.providers.login],
+    ['NotificationProvider', (h: Harness) => h.providers.notification],
+  ])('%s asks the given base URL for /getToken with no parameters', async (_, provider) => {
     const h = await createHarness();
-    const reply = h.providers.login.getToken(h.services.settings.dataApiUrl);
+    const reply = provider(h).getToken(h.services.settings.dataApiUrl);
     const request = h.server.next('/getToken');
     expect(request.url).toBe('https://school.test/data/api/getToken');
     await request.reply({ token: 'T1' });
     expect(await reply).toEqual({ token: 'T1' });
+    const failed = provider(h)
+      .getToken('https://school.test/data/api')
+      .catch((e: unknown) => e);
+    await h.server.next('/getToken').respond(503, 'busy');
+    expect(await failed).toMatchObject({ kind: 'status', status: 503 });
+  });
+
+  it('NotificationProvider keeps the data base URL the session held when it was first created', async () => {
+    const h = await createHarness({ globalApiUrl: 'https://first.test/data/api' });
+    expect(h.providers.notification.globalApiUrl).toBe('https://first.test/data/api');
+    h.store.wipe();
+    h.store.write('globalApiUrl', 'https://second.test/data/api');
+    expect(h.providers.notification.globalApiUrl).toBe('https://first.test/data/api');
   });
 });
