@@ -64,3 +64,27 @@ export function submitButton(text: string, busy: boolean, enabled: boolean): Tem
     ? html`<ion-button class="form-submit" expand="block" disabled>loading...</ion-button>`
     : html`<ion-button class="form-submit" expand="block" type="submit" ?disabled=${!enabled}>${text}</ion-button>`;
 }
+
+/** The two masked fields of a new password, bound to a record's `new_password` and `confirm_password`. */
+export function newPasswordFields(
+  record: { new_password: string; confirm_password: string },
+  act: (work: () => unknown) => void,
+  placeholders: { newPassword?: string; confirmPassword?: string } = {},
+): TemplateResult {
+  const field = (key: 'new_password' | 'confirm_password', label: string, placeholder: string | undefined) =>
+    textField({
+      label,
+      placeholder,
+      name: key,
+      masked: true,
+      required: true,
+      autocomplete: 'new-password',
+      value: record[key],
+      onInput: (value) =>
+        act(() => {
+          record[key] = value;
+        }),
+    });
+  return html`${field('new_password', 'New Password', placeholders.newPassword)}
+    ${field('confirm_password', 'Confirm Password', placeholders.confirmPassword)}`;
+}

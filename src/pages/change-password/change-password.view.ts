@@ -7,7 +7,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { html } from 'lit';
 import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
-import { keyboardSubmit, submitButton, textField } from '../../ui/form-fields';
+import { keyboardSubmit, newPasswordFields, submitButton } from '../../ui/form-fields';
 import { defineView, ScreenView } from '../../ui/screen-view';
 import { ChangePasswordPage } from './change-password.page';
 
@@ -44,24 +44,7 @@ export class ChangePasswordView extends ScreenView<ChangePasswordPage, NoParams>
       <ion-content class="ion-padding password-form-content">
         <form class="password-form" novalidate @submit=${(e: Event) => this.submit(e)}>
           <p class="password-form-intro">Change Password.</p>
-          ${textField({
-            label: 'New Password',
-            name: 'new_password',
-            masked: true,
-            required: true,
-            autocomplete: 'new-password',
-            value: record.new_password,
-            onInput: (value) => this.act(() => (record.new_password = value)),
-          })}
-          ${textField({
-            label: 'Confirm Password',
-            name: 'confirm_password',
-            masked: true,
-            required: true,
-            autocomplete: 'new-password',
-            value: record.confirm_password,
-            onInput: (value) => this.act(() => (record.confirm_password = value)),
-          })}
+          ${newPasswordFields(record, (work) => this.act(work))}
           ${keyboardSubmit}
           ${submitButton('SUBMIT', screen.busy, screen.canSubmit)}
         </form>

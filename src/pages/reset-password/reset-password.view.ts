@@ -6,7 +6,7 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import type { ScreenDeps } from '../../app/services';
-import { keyboardSubmit, submitButton, textField } from '../../ui/form-fields';
+import { keyboardSubmit, newPasswordFields, submitButton } from '../../ui/form-fields';
 import { defineView, ScreenView } from '../../ui/screen-view';
 import { ResetPasswordPage, type ResetPasswordParams } from './reset-password.page';
 
@@ -49,26 +49,7 @@ export class ResetPasswordView extends ScreenView<ResetPasswordPage, ResetPasswo
           <p class="password-form-intro">Please create new password.</p>
           ${readOnlyRow('Email Address', record.email)}
           ${readOnlyRow('Username', record.username)}
-          ${textField({
-            label: 'New Password',
-            placeholder: 'new password',
-            name: 'new_password',
-            masked: true,
-            required: true,
-            autocomplete: 'new-password',
-            value: record.new_password,
-            onInput: (value) => this.act(() => (record.new_password = value)),
-          })}
-          ${textField({
-            label: 'Confirm Password',
-            placeholder: 'confirm password',
-            name: 'confirm_password',
-            masked: true,
-            required: true,
-            autocomplete: 'new-password',
-            value: record.confirm_password,
-            onInput: (value) => this.act(() => (record.confirm_password = value)),
-          })}
+          ${newPasswordFields(record, (work) => this.act(work), { newPassword: 'new password', confirmPassword: 'confirm password' })}
           ${keyboardSubmit}
           ${submitButton('Reset', screen.busy, screen.canSubmit)}
         </form>
