@@ -3,10 +3,12 @@ import {
   DEMO,
   expect,
   freshSchool,
+  openLogin,
   readSession,
   school,
   screenshot,
   signedInSession,
+  signIn,
   storeSession,
   test,
   waitReady,
@@ -15,24 +17,6 @@ import {
 freshSchool();
 
 const TABS = ['Home', 'Events', 'Announcements', 'Profile'];
-
-/** The login screen, reached from a fresh start through the walkthrough. */
-async function openLogin(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await waitReady(page);
-  const walkthrough = page.locator('page-slide-walkthrough');
-  await walkthrough.getByRole('button', { name: 'SKIP' }).click();
-  await walkthrough.getByRole('button', { name: 'Log in' }).click();
-  const login = page.locator('page-login');
-  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
-  return login;
-}
-
-async function signIn(login: Locator, username: string, password: string): Promise<void> {
-  await login.getByLabel('Email or Username').fill(username);
-  await login.getByLabel('Password').fill(password);
-  await login.getByRole('button', { name: 'Login' }).click();
-}
 
 async function expectTabs(page: Page): Promise<void> {
   for (const tab of TABS) await expect(page.getByRole('tab', { name: tab })).toBeVisible();

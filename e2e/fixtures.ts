@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { signedInSession as demoSession } from '../scripts/demo-session.mjs';
 import { E2E_SERVER_PORT, E2E_SERVER_URL } from './ports';
 
@@ -117,6 +117,25 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     ]),
   );
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** The login screen, reached from a fresh start through the walkthrough. */
+export async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await waitReady(page);
+  const walkthrough = page.locator('page-slide-walkthrough');
+  await walkthrough.getByRole('button', { name: 'SKIP' }).click();
+  await walkthrough.getByRole('button', { name: 'Log in' }).click();
+  const login = page.locator('page-login');
+  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  return login;
+}
+
+/** Types the credentials into the login screen and taps "Login". */
+export async function signIn(login: Locator, username: string, password: string): Promise<void> {
+  await login.getByLabel('Email or Username').fill(username);
+  await login.getByLabel('Password').fill(password);
+  await login.getByRole('button', { name: 'Login' }).click();
 }
 
 export const test = base;

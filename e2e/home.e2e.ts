@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, freshSchool, school, screenshot, test, waitReady } from './fixtures';
+import { DEMO, expect, freshSchool, openLogin, school, screenshot, signIn, test } from './fixtures';
 
 freshSchool();
 
@@ -8,15 +8,7 @@ const RED = 'rgb(168, 0, 0)';
 const DARK = 'rgb(30, 30, 30)';
 
 async function signInAsDemo(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await waitReady(page);
-  const walkthrough = page.locator('page-slide-walkthrough');
-  await walkthrough.getByRole('button', { name: 'SKIP' }).click();
-  await walkthrough.getByRole('button', { name: 'Log in' }).click();
-  const login = page.locator('page-login');
-  await login.getByLabel('Email or Username').fill(DEMO.username);
-  await login.getByLabel('Password').fill(DEMO.password);
-  await login.getByRole('button', { name: 'Login' }).click();
+  await signIn(await openLogin(page), DEMO.username, DEMO.password);
   const home = page.locator('page-home');
   await expect(home.locator('.home-card')).toHaveCount(3);
   return home;
