@@ -1,16 +1,12 @@
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import type { ScreenDeps } from '../../app/services';
 import { IonicInfiniteScroll } from '../../ui/ionic-controls';
 import { defineView, ScreenView } from '../../ui/screen-view';
+import { backTitleBar } from '../../ui/title-bar';
 import {
   AttendanceHistoryPage,
   type AttendanceHistoryParams,
@@ -18,16 +14,7 @@ import {
 } from './attendance-history.page';
 import './attendance-history.css';
 
-for (const define of [
-  defineIonHeader,
-  defineIonToolbar,
-  defineIonButtons,
-  defineIonBackButton,
-  defineIonTitle,
-  defineIonContent,
-  defineIonInfiniteScroll,
-  defineIonInfiniteScrollContent,
-]) {
+for (const define of [defineIonContent, defineIonInfiniteScroll, defineIonInfiniteScrollContent]) {
   define();
 }
 
@@ -63,12 +50,7 @@ export class AttendanceHistoryView extends ScreenView<AttendanceHistoryPage, Att
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button default-href="home"></ion-back-button></ion-buttons>
-          <ion-title>Attendance History</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${backTitleBar('Attendance History')}
       <ion-content class="history-content">
         <ul class="timeline">
           ${

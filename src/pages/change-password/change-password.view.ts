@@ -1,25 +1,13 @@
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html } from 'lit';
 import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
 import { keyboardSubmit, newPasswordFields, submitButton } from '../../ui/form-fields';
 import { defineView, ScreenView } from '../../ui/screen-view';
+import { backTitleBar } from '../../ui/title-bar';
 import { ChangePasswordPage } from './change-password.page';
 
-for (const define of [
-  defineIonHeader,
-  defineIonToolbar,
-  defineIonTitle,
-  defineIonButtons,
-  defineIonBackButton,
-  defineIonContent,
-])
-  define();
+defineIonContent();
 
 export class ChangePasswordView extends ScreenView<ChangePasswordPage, NoParams> {
   protected createScreen(deps: ScreenDeps<NoParams>): ChangePasswordPage {
@@ -35,12 +23,7 @@ export class ChangePasswordView extends ScreenView<ChangePasswordPage, NoParams>
     const screen = this.screen;
     const { record } = screen;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Settings</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${backTitleBar('Settings')}
       <ion-content class="ion-padding password-form-content">
         <form class="password-form" novalidate @submit=${(e: Event) => this.submit(e)}>
           <p class="password-form-intro">Change Password.</p>

@@ -1,24 +1,12 @@
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import type { ScreenDeps } from '../../app/services';
 import { keyboardSubmit, newPasswordFields, submitButton } from '../../ui/form-fields';
 import { defineView, ScreenView } from '../../ui/screen-view';
+import { backTitleBar } from '../../ui/title-bar';
 import { ResetPasswordPage, type ResetPasswordParams } from './reset-password.page';
 
-for (const define of [
-  defineIonHeader,
-  defineIonToolbar,
-  defineIonTitle,
-  defineIonButtons,
-  defineIonBackButton,
-  defineIonContent,
-])
-  define();
+defineIonContent();
 
 function readOnlyRow(label: string, value: string | undefined) {
   return value ? html`<dl class="password-form-row"><dt>${label}</dt><dd>${value}</dd></dl>` : nothing;
@@ -38,12 +26,7 @@ export class ResetPasswordView extends ScreenView<ResetPasswordPage, ResetPasswo
     const screen = this.screen;
     const { record } = screen;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-          <ion-title>Reset Password</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${backTitleBar('Reset Password')}
       <ion-content class="ion-padding password-form-content">
         <form class="password-form" novalidate @submit=${(e: Event) => this.submit(e)}>
           <p class="password-form-intro">Please create new password.</p>

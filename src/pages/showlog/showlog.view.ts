@@ -1,27 +1,14 @@
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html } from 'lit';
 import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
 import { emptyNotice } from '../../ui/empty-notice';
 import { defineView, ScreenView } from '../../ui/screen-view';
+import { backTitleBar } from '../../ui/title-bar';
 import { ShowlogPage } from './showlog.page';
 import './showlog.css';
 
-for (const define of [
-  defineIonHeader,
-  defineIonToolbar,
-  defineIonButtons,
-  defineIonBackButton,
-  defineIonTitle,
-  defineIonContent,
-]) {
-  define();
-}
+defineIonContent();
 
 export class ShowlogView extends ScreenView<ShowlogPage, NoParams> {
   protected createScreen(deps: ScreenDeps<NoParams>): ShowlogPage {
@@ -31,12 +18,7 @@ export class ShowlogView extends ScreenView<ShowlogPage, NoParams> {
   override render() {
     const rows = this.screen.rows;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start"><ion-back-button default-href="home"></ion-back-button></ion-buttons>
-          <ion-title>Today's Log</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${backTitleBar("Today's Log")}
       <ion-content class="ion-padding">
         ${
           rows.length === 0

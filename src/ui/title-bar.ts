@@ -1,0 +1,25 @@
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html, type TemplateResult } from 'lit';
+
+for (const define of [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonButtons,
+  defineIonBackButton,
+])
+  define();
+
+/** The title bar of a pushed screen: its title and the back control that returns to the screen below. */
+export function backTitleBar(title: string): TemplateResult {
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+      <ion-title>${title}</ion-title>
+    </ion-toolbar>
+  </ion-header>`;
+}
