@@ -39,6 +39,14 @@ abstract class BaseView<S> extends LitElement {
     return this;
   }
 
+  /** A form's submit handler: the page is not reloaded, and the work runs as any handler's does. */
+  protected onSubmit(work: () => unknown): (event: Event) => void {
+    return (event: Event) => {
+      event.preventDefault();
+      this.act(work);
+    };
+  }
+
   /** Runs a handler's work and lets the shell redraw; a rejected promise is reported, never lost. */
   protected act(work: () => unknown): void {
     try {

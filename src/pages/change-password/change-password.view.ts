@@ -14,18 +14,13 @@ export class ChangePasswordView extends ScreenView<ChangePasswordPage, NoParams>
     return new ChangePasswordPage(deps);
   }
 
-  private submit(event: Event): void {
-    event.preventDefault();
-    this.act(() => this.screen.submit());
-  }
-
   override render() {
     const screen = this.screen;
     const { record } = screen;
     return html`
       ${backTitleBar('Settings')}
       <ion-content class="ion-padding password-form-content">
-        <form class="password-form" novalidate @submit=${(e: Event) => this.submit(e)}>
+        <form class="password-form" novalidate @submit=${this.onSubmit(() => this.screen.submit())}>
           <p class="password-form-intro">Change Password.</p>
           ${newPasswordFields(record, (work) => this.act(work))}
           ${keyboardSubmit}

@@ -14,18 +14,13 @@ export class ForgotPasswordView extends ScreenView<ForgotPasswordPage, NoParams>
     return new ForgotPasswordPage(deps);
   }
 
-  private submit(event: Event): void {
-    event.preventDefault();
-    this.act(() => this.screen.submit());
-  }
-
   override render() {
     const screen = this.screen;
     const { request } = screen;
     return html`
       ${backTitleBar('Forgot Password')}
       <ion-content class="ion-padding password-form-content">
-        <form class="password-form" novalidate @submit=${(e: Event) => this.submit(e)}>
+        <form class="password-form" novalidate @submit=${this.onSubmit(() => this.screen.submit())}>
           ${textField({
             ariaLabel: 'Username or E-mail',
             placeholder: 'Username or E-mail',

@@ -19,18 +19,13 @@ export class LoginView extends ScreenView<LoginPage, NoParams> {
     return new LoginPage(deps);
   }
 
-  private submit(event: Event): void {
-    event.preventDefault();
-    this.act(() => this.screen.login());
-  }
-
   override render() {
     const screen = this.screen;
     return html`
       <ion-content class="login-content" fullscreen>
         <div class="login-body" style=${`background-image: url("${BACKGROUND}")`}>
           <img class="login-logo" src=${LOGO} alt="School logo" />
-          <form class="login-form" novalidate @submit=${(e: Event) => this.submit(e)}>
+          <form class="login-form" novalidate @submit=${this.onSubmit(() => this.screen.login())}>
             ${textField({
               label: 'Email or Username',
               labelPlacement: 'floating',

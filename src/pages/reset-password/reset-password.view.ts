@@ -17,18 +17,13 @@ export class ResetPasswordView extends ScreenView<ResetPasswordPage, ResetPasswo
     return new ResetPasswordPage(deps);
   }
 
-  private submit(event: Event): void {
-    event.preventDefault();
-    this.act(() => this.screen.submit());
-  }
-
   override render() {
     const screen = this.screen;
     const { record } = screen;
     return html`
       ${backTitleBar('Reset Password')}
       <ion-content class="ion-padding password-form-content">
-        <form class="password-form" novalidate @submit=${(e: Event) => this.submit(e)}>
+        <form class="password-form" novalidate @submit=${this.onSubmit(() => this.screen.submit())}>
           <p class="password-form-intro">Please create new password.</p>
           ${readOnlyRow('Email Address', record.email)}
           ${readOnlyRow('Username', record.username)}
