@@ -13,11 +13,13 @@ import { initialize, setAssetPath as setIonicAssetPath } from '@ionic/core/compo
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { setAssetPath } from 'ionicons/components';
 import { composeServices } from '../src/app/compose';
+import { redrawingPlatform } from '../src/app/redrawing';
 import type { Settings } from '../src/app/settings';
 import type { AttendanceHistoryPage } from '../src/pages/attendance-history/attendance-history.page';
 import type { HttpRequest, HttpResponse, Platform } from '../src/platform/ports';
 import { SessionStore } from '../src/providers/session-store';
-import { setAppServices } from '../src/ui/app-context';
+import { setAppContext } from '../src/ui/app-context';
+import { notifyShell } from '../src/ui/shell';
 import type { UiPort } from '../src/ui/ui-port';
 import '../src/pages/home/home.view';
 import '../src/pages/attendance-history/attendance-history.view';
@@ -57,36 +59,39 @@ const silentUi: UiPort = {
 
 async function services() {
   const memory = new Map<string, string>();
-  const platform: Platform = {
-    storage: {
-      loadAll: async () => Object.fromEntries(memory),
-      set: async (k, v) => void memory.set(k, v),
-      remove: async (k) => void memory.delete(k),
-      clear: async () => memory.clear(),
+  const platform: Platform = redrawingPlatform(
+    {
+      storage: {
+        loadAll: async () => Object.fromEntries(memory),
+        set: async (k, v) => void memory.set(k, v),
+        remove: async (k) => void memory.delete(k),
+        clear: async () => memory.clear(),
+      },
+      http: {
+        send: (request) =>
+          new Promise<HttpResponse>((resolve) => {
+            waiting.push({
+              request,
+              answer: (body) =>
+                resolve({ status: 200, statusText: 'OK', headers: {}, body: JSON.stringify(body) }),
+            });
+          }),
+      },
+      push: { registrationToken: async () => 'bench', onMessage() {} },
+      badge: { get: async () => 0, clear: async () => {}, increase: async () => 1 },
+      device: { info: async () => ({ manufacturer: 'Bench', model: 'Chromium' }) },
+      network: { onLost() {}, onGained() {}, connectionType: async () => 'wifi' },
+      bars: {
+        ready: async () => {},
+        statusBarDefaultStyle: async () => {},
+        statusBarOverlay: async () => {},
+        statusBarBackground: async () => {},
+        hideSplash: async () => {},
+      },
+      clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
     },
-    http: {
-      send: (request) =>
-        new Promise<HttpResponse>((resolve) => {
-          waiting.push({
-            request,
-            answer: (body) =>
-              resolve({ status: 200, statusText: 'OK', headers: {}, body: JSON.stringify(body) }),
-          });
-        }),
-    },
-    push: { registrationToken: async () => 'bench', onMessage() {} },
-    badge: { get: async () => 0, clear: async () => {}, increase: async () => 1 },
-    device: { info: async () => ({ manufacturer: 'Bench', model: 'Chromium' }) },
-    network: { onLost() {}, onGained() {}, connectionType: async () => 'wifi' },
-    bars: {
-      ready: async () => {},
-      statusBarDefaultStyle: async () => {},
-      statusBarOverlay: async () => {},
-      statusBarBackground: async () => {},
-      hideSplash: async () => {},
-    },
-    clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
-  };
+    notifyShell,
+  );
   const store = await SessionStore.load(platform.storage);
   for (const [key, value] of Object.entries({
     gen_user_id: '1',
@@ -189,7 +194,13 @@ async function run(): Promise<void> {
   setAssetPath(origin);
   setIonicAssetPath(origin);
   defineIonApp();
-  setAppServices(await services());
+  setAppContext({
+    services: await services(),
+    screens: (name) => {
+      throw new Error(`The bench opens no other screen (${name})`);
+    },
+    stackNav: () => silentUi.rootNav,
+  });
   const app = document.createElement('ion-app');
   document.body.append(app);
   const results: Record<string, unknown> = {};

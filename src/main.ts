@@ -11,11 +11,13 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { setAssetPath } from 'ionicons/components';
 import { startApp } from './app/compose';
+import { resolveScreen } from './app/page-registry';
 import { buildSettings } from './app/settings';
 import type { Platform } from './platform/ports';
 import { webPlatform } from './platform/web/web-platform';
-import { setAppServices } from './ui/app-context';
+import { setAppContext } from './ui/app-context';
 import { IonicUi } from './ui/ionic-ui';
+import { notifyShell } from './ui/shell';
 
 async function choosePlatform(): Promise<Platform> {
   const settings = buildSettings();
@@ -51,8 +53,12 @@ async function boot(): Promise<void> {
   app.append(rootNav);
   document.body.append(app);
 
-  const ui = new IonicUi(() => rootNav);
-  await startApp(await choosePlatform(), buildSettings(), ui, setAppServices);
+  const ui = new IonicUi(resolveScreen, () => rootNav);
+  await startApp(await choosePlatform(), buildSettings(), ui, {
+    redraw: notifyShell,
+    beforeRoot: (services) =>
+      setAppContext({ services, screens: resolveScreen, stackNav: (element) => ui.stackNav(element) }),
+  });
 }
 
 boot().catch((error: unknown) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
-import { AppComponent, isAcceptedLogin } from './app.component';
+import { AppComponent } from './app.component';
 
 function start(h: Harness): AppComponent {
   return new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });
@@ -108,19 +108,6 @@ describe('start-up', () => {
     await settle();
     expect(h.push.handlerCount).toBe(1);
   });
-
-  it.each([
-    [1, true],
-    [true, true],
-    ['1', true],
-    [' 1 ', true],
-    [0, false],
-    ['01a', false],
-    [[1], false],
-    [null, false],
-  ])('a check answer of %j is accepted: %s', (answer, accepted) => {
-    expect(isAcceptedLogin(answer)).toBe(accepted);
-  });
 });
 
 describe('push messages', () => {
@@ -208,14 +195,16 @@ describe('push messages', () => {
     expect(h.ui.modals).toHaveLength(2);
   });
 
-  it('hands fields of the wrong type to the pop-up as they came, and keeps handling messages', async () => {
+  it('hands the pop-up the decoded message when fields have the wrong type, and keeps handling messages', async () => {
     const { h } = await signedInApp();
     h.push.deliver({ a_data: 12, img: 5, get_person_log_count: 'x' });
     h.push.deliver(GATE_PASS);
     expect(h.ui.modals.map((m) => m.params)).toEqual([
-      { a_data: 12, img: 5, get_person_log_count: 'x', id: undefined, event_img: undefined },
+      { a_data: '12', img: undefined, get_person_log_count: undefined, id: undefined, event_img: '' },
       GATE_PASS,
     ]);
+    // A picture of the wrong type counts as none, so the stored login is checked again.
+    expect(h.server.sentTo('/checkingLoggingInDatabase')).toHaveLength(2);
   });
 
   it('a later check without a stored guardian brings the walkthrough back as the only screen', async () => {

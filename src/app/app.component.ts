@@ -1,9 +1,9 @@
 import type { BadgeService, PushPayload, PushService, SystemBars } from '../platform/ports';
 import type { NetStatusProvider } from '../providers/net-status.provider';
 import type { Providers } from '../providers/providers';
+import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
-import { at, isTruthy } from '../providers/truthy';
 import { type LoadingHandle, MODAL_STYLE, TRANSITION, type UiPort } from '../ui/ui-port';
 import type { EventBus } from './event-bus';
 
@@ -21,12 +21,6 @@ export interface AppComponentDeps {
   push: PushService;
   badge: BadgeService;
   bars: SystemBars;
-}
-
-/** A stored login is valid when the server's answer equals 1 as a number: 1, true or "1". */
-export function isAcceptedLogin(reply: unknown): boolean {
-  if (typeof reply !== 'number' && typeof reply !== 'boolean' && typeof reply !== 'string') return false;
-  return Number(reply) === 1;
 }
 
 /**
@@ -60,8 +54,8 @@ export class AppComponent {
     const { store, providers, ui } = this.deps;
     if (store.count() >= 1 && store.isSet('person_id')) {
       providers.login.checkingLoggingInDatabase(store.read('gen_user_id')).then(
-        (reply) => {
-          if (isAcceptedLogin(reply)) {
+        (accepted) => {
+          if (accepted) {
             this.setRootPage('TabsPage');
           } else {
             store.wipe();
@@ -78,18 +72,18 @@ export class AppComponent {
     this.startupLoading = undefined;
   }
 
-  handlePush(message: PushPayload): void {
+  handlePush(payload: PushPayload): void {
     const { providers, store, bus, ui, toast, badge } = this.deps;
+    const message = decodePushMessage(payload);
     providers.login.getChild(store.read('person_id')).then(
-      (reply) => {
-        if (isTruthy(at(reply, 0))) bus.publish('childWaTapped', reply);
+      (children) => {
+        if (children) bus.publish('childWaTapped', children);
         else toast.show('Error recieving child Data!');
       },
       (failure: unknown) => console.warn('Children reload after a push message failed', failure),
     );
     bus.publish('notificationUpdate', '');
-    const { a_data, img, get_person_log_count, id, event_img } = message;
-    ui.openModal('HintModalPage', { a_data, img, get_person_log_count, id, event_img }, MODAL_STYLE.inset);
+    ui.openModal('HintModalPage', message, MODAL_STYLE.inset);
     badge.increase().then(
       (count) => {
         this.badgeCount = count;
@@ -97,7 +91,7 @@ export class AppComponent {
       },
       (error: unknown) => console.warn('The badge service could not raise the badge', error),
     );
-    if (img === undefined || img === null || img === '') this.sessionCheck();
+    if (!hasPicture(message)) this.sessionCheck();
   }
 
   private setRootPage(page: RootScreen): void {

@@ -1,12 +1,14 @@
 import type { Platform } from '../platform/ports';
 import { NetStatusProvider } from '../providers/net-status.provider';
 import { Providers } from '../providers/providers';
+import { ServerAddresses } from '../providers/server-addresses';
 import { SessionStore } from '../providers/session-store';
 import { ToastProvider } from '../providers/toast.provider';
 import { Transport } from '../providers/transport';
 import type { UiPort } from '../ui/ui-port';
 import { AppComponent } from './app.component';
 import { EventBus } from './event-bus';
+import { redrawingPlatform } from './redrawing';
 import type { AppServices } from './services';
 import type { Settings } from './settings';
 
@@ -23,6 +25,7 @@ export function composeServices(
   store: SessionStore,
 ): ComposedApp {
   const bus = new EventBus();
+  const addresses = new ServerAddresses(settings, store);
   const transport = new Transport(platform.http);
   const services: AppServices = {
     store,
@@ -30,8 +33,8 @@ export function composeServices(
     ui,
     clock: platform.clock,
     toast: new ToastProvider(ui),
-    providers: new Providers({ transport, store, ui, settings }),
-    settings,
+    providers: new Providers({ transport, addresses, ui }),
+    addresses,
     push: platform.push,
     badge: platform.badge,
     device: platform.device,
@@ -47,16 +50,24 @@ export function composeServices(
   return { services, netStatus };
 }
 
-/** Loads the session, then builds the root component; `beforeRoot` runs in between (the views need the services). */
+export interface StartOptions {
+  /** Asks every drawn view to update; called once each task that entered through a port has run. */
+  redraw: () => void;
+  /** Runs before the root component is built (the views need the services). */
+  beforeRoot: (services: AppServices) => void;
+}
+
+/** Loads the session, then builds the root component. */
 export async function startApp(
   platform: Platform,
   settings: Settings,
   ui: UiPort,
-  beforeRoot: (services: AppServices) => void = () => undefined,
+  { redraw, beforeRoot }: StartOptions,
 ): Promise<{ app: AppComponent; services: AppServices }> {
-  const store = await SessionStore.load(platform.storage);
-  const { services, netStatus } = composeServices(platform, settings, ui, store);
+  const ported = redrawingPlatform(platform, redraw);
+  const store = await SessionStore.load(ported.storage);
+  const { services, netStatus } = composeServices(ported, settings, ui, store);
   beforeRoot(services);
-  const app = new AppComponent({ ...services, netStatus, bars: platform.bars });
+  const app = new AppComponent({ ...services, netStatus, bars: ported.bars });
   return { app, services };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { CANT_LOG_OUT } from '../flows/sign-out';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
 import { TRANSITION } from '../ui/ui-port';
-import { CANT_LOG_OUT, ContactPage, NO_DATABASE } from './contact.page';
+import { ContactPage, NO_DATABASE } from './contact.page';
 
 async function build(session: Record<string, string> = SIGNED_IN) {
   const h = await createHarness(session);

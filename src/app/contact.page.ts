@@ -1,42 +1,11 @@
-import { type LoginProvider, tokenOf } from '../providers/login.provider';
+import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, showLoginOnly } from '../flows/sign-out';
 import { isSet, STATS } from '../providers/session-store';
+import type { NoParams } from '../ui/screens';
 import { TRANSITION } from '../ui/ui-port';
-import type { NoParams } from './page-registry';
-import type { AppServices, ScreenDeps } from './services';
+import type { ScreenDeps } from './services';
 
 export const NO_DATABASE =
   'No connection of our database, please connect your data or wifi connetion. Thank you!';
-export const CANT_LOG_OUT = 'Cant Log-out';
-
-export const DEREGISTRATION = { done: 'done', noToken: 'no-token', refused: 'refused' } as const;
-export type Deregistration = (typeof DEREGISTRATION)[keyof typeof DEREGISTRATION];
-
-/** Deletes this phone's push registration for the guardian: a `/getToken`, then the deletion. */
-export async function deregisterDevice(
-  login: LoginProvider,
-  registrationToken: string | undefined,
-  userId: string | undefined,
-): Promise<Deregistration> {
-  let token: unknown;
-  try {
-    token = tokenOf(await login.getToken(login.globalApiUrl));
-  } catch (failure) {
-    console.warn('No token for the sign-out', failure);
-    return DEREGISTRATION.noToken;
-  }
-  try {
-    await login.deleteRegistration({ registration_token: registrationToken, user_id: userId, _token: token });
-  } catch (failure) {
-    console.warn('The server did not delete the device registration', failure);
-    return DEREGISTRATION.refused;
-  }
-  return DEREGISTRATION.done;
-}
-
-/** The login screen as the only screen of the app. */
-export function showLoginOnly(ui: AppServices['ui']): void {
-  ui.rootNav.setRoot('LoginPage', {}, TRANSITION);
-}
 
 /** The profile tab: the guardian's name and contacts, the password change and the sign-out. */
 export class ContactPage {

@@ -11,13 +11,11 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { call, logOut, mail, settings } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { defineView, ScreenView } from '../ui/screen-view';
+import { defineElements, defineView, screenView } from '../ui/screen-view';
 import { ContactPage } from './contact.page';
-import type { NoParams } from './page-registry';
-import type { ScreenDeps } from './services';
 import './contact.css';
 
-for (const define of [
+defineElements(
   defineIonHeader,
   defineIonToolbar,
   defineIonTitle,
@@ -28,8 +26,7 @@ for (const define of [
   defineIonList,
   defineIonItem,
   defineIonLabel,
-])
-  define();
+);
 addIcons({ settings, mail, call, logOut });
 
 const HEADER_PICTURE = 'assets/images/bg/background-2.jpg';
@@ -45,11 +42,7 @@ function contactRow(icon: string, label: string, value: string | undefined) {
   </ion-item>`;
 }
 
-export class ContactView extends ScreenView<ContactPage, NoParams> {
-  protected createScreen(deps: ScreenDeps<NoParams>): ContactPage {
-    return new ContactPage(deps);
-  }
-
+export class ContactView extends screenView(ContactPage) {
   override render() {
     const screen = this.screen;
     return html`

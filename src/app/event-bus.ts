@@ -1,4 +1,4 @@
-import { notifyShell } from '../ui/shell';
+import type { StudentList } from '../providers/student.replies';
 
 /** The topics of the app's bus and the payload each carries. */
 export interface Topics {
@@ -6,18 +6,30 @@ export interface Topics {
   networkStatusAppComponents: boolean;
   modalDismiss: boolean;
   notificationUpdate: string;
-  childWaTapped: unknown;
+  childWaTapped: StudentList;
   increasebadge: number;
 }
 
 export type Topic = keyof Topics;
-type Handler<T extends Topic> = (payload: Topics[T]) => void;
+export type Handler<T extends Topic> = (payload: Topics[T]) => void;
+
+/** The bus as a screen sees it. */
+export interface Bus {
+  /** Handlers run one after another in the order they subscribed; answers a way to unsubscribe. */
+  subscribe<T extends Topic>(topic: T, handler: Handler<T>): () => void;
+  publish<T extends Topic>(topic: T, payload: Topics[T]): void;
+}
+
+/** A screen's share of the bus: everything it subscribed goes at once when the screen ends. */
+export interface ScopedBus extends Bus {
+  release(): void;
+}
 
 /**
- * In-process publish and subscribe. Handlers run one after another in the order they subscribed; one
- * handler's exception is logged and does not keep the others from running.
+ * In-process publish and subscribe. One handler's exception is logged and does not keep the others from
+ * running.
  */
-export class EventBus {
+export class EventBus implements Bus {
   private readonly handlers = new Map<Topic, Array<Handler<Topic>>>();
 
   subscribe<T extends Topic>(topic: T, handler: Handler<T>): () => void {
@@ -38,6 +50,28 @@ export class EventBus {
         console.error(`A ${topic} handler failed`, error);
       }
     }
-    notifyShell();
+  }
+
+  /** A share of the bus for one screen's life; after `release` it neither hears nor subscribes. */
+  scope(): ScopedBus {
+    const leaves = new Set<() => void>();
+    let released = false;
+    return {
+      subscribe: (topic, handler) => {
+        if (released) return () => undefined;
+        const leave = this.subscribe(topic, handler);
+        leaves.add(leave);
+        return () => {
+          leaves.delete(leave);
+          leave();
+        };
+      },
+      publish: (topic, payload) => this.publish(topic, payload),
+      release: () => {
+        released = true;
+        for (const leave of leaves) leave();
+        leaves.clear();
+      },
+    };
   }
 }

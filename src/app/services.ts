@@ -1,10 +1,10 @@
 import type { BadgeService, Clock, DeviceService, NetworkService, PushService } from '../platform/ports';
 import type { Providers } from '../providers/providers';
+import type { ServerAddresses } from '../providers/server-addresses';
 import type { SessionStore } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import type { ModalPort, NavPort, UiPort } from '../ui/ui-port';
-import type { EventBus } from './event-bus';
-import type { Settings } from './settings';
+import type { Bus, EventBus } from './event-bus';
 
 /** Everything a screen may need, made once at start. */
 export interface AppServices {
@@ -14,21 +14,26 @@ export interface AppServices {
   clock: Clock;
   toast: ToastProvider;
   providers: Providers;
-  settings: Settings;
+  addresses: ServerAddresses;
   push: PushService;
   badge: BadgeService;
   device: DeviceService;
   network: NetworkService;
 }
 
-/** What a screen in a navigation stack is built with. */
-export interface ScreenDeps<P> extends AppServices {
-  nav: NavPort;
+/** What every screen is built with: the services, with the bus scoped to the screen's life. */
+export interface ScreenServices<P> extends Omit<AppServices, 'bus'> {
+  /** Released when the screen ends, so a screen left behind hears nothing more. */
+  bus: Bus;
   params: P;
 }
 
+/** What a screen in a navigation stack is built with. */
+export interface ScreenDeps<P> extends ScreenServices<P> {
+  nav: NavPort;
+}
+
 /** What a modal screen is built with. */
-export interface ModalDeps<P> extends AppServices {
+export interface ModalDeps<P> extends ScreenServices<P> {
   modal: ModalPort;
-  params: P;
 }

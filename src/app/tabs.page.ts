@@ -1,12 +1,18 @@
 import { STATS } from '../providers/session-store';
-import type { NoParams } from './page-registry';
+import type { NoParams } from '../ui/screens';
 import type { ScreenDeps } from './services';
 
+declare module '../ui/screens' {
+  interface ScreenParams {
+    TabsPage: NoParams;
+  }
+}
+
 export const TABS = [
-  { tab: 'home', icon: 'home', label: 'Home' },
-  { tab: 'event', icon: 'calendar', label: 'Events' },
-  { tab: 'announcement', icon: 'megaphone', label: 'Announcements' },
-  { tab: 'contact', icon: 'person', label: 'Profile' },
+  { tab: 'home', icon: 'home', label: 'Home', root: 'HomePage' },
+  { tab: 'event', icon: 'calendar', label: 'Events', root: 'EventPage' },
+  { tab: 'announcement', icon: 'megaphone', label: 'Announcements', root: 'AnnouncementPage' },
+  { tab: 'contact', icon: 'person', label: 'Profile', root: undefined },
 ] as const;
 export type TabName = (typeof TABS)[number]['tab'];
 

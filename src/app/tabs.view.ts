@@ -7,47 +7,29 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { calendar, home, megaphone, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { defineView, ScreenView } from '../ui/screen-view';
-import type { NoParams } from './page-registry';
-import { pageRegistry } from './page-registry';
-import type { ScreenDeps } from './services';
+import { appContext } from '../ui/app-context';
+import { defineElements, defineView, screenView } from '../ui/screen-view';
+import type { ScreenEntry } from '../ui/screens';
 import { TABS, type TabName, TabsPage } from './tabs.page';
 import '../pages/home/home.view';
 
-for (const define of [
-  defineIonTabs,
-  defineIonTab,
-  defineIonTabBar,
-  defineIonTabButton,
-  defineIonIcon,
-  defineIonNav,
-])
-  define();
+defineElements(defineIonTabs, defineIonTab, defineIonTabBar, defineIonTabButton, defineIonIcon, defineIonNav);
 addIcons({ home, calendar, megaphone, person });
 
-const loaders: Record<TabName, () => Promise<unknown>> = {
-  home: pageRegistry.HomePage.load,
-  event: pageRegistry.EventPage.load,
-  announcement: pageRegistry.AnnouncementPage.load,
-  contact: () => import('./contact.view'),
-};
-const rootTags: Record<TabName, string> = {
-  home: 'page-home',
-  event: 'page-event',
-  announcement: 'page-announcement',
-  contact: 'page-contact',
-};
+/** The profile is the frame's own screen rather than a page opened by name. */
+const PROFILE: ScreenEntry = { tag: 'page-contact', load: () => import('./contact.view') };
 
-export class TabsView extends ScreenView<TabsPage, NoParams> {
-  protected createScreen(deps: ScreenDeps<NoParams>): TabsPage {
-    return new TabsPage(deps);
-  }
+function rootOf(tab: TabName): ScreenEntry {
+  const root = TABS.find((t) => t.tab === tab)?.root;
+  return root ? appContext().screens(root) : PROFILE;
+}
 
+export class TabsView extends screenView(TabsPage) {
   private onTabChange(event: CustomEvent<{ tab: string }>): void {
     const tab = TABS.find((t) => t.tab === event.detail.tab)?.tab;
     if (!tab) return;
     this.act(async () => {
-      await loaders[tab]();
+      await rootOf(tab).load();
       this.screen.select(tab);
     });
   }
@@ -57,7 +39,7 @@ export class TabsView extends ScreenView<TabsPage, NoParams> {
       <ion-tabs @ionTabsWillChange=${(e: CustomEvent<{ tab: string }>) => this.onTabChange(e)}>
         ${TABS.map(
           ({ tab }) => html`<ion-tab tab=${tab}>
-            ${this.screen.opened.has(tab) ? html`<ion-nav .root=${rootTags[tab]}></ion-nav>` : nothing}
+            ${this.screen.opened.has(tab) ? html`<ion-nav .root=${rootOf(tab).tag}></ion-nav>` : nothing}
           </ion-tab>`,
         )}
         <ion-tab-bar slot="bottom">

@@ -1,13 +1,7 @@
-import { notifyShell } from '../ui/shell';
 import type { Clock } from './ports';
 
 export class TimerClock implements Clock {
   wait(ms: number): Promise<void> {
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        resolve();
-        notifyShell();
-      }, ms),
-    );
+    return new Promise((resolve) => setTimeout(resolve, ms));
   }
 }

@@ -1,18 +1,32 @@
-import type { Settings } from '../app/settings';
-import type { SessionStore } from './session-store';
+import {
+  decodeLoginReply,
+  decodeRegistrationReply,
+  decodeSessionCheck,
+  decodeToken,
+  type FormToken,
+  type LoginReply,
+  type RegistrationReply,
+} from './login.replies';
+import type { ServerAddresses } from './server-addresses';
+import {
+  type AttendanceRecord,
+  decodeAttendance,
+  decodeStudentList,
+  type StudentList,
+} from './student.replies';
 import type { JsonBody, Transport } from './transport';
 
 export interface RegistrationBody extends JsonBody {
   registration_token: string;
   person_id: string | undefined;
-  _token: unknown;
+  _token: FormToken;
   mobile_name: string;
 }
 
 export interface DeregistrationBody extends JsonBody {
   registration_token: string | undefined;
   user_id: string | undefined;
-  _token: unknown;
+  _token: FormToken;
 }
 
 /**
@@ -20,56 +34,61 @@ export interface DeregistrationBody extends JsonBody {
  * `TransportFailure` itself.
  */
 export class LoginProvider {
-  /** The account base URL: a fixed setting. */
-  readonly apiUrl: string;
-  /** The data and asset base URLs in memory; the login and the home screen set them. */
-  globalApiUrl: string;
-  globalApiAssetUrl: string;
-
   constructor(
     private readonly transport: Transport,
-    settings: Settings,
-    store: SessionStore,
-  ) {
-    this.apiUrl = settings.accountApiUrl;
-    // Until the login or the home screen sets them, requests go to the stored session's server.
-    this.globalApiUrl = store.read('globalApiUrl') || settings.dataApiUrl;
-    this.globalApiAssetUrl = store.read('globalApiAssetUrl') || settings.assetUrl;
+    private readonly addresses: ServerAddresses,
+  ) {}
+
+  /** The account base URL. */
+  get apiUrl(): string {
+    return this.addresses.account;
   }
 
-  login(username: string, password: string): Promise<unknown> {
-    return this.transport.get(this.apiUrl, '/login', [
+  /** The data base URL of the session. */
+  get globalApiUrl(): string {
+    return this.addresses.data;
+  }
+
+  /** The asset base URL of the session. */
+  get globalApiAssetUrl(): string {
+    return this.addresses.asset;
+  }
+
+  async login(username: string, password: string): Promise<LoginReply> {
+    const params = [
       ['username', username],
       ['password', password],
-    ]);
+    ] as const;
+    return decodeLoginReply(await this.transport.get(this.apiUrl, '/login', params));
   }
 
-  getToken(base: string): Promise<unknown> {
-    return this.transport.get(base, '/getToken');
+  async getToken(base: string): Promise<FormToken> {
+    return decodeToken(await this.transport.get(base, '/getToken'));
   }
 
-  saveRegistration(body: RegistrationBody): Promise<unknown> {
-    return this.transport.post(this.apiUrl, '/saveUserRegistration', body);
+  async saveRegistration(body: RegistrationBody): Promise<RegistrationReply> {
+    return decodeRegistrationReply(await this.transport.post(this.apiUrl, '/saveUserRegistration', body));
   }
 
-  checkingLoggingInDatabase(genUserId: string | undefined): Promise<unknown> {
-    return this.transport.get(this.apiUrl, '/checkingLoggingInDatabase', [['gen_user_id', genUserId]]);
+  /** Whether the server still accepts the stored login. */
+  async checkingLoggingInDatabase(genUserId: string | undefined): Promise<boolean> {
+    const params = [['gen_user_id', genUserId]] as const;
+    return decodeSessionCheck(await this.transport.get(this.apiUrl, '/checkingLoggingInDatabase', params));
   }
 
-  deleteRegistration(body: DeregistrationBody): Promise<unknown> {
-    return this.transport.post(this.apiUrl, '/deleteUserRegistration', body);
+  async deleteRegistration(body: DeregistrationBody): Promise<void> {
+    await this.transport.post(this.apiUrl, '/deleteUserRegistration', body);
   }
 
-  getChild(personId: string | undefined): Promise<unknown> {
-    return this.transport.get(this.globalApiUrl, '/getStudent', [['person_id', personId]]);
+  /** The children; undefined when the reply holds no list of them. */
+  async getChild(personId: string | undefined): Promise<StudentList | undefined> {
+    const params = [['person_id', personId]] as const;
+    return decodeStudentList(await this.transport.get(this.globalApiUrl, '/getStudent', params));
   }
 
-  getLog(studentId: string | number): Promise<unknown> {
-    return this.transport.get(this.globalApiUrl, '/getStudentLog', [['student_id', studentId]]);
+  /** One child's attendance records; undefined when the reply is not a list. */
+  async getLog(studentId: string | number): Promise<readonly AttendanceRecord[] | undefined> {
+    const params = [['student_id', studentId]] as const;
+    return decodeAttendance(await this.transport.get(this.globalApiUrl, '/getStudentLog', params));
   }
-}
-
-/** The `token` member of a `/getToken` reply. */
-export function tokenOf(reply: unknown): unknown {
-  return reply !== null && typeof reply === 'object' ? (reply as { token?: unknown }).token : undefined;
 }

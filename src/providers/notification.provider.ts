@@ -1,22 +1,23 @@
-import type { SessionStore } from './session-store';
+import { decodeToken, type FormToken } from './login.replies';
+import type { ServerAddresses } from './server-addresses';
 import type { Transport } from './transport';
 
 /**
- * The guardian's notifications. The data base URL is read from the session once, when this provider is
- * first created, and kept for the rest of the run.
+ * The guardian's notifications. The data base URL is taken once, when this provider is first created,
+ * and kept for the rest of the run.
  */
 export class NotificationProvider {
-  readonly globalApiUrl: string | undefined;
+  readonly globalApiUrl: string;
 
   constructor(
     private readonly transport: Transport,
-    store: SessionStore,
+    addresses: ServerAddresses,
   ) {
-    this.globalApiUrl = store.read('globalApiUrl');
+    this.globalApiUrl = addresses.data;
   }
 
   /** Failures reject with the `TransportFailure` itself. */
-  getToken(base: string): Promise<unknown> {
-    return this.transport.get(base, '/getToken');
+  async getToken(base: string): Promise<FormToken> {
+    return decodeToken(await this.transport.get(base, '/getToken'));
   }
 }

@@ -1,4 +1,5 @@
 import type { JsonBody, Transport } from './transport';
+import { isTruthy } from './truthy';
 
 export interface ResetRequest extends JsonBody {
   username: string;
@@ -19,26 +20,33 @@ export interface ChangeRecord extends JsonBody {
   gen_user_id: string | undefined;
 }
 
-/** Password reset and change on the account base URL. Failures reject with the `TransportFailure`. */
+/**
+ * Password reset and change on the account base URL. Each answers whether the server accepted the
+ * request (a truthy reply); failures reject with the `TransportFailure`.
+ */
 export class PasswordServiceProvider {
   constructor(
     private readonly transport: Transport,
     private readonly apiUrl: string,
   ) {}
 
-  validateRegisteredUser(request: ResetRequest): Promise<unknown> {
-    return this.transport.post(this.apiUrl, '/reset_password/validate_user', request);
+  private async accepted(path: string, body: JsonBody): Promise<boolean> {
+    return isTruthy(await this.transport.post(this.apiUrl, path, body));
   }
 
-  validateUserCode(request: ResetRequest): Promise<unknown> {
-    return this.transport.post(this.apiUrl, '/reset_password/validate_code', request);
+  validateRegisteredUser(request: ResetRequest): Promise<boolean> {
+    return this.accepted('/reset_password/validate_user', request);
   }
 
-  resetPassword(record: ResetRecord): Promise<unknown> {
-    return this.transport.post(this.apiUrl, '/reset_password', record);
+  validateUserCode(request: ResetRequest): Promise<boolean> {
+    return this.accepted('/reset_password/validate_code', request);
   }
 
-  changePassword(record: ChangeRecord): Promise<unknown> {
-    return this.transport.post(this.apiUrl, '/change_password', record);
+  resetPassword(record: ResetRecord): Promise<boolean> {
+    return this.accepted('/reset_password', record);
+  }
+
+  changePassword(record: ChangeRecord): Promise<boolean> {
+    return this.accepted('/change_password', record);
   }
 }

@@ -1,17 +1,15 @@
-import type { Settings } from '../app/settings';
 import type { UiPort } from '../ui/ui-port';
 import { LoginProvider } from './login.provider';
 import { NotificationProvider } from './notification.provider';
 import { PasswordServiceProvider } from './password-service.provider';
-import type { SessionStore } from './session-store';
+import type { ServerAddresses } from './server-addresses';
 import { ShowlogProvider } from './showlog.provider';
 import type { Transport } from './transport';
 
 export interface ProviderDeps {
   transport: Transport;
-  store: SessionStore;
+  addresses: ServerAddresses;
   ui: UiPort;
-  settings: Settings;
 }
 
 /** The app's single provider objects, each created the first time a screen asks for it. */
@@ -24,12 +22,12 @@ export class Providers {
   constructor(private readonly deps: ProviderDeps) {}
 
   get login(): LoginProvider {
-    this.loginProvider ??= new LoginProvider(this.deps.transport, this.deps.settings, this.deps.store);
+    this.loginProvider ??= new LoginProvider(this.deps.transport, this.deps.addresses);
     return this.loginProvider;
   }
 
   get passwordService(): PasswordServiceProvider {
-    this.passwordProvider ??= new PasswordServiceProvider(this.deps.transport, this.login.apiUrl);
+    this.passwordProvider ??= new PasswordServiceProvider(this.deps.transport, this.deps.addresses.account);
     return this.passwordProvider;
   }
 
@@ -39,7 +37,7 @@ export class Providers {
   }
 
   get notification(): NotificationProvider {
-    this.notificationProvider ??= new NotificationProvider(this.deps.transport, this.deps.store);
+    this.notificationProvider ??= new NotificationProvider(this.deps.transport, this.deps.addresses);
     return this.notificationProvider;
   }
 }

@@ -1,11 +1,15 @@
 import type { HttpResponse } from '../platform/ports';
 import type { UiPort } from '../ui/ui-port';
+import { type ActionLogEntry, decodeActionLog, decodeHistory, type HistoryDay } from './showlog.replies';
 import type { Transport } from './transport';
 
 /** Today's gate actions and the attendance history of one child. */
 export class ShowlogProvider {
-  /** The decoded list of the last successful `/getStudentActionLog` answer, for whichever child. */
-  user_child: unknown = undefined;
+  /**
+   * Today's actions of the last successful `/getStudentActionLog` answer, for whichever child;
+   * undefined until one came, or when it was not a list.
+   */
+  user_child: readonly ActionLogEntry[] | undefined = undefined;
 
   constructor(
     private readonly transport: Transport,
@@ -15,13 +19,19 @@ export class ShowlogProvider {
   /** Keeps the decoded list in `user_child` and completes with the undecoded reply. */
   async showActionLog(studentId: string | number, base: string): Promise<HttpResponse> {
     const reply = await this.transport.getReply(base, '/getStudentActionLog', [['student_id', studentId]]);
-    this.user_child = reply.data;
+    this.user_child = decodeActionLog(reply.data);
     return reply.response;
   }
 
-  async showActionAllLog(studentId: string | number, base: string): Promise<unknown> {
+  /** Every day of the child's history; undefined when the reply is not a list. */
+  async showActionAllLog(
+    studentId: string | number,
+    base: string,
+  ): Promise<readonly HistoryDay[] | undefined> {
     try {
-      return await this.transport.get(base, '/getStudentAllActionLog', [['student_id', studentId]]);
+      return decodeHistory(
+        await this.transport.get(base, '/getStudentAllActionLog', [['student_id', studentId]]),
+      );
     } catch (failure) {
       this.ui.blockingAlert(`${base}-${studentId}`);
       throw failure;

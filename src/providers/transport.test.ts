@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fake-server';
-import { createHarness, type Harness } from '../testing/harness';
+import { createHarness, type Harness, TEST_SETTINGS } from '../testing/harness';
 import { FAILURE_KIND, Transport, TransportFailure } from './transport';
 import { isTruthy } from './truthy';
 
@@ -127,11 +127,11 @@ describe('token request', () => {
     ['NotificationProvider', (h: Harness) => h.providers.notification],
   ])('%s asks the given base URL for /getToken with no parameters', async (_, provider) => {
     const h = await createHarness();
-    const reply = provider(h).getToken(h.services.settings.dataApiUrl);
+    const reply = provider(h).getToken(TEST_SETTINGS.dataApiUrl);
     const request = h.server.next('/getToken');
     expect(request.url).toBe('https://school.test/data/api/getToken');
     await request.reply({ token: 'T1' });
-    expect(await reply).toEqual({ token: 'T1' });
+    expect(await reply).toBe('T1');
     const failed = provider(h)
       .getToken('https://school.test/data/api')
       .catch((e: unknown) => e);

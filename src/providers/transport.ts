@@ -1,5 +1,4 @@
 import type { HttpClient, HttpResponse } from '../platform/ports';
-import { notifyShell } from '../ui/shell';
 
 /** Query parameters in the order the endpoint takes them; a missing value is sent as the empty text. */
 export type QueryParams = ReadonlyArray<readonly [key: string, value: string | number | undefined]>;
@@ -80,8 +79,6 @@ export class Transport {
       response = await this.http.send(request);
     } catch {
       throw new TransportFailure(FAILURE_KIND.noReply, address, 0, '', '');
-    } finally {
-      notifyShell();
     }
     const { status, statusText, body } = response;
     if (status < 200 || status > 299) {

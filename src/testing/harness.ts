@@ -1,4 +1,5 @@
 import { composeServices } from '../app/compose';
+import type { ScopedBus } from '../app/event-bus';
 import type { ModalDeps, ScreenDeps } from '../app/services';
 import type { Settings } from '../app/settings';
 import type { Platform } from '../platform/ports';
@@ -59,11 +60,18 @@ export async function createHarness(session: Record<string, string> = {}) {
     netStatus,
     bus: services.bus,
     providers: services.providers,
-    screenDeps<P>(params: P, nav: RecordingNav = ui.screenNav()): ScreenDeps<P> & { nav: RecordingNav } {
-      return { ...services, nav, params };
+    /** A screen's deps; its bus is its own share, which `bus.release()` ends as a removal would. */
+    screenDeps<P>(
+      params: P,
+      nav: RecordingNav = ui.screenNav(),
+    ): ScreenDeps<P> & { nav: RecordingNav; bus: ScopedBus } {
+      return { ...services, bus: services.bus.scope(), nav, params };
     },
-    modalDeps<P>(params: P, modal = new RecordingModal()): ModalDeps<P> & { modal: RecordingModal } {
-      return { ...services, modal, params };
+    modalDeps<P>(
+      params: P,
+      modal = new RecordingModal(),
+    ): ModalDeps<P> & { modal: RecordingModal; bus: ScopedBus } {
+      return { ...services, bus: services.bus.scope(), modal, params };
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { ScreenName, ScreenParams } from '../app/page-registry';
+import type { ScreenName, ScreenParams } from '../ui/screens';
 import type {
   AlertOptions,
   InfiniteScrollHandle,

@@ -6,8 +6,8 @@ import {
   toastController,
 } from '@ionic/core/components';
 import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
-import { type ScreenName, type ScreenParams, screenEntry } from '../app/page-registry';
 import { textMarkup } from './escape';
+import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
 import { notifyShell } from './shell';
 import type {
   AlertOptions,
@@ -35,8 +35,8 @@ function report(what: string) {
 }
 
 /** Loads a screen's code before the navigation asks for its element. */
-async function prepared(name: ScreenName): Promise<string> {
-  const entry = screenEntry(name);
+async function prepared(screens: ScreenResolver, name: ScreenName): Promise<string> {
+  const entry = screens(name);
   await entry.load();
   return entry.tag;
 }
@@ -46,13 +46,14 @@ export class IonicNav implements NavPort {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
+    private readonly screens: ScreenResolver,
     private readonly nav: () => IonNav | null,
     private readonly self?: HTMLElement,
   ) {}
 
   push<N extends ScreenName>(name: N, params: ScreenParams[N], options?: NavOptions): void {
     this.enqueue('Opening a screen', async (nav) => {
-      await nav.push(await prepared(name), { params }, ionicOptions(options));
+      await nav.push(await prepared(this.screens, name), { params }, ionicOptions(options));
     });
   }
 
@@ -77,7 +78,11 @@ export class IonicNav implements NavPort {
 
   setRoot<N extends ScreenName>(name: N, params: ScreenParams[N], options?: NavOptions): void {
     this.enqueue('Changing the root screen', async (nav) => {
-      await nav.setRoot(await prepared(name), { params }, ionicOptions(options) ?? { animated: false });
+      await nav.setRoot(
+        await prepared(this.screens, name),
+        { params },
+        ionicOptions(options) ?? { animated: false },
+      );
     });
   }
 
@@ -124,15 +129,34 @@ function fade(base: HTMLElement, entering: boolean) {
 export class IonicUi implements UiPort {
   readonly rootNav: NavPort;
 
-  constructor(rootNav: () => IonNav | null) {
+  constructor(
+    private readonly screens: ScreenResolver,
+    rootNav: () => IonNav | null,
+  ) {
     // The controllers create these elements, so they must be defined first. The loading indicator shows
     // at start; the other overlays' code is fetched the first time one opens.
     defineIonLoading();
-    this.rootNav = new IonicNav(rootNav);
+    this.rootNav = new IonicNav(screens, rootNav);
+  }
+
+  /**
+   * The stack that holds `element`. It is looked up once and kept: a screen that removes itself is no
+   * longer inside the stack its next push goes to.
+   */
+  stackNav(element: HTMLElement): NavPort {
+    let stack: IonNav | null = null;
+    return new IonicNav(
+      this.screens,
+      () => {
+        stack ??= element.closest('ion-nav');
+        return stack;
+      },
+      element,
+    );
   }
 
   openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): void {
-    Promise.all([prepared(name), modalElement()])
+    Promise.all([prepared(this.screens, name), modalElement()])
       .then(([tag]) =>
         modalController.create({
           component: tag,
@@ -153,7 +177,7 @@ export class IonicUi implements UiPort {
 
   /** Fetches a modal's code ahead of time, for a modal that must open without a network. */
   preloadModal(name: ScreenName): Promise<void> {
-    return Promise.all([prepared(name), modalElement()]).then(() => undefined);
+    return Promise.all([prepared(this.screens, name), modalElement()]).then(() => undefined);
   }
 
   toast({ message, duration, position }: ToastOptions): void {

@@ -1,7 +1,7 @@
 import { LitElement, type ReactiveController, type ReactiveControllerHost } from 'lit';
-import type { ModalDeps, ScreenDeps } from '../app/services';
-import { appServices } from './app-context';
-import { IonicNav } from './ionic-ui';
+import type { ScopedBus } from '../app/event-bus';
+import type { ModalDeps, ScreenDeps, ScreenServices } from '../app/services';
+import { appContext } from './app-context';
 import { notifyShell, registerView } from './shell';
 import type { ModalPort } from './ui-port';
 
@@ -26,9 +26,16 @@ class ShellController implements ReactiveController {
 /**
  * A view draws one screen object, which it creates once when first connected. Views render in light
  * DOM so Ionic's global styles apply; every event handler ends its task through `act`.
+ *
+ * The screen's life ends when its view is disconnected: Ionic's navigation keeps the screens below the
+ * top connected, and a tab's root lives inside the tab frame, so a disconnect means the view was removed
+ * for good. The screen's share of the bus goes with it, so a screen left behind never reacts again.
  */
-abstract class BaseView<S> extends LitElement {
+abstract class BaseView<S, P> extends LitElement {
+  /** Set by the navigation or the modal before the element is connected. */
+  declare params: P;
   protected screen!: S;
+  private bus: ScopedBus | undefined;
 
   constructor() {
     super();
@@ -38,6 +45,23 @@ abstract class BaseView<S> extends LitElement {
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
+
+  override connectedCallback(): void {
+    if (!this.screen) {
+      const { services } = appContext();
+      this.bus = services.bus.scope();
+      this.screen = this.build({ ...services, bus: this.bus, params: this.params ?? ({} as P) });
+    }
+    super.connectedCallback();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.bus?.release();
+  }
+
+  /** Builds the screen with what this kind of view adds to the services: its stack or its modal handle. */
+  protected abstract build(services: ScreenServices<P>): S;
 
   /** A form's submit handler: the page is not reloaded, and the work runs as any handler's does. */
   protected onSubmit(work: () => unknown): (event: Event) => void {
@@ -61,45 +85,52 @@ abstract class BaseView<S> extends LitElement {
   }
 }
 
-export abstract class ScreenView<S, P> extends BaseView<S> {
-  /** Set by the navigation before the element is connected. */
-  declare params: P;
-
-  override connectedCallback(): void {
-    if (!this.screen) {
-      // The stack is looked up once and kept: a screen that removes itself is no longer inside the stack
-      // its next push goes to.
-      let stack: HTMLIonNavElement | null = null;
-      const nav = new IonicNav(() => {
-        stack ??= this.closest('ion-nav');
-        return stack;
-      }, this);
-      this.screen = this.createScreen({ ...appServices(), nav, params: this.params ?? ({} as P) });
-    }
-    super.connectedCallback();
+export abstract class ScreenView<S, P> extends BaseView<S, P> {
+  protected build(services: ScreenServices<P>): S {
+    return this.createScreen({ ...services, nav: appContext().stackNav(this) });
   }
 
   protected abstract createScreen(deps: ScreenDeps<P>): S;
 }
 
-export abstract class ModalView<S, P> extends BaseView<S> {
-  declare params: P;
-
-  override connectedCallback(): void {
-    if (!this.screen) {
-      const modal: ModalPort = {
-        dismiss: () => {
-          this.closest('ion-modal')
-            ?.dismiss()
-            .catch((error: unknown) => console.error('Closing a pop-up failed', error));
-        },
-      };
-      this.screen = this.createScreen({ ...appServices(), modal, params: this.params ?? ({} as P) });
-    }
-    super.connectedCallback();
+export abstract class ModalView<S, P> extends BaseView<S, P> {
+  protected build(services: ScreenServices<P>): S {
+    const modal: ModalPort = {
+      dismiss: () => {
+        this.closest('ion-modal')
+          ?.dismiss()
+          .catch((error: unknown) => console.error('Closing a pop-up failed', error));
+      },
+    };
+    return this.createScreen({ ...services, modal });
   }
 
   protected abstract createScreen(deps: ModalDeps<P>): S;
+}
+
+/** The base of a view that draws one screen of a stack, built by the screen's own constructor. */
+export function screenView<S, P>(Screen: new (deps: ScreenDeps<P>) => S) {
+  abstract class View extends ScreenView<S, P> {
+    protected createScreen(deps: ScreenDeps<P>): S {
+      return new Screen(deps);
+    }
+  }
+  return View;
+}
+
+/** The base of a view that draws one modal screen, built by the screen's own constructor. */
+export function modalView<S, P>(Screen: new (deps: ModalDeps<P>) => S) {
+  abstract class View extends ModalView<S, P> {
+    protected createScreen(deps: ModalDeps<P>): S {
+      return new Screen(deps);
+    }
+  }
+  return View;
+}
+
+/** Defines the Ionic elements a view draws, each once however many views ask. */
+export function defineElements(...defines: ReadonlyArray<() => void>): void {
+  for (const define of defines) define();
 }
 
 /** Defines a view's element once, however often its module is evaluated. */

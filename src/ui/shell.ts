@@ -1,7 +1,8 @@
 /**
- * Views re-render after every task. The places where tasks enter (transport, clock, bus, platform
- * events, view handlers) call `notifyShell`, which asks every mounted view to update in the next frame.
- * Without mounted views (tests in Node) it does nothing.
+ * Views re-render after every task. The places where tasks enter call `notifyShell`, which asks every
+ * mounted view to update in the next frame: the platform's ports (wrapped once at start), the view
+ * handlers and the screen framework's own completions. Without mounted views (tests in Node) it does
+ * nothing.
  */
 type Updater = () => void;
 

@@ -1,4 +1,4 @@
-import type { ScreenName, ScreenParams } from '../app/page-registry';
+import type { ScreenName, ScreenParams } from './screens';
 
 /** How a screen change is animated; `TRANSITION` is the app's animated forward change. */
 export interface NavOptions {

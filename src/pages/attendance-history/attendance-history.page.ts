@@ -1,8 +1,14 @@
 import type { ScreenDeps } from '../../app/services';
 import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
 import { STATS } from '../../providers/session-store';
-import { field, textOf } from '../../providers/truthy';
+import type { HistoryDay } from '../../providers/showlog.replies';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    AttendanceHistoryPage: AttendanceHistoryParams;
+  }
+}
 
 export interface AttendanceHistoryParams {
   student_id: string | number;
@@ -35,15 +41,14 @@ export interface HistoryCard {
 }
 
 /** A time line that reads exactly as its label and midnight stands for a time not recorded. */
-export function historyCard(record: unknown): HistoryCard {
-  const time = field(record, 'time');
+export function historyCard(day: HistoryDay): HistoryCard {
   return {
-    title: textOf(field(record, 'title')),
-    icon: textOf(field(record, 'icon')),
-    timeSubtitle: textOf(field(time, 'subtitle')),
-    timeTitle: textOf(field(time, 'title')),
+    title: day.title,
+    icon: day.icon,
+    timeSubtitle: day.time.subtitle,
+    timeTitle: day.time.title,
     lines: TIME_LINES.map(([key, label]) => {
-      const text = textOf(field(record, key));
+      const text = day[key];
       return text === label + MIDNIGHT ? label + DASHES : text;
     }),
   };
@@ -54,9 +59,9 @@ export class AttendanceHistoryPage {
   student_id: string | number = '';
   apiUrl = '';
   /** The held response: every record of the last answer that was a list. */
-  user_child_arr: readonly unknown[] = [];
+  user_child_arr: readonly HistoryDay[] = [];
   /** The shown records, a prefix of the held response that only grows. */
-  readonly user_child: unknown[] = [];
+  readonly user_child: HistoryDay[] = [];
   /** The shown records as cards, one run per load step that added any, appended with `user_child`. */
   readonly cardRuns: (readonly HistoryCard[])[] = [];
   count_user_child = 0;
@@ -71,18 +76,18 @@ export class AttendanceHistoryPage {
 
   async showAllLog(): Promise<void> {
     const { providers, ui } = this.deps;
-    let reply: unknown;
+    let days: readonly HistoryDay[] | undefined;
     try {
-      reply = await providers.showlog.showActionAllLog(this.student_id, this.apiUrl);
+      days = await providers.showlog.showActionAllLog(this.student_id, this.apiUrl);
     } catch (error) {
       // The provider has told the guardian already.
       console.error('Loading the attendance history failed', error);
       return;
     }
     const loading = ui.loading('Loading Notifications...');
-    if (Array.isArray(reply)) {
-      this.user_child_arr = reply;
-      this.count_user_child = reply.length;
+    if (days) {
+      this.user_child_arr = days;
+      this.count_user_child = days.length;
       this.loadStep();
     }
     loading.close();

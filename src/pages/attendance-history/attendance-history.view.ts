@@ -3,20 +3,13 @@ import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/comp
 import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { html } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import type { ScreenDeps } from '../../app/services';
 import { IonicInfiniteScroll } from '../../ui/ionic-controls';
-import { defineView, ScreenView } from '../../ui/screen-view';
+import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
-import {
-  AttendanceHistoryPage,
-  type AttendanceHistoryParams,
-  type HistoryCard,
-} from './attendance-history.page';
+import { AttendanceHistoryPage, type HistoryCard } from './attendance-history.page';
 import './attendance-history.css';
 
-for (const define of [defineIonContent, defineIonInfiniteScroll, defineIonInfiniteScrollContent]) {
-  define();
-}
+defineElements(defineIonContent, defineIonInfiniteScroll, defineIonInfiniteScrollContent);
 
 /** Ionicons' own rule for an icon name; anything else draws no icon. */
 const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
@@ -43,11 +36,7 @@ function item(card: HistoryCard) {
   </li>`;
 }
 
-export class AttendanceHistoryView extends ScreenView<AttendanceHistoryPage, AttendanceHistoryParams> {
-  protected createScreen(deps: ScreenDeps<AttendanceHistoryParams>): AttendanceHistoryPage {
-    return new AttendanceHistoryPage(deps);
-  }
-
+export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
   override render() {
     return html`
       ${backTitleBar('Attendance History')}

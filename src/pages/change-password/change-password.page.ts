@@ -1,9 +1,15 @@
-import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, showLoginOnly } from '../../app/contact.page';
-import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
+import { NEW_PASSWORD_OUTCOME, submitNewPassword } from '../../flows/new-password';
+import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, showLoginOnly } from '../../flows/sign-out';
 import type { ChangeRecord } from '../../providers/password-service.provider';
 import { STATS } from '../../providers/session-store';
-import { NEW_PASSWORD_OUTCOME, submitNewPassword } from '../reset-password/reset-password.page';
+import type { NoParams } from '../../ui/screens';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    ChangePasswordPage: NoParams;
+  }
+}
 
 export const CHANGE_DONE = 'Changing Password Successfully';
 export const CANT_GET_TOKEN = 'Cant get Token';

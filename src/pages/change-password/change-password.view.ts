@@ -1,19 +1,13 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
-import type { NoParams } from '../../app/page-registry';
-import type { ScreenDeps } from '../../app/services';
 import { keyboardSubmit, newPasswordFields, submitButton } from '../../ui/form-fields';
-import { defineView, ScreenView } from '../../ui/screen-view';
+import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { ChangePasswordPage } from './change-password.page';
 
 defineIonContent();
 
-export class ChangePasswordView extends ScreenView<ChangePasswordPage, NoParams> {
-  protected createScreen(deps: ScreenDeps<NoParams>): ChangePasswordPage {
-    return new ChangePasswordPage(deps);
-  }
-
+export class ChangePasswordView extends screenView(ChangePasswordPage) {
   override render() {
     const screen = this.screen;
     const { record } = screen;

@@ -1,8 +1,13 @@
-import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
 import type { ResetRequest } from '../../providers/password-service.provider';
 import { failureText } from '../../providers/transport';
-import { isTruthy } from '../../providers/truthy';
+import type { NoParams } from '../../ui/screens';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    ForgotPasswordPage: NoParams;
+  }
+}
 
 export const UNKNOWN_ACCOUNT = "Your account didn't match our record, please check and try again!";
 export const INVALID_CODE = 'Your code is Invalid!';
@@ -38,13 +43,13 @@ export class ForgotPasswordPage {
     const request: ResetRequest = { username: this.request.username, code: this.request.code };
     try {
       if (request.code !== '') {
-        if (isTruthy(await providers.passwordService.validateUserCode(request))) {
+        if (await providers.passwordService.validateUserCode(request)) {
           nav.removeSelf();
           nav.push('ResetPasswordPage', { user: request });
           return;
         }
         this.say(INVALID_CODE);
-      } else if (isTruthy(await providers.passwordService.validateRegisteredUser(request))) {
+      } else if (await providers.passwordService.validateRegisteredUser(request)) {
         this.validated = true;
       } else {
         this.say(UNKNOWN_ACCOUNT);

@@ -1,19 +1,13 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit';
-import type { NoParams } from '../../app/page-registry';
-import type { ScreenDeps } from '../../app/services';
 import { keyboardSubmit, submitButton, textField } from '../../ui/form-fields';
-import { defineView, ScreenView } from '../../ui/screen-view';
+import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { ForgotPasswordPage } from './forgot-password.page';
 
 defineIonContent();
 
-export class ForgotPasswordView extends ScreenView<ForgotPasswordPage, NoParams> {
-  protected createScreen(deps: ScreenDeps<NoParams>): ForgotPasswordPage {
-    return new ForgotPasswordPage(deps);
-  }
-
+export class ForgotPasswordView extends screenView(ForgotPasswordPage) {
   override render() {
     const screen = this.screen;
     const { request } = screen;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeStudentList, type StudentList } from '../../providers/student.replies';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingRefresher } from '../../testing/recording-ui';
 import { settle } from '../../testing/settle';
@@ -28,6 +29,13 @@ async function openHome(session: Record<string, string> = SIGNED_IN) {
   const home = new HomePage(h.screenDeps({}, nav));
   await settle();
   return { ...h, home, nav };
+}
+
+/** A reply as the push path publishes it on the bus, decoded. */
+function children(reply: unknown): StudentList {
+  const list = decodeStudentList(reply);
+  if (!list) throw new Error('fixture is not a student list');
+  return list;
 }
 
 type Home = Awaited<ReturnType<typeof openHome>>;
@@ -89,7 +97,7 @@ describe('HomePage: loading the children', () => {
     'an answer without a list of children (%j) shows the error toast and keeps the cards',
     async (reply) => {
       const h = await openHome();
-      h.bus.publish('childWaTapped', [[ANA], [1]]);
+      h.bus.publish('childWaTapped', children([[ANA], [1]]));
       await answerChildren(h, reply);
       expect(h.ui.toasts).toEqual([{ message: 'Error recieving child Data!', duration: 15000 }]);
       expect(h.home.cards.map((c) => c.name)).toEqual(['Ana Santos Cruz']);
@@ -120,7 +128,7 @@ describe('HomePage: loading the children', () => {
   it('childWaTapped replaces the cards without a request or an indicator', async () => {
     const h = await openHome();
     await answerChildren(h, [[ANA], [1]]);
-    h.bus.publish('childWaTapped', [[ANA], [0]]);
+    h.bus.publish('childWaTapped', children([[ANA], [0]]));
     expect(h.home.cards[0]?.state).toBe(GATE_STATE.out);
     expect(h.server.sentTo('/getStudent')).toHaveLength(1);
     expect(h.ui.loadings).toHaveLength(1);

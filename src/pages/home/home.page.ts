@@ -1,10 +1,25 @@
-import type { NoParams, StudentParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
 import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
 import { STATS } from '../../providers/session-store';
-import { at, field, isTruthy, textOf } from '../../providers/truthy';
+import {
+  type AttendanceRecord,
+  LAST_GATE,
+  type LastGate,
+  type StudentList,
+  type StudentParams,
+  type StudentRecord,
+  studentParams,
+} from '../../providers/student.replies';
+import { isTruthy } from '../../providers/truthy';
+import type { NoParams } from '../../ui/screens';
 import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
 import { TRANSITION } from '../../ui/ui-port';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    HomePage: NoParams;
+  }
+}
 
 export const CHILD_DATA_ERROR = 'Error recieving child Data!';
 export const SUMMARY_TITLE = 'Student Attendance';
@@ -20,12 +35,11 @@ export const GATE_STATE = {
 } as const;
 export type GateState = (typeof GATE_STATE)[keyof typeof GATE_STATE];
 
-/** The first matching row decides: "no_data", then a value equal to 0, then anything else (missing too). */
-export function gateStateOf(value: unknown): GateState {
-  if (value === 'no_data') return GATE_STATE.noData;
-  if (value === 0 || value === false || value === '0' || value === '') return GATE_STATE.out;
-  return GATE_STATE.in;
-}
+const SHOWN_GATE: Record<LastGate, GateState> = {
+  [LAST_GATE.noData]: GATE_STATE.noData,
+  [LAST_GATE.out]: GATE_STATE.out,
+  [LAST_GATE.in]: GATE_STATE.in,
+};
 
 /** What one child's card shows, derived from the student record and its last gate state. */
 export interface ChildCard {
@@ -37,16 +51,15 @@ export interface ChildCard {
 }
 
 /** The last attendance record's four times as the summary shows them. */
-export function attendanceLines(record: unknown): string[] {
+export function attendanceLines(record: AttendanceRecord): string[] {
   const shown = (value: string) => (value === NOT_RECORDED ? NOT_RECORDED : twelveHourText(value));
-  const timeIn = textOf(field(record, 'time_in'));
-  const timeOut = textOf(field(record, 'time_out'));
+  const { time_in: timeIn, time_out: timeOut } = record;
   // Two-digit HH:MM:SS texts compare as the times do; a time out not after the time in was not recorded.
   const out = timeOut === NOT_RECORDED || timeOut <= timeIn ? NOT_RECORDED : twelveHourText(timeOut);
   return [
     `Time In: ${shown(timeIn)}`,
-    `Lunch Out: ${shown(textOf(field(record, 'lunch_out')))}`,
-    `Lunch In: ${shown(textOf(field(record, 'lunch_in')))}`,
+    `Lunch Out: ${shown(record.lunch_out)}`,
+    `Lunch In: ${shown(record.lunch_in)}`,
     `Time Out: ${out}`,
   ];
 }
@@ -57,46 +70,39 @@ function logFailure(what: string) {
 
 /** The first tab: the guardian's children with their gate states, and the tiles that open their records. */
 export class HomePage {
-  user_child: readonly unknown[] = [];
-  user_child_last_log: readonly unknown[] = [];
+  user_child: readonly StudentRecord[] = [];
+  user_child_last_log: readonly LastGate[] = [];
   badgeNumberDisplay = 0;
   apiAssetUrl = '';
   person_data_id: string | undefined = undefined;
 
   constructor(private readonly deps: ScreenDeps<NoParams>) {
-    const { store, bus } = deps;
+    const { store, bus, addresses } = deps;
     void this.getBadges();
-    this.apiAssetUrl = store.read('globalApiAssetUrl') ?? '';
+    this.apiAssetUrl = addresses.asset;
     void this.callUser();
     store.write('stats', STATS.others);
-    bus.subscribe('childWaTapped', (reply) => {
-      this.showChildren(reply);
-    });
+    bus.subscribe('childWaTapped', (children) => this.showChildren(children));
     bus.subscribe('increasebadge', (count) => {
       this.badgeNumberDisplay = count;
     });
     bus.subscribe('networkStatus', (payload) => {
       if (payload !== true) return;
       void this.getBadges();
-      this.apiAssetUrl = store.read('globalApiAssetUrl') ?? '';
+      this.apiAssetUrl = addresses.asset;
       void this.callUser();
       store.write('stats', STATS.others);
     });
   }
 
   get cards(): ChildCard[] {
-    return this.user_child.map((record, i) => {
-      const names = [field(record, 'first_name'), field(record, 'middle_name'), field(record, 'last_name')];
-      const [first_name, middle_name, last_name] = names.map(textOf);
-      const id = field(record, 'student_id');
-      return {
-        student: { student_id: typeof id === 'number' ? id : textOf(id), first_name, middle_name, last_name },
-        name: [first_name, middle_name, last_name].join(' '),
-        level: textOf(field(record, 'level')),
-        photo: this.apiAssetUrl + textOf(field(record, 'img')),
-        state: gateStateOf(this.user_child_last_log[i]),
-      };
-    });
+    return this.user_child.map((record, i) => ({
+      student: studentParams(record),
+      name: [record.first_name, record.middle_name, record.last_name].join(' '),
+      level: record.level,
+      photo: this.apiAssetUrl + record.img,
+      state: SHOWN_GATE[this.user_child_last_log[i] ?? LAST_GATE.in],
+    }));
   }
 
   get showsBadge(): boolean {
@@ -108,20 +114,18 @@ export class HomePage {
   }
 
   async loadUserChild(loading: LoadingHandle): Promise<void> {
-    const { store, providers } = this.deps;
-    // A screen left behind by a sign-out still hears reconnections; without a guardian it loads nothing.
+    const { store, providers, addresses } = this.deps;
+    // Without a guardian there is nothing to load (a reconnection right after a sign-out).
     if (store.count() === 0 || !store.isSet('person_id')) {
       loading.close();
       return;
     }
-    const login = providers.login;
-    login.globalApiUrl = store.read('globalApiUrl') || login.globalApiUrl;
-    login.globalApiAssetUrl = store.read('globalApiAssetUrl') || login.globalApiAssetUrl;
-    this.apiAssetUrl = store.read('globalApiAssetUrl') ?? '';
+    this.apiAssetUrl = addresses.asset;
     this.person_data_id = store.read('person_id');
     try {
-      const reply = await login.getChild(this.person_data_id);
-      if (!this.showChildren(reply)) this.deps.toast.show(CHILD_DATA_ERROR);
+      const children = await providers.login.getChild(this.person_data_id);
+      if (children) this.showChildren(children);
+      else this.deps.toast.show(CHILD_DATA_ERROR);
     } catch (error) {
       logFailure('Loading the children')(error);
     } finally {
@@ -131,8 +135,9 @@ export class HomePage {
 
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     try {
-      const reply = await this.deps.providers.login.getChild(this.person_data_id);
-      if (!this.showChildren(reply)) this.deps.ui.blockingAlert(CHILD_DATA_ERROR);
+      const children = await this.deps.providers.login.getChild(this.person_data_id);
+      if (children) this.showChildren(children);
+      else this.deps.ui.blockingAlert(CHILD_DATA_ERROR);
     } catch (error) {
       logFailure('Refreshing the children')(error);
     }
@@ -160,20 +165,21 @@ export class HomePage {
 
   async checkLog(studentId: string | number): Promise<void> {
     const { providers, ui } = this.deps;
-    let reply: unknown;
+    let records: readonly AttendanceRecord[] | undefined;
     try {
-      reply = await providers.login.getLog(studentId);
+      records = await providers.login.getLog(studentId);
     } catch (error) {
       logFailure('Loading the attendance')(error);
       return;
     }
     // Only a list can be summarised; any other answer is as good as none.
-    if (!isTruthy(reply) || !Array.isArray(reply)) {
+    const last = records?.at(-1);
+    if (!records) {
       ui.blockingAlert(CHILD_DATA_ERROR);
       return;
     }
     const close = [{ text: 'close', role: 'cancel' as const }];
-    if (reply.length === 0) {
+    if (!last) {
       ui.alert({
         title: SUMMARY_TITLE,
         message: NO_DATA.text,
@@ -182,23 +188,21 @@ export class HomePage {
       });
       return;
     }
-    ui.alert({ title: SUMMARY_TITLE, message: attendanceLines(reply.at(-1)).join('\n\n'), buttons: close });
+    ui.alert({ title: SUMMARY_TITLE, message: attendanceLines(last).join('\n\n'), buttons: close });
   }
 
   checkGrade(student: StudentParams): void {
-    const { student_id, first_name, middle_name, last_name } = student;
+    const { student_id, first_name, middle_name, last_name } = studentParams(student);
     const apiUrl = this.deps.providers.login.globalApiUrl;
     this.deps.nav.push('GradePage', { student_id, apiUrl, first_name, middle_name, last_name });
   }
 
   checkIntervention(student: StudentParams): void {
-    const { student_id, first_name, middle_name, last_name } = student;
-    this.deps.nav.push('InterventionPage', { student_id, first_name, middle_name, last_name }, TRANSITION);
+    this.deps.nav.push('InterventionPage', studentParams(student), TRANSITION);
   }
 
   checkSchedule(student: StudentParams): void {
-    const { student_id, first_name, middle_name, last_name } = student;
-    this.deps.nav.push('SchedulePage', { student_id, first_name, middle_name, last_name }, TRANSITION);
+    this.deps.nav.push('SchedulePage', studentParams(student), TRANSITION);
   }
 
   async getBadges(): Promise<void> {
@@ -225,13 +229,9 @@ export class HomePage {
     await this.getBadges();
   }
 
-  /** Replaces both lists from a `/getStudent` reply; false when the reply holds no list of children. */
-  private showChildren(reply: unknown): boolean {
-    const children = at(reply, 0);
-    if (!isTruthy(children) || !Array.isArray(children)) return false;
-    const states = at(reply, 1);
+  /** Replaces both lists wholesale. */
+  private showChildren({ children, lastGates }: StudentList): void {
     this.user_child = children;
-    this.user_child_last_log = Array.isArray(states) ? states : [];
-    return true;
+    this.user_child_last_log = lastGates;
   }
 }

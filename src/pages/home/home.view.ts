@@ -11,14 +11,13 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import type { NoParams, StudentParams } from '../../app/page-registry';
-import type { ScreenDeps } from '../../app/services';
+import type { StudentParams } from '../../providers/student.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
-import { defineView, ScreenView } from '../../ui/screen-view';
+import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { type ChildCard, HomePage } from './home.page';
 import './home.css';
 
-for (const define of [
+defineElements(
   defineIonHeader,
   defineIonToolbar,
   defineIonTitle,
@@ -29,9 +28,7 @@ for (const define of [
   defineIonContent,
   defineIonRefresher,
   defineIonRefresherContent,
-]) {
-  define();
-}
+);
 addIcons({ notifications });
 
 const BLANK_PHOTO = 'assets/images/blankimage.png';
@@ -78,13 +75,9 @@ const ACADEMIC_TILES: readonly Tile[] = [
   },
 ];
 
-export class HomeView extends ScreenView<HomePage, NoParams> {
+export class HomeView extends screenView(HomePage) {
   /** The first card's photo address that failed to load; it falls back to the blank picture once. */
   private failedFirstPhoto: string | undefined;
-
-  protected createScreen(deps: ScreenDeps<NoParams>): HomePage {
-    return new HomePage(deps);
-  }
 
   private onFirstPhotoError(photo: string): void {
     if (this.failedFirstPhoto === photo) return;

@@ -1,10 +1,15 @@
-import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
-import { tokenOf } from '../../providers/login.provider';
-import { STATS, toStoredText } from '../../providers/session-store';
+import type { FormToken, LoginReply, RegistrationReply } from '../../providers/login.replies';
+import { STATS } from '../../providers/session-store';
 import { failureText } from '../../providers/transport';
-import { at, isTruthy } from '../../providers/truthy';
+import type { NoParams } from '../../ui/screens';
 import { type LoadingHandle, TRANSITION } from '../../ui/ui-port';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    LoginPage: NoParams;
+  }
+}
 
 export const SIGN_IN_REFUSED = 'Incorrect email/username or password';
 export const SIGN_IN_TOAST_MS = 10000;
@@ -16,22 +21,7 @@ export const IN_USE_PREFIX = 'Sorry this account is already in use in your ';
  */
 export const PUSH_TOKEN_WAIT_MS = 5000;
 
-/** The user-record fields of the sign-in reply, in the order they are stored, with their keys. */
-const RECORD_KEYS = [
-  ['id', 'gen_user_id'],
-  ['person_id', 'person_id'],
-  ['first_name', 'first_name'],
-  ['contact_no', 'contact_no'],
-  ['email_address', 'email_address'],
-  ['img', 'img'],
-] as const;
-
-function userRecord(reply: unknown): Record<string, unknown> {
-  const record = at(reply, 0);
-  if (record === null || typeof record !== 'object' || Array.isArray(record))
-    throw new Error('The school server accepted the sign-in but sent no user record.');
-  return record as Record<string, unknown>;
-}
+export const NO_USER_RECORD = 'The school server accepted the sign-in but sent no user record.';
 
 /** Signs a guardian in, fills the session and registers this phone for push messages. */
 export class LoginPage {
@@ -42,7 +32,7 @@ export class LoginPage {
   /** "manufacturer model", as the device information service reports them. */
   deviceName = '';
   /** The `/getToken` token of the running sign-in; lives only here. */
-  token: unknown;
+  token: FormToken;
   loading: LoadingHandle | undefined;
   /** The latest request for the push token; settles once it is answered either way. */
   private pushTokenAsked: Promise<void> = Promise.resolve();
@@ -59,38 +49,39 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
-    const { ui, providers, store, settings } = this.deps;
+    const { ui, providers, store, addresses } = this.deps;
     this.loading = ui.loading('Authenticating..');
     if (this.username === '' || this.password === '') {
       this.refuse();
       return;
     }
 
-    let reply: unknown;
+    let reply: LoginReply;
     try {
       reply = await providers.login.login(this.username, this.password);
     } catch (failure) {
       this.fail(failureText(failure));
       return;
     }
-    try {
-      if (!isTruthy(at(reply, 1))) {
-        this.refuse();
-        return;
-      }
-      const record = userRecord(reply);
-      for (const [field, key] of RECORD_KEYS) store.write(key, record[field]);
-      store.write('globalApiUrl', settings.dataApiUrl);
-      store.write('globalApiAssetUrl', settings.assetUrl);
-      providers.login.globalApiUrl = settings.dataApiUrl;
-      providers.login.globalApiAssetUrl = settings.assetUrl;
-    } catch (error) {
-      this.fail(failureText(error));
+    if (!reply.accepted) {
+      this.refuse();
       return;
     }
+    const { user } = reply;
+    if (!user) {
+      this.fail(NO_USER_RECORD);
+      return;
+    }
+    store.write('gen_user_id', user.id);
+    store.write('person_id', user.person_id);
+    store.write('first_name', user.first_name);
+    store.write('contact_no', user.contact_no);
+    store.write('email_address', user.email_address);
+    store.write('img', user.img);
+    addresses.signIn();
 
     try {
-      this.token = tokenOf(await providers.login.getToken(providers.login.globalApiUrl));
+      this.token = await providers.login.getToken(providers.login.globalApiUrl);
     } catch {
       this.fail('Cant get Token');
       return;
@@ -100,7 +91,7 @@ export class LoginPage {
       await Promise.race([this.pushTokenAsked, this.deps.clock.wait(PUSH_TOKEN_WAIT_MS)]);
     const registrationToken = this.pushToken ?? '';
     store.write('registration_token', registrationToken);
-    let registration: unknown;
+    let registration: RegistrationReply;
     try {
       registration = await providers.login.saveRegistration({
         registration_token: registrationToken,
@@ -113,17 +104,12 @@ export class LoginPage {
       this.fail('please try again.');
       return;
     }
-    try {
-      const inUse = at(registration, 1);
-      if (isTruthy(inUse)) {
-        this.fail(IN_USE_PREFIX + toStoredText(inUse));
-        return;
-      }
-      this.deps.nav.push('TabsPage', {}, TRANSITION);
-      this.closeLoading();
-    } catch (error) {
-      this.fail(failureText(error));
+    if (registration.inUseElsewhere !== undefined) {
+      this.fail(IN_USE_PREFIX + registration.inUseElsewhere);
+      return;
     }
+    this.deps.nav.push('TabsPage', {}, TRANSITION);
+    this.closeLoading();
   }
 
   /** The construction steps, repeated when the connection returns. */

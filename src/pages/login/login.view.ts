@@ -1,10 +1,8 @@
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
-import type { NoParams } from '../../app/page-registry';
-import type { ScreenDeps } from '../../app/services';
 import { keyboardSubmit, textField } from '../../ui/form-fields';
-import { defineView, ScreenView } from '../../ui/screen-view';
+import { defineView, screenView } from '../../ui/screen-view';
 import { LoginPage } from './login.page';
 import './login.css';
 
@@ -14,11 +12,7 @@ defineIonButton();
 const BACKGROUND = 'assets/images/bg/bg-login.jpg';
 const LOGO = encodeURI('assets/images/Tavrin Soft login.png');
 
-export class LoginView extends ScreenView<LoginPage, NoParams> {
-  protected createScreen(deps: ScreenDeps<NoParams>): LoginPage {
-    return new LoginPage(deps);
-  }
-
+export class LoginView extends screenView(LoginPage) {
   override render() {
     const screen = this.screen;
     return html`

@@ -1,5 +1,11 @@
-import type { NoParams } from '../../app/page-registry';
 import type { ModalDeps } from '../../app/services';
+import type { NoParams } from '../../ui/screens';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    NetworkStatusPage: NoParams;
+  }
+}
 
 /** The full-screen notice shown while the connection is lost; a confirmed return closes it. */
 export class NetworkStatusPage {

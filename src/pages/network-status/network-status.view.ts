@@ -3,20 +3,14 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { html } from 'lit';
-import type { NoParams } from '../../app/page-registry';
-import type { ModalDeps } from '../../app/services';
-import { defineView, ModalView } from '../../ui/screen-view';
+import { defineView, modalView } from '../../ui/screen-view';
 import { NetworkStatusPage } from './network-status.page';
 
 defineIonContent();
 defineIonIcon();
 addIcons({ cloudOfflineOutline });
 
-export class NetworkStatusView extends ModalView<NetworkStatusPage, NoParams> {
-  protected createScreen(deps: ModalDeps<NoParams>): NetworkStatusPage {
-    return new NetworkStatusPage(deps);
-  }
-
+export class NetworkStatusView extends modalView(NetworkStatusPage) {
   override render() {
     return html`<ion-content class="ion-padding">
       <div class="network-status">

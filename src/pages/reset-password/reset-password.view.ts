@@ -1,10 +1,9 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit';
-import type { ScreenDeps } from '../../app/services';
 import { keyboardSubmit, newPasswordFields, submitButton } from '../../ui/form-fields';
-import { defineView, ScreenView } from '../../ui/screen-view';
+import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
-import { ResetPasswordPage, type ResetPasswordParams } from './reset-password.page';
+import { ResetPasswordPage } from './reset-password.page';
 
 defineIonContent();
 
@@ -12,11 +11,7 @@ function readOnlyRow(label: string, value: string | undefined) {
   return value ? html`<dl class="password-form-row"><dt>${label}</dt><dd>${value}</dd></dl>` : nothing;
 }
 
-export class ResetPasswordView extends ScreenView<ResetPasswordPage, ResetPasswordParams> {
-  protected createScreen(deps: ScreenDeps<ResetPasswordParams>): ResetPasswordPage {
-    return new ResetPasswordPage(deps);
-  }
-
+export class ResetPasswordView extends screenView(ResetPasswordPage) {
   override render() {
     const screen = this.screen;
     const { record } = screen;

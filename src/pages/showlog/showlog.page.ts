@@ -1,7 +1,13 @@
-import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
 import { STATS } from '../../providers/session-store';
-import { field, textOf } from '../../providers/truthy';
+import type { ActionLogEntry } from '../../providers/showlog.replies';
+import type { NoParams } from '../../ui/screens';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    ShowlogPage: NoParams;
+  }
+}
 
 /** The two kinds of row; a row's kind follows from its position only, never from the record. */
 export const ACTION_ROW = {
@@ -18,7 +24,7 @@ export interface ActionRow {
 
 /** One child's entry and exit actions of today, as the home screen's tile loaded them. */
 export class ShowlogPage {
-  user_child: unknown;
+  user_child: readonly ActionLogEntry[] | undefined;
 
   constructor(private readonly deps: ScreenDeps<NoParams>) {
     this.user_child = undefined;
@@ -28,13 +34,12 @@ export class ShowlogPage {
     });
   }
 
-  /** The rows in list order; anything but a list shows as no rows. */
+  /** The rows in list order; without a list, no rows. */
   get rows(): ActionRow[] {
-    if (!Array.isArray(this.user_child)) return [];
-    return this.user_child.map((record, i) => ({
+    return (this.user_child ?? []).map(({ description, time_log }, i) => ({
       kind: i % 2 === 0 ? ACTION_ROW.in : ACTION_ROW.out,
-      description: textOf(field(record, 'description')),
-      time_log: textOf(field(record, 'time_log')),
+      description,
+      time_log,
     }));
   }
 

@@ -1,20 +1,14 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
-import type { NoParams } from '../../app/page-registry';
-import type { ScreenDeps } from '../../app/services';
 import { emptyNotice } from '../../ui/empty-notice';
-import { defineView, ScreenView } from '../../ui/screen-view';
+import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { ShowlogPage } from './showlog.page';
 import './showlog.css';
 
 defineIonContent();
 
-export class ShowlogView extends ScreenView<ShowlogPage, NoParams> {
-  protected createScreen(deps: ScreenDeps<NoParams>): ShowlogPage {
-    return new ShowlogPage(deps);
-  }
-
+export class ShowlogView extends screenView(ShowlogPage) {
   override render() {
     const rows = this.screen.rows;
     return html`

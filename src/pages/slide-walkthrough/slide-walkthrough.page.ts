@@ -1,8 +1,14 @@
-import type { NoParams } from '../../app/page-registry';
 import type { ScreenDeps } from '../../app/services';
 import { STATS } from '../../providers/session-store';
+import type { NoParams } from '../../ui/screens';
 import type { SlideSet } from '../../ui/swiper-slides';
 import { TRANSITION } from '../../ui/ui-port';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    SlideWalkthroughPage: NoParams;
+  }
+}
 
 export const SLIDES = [
   { title: 'User Friendly', picture: 'assets/images/wishlist-1.jpg' },

@@ -5,24 +5,16 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import { createRef, ref } from 'lit/directives/ref.js';
-import type { NoParams } from '../../app/page-registry';
-import type { ScreenDeps } from '../../app/services';
-import { defineView, ScreenView } from '../../ui/screen-view';
+import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { SwiperSlides } from '../../ui/swiper-slides';
 import { SlideWalkthroughPage } from './slide-walkthrough.page';
 import './slide-walkthrough.css';
 
-for (const define of [defineIonHeader, defineIonToolbar, defineIonButtons, defineIonButton, defineIonContent])
-  define();
-
-export class SlideWalkthroughView extends ScreenView<SlideWalkthroughPage, NoParams> {
+defineElements(defineIonHeader, defineIonToolbar, defineIonButtons, defineIonButton, defineIonContent);
+export class SlideWalkthroughView extends screenView(SlideWalkthroughPage) {
   private readonly container = createRef<HTMLElement>();
   private readonly dots = createRef<HTMLElement>();
   private slideSet: SwiperSlides | undefined;
-
-  protected createScreen(deps: ScreenDeps<NoParams>): SlideWalkthroughPage {
-    return new SlideWalkthroughPage(deps);
-  }
 
   protected override updated(): void {
     const container = this.container.value;

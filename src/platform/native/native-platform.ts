@@ -9,7 +9,6 @@ import {
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
-import { notifyShell } from '../../ui/shell';
 import type {
   BadgeService,
   DeviceInfo,
@@ -75,7 +74,6 @@ class NativePush implements PushService {
     const deliver = (notification: PushNotificationSchema) => {
       const data: unknown = notification.data;
       handler(data !== null && typeof data === 'object' ? (data as PushPayload) : {});
-      notifyShell();
     };
     PushNotifications.addListener('pushNotificationReceived', deliver);
     PushNotifications.addListener('pushNotificationActionPerformed', (action: ActionPerformed) =>
@@ -122,7 +120,6 @@ class NativeNetwork implements NetworkService {
       if (connected === this.connected) return;
       this.connected = connected;
       for (const listener of connected ? this.gained : this.lost) listener();
-      notifyShell();
     });
   }
 

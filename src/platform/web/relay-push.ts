@@ -1,4 +1,3 @@
-import { notifyShell } from '../../ui/shell';
 import type { PushPayload, PushService } from '../ports';
 
 const TOKEN_KEY = 'device.push_token';
@@ -38,7 +37,6 @@ export class RelayPush implements PushService {
       }
       if (message !== null && typeof message === 'object' && !Array.isArray(message)) {
         handler(message as PushPayload);
-        notifyShell();
       }
     };
   }

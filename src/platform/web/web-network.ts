@@ -1,4 +1,3 @@
-import { notifyShell } from '../../ui/shell';
 import type { NetworkService } from '../ports';
 
 type ConnectionNavigator = Navigator & { connection?: { type?: string; effectiveType?: string } };
@@ -6,17 +5,11 @@ type ConnectionNavigator = Navigator & { connection?: { type?: string; effective
 /** The browser's online and offline events; the type comes from the Network Information API. */
 export class WebNetwork implements NetworkService {
   onLost(listener: () => void): void {
-    window.addEventListener('offline', () => {
-      listener();
-      notifyShell();
-    });
+    window.addEventListener('offline', () => listener());
   }
 
   onGained(listener: () => void): void {
-    window.addEventListener('online', () => {
-      listener();
-      notifyShell();
-    });
+    window.addEventListener('online', () => listener());
   }
 
   async connectionType(): Promise<string> {

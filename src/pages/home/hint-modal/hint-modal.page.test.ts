@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { PushPayload } from '../../../platform/ports';
+import { decodePushMessage } from '../../../providers/push-message';
 import { createHarness, SIGNED_IN } from '../../../testing/harness';
 import { HintModalPage, type HintModalParams, hintContent, stateWordFor } from './hint-modal.page';
 
@@ -7,7 +9,8 @@ const IN = { word: 'IN', colour: '#00A800' } as const;
 const OUT = { word: 'OUT', colour: '#F53E38' } as const;
 
 describe('pop-up kinds', () => {
-  it.each<[string, HintModalParams, ReturnType<typeof hintContent>]>([
+  // Each case goes through the push decoder, as messages do in the app.
+  it.each<[string, PushPayload, ReturnType<typeof hintContent>]>([
     [
       'an event shows its picture and never a state word',
       {
@@ -69,7 +72,7 @@ describe('pop-up kinds', () => {
       },
     ],
   ])('%s', (_, params, content) => {
-    expect(hintContent(params, ASSETS)).toEqual(content);
+    expect(hintContent(decodePushMessage(params), ASSETS)).toEqual(content);
   });
 });
 
@@ -89,19 +92,23 @@ describe('state word by the parity of the gate-log count', () => {
     [1.5, undefined],
     [false, undefined],
   ])('%j gives %j', (count, word) => {
-    expect(stateWordFor(count)).toEqual(word);
+    expect(stateWordFor(decodePushMessage({ get_person_log_count: count }).get_person_log_count)).toEqual(
+      word,
+    );
   });
 });
 
 describe('pop-up screen', () => {
   it('writes stats, reads the asset base URL again on a reconnection, and closes on "Okay"', async () => {
     const h = await createHarness({ ...SIGNED_IN, stats: 'appComponents' });
-    const deps = h.modalDeps<HintModalParams>({
-      a_data: 'Ana entered',
-      img: 'images/students/student-1.png',
-      get_person_log_count: 1,
-      id: 9,
-    });
+    const deps = h.modalDeps<HintModalParams>(
+      decodePushMessage({
+        a_data: 'Ana entered',
+        img: 'images/students/student-1.png',
+        get_person_log_count: 1,
+        id: 9,
+      }),
+    );
     const popup = new HintModalPage(deps);
     expect(h.store.read('stats')).toBe('others');
     expect(popup.id).toBe(9);

@@ -1,21 +1,15 @@
 import type { ModalDeps } from '../../../app/services';
+import { GATE_SYSTEM_LABEL, KIND_MARKER, type PushMessage } from '../../../providers/push-message';
 import { STATS } from '../../../providers/session-store';
-import { textOf } from '../../../providers/truthy';
 
-/** The five fields of a push message, as they arrived. */
-export interface HintModalParams {
-  a_data?: unknown;
-  img?: unknown;
-  get_person_log_count?: unknown;
-  id?: unknown;
-  event_img?: unknown;
+/** The pop-up shows one push message. */
+export type HintModalParams = PushMessage;
+
+declare module '../../../ui/screens' {
+  interface ScreenParams {
+    HintModalPage: HintModalParams;
+  }
 }
-
-export const KIND_MARKER = {
-  event: 'assets/site/images/E.png',
-  intervention: 'assets/site/images/I.png',
-  announcement: 'assets/site/images/A.png',
-} as const;
 
 export const STATE_WORD = {
   in: { word: 'IN', colour: '#00A800' },
@@ -32,25 +26,18 @@ export interface HintContent {
   gate: { picture: string | undefined; state: StateWord | undefined } | undefined;
 }
 
-/** IN for an odd positive count, OUT for an even one; nothing for what is not a whole number. */
-export function stateWordFor(count: unknown): StateWord | undefined {
-  let n: number;
-  if (count === null || count === '') n = 0;
-  else if (typeof count === 'number') n = count;
-  else if (typeof count === 'string' && count.trim() !== '') n = Number(count);
-  else return undefined;
-  if (!Number.isInteger(n)) return undefined;
-  if (n % 2 === 0) return STATE_WORD.out;
-  return n > 0 ? STATE_WORD.in : undefined;
+/** IN for an odd positive count, OUT for an even one; nothing without a count. */
+export function stateWordFor(count: number | undefined): StateWord | undefined {
+  if (count === undefined) return undefined;
+  if (count % 2 === 0) return STATE_WORD.out;
+  return count > 0 ? STATE_WORD.in : undefined;
 }
 
 export function hintContent(params: HintModalParams, assetUrl: string): HintContent {
-  const text = textOf(params.a_data);
-  const img = typeof params.img === 'string' ? params.img : undefined;
+  const { a_data: text, img, event_img: eventImg } = params;
   const state = stateWordFor(params.get_person_log_count);
   switch (img) {
     case KIND_MARKER.event: {
-      const eventImg = textOf(params.event_img);
       return {
         heading: 'Event',
         text,
@@ -63,7 +50,12 @@ export function hintContent(params: HintModalParams, assetUrl: string): HintCont
     case KIND_MARKER.announcement:
       return { heading: 'Announcement', text, eventPicture: undefined, gate: undefined };
     case '':
-      return { heading: 'KOLVI', text, eventPicture: undefined, gate: { picture: undefined, state } };
+      return {
+        heading: GATE_SYSTEM_LABEL,
+        text,
+        eventPicture: undefined,
+        gate: { picture: undefined, state },
+      };
     case undefined:
       return { heading: undefined, text, eventPicture: undefined, gate: { picture: undefined, state } };
     default:
@@ -75,7 +67,7 @@ export function hintContent(params: HintModalParams, assetUrl: string): HintCont
 export class HintModalPage {
   params: HintModalParams;
   apiAssetUrl: string;
-  id: unknown;
+  id: string | number | undefined;
 
   constructor(private readonly deps: ModalDeps<HintModalParams>) {
     this.params = deps.params;
@@ -98,7 +90,7 @@ export class HintModalPage {
   private readParams(): void {
     this.params = { ...this.deps.params };
     this.id = this.params.id;
-    this.apiAssetUrl = this.deps.store.read('globalApiAssetUrl') ?? '';
+    this.apiAssetUrl = this.deps.addresses.asset;
     this.deps.store.write('stats', STATS.others);
   }
 }

@@ -9,12 +9,11 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import type { ModalDeps } from '../../../app/services';
-import { defineView, ModalView } from '../../../ui/screen-view';
-import { HintModalPage, type HintModalParams } from './hint-modal.page';
+import { defineElements, defineView, modalView } from '../../../ui/screen-view';
+import { HintModalPage } from './hint-modal.page';
 import './hint-modal.css';
 
-for (const define of [
+defineElements(
   defineIonHeader,
   defineIonToolbar,
   defineIonTitle,
@@ -23,16 +22,10 @@ for (const define of [
   defineIonIcon,
   defineIonContent,
   defineIonFooter,
-]) {
-  define();
-}
+);
 addIcons({ notifications });
 
-export class HintModalView extends ModalView<HintModalPage, HintModalParams> {
-  protected createScreen(deps: ModalDeps<HintModalParams>): HintModalPage {
-    return new HintModalPage(deps);
-  }
-
+export class HintModalView extends modalView(HintModalPage) {
   override render() {
     const { heading, text, eventPicture, gate } = this.screen.content;
     return html`

@@ -1,0 +1,56 @@
+import type { ScreenDeps } from '../app/services';
+import { failureText } from '../providers/transport';
+import type { ToastOptions } from '../ui/ui-port';
+
+export const PASSWORD_MISMATCH = 'Password not match';
+export const SOMETHING_WRONG = 'Something went wrong!';
+
+/** The toasts of the password screens: 6000 ms at the bottom, kept across screen changes. */
+export function passwordToast(message: string): ToastOptions {
+  return { message, duration: 6000, position: 'bottom' };
+}
+
+/** A failed request, said so that the guardian knows to try again. */
+export function requestFailed(failure: unknown): string {
+  return `${failureText(failure)} Please try again.`;
+}
+
+export const NEW_PASSWORD_OUTCOME = { mismatch: 'mismatch', failed: 'failed', answered: 'answered' } as const;
+export type NewPasswordOutcome = (typeof NEW_PASSWORD_OUTCOME)[keyof typeof NEW_PASSWORD_OUTCOME];
+
+/**
+ * The submission of a new password, shared by the reset and the change screens: the two fields must be
+ * the same text, an accepted request closes the screen with `doneText`, a refused one stays with
+ * "Something went wrong!", and a failed request ends the busy state with a message so the guardian can
+ * try again.
+ */
+export async function submitNewPassword(
+  { ui, nav }: Pick<ScreenDeps<unknown>, 'ui' | 'nav'>,
+  passwords: { new_password: string; confirm_password: string },
+  send: () => Promise<boolean>,
+  doneText: string,
+  setBusy: (busy: boolean) => void,
+): Promise<NewPasswordOutcome> {
+  setBusy(true);
+  if (passwords.new_password !== passwords.confirm_password) {
+    setBusy(false);
+    ui.toast(passwordToast(PASSWORD_MISMATCH));
+    return NEW_PASSWORD_OUTCOME.mismatch;
+  }
+  let accepted: boolean;
+  try {
+    accepted = await send();
+  } catch (failure) {
+    setBusy(false);
+    ui.toast(passwordToast(requestFailed(failure)));
+    return NEW_PASSWORD_OUTCOME.failed;
+  }
+  setBusy(false);
+  if (accepted) {
+    nav.removeSelf();
+    ui.toast(passwordToast(doneText));
+  } else {
+    ui.toast(passwordToast(SOMETHING_WRONG));
+  }
+  return NEW_PASSWORD_OUTCOME.answered;
+}

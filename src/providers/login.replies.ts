@@ -1,0 +1,63 @@
+import { at, field } from './decode';
+import { toStoredText } from './session-store';
+import { isTruthy } from './truthy';
+
+/** The guardian's record of a sign-in, each field in the text form the session stores. */
+export interface UserRecord {
+  readonly id: string;
+  readonly person_id: string;
+  readonly first_name: string;
+  readonly contact_no: string;
+  readonly email_address: string;
+  /** "null" when the guardian has no picture. */
+  readonly img: string;
+}
+
+/** A `/login` reply: accepted by its position 1; the record is missing when position 0 holds none. */
+export interface LoginReply {
+  readonly accepted: boolean;
+  readonly user: UserRecord | undefined;
+}
+
+function userRecord(value: unknown): UserRecord | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const text = (key: keyof UserRecord) => toStoredText(field(value, key));
+  return {
+    id: text('id'),
+    person_id: text('person_id'),
+    first_name: text('first_name'),
+    contact_no: text('contact_no'),
+    email_address: text('email_address'),
+    img: text('img'),
+  };
+}
+
+export function decodeLoginReply(reply: unknown): LoginReply {
+  return { accepted: isTruthy(at(reply, 1)), user: userRecord(at(reply, 0)) };
+}
+
+/** A `/saveUserRegistration` reply: where else the account is in use, as text, when it is. */
+export interface RegistrationReply {
+  readonly inUseElsewhere: string | undefined;
+}
+
+export function decodeRegistrationReply(reply: unknown): RegistrationReply {
+  const inUse = at(reply, 1);
+  return { inUseElsewhere: isTruthy(inUse) ? toStoredText(inUse) : undefined };
+}
+
+/**
+ * The form token of a `/getToken` reply, passed on unchanged in the request that follows; whatever the
+ * server issues, never read by the app.
+ */
+export type FormToken = unknown;
+
+export function decodeToken(reply: unknown): FormToken {
+  return field(reply, 'token');
+}
+
+/** A stored login is still valid when the server's answer equals 1 as a number: 1, true or "1". */
+export function decodeSessionCheck(reply: unknown): boolean {
+  if (typeof reply !== 'number' && typeof reply !== 'boolean' && typeof reply !== 'string') return false;
+  return Number(reply) === 1;
+}

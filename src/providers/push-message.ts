@@ -1,0 +1,50 @@
+import { field, textOf } from './decode';
+
+/** The picture paths that mark a message of the school's news instead of a gate pass. */
+export const KIND_MARKER = {
+  event: 'assets/site/images/E.png',
+  intervention: 'assets/site/images/I.png',
+  announcement: 'assets/site/images/A.png',
+} as const;
+
+/** The label of the gate system's own messages. */
+export const GATE_SYSTEM_LABEL = 'KOLVI';
+
+/** One push message, decoded from whatever the push service handed over. */
+export interface PushMessage {
+  /** The message text; empty when missing. */
+  readonly a_data: string;
+  /** A picture path or a kind marker; empty when sent empty, undefined when missing or not a text. */
+  readonly img: string | undefined;
+  /** The child's gate-log count; undefined when it is not a whole number (sent as digits or a number). */
+  readonly get_person_log_count: number | undefined;
+  /** The message's record id, kept as it came when it is a text or a number. */
+  readonly id: string | number | undefined;
+  /** The event's picture path; empty when missing. */
+  readonly event_img: string;
+}
+
+function countOf(value: unknown): number | undefined {
+  // An empty or null count is a count of none.
+  if (value === null || value === '') return 0;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isInteger(n) ? n : undefined;
+}
+
+export function decodePushMessage(payload: unknown): PushMessage {
+  const img = field(payload, 'img');
+  const id = field(payload, 'id');
+  return {
+    a_data: textOf(field(payload, 'a_data')),
+    img: typeof img === 'string' ? img : undefined,
+    get_person_log_count: countOf(field(payload, 'get_person_log_count')),
+    id: typeof id === 'string' || typeof id === 'number' ? id : undefined,
+    event_img: textOf(field(payload, 'event_img')),
+  };
+}
+
+/** A message without a picture also asks for the stored login to be checked again. */
+export function hasPicture(message: PushMessage): boolean {
+  return message.img !== undefined && message.img !== '';
+}

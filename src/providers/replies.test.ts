@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { decodeLoginReply, decodeRegistrationReply, decodeSessionCheck } from './login.replies';
+import { decodePushMessage, hasPicture } from './push-message';
+import { decodeActionLog, decodeHistory } from './showlog.replies';
+import { decodeAttendance, decodeStudentList } from './student.replies';
+
+// Whatever the server or the push service sends, a decoder answers a record; none of them throws.
+const JUNK: unknown[] = [undefined, null, 0, 7, '', 'text', true, [], [null], {}, { 0: 'x' }, [[1], 'x']];
+
+describe('every decoder is total', () => {
+  it.each([
+    ['decodeStudentList', decodeStudentList],
+    ['decodeAttendance', decodeAttendance],
+    ['decodeLoginReply', decodeLoginReply],
+    ['decodeRegistrationReply', decodeRegistrationReply],
+    ['decodeSessionCheck', decodeSessionCheck],
+    ['decodeActionLog', decodeActionLog],
+    ['decodeHistory', decodeHistory],
+    ['decodePushMessage', decodePushMessage],
+  ])('%s reads any junk without throwing', (_, decode: (v: unknown) => unknown) => {
+    for (const reply of JUNK) expect(() => decode(reply)).not.toThrow();
+  });
+});
+
+describe('student list', () => {
+  it('reads each child by position with its last gate state, filling what is missing', () => {
+    const list = decodeStudentList([
+      [
+        { student_id: 4, first_name: 'Ana', middle_name: null, last_name: 'Cruz', level: 3, img: 'a.png' },
+        { student_id: '5', first_name: ['x'] },
+        'not a record',
+      ],
+      ['no_data', 0],
+    ]);
+    expect(list).toEqual({
+      children: [
+        { student_id: 4, first_name: 'Ana', middle_name: '', last_name: 'Cruz', level: '3', img: 'a.png' },
+        { student_id: '5', first_name: '', middle_name: '', last_name: '', level: '', img: '' },
+        { student_id: '', first_name: '', middle_name: '', last_name: '', level: '', img: '' },
+      ],
+      // A child past the end of the state list reads as in.
+      lastGates: ['no_data', 'out', 'in'],
+    });
+  });
+
+  it.each([
+    ['a state of 0 in any spelling is out', [0, '0', false, ''], ['out', 'out', 'out', 'out']],
+    ['anything else is in', [1, 'in', null, { a: 1 }], ['in', 'in', 'in', 'in']],
+  ])('%s', (_, states, expected) => {
+    const children = states.map((_s, i) => ({ student_id: i }));
+    expect(decodeStudentList([children, states])?.lastGates).toEqual(expected);
+  });
+
+  it.each([
+    ['no list at position 0', [null, []]],
+    ['an empty text at position 0', ['', [1]]],
+    ['a record at position 0', [{ student_id: 1 }, [1]]],
+    ['not a list at all', { error: 1 }],
+  ])('is missing for %s', (_, reply) => {
+    expect(decodeStudentList(reply)).toBeUndefined();
+  });
+
+  it('reads attendance times as texts and a reply that is not a list as missing', () => {
+    expect(decodeAttendance([{ time_in: '07:10:00', lunch_out: 0 }])).toEqual([
+      { time_in: '07:10:00', lunch_out: '0', lunch_in: '', time_out: '' },
+    ]);
+    expect(decodeAttendance({ time_in: '07:10:00' })).toBeUndefined();
+  });
+});
+
+describe('account replies', () => {
+  it('a login is accepted by position 1 and keeps the record of position 0 in stored form', () => {
+    expect(decodeLoginReply([{ id: 7, person_id: 101, first_name: 'Maria', img: null }, 1])).toEqual({
+      accepted: true,
+      user: {
+        id: '7',
+        person_id: '101',
+        first_name: 'Maria',
+        contact_no: '',
+        email_address: '',
+        img: 'null',
+      },
+    });
+    expect(decodeLoginReply([null, 0])).toEqual({ accepted: false, user: undefined });
+    expect(decodeLoginReply([[1], 1])).toEqual({ accepted: true, user: undefined });
+  });
+
+  it.each([
+    [[null, 'phone 2'], 'phone 2'],
+    [[null, 3], '3'],
+    [[null, 0], undefined],
+    [[null, ''], undefined],
+    ['ok', undefined],
+  ])('a registration answered %j is in use elsewhere: %j', (reply, where) => {
+    expect(decodeRegistrationReply(reply).inUseElsewhere).toBe(where);
+  });
+
+  it.each([
+    [1, true],
+    [true, true],
+    ['1', true],
+    [' 1 ', true],
+    [0, false],
+    ['01a', false],
+    ['yes', false],
+    [[1], false],
+    [{ valid: 1 }, false],
+    [null, false],
+  ])('a session check answered %j is valid: %s', (answer, valid) => {
+    expect(decodeSessionCheck(answer)).toBe(valid);
+  });
+});
+
+describe('gate logs', () => {
+  it('reads today’s actions and the history days, filling what is missing with empty texts', () => {
+    expect(decodeActionLog([{ description: 'IN', time_log: 7 }, null])).toEqual([
+      { description: 'IN', time_log: '7' },
+      { description: '', time_log: '' },
+    ]);
+    expect(decodeHistory([{ title: 'Monday', time: 'noon', content1: 'In 07:00' }])).toEqual([
+      {
+        title: 'Monday',
+        icon: '',
+        time: { subtitle: '', title: '' },
+        content1: 'In 07:00',
+        content2: '',
+        content3: '',
+        content4: '',
+      },
+    ]);
+    expect([decodeActionLog('none'), decodeHistory({})]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('push message', () => {
+  it.each([
+    ['a whole number', 3, 3],
+    ['digits', ' 12 ', 12],
+    ['null as none', null, 0],
+    ['an empty text as none', '', 0],
+    ['a fraction as missing', 2.5, undefined],
+    ['a word as missing', 'x', undefined],
+    ['a blank text as missing', '  ', undefined],
+    ['absent as missing', undefined, undefined],
+  ])('reads a gate-log count of %s', (_, count, expected) => {
+    expect(decodePushMessage({ get_person_log_count: count }).get_person_log_count).toBe(expected);
+  });
+
+  it.each([
+    ['a path', 'images/a.png', true],
+    ['empty', '', false],
+    ['absent', undefined, false],
+    ['a number', 5, false],
+  ])('a picture that is %s counts as a picture: %s', (_, img, picture) => {
+    expect(hasPicture(decodePushMessage({ img }))).toBe(picture);
+  });
+});

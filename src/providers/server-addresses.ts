@@ -1,0 +1,32 @@
+import type { Settings } from '../app/settings';
+import type { SessionStore } from './session-store';
+
+/**
+ * The one holder of the school server's addresses. The account address is a build setting; the data and
+ * asset addresses are the signed-in session's (which the sign-in takes from the build settings), and the
+ * settings' until a session holds them.
+ */
+export class ServerAddresses {
+  constructor(
+    private readonly settings: Settings,
+    private readonly store: SessionStore,
+  ) {}
+
+  get account(): string {
+    return this.settings.accountApiUrl;
+  }
+
+  get data(): string {
+    return this.store.read('globalApiUrl') || this.settings.dataApiUrl;
+  }
+
+  get asset(): string {
+    return this.store.read('globalApiAssetUrl') || this.settings.assetUrl;
+  }
+
+  /** A sign-in makes the build's data and asset addresses the session's. */
+  signIn(): void {
+    this.store.write('globalApiUrl', this.settings.dataApiUrl);
+    this.store.write('globalApiAssetUrl', this.settings.assetUrl);
+  }
+}
