@@ -108,6 +108,43 @@ test('log out from the profile: the login screen alone and an empty session', as
   expect(await readSession(page)).toEqual({ stats: 'others' });
 });
 
+test('after a sign-out and a new sign-in, a reconnection asks for the children once', async ({
+  page,
+  context,
+}) => {
+  const profile = await openProfile(page, await signedInSession());
+  await profile.getByRole('button', { name: 'Log Out' }).click();
+  await signIn(page.locator('page-login'), DEMO.username, DEMO.password);
+  await expectTabs(page);
+  await expect(page.locator('page-home .home-card').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  const childLoads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/getStudent?')) childLoads.push(request.url());
+  });
+  // Counts each loading indicator as it is put up, however briefly it stays.
+  await page.evaluate(() => {
+    const w = window as unknown as { fetchingShown: number };
+    w.fetchingShown = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') w.fetchingShown++;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await context.setOffline(true);
+  await expect(page.getByText('Network Disconnected')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText(/we got a \S+ connection, woohoo!/)).toBeVisible({ timeout: 8000 });
+  await expect.poll(() => childLoads.length).toBeGreaterThan(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Nothing more arrives late from a home screen that was left behind.
+  await page.waitForTimeout(500);
+  expect(childLoads).toHaveLength(1);
+  expect(await page.evaluate(() => (window as unknown as { fetchingShown: number }).fetchingShown)).toBe(1);
+});
+
 test('change the password from the profile, land on the login screen, sign in with the new one', async ({
   page,
 }) => {

@@ -95,6 +95,28 @@ test('the children, their gate states, pull to refresh and the attendance screen
   await screenshot(page, 'attendance-history-end');
 });
 
+test('every screen not built yet opens with a back control that returns to home', async ({ page }) => {
+  const home = await signInAsDemo(page);
+  const ana = card(home, 'Ana Santos Dela Cruz');
+  for (const [open, tag] of [
+    [ana.getByRole('button', { name: 'Grades' }), 'page-grade'],
+    [ana.getByRole('button', { name: 'Intervention' }), 'page-intervention'],
+    [ana.getByRole('button', { name: 'Schedule' }), 'page-schedule'],
+    [home.getByRole('button', { name: 'Notifications' }), 'page-notification'],
+  ] as const) {
+    await open.click();
+    const placeholder = page.locator(tag);
+    await expect(placeholder.getByText('is coming in a later version of the app')).toBeVisible();
+    if (tag === 'page-grade') await screenshot(page, 'placeholder');
+    await placeholder.locator('ion-back-button').click();
+    await expect(placeholder).toHaveCount(0);
+    await expect(home.locator('.home-card').first()).toBeVisible();
+  }
+  // A tab's root has nothing to go back to, so its back control stays hidden.
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await expect(page.locator('page-event ion-back-button')).toBeHidden();
+});
+
 test('a gate pass while the home screen shows changes that child without a reload', async ({ page }) => {
   const home = await signInAsDemo(page);
   const sofia = card(home, 'Sofia  Dela Cruz');

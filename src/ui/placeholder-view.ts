@@ -1,20 +1,22 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, LitElement } from 'lit';
-import { defineView } from './screen-view';
+import { defineElements, defineView } from './screen-view';
+import { backTitleBar } from './title-bar';
 
-/** A screen that is not built yet: it says which screen it is and nothing more. */
+/**
+ * A screen that is not built yet: it says which screen it is and nothing more. Its title bar has the
+ * back control, so a placeholder pushed onto a tab never traps the tab; Ionic hides the control where
+ * there is nothing to go back to (a tab's root).
+ */
 export function definePlaceholder(tag: string, title: string): void {
-  for (const define of [defineIonHeader, defineIonToolbar, defineIonTitle, defineIonContent]) define();
+  defineElements(defineIonContent);
   class PlaceholderView extends LitElement {
     protected override createRenderRoot(): HTMLElement {
       return this;
     }
 
     override render() {
-      return html`<ion-header><ion-toolbar color="primary"><ion-title>${title}</ion-title></ion-toolbar></ion-header>
+      return html`${backTitleBar(title)}
         <ion-content class="ion-padding"><p class="placeholder-note">${title} is coming in a later version of the app.</p></ion-content>`;
     }
   }

@@ -148,7 +148,7 @@ export class HomePage {
   async checkActionLog(studentId: string | number): Promise<void> {
     const { providers, ui, nav } = this.deps;
     try {
-      await providers.showlog.showActionLog(studentId, providers.login.globalApiUrl);
+      await providers.showlog.showActionLog(studentId, this.deps.addresses.data);
     } catch (error) {
       logFailure("Loading today's log")(error);
       return;
@@ -159,7 +159,7 @@ export class HomePage {
   }
 
   checkActionLogHistory(studentId: string | number): void {
-    const apiUrl = this.deps.providers.login.globalApiUrl;
+    const apiUrl = this.deps.addresses.data;
     this.deps.nav.push('AttendanceHistoryPage', { student_id: studentId, apiUrl }, TRANSITION);
   }
 
@@ -193,7 +193,7 @@ export class HomePage {
 
   checkGrade(student: StudentParams): void {
     const { student_id, first_name, middle_name, last_name } = studentParams(student);
-    const apiUrl = this.deps.providers.login.globalApiUrl;
+    const apiUrl = this.deps.addresses.data;
     this.deps.nav.push('GradePage', { student_id, apiUrl, first_name, middle_name, last_name });
   }
 

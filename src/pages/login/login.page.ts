@@ -81,7 +81,7 @@ export class LoginPage {
     addresses.signIn();
 
     try {
-      this.token = await providers.login.getToken(providers.login.globalApiUrl);
+      this.token = await providers.login.getToken(addresses.data);
     } catch {
       this.fail('Cant get Token');
       return;

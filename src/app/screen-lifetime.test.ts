@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { AttendanceHistoryPage } from '../pages/attendance-history/attendance-history.page';
+import { HintModalPage } from '../pages/home/hint-modal/hint-modal.page';
+import { HomePage } from '../pages/home/home.page';
+import { decodePushMessage } from '../providers/push-message';
+import { decodeStudentList } from '../providers/student.replies';
+import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { settle } from '../testing/settle';
+import type { ScopedBus } from './event-bus';
+
+/** What a screen can still do to the guardian or the session: requests, indicators, and `stats`. */
+async function effects(h: Harness) {
+  await settle();
+  return { requests: h.server.requests.length, loadings: h.ui.loadings.length, stats: h.store.read('stats') };
+}
+
+/** Every topic a screen listens to, as the app would publish it. */
+async function publishEverything(h: Harness) {
+  h.store.write('stats', 'appComponents');
+  h.bus.publish('networkStatus', true);
+  h.bus.publish(
+    'childWaTapped',
+    decodeStudentList([[{ student_id: 11 }], [1]]) ?? { children: [], lastGates: [] },
+  );
+  h.bus.publish('increasebadge', 3);
+  return effects(h);
+}
+
+describe('a screen that has been left', () => {
+  it.each<[string, (h: Harness) => ScopedBus]>([
+    [
+      'the home screen',
+      (h) => {
+        const deps = h.screenDeps({}, h.ui.screenNav('HomePage'));
+        new HomePage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      'the attendance history',
+      (h) => {
+        const deps = h.screenDeps({ student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl });
+        new AttendanceHistoryPage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      'the gate-pass pop-up',
+      (h) => {
+        const deps = h.modalDeps(decodePushMessage({ a_data: 'Ana entered', img: 'a.png' }));
+        new HintModalPage(deps);
+        return deps.bus;
+      },
+    ],
+  ])('%s reacts while it lives and never again once its bus is released', async (_, open) => {
+    const h = await createHarness(SIGNED_IN);
+    const bus = open(h);
+    const opened = await effects(h);
+    // While it lives, the screen does react: the probe can see what it does.
+    const living = await publishEverything(h);
+    expect(living).not.toEqual({ ...opened, stats: 'appComponents' });
+
+    bus.release();
+    const left = await effects(h);
+    expect(await publishEverything(h)).toEqual({ ...left, stats: 'appComponents' });
+  });
+
+  it('a released bus takes no new subscriptions and leaves the others subscribed', async () => {
+    const h = await createHarness();
+    const heard: string[] = [];
+    const gone = h.bus.scope();
+    const kept = h.bus.scope();
+    kept.subscribe('increasebadge', (n) => heard.push(`kept ${n}`));
+    gone.subscribe('increasebadge', (n) => heard.push(`gone ${n}`));
+    gone.release();
+    gone.subscribe('increasebadge', (n) => heard.push(`late ${n}`));
+    h.bus.publish('increasebadge', 1);
+    expect(heard).toEqual(['kept 1']);
+  });
+});
