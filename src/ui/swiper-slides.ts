@@ -8,7 +8,8 @@ import { notifyShell } from './shell';
 export interface SlideSet {
   readonly activeIndex: number;
   slideTo(index: number, speed: number): void;
-  slideNext(): void;
+  /** Moves on by one slide; answers false when the set refused to move (a finger on it, or the last slide). */
+  slideNext(): boolean;
   /** Called each time the set begins to move to another slide, with the position it moves to. */
   onMoveStart(listener: (activeIndex: number) => void): void;
 }
@@ -39,10 +40,10 @@ export class SwiperSlides implements SlideSet {
     this.swiper.slideTo(index, speed);
   }
 
-  slideNext(): void {
+  slideNext(): boolean {
     // A finger on the slides wins over the automatic advance.
-    if (this.swiper.touchEventsData.isTouched) return;
-    this.swiper.slideNext();
+    if (this.swiper.touchEventsData.isTouched) return false;
+    return this.swiper.slideNext();
   }
 
   onMoveStart(listener: (activeIndex: number) => void): void {

@@ -7,6 +7,8 @@ import { ADVANCE_MS, SKIP_MS, SlideWalkthroughPage } from './slide-walkthrough.p
 /** Four slides that move at once and, like the real set, stop at the last one. */
 class FakeSlides implements SlideSet {
   activeIndex = 0;
+  /** A finger resting on the slides: like the real set, they then refuse to advance on their own. */
+  fingerDown = false;
   readonly moves: Array<[index: number, speed: number]> = [];
   private readonly listeners: Array<(index: number) => void> = [];
 
@@ -15,8 +17,9 @@ class FakeSlides implements SlideSet {
     this.moveTo(Math.min(index, 3));
   }
 
-  slideNext(): void {
-    this.moveTo(Math.min(this.activeIndex + 1, 3));
+  slideNext(): boolean {
+    if (this.fingerDown) return false;
+    return this.moveTo(Math.min(this.activeIndex + 1, 3));
   }
 
   onMoveStart(listener: (index: number) => void): void {
@@ -24,10 +27,11 @@ class FakeSlides implements SlideSet {
   }
 
   /** A swipe, or any move the set makes. */
-  moveTo(index: number): void {
-    if (index === this.activeIndex) return;
+  moveTo(index: number): boolean {
+    if (index === this.activeIndex) return false;
     this.activeIndex = index;
     for (const listener of this.listeners) listener(index);
+    return true;
   }
 }
 
@@ -95,6 +99,23 @@ describe('SlideWalkthroughPage', () => {
     expect(buttons(screen)).toEqual({ skip: true, login: false });
     await h.clock.advance(ADVANCE_MS);
     expect(screen.position).toBe(2);
+  });
+
+  it('a finger down when the advance is due only puts it off: the slides still go on to the last one', async () => {
+    const { h, screen, slides } = await build();
+    await h.clock.advance(ADVANCE_MS);
+    slides.fingerDown = true;
+    await h.clock.advance(ADVANCE_MS);
+    expect(screen.position).toBe(1);
+    // Lifted without a swipe: no move was made, so nothing else restarts the count.
+    slides.fingerDown = false;
+    await h.clock.advance(ADVANCE_MS - 1);
+    expect(screen.position).toBe(1);
+    await h.clock.advance(1);
+    expect(screen.position).toBe(2);
+    await h.clock.advance(ADVANCE_MS);
+    expect(buttons(screen)).toEqual({ skip: false, login: true });
+    expect(h.clock.pending).toBe(0);
   });
 
   it('once detached, the slides no longer advance', async () => {

@@ -22,7 +22,8 @@ export const SKIP_MS = 500;
 
 /**
  * The first-run introduction. The slides advance on their own every 3000 ms, counted from the last
- * move (a swipe restarts the count), and stop on the last slide, where "Log in" waits for the guardian.
+ * move (a swipe restarts the count; a finger resting on them puts the advance off by one count), and stop
+ * on the last slide, where "Log in" waits for the guardian.
  */
 export class SlideWalkthroughPage {
   readonly slides = SLIDES;
@@ -76,7 +77,10 @@ export class SlideWalkthroughPage {
     if (this.position >= LAST_SLIDE) return;
     this.deps.clock.wait(ADVANCE_MS).then(
       () => {
-        if (turn === this.turn) this.slideSet?.slideNext();
+        if (turn !== this.turn || !this.slideSet) return;
+        // A refused advance (a finger resting on the slides) makes no move that would start the next
+        // wait, so start it here: the slides go on once the finger lifts.
+        if (!this.slideSet.slideNext()) this.scheduleAdvance();
       },
       (error: unknown) => console.error('The slides could not advance', error),
     );
