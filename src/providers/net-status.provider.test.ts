@@ -9,10 +9,11 @@ function openNotices(h: Harness): RecordingModal[] {
   const notices: RecordingModal[] = [];
   const open = h.ui.openModal.bind(h.ui);
   h.ui.openModal = (name, params, style) => {
-    open(name, params, style);
+    const handle = open(name, params, style);
     const modal = new RecordingModal();
     notices.push(modal);
     new NetworkStatusPage(h.modalDeps({}, modal));
+    return handle;
   };
   return notices;
 }
@@ -68,6 +69,28 @@ describe('connectivity monitor', () => {
     await h.clock.advance(3000);
     expect(h.ui.toastTexts).toEqual(['we got a 4g connection, woohoo!']);
     expect(notices[0]?.dismissed).toBe(1);
+  });
+
+  // The notice's screen is built only once its code has loaded and the modal presents; a return confirmed
+  // before then must close it all the same.
+  it('closes notices whose screens were not built yet when the return is confirmed', async () => {
+    const h = await createHarness({ stats: 'others' });
+    h.netStatus.netStatus();
+    h.network.lose();
+    h.network.lose();
+    h.network.gain('wifi');
+    await h.clock.advance(3000);
+    expect(h.ui.modals.map((m) => [m.name, m.open])).toEqual([
+      ['NetworkStatusPage', false],
+      ['NetworkStatusPage', false],
+    ]);
+    // A later loss opens a notice that stays until the next confirmed return.
+    h.network.lose();
+    await h.clock.advance(3000);
+    expect(h.ui.modals.map((m) => m.open)).toEqual([false, false, true]);
+    h.network.gain('wifi');
+    await h.clock.advance(3000);
+    expect(h.ui.modals.map((m) => m.open)).toEqual([false, false, false]);
   });
 
   it('gives two toasts and two rounds of topics for two returns within 3000 ms', async () => {

@@ -1,6 +1,6 @@
 import type { EventBus } from '../app/event-bus';
 import type { Clock, NetworkService } from '../platform/ports';
-import type { UiPort } from '../ui/ui-port';
+import type { ModalHandle, UiPort } from '../ui/ui-port';
 import { type SessionStore, STATS } from './session-store';
 
 export const RECONNECT_CONFIRM_MS = 3000;
@@ -17,13 +17,20 @@ export interface NetStatusDeps {
 /** Covers the app with a notice while the connection is lost, and announces a confirmed return. */
 export class NetStatusProvider {
   private started = false;
+  /**
+   * The notices opened since the last confirmed return. Each notice also closes itself on `modalDismiss`,
+   * but only once its screen is built; one still opening then would miss it and stay up for good.
+   */
+  private notices: ModalHandle[] = [];
 
   constructor(private readonly deps: NetStatusDeps) {}
 
   netStatus(): void {
     if (this.started) return;
     this.started = true;
-    this.deps.network.onLost(() => this.deps.ui.openModal('NetworkStatusPage', {}));
+    this.deps.network.onLost(() => {
+      this.notices.push(this.deps.ui.openModal('NetworkStatusPage', {}));
+    });
     this.deps.network.onGained(() => {
       this.confirmReturn().catch((error: unknown) => console.error('Reconnection check failed', error));
     });
@@ -42,5 +49,8 @@ export class NetStatusProvider {
     if (store.read('stats') === STATS.appComponents) bus.publish('networkStatusAppComponents', true);
     else bus.publish('networkStatus', true);
     bus.publish('modalDismiss', true);
+    const open = this.notices;
+    this.notices = [];
+    for (const notice of open) notice.close();
   }
 }

@@ -3,6 +3,7 @@ import type {
   AlertOptions,
   InfiniteScrollHandle,
   LoadingHandle,
+  ModalHandle,
   ModalPort,
   ModalStyle,
   NavOptions,
@@ -61,6 +62,7 @@ export interface RecordedModal {
   name: ScreenName;
   params: unknown;
   style: ModalStyle | undefined;
+  /** False once the opener closed it through its handle. */
   open: boolean;
 }
 
@@ -84,8 +86,14 @@ export class RecordingUi implements UiPort {
   readonly blockingAlerts: string[] = [];
   readonly loadings: RecordedLoading[] = [];
 
-  openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): void {
-    this.modals.push({ name, params, style, open: true });
+  openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): ModalHandle {
+    const recorded: RecordedModal = { name, params, style, open: true };
+    this.modals.push(recorded);
+    return {
+      close() {
+        recorded.open = false;
+      },
+    };
   }
 
   toast(options: ToastOptions): void {

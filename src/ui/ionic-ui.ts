@@ -12,6 +12,7 @@ import { notifyShell } from './shell';
 import type {
   AlertOptions,
   LoadingHandle,
+  ModalHandle,
   ModalStyle,
   NavOptions,
   NavPort,
@@ -125,6 +126,43 @@ function fade(base: HTMLElement, entering: boolean) {
   return createAnimation().addElement(base).duration(FADE_MS).addAnimation([backdrop, wrapper]);
 }
 
+/** What `presentClosable` needs of an Ionic overlay element. */
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  remove(): void;
+}
+
+/**
+ * Presents an overlay that Ionic is still creating, behind a handle that works at once: closing it before
+ * Ionic has finished presenting still closes it.
+ */
+function presentClosable(created: Promise<Overlay>, what: string): { close(): void } {
+  let closed = false;
+  let element: Overlay | undefined;
+  created
+    .then(async (overlay) => {
+      // Closed before it was shown: it never appears, and its element goes.
+      if (closed) {
+        overlay.remove();
+        return;
+      }
+      element = overlay;
+      await overlay.present();
+      // Closed while it was still opening: close it now that Ionic can.
+      if (closed) await overlay.dismiss();
+    })
+    .catch(report(`Showing ${what}`))
+    .finally(notifyShell);
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      element?.dismiss().catch(report(`Closing ${what}`));
+    },
+  };
+}
+
 /** The screen framework over Ionic's controllers. */
 export class IonicUi implements UiPort {
   readonly rootNav: NavPort;
@@ -155,24 +193,21 @@ export class IonicUi implements UiPort {
     );
   }
 
-  openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): void {
-    Promise.all([prepared(this.screens, name), modalElement()])
-      .then(([tag]) =>
-        modalController.create({
-          component: tag,
-          componentProps: { params },
-          ...(style
-            ? {
-                cssClass: style,
-                enterAnimation: (base: HTMLElement) => fade(base, true),
-                leaveAnimation: (base: HTMLElement) => fade(base, false),
-              }
-            : {}),
-        }),
-      )
-      .then((modal) => modal.present())
-      .catch(report('Opening a pop-up'))
-      .finally(notifyShell);
+  openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): ModalHandle {
+    const created = Promise.all([prepared(this.screens, name), modalElement()]).then(([tag]) =>
+      modalController.create({
+        component: tag,
+        componentProps: { params },
+        ...(style
+          ? {
+              cssClass: style,
+              enterAnimation: (base: HTMLElement) => fade(base, true),
+              leaveAnimation: (base: HTMLElement) => fade(base, false),
+            }
+          : {}),
+      }),
+    );
+    return presentClosable(created, 'a pop-up');
   }
 
   /** Fetches a modal's code ahead of time, for a modal that must open without a network. */
@@ -225,28 +260,6 @@ export class IonicUi implements UiPort {
   }
 
   loading(caption: string): LoadingHandle {
-    let closed = false;
-    let element: HTMLIonLoadingElement | undefined;
-    loadingController
-      .create({ message: caption })
-      .then(async (loading) => {
-        // Closed before it was shown: it never appears, and its element goes.
-        if (closed) {
-          loading.remove();
-          return;
-        }
-        element = loading;
-        await loading.present();
-        // Closed while it was still opening: close it now that Ionic can.
-        if (closed) await loading.dismiss();
-      })
-      .catch(report('Showing a loading indicator'));
-    return {
-      close() {
-        if (closed) return;
-        closed = true;
-        element?.dismiss().catch(report('Closing a loading indicator'));
-      },
-    };
+    return presentClosable(loadingController.create({ message: caption }), 'a loading indicator');
   }
 }

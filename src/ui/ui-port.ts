@@ -54,10 +54,15 @@ export interface LoadingHandle {
   close(): void;
 }
 
+export interface ModalHandle {
+  /** Closes the modal, also when it has not finished opening yet. */
+  close(): void;
+}
+
 /** The screen framework as screens see it. Every call returns at once; the work runs behind it. */
 export interface UiPort {
   readonly rootNav: NavPort;
-  openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): void;
+  openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): ModalHandle;
   toast(options: ToastOptions): void;
   alert(options: AlertOptions): void;
   /** An alert with one text and one button that closes it. */
