@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { signedInSession as demoSession } from '../scripts/demo-session.mjs';
-import { E2E_SERVER_PORT, E2E_SERVER_URL } from './ports';
+import { E2E_APP_PORT, E2E_SERVER_PORT, E2E_SERVER_URL } from './ports';
 
 const run = promisify(execFile);
 const TSX = join('node_modules', '.bin', 'tsx');
@@ -36,6 +36,12 @@ async function waitForServer(): Promise<void> {
   throw new Error('The reference server did not start');
 }
 
+function corsOrigins(): string {
+  const app = `http://127.0.0.1:${E2E_APP_PORT}`;
+  const extra = process.env.SCHOOL_CORS_ORIGINS;
+  return extra ? `${extra},${app}` : app;
+}
+
 /**
  * Gives the journeys of one file a freshly seeded school on the journeys' fixed address. Call it once at
  * the top of a journey file.
@@ -49,6 +55,8 @@ export function freshSchool(): void {
       ['server/cli.ts', 'serve', '--port', String(E2E_SERVER_PORT), '--db', dbPath, '--reset'],
       {
         stdio: ['ignore', 'ignore', 'inherit'],
+        // The server answers browsers only from the app's origins; the journeys' app may listen elsewhere.
+        env: { ...process.env, SCHOOL_CORS_ORIGINS: corsOrigins() },
       },
     );
     await waitForServer();
@@ -105,10 +113,8 @@ export async function readSession(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** Saves a phone-size screenshot to look at (not to assert on). */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  await mkdir('test-results/screens', { recursive: true });
-  // Ionic's transitions run as Web Animations: let them start, then end, so the picture shows the screen.
+/** Waits until Ionic's transitions, which run as Web Animations, have started and then ended. */
+export async function transitionsSettled(page: Page): Promise<void> {
   await page.waitForTimeout(300);
   await page.evaluate(() =>
     Promise.race([
@@ -116,6 +122,12 @@ export async function screenshot(page: Page, name: string): Promise<void> {
       new Promise((resolve) => setTimeout(resolve, 2000)),
     ]),
   );
+}
+
+/** Saves a phone-size screenshot to look at (not to assert on). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await mkdir('test-results/screens', { recursive: true });
+  await transitionsSettled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
