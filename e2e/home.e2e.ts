@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, freshSchool, openLogin, school, screenshot, signIn, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  freshSchool,
+  openLogin,
+  school,
+  screenshot,
+  signIn,
+  test,
+  transitionsSettled,
+} from './fixtures';
 
 freshSchool();
 
@@ -33,6 +43,25 @@ function card(home: Locator, name: string): Locator {
 async function expectState(child: Locator, border: string, word: string): Promise<void> {
   await expect(child.locator('.home-photo')).toHaveCSS('border-top-color', border);
   await expect(child.locator('.home-state')).toHaveText(word);
+}
+
+/**
+ * The inset pop-up, once it has faded in, leaves 20% of the screen height free above and below and 10% of
+ * the width at each side. Measured on the drawn box: Ionic's own enter offset on the wrapper does not show
+ * in the modal's CSS variables.
+ */
+async function expectInsetPopUp(page: Page): Promise<void> {
+  const wrapper = page.locator('ion-modal.inset-modal .modal-wrapper');
+  await expect(wrapper).toBeVisible();
+  await transitionsSettled(page);
+  const box = await wrapper.boundingBox();
+  const screen = page.viewportSize();
+  if (!box || !screen) throw new Error('the pop-up is not on screen');
+  const TOLERANCE = 2;
+  expect(Math.abs(box.y - 0.2 * screen.height)).toBeLessThanOrEqual(TOLERANCE);
+  expect(Math.abs(box.y + box.height - 0.8 * screen.height)).toBeLessThanOrEqual(TOLERANCE);
+  expect(Math.abs(box.x - 0.1 * screen.width)).toBeLessThanOrEqual(TOLERANCE);
+  expect(Math.abs(box.x + box.width - 0.9 * screen.width)).toBeLessThanOrEqual(TOLERANCE);
 }
 
 test('the children, their gate states, pull to refresh and the attendance screens', async ({ page }) => {
@@ -127,6 +156,8 @@ test('a gate pass while the home screen shows changes that child without a reloa
   await school('gate', '13', '--token', String(token));
   await loads;
   await expectState(sofia, GREEN, 'IN');
+  await expectInsetPopUp(page);
+  await screenshot(page, 'home-gate-pass-pop-up');
   await page.locator('page-hint-modal').getByRole('button', { name: 'Okay' }).click();
   await expect(page.locator('page-hint-modal')).toHaveCount(0);
   await expect(home.locator('ion-badge')).toHaveText('1');

@@ -113,6 +113,7 @@ const toastElement = definedOnFirstUse(() => import('@ionic/core/components/ion-
 
 const FADE_MS = 250;
 
+/** How an inset pop-up comes and goes: it fades in place, over a backdrop that fades to half black. */
 function fade(base: HTMLElement, entering: boolean) {
   const root = base.shadowRoot ?? base;
   const from = entering ? 0 : 1;
@@ -120,9 +121,14 @@ function fade(base: HTMLElement, entering: boolean) {
   const backdrop = createAnimation()
     .addElement(root.querySelector('ion-backdrop') ?? base)
     .fromTo('opacity', from * 0.5, to * 0.5);
+  // Ionic's stylesheet parks the wrapper 40 px low for its own slide-up, which this fade replaces: the
+  // wrapper is held in place, or the pop-up would stay off centre once it has faded in.
   const wrapper = createAnimation()
     .addElement(root.querySelector('.modal-wrapper') ?? base)
-    .fromTo('opacity', from, to);
+    .keyframes([
+      { offset: 0, opacity: from, transform: 'none' },
+      { offset: 1, opacity: to, transform: 'none' },
+    ]);
   return createAnimation().addElement(base).duration(FADE_MS).addAnimation([backdrop, wrapper]);
 }
 
