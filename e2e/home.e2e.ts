@@ -16,6 +16,7 @@ freshSchool();
 const GREEN = 'rgb(0, 168, 0)';
 const RED = 'rgb(168, 0, 0)';
 const DARK = 'rgb(30, 30, 30)';
+const NO_DATA_RED = 'rgb(203, 32, 39)';
 
 async function signInAsDemo(page: Page): Promise<Locator> {
   await signIn(await openLogin(page), DEMO.username, DEMO.password);
@@ -144,6 +145,19 @@ test('every screen not built yet opens with a back control that returns to home'
   // A tab's root has nothing to go back to, so its back control stays hidden.
   await page.getByRole('tab', { name: 'Events' }).click();
   await expect(page.locator('page-event ion-back-button')).toBeHidden();
+});
+
+// Sofia has no gate record until the gate-pass journey below gives her one.
+test('the attendance summary of a child with no record says so in red', async ({ page }) => {
+  const home = await signInAsDemo(page);
+  await card(home, 'Sofia  Dela Cruz').getByRole('button', { name: 'Attendance' }).click();
+  const summary = page.locator('ion-alert');
+  await expect(summary.getByText('Student Attendance')).toBeVisible();
+  // The colour as drawn: Ionic's sanitizer would drop one carried in the message markup.
+  await expect(summary.getByText('No Data Found', { exact: true })).toHaveCSS('color', NO_DATA_RED);
+  await screenshot(page, 'home-attendance-summary-no-data');
+  await summary.getByRole('button', { name: 'close' }).click();
+  await expect(summary).toHaveCount(0);
 });
 
 test('a gate pass while the home screen shows changes that child without a reload', async ({ page }) => {

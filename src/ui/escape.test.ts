@@ -1,28 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { textMarkup } from './escape';
+import { hexColour, textMarkup } from './escape';
 
 describe('texts placed in Ionic overlays', () => {
   it.each([
     [
       'markup from the server stays text',
       '<img src=x onerror=alert(1)>',
-      undefined,
       '&lt;img src=x onerror=alert(1)&gt;',
     ],
     [
       'line breaks show',
       'Time In: 07:15:00 am\n\nLunch Out: 00:00:00',
-      undefined,
       'Time In: 07:15:00 am<br><br>Lunch Out: 00:00:00',
     ],
-    [
-      'a colour wraps the text',
-      'No Data Found',
-      '#CB2027',
-      '<span style="color:#CB2027">No Data Found</span>',
-    ],
-    ['a colour that is not a colour is dropped', 'x', 'red;background:url(x)', 'x'],
-  ])('%s', (_, text, colour, markup) => {
-    expect(textMarkup(text, colour)).toBe(markup);
+  ])('%s', (_, text, markup) => {
+    expect(textMarkup(text)).toBe(markup);
+  });
+});
+
+describe('colours placed in an overlay style', () => {
+  it.each([
+    ['#CB2027', '#CB2027'],
+    ['#c00', '#c00'],
+    ['#CB202780', '#CB202780'],
+    ['#CB20', '#CB20'],
+    ['#CB202', undefined],
+    ['red;background:url(x)', undefined],
+    ['#CB2027;background:url(x)', undefined],
+    ['red', undefined],
+    [undefined, undefined],
+  ])('%s gives %s', (colour, kept) => {
+    expect(hexColour(colour)).toBe(kept);
   });
 });

@@ -11,8 +11,12 @@ export function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }
 
-/** A plain text as markup whose line breaks show, optionally in one colour. */
-export function textMarkup(text: string, colour?: string): string {
-  const body = escapeText(text).replace(/\r?\n/g, '<br>');
-  return colour && /^#[0-9a-fA-F]{3,8}$/.test(colour) ? `<span style="color:${colour}">${body}</span>` : body;
+/** A plain text as markup whose line breaks show. */
+export function textMarkup(text: string): string {
+  return escapeText(text).replace(/\r?\n/g, '<br>');
+}
+
+/** The colour if it is written in hex (`#rgb` to `#rrggbbaa`); anything else never reaches a style. */
+export function hexColour(colour: string | undefined): string | undefined {
+  return colour && /^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(colour) ? colour : undefined;
 }

@@ -6,7 +6,7 @@ import {
   toastController,
 } from '@ionic/core/components';
 import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
-import { textMarkup } from './escape';
+import { hexColour, textMarkup } from './escape';
 import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
 import { notifyShell } from './shell';
 import type {
@@ -132,6 +132,13 @@ function fade(base: HTMLElement, entering: boolean) {
   return createAnimation().addElement(base).duration(FADE_MS).addAnimation([backdrop, wrapper]);
 }
 
+/**
+ * An alert message in a colour of its own. Ionic's sanitizer strips `style` from message markup, so the
+ * colour rides on the alert element as a custom property, and a rule of the app stylesheet draws the
+ * message in it.
+ */
+const TINTED_MESSAGE = { cssClass: 'tinted-message', property: '--tinted-message-colour' } as const;
+
 /** What `presentClosable` needs of an Ionic overlay element. */
 interface Overlay {
   present(): Promise<void>;
@@ -231,12 +238,14 @@ export class IonicUi implements UiPort {
   }
 
   alert({ title, subTitle, message, messageColour, buttons }: AlertOptions): void {
+    const colour = hexColour(messageColour);
     alertElement()
       .then(() =>
         alertController.create({
           ...(title !== undefined ? { header: title } : {}),
           ...(subTitle !== undefined ? { subHeader: subTitle } : {}),
-          ...(message !== undefined ? { message: textMarkup(message, messageColour) } : {}),
+          ...(message !== undefined ? { message: textMarkup(message) } : {}),
+          ...(colour ? { cssClass: TINTED_MESSAGE.cssClass } : {}),
           buttons: buttons.map(({ text, role, handler }) => ({
             text,
             ...(role ? { role } : {}),
@@ -247,7 +256,10 @@ export class IonicUi implements UiPort {
           })),
         }),
       )
-      .then((alert) => alert.present())
+      .then((alert) => {
+        if (colour) alert.style.setProperty(TINTED_MESSAGE.property, colour);
+        return alert.present();
+      })
       .catch(report('Showing an alert'));
   }
 
