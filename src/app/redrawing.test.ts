@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { redrawing } from './redrawing';
+import { createHarness } from '../testing/harness';
+import { redrawing, redrawingPlatform } from './redrawing';
 
 class Port {
   listeners: Array<(n: number) => void> = [];
@@ -40,5 +41,26 @@ describe('a redrawing port', () => {
       ? expect(result).resolves.toBe(7)
       : expect(result).rejects.toThrow('refused'));
     expect(redraws).toBe(1);
+  });
+});
+
+describe('the redrawing platform', () => {
+  it('redraws once the badge count or the device details are read, as after a reply', async () => {
+    const h = await createHarness();
+    h.badge.count = 4;
+    let redraws = 0;
+    const platform = redrawingPlatform(h.platform, () => redraws++);
+    expect(await platform.badge.get()).toBe(4);
+    expect(redraws).toBe(1);
+    await platform.device.info();
+    expect(redraws).toBe(2);
+    const reply = platform.http.send({
+      method: 'GET',
+      url: 'https://school.test/data/api/getToken',
+      headers: {},
+    });
+    await h.server.next('/getToken').reply({ token: 'T' });
+    await reply;
+    expect(redraws).toBe(3);
   });
 });

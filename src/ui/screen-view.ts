@@ -57,7 +57,11 @@ abstract class BaseView<S, P> extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.bus?.release();
+    // An element moved within the page is disconnected and connected again in one task: only an element
+    // still out of the page once the task's work is done has been removed.
+    queueMicrotask(() => {
+      if (!this.isConnected) this.bus?.release();
+    });
   }
 
   /** Builds the screen with what this kind of view adds to the services: its stack or its modal handle. */
