@@ -10,8 +10,8 @@ import { signedInSession } from './demo-session.mjs';
 import { ensureChromium, ensureDependencies, step } from './setup.mjs';
 
 const RUNS = 5;
-const SERVER_PORT = 8292;
-const APP_PORT = 4174;
+const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8292);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4174);
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const DIST = '.data/bench-dist';
