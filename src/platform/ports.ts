@@ -38,8 +38,13 @@ export type PushPayload = Record<string, unknown>;
 export interface PushService {
   /** The device's registration token; rejects when the service cannot give one. */
   registrationToken(): Promise<string>;
-  /** Delivers every incoming message to the handler. Called once per run. */
+  /** Delivers every incoming message to the handler, each message once. Called once per run. */
   onMessage(handler: (message: PushPayload) => void): void;
+  /**
+   * Tells the listener every token the service gives from now on: the first one, also when it comes
+   * late, and each renewal. The same token may be told more than once.
+   */
+  onToken(listener: (token: string) => void): void;
 }
 
 export interface BadgeService {

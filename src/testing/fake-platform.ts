@@ -8,6 +8,7 @@ import type {
   PushService,
   SystemBars,
 } from '../platform/ports';
+import { settle } from './settle';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly data: Map<string, string>;
@@ -40,13 +41,31 @@ export class MemoryStorage implements KeyValueStorage {
 
 export class FakePush implements PushService {
   token: string | undefined = 'device-token-1';
+  /** While set, token requests stay open until `giveToken`, as with a slow push service. */
+  holdToken = false;
   tokenRequests = 0;
   private handlers: Array<(message: PushPayload) => void> = [];
+  private tokenListeners: Array<(token: string) => void> = [];
+  private heldRequests: Array<(token: string) => void> = [];
 
   async registrationToken(): Promise<string> {
     this.tokenRequests += 1;
+    if (this.holdToken) return new Promise((resolve) => this.heldRequests.push(resolve));
     if (this.token === undefined) throw new Error('No push token');
     return this.token;
+  }
+
+  onToken(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
+  }
+
+  /** The service gives a token: a late first one or a renewal. Open requests get it too. */
+  giveToken(token: string): Promise<void> {
+    this.token = token;
+    this.holdToken = false;
+    for (const resolve of this.heldRequests.splice(0)) resolve(token);
+    for (const listener of this.tokenListeners) listener(token);
+    return settle();
   }
 
   onMessage(handler: (message: PushPayload) => void): void {

@@ -1,11 +1,6 @@
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import {
-  type ActionPerformed,
-  type PushNotificationSchema,
-  PushNotifications,
-} from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
@@ -16,12 +11,11 @@ import type {
   KeyValueStorage,
   NetworkService,
   Platform,
-  PushPayload,
-  PushService,
   SystemBars,
 } from '../ports';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from '../web/fetch-http';
+import { NativePush } from './native-push';
 
 const PREFIX = 'session.';
 
@@ -46,39 +40,6 @@ class PreferencesStorage implements KeyValueStorage {
   async clear(): Promise<void> {
     const { keys } = await Preferences.keys();
     for (const key of keys.filter((k) => k.startsWith(PREFIX))) await Preferences.remove({ key });
-  }
-}
-
-/** Push through the phone's push service; the token is asked for once and shared by every caller. */
-class NativePush implements PushService {
-  private token: Promise<string> | undefined;
-
-  registrationToken(): Promise<string> {
-    this.token ??= new Promise<string>((resolve, reject) => {
-      PushNotifications.addListener('registration', ({ value }) => resolve(value));
-      PushNotifications.addListener('registrationError', ({ error }) => reject(new Error(error)));
-      PushNotifications.requestPermissions()
-        .then(({ receive }) => {
-          if (receive !== 'granted') throw new Error('Push messages are not allowed on this phone');
-          return PushNotifications.register();
-        })
-        .catch(reject);
-    }).catch((error: unknown) => {
-      this.token = undefined;
-      throw error;
-    });
-    return this.token;
-  }
-
-  onMessage(handler: (message: PushPayload) => void): void {
-    const deliver = (notification: PushNotificationSchema) => {
-      const data: unknown = notification.data;
-      handler(data !== null && typeof data === 'object' ? (data as PushPayload) : {});
-    };
-    PushNotifications.addListener('pushNotificationReceived', deliver);
-    PushNotifications.addListener('pushNotificationActionPerformed', (action: ActionPerformed) =>
-      deliver(action.notification),
-    );
   }
 }
 

@@ -25,6 +25,11 @@ export class RelayPush implements PushService {
     return this.token;
   }
 
+  /** A browser's token never changes: the listener is told it once. */
+  onToken(listener: (token: string) => void): void {
+    queueMicrotask(() => listener(this.token));
+  }
+
   onMessage(handler: (message: PushPayload) => void): void {
     const source = new EventSource(`${this.relayUrl}/stream?token=${encodeURIComponent(this.token)}`);
     source.onmessage = (event: MessageEvent<string>) => {

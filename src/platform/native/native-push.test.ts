@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushPayload } from '../ports';
+
+type Listener = (event: Record<string, unknown>) => void;
+
+/** The Firebase messaging plugin as the adapter sees it: the test fires its events. */
+const plugin = vi.hoisted(() => {
+  const listeners = new Map<string, Listener[]>();
+  return {
+    listeners,
+    permission: 'granted',
+    token: 'fcm-token-1',
+    fire(event: string, data: Record<string, unknown>) {
+      for (const listener of listeners.get(event) ?? []) listener(data);
+    },
+  };
+});
+
+vi.mock('@capacitor-firebase/messaging', () => ({
+  FirebaseMessaging: {
+    addListener: async (event: string, listener: Listener) => {
+      plugin.listeners.set(event, [...(plugin.listeners.get(event) ?? []), listener]);
+      return { remove: async () => undefined };
+    },
+    requestPermissions: async () => ({ receive: plugin.permission }),
+    getToken: async () => ({ token: plugin.token }),
+  },
+}));
+
+const { NativePush } = await import('./native-push');
+
+function listening() {
+  const push = new NativePush();
+  const handled: PushPayload[] = [];
+  push.onMessage((message) => handled.push(message));
+  return handled;
+}
+
+const gatePass = { id: 'gcm-1', data: { a_data: 'Ana entered', img: 'ana.png', id: '42' } };
+
+beforeEach(() => {
+  plugin.listeners.clear();
+  plugin.permission = 'granted';
+  plugin.token = 'fcm-token-1';
+});
+
+describe('NativePush messages', () => {
+  it('a message received in the foreground and then tapped is handled once', () => {
+    const handled = listening();
+    plugin.fire('notificationReceived', { notification: gatePass });
+    plugin.fire('notificationActionPerformed', { actionId: 'tap', notification: gatePass });
+    expect(handled).toEqual([gatePass.data]);
+  });
+
+  it('a tap on a message that arrived in the background or while closed hands it on once', () => {
+    const handled = listening();
+    plugin.fire('notificationActionPerformed', { actionId: 'tap', notification: gatePass });
+    plugin.fire('notificationActionPerformed', { actionId: 'tap', notification: gatePass });
+    expect(handled).toEqual([gatePass.data]);
+  });
+
+  it('messages without a record id are told apart by the platform id', () => {
+    const handled = listening();
+    const first = { id: 'gcm-1', data: { a_data: 'News' } };
+    const second = { id: 'gcm-2', data: { a_data: 'News' } };
+    plugin.fire('notificationReceived', { notification: first });
+    plugin.fire('notificationActionPerformed', { actionId: 'tap', notification: first });
+    plugin.fire('notificationReceived', { notification: second });
+    expect(handled).toEqual([first.data, second.data]);
+  });
+
+  it('two messages with different record ids are both handled', () => {
+    const handled = listening();
+    plugin.fire('notificationReceived', { notification: gatePass });
+    plugin.fire('notificationReceived', {
+      notification: { id: 'gcm-2', data: { ...gatePass.data, id: '43' } },
+    });
+    expect(handled).toHaveLength(2);
+  });
+});
+
+describe('NativePush tokens', () => {
+  it('tells its listeners the token it gives and every renewal', async () => {
+    const push = new NativePush();
+    const told: string[] = [];
+    push.onToken((token) => told.push(token));
+    expect(await push.registrationToken()).toBe('fcm-token-1');
+    plugin.fire('tokenReceived', { token: 'fcm-token-2' });
+    expect(told).toEqual(['fcm-token-1', 'fcm-token-2']);
+  });
+
+  it('gives no token when push messages are not allowed', async () => {
+    plugin.permission = 'denied';
+    const push = new NativePush();
+    await expect(push.registrationToken()).rejects.toThrow('not allowed');
+    plugin.permission = 'granted';
+    expect(await push.registrationToken()).toBe('fcm-token-1');
+  });
+});

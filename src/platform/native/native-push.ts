@@ -1,0 +1,65 @@
+import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { HandledMessages, messageKey } from '../handled-messages';
+import type { PushPayload, PushService } from '../ports';
+
+/**
+ * Push through Firebase Cloud Messaging, which gives an FCM token on Android and on iOS alike, so the
+ * school's sender reaches both with one kind of token.
+ *
+ * A message reaches the app as "received" while the app is open and as "action performed" when its
+ * banner is tapped. Both are handed on, but each message only once: one received in the foreground
+ * and then tapped gives one pop-up; one that arrived while the app was in the background or closed
+ * opens the app on its tap and gives its pop-up then.
+ */
+export class NativePush implements PushService {
+  private asking: Promise<string> | undefined;
+  private readonly tokenListeners: Array<(token: string) => void> = [];
+  private readonly handled = new HandledMessages();
+
+  constructor() {
+    // The plugin keeps a token event until a listener is there, so one given before the app was ready is not lost.
+    FirebaseMessaging.addListener('tokenReceived', ({ token }) => this.tell(token)).catch((error: unknown) =>
+      console.warn('Listening for push token renewals failed', error),
+    );
+  }
+
+  /** Asks the service for its current token; callers asking at the same time share one request. */
+  registrationToken(): Promise<string> {
+    this.asking ??= this.askToken().finally(() => {
+      this.asking = undefined;
+    });
+    return this.asking;
+  }
+
+  onMessage(handler: (message: PushPayload) => void): void {
+    const deliver = (notification: Notification) => {
+      const data: unknown = notification.data;
+      const payload = data !== null && typeof data === 'object' ? (data as PushPayload) : {};
+      if (this.handled.firstTime(messageKey(payload, notification.id))) handler(payload);
+    };
+    const listening = (error: unknown) => console.warn('Listening for push messages failed', error);
+    FirebaseMessaging.addListener('notificationReceived', ({ notification }) => deliver(notification)).catch(
+      listening,
+    );
+    FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+      deliver(notification),
+    ).catch(listening);
+  }
+
+  onToken(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
+  }
+
+  private async askToken(): Promise<string> {
+    const { receive } = await FirebaseMessaging.requestPermissions();
+    if (receive !== 'granted') throw new Error('Push messages are not allowed on this phone');
+    const { token } = await FirebaseMessaging.getToken();
+    if (!token) throw new Error('The push service gave an empty token');
+    this.tell(token);
+    return token;
+  }
+
+  private tell(token: string): void {
+    for (const listener of this.tokenListeners) listener(token);
+  }
+}
