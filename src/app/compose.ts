@@ -1,3 +1,4 @@
+import { DeviceRegistration } from '../flows/device-registration';
 import type { Platform } from '../platform/ports';
 import { NetStatusProvider } from '../providers/net-status.provider';
 import { Providers } from '../providers/providers';
@@ -67,6 +68,7 @@ export async function startApp(
   const ported = redrawingPlatform(platform, redraw);
   const store = await SessionStore.load(ported.storage);
   const { services, netStatus } = composeServices(ported, settings, ui, store);
+  new DeviceRegistration(services).start();
   beforeRoot(services);
   const app = new AppComponent({ ...services, netStatus, bars: ported.bars });
   return { app, services };

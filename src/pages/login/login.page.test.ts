@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DeviceRegistration } from '../../flows/device-registration';
 import type { PushPayload, PushService } from '../../platform/ports';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { settle } from '../../testing/settle';
@@ -28,6 +29,8 @@ class HeldPush implements PushService {
   }
 
   onMessage(_handler: (message: PushPayload) => void): void {}
+
+  onToken(_listener: (token: string) => void): void {}
 
   give(token: string): Promise<void> {
     this.settle?.resolve(token);
@@ -309,5 +312,31 @@ describe('LoginPage registration token when the push service has not answered ye
     expect(h.store.read('registration_token')).toBe(token);
     await registration.reply([null, 0]);
     await done;
+  });
+
+  it('a token that comes after the wait is registered when it comes, without an alert', async () => {
+    const h = await createHarness();
+    h.push.holdToken = true;
+    new DeviceRegistration(h.services).start();
+    const nav = h.ui.screenNav('LoginPage');
+    const built = { h, nav, screen: new LoginPage(h.screenDeps({}, nav)) };
+    const { done } = await signInUpToRegistration(built);
+    await h.clock.advance(PUSH_TOKEN_WAIT_MS);
+    await h.server.next('/saveUserRegistration').reply([null, 0]);
+    await done;
+    expect(nav.names).toEqual(['LoginPage', 'TabsPage']);
+
+    await h.push.giveToken('late-token');
+    await h.server.next('/getToken').reply({ token: 'form-token-2' });
+    const late = h.server.next('/saveUserRegistration');
+    expect(late.body).toEqual({
+      registration_token: 'late-token',
+      person_id: '301',
+      _token: 'form-token-2',
+      mobile_name: 'Google Pixel 8',
+    });
+    await late.reply([{ registration_token: 'late-token' }, 0]);
+    expect(h.store.read('registration_token')).toBe('late-token');
+    expect(h.ui.blockingAlerts).toEqual([]);
   });
 });

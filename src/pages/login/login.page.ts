@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { deviceName } from '../../flows/device-registration';
 import type { FormToken, LoginReply, RegistrationReply } from '../../providers/login.replies';
 import { STATS } from '../../providers/session-store';
 import { failureText } from '../../providers/transport';
@@ -16,8 +17,8 @@ export const SIGN_IN_TOAST_MS = 10000;
 export const IN_USE_PREFIX = 'Sorry this account is already in use in your ';
 /**
  * How long the sign-in waits for the push service's token before it registers the device. Push
- * services usually answer within a second; a phone that answers later is registered with the empty
- * token (it signs in, but gets no messages until its next sign-in) rather than being kept waiting.
+ * services usually answer within a second; a phone that answers later signs in with the empty token
+ * rather than being kept waiting, and its token is registered when it comes (DeviceRegistration).
  */
 export const PUSH_TOKEN_WAIT_MS = 5000;
 
@@ -117,8 +118,8 @@ export class LoginPage {
     this.deps.store.write('stats', STATS.others);
     this.askPushToken();
     this.deps.device.info().then(
-      ({ manufacturer, model }) => {
-        this.deviceName = `${manufacturer} ${model}`;
+      (info) => {
+        this.deviceName = deviceName(info);
       },
       (error: unknown) => console.warn('The device name could not be read', error),
     );

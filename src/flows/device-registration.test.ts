@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { settle } from '../testing/settle';
+import { DeviceRegistration } from './device-registration';
+
+/** The keeper over the harness, as the composition starts it. */
+async function keeper(session: Record<string, string>, pushToken: string | 'held' = 'device-token-1') {
+  const h = await createHarness(session);
+  if (pushToken === 'held') h.push.holdToken = true;
+  else h.push.token = pushToken;
+  new DeviceRegistration(h.services).start();
+  await settle();
+  return h;
+}
+
+type Harness = Awaited<ReturnType<typeof keeper>>;
+
+/** Answers the `/getToken` and the registration that one new token causes. */
+async function answerRegistration(h: Harness, reply: unknown = [{}, 0]) {
+  await h.server.next('/getToken').reply({ token: 'form-token-7' });
+  const registration = h.server.next('/saveUserRegistration');
+  const body = registration.body;
+  await registration.reply(reply);
+  return body;
+}
+
+describe('DeviceRegistration registers a token the push service gives later', () => {
+  it('a late first token after a sign-in that registered the empty one', async () => {
+    const h = await keeper({ ...SIGNED_IN, registration_token: '' }, 'held');
+    expect(h.server.requests).toEqual([]);
+    await h.push.giveToken('late-token');
+    expect(h.server.next('/getToken').address).toBe(`${TEST_SETTINGS.dataApiUrl}/getToken`);
+    expect(await answerRegistration(h)).toEqual({
+      registration_token: 'late-token',
+      person_id: SIGNED_IN.person_id,
+      _token: 'form-token-7',
+      mobile_name: 'Google Pixel 8',
+    });
+    expect(h.server.sentTo('/saveUserRegistration').map((r) => r.address)).toEqual([
+      `${TEST_SETTINGS.accountApiUrl}/saveUserRegistration`,
+    ]);
+    expect(h.store.read('registration_token')).toBe('late-token');
+    expect(h.ui.alerts).toEqual([]);
+    expect(h.ui.blockingAlerts).toEqual([]);
+  });
+
+  it('a renewal while signed in replaces the stored token', async () => {
+    const h = await keeper(SIGNED_IN);
+    await h.push.giveToken('renewed-token');
+    expect(await answerRegistration(h)).toMatchObject({ registration_token: 'renewed-token' });
+    expect(h.store.read('registration_token')).toBe('renewed-token');
+  });
+
+  it('a signed-in start registers a token that changed while the app was closed', async () => {
+    const h = await keeper({ ...SIGNED_IN, registration_token: 'token-before' }, 'token-now');
+    expect(h.push.tokenRequests).toBe(1);
+    expect(await answerRegistration(h)).toMatchObject({ registration_token: 'token-now' });
+    expect(h.store.read('registration_token')).toBe('token-now');
+  });
+});
+
+describe('DeviceRegistration leaves alone', () => {
+  it.each([
+    ['nobody signed in', { stats: 'others' }],
+    ['a sign-in before its registration step', { person_id: '301', gen_user_id: '12' }],
+    ['the token already stored', SIGNED_IN],
+  ])('%s: no request and nothing written', async (_, session) => {
+    const h = await keeper(session);
+    const written = h.storage.log.length;
+    await h.push.giveToken('device-token-1');
+    expect(h.server.requests).toEqual([]);
+    expect(h.storage.log.length).toBe(written);
+  });
+
+  it('a start without a signed-in guardian does not ask the push service', async () => {
+    const h = await keeper({});
+    expect(h.push.tokenRequests).toBe(0);
+  });
+
+  it('the same token told twice while its registration runs: one registration', async () => {
+    const h = await keeper(SIGNED_IN);
+    await h.push.giveToken('renewed-token');
+    await h.push.giveToken('renewed-token');
+    await answerRegistration(h);
+    expect(h.server.sentTo('/saveUserRegistration')).toHaveLength(1);
+  });
+
+  it('a newer token told while one registers: registered next, and the newest is kept', async () => {
+    const h = await keeper(SIGNED_IN);
+    await h.push.giveToken('token-a');
+    await h.push.giveToken('token-b');
+    expect(h.server.sentTo('/getToken')).toHaveLength(1);
+    await answerRegistration(h);
+    expect(await answerRegistration(h)).toMatchObject({ registration_token: 'token-b' });
+    expect(h.store.read('registration_token')).toBe('token-b');
+  });
+});
+
+describe('DeviceRegistration failures', () => {
+  it.each([
+    ['no form token', async (h: Harness) => h.server.next('/getToken').drop()],
+    [
+      'a dropped registration',
+      async (h: Harness) => {
+        await h.server.next('/getToken').reply({ token: 'form-token-7' });
+        await h.server.next('/saveUserRegistration').drop();
+      },
+    ],
+    [
+      'a refused registration (in use elsewhere)',
+      (h: Harness) => answerRegistration(h, [null, 'Other Phone']),
+    ],
+  ])('%s: logged, no alert, the stored token stays, and the next token tries again', async (_, fail) => {
+    const h = await keeper(SIGNED_IN);
+    await h.push.giveToken('renewed-token');
+    await fail(h);
+    expect(h.store.read('registration_token')).toBe(SIGNED_IN.registration_token);
+    expect([h.ui.alerts, h.ui.blockingAlerts, h.ui.toasts]).toEqual([[], [], []]);
+
+    await h.push.giveToken('renewed-token');
+    expect(await answerRegistration(h)).toMatchObject({ registration_token: 'renewed-token' });
+    expect(h.store.read('registration_token')).toBe('renewed-token');
+  });
+
+  it('a sign-out while the registration runs: the wiped session gets no key back', async () => {
+    const h = await keeper(SIGNED_IN);
+    await h.push.giveToken('renewed-token');
+    await h.server.next('/getToken').reply({ token: 'form-token-7' });
+    h.store.wipe();
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    expect(h.store.count()).toBe(0);
+  });
+});

@@ -1,0 +1,96 @@
+import type { DeviceInfo, DeviceService, PushService } from '../platform/ports';
+import type { Providers } from '../providers/providers';
+import type { SessionStore } from '../providers/session-store';
+
+/** The phone's name as the server shows it to the guardian: "manufacturer model". */
+export function deviceName({ manufacturer, model }: DeviceInfo): string {
+  return `${manufacturer} ${model}`;
+}
+
+export interface DeviceRegistrationDeps {
+  push: PushService;
+  store: SessionStore;
+  providers: Providers;
+  device: DeviceService;
+}
+
+/**
+ * Keeps the server's push registration of this phone on the token the push service gives now. The
+ * sign-in registers the token it has; a token that comes later (a slow first one, or a renewal) is
+ * registered here, so the phone does not go without messages until its next sign-in. It lives for the
+ * whole run, because on a signed-in start no login screen exists.
+ *
+ * It registers only for a signed-in guardian whose sign-in has reached its registration step (the
+ * `registration_token` key is there), and only a token other than the stored one. Failures are logged
+ * and retried at the next token: this works in the background, so it never shows an alert.
+ */
+export class DeviceRegistration {
+  /** The token being registered now; one registration runs at a time. */
+  private registering: string | undefined;
+  /** The newest token told while a registration ran; offered when it ends. */
+  private waiting: string | undefined;
+
+  constructor(private readonly deps: DeviceRegistrationDeps) {}
+
+  /** Listens for tokens; a signed-in start also checks the current token, which may have changed while the app was closed. */
+  start(): void {
+    const { push } = this.deps;
+    push.onToken((token) => this.offer(token));
+    if (this.registrationStepReached())
+      push.registrationToken().then(
+        (token) => this.offer(token),
+        (error: unknown) => console.warn('The push service gave no registration token', error),
+      );
+  }
+
+  offer(token: string): void {
+    if (this.registering !== undefined) {
+      if (token !== this.registering) this.waiting = token;
+      return;
+    }
+    if (
+      token === '' ||
+      !this.registrationStepReached() ||
+      this.deps.store.read('registration_token') === token
+    )
+      return;
+    this.registering = token;
+    void this.register(token).finally(() => {
+      this.registering = undefined;
+      const next = this.waiting;
+      this.waiting = undefined;
+      if (next !== undefined) this.offer(next);
+    });
+  }
+
+  private registrationStepReached(): boolean {
+    const { store } = this.deps;
+    return store.isSet('person_id') && store.read('registration_token') !== undefined;
+  }
+
+  private async register(token: string): Promise<void> {
+    const { store, providers, device } = this.deps;
+    const login = providers.login;
+    const personId = store.read('person_id');
+    try {
+      // Without a device name the server still registers the phone, under a name of its own.
+      const name = await device.info().then(deviceName, () => '');
+      const formToken = await login.getToken(login.globalApiUrl);
+      const { inUseElsewhere } = await login.saveRegistration({
+        registration_token: token,
+        person_id: personId,
+        _token: formToken,
+        mobile_name: name,
+      });
+      if (inUseElsewhere !== undefined) {
+        console.warn(`The server refused the new push token: the account is in use on ${inUseElsewhere}`);
+        return;
+      }
+      // A sign-out or another sign-in while this ran owns the session now; its keys are not ours to write.
+      if (store.read('person_id') !== personId || store.read('registration_token') === undefined) return;
+      store.write('registration_token', token);
+    } catch (error) {
+      console.warn('Registering the new push token failed; the next token tries again', error);
+    }
+  }
+}
