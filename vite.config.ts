@@ -40,6 +40,8 @@ function ionicons(): Plugin {
 export default defineConfig({
   define: { __SCHOOL_SETTINGS__: JSON.stringify(schoolSettings()) },
   plugins: [ionicons()],
+  // The messaging plugin's browser fallback imports the Firebase web SDK, which the app never uses.
+  resolve: { alias: { 'firebase/messaging': join(root, 'src/platform/native/no-firebase-web.ts') } },
   build: { target: 'es2022', outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
