@@ -3,19 +3,19 @@ import { HandledMessages, messageKey } from './handled-messages';
 
 describe('messageKey', () => {
   it.each([
-    ['a text record id', { id: '42' }, 'gcm-1', 'id:42'],
-    ['a numeric record id, the same as its text', { id: 42 }, 'gcm-1', 'id:42'],
-    ['no record id: the platform id', { a_data: 'x' }, 'gcm-1', 'platform:gcm-1'],
-    ['an empty record id: the platform id', { id: '' }, 'gcm-1', 'platform:gcm-1'],
-    ['a record id that is no text or number: the platform id', { id: { n: 1 } }, 'gcm-1', 'platform:gcm-1'],
-    ['neither', { id: null }, undefined, undefined],
-    ['an empty platform id only', {}, '', undefined],
-  ])('%s', (_, payload, platformId, key) => {
-    expect(messageKey(payload, platformId)).toBe(key);
+    ['a text record id', '42', 'gcm-1', 'id:42'],
+    ['a numeric record id, the same as its text', 42, 'gcm-1', 'id:42'],
+    ['no record id: the platform id', undefined, 'gcm-1', 'platform:gcm-1'],
+    ['an empty record id: the platform id', '', 'gcm-1', 'platform:gcm-1'],
+    ['a record id that is no number: the platform id', Number.NaN, 'gcm-1', 'platform:gcm-1'],
+    ['neither', undefined, undefined, undefined],
+    ['an empty platform id only', undefined, '', undefined],
+  ])('%s', (_, recordId, platformId, key) => {
+    expect(messageKey(recordId, platformId)).toBe(key);
   });
 
   it('a record id and a platform id of the same text are different messages', () => {
-    expect(messageKey({ id: '7' })).not.toBe(messageKey({}, '7'));
+    expect(messageKey('7')).not.toBe(messageKey(undefined, '7'));
   });
 });
 

@@ -1,16 +1,18 @@
-import type { PushPayload } from './ports';
+import type { PushMessage } from '../providers/push-message';
 
 /** How many recent messages are remembered; a phone never sees this many events of one message. */
 export const REMEMBERED_MESSAGES = 100;
 
 /**
- * What identifies one push message: its own record id where it has one, else the id the push
- * service gave it. Undefined when neither is there, so the message cannot be recognised again.
+ * What identifies one push message: its record id where it has one, else the id the push service
+ * gave it. Undefined when neither is there, so the message cannot be recognised again.
  */
-export function messageKey(payload: PushPayload, platformId?: string): string | undefined {
-  const { id } = payload;
-  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))
-    return `id:${id}`;
+export function messageKey(recordId: PushMessage['id'], platformId?: string): string | undefined {
+  if (
+    (typeof recordId === 'string' && recordId !== '') ||
+    (typeof recordId === 'number' && Number.isFinite(recordId))
+  )
+    return `id:${recordId}`;
   if (platformId !== undefined && platformId !== '') return `platform:${platformId}`;
   return undefined;
 }

@@ -59,6 +59,18 @@ describe('NativePush messages', () => {
     expect(handled).toEqual([gatePass.data]);
   });
 
+  it('on iOS, the banner and the remote-notification events of a message without a record id: once', () => {
+    const handled = listening();
+    const data = { a_data: 'News', 'gcm.message_id': 'fcm-9' };
+    plugin.fire('notificationReceived', { notification: { id: 'banner-uuid', data } });
+    plugin.fire('notificationReceived', { notification: { data } });
+    plugin.fire('notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 'banner-uuid', data },
+    });
+    expect(handled).toEqual([data]);
+  });
+
   it('messages without a record id are told apart by the platform id', () => {
     const handled = listening();
     const first = { id: 'gcm-1', data: { a_data: 'News' } };
@@ -80,6 +92,11 @@ describe('NativePush messages', () => {
 });
 
 describe('NativePush tokens', () => {
+  it('the token it gives is the Firebase one, which the school sender uses on both platforms', async () => {
+    plugin.token = 'fcm-token-ios';
+    expect(await new NativePush().registrationToken()).toBe('fcm-token-ios');
+  });
+
   it('tells its listeners the token it gives and every renewal', async () => {
     const push = new NativePush();
     const told: string[] = [];

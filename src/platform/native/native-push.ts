@@ -1,6 +1,16 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { decodePushMessage } from '../../providers/push-message';
 import { HandledMessages, messageKey } from '../handled-messages';
 import type { PushPayload, PushService } from '../ports';
+
+/**
+ * Firebase's id of one message. On iOS it is in the data: the banner's own id differs from it, and the
+ * remote-notification event of the same message carries no id at all.
+ */
+function firebaseMessageId(notification: Notification, payload: PushPayload): string | undefined {
+  const inData = payload['gcm.message_id'];
+  return typeof inData === 'string' && inData !== '' ? inData : notification.id;
+}
 
 /**
  * Push through Firebase Cloud Messaging, which gives an FCM token on Android and on iOS alike, so the
@@ -16,13 +26,6 @@ export class NativePush implements PushService {
   private readonly tokenListeners: Array<(token: string) => void> = [];
   private readonly handled = new HandledMessages();
 
-  constructor() {
-    // The plugin keeps a token event until a listener is there, so one given before the app was ready is not lost.
-    FirebaseMessaging.addListener('tokenReceived', ({ token }) => this.tell(token)).catch((error: unknown) =>
-      console.warn('Listening for push token renewals failed', error),
-    );
-  }
-
   /** Asks the service for its current token; callers asking at the same time share one request. */
   registrationToken(): Promise<string> {
     this.asking ??= this.askToken().finally(() => {
@@ -35,7 +38,8 @@ export class NativePush implements PushService {
     const deliver = (notification: Notification) => {
       const data: unknown = notification.data;
       const payload = data !== null && typeof data === 'object' ? (data as PushPayload) : {};
-      if (this.handled.firstTime(messageKey(payload, notification.id))) handler(payload);
+      const key = messageKey(decodePushMessage(payload).id, firebaseMessageId(notification, payload));
+      if (this.handled.firstTime(key)) handler(payload);
     };
     const listening = (error: unknown) => console.warn('Listening for push messages failed', error);
     FirebaseMessaging.addListener('notificationReceived', ({ notification }) => deliver(notification)).catch(
@@ -48,6 +52,11 @@ export class NativePush implements PushService {
 
   onToken(listener: (token: string) => void): void {
     this.tokenListeners.push(listener);
+    if (this.tokenListeners.length > 1) return;
+    // The plugin keeps a renewal until someone listens, so one given before the app was ready is not lost.
+    FirebaseMessaging.addListener('tokenReceived', ({ token }) => this.tell(token)).catch((error: unknown) =>
+      console.warn('Listening for push token renewals failed', error),
+    );
   }
 
   private async askToken(): Promise<string> {
