@@ -15,7 +15,16 @@ async function keeper(session: Record<string, string>, pushToken: string | 'held
 
 type Harness = Awaited<ReturnType<typeof keeper>>;
 
-/** Answers the `/getToken` and the registration that one new token causes. */
+/** Answers the deletion of the old token's registration that a renewal starts with. */
+async function answerDeletion(h: Harness) {
+  await h.server.next('/getToken').reply({ token: 'form-token-6' });
+  const deletion = h.server.next('/deleteUserRegistration');
+  const body = deletion.body;
+  await deletion.reply(1);
+  return body;
+}
+
+/** Answers the `/getToken` and the registration of the new token. */
 async function answerRegistration(h: Harness, reply: unknown = [{}, 0]) {
   await h.server.next('/getToken').reply({ token: 'form-token-7' });
   const registration = h.server.next('/saveUserRegistration');
@@ -24,8 +33,18 @@ async function answerRegistration(h: Harness, reply: unknown = [{}, 0]) {
   return body;
 }
 
+/** A renewal's whole exchange: the old registration deleted, then the new one saved. */
+async function answerRenewal(h: Harness, reply?: unknown) {
+  await answerDeletion(h);
+  return answerRegistration(h, reply);
+}
+
+function quiet(h: Harness) {
+  return [h.ui.alerts, h.ui.blockingAlerts, h.ui.toasts, h.ui.openLoadings];
+}
+
 describe('DeviceRegistration registers a token the push service gives later', () => {
-  it('a late first token after a sign-in that registered the empty one', async () => {
+  it('a late first token after a sign-in that registered the empty one: registered, nothing deleted', async () => {
     const h = await keeper({ ...SIGNED_IN, registration_token: '' }, 'held');
     expect(h.server.requests).toEqual([]);
     await h.push.giveToken('late-token');
@@ -39,14 +58,34 @@ describe('DeviceRegistration registers a token the push service gives later', ()
     expect(h.server.sentTo('/saveUserRegistration').map((r) => r.address)).toEqual([
       `${TEST_SETTINGS.accountApiUrl}/saveUserRegistration`,
     ]);
+    expect(h.server.sentTo('/deleteUserRegistration')).toEqual([]);
     expect(h.store.read('registration_token')).toBe('late-token');
-    expect(h.ui.alerts).toEqual([]);
-    expect(h.ui.blockingAlerts).toEqual([]);
+    expect(quiet(h)).toEqual([[], [], [], []]);
   });
 
-  it('a renewal while signed in replaces the stored token', async () => {
+  it('a renewal while signed in: the old registration is deleted first, then the new one replaces it', async () => {
     const h = await keeper(SIGNED_IN);
     await h.push.giveToken('renewed-token');
+    expect(h.server.open.map((r) => r.path)).toEqual(['/data/api/getToken']);
+    expect(await answerDeletion(h)).toEqual({
+      registration_token: SIGNED_IN.registration_token,
+      user_id: SIGNED_IN.gen_user_id,
+      _token: 'form-token-6',
+    });
+    expect(h.store.read('registration_token')).toBe(SIGNED_IN.registration_token);
+    expect(await answerRegistration(h)).toMatchObject({
+      registration_token: 'renewed-token',
+      _token: 'form-token-7',
+    });
+    expect(h.store.read('registration_token')).toBe('renewed-token');
+    expect(quiet(h)).toEqual([[], [], [], []]);
+  });
+
+  it('a deletion that fails does not keep the new token from being registered', async () => {
+    const h = await keeper(SIGNED_IN);
+    await h.push.giveToken('renewed-token');
+    await h.server.next('/getToken').reply({ token: 'form-token-6' });
+    await h.server.next('/deleteUserRegistration').drop();
     expect(await answerRegistration(h)).toMatchObject({ registration_token: 'renewed-token' });
     expect(h.store.read('registration_token')).toBe('renewed-token');
   });
@@ -54,6 +93,7 @@ describe('DeviceRegistration registers a token the push service gives later', ()
   it('a signed-in start registers a token that changed while the app was closed', async () => {
     const h = await keeper({ ...SIGNED_IN, registration_token: 'token-before' }, 'token-now');
     expect(h.push.tokenRequests).toBe(1);
+    expect(await answerDeletion(h)).toMatchObject({ registration_token: 'token-before' });
     expect(await answerRegistration(h)).toMatchObject({ registration_token: 'token-now' });
     expect(h.store.read('registration_token')).toBe('token-now');
   });
@@ -81,8 +121,10 @@ describe('DeviceRegistration leaves alone', () => {
     const h = await keeper(SIGNED_IN);
     await h.push.giveToken('renewed-token');
     await h.push.giveToken('renewed-token');
-    await answerRegistration(h);
+    await answerRenewal(h);
+    await h.push.giveToken('renewed-token');
     expect(h.server.sentTo('/saveUserRegistration')).toHaveLength(1);
+    expect(h.server.open).toEqual([]);
   });
 
   it('a newer token told while one registers: registered next, and the newest is kept', async () => {
@@ -90,7 +132,8 @@ describe('DeviceRegistration leaves alone', () => {
     await h.push.giveToken('token-a');
     await h.push.giveToken('token-b');
     expect(h.server.sentTo('/getToken')).toHaveLength(1);
-    await answerRegistration(h);
+    await answerRenewal(h);
+    expect(await answerDeletion(h)).toMatchObject({ registration_token: 'token-a' });
     expect(await answerRegistration(h)).toMatchObject({ registration_token: 'token-b' });
     expect(h.store.read('registration_token')).toBe('token-b');
   });
@@ -98,33 +141,67 @@ describe('DeviceRegistration leaves alone', () => {
 
 describe('DeviceRegistration failures', () => {
   it.each([
-    ['no form token', async (h: Harness) => h.server.next('/getToken').drop()],
+    [
+      'no form token for the registration',
+      async (h: Harness) => {
+        await answerDeletion(h);
+        await h.server.next('/getToken').drop();
+      },
+    ],
     [
       'a dropped registration',
       async (h: Harness) => {
+        await answerDeletion(h);
         await h.server.next('/getToken').reply({ token: 'form-token-7' });
         await h.server.next('/saveUserRegistration').drop();
       },
     ],
-    [
-      'a refused registration (in use elsewhere)',
-      (h: Harness) => answerRegistration(h, [null, 'Other Phone']),
-    ],
+    ['a refused registration (in use elsewhere)', (h: Harness) => answerRenewal(h, [null, 'Other Phone'])],
   ])('%s: logged, no alert, the stored token stays, and the next token tries again', async (_, fail) => {
     const h = await keeper(SIGNED_IN);
     await h.push.giveToken('renewed-token');
     await fail(h);
     expect(h.store.read('registration_token')).toBe(SIGNED_IN.registration_token);
-    expect([h.ui.alerts, h.ui.blockingAlerts, h.ui.toasts]).toEqual([[], [], []]);
+    expect(quiet(h)).toEqual([[], [], [], []]);
 
     await h.push.giveToken('renewed-token');
-    expect(await answerRegistration(h)).toMatchObject({ registration_token: 'renewed-token' });
+    expect(await answerRenewal(h)).toMatchObject({ registration_token: 'renewed-token' });
     expect(h.store.read('registration_token')).toBe('renewed-token');
+  });
+
+  it.each(['networkStatus', 'networkStatusAppComponents'] as const)(
+    'a registration that got no answer is sent again when the connection returns (%s)',
+    async (topic) => {
+      const h = await keeper(SIGNED_IN);
+      await h.push.giveToken('renewed-token');
+      await answerDeletion(h);
+      await h.server.next('/getToken').drop();
+      h.bus.publish(topic, true);
+      await settle();
+      expect(await answerRenewal(h)).toMatchObject({ registration_token: 'renewed-token' });
+      expect(h.store.read('registration_token')).toBe('renewed-token');
+
+      const sent = h.server.requests.length;
+      h.bus.publish(topic, true);
+      await settle();
+      expect(h.server.requests).toHaveLength(sent);
+    },
+  );
+
+  it('a refused registration is not sent again when the connection returns', async () => {
+    const h = await keeper(SIGNED_IN);
+    await h.push.giveToken('renewed-token');
+    await answerRenewal(h, [null, 'Other Phone']);
+    const sent = h.server.requests.length;
+    h.bus.publish('networkStatus', true);
+    await settle();
+    expect(h.server.requests).toHaveLength(sent);
   });
 
   it('a sign-out while the registration runs: the wiped session gets no key back', async () => {
     const h = await keeper(SIGNED_IN);
     await h.push.giveToken('renewed-token');
+    await answerDeletion(h);
     await h.server.next('/getToken').reply({ token: 'form-token-7' });
     h.store.wipe();
     await h.server.next('/saveUserRegistration').reply([{}, 0]);

@@ -1,6 +1,8 @@
+import type { Bus } from '../app/event-bus';
 import type { DeviceInfo, DeviceService, PushService } from '../platform/ports';
 import type { Providers } from '../providers/providers';
 import type { SessionStore } from '../providers/session-store';
+import { DEREGISTRATION, deregisterDevice } from './sign-out';
 
 /** The phone's name as the server shows it to the guardian: "manufacturer model". */
 export function deviceName({ manufacturer, model }: DeviceInfo): string {
@@ -12,6 +14,7 @@ export interface DeviceRegistrationDeps {
   store: SessionStore;
   providers: Providers;
   device: DeviceService;
+  bus: Bus;
 }
 
 /**
@@ -21,21 +24,31 @@ export interface DeviceRegistrationDeps {
  * whole run, because on a signed-in start no login screen exists.
  *
  * It registers only for a signed-in guardian whose sign-in has reached its registration step (the
- * `registration_token` key is there), and only a token other than the stored one. Failures are logged
- * and retried at the next token: this works in the background, so it never shows an alert.
+ * `registration_token` key is there), and only a token other than the stored one. A renewal first
+ * deletes the old token's registration: the push service no longer delivers to it, and the server
+ * counts it against the account's phones, so a one-phone account would refuse the new one. Failures
+ * are logged and tried again at the next token or when the connection returns: this works in the
+ * background, so it never shows an alert.
  */
 export class DeviceRegistration {
   /** The token being registered now; one registration runs at a time. */
   private registering: string | undefined;
   /** The newest token told while a registration ran; offered when it ends. */
   private waiting: string | undefined;
+  /** A token whose registration got no answer; offered again when the connection returns. */
+  private unsent: string | undefined;
 
   constructor(private readonly deps: DeviceRegistrationDeps) {}
 
   /** Listens for tokens; a signed-in start also checks the current token, which may have changed while the app was closed. */
   start(): void {
-    const { push } = this.deps;
+    const { push, bus } = this.deps;
     push.onToken((token) => this.offer(token));
+    const retry = (connected: boolean) => {
+      if (connected && this.unsent !== undefined) this.offer(this.unsent);
+    };
+    bus.subscribe('networkStatus', retry);
+    bus.subscribe('networkStatusAppComponents', retry);
     if (this.registrationStepReached())
       push.registrationToken().then(
         (token) => this.offer(token),
@@ -72,7 +85,10 @@ export class DeviceRegistration {
     const { store, providers, device } = this.deps;
     const login = providers.login;
     const personId = store.read('person_id');
+    const old = store.read('registration_token');
+    this.unsent = undefined;
     try {
+      if (old) await this.deregister(old);
       // Without a device name the server still registers the phone, under a name of its own.
       const name = await device.info().then(deviceName, () => '');
       const formToken = await login.getToken(login.globalApiUrl);
@@ -90,7 +106,15 @@ export class DeviceRegistration {
       if (store.read('person_id') !== personId || store.read('registration_token') === undefined) return;
       store.write('registration_token', token);
     } catch (error) {
-      console.warn('Registering the new push token failed; the next token tries again', error);
+      this.unsent = token;
+      console.warn('Registering the new push token failed; it is tried again later', error);
     }
+  }
+
+  /** A deletion that fails is only logged: the new token is registered all the same. */
+  private async deregister(old: string): Promise<void> {
+    const { store, providers } = this.deps;
+    const outcome = await deregisterDevice(providers.login, old, store.read('gen_user_id'));
+    if (outcome !== DEREGISTRATION.done) console.warn('The old push token stays registered:', outcome);
   }
 }
