@@ -6,7 +6,7 @@ const chromium = ensureChromium();
 const bin = (name) => `node_modules/.bin/${name}`;
 
 const steps = [
-  ['Type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['Type check', process.execPath, ['scripts/typecheck.mjs']],
   ['Format and lint', bin('biome'), ['check', '.']],
   ['Unit, screen and server tests', bin('vitest'), ['run']],
   ['Browser journeys', bin('playwright'), ['test'], { CHROME_PATH: chromium }],

@@ -112,7 +112,7 @@ describe('device registration', () => {
       0,
     ]);
     expect(devicesOf('phone-a')).toEqual([{ guardian_id: 1, mobile_name: 'Google Pixel 8' }]);
-    expect((await (await register('102', 'phone-a', 'Apple iPhone')).json())[1]).toBe(0);
+    expect(((await (await register('102', 'phone-a', 'Apple iPhone')).json()) as unknown[])[1]).toBe(0);
     expect(devicesOf('phone-a')).toEqual([{ guardian_id: 2, mobile_name: 'Apple iPhone' }]);
   });
 
