@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { signedInSession } from './demo-session.mjs';
+import { waitForHttp } from './http-ready.mjs';
 import { ensureChromium, ensureDependencies, step } from './setup.mjs';
 
 const RUNS = 5;
@@ -48,7 +49,18 @@ if (
   process.exit(1);
 }
 
-/** The student hub's timings, measured inside the throttled page (median of its runs, with min and max). */
+/**
+ * @typedef {{ samplesMs: number[], medianMs: number }} Timing one measurement's runs in the timing page
+ * @typedef {{ done?: boolean, error?: string } & Record<string, Timing | undefined>} HubResults
+ *   what bench/home-bench.ts leaves in `window.__benchResults`
+ * @typedef {Window & { __benchResults?: HubResults }} BenchWindow
+ * @typedef {import('@playwright/test').Browser} Browser
+ */
+
+/**
+ * The student hub's timings, measured inside the throttled page (median of its runs, with min and max).
+ * @param {Browser} browser
+ */
 async function hubTimings(browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -59,11 +71,28 @@ async function hubTimings(browser) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${APP}/bench/home-bench.html`);
-  await page.waitForFunction(() => window.__benchResults?.done === true, undefined, { timeout: 180_000 });
-  const results = await page.evaluate(() => window.__benchResults);
+  await page.waitForFunction(
+    () => /** @type {BenchWindow} */ (window).__benchResults?.done === true,
+    undefined,
+    {
+      timeout: 180_000,
+    },
+  );
+  const results = await page.evaluate(() => /** @type {BenchWindow} */ (window).__benchResults ?? {});
   await context.close();
   if (results.error) throw new Error(`The timing page failed: ${results.error}`);
-  return results;
+  /** @param {string} name */
+  const timing = (name) => {
+    const found = results[name];
+    if (!found || typeof found !== 'object') throw new Error(`The timing page left no "${name}" figures.`);
+    return found;
+  };
+  return {
+    homeReplyToCards3: timing('homeReplyToCards3'),
+    homeReplyToCards30: timing('homeReplyToCards30'),
+    historyLoadStep: timing('historyLoadStep'),
+    historyLoadStepScript: timing('historyLoadStepScript'),
+  };
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'school-bench-'));
@@ -85,20 +114,11 @@ const children = [
   ),
 ];
 
-async function waitFor(url) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-/** One cold load in a fresh profile; answers the figures of that load. */
+/**
+ * One cold load in a fresh profile; answers the figures of that load.
+ * @param {Browser} browser
+ * @param {Record<string, string> | undefined} session the stored session to start with, signed out without
+ */
 async function coldLoad(browser, session) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -106,7 +126,7 @@ async function coldLoad(browser, session) {
     isMobile: true,
   });
   if (session) {
-    await context.addInitScript((entries) => {
+    await context.addInitScript((/** @type {Array<[string, string]>} */ entries) => {
       for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
     }, Object.entries(session));
   }
@@ -114,6 +134,7 @@ async function coldLoad(browser, session) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
+  /** @type {Map<string, { raw: number, gzip: number }>} */
   const bodies = new Map();
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -150,30 +171,45 @@ async function coldLoad(browser, session) {
   };
 }
 
-function summary(values, format) {
+/** @param {number[]} values */
+function spread(values) {
   const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${format(median)} (min ${format(sorted[0])}, max ${format(sorted[sorted.length - 1])})`;
+  const at = (/** @type {number} */ index) => sorted[index] ?? Number.NaN;
+  return { median: at(Math.floor(sorted.length / 2)), min: at(0), max: at(sorted.length - 1) };
 }
 
+/**
+ * @param {number[]} values
+ * @param {(value: number) => string} format
+ */
+function summary(values, format) {
+  const { median, min, max } = spread(values);
+  return `${format(median)} (min ${format(min)}, max ${format(max)})`;
+}
+
+/** @type {(value: number) => string} */
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/** @type {(value: number) => string} */
 const ms = (value) => `${value.toFixed(0)} ms`;
+/** @type {(value: number) => string} */
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+/** @type {(value: number) => string} */
 const count = (value) => String(value);
 
 let failed = false;
 const browser = await chromium.launch({ executablePath, headless: true });
 try {
-  await waitFor(`${SERVER}/data/api/getToken`);
-  await waitFor(APP);
-  const session = await signedInSession({ server: SERVER });
-  for (const [title, scenario] of [
-    ['Signed-in start (four tabs, home)', session],
+  await waitForHttp('The school server', `${SERVER}/data/api/getToken`, { timeoutMs: 30_000 });
+  await waitForHttp('The app', APP, { timeoutMs: 30_000 });
+  /** @type {Array<[title: string, session: Record<string, string> | undefined]>} */
+  const scenarios = [
+    ['Signed-in start (four tabs, home)', await signedInSession({ server: SERVER })],
     ['First visit (walkthrough)', undefined],
-  ]) {
+  ];
+  for (const [title, scenario] of scenarios) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, scenario));
-    const gzipMedian = [...runs.map((r) => r.jsGzip)].sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+    const gzipMedian = spread(runs.map((r) => r.jsGzip)).median;
     console.log(`\n${title}, ${RUNS} cold loads, 390×844, CPU 4× slower`);
     console.log(
       `  JavaScript, raw:        ${summary(
@@ -205,14 +241,14 @@ try {
         mb,
       )}`,
     );
-    console.log(`  code loaded:            ${[...new Set(runs[0].chunks)].join(', ')}`);
+    console.log(`  code loaded:            ${[...new Set(runs[0]?.chunks)].join(', ')}`);
     if (gzipMedian > BUDGET_GZIP_KB * 1024) {
       console.log(`  OVER BUDGET: ${kb(gzipMedian)} > ${BUDGET_GZIP_KB} KB`);
       failed = true;
     }
   }
   const hub = await hubTimings(browser);
-  const line = (entry) => summary(entry.samplesMs, ms);
+  const line = (/** @type {Timing} */ entry) => summary(entry.samplesMs, ms);
   console.log('\nStudent hub, in the same throttled Chromium');
   console.log(`  /getStudent reply to cards drawn, 3 children:   ${line(hub.homeReplyToCards3)}`);
   console.log(`  /getStudent reply to cards drawn, 30 children:  ${line(hub.homeReplyToCards30)}`);

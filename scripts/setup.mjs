@@ -37,14 +37,25 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** Runs a command to its end, passing its output through; answers whether it succeeded. */
+/**
+ * Runs a command to its end, passing its output through; answers whether it succeeded.
+ * @param {string} title
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env] added to this process's environment
+ */
 export function step(title, command, args, env = {}) {
   console.log(`\n▶ ${title}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status === 0;
 }
 
-/** Starts a long-running command whose output goes to this terminal. */
+/**
+ * Starts a long-running command whose output goes to this terminal.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env] added to this process's environment
+ */
 export function background(command, args, env = {}) {
   return spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
 }

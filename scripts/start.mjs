@@ -1,42 +1,76 @@
 // `npm start`: builds the app, starts the reference school server with its demo school and serves the app.
+import { portIsFree, waitForHttp } from './http-ready.mjs';
 import { background, ensureDependencies, step } from './setup.mjs';
 
-const APP_URL = 'http://127.0.0.1:8100';
+const HOST = '127.0.0.1';
+const APP_URL = `http://${HOST}:8100`;
+// The first start seeds the demo school and tsx compiles the server, which takes a few seconds.
+const START_TIMEOUT_MS = 60_000;
+
+const PARTS = [
+  {
+    name: 'The school server',
+    port: 8200,
+    // A read-only route: answering it means the server has its database open and serves the API.
+    probe: `http://${HOST}:8200/account/api/checkingLoggingInDatabase`,
+    start: () => background('node_modules/.bin/tsx', ['server/cli.ts', 'serve', '--port', '8200']),
+  },
+  {
+    name: 'The app',
+    port: 8100,
+    probe: APP_URL,
+    start: () =>
+      background('node_modules/.bin/vite', ['preview', '--bypass-lock', '--port', '8100', '--strictPort']),
+  },
+];
 
 ensureDependencies();
+for (const { name, port } of PARTS) {
+  if (!(await portIsFree(port, HOST))) {
+    console.error(
+      `${name}'s port ${port} is in use: is \`npm start\` already running? Stop what listens there first.`,
+    );
+    process.exit(1);
+  }
+}
 if (!step('Building the app', 'node_modules/.bin/vite', ['build', '--bypass-lock', '--logLevel', 'warn']))
   process.exit(1);
 
-const server = background('node_modules/.bin/tsx', ['server/cli.ts', 'serve']);
-const preview = background('node_modules/.bin/vite', [
-  'preview',
-  '--bypass-lock',
-  '--port',
-  '8100',
-  '--strictPort',
-]);
+const children = PARTS.map((part) => ({ ...part, child: part.start() }));
+let stopping = false;
+function stop() {
+  stopping = true;
+  for (const { child } of children) child.kill('SIGTERM');
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
 
-setTimeout(() => {
+// A part that dies ends the wait for the others at once, and then everything stops.
+const died = new AbortController();
+for (const { name, child } of children) {
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`${name} stopped unexpectedly (${signal ?? `exit code ${code}`}); stopping the rest.`);
+    died.abort(new Error(`${name} stopped before it answered.`));
+    process.exitCode = code || 1;
+    stop();
+  });
+}
+
+try {
+  const options = { timeoutMs: START_TIMEOUT_MS, signal: died.signal };
+  await Promise.all(children.map(({ name, probe }) => waitForHttp(name, probe, options)));
   console.log(`
   Open ${APP_URL} in a browser (a phone-size window reads best).
   Demo sign-in: user name "demo", password "demo1234" (three children).
   Send a gate pass:  npm run school -- gate <student_id>
   Ctrl-C stops the app and the server.
 `);
-}, 1500);
-
-function stop() {
-  server.kill('SIGTERM');
-  preview.kill('SIGTERM');
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of [server, preview]) {
-  child.on('exit', (code) => {
-    if (code) {
-      console.error('A part of the app stopped unexpectedly; stopping the rest.');
-      stop();
-      process.exitCode = code;
-    }
-  });
+} catch (error) {
+  // A part that died has said so already.
+  if (!died.signal.aborted) {
+    console.error(`${error instanceof Error ? error.message : error} Stopping the app and the server.`);
+    process.exitCode = 1;
+    stop();
+  }
 }

@@ -3,8 +3,9 @@ import { ensureChromium, ensureDependencies, step } from './setup.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
-const bin = (name) => `node_modules/.bin/${name}`;
+const bin = (/** @type {string} */ name) => `node_modules/.bin/${name}`;
 
+/** @type {Array<[title: string, command: string, args: string[], env?: Record<string, string>]>} */
 const steps = [
   ['Type check', process.execPath, ['scripts/typecheck.mjs']],
   ['Format and lint', bin('biome'), ['check', '.']],

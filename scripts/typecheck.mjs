@@ -1,14 +1,18 @@
 // `npm run typecheck` (and the type check of `npm test`): each part of the code against its own settings,
-// the three at once; prints each part's errors under its name and fails when any part has one.
+// all at once; prints each part's errors under its name and fails when any part has one.
 import { spawn } from 'node:child_process';
 
 const PARTS = [
-  ['app (browser)', 'tsconfig.json'],
-  ['tests and journeys', 'tsconfig.test.json'],
-  ['server, scripts and configs (Node)', 'tsconfig.node.json'],
+  { name: 'app and timing page (browser: DOM, no Node)', config: 'tsconfig.json' },
+  { name: 'screen tests, journeys and benchmark (Node and DOM)', config: 'tsconfig.test.json' },
+  { name: 'server, scripts and configs (Node, no DOM)', config: 'tsconfig.node.json' },
 ];
 
-function check([name, config]) {
+/**
+ * @param {{ name: string, config: string }} part
+ * @returns {Promise<{ name: string, config: string, ok: boolean, output: string }>}
+ */
+function check({ name, config }) {
   return new Promise((resolve) => {
     const tsc = spawn('node_modules/.bin/tsc', ['--noEmit', '-p', config], {
       stdio: ['ignore', 'pipe', 'pipe'],
