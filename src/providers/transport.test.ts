@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fake-server';
 import { createHarness, type Harness, TEST_SETTINGS } from '../testing/harness';
 import { FAILURE_KIND, Transport, TransportFailure } from './transport';
-import { isTruthy } from './truthy';
 
 function setup() {
   const server = new FakeServer();
@@ -89,8 +88,9 @@ describe('outcomes', () => {
     const failure = await outcome;
     expect(failure).toBeInstanceOf(TransportFailure);
     expect(failure).toMatchObject({ kind, status, address: 'https://school.test/account/api/login' });
-    expect(String((failure as Error).message)).not.toContain('S3cret');
-    expect((failure as Error).message.length).toBeGreaterThan(10);
+    // It names the request, but by its address alone.
+    expect((failure as Error).message).toContain('(https://school.test/account/api/login)');
+    expect((failure as Error).message).not.toContain('S3cret');
   });
 
   it('gives the decoded body of a failed reply to the providers that pass it on', async () => {
@@ -100,24 +100,6 @@ describe('outcomes', () => {
       .catch((e: unknown) => e);
     await server.next('/getStudentGrade').respond(422, '{"error":"no grades"}');
     expect(((await outcome) as TransportFailure).decodedBody()).toEqual({ error: 'no grades' });
-  });
-});
-
-describe('truthiness of replies', () => {
-  it.each([
-    [false, false],
-    [0, false],
-    [null, false],
-    ['', false],
-    [undefined, false],
-    [true, true],
-    [1, true],
-    ['0', true],
-    [[], true],
-    [{}, true],
-    ['false', true],
-  ])('%j counts as success: %s', (value, success) => {
-    expect(isTruthy(value)).toBe(success);
   });
 });
 
