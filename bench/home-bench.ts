@@ -50,7 +50,7 @@ function nextRequest(path: string): Promise<(body: unknown) => void> {
 
 const silentUi: UiPort = {
   rootNav: { push() {}, pop() {}, removeSelf() {}, setRoot() {} },
-  openModal() {},
+  openModal: () => ({ close() {} }),
   toast() {},
   alert() {},
   blockingAlert() {},
@@ -77,7 +77,7 @@ async function services() {
             });
           }),
       },
-      push: { registrationToken: async () => 'bench', onMessage() {} },
+      push: { registrationToken: async () => 'bench', onMessage() {}, onToken() {} },
       badge: { get: async () => 0, clear: async () => {}, increase: async () => 1 },
       device: { info: async () => ({ manufacturer: 'Bench', model: 'Chromium' }) },
       network: { onLost() {}, onGained() {}, connectionType: async () => 'wifi' },
