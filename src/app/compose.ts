@@ -40,6 +40,7 @@ export function composeServices(
     badge: platform.badge,
     device: platform.device,
     network: platform.network,
+    files: platform.files,
   };
   const netStatus = new NetStatusProvider({
     network: platform.network,

@@ -31,7 +31,7 @@ export function redrawing<T extends object>(port: T, redraw: () => void): T {
 
 /** The platform with every port that starts tasks wrapped; storage and the bars start none. */
 export function redrawingPlatform(platform: Platform, redraw: () => void): Platform {
-  const { http, push, badge, device, network, clock } = platform;
+  const { http, push, badge, device, network, clock, files } = platform;
   return {
     ...platform,
     http: redrawing(http, redraw),
@@ -40,5 +40,6 @@ export function redrawingPlatform(platform: Platform, redraw: () => void): Platf
     device: redrawing(device, redraw),
     network: redrawing(network, redraw),
     clock: redrawing(clock, redraw),
+    files: redrawing(files, redraw),
   };
 }

@@ -1,4 +1,11 @@
-import type { BadgeService, Clock, DeviceService, NetworkService, PushService } from '../platform/ports';
+import type {
+  BadgeService,
+  Clock,
+  DeviceService,
+  FileService,
+  NetworkService,
+  PushService,
+} from '../platform/ports';
 import type { Providers } from '../providers/providers';
 import type { ServerAddresses } from '../providers/server-addresses';
 import type { SessionStore } from '../providers/session-store';
@@ -19,6 +26,7 @@ export interface AppServices {
   badge: BadgeService;
   device: DeviceService;
   network: NetworkService;
+  files: FileService;
 }
 
 /** What every screen is built with: the services, with the bus scoped to the screen's life. */

@@ -83,6 +83,22 @@ export interface Clock {
   wait(ms: number): Promise<void>;
 }
 
+/**
+ * Files the app keeps on the phone: attachments downloaded into the app's own folder and handed to the
+ * phone's viewer. Paths are plain local paths; the adapter turns them into whatever its host needs.
+ */
+export interface FileService {
+  /** The app's own folder on the phone's external storage, ending in "/"; empty in a browser. */
+  appDirectory(): Promise<string>;
+  /**
+   * Saves what `url` answers at the local `path`, making its folder when missing and replacing a file of
+   * the same name; answers the saved file's local address. Rejects when nothing (or an error) came.
+   */
+  download(url: string, path: string): Promise<string>;
+  /** Hands a saved file to the phone's viewer, with a MIME type when one is known. */
+  open(address: string, mimeType: string | undefined): Promise<void>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   http: HttpClient;
@@ -92,4 +108,5 @@ export interface Platform {
   network: NetworkService;
   bars: SystemBars;
   clock: Clock;
+  files: FileService;
 }

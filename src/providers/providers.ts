@@ -1,4 +1,6 @@
 import type { UiPort } from '../ui/ui-port';
+import { AnnouncementProvider } from './announcement.provider';
+import { EventProvider } from './event.provider';
 import { LoginProvider } from './login.provider';
 import { NotificationProvider } from './notification.provider';
 import { PasswordServiceProvider } from './password-service.provider';
@@ -18,6 +20,8 @@ export class Providers {
   private passwordProvider?: PasswordServiceProvider;
   private showlogProvider?: ShowlogProvider;
   private notificationProvider?: NotificationProvider;
+  private eventProvider?: EventProvider;
+  private announcementProvider?: AnnouncementProvider;
 
   constructor(private readonly deps: ProviderDeps) {}
 
@@ -39,5 +43,15 @@ export class Providers {
   get notification(): NotificationProvider {
     this.notificationProvider ??= new NotificationProvider(this.deps.transport, this.deps.addresses);
     return this.notificationProvider;
+  }
+
+  get event(): EventProvider {
+    this.eventProvider ??= new EventProvider(this.deps.transport);
+    return this.eventProvider;
+  }
+
+  get announcement(): AnnouncementProvider {
+    this.announcementProvider ??= new AnnouncementProvider(this.deps.transport);
+    return this.announcementProvider;
   }
 }

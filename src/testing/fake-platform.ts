@@ -2,6 +2,7 @@ import type {
   BadgeService,
   DeviceInfo,
   DeviceService,
+  FileService,
   KeyValueStorage,
   NetworkService,
   PushPayload,
@@ -163,5 +164,66 @@ export class FakeBars implements SystemBars {
 
   async hideSplash(): Promise<void> {
     this.calls.push('hide splash');
+  }
+}
+
+/** One download the app started, held until the test lets it end. */
+export class HeldDownload {
+  ended = false;
+
+  constructor(
+    readonly url: string,
+    readonly path: string,
+    private readonly resolve: (address: string) => void,
+    private readonly reject: (error: Error) => void,
+  ) {}
+
+  /** The file was saved; the phone answers its local address. */
+  save(address = `file://${this.path}`): Promise<void> {
+    this.end();
+    this.resolve(address);
+    return settle();
+  }
+
+  fail(): Promise<void> {
+    this.end();
+    this.reject(new Error('download failed'));
+    return settle();
+  }
+
+  private end(): void {
+    if (this.ended) throw new Error(`The download of ${this.url} ended twice`);
+    this.ended = true;
+  }
+}
+
+export class FakeFiles implements FileService {
+  directory = '/storage/emulated/0/Android/data/school.guardian/files/';
+  directoryFails = false;
+  openFails = false;
+  readonly downloads: HeldDownload[] = [];
+  readonly opened: Array<{ address: string; mimeType: string | undefined }> = [];
+
+  async appDirectory(): Promise<string> {
+    if (this.directoryFails) throw new Error('no external storage');
+    return this.directory;
+  }
+
+  download(url: string, path: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      this.downloads.push(new HeldDownload(url, path, resolve, reject));
+    });
+  }
+
+  async open(address: string, mimeType: string | undefined): Promise<void> {
+    this.opened.push({ address, mimeType });
+    if (this.openFails) throw new Error('no viewer for this file');
+  }
+
+  /** The download that has not ended yet; fails the test when there is none. */
+  get running(): HeldDownload {
+    const found = this.downloads.find((d) => !d.ended);
+    if (!found) throw new Error('No download is running');
+    return found;
   }
 }

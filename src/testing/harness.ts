@@ -4,7 +4,15 @@ import type { ModalDeps, ScreenDeps } from '../app/services';
 import type { Settings } from '../app/settings';
 import type { Platform } from '../platform/ports';
 import { SessionStore } from '../providers/session-store';
-import { FakeBadge, FakeBars, FakeDevice, FakeNetwork, FakePush, MemoryStorage } from './fake-platform';
+import {
+  FakeBadge,
+  FakeBars,
+  FakeDevice,
+  FakeFiles,
+  FakeNetwork,
+  FakePush,
+  MemoryStorage,
+} from './fake-platform';
 import { FakeServer } from './fake-server';
 import { ManualClock } from './manual-clock';
 import { RecordingModal, type RecordingNav, RecordingUi } from './recording-ui';
@@ -41,7 +49,8 @@ export async function createHarness(session: Record<string, string> = {}) {
   const device = new FakeDevice();
   const network = new FakeNetwork();
   const bars = new FakeBars();
-  const platform: Platform = { storage, http: server, push, badge, device, network, bars, clock };
+  const files = new FakeFiles();
+  const platform: Platform = { storage, http: server, push, badge, device, network, bars, clock, files };
   const store = await SessionStore.load(storage);
   const { services, netStatus } = composeServices(platform, TEST_SETTINGS, ui, store);
   return {
@@ -54,6 +63,7 @@ export async function createHarness(session: Record<string, string> = {}) {
     device,
     network,
     bars,
+    files,
     platform,
     store,
     services,

@@ -1,10 +1,70 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
-import type { NoParams } from '../../ui/screens';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { html, nothing } from 'lit';
+import { emptyNotice } from '../../ui/empty-notice';
+import { IonicRefresher } from '../../ui/ionic-controls';
+import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
+import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { backTitleBar } from '../../ui/title-bar';
+import { type EventCard, EventPage, NO_EVENT_FOUND } from './event.page';
 
-definePlaceholder('page-event', 'Events');
+defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent);
 
-declare module '../../ui/screens' {
-  interface ScreenParams {
-    EventPage: NoParams;
+export class EventView extends screenView(EventPage) {
+  /** Pictures that failed to load: their cards go on without one rather than show a broken picture. */
+  private readonly failedPictures = new Set<string>();
+
+  private onPictureError(picture: string): void {
+    this.failedPictures.add(picture);
+    this.requestUpdate();
+  }
+
+  private card(card: EventCard, index: number) {
+    const titleId = `event-title-${index}`;
+    const picture = card.picture;
+    return html`<article class="news-card" aria-labelledby=${titleId}>
+      ${
+        picture && !this.failedPictures.has(picture)
+          ? html`<img class="news-picture" src=${picture} alt="" @error=${() => this.onPictureError(picture)} />`
+          : nothing
+      }
+      <div class="news-rows">
+        ${newsRow(NEWS_ICON.when, html`<p class="news-heading">${card.when}</p>`)}
+        ${newsRow(
+          NEWS_ICON.text,
+          html`<h2 id=${titleId}>${card.title}</h2><p class="news-paragraph">${card.description}</p>`,
+        )}
+        ${newsRow(NEWS_ICON.venue, html`<p class="news-heading">${card.venue}</p>`)}
+        ${peopleRow(card.people)}
+      </div>
+    </article>`;
+  }
+
+  override render() {
+    const screen = this.screen;
+    return html`
+      ${backTitleBar('Event')}
+      <ion-content class="news-content">
+        <ion-refresher slot="fixed"
+          @ionRefresh=${(e: CustomEvent) =>
+            this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        ${
+          screen.cards.length === 0
+            ? emptyNotice(NO_EVENT_FOUND)
+            : html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
+        }
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-event', EventView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-event': EventView;
   }
 }

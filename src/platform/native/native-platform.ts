@@ -15,6 +15,7 @@ import type {
 } from '../ports';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from '../web/fetch-http';
+import { NativeFiles } from './native-files';
 import { NativePush } from './native-push';
 
 const PREFIX = 'session.';
@@ -128,5 +129,6 @@ export function nativePlatform(): Platform {
     network: new NativeNetwork(),
     bars: new NativeBars(),
     clock: new TimerClock(),
+    files: new NativeFiles(),
   };
 }

@@ -6,6 +6,7 @@ import { RelayPush } from './relay-push';
 import { WebBadge } from './web-badge';
 import { WebBars } from './web-bars';
 import { WebDevice } from './web-device';
+import { WebFiles } from './web-files';
 import { WebNetwork } from './web-network';
 import { WebStorage } from './web-storage';
 
@@ -19,5 +20,6 @@ export function webPlatform(settings: Settings): Platform {
     network: new WebNetwork(),
     bars: new WebBars(),
     clock: new TimerClock(),
+    files: new WebFiles(),
   };
 }

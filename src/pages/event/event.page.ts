@@ -1,0 +1,98 @@
+import type { ScreenDeps } from '../../app/services';
+import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
+import type { EventRecord } from '../../providers/news.replies';
+import { STATS } from '../../providers/session-store';
+import type { NoParams } from '../../ui/screens';
+import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    EventPage: NoParams;
+  }
+}
+
+export const LOADING_EVENTS = 'Loading Event(s)';
+export const NO_EVENTS: ToastOptions = { message: 'No Event(s)', duration: 5000, position: 'bottom' };
+export const NO_EVENT_FOUND = 'No Event Found';
+
+/** One event's card, every text ready to show. */
+export interface EventCard {
+  /** The picture's address; none when the record names no picture. */
+  picture: string | undefined;
+  /** Start and end as the server wrote them, joined by " - ". */
+  when: string;
+  title: string;
+  description: string;
+  venue: string;
+  people: readonly string[];
+}
+
+/** The card of an event: its picture is a path under the asset address. */
+export function eventCard(record: EventRecord, assetBase: string): EventCard {
+  return {
+    picture: record.picture ? assetBase + record.picture : undefined,
+    when: `${record.start} - ${record.end}`,
+    title: record.title,
+    description: record.description,
+    venue: record.venue,
+    people: record.people,
+  };
+}
+
+/** The second tab: the school's events as cards, the same for every guardian. */
+export class EventPage {
+  event_list: readonly EventRecord[] = [];
+  /** The cards of `event_list`, made when it is set. */
+  cards: readonly EventCard[] = [];
+  /** Read once, at creation. */
+  readonly apiAssetUrl: string;
+  apiUrl: string;
+  private readonly feed: NewsFeed<EventRecord>;
+
+  constructor(private readonly deps: ScreenDeps<NoParams>) {
+    const { store, bus, addresses, providers, clock } = deps;
+    this.feed = {
+      what: 'Loading the events',
+      clock,
+      showLoader: () => this.showLoader(),
+      fetch: (base) => providers.event.showEvent(base),
+      presentToast: () => this.presentToast(),
+      show: (records) => this.showEvents(records),
+    };
+    store.write('stats', STATS.others);
+    this.apiAssetUrl = addresses.asset;
+    this.apiUrl = addresses.data;
+    void this.getEvents(this.apiUrl);
+    bus.subscribe('networkStatus', (payload) => {
+      if (payload !== true) return;
+      store.write('stats', STATS.others);
+      this.apiUrl = addresses.data;
+      void this.getEvents(this.apiUrl);
+    });
+  }
+
+  getEvents(base: string): Promise<void> {
+    return loadNewsFeed(this.feed, base);
+  }
+
+  doRefresh(refresher: RefresherHandle): Promise<void> {
+    return this.getEventsRefresh(this.apiUrl, refresher);
+  }
+
+  getEventsRefresh(base: string, refresher: RefresherHandle): Promise<void> {
+    return refreshNewsFeed(this.feed, base, refresher);
+  }
+
+  showLoader(): LoadingHandle {
+    return this.deps.ui.loading(LOADING_EVENTS);
+  }
+
+  presentToast(): void {
+    this.deps.ui.toast(NO_EVENTS);
+  }
+
+  private showEvents(records: readonly EventRecord[]): void {
+    this.event_list = records;
+    this.cards = records.map((record) => eventCard(record, this.apiAssetUrl));
+  }
+}
