@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { AnnouncementPage } from '../pages/announcement/announcement.page';
 import { AttendanceHistoryPage } from '../pages/attendance-history/attendance-history.page';
+import { EventPage } from '../pages/event/event.page';
 import { HintModalPage } from '../pages/home/hint-modal/hint-modal.page';
 import { HomePage } from '../pages/home/home.page';
 import { decodePushMessage } from '../providers/push-message';
@@ -41,6 +43,22 @@ describe('a screen that has been left', () => {
       (h) => {
         const deps = h.screenDeps({ student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl });
         new AttendanceHistoryPage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      'the events',
+      (h) => {
+        const deps = h.screenDeps({});
+        new EventPage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      'the announcements',
+      (h) => {
+        const deps = h.screenDeps({});
+        new AnnouncementPage(deps);
         return deps.bus;
       },
     ],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeLoginReply, decodeRegistrationReply, decodeSessionCheck } from './login.replies';
+import { decodeAnnouncements, decodeEvents } from './news.replies';
 import { decodePushMessage, hasPicture } from './push-message';
 import { decodeActionLog, decodeHistory } from './showlog.replies';
 import { decodeAttendance, decodeStudentList } from './student.replies';
@@ -17,6 +18,8 @@ describe('every decoder is total', () => {
     ['decodeActionLog', decodeActionLog],
     ['decodeHistory', decodeHistory],
     ['decodePushMessage', decodePushMessage],
+    ['decodeEvents', decodeEvents],
+    ['decodeAnnouncements', decodeAnnouncements],
   ])('%s reads any junk without throwing', (_, decode: (v: unknown) => unknown) => {
     for (const reply of JUNK) expect(() => decode(reply)).not.toThrow();
   });

@@ -1,10 +1,72 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
-import type { NoParams } from '../../ui/screens';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { addIcons } from 'ionicons';
+import { cloudDownload } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { emptyNotice } from '../../ui/empty-notice';
+import { IonicRefresher } from '../../ui/ionic-controls';
+import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
+import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { backTitleBar } from '../../ui/title-bar';
+import {
+  type AnnouncementCard,
+  AnnouncementPage,
+  type AttachmentLink,
+  NO_ANNOUNCEMENT_FOUND,
+} from './announcement.page';
 
-definePlaceholder('page-announcement', 'Announcements');
+defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent);
+addIcons({ 'cloud-download': cloudDownload });
 
-declare module '../../ui/screens' {
-  interface ScreenParams {
-    AnnouncementPage: NoParams;
+export class AnnouncementView extends screenView(AnnouncementPage) {
+  /** Only the icon is the tap target; the file name beside it is plain text. */
+  private downloadRow(file: AttachmentLink) {
+    return html`<div class="news-row news-download">
+      <button class="news-download-button" type="button" aria-label=${`Download ${file.name}`}
+        @click=${() => this.act(() => this.screen.download(file.path, file.type, file.name))}>
+        <ion-icon class="news-row-icon" name="cloud-download" aria-hidden="true"></ion-icon>
+      </button>
+      <div class="news-row-body"><p class="news-paragraph">${file.name}</p></div>
+    </div>`;
+  }
+
+  private card(card: AnnouncementCard, index: number) {
+    const textId = `announcement-text-${index}`;
+    return html`<article class="news-card" aria-labelledby=${textId}>
+      <div class="news-rows">
+        ${newsRow(NEWS_ICON.when, html`<h2>${card.date}</h2>`)}
+        ${newsRow(NEWS_ICON.text, html`<p class="news-paragraph" id=${textId}>${card.text}</p>`)}
+        ${peopleRow(card.people)}
+        ${card.attachment ? this.downloadRow(card.attachment) : nothing}
+      </div>
+    </article>`;
+  }
+
+  override render() {
+    const screen = this.screen;
+    return html`
+      ${backTitleBar('Announcement')}
+      <ion-content class="news-content">
+        <ion-refresher slot="fixed"
+          @ionRefresh=${(e: CustomEvent) =>
+            this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        ${
+          screen.cards.length === 0
+            ? emptyNotice(NO_ANNOUNCEMENT_FOUND)
+            : html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
+        }
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-announcement', AnnouncementView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-announcement': AnnouncementView;
   }
 }

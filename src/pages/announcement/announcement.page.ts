@@ -1,0 +1,147 @@
+import type { ScreenDeps } from '../../app/services';
+import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
+import type { AnnouncementRecord } from '../../providers/news.replies';
+import { STATS } from '../../providers/session-store';
+import type { NoParams } from '../../ui/screens';
+import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
+import { attachmentAddress, attachmentTarget, mimeTypeOf } from './attachment';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    AnnouncementPage: NoParams;
+  }
+}
+
+export const LOADING_ANNOUNCEMENTS = 'Loading Announcement(s)';
+export const DOWNLOADING_FILE = 'Downloading File';
+export const NO_ANNOUNCEMENTS: ToastOptions = {
+  message: 'No Announcement(s)',
+  duration: 5000,
+  position: 'bottom',
+};
+export const DOWNLOAD_FAILED: ToastOptions = {
+  message: 'Error getting downloadable files. Please check your connection',
+  duration: 3000,
+  position: 'bottom',
+};
+export const NO_ANNOUNCEMENT_FOUND = 'No Announcment Found';
+
+/** An announcement's attachment as its card offers it. */
+export interface AttachmentLink {
+  /** The file name as the server sent it. */
+  name: string;
+  type: string;
+  path: string;
+}
+
+/** One announcement's card, every text ready to show. */
+export interface AnnouncementCard {
+  date: string;
+  text: string;
+  people: readonly string[];
+  /** None when the record names no file. */
+  attachment: AttachmentLink | undefined;
+}
+
+export function announcementCard(record: AnnouncementRecord): AnnouncementCard {
+  return {
+    date: record.date,
+    text: record.text,
+    people: record.people,
+    attachment: record.fileName
+      ? { name: record.fileName, type: record.fileType, path: record.filePath }
+      : undefined,
+  };
+}
+
+/** The third tab: the school's announcements as cards, whose attachments download and open. */
+export class AnnouncementPage {
+  announcement_list: readonly AnnouncementRecord[] = [];
+  /** The cards of `announcement_list`, made when it is set. */
+  cards: readonly AnnouncementCard[] = [];
+  /** Read once, at creation. */
+  readonly apiAssetUrl: string;
+  apiUrl: string;
+  private readonly feed: NewsFeed<AnnouncementRecord>;
+
+  constructor(private readonly deps: ScreenDeps<NoParams>) {
+    const { store, bus, addresses, providers, clock } = deps;
+    this.feed = {
+      what: 'Loading the announcements',
+      clock,
+      showLoader: () => this.showLoader(),
+      fetch: (base) => providers.announcement.showAnnouncement(base),
+      presentToast: () => this.presentToast(),
+      show: (records) => this.showAnnouncements(records),
+    };
+    store.write('stats', STATS.others);
+    this.apiAssetUrl = addresses.asset;
+    this.apiUrl = addresses.data;
+    void this.getAnnouncement(this.apiUrl);
+    bus.subscribe('networkStatus', (payload) => {
+      if (payload !== true) return;
+      store.write('stats', STATS.others);
+      this.apiUrl = addresses.data;
+      void this.getAnnouncement(this.apiUrl);
+    });
+  }
+
+  getAnnouncement(base: string): Promise<void> {
+    return loadNewsFeed(this.feed, base);
+  }
+
+  doRefresh(refresher: RefresherHandle): Promise<void> {
+    return this.getAnnouncementRefresh(this.apiUrl, refresher);
+  }
+
+  getAnnouncementRefresh(base: string, refresher: RefresherHandle): Promise<void> {
+    return refreshNewsFeed(this.feed, base, refresher);
+  }
+
+  /**
+   * Downloads an attachment into the app's download folder and hands it to the viewer. The indicator
+   * covers the screen until the file is saved or the download has failed, whatever failed.
+   */
+  async download(path: string, typeKey: string, fileName: string): Promise<void> {
+    const loading = this.showLoaderFileDownload();
+    try {
+      const source = attachmentAddress(this.apiAssetUrl, path);
+      const target = attachmentTarget(await this.deps.files.appDirectory(), fileName);
+      const saved = await this.deps.files.download(source, target);
+      this.openFile(saved, mimeTypeOf(typeKey));
+    } catch (error) {
+      console.error('Downloading an attachment failed', error);
+      this.presentToastDownloadableFiles();
+    } finally {
+      loading.close();
+    }
+  }
+
+  /** What the viewer makes of the file is not the guardian's to hear: a file no viewer opens stays saved. */
+  openFile(address: string, mimeType: string | undefined): void {
+    this.deps.files
+      .open(address, mimeType)
+      .catch((error: unknown) => console.error('Opening an attachment failed', error));
+  }
+
+  showLoader(): LoadingHandle {
+    return this.deps.ui.loading(LOADING_ANNOUNCEMENTS);
+  }
+
+  showLoaderFileDownload(): LoadingHandle {
+    return this.deps.ui.loading(DOWNLOADING_FILE);
+  }
+
+  presentToast(): void {
+    this.deps.ui.toast(NO_ANNOUNCEMENTS);
+  }
+
+  presentToastDownloadableFiles(): void {
+    this.deps.ui.toast(DOWNLOAD_FAILED);
+  }
+
+  private showAnnouncements(records: readonly AnnouncementRecord[]): void {
+    this.announcement_list = records;
+    this.cards = records.map(announcementCard);
+  }
+}
