@@ -63,7 +63,12 @@ const targets = [
   ['event-sports-day.svg', `${server}/events/event-1.jpg`, 1080, 608],
   ['event-science-fair.svg', `${server}/events/event-2.jpg`, 1080, 608],
   ['event-family-day.svg', `${server}/events/event-3.jpg`, 1080, 608],
+  ['attachment-lunch-menu.svg', 'server/seed-files/Lunch Menu.png', 800, 1000],
 ];
+
+/** Documents: a text source set on one A4 page, its first line as the title. */
+/** @type {Array<[source: string, output: string]>} */
+const documents = [['grading-sheet.txt', 'server/seed-files/Grading Sheet.pdf']];
 
 function readSource(name) {
   const text = readFileSync(join(artworkDir, name), 'utf8');
@@ -112,12 +117,52 @@ function encode(image, output, width, height) {
   return output.endsWith('.ico') ? icoFromPng(png, width, height) : png;
 }
 
-const only = process.argv.slice(2);
-for (const [source, output, width, height] of targets) {
-  if (only.length > 0 && !only.some((name) => source.includes(name))) continue;
-  const data = encode(rasterise(readSource(source), width), output, width, height);
+/** A text in a PDF string literal; the sources are plain ASCII. */
+function pdfText(line) {
+  return `(${line.replace(/[\\()]/g, (c) => `\\${c}`)})`;
+}
+
+/** A one-page PDF: the title in bold, the other lines in a fixed-width face so columns line up. */
+function pdfFromText(text) {
+  const [title = '', ...lines] = text.trimEnd().split('\n');
+  const content = [
+    `BT /F1 18 Tf 56 780 Td ${pdfText(title)} Tj ET`,
+    `BT /F2 11 Tf 16 TL 56 748 Td ${lines.map((line) => `${pdfText(line)} Tj T*`).join(' ')} ET`,
+  ].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Courier >>',
+    `<< /Length ${Buffer.byteLength(content)} >>\nstream\n${content}\nendstream`,
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const offset = Buffer.byteLength(pdf);
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return offset;
+  });
+  const xref = Buffer.byteLength(pdf);
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  pdf += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+function write(output, data, size) {
   const file = join(rootDir, output);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
-  console.log(`${output}  ${width}×${height}  ${(data.length / 1024).toFixed(1)} KB`);
+  console.log(`${output}  ${size}  ${(data.length / 1024).toFixed(1)} KB`);
+}
+
+const only = process.argv.slice(2);
+for (const [source, output, width, height] of targets) {
+  if (only.length > 0 && !only.some((name) => source.includes(name))) continue;
+  write(output, encode(rasterise(readSource(source), width), output, width, height), `${width}×${height}`);
+}
+for (const [source, output] of documents) {
+  if (only.length > 0 && !only.some((name) => source.includes(name))) continue;
+  write(output, pdfFromText(readFileSync(join(artworkDir, source), 'utf8')), 'A4');
 }

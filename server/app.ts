@@ -2,11 +2,13 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { ATTACHMENT_ROUTE, attachmentFiles } from './attachments.js';
 import { requestLog } from './request-log.js';
 import { accountRoutes } from './routes/account.js';
 import { adminRoutes } from './routes/admin.js';
 import { dataRoutes } from './routes/data.js';
 import { devPushRoutes } from './routes/dev-push.js';
+import { newsRoutes } from './routes/news.js';
 import type { SchoolContext } from './school-context.js';
 
 export interface AppOptions {
@@ -28,12 +30,16 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
     allowHeaders: ['Content-Type'],
     maxAge: 600,
   });
-  for (const path of ['/account/*', '/data/*', '/dev-push/*', '/images/*']) app.use(path, appCors);
+  for (const path of ['/account/*', '/data/*', '/dev-push/*', '/images/*', `/${ATTACHMENT_ROUTE}/*`]) {
+    app.use(path, appCors);
+  }
 
   app.route('/account/api', accountRoutes(school));
   app.route('/data/api', dataRoutes(school));
+  app.route('/data/api', newsRoutes(school));
   app.route('/dev-push', devPushRoutes(school));
   app.route('/admin', adminRoutes(school));
+  app.use(`/${ATTACHMENT_ROUTE}/*`, attachmentFiles(school.uploadsDir));
   app.use('/*', serveStatic({ root: options.assetsDir }));
 
   app.notFound((c) => c.json({ error: 'Not found.' }, 404));

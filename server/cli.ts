@@ -1,6 +1,8 @@
-import { resolve } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { AdminError, adminRequest } from './admin-client.js';
+import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './attachments.js';
 import { DEFAULT_DB_PATH, DEFAULT_PORT, signInDelayFromEnv } from './config.js';
 import type { GatePass } from './gate.js';
 import type { PushMessage } from './push-relay.js';
@@ -16,6 +18,12 @@ const USAGE = `Reference school server
   npm run school -- gate <student_id> [--token T] [--db PATH]
       Record a gate pass for the child now and push it to the guardian's phones
       (and to device token T, registered or not).
+  npm run school -- event <title> [--description D] [--venue V] [--date YYYY-MM-DD] [--db PATH]
+      Publish an event (08:00 AM to 05:00 PM, tomorrow unless --date says otherwise), notify every
+      guardian and push it to their phones.
+  npm run school -- announce <text> [--attach FILE] [--db PATH]
+      Publish an announcement, with FILE (at most 10 MB) as its attachment, notify every guardian
+      and push it to their phones.
   npm run school -- outbox [--db PATH]
       Print the password-reset e-mails, newest last.`;
 
@@ -60,6 +68,51 @@ async function gateCommand(dbPath: string, studentId: string | undefined, token:
   console.log(JSON.stringify(reply.message));
 }
 
+interface Published {
+  id: number;
+  notified: number;
+  reached: number;
+}
+
+function printPublished(what: string, reply: Published): void {
+  console.log(
+    `${what} ${reply.id} published: ${reply.notified} guardian(s) notified, ` +
+      `pushed to ${reply.reached} open stream(s).`,
+  );
+}
+
+async function eventCommand(
+  dbPath: string,
+  title: string | undefined,
+  details: { description?: string; venue?: string; date?: string },
+) {
+  if (!title) throw new AdminError('Which event? npm run school -- event <title>');
+  const reply = (await adminRequest(dbPath, '/event', { title, ...details })) as Published;
+  printPublished(`Event "${title}"`, reply);
+}
+
+function readAttachment(file: string): { name: string; content: string } {
+  const path = resolve(file);
+  let size: number;
+  try {
+    size = statSync(path).size;
+  } catch {
+    throw new AdminError(`No file at ${path}.`);
+  }
+  if (size > MAX_ATTACHMENT_BYTES) throw new AdminError(`${path} is larger than 10 MB.`);
+  return { name: basename(path), content: readFileSync(path).toString('base64') };
+}
+
+async function announceCommand(dbPath: string, text: string | undefined, attach: string | undefined) {
+  if (!text) throw new AdminError('What does it say? npm run school -- announce <text> [--attach FILE]');
+  const attachment = attach === undefined ? undefined : readAttachment(attach);
+  const reply = (await adminRequest(dbPath, '/announce', { text, attachment })) as Published & {
+    file: StoredAttachment | null;
+  };
+  printPublished('Announcement', reply);
+  if (reply.file) console.log(`Attachment "${reply.file.name}" at ${reply.file.path}`);
+}
+
 async function outboxCommand(dbPath: string) {
   const mails = (await adminRequest(dbPath, '/outbox')) as OutboxMail[];
   if (mails.length === 0) console.log('The outbox is empty.');
@@ -77,6 +130,10 @@ async function main(argv: string[]): Promise<void> {
       port: { type: 'string' },
       reset: { type: 'boolean', default: false },
       token: { type: 'string' },
+      description: { type: 'string' },
+      venue: { type: 'string' },
+      date: { type: 'string' },
+      attach: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -92,6 +149,14 @@ async function main(argv: string[]): Promise<void> {
     }
     case 'gate':
       return gateCommand(dbPath, rest[0], values.token);
+    case 'event':
+      return eventCommand(dbPath, rest.join(' '), {
+        description: values.description,
+        venue: values.venue,
+        date: values.date,
+      });
+    case 'announce':
+      return announceCommand(dbPath, rest.join(' '), values.attach);
     case 'outbox':
       return outboxCommand(dbPath);
     default:

@@ -6,6 +6,8 @@ const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = dirname(SERVER_DIR);
 export const DEFAULT_DB_PATH = join(REPO_ROOT, '.data', 'school.db');
 export const ASSETS_DIR = join(SERVER_DIR, 'assets');
+/** The demo school's attachments, copied into a fresh school's attachment folder. */
+export const SEED_FILES_DIR = join(SERVER_DIR, 'seed-files');
 export const DEFAULT_PORT = 8200;
 export const HOSTNAME = '127.0.0.1';
 

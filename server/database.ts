@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { createNewsTables } from './news.js';
 
 export type SchoolDatabase = Database.Database;
 
@@ -93,5 +94,6 @@ export function openDatabase(path: string, reset: boolean): SchoolDatabase {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  createNewsTables(db);
   return db;
 }

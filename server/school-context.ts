@@ -16,4 +16,6 @@ export interface SchoolContext {
   adminKey: string;
   sleep: (ms: number) => Promise<void>;
   keepAliveMs: number;
+  /** Where announcement attachments are kept, served under /uploads/. */
+  uploadsDir: string;
 }

@@ -3,10 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin-key.js';
 import { buildApp } from './app.js';
+import { uploadsDirFor } from './attachments.js';
 import { type Clock, systemClock } from './clock.js';
 import { ASSETS_DIR, allowedOriginsFromEnv, DEFAULT_PORT, demoPasswordFromEnv, HOSTNAME } from './config.js';
 import { openDatabase, type SchoolDatabase } from './database.js';
 import { FormTokens } from './form-tokens.js';
+import { hasNews, seedNews } from './news-seed.js';
 import { PushRelay } from './push-relay.js';
 import { ResetCodes } from './reset-codes.js';
 import { isSeeded, seedDemoSchool } from './seed.js';
@@ -28,6 +30,8 @@ export interface SchoolServerOptions {
   /** How the sign-in throttle waits; tests record the waits instead. */
   sleep?: (ms: number) => Promise<void>;
   assetsDir?: string;
+  /** Where attachments are kept; beside the database by default. */
+  uploadsDir?: string;
   log?: (line: string) => void;
 }
 
@@ -46,7 +50,9 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dbPath, options.reset ?? false);
+  const uploadsDir = options.uploadsDir ?? uploadsDirFor(options.dbPath);
   if (!isSeeded(db)) await seedDemoSchool(db, options.demoPassword ?? demoPasswordFromEnv(), clock());
+  if (!hasNews(db)) seedNews(db, uploadsDir, clock());
 
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
   mkdirSync(assetsDir, { recursive: true });
@@ -63,6 +69,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       adminKey,
       sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       keepAliveMs: options.keepAliveMs ?? 20_000,
+      uploadsDir,
     },
     {
       allowedOrigins: options.allowedOrigins ?? allowedOriginsFromEnv(),

@@ -7,6 +7,7 @@ import type { PushMessage } from '../push-relay.js';
 import { id, readBody, text } from '../request-values.js';
 import { outbox } from '../reset-codes.js';
 import type { SchoolContext } from '../school-context.js';
+import { newsAdminRoutes } from './news.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -45,6 +46,7 @@ export function adminRoutes(school: SchoolContext): Hono {
   });
 
   routes.get('/outbox', (c) => c.json(outbox(db)));
+  newsAdminRoutes(routes, school);
 
   return routes;
 }
