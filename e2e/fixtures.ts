@@ -150,5 +150,17 @@ export async function signIn(login: Locator, username: string, password: string)
   await login.getByRole('button', { name: 'Login' }).click();
 }
 
+/** Drags a finger down the screen, as a guardian pulls a list to refresh it. */
+export async function pullDown(page: Page, x: number, from: number, to: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let y = from; y <= to; y += 10) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 export const test = base;
 export { expect };

@@ -4,6 +4,7 @@ import {
   expect,
   freshSchool,
   openLogin,
+  pullDown,
   school,
   screenshot,
   signIn,
@@ -23,18 +24,6 @@ async function signInAsDemo(page: Page): Promise<Locator> {
   const home = page.locator('page-home');
   await expect(home.locator('.home-card')).toHaveCount(3);
   return home;
-}
-
-/** Drags a finger down the screen, as a guardian pulls a list to refresh it. */
-async function pullDown(page: Page, x: number, from: number, to: number): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x, y }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let y = from; y <= to; y += 10) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
 }
 
 function card(home: Locator, name: string): Locator {
