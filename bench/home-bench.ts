@@ -89,6 +89,11 @@ async function services() {
         hideSplash: async () => {},
       },
       clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+      files: {
+        appDirectory: async () => '',
+        download: async () => '',
+        open: async () => {},
+      },
     },
     notifyShell,
   );
