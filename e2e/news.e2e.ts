@@ -1,11 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import {
+  DEMO,
   expect,
   freshSchool,
+  openLogin,
   pullDown,
+  school,
   screenshot,
   signedInSession,
+  signIn,
   storeSession,
   test,
   transitionsSettled,
@@ -33,6 +37,15 @@ function countRequests(page: Page, path: string): { count: () => number } {
 async function selectTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
+async function pullToRefresh(page: Page, screen: Locator, path: RegExp): Promise<void> {
+  const box = await screen.locator('ion-content').boundingBox();
+  if (!box) throw new Error('the screen is not on screen');
+  const refresh = page.waitForRequest(path);
+  await pullDown(page, box.x + box.width / 2, box.y + 40, box.y + 340);
+  await refresh;
+  await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-active/, { timeout: 5000 });
 }
 
 async function expectPicturesDrawn(cards: Locator): Promise<void> {
@@ -71,12 +84,7 @@ test('the events tab: cards from the school, kept across tab changes, refreshed 
   await page.waitForTimeout(500);
   expect(loads.count()).toBe(1);
 
-  const box = await events.locator('ion-content').boundingBox();
-  if (!box) throw new Error('the events are not on screen');
-  const refresh = page.waitForRequest(/\/getEvents$/);
-  await pullDown(page, box.x + box.width / 2, box.y + 40, box.y + 340);
-  await refresh;
-  await expect(events.locator('ion-refresher')).not.toHaveClass(/refresher-active/, { timeout: 5000 });
+  await pullToRefresh(page, events, /\/getEvents$/);
   await expect(cards).toHaveCount(3);
   expect(loads.count()).toBe(2);
 });
@@ -137,4 +145,38 @@ test('lists that come back empty show their empty states and say so', async ({ p
   await expect(page.locator('page-announcement').getByText('No Announcment Found')).toBeVisible();
   await transitionsSettled(page);
   await screenshot(page, 'announcements-empty');
+});
+
+test('news the school publishes reaches a signed-in phone as a pop-up, and the tab shows it on a pull', async ({
+  page,
+}) => {
+  // Signing in registers this browser's push token for the demo guardian.
+  await signIn(await openLogin(page), DEMO.username, DEMO.password);
+  await expect(page.locator('page-home .home-card')).toHaveCount(3);
+  await selectTab(page, 'Events');
+  const events = page.locator('page-event');
+  await expect(events.locator('article.news-card')).toHaveCount(3);
+
+  await school('event', 'Book Fair', '--venue', 'Library', '--date', '2027-02-03');
+  const popUp = page.locator('page-hint-modal');
+  await expect(popUp.getByRole('heading', { name: 'Event', exact: true })).toBeVisible();
+  await expect(popUp).toContainText('Book Fair: Wednesday, February 3, 2027 08:00 AM at Library');
+  const picture = popUp.getByRole('img', { name: 'event_image' });
+  await expect(picture).toHaveAttribute('src', /\/images\/events\/event-\d\.jpg$/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await screenshot(page, 'events-pushed-pop-up');
+  await popUp.getByRole('button', { name: 'Okay' }).click();
+  await expect(popUp).toHaveCount(0);
+  await pullToRefresh(page, events, /\/getEvents$/);
+  await expect(events.getByRole('article', { name: 'Book Fair' })).toContainText('Library');
+
+  await school('announce', 'The library lends books over the break.');
+  await expect(popUp.getByRole('heading', { name: 'Announcement', exact: true })).toBeVisible();
+  await popUp.getByRole('button', { name: 'Okay' }).click();
+  await selectTab(page, 'Announcements');
+  const announcements = page.locator('page-announcement');
+  await pullToRefresh(page, announcements, /\/getAnnouncement$/);
+  await expect(announcements.locator('article.news-card').first()).toContainText(
+    'The library lends books over the break.',
+  );
 });

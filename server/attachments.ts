@@ -62,6 +62,7 @@ export function storeAttachment(
 
 /** Serves the attachment folder under /uploads/; names with blanks and % are served as encoded. */
 export function attachmentFiles(uploadsDir: string): MiddlewareHandler {
+  mkdirSync(uploadsDir, { recursive: true });
   return serveStatic({
     root: uploadsDir,
     rewriteRequestPath: (path) => path.slice(`/${ATTACHMENT_ROUTE}`.length),
