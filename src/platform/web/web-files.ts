@@ -22,18 +22,24 @@ export function fileNameOf(path: string): string {
 export class WebFiles implements FileService {
   private readonly held = new Map<string, Held>();
 
+  constructor(private readonly timeoutMs = DOWNLOAD_TIMEOUT_MS) {}
+
   async appDirectory(): Promise<string> {
     return '';
   }
 
   async download(url: string, path: string): Promise<string> {
-    const response = await fetch(url, {
-      credentials: 'omit',
-      cache: 'no-store',
-      signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
-    });
-    if (!response.ok) throw new Error(`The attachment answered ${response.status} (${url}).`);
-    const blob = await response.blob();
+    // A controller and a timer rather than AbortSignal.timeout, which older Safari lacks.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    let blob: Blob;
+    try {
+      const response = await fetch(url, { credentials: 'omit', cache: 'no-store', signal: abort.signal });
+      if (!response.ok) throw new Error(`The attachment answered ${response.status} (${url}).`);
+      blob = await response.blob();
+    } finally {
+      clearTimeout(timer);
+    }
     const address = URL.createObjectURL(blob);
     this.held.set(address, { blob, name: fileNameOf(path) });
     return address;
