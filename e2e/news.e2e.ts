@@ -180,3 +180,29 @@ test('news the school publishes reaches a signed-in phone as a pop-up, and the t
     'The library lends books over the break.',
   );
 });
+
+test('an event whose picture does not load shows its card without a broken picture', async ({ page }) => {
+  const record = (n: number, picture: string) => [
+    n,
+    `Event ${n}`,
+    'About it',
+    'Hall',
+    'Mon 8:00 AM',
+    '9:00 AM',
+    picture,
+    [],
+  ];
+  await page.route('**/data/api/getEvents', (route) =>
+    route.fulfill({
+      json: [[record(1, 'images/events/missing.jpg'), record(2, 'images/events/event-2.jpg')]],
+    }),
+  );
+  await openTabs(page);
+  await selectTab(page, 'Events');
+  const events = page.locator('page-event');
+  await expect(events.locator('article.news-card')).toHaveCount(2);
+  await expect(page.getByRole('article', { name: 'Event 1' }).locator('img')).toHaveCount(0);
+  await expectPicturesDrawn(page.getByRole('article', { name: 'Event 2' }));
+  await expect(page.getByRole('article', { name: 'Event 2' }).locator('img')).toHaveCount(1);
+  await screenshot(page, 'events-picture-missing');
+});
