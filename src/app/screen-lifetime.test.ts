@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AnnouncementPage } from '../pages/announcement/announcement.page';
 import { AttendanceHistoryPage } from '../pages/attendance-history/attendance-history.page';
 import { EventPage } from '../pages/event/event.page';
+import { GradePage } from '../pages/grade/grade.page';
 import { HintModalPage } from '../pages/home/hint-modal/hint-modal.page';
 import { HomePage } from '../pages/home/home.page';
+import { RawScorePage } from '../pages/raw-score/raw-score.page';
 import { decodePushMessage } from '../providers/push-message';
 import { decodeStudentList } from '../providers/student.replies';
 import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
@@ -59,6 +61,28 @@ describe('a screen that has been left', () => {
       (h) => {
         const deps = h.screenDeps({});
         new AnnouncementPage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      'the grades',
+      (h) => {
+        const deps = h.screenDeps({ student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl });
+        new GradePage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      'the raw scores',
+      (h) => {
+        const params = {
+          student_id: 11,
+          class_id: 1,
+          grading_period_id: 2,
+          apiUrl: TEST_SETTINGS.dataApiUrl,
+        };
+        const deps = h.screenDeps(params);
+        new RawScorePage(deps);
         return deps.bus;
       },
     ],

@@ -1,11 +1,14 @@
 import type { UiPort } from '../ui/ui-port';
 import { AnnouncementProvider } from './announcement.provider';
 import { EventProvider } from './event.provider';
+import { GradeProvider } from './grade.provider';
 import { LoginProvider } from './login.provider';
 import { NotificationProvider } from './notification.provider';
 import { PasswordServiceProvider } from './password-service.provider';
+import { SemesterLevelProvider } from './semester-level.provider';
 import type { ServerAddresses } from './server-addresses';
 import { ShowlogProvider } from './showlog.provider';
+import { TermProvider } from './term.provider';
 import type { Transport } from './transport';
 
 export interface ProviderDeps {
@@ -22,6 +25,9 @@ export class Providers {
   private notificationProvider?: NotificationProvider;
   private eventProvider?: EventProvider;
   private announcementProvider?: AnnouncementProvider;
+  private gradeProvider?: GradeProvider;
+  private termProvider?: TermProvider;
+  private semesterLevelProvider?: SemesterLevelProvider;
 
   constructor(private readonly deps: ProviderDeps) {}
 
@@ -38,6 +44,21 @@ export class Providers {
   get showlog(): ShowlogProvider {
     this.showlogProvider ??= new ShowlogProvider(this.deps.transport, this.deps.ui);
     return this.showlogProvider;
+  }
+
+  get grade(): GradeProvider {
+    this.gradeProvider ??= new GradeProvider(this.deps.transport);
+    return this.gradeProvider;
+  }
+
+  get term(): TermProvider {
+    this.termProvider ??= new TermProvider(this.deps.transport, this.deps.addresses);
+    return this.termProvider;
+  }
+
+  get semesterLevel(): SemesterLevelProvider {
+    this.semesterLevelProvider ??= new SemesterLevelProvider(this.deps.transport, this.deps.addresses);
+    return this.semesterLevelProvider;
   }
 
   get notification(): NotificationProvider {

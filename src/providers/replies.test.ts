@@ -1,4 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import {
+  decodeGradeAnswer,
+  decodeRawScoreAnswer,
+  decodeSemesterLevelList,
+  decodeTermList,
+  isTwoPeriodLevel,
+} from './grade.replies';
 import { decodeLoginReply, decodeRegistrationReply, decodeSessionCheck } from './login.replies';
 import { decodeAnnouncements, decodeEvents } from './news.replies';
 import { decodePushMessage, hasPicture } from './push-message';
@@ -20,6 +27,10 @@ describe('every decoder is total', () => {
     ['decodePushMessage', decodePushMessage],
     ['decodeEvents', decodeEvents],
     ['decodeAnnouncements', decodeAnnouncements],
+    ['decodeGradeAnswer', decodeGradeAnswer],
+    ['decodeRawScoreAnswer', decodeRawScoreAnswer],
+    ['decodeTermList', decodeTermList],
+    ['decodeSemesterLevelList', decodeSemesterLevelList],
   ])('%s reads any junk without throwing', (_, decode: (v: unknown) => unknown) => {
     for (const reply of JUNK) expect(() => decode(reply)).not.toThrow();
   });
@@ -156,5 +167,46 @@ describe('push message', () => {
     ['a number', 5, false],
   ])('a picture that is %s counts as a picture: %s', (_, img, picture) => {
     expect(hasPicture(decodePushMessage({ img }))).toBe(picture);
+  });
+});
+
+describe('grade replies', () => {
+  it('reads terms and semester levels with their ids as text, filling what is missing', () => {
+    expect(decodeTermList([{ id: 2, term_name: 'SY 2026-2027' }, { id: '3' }, null])).toEqual([
+      { id: '2', term_name: 'SY 2026-2027' },
+      { id: '3', term_name: '' },
+      { id: '', term_name: '' },
+    ]);
+    expect(decodeSemesterLevelList([{ id: 1, semester_name: 'First Semester' }])).toEqual([
+      { id: '1', semester_name: 'First Semester' },
+    ]);
+    expect([decodeTermList({ id: 1 }), decodeSemesterLevelList('none')]).toEqual([undefined, undefined]);
+  });
+
+  it('reads an enrollment record for its level only, and every subject position as text', () => {
+    expect(
+      decodeGradeAnswer([{ classification_level_id: 17, section: 'A' }, [], 0, 0, 0, 0, 0, [[1, 'Math', 2]]]),
+    ).toEqual({
+      enrollment: { classification_level_id: '17' },
+      subjects: [{ cells: ['1', 'Math', '2', '', '', '', '', '', ''] }],
+    });
+    expect(decodeGradeAnswer([[1], [], 0, 0, 0, 0, 0, null])).toEqual({
+      enrollment: { classification_level_id: '' },
+      subjects: [],
+    });
+  });
+
+  it.each([
+    [17, true],
+    ['18', true],
+    [' 17 ', true],
+    ['17.0', true],
+    [16, false],
+    ['', false],
+    ['seventeen', false],
+    ['1 7', false],
+  ])('level %j is graded in two periods: %s', (level, two) => {
+    const enrollment = decodeGradeAnswer([{ classification_level_id: level }])?.enrollment;
+    expect(isTwoPeriodLevel(enrollment?.classification_level_id ?? 'none')).toBe(two);
   });
 });

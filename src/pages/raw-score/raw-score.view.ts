@@ -1,9 +1,66 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { html } from 'lit';
+import type { ScoreComponent } from '../../providers/grade.replies';
+import { IonicRefresher } from '../../ui/ionic-controls';
+import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { backTitleBar } from '../../ui/title-bar';
+import { RawScorePage } from './raw-score.page';
+import './raw-score.css';
 
-definePlaceholder('page-raw-score', 'Raw Scores');
+defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent);
 
-declare module '../../ui/screens' {
-  interface ScreenParams {
-    RawScorePage: Record<string, unknown>;
+function card(component: ScoreComponent) {
+  return html`<article class="raw-card">
+    <h2 class="raw-card-title">${component.name}</h2>
+    <table class="raw-table">
+      <colgroup><col class="raw-col-description" /><col class="raw-col-score" /><col class="raw-col-score" /></colgroup>
+      <thead>
+        <tr><th scope="col">Description</th><th scope="col">Perfect Score</th><th scope="col">Score</th></tr>
+      </thead>
+      <tbody>
+        ${component.entries.map(
+          (entry) => html`<tr>
+            <td>${entry.description}</td>
+            <td>${entry.perfect_score}</td>
+            <td>${entry.score}</td>
+          </tr>`,
+        )}
+      </tbody>
+    </table>
+  </article>`;
+}
+
+export class RawScoreView extends screenView(RawScorePage) {
+  override render() {
+    const screen = this.screen;
+    return html`
+      ${backTitleBar('Raw Scores')}
+      <ion-content class="raw-content">
+        <ion-refresher slot="fixed"
+          @ionRefresh=${(e: CustomEvent) =>
+            this.act(() =>
+              screen.doRefresh(
+                new IonicRefresher(e.target as HTMLIonRefresherElement),
+                screen.student_id,
+                screen.class_id,
+                screen.grading_period_id,
+                screen.apiUrl,
+              ),
+            )}>
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        <div class="raw-cards">${screen.student_raw_score.map(card)}</div>
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-raw-score', RawScoreView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-raw-score': RawScoreView;
   }
 }

@@ -1,0 +1,279 @@
+import type { ScreenDeps } from '../../app/services';
+import type { GradeFilter } from '../../providers/grade.provider';
+import {
+  type Enrollment,
+  type GradeAnswer,
+  isTwoPeriodLevel,
+  type SemesterLevelRecord,
+  type SubjectGradeRow,
+  type TermRecord,
+} from '../../providers/grade.replies';
+import { STATS } from '../../providers/session-store';
+import type { StudentParams } from '../../providers/student.replies';
+import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
+import { TRANSITION } from '../../ui/ui-port';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    GradePage: GradeParams;
+  }
+}
+
+export interface GradeParams extends StudentParams {
+  apiUrl: string;
+}
+
+export const LOADING_GRADES = 'Loading Grades...';
+export const GRADE_TOAST_MS = 5000;
+/** How long the pull-to-refresh control stays open after the grades came. */
+export const REFRESH_CLOSE_MS = 1000;
+export const NO_DATA = 'No Data Found';
+export const SELECT_TERM = 'Please select Term to continue';
+export const SELECT_SEMESTER = 'Please select Semester to continue';
+export const SELECT_TERM_AND_SEMESTER = 'Please select Term and Semester to continue';
+
+/** The picture that names a grading period, and the words it stands for. */
+export const PERIOD_ICON = {
+  first: { src: 'assets/images/1st.png', label: '1st Grading' },
+  second: { src: 'assets/images/2nd.png', label: '2nd Grading' },
+  third: { src: 'assets/images/3rd.png', label: '3rd Grading' },
+  midterm: { src: 'assets/images/Midterm.png', label: 'Midterm' },
+  final: { src: 'assets/images/final.png', label: 'Final' },
+  average: { src: 'assets/images/ave.png', label: 'Average' },
+} as const;
+export type PeriodIcon = (typeof PERIOD_ICON)[keyof typeof PERIOD_ICON];
+
+/** The two light shades of a card's visible rows: the first and third in one, the second and fourth in the other. */
+export const ROW_SHADES = ['#F0F5FF', '#EFEFF4'] as const;
+
+/** The subject name that is graded in the first two periods of the three-period layout only. */
+export const CLUB = 'CLUB';
+
+interface RowRule {
+  shown: (twoPeriod: boolean, club: boolean) => boolean;
+  icon: PeriodIcon;
+  value: number;
+  /** The position of the grading period whose raw scores a tap opens; none for an average. */
+  gradingPeriod?: number;
+}
+
+/** A card's candidate rows in their fixed order, each shown only when its condition holds. */
+const ROW_RULES: readonly RowRule[] = [
+  { shown: (two) => !two, icon: PERIOD_ICON.first, value: 3, gradingPeriod: 2 },
+  { shown: (two) => two, icon: PERIOD_ICON.midterm, value: 3, gradingPeriod: 2 },
+  { shown: (two) => !two, icon: PERIOD_ICON.second, value: 5, gradingPeriod: 4 },
+  { shown: (two) => two, icon: PERIOD_ICON.final, value: 5, gradingPeriod: 4 },
+  { shown: (two, club) => !two && club, icon: PERIOD_ICON.average, value: 6 },
+  { shown: (two, club) => !two && !club, icon: PERIOD_ICON.third, value: 7, gradingPeriod: 6 },
+  { shown: (two, club) => two && !club, icon: PERIOD_ICON.average, value: 6 },
+  { shown: (two, club) => !two && !club, icon: PERIOD_ICON.average, value: 8 },
+];
+
+/** Which raw scores a row opens. */
+export interface RawScoreTarget {
+  class_id: string;
+  grading_period_id: string;
+}
+
+export interface GradeRow {
+  icon: PeriodIcon;
+  /** Exactly as the server sent it. */
+  value: string;
+  shade: (typeof ROW_SHADES)[number];
+  /** Set only on the rows that open raw scores when tapped. */
+  rawScore?: RawScoreTarget;
+}
+
+export interface GradeCard {
+  subject: string;
+  rows: GradeRow[];
+}
+
+/** One subject's card in the layout the enrollment's level chooses. */
+export function gradeCard({ cells }: SubjectGradeRow, twoPeriod: boolean): GradeCard {
+  const cell = (position: number) => cells[position] ?? '';
+  const subject = cell(1);
+  const club = subject === CLUB;
+  const rules = ROW_RULES.filter((rule) => rule.shown(twoPeriod, club));
+  return {
+    subject,
+    rows: rules.map((rule, i) => ({
+      icon: rule.icon,
+      value: cell(rule.value),
+      shade: ROW_SHADES[i % 2] ?? ROW_SHADES[0],
+      ...(rule.gradingPeriod === undefined
+        ? {}
+        : { rawScore: { class_id: cell(0), grading_period_id: cell(rule.gradingPeriod) } }),
+    })),
+  };
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => console.error(`${what} failed`, error);
+}
+
+/** One child's grades, one card per subject, narrowed by term and semester level on request. */
+export class GradePage {
+  student_id: string | number = '';
+  apiUrl = '';
+  term_select: readonly TermRecord[] = [];
+  semester_level_select: readonly SemesterLevelRecord[] = [];
+  readonly gradeFilterData: GradeFilter = { student_id: '', term_id: '', semester_level_id: '' };
+  student_enrollment: Enrollment | undefined = undefined;
+  subject_grade: readonly SubjectGradeRow[] = [];
+  /** True while the subject cards show (that is, grades were found). */
+  grade_filter_empty = false;
+  /** The cards of `subject_grade` in the layout of `student_enrollment`, made when either changes. */
+  cards: readonly GradeCard[] = [];
+
+  constructor(private readonly deps: ScreenDeps<GradeParams>) {
+    this.open();
+    deps.bus.subscribe('networkStatus', (payload) => {
+      if (payload === true) this.open();
+    });
+  }
+
+  async termList(): Promise<void> {
+    try {
+      const terms = await this.deps.providers.term.TermList();
+      if (terms) this.term_select = terms;
+    } catch (error) {
+      logFailure('Loading the terms')(error);
+    }
+  }
+
+  async semesterLevelList(): Promise<void> {
+    try {
+      const levels = await this.deps.providers.semesterLevel.SemesterLevelList();
+      if (levels) this.semester_level_select = levels;
+    } catch (error) {
+      logFailure('Loading the semester levels')(error);
+    }
+  }
+
+  /** The plain load behind its indicator; the cards show only when grades were found. */
+  async getStudentGrade(studentId: string | number, base: string): Promise<void> {
+    const loading = this.showLoader();
+    try {
+      const answer = await this.deps.providers.grade.showStudentGrade(studentId, base);
+      if (!answer) return;
+      if (!answer.enrollment) this.presentToast();
+      this.grade_filter_empty = answer.enrollment !== undefined;
+      this.takeGrades(answer);
+    } catch (error) {
+      logFailure('Loading the grades')(error);
+    } finally {
+      loading.close();
+    }
+  }
+
+  /** Always the unfiltered grades; whether the cards show is left as it was. */
+  async doRefresh(refresher: RefresherHandle): Promise<void> {
+    void this.termList();
+    void this.semesterLevelList();
+    try {
+      const answer = await this.deps.providers.grade.showStudentGrade(
+        this.student_id,
+        this.deps.addresses.data,
+      );
+      if (answer) this.takeGrades(answer);
+    } catch (error) {
+      logFailure('Refreshing the grades')(error);
+    }
+    await this.deps.clock.wait(REFRESH_CLOSE_MS);
+    refresher.complete();
+  }
+
+  selectTerm(termId: string): void {
+    this.gradeFilterData.term_id = termId;
+  }
+
+  selectSemesterLevel(semesterLevelId: string): void {
+    this.gradeFilterData.semester_level_id = semesterLevelId;
+  }
+
+  /**
+   * The filter's request goes out whatever the pickers hold; a missing choice is reported on its answer.
+   * The answer is judged by the choices it was asked with, so a picker changed while it was on its way
+   * cannot make an incomplete filter's answer pass for a complete one.
+   */
+  async buttonFilterData(studentId: string | number): Promise<void> {
+    const loading = this.showLoader();
+    this.gradeFilterData.student_id = String(studentId);
+    const sent = { ...this.gradeFilterData };
+    try {
+      const answer = await this.deps.providers.grade.showFilterData(sent, this.deps.addresses.data);
+      if (!sent.term_id && !sent.semester_level_id) this.presentRequiredSemesterTermToast();
+      else if (!sent.semester_level_id) this.presentRequiredSemesterToast();
+      else if (!sent.term_id) this.presentRequiredTermToast();
+      else if (answer) {
+        if (!answer.enrollment) this.presentToast();
+        this.grade_filter_empty = answer.enrollment !== undefined;
+        this.takeGrades(answer);
+      }
+    } catch (error) {
+      logFailure('Filtering the grades')(error);
+    } finally {
+      loading.close();
+    }
+  }
+
+  buttonClickRawScore(
+    studentId: string | number,
+    classId: string | number,
+    gradingPeriodId: string | number,
+  ): void {
+    this.deps.nav.push(
+      'RawScorePage',
+      {
+        student_id: studentId,
+        class_id: classId,
+        grading_period_id: gradingPeriodId,
+        apiUrl: this.deps.addresses.data,
+      },
+      TRANSITION,
+    );
+  }
+
+  showLoader(): LoadingHandle {
+    return this.deps.ui.loading(LOADING_GRADES);
+  }
+
+  presentToast(): void {
+    this.toast(NO_DATA);
+  }
+
+  presentRequiredTermToast(): void {
+    this.toast(SELECT_TERM);
+  }
+
+  presentRequiredSemesterToast(): void {
+    this.toast(SELECT_SEMESTER);
+  }
+
+  presentRequiredSemesterTermToast(): void {
+    this.toast(SELECT_TERM_AND_SEMESTER);
+  }
+
+  private toast(message: string): void {
+    this.deps.ui.toast({ message, duration: GRADE_TOAST_MS, position: 'bottom' });
+  }
+
+  /** Takes positions 0 and 7 of an answer and lays the cards out again. */
+  private takeGrades(answer: GradeAnswer): void {
+    this.student_enrollment = answer.enrollment;
+    this.subject_grade = answer.subjects;
+    const twoPeriod = isTwoPeriodLevel(answer.enrollment?.classification_level_id ?? '');
+    this.cards = answer.subjects.map((row) => gradeCard(row, twoPeriod));
+  }
+
+  private open(): void {
+    this.deps.store.write('stats', STATS.others);
+    const { student_id, apiUrl } = this.deps.params;
+    this.student_id = student_id;
+    this.apiUrl = apiUrl;
+    void this.termList();
+    void this.semesterLevelList();
+    void this.getStudentGrade(this.student_id, this.apiUrl);
+  }
+}

@@ -1,0 +1,50 @@
+import {
+  decodeGradeAnswer,
+  decodeRawScoreAnswer,
+  type GradeAnswer,
+  type ScoreComponent,
+} from './grade.replies';
+import type { Transport } from './transport';
+
+/** The grade filter as the screen holds it; empty texts are sent as they are. */
+export interface GradeFilter {
+  student_id: string;
+  term_id: string;
+  semester_level_id: string;
+}
+
+/** One child's grades, plain or for a term and semester level, and the raw scores behind one grade. */
+export class GradeProvider {
+  constructor(private readonly transport: Transport) {}
+
+  /** The grades as the school shows them now; undefined when the reply is not a grade answer. */
+  async showStudentGrade(studentId: string | number, base: string): Promise<GradeAnswer | undefined> {
+    const params = [['student_id', studentId]] as const;
+    return decodeGradeAnswer(await this.transport.get(base, '/getStudentGrade', params));
+  }
+
+  /** The grades of the filter's term and semester level; undefined when the reply is not a grade answer. */
+  async showFilterData(filter: GradeFilter, base: string): Promise<GradeAnswer | undefined> {
+    const params = [
+      ['student_id', filter.student_id],
+      ['term_id', filter.term_id],
+      ['semester_level_id', filter.semester_level_id],
+    ] as const;
+    return decodeGradeAnswer(await this.transport.get(base, '/getStudentGrade', params));
+  }
+
+  /** The score components of one grade; undefined when the reply holds no list of them. */
+  async showStudentRawScore(
+    studentId: string | number,
+    classId: string | number,
+    gradingPeriodId: string | number,
+    base: string,
+  ): Promise<readonly ScoreComponent[] | undefined> {
+    const params = [
+      ['student_id', studentId],
+      ['class_id', classId],
+      ['grading_period_id', gradingPeriodId],
+    ] as const;
+    return decodeRawScoreAnswer(await this.transport.get(base, '/getRawScore', params));
+  }
+}
