@@ -8,6 +8,7 @@ import { accountRoutes } from './routes/account.js';
 import { adminRoutes } from './routes/admin.js';
 import { dataRoutes } from './routes/data.js';
 import { devPushRoutes } from './routes/dev-push.js';
+import { gradeRoutes } from './routes/grades.js';
 import { newsRoutes } from './routes/news.js';
 import type { SchoolContext } from './school-context.js';
 
@@ -37,6 +38,7 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   app.route('/account/api', accountRoutes(school));
   app.route('/data/api', dataRoutes(school));
   app.route('/data/api', newsRoutes(school));
+  app.route('/data/api', gradeRoutes(school));
   app.route('/dev-push', devPushRoutes(school));
   app.route('/admin', adminRoutes(school));
   app.use(`/${ATTACHMENT_ROUTE}/*`, attachmentFiles(school.uploadsDir));

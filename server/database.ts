@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { GRADE_SCHEMA } from './grade-book.js';
 import { createNewsTables } from './news.js';
 
 export type SchoolDatabase = Database.Database;
@@ -95,5 +96,6 @@ export function openDatabase(path: string, reset: boolean): SchoolDatabase {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   createNewsTables(db);
+  db.exec(GRADE_SCHEMA);
   return db;
 }

@@ -1,7 +1,9 @@
 import { localDay } from './clock.js';
 import type { SchoolDatabase } from './database.js';
 import { recordGatePass } from './gate.js';
+import { seedGradeBook } from './grade-seed.js';
 import { hashSecret } from './passwords.js';
+import { generator } from './seed-random.js';
 
 /**
  * The demo school. Everything is fixed except the dates, which count back from the day the
@@ -94,7 +96,7 @@ const STUDENTS: SeedStudent[] = [
     first_name: 'Miguel',
     middle_name: 'Santos',
     last_name: 'Dela Cruz',
-    level: 'Grade 3 - Narra',
+    level: 'Grade 11 - Narra',
     img: 'images/students/student-1.png',
     pastDays: 9,
     today: ['07:08:40', '11:30:12'],
@@ -144,15 +146,6 @@ const STUDENTS: SeedStudent[] = [
     today: ['07:21:45'],
   },
 ];
-
-/** A small deterministic generator, so every seed of the same day is the same school. */
-function generator(seed: number): (span: number) => number {
-  let state = seed * 2654435761;
-  return (span) => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return (state >>> 8) % span;
-  };
-}
 
 const at = (hour: number, minute: number, second: number): string =>
   [hour, minute, second].map((part) => String(part).padStart(2, '0')).join(':');
@@ -213,6 +206,7 @@ export async function seedDemoSchool(db: SchoolDatabase, demoPassword: string, n
       });
       for (const time of todayPasses) recordGatePass(db, student.id, today, time);
     }
+    seedGradeBook(db, now);
   })();
 }
 
