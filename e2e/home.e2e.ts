@@ -118,7 +118,6 @@ test('every screen not built yet opens with a back control that returns to home'
   const home = await signInAsDemo(page);
   const ana = card(home, 'Ana Santos Dela Cruz');
   for (const [open, tag] of [
-    [ana.getByRole('button', { name: 'Grades' }), 'page-grade'],
     [ana.getByRole('button', { name: 'Intervention' }), 'page-intervention'],
     [ana.getByRole('button', { name: 'Schedule' }), 'page-schedule'],
     [home.getByRole('button', { name: 'Notifications' }), 'page-notification'],
@@ -126,7 +125,7 @@ test('every screen not built yet opens with a back control that returns to home'
     await open.click();
     const placeholder = page.locator(tag);
     await expect(placeholder.getByText('is coming in a later version of the app')).toBeVisible();
-    if (tag === 'page-grade') await screenshot(page, 'placeholder');
+    if (tag === 'page-intervention') await screenshot(page, 'placeholder');
     await placeholder.locator('ion-back-button').click();
     await expect(placeholder).toHaveCount(0);
     await expect(home.locator('.home-card').first()).toBeVisible();

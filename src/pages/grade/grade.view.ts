@@ -52,7 +52,7 @@ export class GradeView extends screenView(GradePage) {
   }
 
   private card(card: GradeCard) {
-    return html`<article class="grade-card">
+    return html`<article class="grade-card" aria-label=${card.subject}>
       <h2 class="grade-card-title">${card.subject}</h2>
       <ul class="grade-rows">${card.rows.map((row) => this.row(row))}</ul>
     </article>`;

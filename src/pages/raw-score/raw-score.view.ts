@@ -12,7 +12,7 @@ import './raw-score.css';
 defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent);
 
 function card(component: ScoreComponent) {
-  return html`<article class="raw-card">
+  return html`<article class="raw-card" aria-label=${component.name}>
     <h2 class="raw-card-title">${component.name}</h2>
     <table class="raw-table">
       <colgroup><col class="raw-col-description" /><col class="raw-col-score" /><col class="raw-col-score" /></colgroup>
