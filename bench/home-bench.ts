@@ -1,8 +1,8 @@
 /**
  * Timings of the student hub in a real browser, for `npm run bench`: from the `/getStudent` reply to the
- * home cards being laid out (3 and 30 children), and one history load step with 1,000 records held and
- * 500 shown. The screens run over stub services answering from memory; results land in
- * `window.__benchResults` (`done` is set last).
+ * home cards being laid out (3 and 30 children), one history load step with 1,000 records held and
+ * 500 shown, and from the grade reply to the cards of 12 subjects laid out. The screens run over stub
+ * services answering from memory; results land in `window.__benchResults` (`done` is set last).
  */
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -23,6 +23,7 @@ import { notifyShell } from '../src/ui/shell';
 import type { UiPort } from '../src/ui/ui-port';
 import '../src/pages/home/home.view';
 import '../src/pages/attendance-history/attendance-history.view';
+import '../src/pages/grade/grade.view';
 
 const RUNS = 15;
 const origin = `${location.origin}/`;
@@ -133,6 +134,16 @@ function days(count: number): unknown[] {
   }));
 }
 
+/** A grade answer of `count` three-period subjects, the last one "CLUB". */
+function gradeAnswer(count: number): unknown[] {
+  const rows = Array.from({ length: count }, (_, i) =>
+    i === count - 1
+      ? [i + 1, 'CLUB', 1, '88.50', 2, '90.25', '89.38']
+      : [i + 1, `Subject ${i + 1}`, 1, '85.40', 2, '89.456', 3, '91.00', '88.62'],
+  );
+  return [{ classification_level_id: 8 }, [], null, null, null, null, null, rows];
+}
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -166,6 +177,22 @@ async function homeReplyToCards(app: HTMLElement, count: number): Promise<number
   const cards = drawn(view, '.home-card', count);
   const start = performance.now();
   answer(children(count));
+  const end = await cards;
+  view.remove();
+  return end - start;
+}
+
+async function gradeReplyToCards(app: HTMLElement, count: number): Promise<number> {
+  const view = document.createElement('page-grade');
+  view.params = { student_id: 1, apiUrl: settings.dataApiUrl };
+  app.append(view);
+  (await nextRequest('/getTerm'))([{ id: 1, term_name: 'SY 2026-2027' }]);
+  (await nextRequest('/getSemesterLevel'))([{ id: 1, semester_name: 'First Semester' }]);
+  const answer = await nextRequest('/getStudentGrade');
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const cards = drawn(view, '.grade-card', count);
+  const start = performance.now();
+  answer(gradeAnswer(count));
   const end = await cards;
   view.remove();
   return end - start;
@@ -214,6 +241,9 @@ async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) samples.push(await homeReplyToCards(app, count));
     results[`homeReplyToCards${count}`] = { children: count, ...summary(samples) };
   }
+  const grades: number[] = [];
+  for (let i = 0; i < RUNS; i++) grades.push(await gradeReplyToCards(app, 12));
+  results.gradeReplyToCards12 = { subjects: 12, ...summary(grades) };
   const steps: Array<{ total: number; script: number }> = [];
   for (let i = 0; i < RUNS; i++) steps.push(await historyStep(app));
   results.historyLoadStep = { held: 1000, shown: 500, ...summary(steps.map((s) => s.total)) };

@@ -92,6 +92,7 @@ async function hubTimings(browser) {
     homeReplyToCards30: timing('homeReplyToCards30'),
     historyLoadStep: timing('historyLoadStep'),
     historyLoadStepScript: timing('historyLoadStepScript'),
+    gradeReplyToCards12: timing('gradeReplyToCards12'),
   };
 }
 
@@ -254,6 +255,13 @@ try {
   console.log(`  /getStudent reply to cards drawn, 30 children:  ${line(hub.homeReplyToCards30)}`);
   console.log(`  one history load step, 1,000 held, 500 shown:  ${line(hub.historyLoadStep)}   frame 16 ms`);
   console.log(`    of which script:                             ${line(hub.historyLoadStepScript)}`);
+  console.log(
+    `  grade reply to cards drawn, 12 subjects:       ${line(hub.gradeReplyToCards12)}   budget 50 ms`,
+  );
+  if (hub.gradeReplyToCards12.medianMs > 50) {
+    console.log('  OVER BUDGET: the grade cards took longer than 50 ms');
+    failed = true;
+  }
   if (hub.historyLoadStep.medianMs > 16) {
     console.log('  OVER ONE FRAME: a history load step took longer than 16 ms');
     failed = true;
