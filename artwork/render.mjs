@@ -1,16 +1,13 @@
 // Renders the SVG artwork into the pictures the app and the reference server ship.
 // The rendered files are committed, so a build never needs this script; run it
-// (`npm run artwork`) only after changing a source in this folder.
-//
-// A source may pull in a shared drawing with `<!--#include parts/NAME.svg-->`: the
-// inner content of that file's root <svg> replaces the marker, so the emblem is
-// drawn in one place and reused by every logo and icon.
+// (`npm run artwork`) only after changing a source in this folder. The phone apps'
+// icons and launch screens come from native-assets.mjs (`npm run icons`).
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import { rasterise, readSource } from './rasterise.mjs';
 
 const artworkDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = join(artworkDir, '..');
@@ -18,12 +15,6 @@ const app = 'public/assets';
 const server = 'server/assets/images';
 
 const JPEG_QUALITY = 80;
-
-// Fonts are named explicitly so a render does not depend on what else is installed.
-const FONT_FILES = [
-  '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf',
-  '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
-];
 
 /** @type {Array<[source: string, output: string, width: number, height: number]>} */
 const targets = [
@@ -75,25 +66,6 @@ const targets = [
 /** Documents: a text source set on one A4 page, its first line as the title. */
 /** @type {Array<[source: string, output: string]>} */
 const documents = [['grading-sheet.txt', 'server/seed-files/Grading Sheet.pdf']];
-
-function readSource(name) {
-  const text = readFileSync(join(artworkDir, name), 'utf8');
-  return text.replace(/<!--#include (\S+)-->/g, (_, part) => {
-    const inner = readFileSync(join(artworkDir, part), 'utf8').match(/<svg[^>]*>([\s\S]*)<\/svg>\s*$/);
-    if (!inner) throw new Error(`${part}: no root <svg> element to include`);
-    return inner[1];
-  });
-}
-
-function rasterise(svg, width) {
-  const resvg = new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Liberation Sans' },
-    shapeRendering: 2,
-    textRendering: 2,
-  });
-  return resvg.render();
-}
 
 /** An .ico holding one PNG image, which every current platform reads. */
 function icoFromPng(png, width, height) {

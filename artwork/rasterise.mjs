@@ -1,0 +1,43 @@
+// Reads an SVG source of this folder and rasterises it, for the app's pictures (render.mjs) and the
+// phone apps' icons and launch screens (native-assets.mjs) alike.
+//
+// A source may pull in a shared drawing with `<!--#include parts/NAME.svg-->`: the inner content of
+// that file's root <svg> replaces the marker, so the emblem is drawn in one place and reused by every
+// logo and icon.
+
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const artworkDir = dirname(fileURLToPath(import.meta.url));
+
+// Fonts are named explicitly so a render does not depend on what else is installed.
+const FONT_FILES = [
+  '/usr/share/fonts/truetype/liberation/LiberationSans-Bold.ttf',
+  '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
+];
+
+/** @param {string} name a file of this folder */
+export function readSource(name) {
+  const text = readFileSync(join(artworkDir, name), 'utf8');
+  return text.replace(/<!--#include (\S+)-->/g, (_, part) => {
+    const inner = readFileSync(join(artworkDir, part), 'utf8').match(/<svg[^>]*>([\s\S]*)<\/svg>\s*$/);
+    if (!inner) throw new Error(`${part}: no root <svg> element to include`);
+    return inner[1];
+  });
+}
+
+/**
+ * @param {string} svg
+ * @param {number} width
+ */
+export function rasterise(svg, width) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Liberation Sans' },
+    shapeRendering: 2,
+    textRendering: 2,
+  });
+  return resvg.render();
+}
