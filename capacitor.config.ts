@@ -1,6 +1,11 @@
 /// <reference types="@capacitor-firebase/messaging" />
+/// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor/status-bar" />
 
 import type { CapacitorConfig } from '@capacitor/cli';
+
+/** The app's blue, behind the status bar and on the launch screen. */
+const APP_BLUE = '#457492';
 
 const config: CapacitorConfig = {
   appId: 'school.guardian.app',
@@ -9,8 +14,11 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the phone's own HTTP stack, so the school server needs no CORS for the app.
     CapacitorHttp: { enabled: true },
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#457492' },
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    SplashScreen: { launchAutoHide: false, backgroundColor: APP_BLUE },
+    StatusBar: { overlaysWebView: false, backgroundColor: APP_BLUE },
+    // A message that comes while the app is open shows as the app's own pop-up, so iOS shows no banner
+    // for it (Android shows none either); the sound still tells the guardian.
+    FirebaseMessaging: { presentationOptions: ['sound'] },
   },
 };
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -123,7 +124,7 @@ export function nativePlatform(): Platform {
   return {
     storage: new PreferencesStorage(),
     http: new FetchHttp(),
-    push: new NativePush(),
+    push: new NativePush(Capacitor.getPlatform() === 'android' ? 'android' : 'ios'),
     badge: new NativeBadge(),
     device: new NativeDevice(),
     network: new NativeNetwork(),

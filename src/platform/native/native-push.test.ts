@@ -10,6 +10,7 @@ const plugin = vi.hoisted(() => {
     listeners,
     permission: 'granted',
     token: 'fcm-token-1',
+    channels: [] as Array<{ id: string; importance?: number }>,
     fire(event: string, data: Record<string, unknown>) {
       for (const listener of listeners.get(event) ?? []) listener(data);
     },
@@ -24,13 +25,20 @@ vi.mock('@capacitor-firebase/messaging', () => ({
     },
     requestPermissions: async () => ({ receive: plugin.permission }),
     getToken: async () => ({ token: plugin.token }),
+    createChannel: async (channel: { id: string; importance?: number }) => {
+      plugin.channels.push(channel);
+    },
   },
 }));
 
 const { NativePush } = await import('./native-push');
 
+/** Android's NotificationManager levels. */
+const IMPORTANCE_DEFAULT = 3;
+const IMPORTANCE_HIGH = 4;
+
 function listening() {
-  const push = new NativePush();
+  const push = new NativePush('ios');
   const handled: PushPayload[] = [];
   push.onMessage((message) => handled.push(message));
   return handled;
@@ -42,6 +50,7 @@ beforeEach(() => {
   plugin.listeners.clear();
   plugin.permission = 'granted';
   plugin.token = 'fcm-token-1';
+  plugin.channels = [];
 });
 
 describe('NativePush messages', () => {
@@ -94,11 +103,11 @@ describe('NativePush messages', () => {
 describe('NativePush tokens', () => {
   it('the token it gives is the Firebase one, which the school sender uses on both platforms', async () => {
     plugin.token = 'fcm-token-ios';
-    expect(await new NativePush().registrationToken()).toBe('fcm-token-ios');
+    expect(await new NativePush('ios').registrationToken()).toBe('fcm-token-ios');
   });
 
   it('tells its listeners the token it gives and every renewal', async () => {
-    const push = new NativePush();
+    const push = new NativePush('ios');
     const told: string[] = [];
     push.onToken((token) => told.push(token));
     expect(await push.registrationToken()).toBe('fcm-token-1');
@@ -108,9 +117,24 @@ describe('NativePush tokens', () => {
 
   it('gives no token when push messages are not allowed', async () => {
     plugin.permission = 'denied';
-    const push = new NativePush();
+    const push = new NativePush('ios');
     await expect(push.registrationToken()).rejects.toThrow('not allowed');
     plugin.permission = 'granted';
     expect(await push.registrationToken()).toBe('fcm-token-1');
+  });
+});
+
+describe('NativePush notification channels', () => {
+  it('on Android, makes a high-importance channel for gate passes and one for school news', () => {
+    new NativePush('android');
+    expect(plugin.channels.map(({ id, importance }) => ({ id, importance }))).toEqual([
+      { id: 'gate-passes', importance: IMPORTANCE_HIGH },
+      { id: 'school-news', importance: IMPORTANCE_DEFAULT },
+    ]);
+  });
+
+  it('on iOS, which has no channels, asks for none', () => {
+    new NativePush('ios');
+    expect(plugin.channels).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messag
 import { decodePushMessage } from '../../providers/push-message';
 import { HandledMessages, messageKey } from '../handled-messages';
 import type { PushPayload, PushService } from '../ports';
+import { PUSH_CHANNELS } from './push-channels';
 
 /**
  * Firebase's id of one message. On iOS it is in the data: the banner's own id differs from it, and the
@@ -25,6 +26,19 @@ export class NativePush implements PushService {
   private asking: Promise<string> | undefined;
   private readonly tokenListeners: Array<(token: string) => void> = [];
   private readonly handled = new HandledMessages();
+
+  /**
+   * On Android the notification channels are made at once, before any message can come: a channel
+   * exists before the sign-in registers the phone. Making one that exists only renews its texts.
+   */
+  constructor(platform: 'android' | 'ios') {
+    if (platform !== 'android') return;
+    for (const channel of Object.values(PUSH_CHANNELS)) {
+      FirebaseMessaging.createChannel(channel).catch((error: unknown) =>
+        console.warn(`The notification channel "${channel.id}" could not be made`, error),
+      );
+    }
+  }
 
   /** Asks the service for its current token; callers asking at the same time share one request. */
   registrationToken(): Promise<string> {
@@ -60,6 +74,8 @@ export class NativePush implements PushService {
   }
 
   private async askToken(): Promise<string> {
+    // Android 13 and later ask the guardian here, the first time a token is needed (the login screen);
+    // earlier Android versions and a permission given before answer at once.
     const { receive } = await FirebaseMessaging.requestPermissions();
     if (receive !== 'granted') throw new Error('Push messages are not allowed on this phone');
     const { token } = await FirebaseMessaging.getToken();

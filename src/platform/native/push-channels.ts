@@ -1,0 +1,31 @@
+import type { Channel, Importance } from '@capacitor-firebase/messaging';
+
+/**
+ * Android's importance levels (NotificationManager's IMPORTANCE_DEFAULT and IMPORTANCE_HIGH), the
+ * values of the plugin's `Importance`. Written out so this table loads without the plugin, for the
+ * check that the Android project declares the same channels.
+ */
+const IMPORTANCE = { default: 3 as Importance, high: 4 as Importance };
+
+/**
+ * Android's notification channels for the school's push messages. The school's sender names one in each
+ * message (its Android `channel_id`); a message that names none goes to the gate passes, the channel
+ * the app's manifest makes the default, since a gate pass is the message a guardian must not miss. The
+ * ids are also in the Android project's strings.xml, which must say the same.
+ */
+export const PUSH_CHANNELS = {
+  gatePasses: {
+    id: 'gate-passes',
+    name: 'Gate passes',
+    description: 'When your child enters or leaves the school',
+    // Sound and a banner over whatever the phone shows.
+    importance: IMPORTANCE.high,
+    vibration: true,
+  },
+  schoolNews: {
+    id: 'school-news',
+    name: 'School news',
+    description: 'New events, announcements and interventions',
+    importance: IMPORTANCE.default,
+  },
+} as const satisfies Record<string, Channel>;
