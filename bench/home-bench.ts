@@ -89,6 +89,7 @@ async function services() {
         statusBarBackground: async () => {},
         hideSplash: async () => {},
       },
+      backButton: { takeOver() {}, leaveApp() {} },
       clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
       files: {
         appDirectory: async () => '',

@@ -16,6 +16,7 @@ import { buildSettings } from './app/settings';
 import type { Platform } from './platform/ports';
 import { webPlatform } from './platform/web/web-platform';
 import { setAppContext } from './ui/app-context';
+import { handleBackButton } from './ui/back-button';
 import { IonicUi } from './ui/ionic-ui';
 import { notifyShell } from './ui/shell';
 
@@ -37,7 +38,8 @@ function firstScreenDrawn(ui: IonicUi): void {
 
 async function boot(): Promise<void> {
   // The app's own markup only ever holds escaped text, so Ionic may render it (line breaks, colour).
-  initialize({ innerHTMLTemplatesEnabled: true });
+  // The back button is handled alike wherever the app runs; only a phone ever fires it.
+  initialize({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true });
   // Named icons are fetched from /svg/; Ionic's components carry their own copy of ion-icon, so both learn where.
   const assetRoot = document.baseURI.replace(/[^/]*$/, '');
   setAssetPath(assetRoot);
@@ -54,7 +56,13 @@ async function boot(): Promise<void> {
   document.body.append(app);
 
   const ui = new IonicUi(resolveScreen, () => rootNav);
-  await startApp(await choosePlatform(), buildSettings(), ui, {
+  const platform = await choosePlatform();
+  handleBackButton(
+    () => rootNav,
+    () => platform.backButton.leaveApp(),
+  );
+  platform.backButton.takeOver();
+  await startApp(platform, buildSettings(), ui, {
     redraw: notifyShell,
     beforeRoot: (services) =>
       setAppContext({ services, screens: resolveScreen, stackNav: (element) => ui.stackNav(element) }),

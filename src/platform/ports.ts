@@ -79,6 +79,18 @@ export interface SystemBars {
   hideSplash(): Promise<void>;
 }
 
+/** The system back button, on a phone that has one (Android). */
+export interface BackButton {
+  /**
+   * Turns the button over to the app: each press then comes to the screen framework as the
+   * document's `backbutton` event, and the app decides what it does. A host without the button, or
+   * whose back is the browser's own, does nothing.
+   */
+  takeOver(): void;
+  /** Leaves the app for the phone's home screen; the app stays as it is, to come back to. */
+  leaveApp(): void;
+}
+
 export interface Clock {
   wait(ms: number): Promise<void>;
 }
@@ -107,6 +119,7 @@ export interface Platform {
   device: DeviceService;
   network: NetworkService;
   bars: SystemBars;
+  backButton: BackButton;
   clock: Clock;
   files: FileService;
 }

@@ -1,4 +1,5 @@
 import type {
+  BackButton,
   BadgeService,
   DeviceInfo,
   DeviceService,
@@ -139,6 +140,19 @@ export class FakeNetwork implements NetworkService {
   gain(type = 'wifi'): void {
     this.type = type;
     for (const listener of this.gainedListeners) listener();
+  }
+}
+
+/** Records what the app asked of the back button. */
+export class FakeBackButton implements BackButton {
+  readonly calls: Array<'take over' | 'leave'> = [];
+
+  takeOver(): void {
+    this.calls.push('take over');
+  }
+
+  leaveApp(): void {
+    this.calls.push('leave');
   }
 }
 

@@ -5,6 +5,7 @@ import type { Settings } from '../app/settings';
 import type { Platform } from '../platform/ports';
 import { SessionStore } from '../providers/session-store';
 import {
+  FakeBackButton,
   FakeBadge,
   FakeBars,
   FakeDevice,
@@ -50,7 +51,19 @@ export async function createHarness(session: Record<string, string> = {}) {
   const network = new FakeNetwork();
   const bars = new FakeBars();
   const files = new FakeFiles();
-  const platform: Platform = { storage, http: server, push, badge, device, network, bars, clock, files };
+  const backButton = new FakeBackButton();
+  const platform: Platform = {
+    storage,
+    http: server,
+    push,
+    badge,
+    device,
+    network,
+    bars,
+    backButton,
+    clock,
+    files,
+  };
   const store = await SessionStore.load(storage);
   const { services, netStatus } = composeServices(platform, TEST_SETTINGS, ui, store);
   return {

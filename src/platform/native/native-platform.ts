@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
@@ -6,6 +7,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 import type {
+  BackButton,
   BadgeService,
   DeviceInfo,
   DeviceService,
@@ -120,6 +122,22 @@ class NativeBars implements SystemBars {
   }
 }
 
+/** Android's back button, through the App plugin; iOS has none, so neither call is ever made there. */
+class NativeBackButton implements BackButton {
+  takeOver(): void {
+    // Capacitor fires the document's "backbutton" event only while a listener holds the App plugin's
+    // back button; without one, a press would close the app from any screen.
+    App.addListener('backButton', () => undefined).catch((error: unknown) =>
+      console.warn('The back button could not be taken over', error),
+    );
+  }
+
+  leaveApp(): void {
+    // As Android itself leaves an app from its first screen: to the background, kept as it is.
+    App.minimizeApp().catch((error: unknown) => console.warn('Leaving the app failed', error));
+  }
+}
+
 export function nativePlatform(): Platform {
   return {
     storage: new PreferencesStorage(),
@@ -129,6 +147,7 @@ export function nativePlatform(): Platform {
     device: new NativeDevice(),
     network: new NativeNetwork(),
     bars: new NativeBars(),
+    backButton: new NativeBackButton(),
     clock: new TimerClock(),
     files: new NativeFiles(),
   };

@@ -3,6 +3,7 @@ import type { Platform } from '../ports';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from './fetch-http';
 import { RelayPush } from './relay-push';
+import { WebBackButton } from './web-back-button';
 import { WebBadge } from './web-badge';
 import { WebBars } from './web-bars';
 import { WebDevice } from './web-device';
@@ -19,6 +20,7 @@ export function webPlatform(settings: Settings): Platform {
     device: new WebDevice(),
     network: new WebNetwork(),
     bars: new WebBars(),
+    backButton: new WebBackButton(),
     clock: new TimerClock(),
     files: new WebFiles(),
   };
