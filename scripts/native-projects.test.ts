@@ -273,6 +273,17 @@ describe('the native projects', () => {
       }
     }
 
+    it('is a script Xcode can run as it is', () => {
+      const entry = execFileSync('git', ['ls-files', '-s', 'ios/App/firebase-config.sh'], {
+        cwd: root,
+        encoding: 'utf8',
+      });
+      expect(entry).toMatch(/^100755 /);
+      expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
+        'shellScript = "\\"${SRCROOT}/firebase-config.sh\\"\\n";',
+      );
+    });
+
     it('puts the school file into the app with every plugin', () => {
       expect(buildPhase(true)).toEqual({
         status: 0,
