@@ -279,8 +279,8 @@ describe('the native projects', () => {
         encoding: 'utf8',
       });
       expect(entry).toMatch(/^100755 /);
-      expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
-        'shellScript = "\\"${SRCROOT}/firebase-config.sh\\"\\n";',
+      expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(
+        /shellScript = "\\"\$\{SRCROOT\}\/firebase-config\.sh\\"\\n";/,
       );
     });
 
