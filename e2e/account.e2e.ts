@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import {
   DEMO,
   expect,
@@ -49,6 +50,7 @@ test('a wrong password: the toast, and the login screen stays', async ({ page })
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenshot(page, 'login-wrong-password');
+  await expectAccessible(page, 'login-toast');
 });
 
 test('forgot password: the e-mailed code, a new password, then a sign-in with it', async ({ page }) => {
@@ -59,6 +61,7 @@ test('forgot password: the e-mailed code, a new password, then a sign-in with it
   await expect(submit).toBeDisabled();
   await forgot.getByLabel('Username or E-mail').fill('jreyes');
   await screenshot(page, 'forgot-password');
+  await expectAccessible(page, 'forgot-password');
   await submit.click();
 
   const validate = forgot.getByRole('button', { name: 'Validate' });
@@ -66,10 +69,12 @@ test('forgot password: the e-mailed code, a new password, then a sign-in with it
   await forgot.getByLabel('Please input code sent in the email.').fill('000000');
   await validate.click();
   await expect(page.getByText('Your code is Invalid!')).toBeVisible();
+  await expectAccessible(page, 'forgot-password-alert');
   await page.getByRole('button', { name: 'Ok' }).click();
 
   await forgot.getByLabel('Please input code sent in the email.').fill(await newestResetCode());
   await screenshot(page, 'forgot-password-code');
+  await expectAccessible(page, 'forgot-password-code');
   await validate.click();
 
   const reset = page.locator('page-reset-password');
@@ -85,6 +90,7 @@ test('forgot password: the e-mailed code, a new password, then a sign-in with it
   await expect(page.getByText('Password not match')).toBeVisible();
   await reset.getByLabel('Confirm Password').fill(newPassword);
   await screenshot(page, 'reset-password');
+  await expectAccessible(page, 'reset-password');
   await reset.getByRole('button', { name: 'Reset' }).click();
 
   await expect(page.getByText('Password reset successfully')).toBeVisible();
@@ -102,6 +108,7 @@ test('log out from the profile: the login screen alone and an empty session', as
   await expect(profile.getByText('Email')).toBeVisible();
   await expect(profile.getByText('Mobile')).toBeVisible();
   await screenshot(page, 'profile');
+  await expectAccessible(page, 'profile');
   await profile.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.locator('page-login').getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
@@ -158,6 +165,7 @@ test('change the password from the profile, land on the login screen, sign in wi
   await change.getByLabel('Confirm Password').fill(newPassword);
   await page.waitForTimeout(400); // let the push transition end before the picture is taken
   await screenshot(page, 'change-password');
+  await expectAccessible(page, 'change-password');
   await submit.click();
 
   await expect(page.getByText('Changing Password Successfully')).toBeVisible();

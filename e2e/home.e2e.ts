@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import {
   DEMO,
   expect,
@@ -63,6 +64,7 @@ test('the children, their gate states, pull to refresh and the attendance screen
   await expect(ana.getByText('Grade 5 - Sampaguita')).toBeVisible();
   await page.waitForTimeout(300); // let the pictures settle before the picture is taken
   await screenshot(page, 'home');
+  await expectAccessible(page, 'home');
 
   // Pull to refresh: drag the content down from its top.
   const content = home.locator('ion-content');
@@ -84,6 +86,7 @@ test('the children, their gate states, pull to refresh and the attendance screen
   await expect(summary).toContainText('Lunch In: 12:47:33 pm');
   await expect(summary).toContainText('Time Out: 00:00:00');
   await screenshot(page, 'home-attendance-summary');
+  await expectAccessible(page, 'attendance-summary');
   await summary.getByRole('button', { name: 'close' }).click();
   await expect(summary).toHaveCount(0);
 
@@ -93,6 +96,7 @@ test('the children, their gate states, pull to refresh and the attendance screen
   await expect(log.locator('.showlog-row h3')).toHaveText(['Time In', 'Time Out', 'Time In']);
   await expect(log.locator('.showlog-time')).toHaveText(['07:12:05 am', '11:58:10 am', '12:47:33 pm']);
   await screenshot(page, 'showlog');
+  await expectAccessible(page, 'showlog');
   await log.locator('ion-back-button').click();
   await expect(log).toHaveCount(0);
 
@@ -104,9 +108,11 @@ test('the children, their gate states, pull to refresh and the attendance screen
   await expect(history.getByText('Lunch Out: --:--:--').first()).toBeAttached();
   await page.waitForTimeout(500); // let the screen finish sliding in before the picture is taken
   await screenshot(page, 'attendance-history');
+  await expectAccessible(page, 'attendance-history');
   for (const shown of [20, 25]) {
     await history.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
     await expect(history.getByText('Loading more data...')).toBeVisible();
+    if (shown === 20) await expectAccessible(page, 'attendance-history-loading');
     await expect(days).toHaveCount(shown, { timeout: 8000 });
   }
   await expect(history.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
@@ -125,7 +131,10 @@ test('every screen not built yet opens with a back control that returns to home'
     await open.click();
     const placeholder = page.locator(tag);
     await expect(placeholder.getByText('is coming in a later version of the app')).toBeVisible();
-    if (tag === 'page-intervention') await screenshot(page, 'placeholder');
+    if (tag === 'page-intervention') {
+      await screenshot(page, 'placeholder');
+      await expectAccessible(page, 'placeholder');
+    }
     await placeholder.locator('ion-back-button').click();
     await expect(placeholder).toHaveCount(0);
     await expect(home.locator('.home-card').first()).toBeVisible();
@@ -144,6 +153,7 @@ test('the attendance summary of a child with no record says so in red', async ({
   // The colour as drawn: Ionic's sanitizer would drop one carried in the message markup.
   await expect(summary.getByText('No Data Found', { exact: true })).toHaveCSS('color', NO_DATA_RED);
   await screenshot(page, 'home-attendance-summary-no-data');
+  await expectAccessible(page, 'attendance-summary-no-data');
   await summary.getByRole('button', { name: 'close' }).click();
   await expect(summary).toHaveCount(0);
 });
@@ -160,6 +170,7 @@ test('a gate pass while the home screen shows changes that child without a reloa
   await expectState(sofia, GREEN, 'IN');
   await expectInsetPopUp(page);
   await screenshot(page, 'home-gate-pass-pop-up');
+  await expectAccessible(page, 'gate-pass-pop-up');
   await page.locator('page-hint-modal').getByRole('button', { name: 'Okay' }).click();
   await expect(page.locator('page-hint-modal')).toHaveCount(0);
   await expect(home.locator('ion-badge')).toHaveText('1');

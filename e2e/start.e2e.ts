@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { DEMO, expect, freshSchool, readSession, screenshot, test, waitReady } from './fixtures';
 
 freshSchool();
@@ -12,6 +13,7 @@ test('first start: the walkthrough, SKIP, Log in, sign in as the demo guardian, 
   await expect(activeTitle).toHaveText('User Friendly');
   await expect(walkthrough.getByRole('button', { name: 'Log in' })).toHaveCount(0);
   await screenshot(page, 'walkthrough-first');
+  await expectAccessible(page, 'walkthrough');
 
   // Left alone, the slides move on by themselves.
   await expect(activeTitle).toHaveText('Efficient', { timeout: 5000 });
@@ -21,12 +23,14 @@ test('first start: the walkthrough, SKIP, Log in, sign in as the demo guardian, 
   await expect(walkthrough.getByRole('button', { name: 'SKIP' })).toHaveCount(0);
   await page.waitForTimeout(700); // let the 500 ms move finish before the picture
   await screenshot(page, 'walkthrough-last');
+  await expectAccessible(page, 'walkthrough-last');
 
   await walkthrough.getByRole('button', { name: 'Log in' }).click();
   const login = page.locator('page-login');
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(walkthrough).toHaveCount(0);
   await screenshot(page, 'login');
+  await expectAccessible(page, 'login');
   await login.getByLabel('Email or Username').fill('ana');
   await screenshot(page, 'login-typing');
 

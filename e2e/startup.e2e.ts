@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import {
   expect,
   freshSchool,
@@ -59,6 +60,7 @@ test('a gate pass opens the pop-up with the child picture and state, and raises 
   await expect(popup.getByRole('img', { name: 'student_image' })).toHaveAttribute('src', /student-2\.png$/);
   await expect(page.locator('page-home ion-badge')).toHaveText('1');
   await screenshot(page, 'gate-pass-popup');
+  await expectAccessible(page, 'gate-pass-pop-up-out');
 
   await school('gate', '11', '--token', String(token));
   await expect(page.locator('page-hint-modal')).toHaveCount(2);
@@ -80,6 +82,7 @@ test('losing the network shows the notice, and its return closes it after the to
   await context.setOffline(true);
   await expect(page.getByText('Network Disconnected')).toBeVisible();
   await screenshot(page, 'network-disconnected');
+  await expectAccessible(page, 'network-notice');
   await context.setOffline(false);
   await expect(page.getByText(/we got a \S+ connection, woohoo!/)).toBeVisible({ timeout: 8000 });
   await expect(page.getByText('Network Disconnected')).toHaveCount(0);
