@@ -58,7 +58,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !allowed(v.id, n)) }))
     .filter((v) => v.nodes.length > 0);
   await mkdir('test-results/axe', { recursive: true });
-  const byImpact: Partial<Record<ImpactValue, number>> = {};
+  const byImpact: Record<string, number> = {};
   for (const v of kept) if (v.impact) byImpact[v.impact] = (byImpact[v.impact] ?? 0) + v.nodes.length;
   await writeFile(
     `test-results/axe/${label}.json`,

@@ -109,14 +109,20 @@ test('the children, their gate states, pull to refresh and the attendance screen
   await page.waitForTimeout(500); // let the screen finish sliding in before the picture is taken
   await screenshot(page, 'attendance-history');
   await expectAccessible(page, 'attendance-history');
+  // The days scroll by keyboard: the region takes the focus and the End key reaches the end.
+  const dayList = history.getByRole('region', { name: 'Attendance History' });
+  await dayList.focus();
   for (const shown of [20, 25]) {
-    await history.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+    await page.keyboard.press('End');
     await expect(history.getByText('Loading more data...')).toBeVisible();
     if (shown === 20) await expectAccessible(page, 'attendance-history-loading');
     await expect(days).toHaveCount(shown, { timeout: 8000 });
   }
   await expect(history.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
-  await history.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  await page.keyboard.press('End');
+  await expect
+    .poll(() => dayList.evaluate((r) => r.scrollTop + r.clientHeight >= r.scrollHeight - 1))
+    .toBe(true);
   await screenshot(page, 'attendance-history-end');
 });
 

@@ -51,7 +51,7 @@ export class ContactView extends screenView(ContactPage) {
           <ion-title>Profile</ion-title>
           <ion-buttons slot="end">
             <ion-button aria-label="Settings" @click=${() => this.act(() => screen.openSettings())}>
-              <ion-icon slot="icon-only" name="settings"></ion-icon>
+              <ion-icon slot="icon-only" name="settings" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         </ion-toolbar>

@@ -42,12 +42,14 @@ export class TabsView extends screenView(TabsPage) {
             ${this.screen.opened.has(tab) ? html`<ion-nav .root=${rootOf(tab).tag}></ion-nav>` : nothing}
           </ion-tab>`,
         )}
-        <ion-tab-bar slot="bottom">
-          ${TABS.map(
-            ({ tab, icon, label }) =>
-              html`<ion-tab-button tab=${tab} aria-label=${label}><ion-icon name=${icon} aria-hidden="true"></ion-icon></ion-tab-button>`,
-          )}
-        </ion-tab-bar>
+        <nav slot="bottom" aria-label="Main">
+          <ion-tab-bar>
+            ${TABS.map(
+              ({ tab, icon, label }) =>
+                html`<ion-tab-button tab=${tab} aria-label=${label}><ion-icon name=${icon} aria-hidden="true"></ion-icon></ion-tab-button>`,
+            )}
+          </ion-tab-bar>
+        </nav>
       </ion-tabs>
     `;
   }

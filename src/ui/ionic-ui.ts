@@ -35,6 +35,20 @@ function report(what: string) {
   return (error: unknown) => console.error(`${what} failed`, error);
 }
 
+/** The accessible name a modal view declares for its dialog: its visible title or its one text. */
+function dialogName(tag: string): string | undefined {
+  const view = customElements.get(tag) as (CustomElementConstructor & { dialogName?: unknown }) | undefined;
+  return typeof view?.dialogName === 'string' ? view.dialogName : undefined;
+}
+
+/**
+ * An alert is named by its title; one without a title or sub-title is named by its message, or it would
+ * be announced as a nameless dialog.
+ */
+function alertName(title: string | undefined, subTitle: string | undefined, message: string | undefined) {
+  return title || subTitle || !message ? {} : { htmlAttributes: { 'aria-label': message } };
+}
+
 /** Loads a screen's code before the navigation asks for its element. */
 async function prepared(screens: ScreenResolver, name: ScreenName): Promise<string> {
   const entry = screens(name);
@@ -207,10 +221,12 @@ export class IonicUi implements UiPort {
   }
 
   openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): ModalHandle {
-    const created = Promise.all([prepared(this.screens, name), modalElement()]).then(([tag]) =>
-      modalController.create({
+    const created = Promise.all([prepared(this.screens, name), modalElement()]).then(([tag]) => {
+      const label = dialogName(tag);
+      return modalController.create({
         component: tag,
         componentProps: { params },
+        ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
         ...(style
           ? {
               cssClass: style,
@@ -218,8 +234,8 @@ export class IonicUi implements UiPort {
               leaveAnimation: (base: HTMLElement) => fade(base, false),
             }
           : {}),
-      }),
-    );
+      });
+    });
     return presentClosable(created, 'a pop-up');
   }
 
@@ -246,6 +262,7 @@ export class IonicUi implements UiPort {
           ...(subTitle !== undefined ? { subHeader: subTitle } : {}),
           ...(message !== undefined ? { message: textMarkup(message) } : {}),
           ...(colour ? { cssClass: TINTED_MESSAGE.cssClass } : {}),
+          ...alertName(title, subTitle, message),
           buttons: buttons.map(({ text, role, handler }) => ({
             text,
             ...(role ? { role } : {}),
@@ -271,6 +288,7 @@ export class IonicUi implements UiPort {
           buttons: ['OK'],
           backdropDismiss: false,
           cssClass: 'blocking-alert',
+          ...alertName(undefined, undefined, text),
         }),
       )
       .then((alert) => alert.present())

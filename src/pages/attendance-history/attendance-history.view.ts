@@ -1,6 +1,6 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { IonicInfiniteScroll } from '../../ui/ionic-controls';
@@ -9,7 +9,9 @@ import { backTitleBar } from '../../ui/title-bar';
 import { AttendanceHistoryPage, type HistoryCard } from './attendance-history.page';
 import './attendance-history.css';
 
-defineElements(defineIonContent, defineIonInfiniteScroll, defineIonInfiniteScrollContent);
+defineElements(defineIonContent, defineIonInfiniteScroll, defineIonSpinner);
+
+const LOADING_MORE = 'Loading more data...';
 
 /** Ionicons' own rule for an icon name; anything else draws no icon. */
 const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
@@ -40,7 +42,10 @@ export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
   override render() {
     return html`
       ${backTitleBar('Attendance History')}
-      <ion-content class="history-content">
+      <ion-content class="history-content" scroll-y="false">
+        <!-- The days scroll in a region of their own that takes the keyboard's focus, so arrow and page
+             keys scroll it; the infinite scroll follows this region, Ionic's scroll host. -->
+        <div class="ion-content-scroll-host history-scroll" tabindex="0" role="region" aria-label="Attendance History">
         <ul class="timeline">
           ${
             // A run never changes once added, so a load step draws only its own run.
@@ -55,8 +60,12 @@ export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
             this.act(() =>
               this.screen.doInfinite(new IonicInfiniteScroll(e.target as HTMLIonInfiniteScrollElement)),
             )}>
-          <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Loading more data..."></ion-infinite-scroll-content>
+          <div class="history-loading">
+            <ion-spinner name="bubbles" aria-label=${LOADING_MORE}></ion-spinner>
+            <p aria-hidden="true">${LOADING_MORE}</p>
+          </div>
         </ion-infinite-scroll>
+        </div>
       </ion-content>
     `;
   }

@@ -108,7 +108,12 @@ export class HomeView extends screenView(HomePage) {
       <hr />
       ${this.tiles(ATTENDANCE_TILES, card)}
       ${this.tiles(ACADEMIC_TILES, card)}
-      <h2 class="home-state" style="color:${card.state.colour}">${card.state.word}</h2>
+      ${
+        // A child without a gate record has no state word: the row keeps its height but holds no heading.
+        card.state.word
+          ? html`<h2 class="home-state" style="color:${card.state.colour}">${card.state.word}</h2>`
+          : html`<div class="home-state"></div>`
+      }
     </article>`;
   }
 
@@ -121,7 +126,7 @@ export class HomeView extends screenView(HomePage) {
           <ion-buttons slot="end">
             <ion-button class="home-notifications" aria-label="Notifications"
               @click=${() => this.act(() => screen.notificationsButton())}>
-              <ion-icon slot="icon-only" name="notifications"></ion-icon>
+              <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
               ${screen.showsBadge ? html`<ion-badge color="danger" class="home-badge">${screen.badgeNumberDisplay}</ion-badge>` : nothing}
             </ion-button>
           </ion-buttons>

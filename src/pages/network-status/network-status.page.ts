@@ -7,9 +7,11 @@ declare module '../../ui/screens' {
   }
 }
 
+export const NETWORK_NOTICE = 'Network Disconnected';
+
 /** The full-screen notice shown while the connection is lost; a confirmed return closes it. */
 export class NetworkStatusPage {
-  readonly text = 'Network Disconnected';
+  readonly text = NETWORK_NOTICE;
 
   constructor({ bus, modal }: ModalDeps<NoParams>) {
     const unsubscribe = bus.subscribe('modalDismiss', (payload) => {

@@ -4,13 +4,16 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { defineView, modalView } from '../../ui/screen-view';
-import { NetworkStatusPage } from './network-status.page';
+import { NETWORK_NOTICE, NetworkStatusPage } from './network-status.page';
 
 defineIonContent();
 defineIonIcon();
 addIcons({ cloudOfflineOutline });
 
 export class NetworkStatusView extends modalView(NetworkStatusPage) {
+  /** The notice has no title: it is announced by its one text. */
+  static readonly dialogName = NETWORK_NOTICE;
+
   override render() {
     return html`<ion-content class="ion-padding">
       <div class="network-status">

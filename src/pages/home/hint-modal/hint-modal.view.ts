@@ -26,20 +26,27 @@ defineElements(
 addIcons({ notifications });
 
 export class HintModalView extends modalView(HintModalPage) {
+  /** The pop-up is announced by its title. */
+  static readonly dialogName = 'Notification';
+
   override render() {
     const { heading, text, eventPicture, gate } = this.screen.content;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title>Notification</ion-title>
+          <ion-title>${HintModalView.dialogName}</ion-title>
           <ion-buttons slot="end">
-            <ion-button aria-label="Notifications"><ion-icon slot="icon-only" name="notifications"></ion-icon></ion-button>
+            <ion-button aria-label="Notifications"><ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon></ion-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding hint-content">
-        ${heading ? html`<h1 class="hint-heading">${heading}</h1>` : nothing}
-        <h5 class="hint-text">${text}</h5>
+        ${
+          // The text is the pop-up's first heading, or the one under the kind's: levels never skip.
+          heading
+            ? html`<h2 class="hint-heading">${heading}</h2><h3 class="hint-text">${text}</h3>`
+            : html`<h2 class="hint-text">${text}</h2>`
+        }
         ${eventPicture ? html`<img class="hint-event-picture" src=${eventPicture} alt="event_image" />` : nothing}
         ${
           gate
