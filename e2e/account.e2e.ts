@@ -53,6 +53,21 @@ test('a wrong password: the toast, and the login screen stays', async ({ page })
   await expectAccessible(page, 'login-toast');
 });
 
+test('an unreachable school server: the sign-in says so in plain words, in an alert named by its text', async ({
+  page,
+}) => {
+  const login = await openLogin(page);
+  await page.route('**/account/api/login?**', (route) => route.abort('connectionrefused'));
+  await signIn(login, DEMO.username, DEMO.password);
+  const words = "The school's server could not be reached. Please try again.";
+  const alert = page.getByRole('alertdialog', { name: words });
+  await expect(alert).toBeVisible();
+  await expect(alert).not.toContainText('http');
+  await expectAccessible(page, 'login-unreachable-alert');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+});
+
 test('forgot password: the e-mailed code, a new password, then a sign-in with it', async ({ page }) => {
   const login = await openLogin(page);
   await login.getByRole('button', { name: 'Forgot password?' }).click();

@@ -162,6 +162,14 @@ test('the attendance summary of a child with no record says so in red', async ({
   await expectAccessible(page, 'attendance-summary-no-data');
   await summary.getByRole('button', { name: 'close' }).click();
   await expect(summary).toHaveCount(0);
+
+  // Nothing in today's log either: the empty notice, in its own light grey (the one allowed exception).
+  await card(home, 'Sofia  Dela Cruz').getByRole('button', { name: "Today's Log" }).click();
+  const log = page.locator('page-showlog');
+  await expect(log.getByRole('status')).toHaveText('No Data Found');
+  await expect(log.getByText('No Data Found')).toHaveCSS('color', 'rgb(208, 208, 208)');
+  await screenshot(page, 'showlog-empty');
+  await expectAccessible(page, 'showlog-empty');
 });
 
 test('a gate pass while the home screen shows changes that child without a reload', async ({ page }) => {

@@ -97,8 +97,17 @@ export function queryText(params: QueryParams): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
-/** Whatever a request rejected with, as a readable sentence. */
+/**
+ * Whatever a request rejected with, as a sentence for the guardian: what happened in plain words. The
+ * server's address stays in the failure's own message, for the console, and out of what is shown.
+ */
 export function failureText(error: unknown): string {
+  if (error instanceof TransportFailure) {
+    if (error.kind === FAILURE_KIND.noReply) return "The school's server could not be reached.";
+    if (error.kind === FAILURE_KIND.unreadable)
+      return "The school's server sent a reply the app could not read.";
+    return `The school's server could not answer (error ${error.status}).`;
+  }
   if (error instanceof Error) return error.message;
   return 'Something went wrong while talking to the school server.';
 }

@@ -118,7 +118,7 @@ describe('ChangePasswordPage', () => {
     await answer(h.server.next('/change_password'));
     await done;
     expect(screen.busy).toBe(false);
-    expect(h.ui.toastTexts).toEqual([expect.stringMatching(/school server.*Please try again\.$/)]);
+    expect(h.ui.toastTexts).toEqual([expect.stringMatching(/school's server.*Please try again\.$/)]);
     expect(h.server.sentTo('/getToken')).toEqual([]);
     expect(h.store.isSet('person_id')).toBe(true);
   });

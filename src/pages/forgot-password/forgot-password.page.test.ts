@@ -112,8 +112,8 @@ describe('ForgotPasswordPage requests', () => {
   });
 
   it.each<[string, (r: HeldRequest) => Promise<void>, string]>([
-    ['no reply', (r) => r.drop(), 'No reply from the school server'],
-    ['an error status', (r) => r.respond(500, '{"error":"boom"}'), 'answered 500'],
+    ['no reply', (r) => r.drop(), "The school's server could not be reached."],
+    ['an error status', (r) => r.respond(500, '{"error":"boom"}'), 'could not answer (error 500)'],
   ])('%s at either step: an alert saying so, and the button back to try again', async (_, answer, words) => {
     const built = await build();
     const { h, screen } = built;

@@ -215,25 +215,33 @@ describe('LoginPage sign-in', () => {
 
 describe('LoginPage failures', () => {
   it.each([
-    ['no reply', (r: { drop(): Promise<void> }) => r.drop(), 'No reply from the school server'],
+    [
+      'no reply',
+      (r: { drop(): Promise<void> }) => r.drop(),
+      "The school's server could not be reached. Please try again.",
+    ],
     [
       'an error status',
       (r: { respond(s: number, t: string): Promise<void> }) => r.respond(503, 'down'),
-      'answered 503',
+      "The school's server could not answer (error 503). Please try again.",
     ],
-  ])('a sign-in with %s: a blocking alert that never holds the password', async (_, answer, words) => {
-    const { h, screen } = await build();
-    screen.username = 'ana';
-    screen.password = 'se#cret&1';
-    const done = screen.login();
-    await answer(h.server.next('/login'));
-    await done;
-    expect(h.ui.blockingAlerts).toHaveLength(1);
-    expect(h.ui.blockingAlerts[0]).toContain(words);
-    expect(h.ui.blockingAlerts[0]).not.toContain('se#cret');
-    expect(h.ui.blockingAlerts[0]).not.toContain('se%23cret');
-    expect(h.ui.openLoadings).toEqual([]);
-  });
+  ])(
+    'a sign-in with %s: a blocking alert in plain words, without the password or the server address',
+    async (_, answer, words) => {
+      const { h, screen } = await build();
+      screen.username = 'ana';
+      screen.password = 'se#cret&1';
+      const done = screen.login();
+      await answer(h.server.next('/login'));
+      await done;
+      expect(h.ui.blockingAlerts).toHaveLength(1);
+      expect(h.ui.blockingAlerts[0]).toBe(words);
+      expect(h.ui.blockingAlerts[0]).not.toContain('se#cret');
+      expect(h.ui.blockingAlerts[0]).not.toContain('://');
+      expect(h.ui.blockingAlerts[0]).not.toContain('se%23cret');
+      expect(h.ui.openLoadings).toEqual([]);
+    },
+  );
 
   it.each([
     ['no record at position 0', [null, 1]],

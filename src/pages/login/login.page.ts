@@ -61,7 +61,8 @@ export class LoginPage {
     try {
       reply = await providers.login.login(this.username, this.password);
     } catch (failure) {
-      this.fail(failureText(failure));
+      console.warn('The sign-in request failed', failure);
+      this.fail(`${failureText(failure)} Please try again.`);
       return;
     }
     if (!reply.accepted) {

@@ -108,7 +108,7 @@ describe('ResetPasswordPage', () => {
     expect(screen.busy).toBe(false);
     expect(h.ui.toasts).toHaveLength(1);
     expect(h.ui.toasts[0]).toMatchObject({ duration: 6000, position: 'bottom' });
-    expect(h.ui.toasts[0]?.message).toMatch(/school server.*Please try again\.$/);
+    expect(h.ui.toasts[0]?.message).toMatch(/school's server.*Please try again\.$/);
     expect(nav.names).toEqual(['LoginPage', 'ResetPasswordPage']);
   });
 
