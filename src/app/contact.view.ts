@@ -12,6 +12,7 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { call, logOut, mail, settings } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { defineElements, defineView, screenView } from '../ui/screen-view';
+import { titleText } from '../ui/title-bar';
 import { ContactPage } from './contact.page';
 import './contact.css';
 
@@ -32,7 +33,12 @@ addIcons({ settings, mail, call, logOut });
 const HEADER_PICTURE = 'assets/images/bg/background-2.jpg';
 const PLACEHOLDER_AVATAR = 'assets/images/blankimage.png';
 
-function contactRow(icon: string, label: string, value: string | undefined) {
+/** An e-mail address that may wrap after its "@" and before each ".", never inside a word. */
+function emailText(address: string | undefined) {
+  return (address ?? '').split(/(?=\.)|(?<=@)/).map((part, i) => (i === 0 ? part : html`<wbr />${part}`));
+}
+
+function contactRow(icon: string, label: string, value: unknown) {
   return html`<ion-item class="contact-row">
     <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
     <ion-label>
@@ -48,7 +54,7 @@ export class ContactView extends screenView(ContactPage) {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title>Profile</ion-title>
+          ${titleText('Profile')}
           <ion-buttons slot="end">
             <ion-button aria-label="Settings" @click=${() => this.act(() => screen.openSettings())}>
               <ion-icon slot="icon-only" name="settings" aria-hidden="true"></ion-icon>
@@ -67,7 +73,7 @@ export class ContactView extends screenView(ContactPage) {
           <h2 class="contact-name">${screen.name ?? ''}</h2>
           <hr class="contact-rule" />
           <ion-list lines="none" class="contact-list">
-            ${contactRow('mail', 'Email', screen.email)} ${contactRow('call', 'Mobile', screen.mobile)}
+            ${contactRow('mail', 'Email', emailText(screen.email))} ${contactRow('call', 'Mobile', screen.mobile)}
           </ion-list>
           <ion-button class="contact-logout" expand="block" shape="round" color="danger" @click=${() => this.act(() => screen.logout())}>
             <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>

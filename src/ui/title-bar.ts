@@ -14,12 +14,20 @@ for (const define of [
 ])
   define();
 
+/**
+ * A title bar's text. Ionic cuts a title that does not fit with an ellipsis; this one wraps onto a second
+ * line instead, so a long title stays whole when the text is enlarged.
+ */
+export function titleText(title: string): TemplateResult {
+  return html`<ion-title><span class="title-text">${title}</span></ion-title>`;
+}
+
 /** The title bar of a pushed screen: its title and the back control that returns to the screen below. */
 export function backTitleBar(title: string): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-      <ion-title>${title}</ion-title>
+      ${titleText(title)}
     </ion-toolbar>
   </ion-header>`;
 }

@@ -10,6 +10,7 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { defineElements, defineView, modalView } from '../../../ui/screen-view';
+import { titleText } from '../../../ui/title-bar';
 import { HintModalPage } from './hint-modal.page';
 import './hint-modal.css';
 
@@ -34,7 +35,7 @@ export class HintModalView extends modalView(HintModalPage) {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title>${HintModalView.dialogName}</ion-title>
+          ${titleText(HintModalView.dialogName)}
           <ion-buttons slot="end">
             <ion-button aria-label="Notifications"><ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon></ion-button>
           </ion-buttons>
