@@ -68,3 +68,41 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   // Soft, so one journey reports every screen it reaches; a finding still fails the journey.
   expect.soft(describe(failing), `accessibility of ${label}`).toEqual([]);
 }
+
+/**
+ * Moves the keyboard's focus with Tab from the top of the page through `stops` controls; each control it
+ * reaches must show a ring (an outline of at least 2 px). Answers the names of the controls reached, in order.
+ */
+export async function expectFocusRings(page: Page, stops: number): Promise<string[]> {
+  const reached: string[] = [];
+  // From the top of the page: a control that had the focus may have gone with its screen.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let presses = 0; reached.length < stops && presses < stops + 3; presses++) {
+    await page.keyboard.press('Tab');
+    // The focus passes the page itself on its way round.
+    if (await page.evaluate(() => document.activeElement === document.body)) continue;
+    const ring = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        if (!focused) return { name: 'nothing', shown: false };
+        // A field's ring is drawn on the field around its native input.
+        const control = focused.closest('ion-input') ?? focused;
+        const style = getComputedStyle(control);
+        const label =
+          control.getAttribute('aria-label') ?? control.getAttribute('label') ?? control.textContent ?? '';
+        return {
+          name: label.trim().replace(/\s+/g, ' ').slice(0, 40) || control.tagName.toLowerCase(),
+          shown: style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2,
+        };
+      });
+    // Ionic marks a control as focused in its next redraw.
+    await expect
+      .poll(async () => (await ring()).shown, { timeout: 1000 })
+      .toBe(true)
+      .catch(() => undefined);
+    const { name, shown } = await ring();
+    reached.push(name);
+    expect.soft(shown, `a focus ring on "${name}"`).toBe(true);
+  }
+  return reached;
+}

@@ -1,4 +1,4 @@
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectFocusRings } from './accessibility';
 import { DEMO, expect, freshSchool, readSession, screenshot, test, waitReady } from './fixtures';
 
 freshSchool();
@@ -31,6 +31,14 @@ test('first start: the walkthrough, SKIP, Log in, sign in as the demo guardian, 
   await expect(walkthrough).toHaveCount(0);
   await screenshot(page, 'login');
   await expectAccessible(page, 'login');
+  // By keyboard: the two fields, "Login" and "Forgot password?", each with a ring that shows.
+  expect(await expectFocusRings(page, 4)).toEqual([
+    'Email or Username',
+    'Password',
+    'Login',
+    'Forgot password?',
+  ]);
+  await screenshot(page, 'login-focus-forgot');
   await login.getByLabel('Email or Username').fill('ana');
   await screenshot(page, 'login-typing');
 
