@@ -18,6 +18,7 @@ import { webPlatform } from './platform/web/web-platform';
 import { setAppContext } from './ui/app-context';
 import { handleBackButton } from './ui/back-button';
 import { IonicUi } from './ui/ionic-ui';
+import { prefersReducedMotion } from './ui/motion';
 import { notifyShell } from './ui/shell';
 
 async function choosePlatform(): Promise<Platform> {
@@ -38,8 +39,13 @@ function firstScreenDrawn(ui: IonicUi): void {
 
 async function boot(): Promise<void> {
   // The app's own markup only ever holds escaped text, so Ionic may render it (line breaks, colour).
-  // The back button is handled alike wherever the app runs; only a phone ever fires it.
-  initialize({ innerHTMLTemplatesEnabled: true, hardwareBackButton: true });
+  // The back button is handled alike wherever the app runs; only a phone ever fires it. Asked for less
+  // motion, Ionic's transitions and overlays change at once and taps leave no ripple.
+  initialize({
+    innerHTMLTemplatesEnabled: true,
+    hardwareBackButton: true,
+    ...(prefersReducedMotion() ? { animated: false, rippleEffect: false } : {}),
+  });
   // Named icons are fetched from /svg/; Ionic's components carry their own copy of ion-icon, so both learn where.
   const assetRoot = document.baseURI.replace(/[^/]*$/, '');
   setAssetPath(assetRoot);

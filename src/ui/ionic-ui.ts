@@ -7,6 +7,7 @@ import {
 } from '@ionic/core/components';
 import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
 import { hexColour, textMarkup } from './escape';
+import { prefersReducedMotion } from './motion';
 import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
 import { notifyShell } from './shell';
 import type {
@@ -26,7 +27,8 @@ type IonicNavOptions = Parameters<IonNav['push']>[2];
 function ionicOptions(options: NavOptions | undefined): IonicNavOptions {
   if (!options) return undefined;
   return {
-    animated: options.animate !== false,
+    // A screen's own wish to animate gives way to the phone's wish for less motion.
+    animated: options.animate !== false && !prefersReducedMotion(),
     direction: options.direction === 'abante' ? 'forward' : undefined,
   };
 }

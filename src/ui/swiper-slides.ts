@@ -2,6 +2,7 @@ import { Swiper } from 'swiper';
 import { Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import { prefersReducedMotion } from './motion';
 import { notifyShell } from './shell';
 
 /** A set of slides as its screen sees it: moved by position, reporting every move as it starts. */
@@ -14,14 +15,19 @@ export interface SlideSet {
   onMoveStart(listener: (activeIndex: number) => void): void;
 }
 
-/** A swipeable slide set with page dots over the `.swiper` markup inside `container`. */
+/**
+ * A swipeable slide set with page dots over the `.swiper` markup inside `container`. Where the phone asks
+ * for less motion, every move is instant: the slides still change on time, without sliding.
+ */
 export class SwiperSlides implements SlideSet {
   private readonly swiper: Swiper;
   private readonly listeners: Array<(activeIndex: number) => void> = [];
+  private readonly instant = prefersReducedMotion();
 
   constructor(container: HTMLElement, dots: HTMLElement) {
     this.swiper = new Swiper(container, {
       modules: [Pagination],
+      ...(this.instant ? { speed: 0 } : {}),
       pagination: { el: dots, clickable: true },
       on: {
         slideChange: (swiper) => {
@@ -37,7 +43,7 @@ export class SwiperSlides implements SlideSet {
   }
 
   slideTo(index: number, speed: number): void {
-    this.swiper.slideTo(index, speed);
+    this.swiper.slideTo(index, this.instant ? 0 : speed);
   }
 
   slideNext(): boolean {
