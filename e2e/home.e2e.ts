@@ -93,6 +93,7 @@ test('the children, their gate states, pull to refresh and the attendance screen
   // Today's log: three rows, in and out by position.
   await ana.getByRole('button', { name: "Today's Log" }).click();
   const log = page.locator('page-showlog');
+  await expect(log.locator('ion-title')).toHaveText(/Today's Log\s*Ana Santos Dela Cruz/);
   await expect(log.locator('.showlog-row h3')).toHaveText(['Time In', 'Time Out', 'Time In']);
   await expect(log.locator('.showlog-time')).toHaveText(['07:12:05 am', '11:58:10 am', '12:47:33 pm']);
   await screenshot(page, 'showlog');
@@ -124,6 +125,25 @@ test('the children, their gate states, pull to refresh and the attendance screen
     .poll(() => dayList.evaluate((r) => r.scrollTop + r.clientHeight >= r.scrollHeight - 1))
     .toBe(true);
   await screenshot(page, 'attendance-history-end');
+});
+
+test('an unreachable school server: home says so instead of showing an empty school, and tries again', async ({
+  page,
+}) => {
+  const login = await openLogin(page);
+  await page.route('**/getStudent?**', (route) => route.abort('connectionrefused'));
+  await signIn(login, DEMO.username, DEMO.password);
+  const home = page.locator('page-home');
+  const notice = home.getByRole('alert');
+  await expect(notice).toHaveText("The school's server could not be reached.");
+  await expect(home.locator('.home-card')).toHaveCount(0);
+  await screenshot(page, 'home-unreachable');
+  await expectAccessible(page, 'home-unreachable');
+
+  await page.unroute('**/getStudent?**');
+  await home.getByRole('button', { name: 'Try again' }).click();
+  await expect(home.locator('.home-card')).toHaveCount(3);
+  await expect(notice).toHaveCount(0);
 });
 
 test('every screen not built yet opens with a back control that returns to home', async ({ page }) => {
@@ -170,6 +190,16 @@ test('the attendance summary of a child with no record says so in red', async ({
   await expect(log.getByText('No Data Found')).toHaveCSS('color', 'rgb(208, 208, 208)');
   await screenshot(page, 'showlog-empty');
   await expectAccessible(page, 'showlog-empty');
+  await log.locator('ion-back-button').click();
+  await expect(log).toHaveCount(0);
+
+  // Nor any day in her history: the same notice rather than a blank page, under her name.
+  await card(home, 'Sofia  Dela Cruz').getByRole('button', { name: 'History' }).click();
+  const history = page.locator('page-attendance-history');
+  await expect(history.locator('ion-title')).toContainText('Sofia Dela Cruz');
+  await expect(history.getByRole('status')).toHaveText('No Data Found');
+  await screenshot(page, 'attendance-history-empty');
+  await expectAccessible(page, 'attendance-history-empty');
 });
 
 test('a gate pass while the home screen shows changes that child without a reload', async ({ page }) => {

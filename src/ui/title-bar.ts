@@ -3,7 +3,7 @@ import { defineCustomElement as defineIonButtons } from '@ionic/core/components/
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 
 for (const define of [
   defineIonHeader,
@@ -18,16 +18,21 @@ for (const define of [
  * A title bar's text. Ionic cuts a title that does not fit with an ellipsis; this one wraps onto a second
  * line instead, so a long title stays whole when the text is enlarged.
  */
-export function titleText(title: string): TemplateResult {
-  return html`<ion-title><span class="title-text">${title}</span></ion-title>`;
+export function titleText(title: string, subtitle?: string): TemplateResult {
+  return html`<ion-title><span class="title-text">${title}</span>${
+    subtitle ? html`<span class="title-sub">${subtitle}</span>` : nothing
+  }</ion-title>`;
 }
 
-/** The title bar of a pushed screen: its title and the back control that returns to the screen below. */
-export function backTitleBar(title: string): TemplateResult {
+/**
+ * The title bar of a pushed screen: its title and the back control that returns to the screen below; a
+ * second line says whose records these are, where the screen knows.
+ */
+export function backTitleBar(title: string, subtitle?: string): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-      ${titleText(title)}
+      ${titleText(title, subtitle)}
     </ion-toolbar>
   </ion-header>`;
 }

@@ -82,8 +82,26 @@ describe('AttendanceHistoryPage: loading', () => {
       await answer(h, reply);
       expect(h.page.cardRuns).toEqual([]);
       expect(h.ui.openLoadings).toEqual([]);
+      expect(h.page.showsEmptyNotice).toBe(false);
     },
   );
+
+  it('an empty list shows the empty notice; before the answer and after a failure it does not', async () => {
+    const h = await openHistory();
+    expect(h.page.showsEmptyNotice).toBe(false);
+    await answer(h, []);
+    expect(h.page.showsEmptyNotice).toBe(true);
+
+    const failed = await openHistory();
+    await failed.server.next('/getStudentAllActionLog').drop();
+    expect(failed.page.showsEmptyNotice).toBe(false);
+  });
+
+  it('a history with days shows no empty notice', async () => {
+    const h = await openHistory();
+    await answer(h, days(3));
+    expect(h.page.showsEmptyNotice).toBe(false);
+  });
 });
 
 describe('AttendanceHistoryPage: infinite scroll', () => {

@@ -13,6 +13,8 @@ declare module '../../ui/screens' {
 export interface AttendanceHistoryParams {
   student_id: string | number;
   apiUrl: string;
+  /** The child whose history this is, for the title bar. */
+  child_name?: string | undefined;
 }
 
 /** Records added by one load step. */
@@ -66,6 +68,8 @@ export class AttendanceHistoryPage {
   readonly cardRuns: (readonly HistoryCard[])[] = [];
   count_user_child = 0;
   no_of_load_user_child = 0;
+  /** Whether an answer that was a list has arrived: only then is an empty timeline known to be empty. */
+  private answered = false;
 
   constructor(private readonly deps: ScreenDeps<AttendanceHistoryParams>) {
     this.reload();
@@ -86,11 +90,21 @@ export class AttendanceHistoryPage {
     }
     const loading = ui.loading('Loading Notifications...');
     if (days) {
+      this.answered = true;
       this.user_child_arr = days;
       this.count_user_child = days.length;
       this.loadStep();
     }
     loading.close();
+  }
+
+  get childName(): string | undefined {
+    return this.deps.params.child_name;
+  }
+
+  /** The shared empty notice stands in for a timeline the server answered with no day at all. */
+  get showsEmptyNotice(): boolean {
+    return this.answered && this.user_child.length === 0;
   }
 
   /**

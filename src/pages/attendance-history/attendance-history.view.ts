@@ -1,8 +1,9 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { guard } from 'lit/directives/guard.js';
+import { emptyNotice } from '../../ui/empty-notice';
 import { IonicInfiniteScroll } from '../../ui/ionic-controls';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -41,12 +42,13 @@ function item(card: HistoryCard) {
 export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
   override render() {
     return html`
-      ${backTitleBar('Attendance History')}
+      ${backTitleBar('Attendance History', this.screen.childName)}
       <ion-content class="history-content" scroll-y="false">
         <!-- The days scroll in a region of their own that takes the keyboard's focus, so arrow and page
              keys scroll it; the infinite scroll follows this region, Ionic's scroll host. -->
         <div class="ion-content-scroll-host history-scroll" tabindex="0" role="region" aria-label="Attendance History">
-        <ul class="timeline">
+        ${this.screen.showsEmptyNotice ? emptyNotice('No Data Found') : nothing}
+        <ul class="timeline" ?hidden=${this.screen.showsEmptyNotice}>
           ${
             // A run never changes once added, so a load step draws only its own run.
             this.screen.cardRuns.map((run) => guard([run], () => run.map(item)))

@@ -105,12 +105,13 @@ describe('HomePage: loading the children', () => {
     },
   );
 
-  it('a failed load closes the indicator and shows nothing', async () => {
+  it('a failed load closes the indicator and shows no message but the in-page notice', async () => {
     const h = await openHome();
     await h.server.next('/getStudent').respond(500, 'oops');
     expect(h.ui.openLoadings).toEqual([]);
     expect(h.ui.toasts).toEqual([]);
     expect(h.ui.blockingAlerts).toEqual([]);
+    expect(h.home.showsUnreachable).toBe(true);
   });
 
   it('the answer that arrives last decides the cards', async () => {
@@ -178,6 +179,70 @@ describe('HomePage: reconnection', () => {
   });
 });
 
+describe('HomePage: an unreachable school server never looks like an empty school', () => {
+  it.each([
+    ['no reply', (r: { drop(): Promise<void> }) => r.drop()],
+    ['an error status', (r: { respond(s: number, t: string): Promise<void> }) => r.respond(503, 'down')],
+  ])(
+    'a first load with %s shows the notice; "Try again" loads the children and the notice goes',
+    async (_, fail) => {
+      const h = await openHome();
+      await fail(h.server.next('/getStudent'));
+      expect([h.home.showsUnreachable, h.home.cards]).toEqual([true, []]);
+
+      const retried = h.home.retry();
+      expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
+      await answerChildren(h, [[ANA], [1]]);
+      await retried;
+      expect(h.home.showsUnreachable).toBe(false);
+      expect(h.home.cards.map((c) => c.name)).toEqual(['Ana Santos Cruz']);
+      expect(h.ui.openLoadings).toEqual([]);
+    },
+  );
+
+  it('a pull-to-refresh that fails again keeps the notice; one that succeeds replaces it', async () => {
+    const h = await openHome();
+    await h.server.next('/getStudent').drop();
+    const first = h.home.doRefresh(new RecordingRefresher());
+    await h.server.next('/getStudent').drop();
+    await h.clock.advance(1000);
+    await first;
+    expect(h.home.showsUnreachable).toBe(true);
+
+    const second = h.home.doRefresh(new RecordingRefresher());
+    await answerChildren(h, [
+      [ANA, MIGUEL],
+      [1, 0],
+    ]);
+    await h.clock.advance(1000);
+    await second;
+    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.cards).toHaveLength(2);
+  });
+
+  it('once cards are shown, a failed reload keeps them and shows no notice', async () => {
+    const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
+    h.bus.publish('networkStatus', true);
+    await h.server.next('/getStudent').drop();
+    expect(h.home.cards.map((c) => c.name)).toEqual(['Ana Santos Cruz']);
+    expect(h.home.showsUnreachable).toBe(false);
+  });
+
+  it('a guardian without children sees no notice: the server answered', async () => {
+    const h = await openHome();
+    await answerChildren(h, [[], []]);
+    expect(h.home.showsUnreachable).toBe(false);
+  });
+
+  it('a push that brings the children ends the notice', async () => {
+    const h = await openHome();
+    await h.server.next('/getStudent').drop();
+    h.bus.publish('childWaTapped', children([[SOFIA], [1]]));
+    expect(h.home.showsUnreachable).toBe(false);
+  });
+});
+
 describe('HomePage: pull-to-refresh', () => {
   it.each([
     ['children', [[MIGUEL], [0]], ['Miguel  Cruz'], []],
@@ -223,7 +288,11 @@ describe('HomePage: tiles', () => {
     expect(h.nav.names).toEqual(['HomePage']);
     await request.reply([{ description: 'Entered', time_log: '07:01:00 am' }]);
     await done;
-    expect(h.nav.top).toEqual({ name: 'ShowlogPage', params: {}, options: TRANSITION });
+    expect(h.nav.top).toEqual({
+      name: 'ShowlogPage',
+      params: { child_name: undefined },
+      options: TRANSITION,
+    });
     expect(h.ui.loadings.find((l) => l.caption === 'Loading Today Logs...')?.closed).toBe(true);
   });
 
@@ -241,9 +310,23 @@ describe('HomePage: tiles', () => {
     h.home.checkActionLogHistory(11);
     expect(h.nav.top).toEqual({
       name: 'AttendanceHistoryPage',
-      params: { student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl },
+      params: { student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl, child_name: undefined },
       options: TRANSITION,
     });
+  });
+
+  it("today's log and the history are told whose they are, by the names of the tapped child", async () => {
+    const h = await openHome();
+    await answerChildren(h, [
+      [ANA, MIGUEL],
+      [1, 0],
+    ]);
+    h.home.checkActionLogHistory('12');
+    expect(h.nav.top?.params).toMatchObject({ student_id: '12', child_name: 'Miguel Cruz' });
+    const done = h.home.checkActionLog(11);
+    await h.server.next('/getStudentActionLog').reply([]);
+    await done;
+    expect(h.nav.top).toMatchObject({ name: 'ShowlogPage', params: { child_name: 'Ana Santos Cruz' } });
   });
 
   it("the academic tiles open their screens with the child's id and names", async () => {

@@ -24,6 +24,8 @@ declare module '../../ui/screens' {
 export const CHILD_DATA_ERROR = 'Error recieving child Data!';
 export const SUMMARY_TITLE = 'Student Attendance';
 export const NO_DATA = { text: 'No Data Found', colour: '#CB2027' } as const;
+/** Shown in place of the cards while none is shown and the last children load failed. */
+export const SERVER_UNREACHABLE = "The school's server could not be reached.";
 /** How long the pull-to-refresh control stays open after its request has ended. */
 export const REFRESH_CLOSE_MS = 1000;
 
@@ -75,6 +77,11 @@ export class HomePage {
   badgeNumberDisplay = 0;
   apiAssetUrl = '';
   person_data_id: string | undefined = undefined;
+  /**
+   * Whether the last children load (at start, on reconnection, by pull or retry) failed. Without a card
+   * on screen a failure would look like a guardian without children, so the screen says so instead.
+   */
+  childrenLoadFailed = false;
 
   constructor(private readonly deps: ScreenDeps<NoParams>) {
     const { store, bus, addresses } = deps;
@@ -105,6 +112,23 @@ export class HomePage {
     }));
   }
 
+  /** The notice that the school's server could not be reached, with a way to try again. */
+  get showsUnreachable(): boolean {
+    return this.childrenLoadFailed && this.user_child.length === 0;
+  }
+
+  /** The notice's button: the children load again, as at start. */
+  retry(): Promise<void> {
+    return this.callUser();
+  }
+
+  /** A child's names as its title bar shows them, looked up by the id its tile was given. */
+  childName(studentId: string | number): string | undefined {
+    const record = this.user_child.find((r) => String(r.student_id) === String(studentId));
+    if (!record) return undefined;
+    return [record.first_name, record.middle_name, record.last_name].filter((n) => n.trim() !== '').join(' ');
+  }
+
   get showsBadge(): boolean {
     return isTruthy(this.badgeNumberDisplay);
   }
@@ -128,6 +152,7 @@ export class HomePage {
       else this.deps.toast.show(CHILD_DATA_ERROR);
     } catch (error) {
       logFailure('Loading the children')(error);
+      this.childrenLoadFailed = true;
     } finally {
       loading.close();
     }
@@ -140,6 +165,7 @@ export class HomePage {
       else this.deps.ui.blockingAlert(CHILD_DATA_ERROR);
     } catch (error) {
       logFailure('Refreshing the children')(error);
+      this.childrenLoadFailed = true;
     }
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
@@ -154,13 +180,17 @@ export class HomePage {
       return;
     }
     const loading = ui.loading('Loading Today Logs...');
-    nav.push('ShowlogPage', {}, TRANSITION);
+    nav.push('ShowlogPage', { child_name: this.childName(studentId) }, TRANSITION);
     loading.close();
   }
 
   checkActionLogHistory(studentId: string | number): void {
     const apiUrl = this.deps.addresses.data;
-    this.deps.nav.push('AttendanceHistoryPage', { student_id: studentId, apiUrl }, TRANSITION);
+    this.deps.nav.push(
+      'AttendanceHistoryPage',
+      { student_id: studentId, apiUrl, child_name: this.childName(studentId) },
+      TRANSITION,
+    );
   }
 
   async checkLog(studentId: string | number): Promise<void> {
@@ -231,6 +261,7 @@ export class HomePage {
 
   /** Replaces both lists wholesale. */
   private showChildren({ children, lastGates }: StudentList): void {
+    this.childrenLoadFailed = false;
     this.user_child = children;
     this.user_child_last_log = lastGates;
   }

@@ -14,7 +14,7 @@ import { html, nothing } from 'lit';
 import type { StudentParams } from '../../providers/student.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
-import { type ChildCard, HomePage } from './home.page';
+import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
 
 defineElements(
@@ -139,6 +139,15 @@ export class HomeView extends screenView(HomePage) {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         <img class="home-header-picture" src="assets/images/bg/background-5.jpg" alt="" />
+        ${
+          screen.showsUnreachable
+            ? html`<div class="home-unreachable">
+                <p role="alert">${SERVER_UNREACHABLE}</p>
+                <p>Pull down to try again, or tap the button.</p>
+                <ion-button @click=${() => this.act(() => screen.retry())}>Try again</ion-button>
+              </div>`
+            : nothing
+        }
         <div class="home-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>
       </ion-content>
     `;

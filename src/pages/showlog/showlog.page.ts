@@ -1,12 +1,16 @@
 import type { ScreenDeps } from '../../app/services';
 import { STATS } from '../../providers/session-store';
 import type { ActionLogEntry } from '../../providers/showlog.replies';
-import type { NoParams } from '../../ui/screens';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
-    ShowlogPage: NoParams;
+    ShowlogPage: ShowlogParams;
   }
+}
+
+export interface ShowlogParams {
+  /** The child whose log this is, for the title bar; the list itself comes from the provider. */
+  child_name?: string | undefined;
 }
 
 /** The two kinds of row; a row's kind follows from its position only, never from the record. */
@@ -26,12 +30,16 @@ export interface ActionRow {
 export class ShowlogPage {
   user_child: readonly ActionLogEntry[] | undefined;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(private readonly deps: ScreenDeps<ShowlogParams>) {
     this.user_child = undefined;
     this.takeKeptList();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.takeKeptList();
     });
+  }
+
+  get childName(): string | undefined {
+    return this.deps.params.child_name;
   }
 
   /** The rows in list order; without a list, no rows. */

@@ -12,7 +12,7 @@ export class ShowlogView extends screenView(ShowlogPage) {
   override render() {
     const rows = this.screen.rows;
     return html`
-      ${backTitleBar("Today's Log")}
+      ${backTitleBar("Today's Log", this.screen.childName)}
       <ion-content class="ion-padding">
         ${
           rows.length === 0
