@@ -1,4 +1,5 @@
 // `npm start`: builds the app, starts the reference school server with its demo school and serves the app.
+import { spawnSync } from 'node:child_process';
 import { portIsFree, waitForHttp } from './http-ready.mjs';
 import { background, ensureDependencies, step } from './setup.mjs';
 
@@ -45,6 +46,15 @@ function stop() {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
+// The demo guardians and their children's ids, for signing in and for sending gate passes.
+const roster = spawnSync('node_modules/.bin/tsx', ['server/cli.ts', 'students'], { encoding: 'utf8' });
+const students = (roster.stdout ?? '')
+  .trim()
+  .split('\n')
+  .filter(Boolean)
+  .map((line) => `    ${line}`)
+  .join('\n');
+
 // A part that dies ends the wait for the others at once, and then everything stops.
 const died = new AbortController();
 for (const { name, child } of children) {
@@ -63,7 +73,9 @@ try {
   console.log(`
   Open ${APP_URL} in a browser (a phone-size window reads best).
   Demo sign-in: user name "demo", password "demo1234" (three children).
-  Send a gate pass:  npm run school -- gate <student_id>
+  Demo guardians (same password) and their children's student ids:
+${students || '    (run npm run school -- students)'}
+  Send a gate pass:  npm run school -- gate <student_id>   (for example: gate 11)
   Ctrl-C stops the app and the server.
 `);
 } catch (error) {

@@ -8,6 +8,7 @@ import type { GatePass } from './gate.js';
 import type { PushMessage } from './push-relay.js';
 import type { OutboxMail } from './reset-codes.js';
 import { createServer } from './school-server.js';
+import { demoRoster } from './seed.js';
 import { twelveHourText } from './time-text.js';
 
 const USAGE = `Reference school server
@@ -25,7 +26,9 @@ const USAGE = `Reference school server
       Publish an announcement, with FILE (at most 10 MB) as its attachment, notify every guardian
       and push it to their phones.
   npm run school -- outbox [--db PATH]
-      Print the password-reset e-mails, newest last.`;
+      Print the password-reset e-mails, newest last.
+  npm run school -- students
+      List the demo guardians (user names) with their children's student ids.`;
 
 async function serveCommand(dbPath: string, port: number, reset: boolean): Promise<void> {
   const delay = signInDelayFromEnv();
@@ -159,6 +162,9 @@ async function main(argv: string[]): Promise<void> {
       return announceCommand(dbPath, rest.join(' '), values.attach);
     case 'outbox':
       return outboxCommand(dbPath);
+    case 'students':
+      for (const line of demoRoster()) console.log(line);
+      return;
     default:
       throw new AdminError(`Unknown command "${command}".\n\n${USAGE}`);
   }

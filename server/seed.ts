@@ -210,6 +210,16 @@ export async function seedDemoSchool(db: SchoolDatabase, demoPassword: string, n
   })();
 }
 
+/** The demo guardians with their children's ids and first names: whom to sign in as, whom to send through the gate. */
+export function demoRoster(): string[] {
+  return GUARDIANS.map((guardian) => {
+    const children = STUDENTS.filter((s) => s.guardian_id === guardian.id).map(
+      (s) => `${s.id} ${s.first_name}`,
+    );
+    return `${guardian.username}: ${children.join(', ') || 'no children'}`;
+  });
+}
+
 export function isSeeded(db: SchoolDatabase): boolean {
   return db.prepare('SELECT 1 FROM guardians LIMIT 1').get() !== undefined;
 }
