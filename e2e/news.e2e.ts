@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import {
   DEMO,
   expect,
@@ -75,6 +76,7 @@ test('the events tab: cards from the school, kept across tab changes, refreshed 
   await expectPicturesDrawn(cards);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenshot(page, 'events');
+  await expectAccessible(page, 'events');
   expect(loads.count()).toBe(1);
 
   // A second selection shows the same screen without asking again.
@@ -102,6 +104,7 @@ test('the announcements tab: cards, and a PDF attachment downloaded under its ow
   await expect(downloads).toHaveCount(2);
   await expect(announcements.getByText('Grading Sheet.pdf')).toBeVisible();
   await screenshot(page, 'announcements');
+  await expectAccessible(page, 'announcements');
 
   const saved = page.waitForEvent('download');
   const fetched = page.waitForRequest((r) => r.url().endsWith('/uploads/3/Grading%20Sheet.pdf'));
@@ -130,6 +133,7 @@ test('a download that fails says so and leaves no indicator up', async ({ page }
   await expect(toast).toHaveText(/Error getting downloadable files\. Please check your connection/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenshot(page, 'announcements-download-failed');
+  await expectAccessible(page, 'announcements-download-failed');
 });
 
 test('lists that come back empty show their empty states and say so', async ({ page }) => {
@@ -141,10 +145,12 @@ test('lists that come back empty show their empty states and say so', async ({ p
   await expect(page.locator('ion-toast')).toHaveText(/No Event\(s\)/);
   await expect(page.locator('page-event .empty-notice-text')).toHaveCSS('color', 'rgb(208, 208, 208)');
   await screenshot(page, 'events-empty');
+  await expectAccessible(page, 'events-empty');
   await selectTab(page, 'Announcements');
   await expect(page.locator('page-announcement').getByText('No Announcment Found')).toBeVisible();
   await transitionsSettled(page);
   await screenshot(page, 'announcements-empty');
+  await expectAccessible(page, 'announcements-empty');
 });
 
 test('news the school publishes reaches a signed-in phone as a pop-up, and the tab shows it on a pull', async ({
@@ -165,6 +171,7 @@ test('news the school publishes reaches a signed-in phone as a pop-up, and the t
   await expect(picture).toHaveAttribute('src', /\/images\/events\/event-\d\.jpg$/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await screenshot(page, 'events-pushed-pop-up');
+  await expectAccessible(page, 'event-pop-up');
   await popUp.getByRole('button', { name: 'Okay' }).click();
   await expect(popUp).toHaveCount(0);
   await pullToRefresh(page, events, /\/getEvents$/);
@@ -205,4 +212,5 @@ test('an event whose picture does not load shows its card without a broken pictu
   await expectPicturesDrawn(page.getByRole('article', { name: 'Event 2' }));
   await expect(page.getByRole('article', { name: 'Event 2' }).locator('img')).toHaveCount(1);
   await screenshot(page, 'events-picture-missing');
+  await expectAccessible(page, 'events-picture-missing');
 });

@@ -6,6 +6,7 @@ import { guard } from 'lit/directives/guard.js';
 import { emptyNotice } from '../../ui/empty-notice';
 import { IonicInfiniteScroll } from '../../ui/ionic-controls';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
 import { AttendanceHistoryPage, type HistoryCard } from './attendance-history.page';
 import './attendance-history.css';
@@ -44,9 +45,9 @@ export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
     return html`
       ${backTitleBar('Attendance History', this.screen.childName)}
       <ion-content class="history-content" scroll-y="false">
-        <!-- The days scroll in a region of their own that takes the keyboard's focus, so arrow and page
-             keys scroll it; the infinite scroll follows this region, Ionic's scroll host. -->
-        <div class="ion-content-scroll-host history-scroll" tabindex="0" role="region" aria-label="Attendance History">
+        ${scrollRegion(
+          'Attendance History',
+          html`
         ${this.screen.showsEmptyNotice ? emptyNotice('No Data Found') : nothing}
         <ul class="timeline" ?hidden=${this.screen.showsEmptyNotice}>
           ${
@@ -67,7 +68,8 @@ export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
             <p aria-hidden="true">${LOADING_MORE}</p>
           </div>
         </ion-infinite-scroll>
-        </div>
+        `,
+        )}
       </ion-content>
     `;
   }

@@ -6,6 +6,7 @@ import { emptyNotice } from '../../ui/empty-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
 import { type EventCard, EventPage, NO_EVENT_FOUND } from './event.page';
 
@@ -45,17 +46,18 @@ export class EventView extends screenView(EventPage) {
     const screen = this.screen;
     return html`
       ${backTitleBar('Event')}
-      <ion-content class="news-content">
+      <ion-content class="news-content" scroll-y="false">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        ${
+        ${scrollRegion(
+          'Events',
           screen.cards.length === 0
             ? emptyNotice(NO_EVENT_FOUND)
-            : html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
-        }
+            : html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`,
+        )}
       </ion-content>
     `;
   }
