@@ -133,7 +133,10 @@ test('at 200%: home, its tiles, the attendance screens and the gate-pass pop-up'
   await check(page, 'gate-pass-pop-up', popUp);
 });
 
-test('at 200%: the profile, the password change and the network notice', async ({ page, context }) => {
+test('at 200%: the profile, the password change, the news tabs and the network notice', async ({
+  page,
+  context,
+}) => {
   await storeSession(page, await signedInSession());
   await page.goto('/');
   await waitReady(page);
@@ -145,6 +148,15 @@ test('at 200%: the profile, the password change and the network notice', async (
   const change = page.locator('page-change-password');
   await expect(change.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
   await check(page, 'change-password', change);
+
+  await page.getByRole('tab', { name: 'Events' }).click();
+  const events = page.locator('page-event');
+  await expect(events.locator('.news-card').first()).toBeVisible();
+  await check(page, 'events', events);
+  await page.getByRole('tab', { name: 'Announcements' }).click();
+  const announcements = page.locator('page-announcement');
+  await expect(announcements.locator('.news-card').first()).toBeVisible();
+  await check(page, 'announcements', announcements);
 
   await context.setOffline(true);
   await expect(page.getByText('Network Disconnected')).toBeVisible();
