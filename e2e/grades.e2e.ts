@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, freshSchool, screenshot, signedInSession, storeSession, test, waitReady } from './fixtures';
 
 freshSchool();
@@ -57,6 +58,7 @@ test('from a child to the grades, a complete filter, the raw scores behind a gra
   await expect(club.locator('.grade-row')).toHaveCount(3);
   await expect(club.getByRole('button')).toHaveCount(2);
   await screenshot(page, 'grades');
+  await expectAccessible(page, 'grades');
 
   // Last school year Ana was not at this school.
   await choose(page, grades, 'Term', 'SY 2025-2026');
@@ -66,14 +68,17 @@ test('from a child to the grades, a complete filter, the raw scores behind a gra
   await expect(cards).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenshot(page, 'grades-no-data');
+  await expectAccessible(page, 'grades-no-data');
 
   await choose(page, grades, 'Term', 'SY 2026-2027');
   await screenshot(page, 'grades-pickers');
+  await expectAccessible(page, 'grades-pickers');
   await grades.getByRole('button', { name: 'Filter' }).click();
   await expect(cards).toHaveCount(8);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   for (const value of await rowValues(english).allTextContents()) expect(value).toMatch(GRADE);
   await screenshot(page, 'grades-filtered');
+  await expectAccessible(page, 'grades-filtered');
 
   const firstGrading = english.getByRole('button', { name: /^1st Grading/ });
   const grade = await firstGrading.locator('.grade-value').textContent();
@@ -89,6 +94,7 @@ test('from a child to the grades, a complete filter, the raw scores behind a gra
     'Quarterly Examination',
   );
   await screenshot(page, 'raw-scores');
+  await expectAccessible(page, 'raw-scores');
 
   await raw.locator('ion-back-button').click();
   await expect(raw).toHaveCount(0);
@@ -109,6 +115,7 @@ test('a Grade 11 child is graded at the midterm and the final; a child without g
   ).resolves.toEqual(['Midterm', 'Final', 'Average']);
   await expect(grades.getByRole('article', { name: 'CLUB' }).getByRole('img')).toHaveCount(2);
   await screenshot(page, 'grades-two-periods');
+  await expectAccessible(page, 'grades-two-periods');
   await grades.locator('ion-back-button').click();
 
   await page

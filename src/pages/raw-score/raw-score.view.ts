@@ -5,6 +5,7 @@ import { html } from 'lit';
 import type { ScoreComponent } from '../../providers/grade.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
 import { RawScorePage } from './raw-score.page';
 import './raw-score.css';
@@ -37,7 +38,7 @@ export class RawScoreView extends screenView(RawScorePage) {
     const screen = this.screen;
     return html`
       ${backTitleBar('Raw Scores')}
-      <ion-content class="raw-content">
+      <ion-content class="raw-content" scroll-y="false">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
             this.act(() =>
@@ -51,7 +52,7 @@ export class RawScoreView extends screenView(RawScorePage) {
             )}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        <div class="raw-cards">${screen.student_raw_score.map(card)}</div>
+        ${scrollRegion('Raw Scores', html`<div class="raw-cards">${screen.student_raw_score.map(card)}</div>`)}
       </ion-content>
     `;
   }
