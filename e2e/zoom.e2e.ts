@@ -23,10 +23,13 @@ test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
 /** Every control of `area` can be scrolled to and tapped: nothing covers it, nothing keeps it off screen. */
 async function expectControlsReachable(area: Locator): Promise<void> {
   const controls = area.locator(
-    ':is(button, ion-button, ion-back-button, ion-tab-button, a[href]):not([aria-hidden="true"])',
+    ':is(button, ion-button, ion-back-button, ion-tab-button, ion-select, a[href]):not([aria-hidden="true"])',
   );
   for (const control of await controls.all()) {
     if (!(await control.isVisible())) continue;
+    // A picker's own inner button sits under the picker's face, which takes the tap for it.
+    if (await control.evaluate((el) => (el.getRootNode() as ShadowRoot).host?.tagName === 'ION-SELECT'))
+      continue;
     await control.scrollIntoViewIfNeeded();
     const box = await control.boundingBox();
     const screen = area.page().viewportSize();
@@ -118,6 +121,13 @@ test('at 200%: home, its tiles, the attendance screens and the gate-pass pop-up'
   await check(page, 'attendance-history', history);
   await history.locator('ion-back-button').click();
   await expect(history).toHaveCount(0);
+
+  await ana.getByRole('button', { name: 'Grades' }).click();
+  const grades = page.locator('page-grade');
+  await expect(grades.getByRole('article', { name: 'English' })).toBeVisible();
+  await check(page, 'grades', grades);
+  await grades.locator('ion-back-button').click();
+  await expect(grades).toHaveCount(0);
 
   const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
   await school('gate', '13', '--token', String(token));
