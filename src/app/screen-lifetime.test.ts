@@ -5,6 +5,7 @@ import { EventPage } from '../pages/event/event.page';
 import { GradePage } from '../pages/grade/grade.page';
 import { HintModalPage } from '../pages/home/hint-modal/hint-modal.page';
 import { HomePage } from '../pages/home/home.page';
+import { NotificationPage } from '../pages/notification/notification.page';
 import { RawScorePage } from '../pages/raw-score/raw-score.page';
 import { decodePushMessage } from '../providers/push-message';
 import { decodeStudentList } from '../providers/student.replies';
@@ -27,6 +28,7 @@ async function publishEverything(h: Harness) {
     decodeStudentList([[{ student_id: 11 }], [1]]) ?? { children: [], lastGates: [] },
   );
   h.bus.publish('increasebadge', 3);
+  h.bus.publish('notificationUpdate', '');
   return effects(h);
 }
 
@@ -83,6 +85,14 @@ describe('a screen that has been left', () => {
         };
         const deps = h.screenDeps(params);
         new RawScorePage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      'the notification list',
+      (h) => {
+        const deps = h.screenDeps({ gen_user_id: '1' });
+        new NotificationPage(deps);
         return deps.bus;
       },
     ],

@@ -10,6 +10,17 @@ export const KIND_MARKER = {
 /** The label of the gate system's own messages. */
 export const GATE_SYSTEM_LABEL = 'KOLVI';
 
+const MARKER_LABELS: ReadonlyMap<string, string> = new Map([
+  [KIND_MARKER.event, 'Event'],
+  [KIND_MARKER.intervention, 'Intervention'],
+  [KIND_MARKER.announcement, 'Announcement'],
+]);
+
+/** The kind a picture path marks, compared as exact text; undefined for any other path. */
+export function markerLabel(img: string | undefined): string | undefined {
+  return img === undefined ? undefined : MARKER_LABELS.get(img);
+}
+
 /** One push message, decoded from whatever the push service handed over. */
 export interface PushMessage {
   /** The message text; empty when missing. */

@@ -8,6 +8,11 @@ import {
 } from './grade.replies';
 import { decodeLoginReply, decodeRegistrationReply, decodeSessionCheck } from './login.replies';
 import { decodeAnnouncements, decodeEvents } from './news.replies';
+import {
+  decodeNotificationGroups,
+  decodeOpenedNotification,
+  notificationRecord,
+} from './notification.replies';
 import { decodePushMessage, hasPicture } from './push-message';
 import { decodeActionLog, decodeHistory } from './showlog.replies';
 import { decodeAttendance, decodeStudentList } from './student.replies';
@@ -25,6 +30,9 @@ describe('every decoder is total', () => {
     ['decodeActionLog', decodeActionLog],
     ['decodeHistory', decodeHistory],
     ['decodePushMessage', decodePushMessage],
+    ['decodeNotificationGroups', decodeNotificationGroups],
+    ['notificationRecord', notificationRecord],
+    ['decodeOpenedNotification', decodeOpenedNotification],
     ['decodeEvents', decodeEvents],
     ['decodeAnnouncements', decodeAnnouncements],
     ['decodeGradeAnswer', decodeGradeAnswer],
@@ -208,5 +216,55 @@ describe('grade replies', () => {
   ])('level %j is graded in two periods: %s', (level, two) => {
     const enrollment = decodeGradeAnswer([{ classification_level_id: level }])?.enrollment;
     expect(isTwoPeriodLevel(enrollment?.classification_level_id ?? 'none')).toBe(two);
+  });
+});
+
+describe('notifications', () => {
+  it('reads each group by position, a record of the wrong shape with empty texts, a group that is no list as missing', () => {
+    expect(
+      decodeNotificationGroups([
+        [
+          [
+            'Ana entered',
+            '07:12:05 am',
+            'images/students/student-2.png',
+            'unread',
+            41,
+            'Monday, December 21, 2026',
+          ],
+        ],
+        [null, { 0: 'x' }, [7, 8, { a: 1 }, 'read', '9']],
+        'none',
+      ]),
+    ).toEqual({
+      today: [
+        {
+          message: 'Ana entered',
+          time: '07:12:05 am',
+          img: 'images/students/student-2.png',
+          status: 'unread',
+          id: 41,
+          date: 'Monday, December 21, 2026',
+        },
+      ],
+      yesterday: [
+        { message: '', time: '', img: '', status: '', id: '', date: '' },
+        { message: '', time: '', img: '', status: '', id: '', date: '' },
+        { message: '7', time: '8', img: '', status: 'read', id: '9', date: '' },
+      ],
+      older: undefined,
+    });
+  });
+
+  it.each([
+    ['null', null, undefined],
+    ['false', false, undefined],
+    ['0', 0, undefined],
+    ['the empty text', '', undefined],
+    ['an object without description', { img: 'a.png' }, { description: '', img: 'a.png' }],
+    ['a picture that is no text', { description: 'Hi', img: 3 }, { description: 'Hi', img: undefined }],
+    ['an empty picture', { description: 'Hi', img: '' }, { description: 'Hi', img: '' }],
+  ])('a status post reply of %s', (_, reply, expected) => {
+    expect(decodeOpenedNotification(reply)).toEqual(expected);
   });
 });

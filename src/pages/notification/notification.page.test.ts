@@ -1,0 +1,554 @@
+import { describe, expect, it } from 'vitest';
+import { KIND_MARKER } from '../../providers/push-message';
+import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
+import { RecordingInfiniteScroll, RecordingRefresher } from '../../testing/recording-ui';
+import { settle } from '../../testing/settle';
+import { LOAD_FAILED, NotificationPage, OPEN_FAILED } from './notification.page';
+
+const DATA = TEST_SETTINGS.dataApiUrl;
+const GROUP_LETTER = { today: 't', yesterday: 'y', older: 'd' } as const;
+type GroupName = keyof typeof GROUP_LETTER;
+
+/** A record as the server sends it; its id names its group and place: "t1", "y2", "d14". */
+function record(group: GroupName, n: number, status = 'unread', img: string = KIND_MARKER.event) {
+  const id = `${GROUP_LETTER[group]}${n}`;
+  return [`Message ${id}`, '09:15:00 am', img, status, id, `Date of ${id}`];
+}
+const group = (name: GroupName, size: number, from = 1) =>
+  size === 0 ? false : Array.from({ length: size }, (_, i) => record(name, from + i));
+const groups = (t: number, y: number, d: number) => [
+  group('today', t),
+  group('yesterday', y),
+  group('older', d),
+];
+const ids = (group: GroupName, from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `${GROUP_LETTER[group]}${from + i}`);
+
+async function openList() {
+  const h = await createHarness({ ...SIGNED_IN, stats: 'appComponents' });
+  const deps = h.screenDeps({ gen_user_id: '7' });
+  const page = new NotificationPage(deps);
+  return { ...h, page, screenBus: deps.bus };
+}
+type List = Awaited<ReturnType<typeof openList>>;
+
+async function answerList(h: List, reply: unknown) {
+  await h.server.next('/getNotifications').reply(reply);
+}
+
+const shown = (h: List) => ({
+  today: h.page.notification_today.map((r) => r.id),
+  yesterday: h.page.notification_yesterday.map((r) => r.id),
+  older: h.page.notification_days_ago.map((r) => r.id),
+});
+const counters = (h: List) => [
+  h.page.no_of_load_notification_today,
+  h.page.no_of_notification_yesterday,
+  h.page.no_of_notification_days_ago,
+];
+const sections = (h: List) => [h.page.showsToday, h.page.showsYesterday, h.page.showsOlder];
+
+/** One next-page step as the control runs it: the spinner waits 500 ms, then the rows come. */
+async function scrollStep(h: List, scroll = new RecordingInfiniteScroll()) {
+  const before = scroll.completed;
+  const done = h.page.doInfinite(scroll);
+  await h.clock.advance(499);
+  expect(scroll.completed).toBe(before);
+  await h.clock.advance(1);
+  await done;
+  expect(scroll.completed).toBe(before + 1);
+  return scroll;
+}
+
+describe('NotificationPage: the first page', () => {
+  it('asks for the guardian\'s groups at the kept data address under "Loading Notifications..."', async () => {
+    const h = await openList();
+    expect(h.store.read('stats')).toBe('others');
+    const request = h.server.next('/getNotifications');
+    expect(request.url).toBe(`${DATA}/getNotifications?gen_user_id=7`);
+    expect(h.ui.openLoadings).toEqual(['Loading Notifications...']);
+    await request.reply(groups(1, 0, 0));
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.page.notification_data).toBe(true);
+  });
+
+  it.each<[string, [number, number, number], ReturnType<typeof shown>]>([
+    ['3, 0 and 5', [3, 0, 5], { today: ids('today', 1, 3), yesterday: [], older: ids('older', 1, 5) }],
+    [
+      '4, 2 and 20',
+      [4, 2, 20],
+      { today: ids('today', 1, 4), yesterday: ids('yesterday', 1, 2), older: ids('older', 1, 4) },
+    ],
+    [
+      '4, 2 and 1',
+      [4, 2, 1],
+      { today: ids('today', 1, 4), yesterday: ids('yesterday', 1, 2), older: ['d1'] },
+    ],
+    [
+      '12, 3 and 30',
+      [12, 3, 30],
+      { today: ids('today', 1, 10), yesterday: ids('yesterday', 1, 3), older: [] },
+    ],
+    ['10, 15 and 0', [10, 15, 0], { today: ids('today', 1, 10), yesterday: [], older: [] }],
+    ['0, 15 and 4', [0, 15, 4], { today: [], yesterday: ids('yesterday', 1, 10), older: ids('older', 1, 4) }],
+    [
+      '10 and 8 give 18 rows',
+      [10, 8, 0],
+      { today: ids('today', 1, 10), yesterday: ids('yesterday', 1, 8), older: [] },
+    ],
+    ['3, 12 and 5', [3, 12, 5], { today: ids('today', 1, 3), yesterday: ids('yesterday', 1, 7), older: [] }],
+    ['2, 0 and 14', [2, 0, 14], { today: ids('today', 1, 2), yesterday: [], older: ids('older', 1, 8) }],
+    ['0, 4 and 12', [0, 4, 12], { today: [], yesterday: ids('yesterday', 1, 4), older: ids('older', 1, 6) }],
+    ['0, 0 and 25', [0, 0, 25], { today: [], yesterday: [], older: ids('older', 1, 10) }],
+  ])('groups of %s', async (_, [t, y, d], expected) => {
+    const h = await openList();
+    await answerList(h, groups(t, y, d));
+    expect(shown(h)).toEqual(expected);
+    expect(counters(h)).toEqual([expected.today.length, expected.yesterday.length, expected.older.length]);
+    expect([h.page.count_notification_today, h.page.count_notification_yesterday]).toEqual([t, y]);
+    expect(h.page.count_notification_days_ago).toBe(d);
+    expect(sections(h)).toEqual([
+      expected.today.length > 0,
+      expected.yesterday.length > 0,
+      expected.older.length > 0,
+    ]);
+  });
+
+  it.each([
+    ['all three false', [false, false, false]],
+    ['groups that are objects, numbers and null', [{ 0: record('today', 1) }, 3, null]],
+    ['a reply that is not a list', { today: [record('today', 1)] }],
+    ['an empty list', []],
+    ['null', null],
+  ])('%s: the empty state, and no section', async (_, reply) => {
+    const h = await openList();
+    await answerList(h, reply);
+    expect(h.page.notification_data).toBe(false);
+    expect(sections(h)).toEqual([false, false, false]);
+    expect(h.ui.openLoadings).toEqual([]);
+  });
+
+  it('three empty lists: no section and no empty state', async () => {
+    const h = await openList();
+    await answerList(h, [[], [], []]);
+    expect(h.page.notification_data).toBe(true);
+    expect(sections(h)).toEqual([false, false, false]);
+    expect([h.page.count_notification_today, h.page.count_notification_days_ago]).toEqual([0, 0]);
+  });
+
+  it('a group that is not a list counts as empty beside the others', async () => {
+    const h = await openList();
+    await answerList(h, [null, 'none', group('older', 3)]);
+    expect(shown(h)).toEqual({ today: [], yesterday: [], older: ['d1', 'd2', 'd3'] });
+    expect(h.page.count_notification_yesterday).toBe(0);
+  });
+
+  it.each([
+    [
+      'an error status with an HTML page',
+      (h: List) => h.server.next('/getNotifications').respond(500, '<html>down</html>'),
+    ],
+    ['no reply', (h: List) => h.server.next('/getNotifications').drop()],
+    ['a body that is not JSON', (h: List) => h.server.next('/getNotifications').respond(200, '<html>')],
+  ])('a first page that fails (%s) ends its indicator, says so and shows what was there', async (_, fail) => {
+    const h = await openList();
+    await answerList(h, groups(2, 0, 0));
+    h.bus.publish('networkStatus', true);
+    await fail(h);
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.ui.toasts).toEqual([{ message: LOAD_FAILED, duration: 3000 }]);
+    expect(h.page.notification_data).toBe(true);
+    expect(shown(h)).toEqual({ today: [], yesterday: [], older: [] });
+  });
+});
+
+describe('NotificationPage: rows', () => {
+  it.each([
+    [KIND_MARKER.event, 'Event'],
+    [KIND_MARKER.intervention, 'Intervention'],
+    [KIND_MARKER.announcement, 'Announcement'],
+    ['images/students/student-2.png', 'KOLVI'],
+    ['', 'KOLVI'],
+    ['assets/site/images/e.png', 'KOLVI'],
+  ])('a record pictured %j is labelled %s, with its picture under the asset address', async (img, label) => {
+    const h = await openList();
+    await answerList(h, [[record('today', 1, 'unread', img)], false, false]);
+    const [first] = h.page.notification_today;
+    expect(first && h.page.rowOf(first)).toEqual({
+      label,
+      message: 'Message t1',
+      time: '09:15:00 am',
+      avatar: `${TEST_SETTINGS.assetUrl}${img}`,
+      unread: true,
+      date: 'Date of t1',
+    });
+  });
+
+  it('a record with another status, or none, takes its place and its share of the page without a row', async () => {
+    const h = await openList();
+    const today = [
+      record('today', 1),
+      record('today', 2, 'archived'),
+      null,
+      ['short'],
+      record('today', 5, 'read'),
+    ];
+    await answerList(h, [today, false, group('older', 12)]);
+    expect(shown(h).today).toEqual(['t1', 't2', '', '', 't5']);
+    expect(shown(h).older).toEqual(ids('older', 1, 5));
+    expect(h.page.notification_today.map((r) => h.page.rowOf(r)?.unread)).toEqual([
+      true,
+      undefined,
+      undefined,
+      undefined,
+      false,
+    ]);
+  });
+
+  it('records shorter than the positions read show empty texts', async () => {
+    const h = await openList();
+    await answerList(h, [[['Only a message', 5, null, 'unread']], false, false]);
+    const [only] = h.page.notification_today;
+    expect(only).toEqual({
+      message: 'Only a message',
+      time: '5',
+      img: '',
+      status: 'unread',
+      id: '',
+      date: '',
+    });
+  });
+});
+
+describe('NotificationPage: next pages', () => {
+  it.each<[string, [number, number, number], ReturnType<typeof shown>]>([
+    [
+      '4, 2 and 20 add older records 5 to 14',
+      [4, 2, 20],
+      { today: ids('today', 1, 4), yesterday: ids('yesterday', 1, 2), older: ids('older', 1, 14) },
+    ],
+    [
+      '12, 3 and 30 add the last two of today and eight older',
+      [12, 3, 30],
+      { today: ids('today', 1, 12), yesterday: ids('yesterday', 1, 3), older: ids('older', 1, 8) },
+    ],
+    [
+      '10, 15 and 0 add ten of yesterday',
+      [10, 15, 0],
+      { today: ids('today', 1, 10), yesterday: ids('yesterday', 1, 10), older: [] },
+    ],
+  ])('groups of %s', async (_, [t, y, d], expected) => {
+    const h = await openList();
+    await answerList(h, groups(t, y, d));
+    const scroll = await scrollStep(h);
+    expect(shown(h)).toEqual(expected);
+    expect(scroll.disabled).toBe(false);
+  });
+
+  it('groups of 4, 2 and 1: the first step adds nothing and switches the scroll off', async () => {
+    const h = await openList();
+    await answerList(h, groups(4, 2, 1));
+    const scroll = await scrollStep(h);
+    expect(counters(h)).toEqual([4, 2, 1]);
+    expect([scroll.disabled, h.page.infiniteScrollOn]).toEqual([true, false]);
+  });
+
+  it('pages 4, 2 and 20 to their end: 10, 20, then 26 rows with the scroll off', async () => {
+    const h = await openList();
+    await answerList(h, groups(4, 2, 20));
+    const scroll = new RecordingInfiniteScroll();
+    const totals: Array<[number, boolean]> = [];
+    for (let i = 0; i < 2; i++) {
+      await scrollStep(h, scroll);
+      totals.push([counters(h).reduce((a, b) => a + b), scroll.disabled]);
+    }
+    expect(totals).toEqual([
+      [20, false],
+      [26, true],
+    ]);
+    expect(shown(h).older).toEqual(ids('older', 1, 20));
+  });
+
+  it('a pull-to-refresh replaces the groups but not the rows, and does not switch the scroll on again', async () => {
+    const h = await openList();
+    await answerList(h, groups(2, 0, 0));
+    const scroll = await scrollStep(h);
+    expect(scroll.disabled).toBe(true);
+    const refresher = new RecordingRefresher();
+    const done = h.page.doRefresh(refresher);
+    expect(h.ui.loadings).toHaveLength(1);
+    await h.server.next('/getNotifications').reply([group('today', 5, 101), false, group('older', 3)]);
+    await done;
+    expect(refresher.completed).toBe(1);
+    expect(shown(h).today).toEqual(['t1', 't2']);
+    expect([h.page.count_notification_today, h.page.count_notification_days_ago]).toEqual([5, 3]);
+    expect(h.page.infiniteScrollOn).toBe(false);
+    // Later pages take by position from the new groups.
+    expect(h.page.nextPage()).toBe(false);
+    expect(shown(h)).toEqual({
+      today: ['t1', 't2', 't103', 't104', 't105'],
+      yesterday: [],
+      older: ['d1', 'd2', 'd3'],
+    });
+  });
+
+  it.each([
+    ['fails', (h: List) => h.server.next('/getNotifications').respond(502, '<html>Bad gateway</html>')],
+    ['answers something that is no list', (h: List) => h.server.next('/getNotifications').reply(0)],
+  ])('a pull-to-refresh that %s still ends', async (_, answer) => {
+    const h = await openList();
+    await answerList(h, groups(3, 0, 0));
+    const refresher = new RecordingRefresher();
+    const done = h.page.doRefresh(refresher);
+    await answer(h);
+    await done;
+    expect(refresher.completed).toBe(1);
+    expect(shown(h).today).toEqual(ids('today', 1, 3));
+    expect(h.ui.toasts).toEqual([]);
+  });
+});
+
+describe('NotificationPage: push messages', () => {
+  it('puts the newest record of today on top, and the Today section shows if it was hidden', async () => {
+    const h = await openList();
+    await answerList(h, groups(0, 2, 0));
+    expect(sections(h)).toEqual([false, true, false]);
+    h.bus.publish('notificationUpdate', '');
+    expect(h.ui.loadings).toHaveLength(1);
+    await answerList(h, [[record('today', 9)], group('yesterday', 2), false]);
+    expect(shown(h)).toEqual({ today: ['t9'], yesterday: ['y1', 'y2'], older: [] });
+    expect(h.page.no_of_load_notification_today).toBe(1);
+    expect(sections(h)).toEqual([true, true, false]);
+  });
+
+  it('a push reply before the first page puts its record on top, and the first page continues after it', async () => {
+    const h = await openList();
+    h.bus.publish('notificationUpdate', '');
+    const [firstPage, push] = h.server.open;
+    await push?.reply(groups(3, 0, 0));
+    expect(shown(h).today).toEqual(['t1']);
+    await firstPage?.reply(groups(3, 0, 0));
+    expect(shown(h).today).toEqual(['t1', 't2', 't3']);
+    expect(h.ui.openLoadings).toEqual([]);
+  });
+
+  it('each push adds one row; a failed one or one without a today changes nothing', async () => {
+    const h = await openList();
+    await answerList(h, groups(2, 0, 0));
+    h.bus.publish('notificationUpdate', '');
+    await answerList(h, [[record('today', 7), ...(group('today', 2) || [])], false, false]);
+    h.bus.publish('notificationUpdate', '');
+    await h.server.next('/getNotifications').respond(500, '<html>oops</html>');
+    h.bus.publish('notificationUpdate', '');
+    await answerList(h, [false, group('yesterday', 1), false]);
+    expect(shown(h).today).toEqual(['t7', 't1', 't2']);
+    expect(h.page.no_of_load_notification_today).toBe(3);
+    expect(h.ui.toasts).toEqual([]);
+  });
+});
+
+describe('NotificationPage: opening a notification', () => {
+  async function listWith(...today: unknown[][]) {
+    const h = await openList();
+    await answerList(h, [today, false, false]);
+    return h;
+  }
+  const open = (h: List, index = 0) => {
+    const target = h.page.notification_today[index];
+    if (!target) throw new Error(`no row ${index}`);
+    return { target, done: h.page.updateStatusAndOpenNotification(target) };
+  };
+
+  it('posts the status before the tap with a fresh token, shows the row read, reloads quietly and opens the detail', async () => {
+    const h = await listWith(record('today', 1), record('today', 2));
+    const { target, done } = open(h);
+    expect(h.ui.openLoadings).toEqual(['Loading...']);
+    const tokenRequest = h.server.next('/getToken');
+    expect(tokenRequest.url).toBe(`${DATA}/getToken`);
+    await tokenRequest.reply({ token: 'T1' });
+    const post = h.server.next('/postNotifications');
+    expect(post.url).toBe(`${DATA}/postNotifications`);
+    expect(post.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(post.rawBody).toBe('{"status":"unread","notification_id":"t1","token":"T1"}');
+    expect(h.page.rowOf(target)?.unread).toBe(true);
+    await post.reply({ description: 'Sports day is on Friday.', img: KIND_MARKER.event });
+    await done;
+    expect(h.ui.openLoadings).toEqual([]);
+    expect(h.page.rowOf(target)?.unread).toBe(false);
+    expect(h.page.token).toBe('T1');
+    expect(h.ui.modals).toEqual([
+      {
+        name: 'NotificationModalPage',
+        params: { description: 'Sports day is on Friday.', img: KIND_MARKER.event },
+        style: 'inset-modal',
+        open: true,
+      },
+    ]);
+    // The quiet reload replaces the groups only.
+    expect(h.ui.loadings).toHaveLength(2);
+    await answerList(h, [[record('today', 5), record('today', 6), record('today', 7)], false, false]);
+    expect(h.page.notification_today_arr.map((r) => r.id)).toEqual(['t5', 't6', 't7']);
+    expect(h.page.count_notification_today).toBe(2);
+    expect(shown(h).today).toEqual(['t1', 't2']);
+    expect(counters(h)).toEqual([2, 0, 0]);
+  });
+
+  it('an unread row tapped twice posts "unread", then "read", and opens the detail each time', async () => {
+    const h = await listWith(record('today', 1));
+    for (const [token, status] of [
+      ['T1', 'unread'],
+      ['T2', 'read'],
+    ] as const) {
+      const { done } = open(h);
+      await h.server.next('/getToken').reply({ token });
+      const post = h.server.next('/postNotifications');
+      expect(post.body).toEqual({ status, notification_id: 't1', token });
+      await post.reply({ description: 'Hello', img: '' });
+      await done;
+    }
+    expect(h.ui.modals.map((m) => m.params)).toEqual([
+      { description: 'Hello', img: '' },
+      { description: 'Hello', img: '' },
+    ]);
+  });
+
+  it.each([
+    ['an error status', (h: List) => h.server.next('/getToken').respond(500, '<html>oops</html>')],
+    ['no reply', (h: List) => h.server.next('/getToken').drop()],
+  ])('a token request that ends with %s leaves the member out', async (_, fail) => {
+    const h = await listWith(record('today', 1, 'read'));
+    const { done } = open(h);
+    await fail(h);
+    const post = h.server.next('/postNotifications');
+    expect(post.rawBody).toBe('{"status":"read","notification_id":"t1"}');
+    await post.reply({ description: 'Hello', img: KIND_MARKER.announcement });
+    await done;
+    expect(h.ui.modals).toHaveLength(1);
+  });
+
+  it.each<[string, (h: List) => Promise<void>]>([
+    ['null', (h) => h.server.next('/postNotifications').reply(null)],
+    ['false', (h) => h.server.next('/postNotifications').reply(false)],
+    ['0', (h) => h.server.next('/postNotifications').reply(0)],
+    ['the empty text', (h) => h.server.next('/postNotifications').reply('')],
+    [
+      'an error status with an HTML page',
+      (h) => h.server.next('/postNotifications').respond(403, '<html>no</html>'),
+    ],
+    ['no reply', (h) => h.server.next('/postNotifications').drop()],
+    ['a body that is not JSON', (h) => h.server.next('/postNotifications').respond(200, 'OK')],
+  ])(
+    'a post answered with %s ends "Loading...", says it could not open, and changes nothing',
+    async (_, answer) => {
+      const h = await listWith(record('today', 1));
+      const { target, done } = open(h);
+      await h.server.next('/getToken').reply({ token: 'T1' });
+      await answer(h);
+      await done;
+      expect(h.ui.openLoadings).toEqual([]);
+      expect(h.ui.toasts).toEqual([{ message: OPEN_FAILED, duration: 3000 }]);
+      expect(h.page.rowOf(target)?.unread).toBe(true);
+      expect(h.ui.modals).toEqual([]);
+      expect(h.server.open).toEqual([]);
+    },
+  );
+
+  it('a reply without a description still opens the detail, with an empty text', async () => {
+    const h = await listWith(record('today', 1));
+    const { done } = open(h);
+    await h.server.next('/getToken').reply({ token: 'T1' });
+    await h.server.next('/postNotifications').reply({ img: 4 });
+    await done;
+    expect(h.ui.modals.map((m) => m.params)).toEqual([{ description: '', img: undefined }]);
+  });
+
+  it('two taps run two token requests and posts, each with its own token, and may open two pop-ups', async () => {
+    const h = await listWith(record('today', 1), record('today', 2));
+    const first = open(h, 0);
+    const second = open(h, 1);
+    const [tokenA, tokenB] = h.server.open;
+    await tokenB?.reply({ token: 'B' });
+    await tokenA?.reply({ token: 'A' });
+    const [postB, postA] = h.server.sentTo('/postNotifications');
+    expect([postA?.body, postB?.body]).toEqual([
+      { status: 'unread', notification_id: 't1', token: 'A' },
+      { status: 'unread', notification_id: 't2', token: 'B' },
+    ]);
+    await postA?.reply({ description: 'one', img: '' });
+    await postB?.reply({ description: 'two', img: '' });
+    await Promise.all([first.done, second.done]);
+    expect(h.ui.modals.map((m) => m.params)).toEqual([
+      { description: 'one', img: '' },
+      { description: 'two', img: '' },
+    ]);
+    expect(h.ui.openLoadings).toEqual([]);
+  });
+
+  it('keeps the token in its own memory only: nothing is stored', async () => {
+    const h = await listWith(record('today', 1));
+    const { done } = open(h);
+    await h.server.next('/getToken').reply({ token: 'secret-token' });
+    await h.server.next('/postNotifications').reply({ description: 'x', img: '' });
+    await done;
+    await settle();
+    expect(h.page.token).toBe('secret-token');
+    expect(JSON.stringify(await h.storage.loadAll())).not.toContain('secret-token');
+  });
+});
+
+describe('NotificationPage: addresses and reconnection', () => {
+  it("lists and posts at the data address the provider kept, and asks the session's for the token", async () => {
+    const h = await createHarness({ ...SIGNED_IN, globalApiUrl: 'https://first.test/data/api' });
+    void h.providers.notification;
+    h.store.write('globalApiUrl', 'https://second.test/data/api');
+    const page = new NotificationPage(h.screenDeps({ gen_user_id: '7' }));
+    await h.server.next('/getNotifications').reply([[record('today', 1)], false, false]);
+    expect(h.server.sentTo('/getNotifications')[0]?.address).toBe(
+      'https://first.test/data/api/getNotifications',
+    );
+    const target = page.notification_today[0];
+    if (!target) throw new Error('no row');
+    void page.updateStatusAndOpenNotification(target);
+    const token = h.server.next('/getToken');
+    expect(token.address).toBe('https://second.test/data/api/getToken');
+    await token.reply({ token: 'T' });
+    expect(h.server.next('/postNotifications').address).toBe('https://first.test/data/api/postNotifications');
+  });
+
+  it('networkStatus true starts the list afresh with the scroll on again and loads the first page', async () => {
+    const h = await openList();
+    await answerList(h, groups(4, 2, 1));
+    const scroll = await scrollStep(h);
+    expect(h.page.infiniteScrollOn).toBe(false);
+    h.store.write('stats', 'appComponents');
+    h.store.write('globalApiAssetUrl', 'https://assets.test/');
+    h.bus.publish('networkStatus', true);
+    expect(h.store.read('stats')).toBe('others');
+    expect(shown(h)).toEqual({ today: [], yesterday: [], older: [] });
+    expect([h.page.count_notification_today, h.page.infiniteScrollOn]).toEqual([undefined, true]);
+    expect(h.ui.openLoadings).toEqual(['Loading Notifications...']);
+    await answerList(h, groups(0, 0, 12));
+    expect(shown(h).older).toEqual(ids('older', 1, 10));
+    const [first] = h.page.notification_days_ago;
+    expect(first && h.page.rowOf(first)?.avatar).toBe(`https://assets.test/${KIND_MARKER.event}`);
+    expect(scroll.disabled).toBe(true);
+  });
+
+  it('networkStatus with another payload does nothing', async () => {
+    const h = await openList();
+    await answerList(h, groups(1, 0, 0));
+    h.bus.publish('networkStatus', false);
+    await settle();
+    expect(h.server.sentTo('/getNotifications')).toHaveLength(1);
+  });
+
+  it('the empty state goes when the list starts afresh', async () => {
+    const h = await openList();
+    await answerList(h, [false, false, false]);
+    expect(h.page.notification_data).toBe(false);
+    h.bus.publish('networkStatus', true);
+    expect(h.page.notification_data).toBe(true);
+    await answerList(h, groups(1, 0, 0));
+    expect(sections(h)).toEqual([true, false, false]);
+  });
+});

@@ -1,0 +1,323 @@
+import type { ScreenDeps } from '../../app/services';
+import type { FormToken } from '../../providers/login.replies';
+import {
+  NOTIFICATION_STATUS,
+  type NotificationGroups,
+  type NotificationRecord,
+  type OpenedNotification,
+} from '../../providers/notification.replies';
+import { GATE_SYSTEM_LABEL, markerLabel } from '../../providers/push-message';
+import { STATS } from '../../providers/session-store';
+import type { ScreenParams } from '../../ui/screens';
+import { type InfiniteScrollHandle, MODAL_STYLE, type RefresherHandle } from '../../ui/ui-port';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    NotificationPage: NotificationParams;
+  }
+}
+
+export interface NotificationParams {
+  /** The guardian's account id. */
+  gen_user_id: string | undefined;
+}
+
+/** Rows of a full page. */
+export const PAGE_SIZE = 10;
+/** How long a next-page step shows its spinner before it adds rows. */
+export const NEXT_PAGE_WAIT_MS = 500;
+/** How long the message of a failed load or open stays up. */
+export const FAILURE_TOAST_MS = 3000;
+
+export const LOAD_FAILED = 'The notifications could not be loaded. Please check your connection.';
+export const OPEN_FAILED = 'The notification could not be opened. Please try again.';
+
+/** One shown notification, every text ready to draw. */
+export interface NotificationRow {
+  label: string;
+  message: string;
+  time: string;
+  avatar: string;
+  unread: boolean;
+  /** The header above a row of the older group. */
+  date: string;
+}
+
+/**
+ * The fields of one group: the group of the last reply, its size, the records shown from it and how many
+ * records were taken into them.
+ */
+const LANES = {
+  today: {
+    group: 'notification_today_arr',
+    size: 'count_notification_today',
+    shown: 'notification_today',
+    taken: 'no_of_load_notification_today',
+  },
+  yesterday: {
+    group: 'notification_yesterday_arr',
+    size: 'count_notification_yesterday',
+    shown: 'notification_yesterday',
+    taken: 'no_of_notification_yesterday',
+  },
+  older: {
+    group: 'notification_days_ago_arr',
+    size: 'count_notification_days_ago',
+    shown: 'notification_days_ago',
+    taken: 'no_of_notification_days_ago',
+  },
+} as const;
+type Lane = (typeof LANES)[keyof typeof LANES];
+/** The order in which the groups give their records. */
+const LANE_ORDER: readonly Lane[] = [LANES.today, LANES.yesterday, LANES.older];
+
+/**
+ * The guardian's notifications in the server's three groups, paged ten at a time, each opening reported
+ * to the server and shown in the detail pop-up.
+ */
+export class NotificationPage {
+  notification_today_arr: readonly NotificationRecord[] = [];
+  notification_yesterday_arr: readonly NotificationRecord[] = [];
+  notification_days_ago_arr: readonly NotificationRecord[] = [];
+  count_notification_today: number | undefined = undefined;
+  count_notification_yesterday: number | undefined = undefined;
+  count_notification_days_ago: number | undefined = undefined;
+  /** The shown records of each group; they only grow until the list starts afresh. */
+  readonly notification_today: NotificationRecord[] = [];
+  readonly notification_yesterday: NotificationRecord[] = [];
+  readonly notification_days_ago: NotificationRecord[] = [];
+  no_of_load_notification_today = 0;
+  no_of_notification_yesterday = 0;
+  no_of_notification_days_ago = 0;
+  /** False once a first page held no group at all: the empty state shows. */
+  notification_data = true;
+  gen_user_id: string | undefined = undefined;
+  /** The last token obtained for a status post; it lives in this screen only and is never stored. */
+  token: FormToken = undefined;
+  apiAssetUrl = '';
+  apiUrl = '';
+  /** Whether the infinite-scroll control still asks for pages. */
+  infiniteScrollOn = true;
+  /** Records whose opening the server confirmed: they show as read whatever their group said. */
+  private readonly opened = new WeakSet<NotificationRecord>();
+
+  constructor(private readonly deps: ScreenDeps<NotificationParams>) {
+    deps.bus.subscribe('networkStatus', (payload) => {
+      if (payload !== true) return;
+      this.readSession();
+      this.startAfresh();
+      void this.getNotification(this.gen_user_id);
+    });
+    this.readSession();
+    void this.getNotification(this.gen_user_id);
+    deps.bus.subscribe('notificationUpdate', () => void this.eventSubscribe());
+  }
+
+  get showsToday(): boolean {
+    return this.showsLane(LANES.today);
+  }
+
+  get showsYesterday(): boolean {
+    return this.showsLane(LANES.yesterday);
+  }
+
+  get showsOlder(): boolean {
+    return this.showsLane(LANES.older);
+  }
+
+  /** The record's status, "read" once its opening was confirmed. */
+  statusOf(record: NotificationRecord): string {
+    return this.opened.has(record) ? NOTIFICATION_STATUS.read : record.status;
+  }
+
+  /** The row of a record; undefined for a status other than unread or read, which shows nothing. */
+  rowOf(record: NotificationRecord): NotificationRow | undefined {
+    const status = this.statusOf(record);
+    if (status !== NOTIFICATION_STATUS.unread && status !== NOTIFICATION_STATUS.read) return undefined;
+    return {
+      label: markerLabel(record.img) ?? GATE_SYSTEM_LABEL,
+      message: record.message,
+      time: record.time,
+      avatar: this.apiAssetUrl + record.img,
+      unread: status === NOTIFICATION_STATUS.unread,
+      date: record.date,
+    };
+  }
+
+  /** The first page, under "Loading Notifications...". */
+  async getNotification(genUserId: string | undefined): Promise<void> {
+    const { ui, toast, providers } = this.deps;
+    const loading = ui.loading('Loading Notifications...');
+    try {
+      const groups = await providers.notification.showNotification(genUserId);
+      this.storeGroups(groups);
+      if (groups.today || groups.yesterday || groups.older) this.firstPage();
+      else this.notification_data = false;
+    } catch (error) {
+      console.warn('The notifications could not be loaded', error);
+      toast.show(LOAD_FAILED, FAILURE_TOAST_MS);
+    } finally {
+      loading.close();
+    }
+  }
+
+  async doInfinite(scroll: InfiniteScrollHandle): Promise<void> {
+    await this.deps.clock.wait(NEXT_PAGE_WAIT_MS);
+    if (!this.nextPage()) scroll.disable();
+    scroll.complete();
+  }
+
+  /**
+   * Takes up to ten more records, today's first, then yesterday's, then older ones; answers false once
+   * the groups have run out, which switches the infinite scroll off for good.
+   */
+  nextPage(): boolean {
+    for (let i = 0; i < PAGE_SIZE; i++) {
+      const lane = LANE_ORDER.find((l) => this.remaining(l) > 0);
+      if (lane) this.take(lane, 1);
+      else this.infiniteScrollOn = false;
+    }
+    return this.infiniteScrollOn;
+  }
+
+  /** New groups for later pages; the rows shown stay as they are. */
+  async doRefresh(refresher: RefresherHandle): Promise<void> {
+    try {
+      this.storeGroups(await this.deps.providers.notification.showNotification(this.gen_user_id));
+    } catch (error) {
+      console.warn('Refreshing the notifications failed', error);
+    } finally {
+      refresher.complete();
+    }
+  }
+
+  /** A push message stands for one new notification, which the server lists first among today's. */
+  async eventSubscribe(): Promise<void> {
+    try {
+      this.storeGroups(await this.deps.providers.notification.showNotification(this.gen_user_id));
+    } catch (error) {
+      console.warn('Fetching the notifications after a push message failed', error);
+      return;
+    }
+    const newest = this.notification_today_arr[0];
+    if (newest === undefined) return;
+    this.notification_today.unshift(newest);
+    this.no_of_load_notification_today += 1;
+  }
+
+  /** New groups only: their sizes, the rows shown and the counters stay. */
+  async getNotificationNoLoading(genUserId: string | undefined): Promise<void> {
+    try {
+      const groups = await this.deps.providers.notification.showNotification(genUserId);
+      this.notification_today_arr = groups.today ?? [];
+      this.notification_yesterday_arr = groups.yesterday ?? [];
+      this.notification_days_ago_arr = groups.older ?? [];
+    } catch (error) {
+      console.warn('Reloading the notifications failed', error);
+    }
+  }
+
+  /** Reports the opening with a fresh token, then shows the record as read and opens its detail. */
+  async updateStatusAndOpenNotification(record: NotificationRecord): Promise<void> {
+    const { ui, toast, providers } = this.deps;
+    const provider = providers.notification;
+    const loading = ui.loading('Loading...');
+    let opened: OpenedNotification | undefined;
+    try {
+      let token: FormToken;
+      try {
+        token = await provider.getToken(this.apiUrl);
+        this.token = token;
+      } catch (error) {
+        // The post goes without a token; the server decides.
+        console.warn('No token for the status post', error);
+      }
+      opened = await provider.notificationPostStatus(this.statusOf(record), record.id, token);
+    } catch (error) {
+      console.warn('Reporting the opening of a notification failed', error);
+    } finally {
+      loading.close();
+    }
+    if (!opened) {
+      toast.show(OPEN_FAILED, FAILURE_TOAST_MS);
+      return;
+    }
+    this.opened.add(record);
+    void this.getNotificationNoLoading(this.gen_user_id);
+    this.openModal({ description: opened.description, img: opened.img });
+  }
+
+  openModal(params: ScreenParams['NotificationModalPage']): void {
+    this.deps.ui.openModal('NotificationModalPage', params, MODAL_STYLE.inset);
+  }
+
+  private readSession(): void {
+    this.deps.store.write('stats', STATS.others);
+    this.apiAssetUrl = this.deps.addresses.asset;
+    this.apiUrl = this.deps.addresses.data;
+    this.gen_user_id = this.deps.params.gen_user_id;
+  }
+
+  private startAfresh(): void {
+    for (const lane of LANE_ORDER) {
+      this[lane.group] = [];
+      this[lane.size] = undefined;
+      this[lane.shown].length = 0;
+      this[lane.taken] = 0;
+    }
+    this.notification_data = true;
+    this.infiniteScrollOn = true;
+  }
+
+  private storeGroups(groups: NotificationGroups): void {
+    this.notification_today_arr = groups.today ?? [];
+    this.notification_yesterday_arr = groups.yesterday ?? [];
+    this.notification_days_ago_arr = groups.older ?? [];
+    this.count_notification_today = this.notification_today_arr.length;
+    this.count_notification_yesterday = this.notification_yesterday_arr.length;
+    this.count_notification_days_ago = this.notification_days_ago_arr.length;
+  }
+
+  /**
+   * The first group with records gives up to ten; a group after it is taken whole when it holds at most
+   * ten, and cut to fill ten rows when it holds more.
+   */
+  private firstPage(): void {
+    const T = this.count_notification_today ?? 0;
+    const Y = this.count_notification_yesterday ?? 0;
+    const D = this.count_notification_days_ago ?? 0;
+    const upToPage = (size: number) => Math.min(size, PAGE_SIZE);
+    if (T > 0) {
+      const t = this.take(LANES.today, upToPage(T));
+      if (Y > PAGE_SIZE) this.take(LANES.yesterday, PAGE_SIZE - t);
+      else if (Y > 0) {
+        this.take(LANES.yesterday, Y);
+        if (t + Y < PAGE_SIZE) this.take(LANES.older, PAGE_SIZE - t - Y);
+      } else if (D > PAGE_SIZE) this.take(LANES.older, PAGE_SIZE - t);
+      else if (D > 0) this.take(LANES.older, D);
+    } else if (Y > 0) {
+      const y = this.take(LANES.yesterday, upToPage(Y));
+      if (D > PAGE_SIZE) this.take(LANES.older, PAGE_SIZE - y);
+      else if (D > 0) this.take(LANES.older, D);
+    } else if (D > 0) {
+      this.take(LANES.older, upToPage(D));
+    }
+  }
+
+  private showsLane(lane: Lane): boolean {
+    return this.notification_data && this[lane.shown].length > 0 && (this[lane.size] ?? 0) > 0;
+  }
+
+  private remaining(lane: Lane): number {
+    return Math.max(0, this[lane.group].length - this[lane.shown].length);
+  }
+
+  /** Appends the group's next records after those shown, never more than it still holds; answers how many. */
+  private take(lane: Lane, count: number): number {
+    const shown = this[lane.shown];
+    const next = this[lane.group].slice(shown.length, shown.length + Math.max(0, count));
+    shown.push(...next);
+    this[lane.taken] += next.length;
+    return next.length;
+  }
+}

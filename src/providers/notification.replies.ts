@@ -1,0 +1,61 @@
+import { at, field, idOf, listOf, textOf } from './decode';
+import { isTruthy } from './truthy';
+
+/** The two states a notification shows a row for; any other status occupies its place without one. */
+export const NOTIFICATION_STATUS = { unread: 'unread', read: 'read' } as const;
+
+/** One notification of a `/getNotifications` group, read by position; missing texts are empty. */
+export interface NotificationRecord {
+  /** Position 0: the message. */
+  readonly message: string;
+  /** Position 1: its time, as the server writes it. */
+  readonly time: string;
+  /** Position 2: a picture path under the asset address, or a kind marker. */
+  readonly img: string;
+  /** Position 3: "unread", "read" or anything else the server sent. */
+  readonly status: string;
+  /** Position 4: the notification's id, as it came. */
+  readonly id: string | number;
+  /** Position 5: its date, as the server writes it. */
+  readonly date: string;
+}
+
+export function notificationRecord(value: unknown): NotificationRecord {
+  return {
+    message: textOf(at(value, 0)),
+    time: textOf(at(value, 1)),
+    img: textOf(at(value, 2)),
+    status: textOf(at(value, 3)),
+    id: idOf(at(value, 4)),
+    date: textOf(at(value, 5)),
+  };
+}
+
+/** The three groups the server forms, newest first; a group that is not a list is undefined. */
+export interface NotificationGroups {
+  readonly today: readonly NotificationRecord[] | undefined;
+  readonly yesterday: readonly NotificationRecord[] | undefined;
+  readonly older: readonly NotificationRecord[] | undefined;
+}
+
+export function decodeNotificationGroups(reply: unknown): NotificationGroups {
+  return {
+    today: listOf(at(reply, 0), notificationRecord),
+    yesterday: listOf(at(reply, 1), notificationRecord),
+    older: listOf(at(reply, 2), notificationRecord),
+  };
+}
+
+/** What a status post answers: the notification to show. */
+export interface OpenedNotification {
+  readonly description: string;
+  /** A picture path or a kind marker; undefined when missing or not a text. */
+  readonly img: string | undefined;
+}
+
+/** An empty reply (null, false, 0, the empty text) is no reply: undefined. */
+export function decodeOpenedNotification(reply: unknown): OpenedNotification | undefined {
+  if (!isTruthy(reply)) return undefined;
+  const img = field(reply, 'img');
+  return { description: textOf(field(reply, 'description')), img: typeof img === 'string' ? img : undefined };
+}
