@@ -13,6 +13,8 @@ const artworkDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = join(artworkDir, '..');
 const app = 'public/assets';
 const server = 'server/assets/images';
+// The kind markers are addressed by the path the app compares, under the asset root.
+const markers = 'server/assets/assets/site/images';
 
 const JPEG_QUALITY = 80;
 
@@ -54,9 +56,9 @@ const targets = [
   ['guardian-1.svg', `${server}/guardians/guardian-1.png`, 256, 256],
   ['guardian-2.svg', `${server}/guardians/guardian-2.png`, 256, 256],
   ['guardian-3.svg', `${server}/guardians/guardian-3.png`, 256, 256],
-  ['marker-event.svg', `${server}/site/images/E.png`, 128, 128],
-  ['marker-intervention.svg', `${server}/site/images/I.png`, 128, 128],
-  ['marker-announcement.svg', `${server}/site/images/A.png`, 128, 128],
+  ['marker-event.svg', `${markers}/E.png`, 128, 128],
+  ['marker-intervention.svg', `${markers}/I.png`, 128, 128],
+  ['marker-announcement.svg', `${markers}/A.png`, 128, 128],
   ['event-sports-day.svg', `${server}/events/event-1.jpg`, 1080, 608],
   ['event-science-fair.svg', `${server}/events/event-2.jpg`, 1080, 608],
   ['event-family-day.svg', `${server}/events/event-3.jpg`, 1080, 608],

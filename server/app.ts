@@ -10,6 +10,7 @@ import { dataRoutes } from './routes/data.js';
 import { devPushRoutes } from './routes/dev-push.js';
 import { gradeRoutes } from './routes/grades.js';
 import { newsRoutes } from './routes/news.js';
+import { notificationRoutes } from './routes/notifications.js';
 import type { SchoolContext } from './school-context.js';
 
 export interface AppOptions {
@@ -39,6 +40,7 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   app.route('/data/api', dataRoutes(school));
   app.route('/data/api', newsRoutes(school));
   app.route('/data/api', gradeRoutes(school));
+  app.route('/data/api', notificationRoutes(school));
   app.route('/dev-push', devPushRoutes(school));
   app.route('/admin', adminRoutes(school));
   app.use(`/${ATTACHMENT_ROUTE}/*`, attachmentFiles(school.uploadsDir));

@@ -4,6 +4,9 @@ import type { SchoolDatabase } from './database.js';
 
 const LIFETIME_MS = 10 * 60 * 1000;
 
+/** The refusal of a request whose token is missing, used or out of date. */
+export const FORM_TOKEN_REQUIRED = { error: 'A current token from /getToken is required.' };
+
 /** The `/getToken` tokens: random, short-lived, and accepted by exactly one request. */
 export class FormTokens {
   constructor(

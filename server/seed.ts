@@ -4,6 +4,7 @@ import { recordGatePass } from './gate.js';
 import { seedGradeBook } from './grade-seed.js';
 import { hashSecret } from './passwords.js';
 import { generator } from './seed-random.js';
+import { seedDemoNotifications } from './seed-notifications.js';
 
 /**
  * The demo school. Everything is fixed except the dates, which count back from the day the
@@ -207,6 +208,7 @@ export async function seedDemoSchool(db: SchoolDatabase, demoPassword: string, n
       for (const time of todayPasses) recordGatePass(db, student.id, today, time);
     }
     seedGradeBook(db, now);
+    seedDemoNotifications(db, 1, now);
   })();
 }
 

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { localDay, localTime } from '../clock.js';
+import { FORM_TOKEN_REQUIRED } from '../form-tokens.js';
 import {
   findGuardianById,
   findGuardianByPersonId,
@@ -30,8 +31,6 @@ function newPassword(body: Body): string | undefined {
   const password = text(body.new_password);
   return password !== '' && password === text(body.confirm_password) ? password : undefined;
 }
-
-const FORM_TOKEN_REQUIRED = { error: 'A current token from /getToken is required.' };
 
 export function accountRoutes(school: SchoolContext): Hono {
   const { db, clock, formTokens, throttle, resetCodes, sleep } = school;
