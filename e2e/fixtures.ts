@@ -130,6 +130,25 @@ export async function transitionsSettled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The inset pop-up, once it has faded in, leaves 20% of the screen height free above and below and 10% of
+ * the width at each side. Measured on the drawn box: Ionic's own enter offset on the wrapper does not show
+ * in the modal's CSS variables.
+ */
+export async function expectInsetPopUp(page: Page): Promise<void> {
+  const wrapper = page.locator('ion-modal.inset-modal .modal-wrapper');
+  await expect(wrapper).toBeVisible();
+  await transitionsSettled(page);
+  const box = await wrapper.boundingBox();
+  const screen = page.viewportSize();
+  if (!box || !screen) throw new Error('the pop-up is not on screen');
+  const TOLERANCE = 2;
+  expect(Math.abs(box.y - 0.2 * screen.height)).toBeLessThanOrEqual(TOLERANCE);
+  expect(Math.abs(box.y + box.height - 0.8 * screen.height)).toBeLessThanOrEqual(TOLERANCE);
+  expect(Math.abs(box.x - 0.1 * screen.width)).toBeLessThanOrEqual(TOLERANCE);
+  expect(Math.abs(box.x + box.width - 0.9 * screen.width)).toBeLessThanOrEqual(TOLERANCE);
+}
+
 /** Saves a phone-size screenshot to look at (not to assert on). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir('test-results/screens', { recursive: true });

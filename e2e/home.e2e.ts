@@ -3,6 +3,7 @@ import { expectAccessible } from './accessibility';
 import {
   DEMO,
   expect,
+  expectInsetPopUp,
   freshSchool,
   openLogin,
   pullDown,
@@ -10,7 +11,6 @@ import {
   screenshot,
   signIn,
   test,
-  transitionsSettled,
 } from './fixtures';
 
 freshSchool();
@@ -34,25 +34,6 @@ function card(home: Locator, name: string): Locator {
 async function expectState(child: Locator, border: string, word: string): Promise<void> {
   await expect(child.locator('.home-photo')).toHaveCSS('border-top-color', border);
   await expect(child.locator('.home-state')).toHaveText(word);
-}
-
-/**
- * The inset pop-up, once it has faded in, leaves 20% of the screen height free above and below and 10% of
- * the width at each side. Measured on the drawn box: Ionic's own enter offset on the wrapper does not show
- * in the modal's CSS variables.
- */
-async function expectInsetPopUp(page: Page): Promise<void> {
-  const wrapper = page.locator('ion-modal.inset-modal .modal-wrapper');
-  await expect(wrapper).toBeVisible();
-  await transitionsSettled(page);
-  const box = await wrapper.boundingBox();
-  const screen = page.viewportSize();
-  if (!box || !screen) throw new Error('the pop-up is not on screen');
-  const TOLERANCE = 2;
-  expect(Math.abs(box.y - 0.2 * screen.height)).toBeLessThanOrEqual(TOLERANCE);
-  expect(Math.abs(box.y + box.height - 0.8 * screen.height)).toBeLessThanOrEqual(TOLERANCE);
-  expect(Math.abs(box.x - 0.1 * screen.width)).toBeLessThanOrEqual(TOLERANCE);
-  expect(Math.abs(box.x + box.width - 0.9 * screen.width)).toBeLessThanOrEqual(TOLERANCE);
 }
 
 test('the children, their gate states, pull to refresh and the attendance screens', async ({ page }) => {
@@ -152,7 +133,6 @@ test('every screen not built yet opens with a back control that returns to home'
   for (const [open, tag] of [
     [ana.getByRole('button', { name: 'Intervention' }), 'page-intervention'],
     [ana.getByRole('button', { name: 'Schedule' }), 'page-schedule'],
-    [home.getByRole('button', { name: 'Notifications' }), 'page-notification'],
   ] as const) {
     await open.click();
     const placeholder = page.locator(tag);

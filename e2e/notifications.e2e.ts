@@ -1,0 +1,115 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  expectInsetPopUp,
+  freshSchool,
+  SERVER,
+  school,
+  screenshot,
+  signedInSession,
+  storeSession,
+  test,
+  waitReady,
+} from './fixtures';
+
+freshSchool();
+
+type Groups = Array<Array<[string, string, string, string, number, string]> | false>;
+
+/** The demo guardian's notifications as the server lists them now. */
+async function serverList(): Promise<Groups> {
+  return (await fetch(`${SERVER.data}/getNotifications?gen_user_id=1`)).json() as Promise<Groups>;
+}
+
+/** Signed in as the demo guardian, the list opened from the home screen's bell. */
+async function openList(page: Page): Promise<Locator> {
+  await storeSession(page, await signedInSession());
+  await page.goto('/');
+  await waitReady(page);
+  await page.locator('page-home').getByRole('button', { name: 'Notifications' }).click();
+  const list = page.locator('page-notification');
+  await expect(list.locator('.notification-row')).toHaveCount(10);
+  return list;
+}
+
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+}
+
+test('the list pages to its end; an opened row turns read and shows the detail of its kind', async ({
+  page,
+}) => {
+  const list = await openList(page);
+  const rows = list.locator('.notification-row');
+  // The first page: 4 today, 2 yesterday and 4 older rows, each older one under its own date.
+  await expect(list.locator('h2.notification-header')).toHaveText([
+    'Today',
+    'Yesterday',
+    ...Array(4).fill(/^[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}, \d{4}$/),
+  ]);
+  await expect(rows.first()).toContainText('Ana Dela Cruz entered the school at 12:47:33 pm');
+  await expect(rows.first().locator('.notification-kind')).toHaveText('KOLVI');
+  await expect(rows.first().locator('.notification-kind')).toHaveCSS('font-weight', '900');
+  await expect(rows.first()).toHaveAccessibleName(/^Unread: KOLVI/);
+  await expect(rows.first().locator('img')).toHaveAttribute('src', /images\/students\/student-2\.png$/);
+  await screenshot(page, 'notifications');
+
+  for (const count of [20, 26]) {
+    await scrollToEnd(list);
+    await expect(list.getByText('Loading more data...')).toBeVisible();
+    await expect(rows).toHaveCount(count, { timeout: 5000 });
+  }
+  await expect(list.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+  // The gate system's welcome has no picture of its own: the row shows the fallback.
+  const welcome = rows.last();
+  await expect(welcome.locator('.notification-kind')).toHaveText('KOLVI');
+  await expect(welcome.locator('img')).toHaveAttribute('src', 'assets/images/blankimage.png');
+  await scrollToEnd(list);
+  await screenshot(page, 'notifications-end');
+
+  // Today's intervention, still unread, opens as an intervention and turns read.
+  const intervention = rows.filter({ hasText: 'review sessions on fractions' });
+  await intervention.scrollIntoViewIfNeeded();
+  const message = intervention.locator('.notification-message');
+  await expect(message).toHaveCSS('font-weight', '900');
+  const posted = page.waitForRequest(/\/postNotifications$/);
+  await intervention.click();
+  const body = (await posted).postDataJSON() as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(['status', 'notification_id', 'token']);
+  expect(body.status).toBe('unread');
+  const detail = page.locator('page-notification-modal');
+  await expect(detail.getByRole('heading', { name: 'Intervention' })).toBeVisible();
+  await expect(detail.getByText('Mathematics: Ana joins the review sessions on fractions')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectInsetPopUp(page);
+  await screenshot(page, 'notification-detail');
+  await detail.getByRole('button', { name: 'Okay' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(message).toHaveCSS('font-weight', '400');
+  await expect(intervention).toHaveAccessibleName(/^Intervention /);
+  const read = (await serverList()).flatMap((g) => g || []).find((r) => r[0].includes('fractions'));
+  expect(read?.[3]).toBe('read');
+});
+
+test('a gate pass while the list is open puts its row on top of Today', async ({ page }) => {
+  const list = await openList(page);
+  const today = list.locator('ul.notification-list').first().locator('.notification-row');
+  await expect(today).toHaveCount(4);
+  const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
+  expect(token).toBeTruthy();
+  const reload = page.waitForRequest(/\/getNotifications\?/);
+  // Miguel (12) is out after today's second pass: his next one is an entry.
+  await school('gate', '12', '--token', String(token));
+  await reload;
+  const hint = page.locator('page-hint-modal');
+  await expect(hint).toBeVisible();
+  await hint.getByRole('button', { name: 'Okay' }).click();
+  await expect(hint).toHaveCount(0);
+  await expect(today).toHaveCount(5);
+  await expect(today.first().locator('.notification-message')).toHaveText(
+    /^Miguel Dela Cruz entered the school at \d\d:\d\d:\d\d [ap]m$/,
+  );
+  await expect(today.first()).toHaveAccessibleName(/^Unread: KOLVI/);
+  await expect(today.nth(1)).toContainText('Ana Dela Cruz entered the school at 12:47:33 pm');
+  await screenshot(page, 'notifications-after-gate-pass');
+});
