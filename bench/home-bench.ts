@@ -1,8 +1,10 @@
 /**
  * Timings of the student hub in a real browser, for `npm run bench`: from the `/getStudent` reply to the
  * home cards being laid out (3 and 30 children), one history load step with 1,000 records held and
- * 500 shown, and from the grade reply to the cards of 12 subjects laid out. The screens run over stub
- * services answering from memory; results land in `window.__benchResults` (`done` is set last).
+ * 500 shown, from the grade reply to the cards of 12 subjects laid out, and from the `/getNotifications`
+ * reply to the first page laid out with 1,000 notifications held and one next-page step with 500 of
+ * them shown. The screens run over stub services answering from memory; results land in
+ * `window.__benchResults` (`done` is set last).
  */
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -16,6 +18,7 @@ import { composeServices } from '../src/app/compose';
 import { redrawingPlatform } from '../src/app/redrawing';
 import type { Settings } from '../src/app/settings';
 import type { AttendanceHistoryPage } from '../src/pages/attendance-history/attendance-history.page';
+import type { NotificationPage } from '../src/pages/notification/notification.page';
 import type { HttpRequest, HttpResponse, Platform } from '../src/platform/ports';
 import { SessionStore } from '../src/providers/session-store';
 import { setAppContext } from '../src/ui/app-context';
@@ -24,6 +27,7 @@ import type { UiPort } from '../src/ui/ui-port';
 import '../src/pages/home/home.view';
 import '../src/pages/attendance-history/attendance-history.view';
 import '../src/pages/grade/grade.view';
+import '../src/pages/notification/notification.view';
 
 const RUNS = 15;
 const origin = `${location.origin}/`;
@@ -33,6 +37,11 @@ const settings: Settings = {
   assetUrl: origin,
   pushRelayUrl: `${origin}dev-push`,
 };
+
+/** A reply body written out before the clock starts, so the timing holds only what the app does. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
 
 /** Requests wait here until the bench answers them, so the reply's moment is known. */
 const waiting: Array<{ request: HttpRequest; answer: (body: unknown) => void }> = [];
@@ -74,7 +83,12 @@ async function services() {
             waiting.push({
               request,
               answer: (body) =>
-                resolve({ status: 200, statusText: 'OK', headers: {}, body: JSON.stringify(body) }),
+                resolve({
+                  status: 200,
+                  statusText: 'OK',
+                  headers: {},
+                  body: body instanceof JsonText ? body.text : JSON.stringify(body),
+                }),
             });
           }),
       },
@@ -143,6 +157,28 @@ function gradeAnswer(count: number): unknown[] {
       : [i + 1, `Subject ${i + 1}`, 1, '85.40', 2, '89.456', 3, '91.00', '88.62'],
   );
   return [{ classification_level_id: 8 }, [], null, null, null, null, null, rows];
+}
+
+/** 1,000 notifications as the demo guardian's are shaped: 4 today, 2 yesterday, the rest older. */
+function notificationGroups(): unknown[] {
+  let id = 0;
+  const group = (size: number, day: string) =>
+    Array.from({ length: size }, () => {
+      id += 1;
+      return [
+        `Notification ${id}: Ana Dela Cruz entered the school at 07:12:05 am`,
+        '07:12:05 am',
+        'assets/images/blankimage.png',
+        id % 3 ? 'read' : 'unread',
+        id,
+        day,
+      ];
+    });
+  return [
+    group(4, 'Monday, December 21, 2026'),
+    group(2, 'Sunday, December 20, 2026'),
+    group(994, 'Friday, December 18, 2026'),
+  ];
 }
 
 function median(samples: number[]): number {
@@ -221,6 +257,58 @@ async function historyStep(app: HTMLElement): Promise<{ total: number; script: n
   return { total: end - start, script: script - start };
 }
 
+/**
+ * The first page, timed as a history step is: from the reply to the page laid out, with the view redrawn
+ * at once rather than at the next frame, so the figure is the work the reply costs. The view's own first
+ * request stays unanswered; the timed one is the screen's next first-page load, made to a drawn screen.
+ */
+async function notificationsReplyToFirstPage(app: HTMLElement): Promise<{ total: number; script: number }> {
+  const view = document.createElement('page-notification');
+  view.params = { gen_user_id: '1' };
+  app.append(view);
+  await nextRequest('/getNotifications');
+  await view.updateComplete;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const screen = (view as unknown as { screen: NotificationPage }).screen;
+  const reply = new JsonText(JSON.stringify(notificationGroups()));
+  const loaded = screen.getNotification('1');
+  const answer = await nextRequest('/getNotifications');
+  const start = performance.now();
+  answer(reply);
+  await loaded;
+  const script = performance.now();
+  view.requestUpdate();
+  await view.updateComplete;
+  void view.getBoundingClientRect().height;
+  const end = performance.now();
+  const rows = view.querySelectorAll('.notification-row').length;
+  view.remove();
+  if (rows !== 10) throw new Error(`the first page drew ${rows} rows`);
+  return { total: end - start, script: script - start };
+}
+
+async function notificationsNextPage(app: HTMLElement): Promise<{ total: number; script: number }> {
+  const view = document.createElement('page-notification');
+  view.params = { gen_user_id: '1' };
+  app.append(view);
+  (await nextRequest('/getNotifications'))(notificationGroups());
+  await drawn(view, '.notification-row', 10);
+  const screen = (view as unknown as { screen: NotificationPage }).screen;
+  for (let shown = 10; shown < 500; shown += 10) screen.nextPage();
+  view.requestUpdate();
+  await view.updateComplete;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const start = performance.now();
+  screen.nextPage();
+  view.requestUpdate();
+  await view.updateComplete;
+  const script = performance.now();
+  void view.getBoundingClientRect().height;
+  const end = performance.now();
+  view.remove();
+  return { total: end - start, script: script - start };
+}
+
 async function run(): Promise<void> {
   initialize();
   // Named icons load from svg/ under the app's root, whichever copy of ion-icon was defined first.
@@ -249,6 +337,14 @@ async function run(): Promise<void> {
   for (let i = 0; i < RUNS; i++) steps.push(await historyStep(app));
   results.historyLoadStep = { held: 1000, shown: 500, ...summary(steps.map((s) => s.total)) };
   results.historyLoadStepScript = summary(steps.map((s) => s.script));
+  const firstPages: Array<{ total: number; script: number }> = [];
+  for (let i = 0; i < RUNS; i++) firstPages.push(await notificationsReplyToFirstPage(app));
+  results.notificationsFirstPage = { held: 1000, ...summary(firstPages.map((p) => p.total)) };
+  results.notificationsFirstPageScript = summary(firstPages.map((p) => p.script));
+  const pages: Array<{ total: number; script: number }> = [];
+  for (let i = 0; i < RUNS; i++) pages.push(await notificationsNextPage(app));
+  results.notificationsNextPage = { held: 1000, shown: 500, ...summary(pages.map((p) => p.total)) };
+  results.notificationsNextPageScript = summary(pages.map((p) => p.script));
   window.__benchResults = { ...results, done: true };
 }
 

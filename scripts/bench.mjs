@@ -266,6 +266,28 @@ try {
     console.log('  OVER ONE FRAME: a history load step took longer than 16 ms');
     failed = true;
   }
+  console.log('\nNotifications, in the same throttled Chromium');
+  console.log(
+    `  /getNotifications reply to first page drawn, 1,000 held:  ${line(hub.notificationsFirstPage)}   frame 16 ms`,
+  );
+  console.log(
+    `    of which reply handling:                               ${line(hub.notificationsFirstPageScript)}`,
+  );
+  console.log(
+    `  one next-page step, 1,000 held, 500 shown:               ${line(hub.notificationsNextPage)}   frame 16 ms`,
+  );
+  console.log(
+    `    of which script:                                       ${line(hub.notificationsNextPageScript)}`,
+  );
+  for (const [name, entry] of [
+    ['the first page of notifications', hub.notificationsFirstPage],
+    ['a notifications page step', hub.notificationsNextPage],
+  ]) {
+    if (entry.medianMs > 16) {
+      console.log(`  OVER ONE FRAME: ${name} took longer than 16 ms`);
+      failed = true;
+    }
+  }
 } finally {
   await browser.close();
   for (const child of children) child.kill('SIGTERM');

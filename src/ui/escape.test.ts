@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hexColour, textMarkup } from './escape';
+import { cssUrl, hexColour, textMarkup } from './escape';
 
 describe('texts placed in Ionic overlays', () => {
   it.each([
@@ -31,5 +31,17 @@ describe('colours placed in an overlay style', () => {
     [undefined, undefined],
   ])('%s gives %s', (colour, kept) => {
     expect(hexColour(colour)).toBe(kept);
+  });
+});
+
+describe('addresses placed in a style', () => {
+  it.each([
+    ['https://school.test/images/a.png', 'url("https://school.test/images/a.png")'],
+    ['https://school.test/a b(1).png', 'url("https://school.test/a b(1).png")'],
+    ['x"); position: fixed; inset: 0; ("', 'url("x\\"); position: fixed; inset: 0; (\\"")'],
+    ['x\\"', 'url("x\\\\\\"")'],
+    ['line\nbreak', 'url("linebreak")'],
+  ])('%s', (address, value) => {
+    expect(cssUrl(address)).toBe(value);
   });
 });

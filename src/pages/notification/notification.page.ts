@@ -100,6 +100,7 @@ export class NotificationPage {
   infiniteScrollOn = true;
   /** Records whose opening the server confirmed: they show as read whatever their group said. */
   private readonly opened = new WeakSet<NotificationRecord>();
+  private openedCount = 0;
 
   constructor(private readonly deps: ScreenDeps<NotificationParams>) {
     deps.bus.subscribe('networkStatus', (payload) => {
@@ -123,6 +124,11 @@ export class NotificationPage {
 
   get showsOlder(): boolean {
     return this.showsLane(LANES.older);
+  }
+
+  /** Changes each time a record turns read, so a view knows when to look at the read states again. */
+  get readRevision(): number {
+    return this.openedCount;
   }
 
   /** The record's status, "read" once its opening was confirmed. */
@@ -243,6 +249,7 @@ export class NotificationPage {
       return;
     }
     this.opened.add(record);
+    this.openedCount += 1;
     void this.getNotificationNoLoading(this.gen_user_id);
     this.openModal({ description: opened.description, img: opened.img });
   }

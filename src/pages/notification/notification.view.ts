@@ -5,9 +5,10 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html, nothing } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import { repeat } from 'lit/directives/repeat.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import type { NotificationRecord } from '../../providers/notification.replies';
 import { emptyNotice } from '../../ui/empty-notice';
+import { cssUrl } from '../../ui/escape';
 import { IonicInfiniteScroll, IonicRefresher } from '../../ui/ionic-controls';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -22,37 +23,34 @@ defineElements(
   defineIonInfiniteScrollContent,
 );
 
+/** Rows drawn as one run. */
+const RUN = 10;
+
 /** Shown where a row's picture cannot be loaded. */
 const FALLBACK_AVATAR = 'assets/images/blankimage.png';
 
+/** A row's picture over the fallback, which shows where the picture cannot be loaded. */
+function avatarStyle(address: string) {
+  return styleMap({ backgroundImage: `${cssUrl(address)}, ${cssUrl(FALLBACK_AVATAR)}` });
+}
+
 export class NotificationView extends screenView(NotificationPage) {
-  /** Avatar addresses that failed to load, drawn with the fallback picture instead. */
-  private readonly failedAvatars = new Set<string>();
-
-  private avatarFailed(address: string): void {
-    if (this.failedAvatars.has(address)) return;
-    this.failedAvatars.add(address);
-    this.requestUpdate();
-  }
-
   /**
-   * One record's row, redrawn only when the record, its read state or its picture changes, so a page
-   * step draws only its own rows however many are shown.
+   * One record's row, redrawn only when the record, its read state or the asset address changes. A row
+   * is the unit a page step adds, so it is kept to one template (and a date header where it has one).
    */
   private row(record: NotificationRecord, dated: boolean) {
     const screen = this.screen;
-    return guard([record, screen.statusOf(record), screen.apiAssetUrl, this.failedAvatars.size], () => {
+    return guard([record, screen.statusOf(record), screen.apiAssetUrl, dated], () => {
       const row = screen.rowOf(record);
       if (!row) return nothing;
-      const avatar = this.failedAvatars.has(row.avatar) ? FALLBACK_AVATAR : row.avatar;
       return html`<li class="notification-item">
         ${dated ? html`<h2 class="notification-header">${row.date}</h2>` : nothing}
         <button type="button" class="notification-row ${row.unread ? 'notification-unread' : ''}"
           @click=${() => this.act(() => screen.updateStatusAndOpenNotification(record))}>
-          <img class="notification-avatar" src=${avatar} alt="" width="40" height="40"
-            @error=${() => this.avatarFailed(row.avatar)} />
+          <span class="notification-avatar" style=${avatarStyle(row.avatar)}></span>
           <span class="notification-text">
-            ${row.unread ? html`<span class="notification-hidden">Unread: </span>` : nothing}
+            <span class="notification-hidden">${row.unread ? 'Unread: ' : ''}</span>
             <span class="notification-kind">${row.label}</span>
             <span class="notification-message">${row.message}</span>
           </span>
@@ -62,13 +60,22 @@ export class NotificationView extends screenView(NotificationPage) {
     });
   }
 
+  /**
+   * A section's rows in runs of ten, each run redrawn only when its records, a read state or a picture
+   * changed: the shown lists only grow at their ends (or at the top of Today), so a run is known by its
+   * first record and its length.
+   */
   private section(heading: string | undefined, records: readonly NotificationRecord[]) {
+    const screen = this.screen;
+    const dated = heading === undefined;
+    const runs: (readonly NotificationRecord[])[] = [];
+    for (let i = 0; i < records.length; i += RUN) runs.push(records.slice(i, i + RUN));
     return html`${heading ? html`<h2 class="notification-header">${heading}</h2>` : nothing}
       <ul class="notification-list">
-        ${repeat(
-          records,
-          (record) => record,
-          (record) => this.row(record, heading === undefined),
+        ${runs.map((run) =>
+          guard([run[0], run.length, screen.readRevision, screen.apiAssetUrl], () =>
+            run.map((record) => this.row(record, dated)),
+          ),
         )}
       </ul>`;
   }
