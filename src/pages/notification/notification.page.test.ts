@@ -170,6 +170,8 @@ describe('NotificationPage: rows', () => {
     ['images/students/student-2.png', 'KOLVI'],
     ['', 'KOLVI'],
     ['assets/site/images/e.png', 'KOLVI'],
+    // A picture is only ever a path under the asset address, whatever it looks like.
+    ['https://elsewhere.test/x.png', 'KOLVI'],
   ])('a record pictured %j is labelled %s, with its picture under the asset address', async (img, label) => {
     const h = await openList();
     await answerList(h, [[record('today', 1, 'unread', img)], false, false]);
