@@ -93,6 +93,10 @@ async function hubTimings(browser) {
     historyLoadStep: timing('historyLoadStep'),
     historyLoadStepScript: timing('historyLoadStepScript'),
     gradeReplyToCards12: timing('gradeReplyToCards12'),
+    notificationsFirstPage: timing('notificationsFirstPage'),
+    notificationsFirstPageScript: timing('notificationsFirstPageScript'),
+    notificationsNextPage: timing('notificationsNextPage'),
+    notificationsNextPageScript: timing('notificationsNextPageScript'),
   };
 }
 
@@ -279,10 +283,10 @@ try {
   console.log(
     `    of which script:                                       ${line(hub.notificationsNextPageScript)}`,
   );
-  for (const [name, entry] of [
+  for (const [name, entry] of /** @type {Array<[string, Timing]>} */ ([
     ['the first page of notifications', hub.notificationsFirstPage],
     ['a notifications page step', hub.notificationsNextPage],
-  ]) {
+  ])) {
     if (entry.medianMs > 16) {
       console.log(`  OVER ONE FRAME: ${name} took longer than 16 ms`);
       failed = true;
