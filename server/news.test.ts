@@ -65,10 +65,19 @@ type Row = unknown[];
 const events = async () => ((await test.getJson(`${DATA}/getEvents`)) as [Row[] | false])[0];
 const announcements = async () => ((await test.getJson(`${DATA}/getAnnouncement`)) as [Row[] | false])[0];
 
+/** The notifications a command made: those with its marker after the seeded ones. */
 const notificationsOf = (img: string) =>
   test.server.db
-    .prepare('SELECT guardian_id, kind, text, img, is_read FROM notifications WHERE img = ? ORDER BY id')
-    .all(img);
+    .prepare(
+      `SELECT guardian_id, kind, text, img, is_read FROM notifications WHERE img = ? AND id > ? ORDER BY id`,
+    )
+    .all(img, seededNotifications);
+let seededNotifications = 0;
+beforeAll(() => {
+  seededNotifications = (
+    test.server.db.prepare('SELECT MAX(id) AS id FROM notifications').get() as { id: number }
+  ).id;
+});
 
 describe('the demo school news', () => {
   it('lists three events in the order they start, every text ready to show and every picture served', async () => {

@@ -1,12 +1,13 @@
 import type { SchoolDatabase } from './database.js';
 import { guardianTokens } from './gate.js';
+import { KIND_MARKER } from './notifications.js';
 import type { PushMessage } from './push-relay.js';
 import type { SchoolContext } from './school-context.js';
 import { longDayText } from './time-text.js';
 
 /** The kind markers of news notifications: the app labels a notification by its picture path. */
-export const EVENT_MARKER = 'assets/site/images/E.png';
-export const ANNOUNCEMENT_MARKER = 'assets/site/images/A.png';
+export const EVENT_MARKER = KIND_MARKER.event;
+export const ANNOUNCEMENT_MARKER = KIND_MARKER.announcement;
 export const EVENT_KIND = 'Event';
 export const ANNOUNCEMENT_KIND = 'Announcement';
 
@@ -87,6 +88,12 @@ export function eventTimes(startsAt: string, endsAt: string): [start: string, en
   const start = `${longDayText(startDay)} ${clockText(startTime)}`;
   const end = endDay === startDay ? clockText(endTime) : `${longDayText(endDay)} ${clockText(endTime)}`;
   return [start, end];
+}
+
+/** What a guardian is told of a new event: "Sports Day: Friday, December 25, 2026 07:30 AM at School Oval". */
+export function eventNoticeText(event: Pick<NewEvent, 'title' | 'venue' | 'starts_at' | 'ends_at'>): string {
+  const [start] = eventTimes(event.starts_at, event.ends_at);
+  return `${event.title}: ${start} at ${event.venue}`;
 }
 
 function peopleOf(json: string): string[] {

@@ -66,6 +66,16 @@ describe('the demo guardian’s notifications', () => {
     expect(statuses).toContain('unread');
   });
 
+  it('tell of the seeded news as the commands do: each announcement’s text, each event’s title, day and venue', async () => {
+    const messages = flat(await list(1)).map((r) => r[0]);
+    const [announcements] = (await test.getJson(`${DATA}/getAnnouncement`)) as [unknown[][]];
+    const [events] = (await test.getJson(`${DATA}/getEvents`)) as [unknown[][]];
+    expect(announcements.length).toBeGreaterThan(0);
+    for (const announcement of announcements) expect(messages).toContain(announcement[1]);
+    for (const [, title, , venue, start] of events)
+      expect(messages).toContain(`${title}: ${start} at ${venue}`);
+  });
+
   it.each(['999', 'abc', '1 OR 1=1', '', '-1'])(
     'the unknown account %j has three false groups',
     async (id) => {

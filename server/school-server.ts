@@ -11,7 +11,8 @@ import { FormTokens } from './form-tokens.js';
 import { hasNews, seedNews } from './news-seed.js';
 import { PushRelay } from './push-relay.js';
 import { ResetCodes } from './reset-codes.js';
-import { isSeeded, seedDemoSchool } from './seed.js';
+import { DEMO_GUARDIAN_ID, isSeeded, seedDemoSchool } from './seed.js';
+import { seedDemoNotifications } from './seed-notifications.js';
 import { defaultThrottle, SignInThrottle, type ThrottleSettings } from './sign-in-throttle.js';
 
 export interface SchoolServerOptions {
@@ -51,8 +52,11 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dbPath, options.reset ?? false);
   const uploadsDir = options.uploadsDir ?? uploadsDirFor(options.dbPath);
-  if (!isSeeded(db)) await seedDemoSchool(db, options.demoPassword ?? demoPasswordFromEnv(), clock());
+  const fresh = !isSeeded(db);
+  if (fresh) await seedDemoSchool(db, options.demoPassword ?? demoPasswordFromEnv(), clock());
   if (!hasNews(db)) seedNews(db, uploadsDir, clock());
+  // The demo guardian's list tells of the seeded news, so it is laid out once the news is there.
+  if (fresh) seedDemoNotifications(db, DEMO_GUARDIAN_ID, clock());
 
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
   mkdirSync(assetsDir, { recursive: true });

@@ -1,16 +1,18 @@
 import { localDay } from './clock.js';
 import type { SchoolDatabase } from './database.js';
 import { GATE_KIND, gatePassText } from './gate.js';
+import { ANNOUNCEMENT_KIND, EVENT_KIND, eventNoticeText } from './news.js';
 import { dayBefore, KIND_MARKER } from './notifications.js';
+
+const INTERVENTION_KIND = 'Intervention';
 
 /**
  * The demo guardian's notification list, laid out so the list has all it can show: 4 today, 2 yesterday
  * and 20 older ones (a first page of 4, 2 and 4, then two pages of older ones), of every kind, some read.
- * It replaces what the seeded gate passes made; its gate passes are the children's real ones.
+ * It replaces what the seeded gate passes made: its gate passes are the children's real ones, and its
+ * news the school's seeded events and announcements, told as the event and announce commands tell them.
+ * It is made once the news is seeded.
  */
-
-const KIND = { event: 'Event', intervention: 'Intervention', announcement: 'Announcement' } as const;
-type NewsKind = keyof typeof KIND;
 
 interface SeedNotification {
   kind: string;
@@ -29,79 +31,35 @@ interface PassRow {
   time: string;
 }
 
-/** News of the school, by how many days ago it came. */
-const NEWS: ReadonlyArray<{ daysAgo: number; time: string; kind: NewsKind; text: string; read: boolean }> = [
+/** Interventions for the children, by how many days ago they came. */
+const INTERVENTIONS: ReadonlyArray<{ daysAgo: number; time: string; text: string; read: boolean }> = [
   {
     daysAgo: 0,
     time: '10:05:00',
-    kind: 'intervention',
     text: 'Mathematics: Ana joins the review sessions on fractions every Tuesday and Thursday after class.',
     read: false,
   },
   {
     daysAgo: 1,
-    time: '16:30:00',
-    kind: 'announcement',
-    text: 'Report cards for the second quarter can be picked up at the registrar from Monday.',
-    read: false,
-  },
-  {
-    daysAgo: 1,
-    time: '09:00:00',
-    kind: 'event',
-    text: 'Family Day is on Saturday on the school grounds. Bring a packed lunch and a picnic mat!',
-    read: true,
-  },
-  {
-    daysAgo: 3,
     time: '14:20:00',
-    kind: 'intervention',
     text: 'English: Miguel gets reading support during homeroom this week.',
-    read: false,
-  },
-  {
-    daysAgo: 4,
-    time: '15:45:00',
-    kind: 'announcement',
-    text: "No classes on Friday: the teachers' in-service training.",
-    read: false,
-  },
-  {
-    daysAgo: 5,
-    time: '08:30:00',
-    kind: 'event',
-    text: 'Sports Day: the blue and gold teams meet at the covered court. Parents are welcome to cheer.',
     read: true,
   },
   {
     daysAgo: 7,
     time: '13:10:00',
-    kind: 'intervention',
     text: "Science: Ana's teacher asks that her project notebook be finished by Friday.",
     read: true,
   },
-  {
-    daysAgo: 8,
-    time: '11:00:00',
-    kind: 'announcement',
-    text: 'The grading sheets of the first quarter are out: find them under Announcements.',
-    read: true,
-  },
-  {
-    daysAgo: 9,
-    time: '10:00:00',
-    kind: 'event',
-    text: 'Science Fair: the Grade 5 and Grade 3 projects are on show in the gym.',
-    read: true,
-  },
-  {
-    daysAgo: 11,
-    time: '09:30:00',
-    kind: 'announcement',
-    text: 'Enrolment for the next school year opens in January at the registrar.',
-    read: true,
-  },
 ];
+
+/** When each seeded event was told, in the order the events start, and whether it was read. */
+const EVENT_TOLD: ReadonlyArray<{ daysAgo: number; read: boolean }> = [
+  { daysAgo: 2, read: false },
+  { daysAgo: 5, read: true },
+  { daysAgo: 9, read: true },
+];
+const EVENT_TOLD_AT = '15:00:00';
 
 /** The gate system's own word, with no picture. */
 const WELCOME = {
@@ -110,10 +68,10 @@ const WELCOME = {
   text: "Welcome! You will be told here each time your children pass the school's gate.",
 };
 
-/** Today's latest passes that are listed, and how many older passes fill the older group. */
+/** Today's latest passes that are listed, how many of them were read, and the older passes listed. */
 const TODAY_PASSES = 3;
-const OLDER_PASSES = 12;
 const READ_TODAY_PASSES = 1;
+const OLDER_PASSES = 13;
 
 function daysAgo(now: Date, days: number): string {
   return localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
@@ -146,6 +104,35 @@ function passNotification(pass: PassRow, read: boolean): SeedNotification {
   };
 }
 
+function news(db: SchoolDatabase, now: Date): SeedNotification[] {
+  const events = db
+    .prepare('SELECT title, venue, starts_at, ends_at FROM events ORDER BY starts_at, id')
+    .all() as Array<{ title: string; venue: string; starts_at: string; ends_at: string }>;
+  const announcements = db
+    .prepare('SELECT text, created_at FROM announcements ORDER BY created_at DESC, id DESC')
+    .all() as Array<{ text: string; created_at: string }>;
+  return [
+    ...events.slice(0, EVENT_TOLD.length).map((event, index) => {
+      const told = EVENT_TOLD[index] ?? { daysAgo: 2, read: true };
+      return {
+        kind: EVENT_KIND,
+        text: eventNoticeText(event),
+        img: KIND_MARKER.event,
+        created_at: `${daysAgo(now, told.daysAgo)} ${EVENT_TOLD_AT}`,
+        read: told.read,
+      };
+    }),
+    // The newest and the third announcements are still unread.
+    ...announcements.map((announcement, index) => ({
+      kind: ANNOUNCEMENT_KIND,
+      text: announcement.text,
+      img: KIND_MARKER.announcement,
+      created_at: announcement.created_at,
+      read: index % 2 === 1,
+    })),
+  ];
+}
+
 export function seedDemoNotifications(db: SchoolDatabase, guardianId: number, now: Date): void {
   const today = localDay(now);
   const notifications: SeedNotification[] = [
@@ -155,13 +142,14 @@ export function seedDemoNotifications(db: SchoolDatabase, guardianId: number, no
     ...passes(db, guardianId, '<', dayBefore(today), OLDER_PASSES).map((pass) =>
       passNotification(pass, true),
     ),
-    ...NEWS.map((news) => ({
-      kind: KIND[news.kind],
-      text: news.text,
-      img: KIND_MARKER[news.kind],
-      created_at: `${daysAgo(now, news.daysAgo)} ${news.time}`,
-      read: news.read,
+    ...INTERVENTIONS.map((intervention) => ({
+      kind: INTERVENTION_KIND,
+      text: intervention.text,
+      img: KIND_MARKER.intervention,
+      created_at: `${daysAgo(now, intervention.daysAgo)} ${intervention.time}`,
+      read: intervention.read,
     })),
+    ...news(db, now),
     {
       kind: GATE_KIND,
       text: WELCOME.text,
@@ -170,12 +158,15 @@ export function seedDemoNotifications(db: SchoolDatabase, guardianId: number, no
       read: true,
     },
   ];
-  db.prepare('DELETE FROM notifications WHERE guardian_id = ?').run(guardianId);
-  const insert = db.prepare(
-    `INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
   // Oldest first, so ids grow with time as they do when notifications come one by one.
   notifications.sort((a, b) => a.created_at.localeCompare(b.created_at));
-  for (const n of notifications) insert.run(guardianId, n.kind, n.text, n.img, n.created_at, n.read ? 1 : 0);
+  db.transaction(() => {
+    db.prepare('DELETE FROM notifications WHERE guardian_id = ?').run(guardianId);
+    const insert = db.prepare(
+      `INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const n of notifications)
+      insert.run(guardianId, n.kind, n.text, n.img, n.created_at, n.read ? 1 : 0);
+  })();
 }

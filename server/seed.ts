@@ -4,7 +4,6 @@ import { recordGatePass } from './gate.js';
 import { seedGradeBook } from './grade-seed.js';
 import { hashSecret } from './passwords.js';
 import { generator } from './seed-random.js';
-import { seedDemoNotifications } from './seed-notifications.js';
 
 /**
  * The demo school. Everything is fixed except the dates, which count back from the day the
@@ -26,9 +25,12 @@ interface SeedGuardian {
   max_devices: number | null;
 }
 
+/** The account of the demo sign-in ("demo"). */
+export const DEMO_GUARDIAN_ID = 1;
+
 const GUARDIANS: SeedGuardian[] = [
   {
-    id: 1,
+    id: DEMO_GUARDIAN_ID,
     person_id: 101,
     username: 'demo',
     email_address: 'demo@school.example',
@@ -208,7 +210,6 @@ export async function seedDemoSchool(db: SchoolDatabase, demoPassword: string, n
       for (const time of todayPasses) recordGatePass(db, student.id, today, time);
     }
     seedGradeBook(db, now);
-    seedDemoNotifications(db, 1, now);
   })();
 }
 

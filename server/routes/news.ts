@@ -8,8 +8,8 @@ import {
   announcementRecords,
   EVENT_KIND,
   EVENT_MARKER,
+  eventNoticeText,
   eventRecords,
-  eventTimes,
   insertAnnouncement,
   insertEvent,
   type NewsNotice,
@@ -90,10 +90,9 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
       img: EVENT_PICTURES[count % EVENT_PICTURES.length] ?? EVENT_PICTURES[0],
       people: ['Office of the Principal'],
     };
-    const [start] = eventTimes(event.starts_at, event.ends_at);
     const notice: NewsNotice = {
       kind: EVENT_KIND,
-      text: `${title}: ${start} at ${event.venue}`,
+      text: eventNoticeText(event),
       marker: EVENT_MARKER,
       eventImg: event.img,
       createdAt: `${localDay(now)} ${localTime(now)}`,
