@@ -180,8 +180,13 @@ test('news the school publishes reaches a signed-in phone as a pop-up, and the t
   await school('announce', 'The library lends books over the break.');
   await expect(popUp.getByRole('heading', { name: 'Announcement', exact: true })).toBeVisible();
   await popUp.getByRole('button', { name: 'Okay' }).click();
+  // A pull made while the pop-up still fades out lands on its backdrop.
+  await expect(popUp).toHaveCount(0);
   await selectTab(page, 'Announcements');
   const announcements = page.locator('page-announcement');
+  // The tab's first load ends before the pull: a pull under its loading indicator lands on the indicator.
+  await expect(announcements.locator('article.news-card')).not.toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await pullToRefresh(page, announcements, /\/getAnnouncement$/);
   await expect(announcements.locator('article.news-card').first()).toContainText(
     'The library lends books over the break.',
