@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import {
   expect,
   expectInsetPopUp,
@@ -56,6 +57,7 @@ test('the list pages to its end; an opened row turns read and shows the detail o
     /^url\("http:[^"]+\/images\/students\/student-2\.png"\), url\("[^"]+\/assets\/images\/blankimage\.png"\)$/,
   );
   await screenshot(page, 'notifications');
+  await expectAccessible(page, 'notifications');
 
   for (const count of [20, 26]) {
     await scrollToEnd(list);
@@ -69,6 +71,7 @@ test('the list pages to its end; an opened row turns read and shows the detail o
   await expect(welcome.locator('.notification-kind')).toHaveText('KOLVI');
   await scrollToEnd(list);
   await screenshot(page, 'notifications-end');
+  await expectAccessible(page, 'notifications-end');
 
   // Today's intervention, still unread, opens as an intervention and turns read.
   const intervention = rows.filter({ hasText: 'review sessions on fractions' });
@@ -86,6 +89,7 @@ test('the list pages to its end; an opened row turns read and shows the detail o
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectInsetPopUp(page);
   await screenshot(page, 'notification-detail');
+  await expectAccessible(page, 'notification-detail');
   await detail.getByRole('button', { name: 'Okay' }).click();
   await expect(detail).toHaveCount(0);
   await expect(message).toHaveCSS('font-weight', '400');

@@ -168,6 +168,17 @@ test('at 200%: the profile, the password change, the news tabs and the network n
   await expect(announcements.locator('.news-card').first()).toBeVisible();
   await check(page, 'announcements', announcements);
 
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.locator('page-home').getByRole('button', { name: 'Notifications' }).click();
+  const notifications = page.locator('page-notification');
+  await expect(notifications.locator('.notification-row').first()).toBeVisible();
+  await check(page, 'notifications', notifications);
+  await notifications.locator('.notification-row').first().click();
+  const detail = page.locator('page-notification-modal');
+  await expect(detail.getByRole('button', { name: 'Okay' })).toBeVisible();
+  await check(page, 'notification-detail', detail);
+  await detail.getByRole('button', { name: 'Okay' }).click();
+
   await context.setOffline(true);
   await expect(page.getByText('Network Disconnected')).toBeVisible();
   await check(page, 'network-notice', page.locator('page-network-status'));
