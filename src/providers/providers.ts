@@ -2,9 +2,11 @@ import type { UiPort } from '../ui/ui-port';
 import { AnnouncementProvider } from './announcement.provider';
 import { EventProvider } from './event.provider';
 import { GradeProvider } from './grade.provider';
+import { InterventionProvider } from './intervention.provider';
 import { LoginProvider } from './login.provider';
 import { NotificationProvider } from './notification.provider';
 import { PasswordServiceProvider } from './password-service.provider';
+import { ScheduleProvider } from './schedule.provider';
 import { SemesterLevelProvider } from './semester-level.provider';
 import type { ServerAddresses } from './server-addresses';
 import { ShowlogProvider } from './showlog.provider';
@@ -28,6 +30,8 @@ export class Providers {
   private gradeProvider?: GradeProvider;
   private termProvider?: TermProvider;
   private semesterLevelProvider?: SemesterLevelProvider;
+  private interventionProvider?: InterventionProvider;
+  private scheduleProvider?: ScheduleProvider;
 
   constructor(private readonly deps: ProviderDeps) {}
 
@@ -74,5 +78,15 @@ export class Providers {
   get announcement(): AnnouncementProvider {
     this.announcementProvider ??= new AnnouncementProvider(this.deps.transport);
     return this.announcementProvider;
+  }
+
+  get intervention(): InterventionProvider {
+    this.interventionProvider ??= new InterventionProvider(this.deps.transport);
+    return this.interventionProvider;
+  }
+
+  get schedule(): ScheduleProvider {
+    this.scheduleProvider ??= new ScheduleProvider(this.deps.transport);
+    return this.scheduleProvider;
   }
 }

@@ -1,9 +1,85 @@
-import { definePlaceholder } from '../../ui/placeholder-view';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { arrowDown, arrowForward } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { emptyNotice } from '../../ui/empty-notice';
+import { PictureFallback } from '../../ui/picture-fallback';
+import { defineElements, defineView, modalView } from '../../ui/screen-view';
+import { type AccordionSection, ModalInterventionPage } from './modal-intervention.page';
+import './modal-intervention.css';
 
-definePlaceholder('page-modal-intervention', 'Intervention');
+defineElements(
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonButtons,
+  defineIonButton,
+  defineIonIcon,
+  defineIonContent,
+);
+addIcons({ arrowForward, arrowDown });
 
-declare module '../../ui/screens' {
-  interface ScreenParams {
-    ModalInterventionPage: Record<string, unknown>;
+export class ModalInterventionView extends modalView(ModalInterventionPage) {
+  private readonly photos = new PictureFallback(this);
+
+  private section(section: AccordionSection) {
+    const detailId = `intervention-detail-${section.index}`;
+    return html`<li class="accordion-section ${section.open ? 'accordion-open' : ''}">
+      <h3 class="accordion-heading">
+        <button type="button" class="accordion-header" aria-expanded=${section.open ? 'true' : 'false'}
+          aria-controls=${detailId} @click=${() => this.act(() => this.screen.toggleSection(section.index))}>
+          <ion-icon name=${section.open ? 'arrow-down' : 'arrow-forward'} aria-hidden="true"></ion-icon>
+          <span>${section.title}</span>
+        </button>
+      </h3>
+      ${
+        section.open
+          ? html`<div class="accordion-detail" id=${detailId}>
+              <p class="accordion-detail-heading">${section.heading}</p>
+              <p class="accordion-detail-text">${section.detail}</p>
+            </div>`
+          : nothing
+      }
+    </li>`;
+  }
+
+  override render() {
+    const screen = this.screen;
+    const photo = screen.teacherPhoto;
+    const sections = screen.sections;
+    return html`
+      <ion-header class="ion-no-border modal-intervention-header">
+        <ion-toolbar>
+          <ion-title>Intervention</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="modal-intervention-close" @click=${() => this.act(() => screen.closeModal())}>Close</ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="modal-intervention-content">
+        <div class="modal-intervention-teacher">
+          <img class="modal-intervention-photo" src=${this.photos.src(photo)} alt=""
+            @error=${this.photos.onError(photo)} />
+          <h2>${screen.teacher_name}</h2>
+          <p>${screen.teacherLine}</p>
+        </div>
+        ${sections.length > 0 ? html`<ul class="accordion">${sections.map((s) => this.section(s))}</ul>` : nothing}
+        ${screen.showsNoData ? emptyNotice('No Data Found') : nothing}
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-modal-intervention', ModalInterventionView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-modal-intervention': ModalInterventionView;
   }
 }

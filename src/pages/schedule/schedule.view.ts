@@ -1,10 +1,62 @@
-import type { StudentParams } from '../../providers/student.replies';
-import { definePlaceholder } from '../../ui/placeholder-view';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { html } from 'lit';
+import { PictureFallback } from '../../ui/picture-fallback';
+import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { backTitleBar } from '../../ui/title-bar';
+import { type DayCard, type PeriodRow, SchedulePage } from './schedule.page';
+import './schedule.css';
 
-definePlaceholder('page-schedule', 'Schedule');
+defineElements(defineIonContent);
 
-declare module '../../ui/screens' {
-  interface ScreenParams {
-    SchedulePage: StudentParams;
+export class ScheduleView extends screenView(SchedulePage) {
+  private readonly photos = new PictureFallback(this);
+
+  private teacher(row: PeriodRow) {
+    if (!row.teacher) return html`<span class="schedule-no-teacher">-</span>`;
+    const { photo, name } = row.teacher;
+    return html`<img class="schedule-photo" src=${this.photos.src(photo)} alt="" width="30" height="30"
+        @error=${this.photos.onError(photo)} />
+      <span class="schedule-teacher-name">${name}</span>`;
+  }
+
+  private card(card: DayCard) {
+    return html`<section class="schedule-card">
+      <h2 class="schedule-day">${card.day}</h2>
+      <table class="schedule-table">
+        <thead>
+          <tr>
+            <th scope="col" class="schedule-caption-teacher">Teacher</th>
+            <th scope="col" class="schedule-caption-subject">Subject</th>
+            <th scope="col" class="schedule-caption-time">Time</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${card.rows.map(
+            (row) => html`<tr class="schedule-period" style="background:${row.shade}">
+              <td class="schedule-teacher">${this.teacher(row)}</td>
+              <td>${row.subject}</td>
+              <td>${row.time}</td>
+            </tr>`,
+          )}
+        </tbody>
+      </table>
+    </section>`;
+  }
+
+  override render() {
+    return html`
+      ${backTitleBar('Schedule')}
+      <ion-content class="schedule-content">
+        <div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>
+      </ion-content>
+    `;
+  }
+}
+
+defineView('page-schedule', ScheduleView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-schedule': ScheduleView;
   }
 }

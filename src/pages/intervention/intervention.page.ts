@@ -1,0 +1,110 @@
+import type { ScreenDeps } from '../../app/services';
+import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
+import { STATS } from '../../providers/session-store';
+import type { StudentParams } from '../../providers/student.replies';
+import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    InterventionPage: StudentParams;
+  }
+}
+
+export const LOADING_CAPTION = 'Loading Intervention...';
+export const NO_DATA_TOAST = { message: 'No Data Found', duration: 5000, position: 'bottom' } as const;
+/** How long the pull-to-refresh control stays open after its request has ended. */
+export const REFRESH_CLOSE_MS = 1000;
+
+/** One subject's row: the teacher's photo, name and subject, and the "View" button's action. */
+export interface InterventionRow {
+  /** The photo's address; empty when the subject names no photo. */
+  photo: string;
+  teacher: string;
+  subject: string;
+  view: () => void;
+}
+
+/** A child's subjects with interventions, each opening its teacher's interventions. */
+export class InterventionPage {
+  student_id: string | number = '';
+  first_name: string | undefined;
+  middle_name: string | undefined;
+  last_name: string | undefined;
+  /** The subjects of the last answer that came; none at first and after an answer without a list. */
+  subject_arr: readonly InterventionSubject[] = [];
+  apiAssetUrl = '';
+
+  constructor(private readonly deps: ScreenDeps<StudentParams>) {
+    this.open();
+    deps.bus.subscribe('networkStatus', (payload) => {
+      if (payload === true) this.open();
+    });
+  }
+
+  get rows(): InterventionRow[] {
+    return this.subject_arr.map((s) => ({
+      photo: s.teacher_img ? this.apiAssetUrl + s.teacher_img : '',
+      teacher: s.teacher_name,
+      subject: s.subject_name,
+      // The modal is about the student the entry names, which is the entry's own position 2.
+      view: () => this.openModal(s.student_id, s.class_id, s.subject_name, s.teacher_name, s.teacher_img),
+    }));
+  }
+
+  getInterventionSubject(studentId: string | number): Promise<void> {
+    return this.load(studentId, this.showLoader());
+  }
+
+  async doRefresh(refresher: RefresherHandle): Promise<void> {
+    await this.load(this.student_id);
+    await this.deps.clock.wait(REFRESH_CLOSE_MS);
+    refresher.complete();
+  }
+
+  openModal(
+    student_id: string | number,
+    class_id: string | number,
+    subject_name: string,
+    name: string,
+    img: string,
+  ): void {
+    this.deps.ui.openModal('ModalInterventionPage', { student_id, class_id, subject_name, name, img });
+  }
+
+  showLoader(): LoadingHandle {
+    return this.deps.ui.loading(LOADING_CAPTION);
+  }
+
+  presentToast(): void {
+    this.deps.ui.toast({ ...NO_DATA_TOAST });
+  }
+
+  /** One request and its answer; a failure leaves the list as it was. Either way the indicator ends. */
+  private async load(studentId: string | number, loading?: LoadingHandle): Promise<void> {
+    let answer: ListAnswer<InterventionSubject>;
+    try {
+      answer = await this.deps.providers.intervention.showStudentInterventionSubject(
+        studentId,
+        this.deps.addresses.data,
+      );
+    } catch (error) {
+      console.error('Loading the interventions failed', error);
+      return;
+    } finally {
+      loading?.close();
+    }
+    if (answer.empty) this.presentToast();
+    this.subject_arr = answer.list ?? [];
+  }
+
+  private open(): void {
+    const { store, params, addresses } = this.deps;
+    store.write('stats', STATS.others);
+    this.student_id = params.student_id;
+    this.first_name = params.first_name;
+    this.middle_name = params.middle_name;
+    this.last_name = params.last_name;
+    this.apiAssetUrl = addresses.asset;
+    void this.getInterventionSubject(this.student_id);
+  }
+}

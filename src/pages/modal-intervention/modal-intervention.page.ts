@@ -1,0 +1,105 @@
+import type { ModalDeps } from '../../app/services';
+import type { InterventionSection, ListAnswer } from '../../providers/intervention.replies';
+import { STATS } from '../../providers/session-store';
+
+/** The subject whose "View" was tapped, as its entry holds it. */
+export interface ModalInterventionParams {
+  student_id: string | number;
+  class_id: string | number;
+  subject_name: string;
+  /** The teacher's name. */
+  name: string;
+  /** The teacher's photo under the asset base URL. */
+  img: string;
+}
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    ModalInterventionPage: ModalInterventionParams;
+  }
+}
+
+/** One section of the accordion as it is drawn. */
+export interface AccordionSection {
+  index: number;
+  title: string;
+  open: boolean;
+  heading: string;
+  /** The detail in lower case, however the teacher wrote it. */
+  detail: string;
+}
+
+/** One subject's teacher and interventions, as an accordion of sections that open and close on a tap. */
+export class ModalInterventionPage {
+  student_id: string | number;
+  class_id: string | number;
+  subject_name: string;
+  teacher_name: string;
+  teacher_img: string;
+  apiAssetUrl: string;
+  /** Position 0 of the answer; undefined until it came. */
+  student_intervention_list: ListAnswer<InterventionSection> | undefined = undefined;
+  /** The positions of the open sections; every section starts closed. */
+  private readonly openSections = new Set<number>();
+
+  constructor(private readonly deps: ModalDeps<ModalInterventionParams>) {
+    const { store, params, addresses } = deps;
+    store.write('stats', STATS.others);
+    this.student_id = params.student_id;
+    this.class_id = params.class_id;
+    this.subject_name = params.subject_name;
+    this.teacher_name = params.name;
+    this.teacher_img = params.img;
+    this.apiAssetUrl = addresses.asset;
+    void this.getStudentIntervention(this.student_id, this.class_id, addresses.data);
+  }
+
+  /** The teacher's photo; empty when the subject names none. */
+  get teacherPhoto(): string {
+    return this.teacher_img ? this.apiAssetUrl + this.teacher_img : '';
+  }
+
+  get teacherLine(): string {
+    return `${this.subject_name} Teacher`;
+  }
+
+  /** The sections, while the answer holds a list; none before the answer and for any other answer. */
+  get sections(): AccordionSection[] {
+    return (this.student_intervention_list?.list ?? []).map((section, index) => ({
+      index,
+      title: section.title,
+      open: this.openSections.has(index),
+      heading: section.heading,
+      detail: section.detail.toLowerCase(),
+    }));
+  }
+
+  /** The empty notice shows for an answer that said "nothing"; a missing answer shows neither. */
+  get showsNoData(): boolean {
+    return this.student_intervention_list?.empty ?? false;
+  }
+
+  async getStudentIntervention(
+    studentId: string | number,
+    classId: string | number,
+    base: string,
+  ): Promise<void> {
+    try {
+      this.student_intervention_list = await this.deps.providers.intervention.showStudentInterventionData(
+        studentId,
+        classId,
+        base,
+      );
+    } catch (error) {
+      console.error("Loading the subject's interventions failed", error);
+    }
+  }
+
+  toggleSection(index: number): void {
+    if (!this.openSections.delete(index)) this.openSections.add(index);
+  }
+
+  closeModal(): void {
+    this.deps.modal.dismiss();
+  }
+}

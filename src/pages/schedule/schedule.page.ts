@@ -1,0 +1,90 @@
+import type { ScreenDeps } from '../../app/services';
+import { NO_TEACHER, type ScheduleDay } from '../../providers/schedule.replies';
+import { STATS } from '../../providers/session-store';
+import type { StudentParams } from '../../providers/student.replies';
+import type { LoadingHandle } from '../../ui/ui-port';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    SchedulePage: StudentParams;
+  }
+}
+
+export const LOADING_CAPTION = 'Loading Schedules...';
+
+/** Period rows alternate by period number, whether or not the periods between them exist. */
+export const PERIOD_SHADE = { odd: '#ececec', even: '#e0f1f9' } as const;
+export type PeriodShade = (typeof PERIOD_SHADE)[keyof typeof PERIOD_SHADE];
+
+/** One period row as it is drawn. */
+export interface PeriodRow {
+  period: number;
+  shade: PeriodShade;
+  /** The teacher's picture and name; undefined for a period without a teacher, which shows "-". */
+  teacher: { photo: string; name: string } | undefined;
+  subject: string;
+  time: string;
+}
+
+/** One day's card. */
+export interface DayCard {
+  day: string;
+  rows: PeriodRow[];
+}
+
+export function dayCard(day: ScheduleDay, assetUrl: string): DayCard {
+  return {
+    day: day.day,
+    rows: day.periods.map(({ period, picture, teacher, subject, time }) => ({
+      period,
+      shade: period % 2 === 1 ? PERIOD_SHADE.odd : PERIOD_SHADE.even,
+      teacher: picture === NO_TEACHER ? undefined : { photo: assetUrl + picture, name: teacher },
+      subject,
+      time,
+    })),
+  };
+}
+
+/** One child's weekly class schedule, a card per school day. */
+export class SchedulePage {
+  student_id: string | number = '';
+  /** The days on display: those of the last reply that came. */
+  schedule_list: readonly ScheduleDay[] = [];
+  apiUrl = '';
+  apiAssetUrl = '';
+  /** The cards of `schedule_list`, made when a reply is applied so a redraw does not remake them. */
+  cards: readonly DayCard[] = [];
+
+  constructor(private readonly deps: ScreenDeps<StudentParams>) {
+    deps.bus.subscribe('networkStatus', (payload) => {
+      if (payload === true) this.open();
+    });
+    this.open();
+  }
+
+  async passScheduleToScheduleProvider(studentId: string | number, apiUrl: string): Promise<void> {
+    const loading = this.showLoader();
+    try {
+      this.schedule_list = await this.deps.providers.schedule.getSchedule(studentId, apiUrl);
+      this.cards = this.schedule_list.map((day) => dayCard(day, this.apiAssetUrl));
+    } catch (error) {
+      // Nothing on this screen speaks of a failure: the days shown stay as they were.
+      console.error('Loading the schedule failed', error);
+    } finally {
+      loading.close();
+    }
+  }
+
+  showLoader(): LoadingHandle {
+    return this.deps.ui.loading(LOADING_CAPTION);
+  }
+
+  private open(): void {
+    const { store, params, addresses } = this.deps;
+    store.write('stats', STATS.others);
+    this.student_id = params.student_id;
+    this.apiUrl = addresses.data;
+    this.apiAssetUrl = addresses.asset;
+    void this.passScheduleToScheduleProvider(this.student_id, this.apiUrl);
+  }
+}
