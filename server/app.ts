@@ -9,8 +9,10 @@ import { adminRoutes } from './routes/admin.js';
 import { dataRoutes } from './routes/data.js';
 import { devPushRoutes } from './routes/dev-push.js';
 import { gradeRoutes } from './routes/grades.js';
+import { interventionRoutes } from './routes/interventions.js';
 import { newsRoutes } from './routes/news.js';
 import { notificationRoutes } from './routes/notifications.js';
+import { scheduleRoutes } from './routes/schedule.js';
 import type { SchoolContext } from './school-context.js';
 
 export interface AppOptions {
@@ -41,6 +43,8 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   app.route('/data/api', newsRoutes(school));
   app.route('/data/api', gradeRoutes(school));
   app.route('/data/api', notificationRoutes(school));
+  app.route('/data/api', interventionRoutes(school));
+  app.route('/data/api', scheduleRoutes(school));
   app.route('/dev-push', devPushRoutes(school));
   app.route('/admin', adminRoutes(school));
   app.use(`/${ATTACHMENT_ROUTE}/*`, attachmentFiles(school.uploadsDir));

@@ -5,6 +5,7 @@ import { AdminError, adminRequest } from './admin-client.js';
 import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './attachments.js';
 import { DEFAULT_DB_PATH, DEFAULT_PORT, signInDelayFromEnv } from './config.js';
 import type { GatePass } from './gate.js';
+import type { RecordedIntervention } from './interventions.js';
 import type { PushMessage } from './push-relay.js';
 import type { OutboxMail } from './reset-codes.js';
 import { createServer } from './school-server.js';
@@ -25,6 +26,9 @@ const USAGE = `Reference school server
   npm run school -- announce <text> [--attach FILE] [--db PATH]
       Publish an announcement, with FILE (at most 10 MB) as its attachment, notify every guardian
       and push it to their phones.
+  npm run school -- intervention <student_id> <subject> [--token T] [--db PATH]
+      Record a teacher's intervention for the child in that subject now, notify the guardian and push
+      it to the guardian's phones (and to device token T).
   npm run school -- outbox [--db PATH]
       Print the password-reset e-mails, newest last.
   npm run school -- students
@@ -116,6 +120,31 @@ async function announceCommand(dbPath: string, text: string | undefined, attach:
   if (reply.file) console.log(`Attachment "${reply.file.name}" at ${reply.file.path}`);
 }
 
+async function interventionCommand(
+  dbPath: string,
+  studentId: string | undefined,
+  subject: string[],
+  token: string | undefined,
+) {
+  if (!studentId || subject.length === 0) {
+    throw new AdminError('Which child and subject? npm run school -- intervention <student_id> <subject>');
+  }
+  const reply = (await adminRequest(dbPath, '/intervention', {
+    student_id: studentId,
+    subject: subject.join(' '),
+    token,
+  })) as { intervention: RecordedIntervention; message: PushMessage; registered: number; reached: number };
+  const { intervention } = reply;
+  console.log(
+    `${intervention.studentName} (${intervention.studentId}), ${intervention.subject} with ` +
+      `${intervention.teacherName}: intervention ${intervention.interventionId}, notification ${intervention.notificationId}.`,
+  );
+  console.log(
+    `Pushed to ${reply.reached} open stream(s); the guardian has ${reply.registered} registered device(s).`,
+  );
+  console.log(JSON.stringify(reply.message));
+}
+
 async function outboxCommand(dbPath: string) {
   const mails = (await adminRequest(dbPath, '/outbox')) as OutboxMail[];
   if (mails.length === 0) console.log('The outbox is empty.');
@@ -160,6 +189,8 @@ async function main(argv: string[]): Promise<void> {
       });
     case 'announce':
       return announceCommand(dbPath, rest.join(' '), values.attach);
+    case 'intervention':
+      return interventionCommand(dbPath, rest[0], rest.slice(1), values.token);
     case 'outbox':
       return outboxCommand(dbPath);
     case 'students':

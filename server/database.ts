@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { CLASS_RECORDS_SCHEMA } from './class-records.js';
 import { GRADE_SCHEMA } from './grade-book.js';
 import { createNewsTables } from './news.js';
 
@@ -97,5 +98,6 @@ export function openDatabase(path: string, reset: boolean): SchoolDatabase {
   db.exec(SCHEMA);
   createNewsTables(db);
   db.exec(GRADE_SCHEMA);
+  db.exec(CLASS_RECORDS_SCHEMA);
   return db;
 }

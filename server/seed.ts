@@ -1,3 +1,4 @@
+import { seedClassRecords } from './class-records.js';
 import { localDay } from './clock.js';
 import type { SchoolDatabase } from './database.js';
 import { recordGatePass } from './gate.js';
@@ -210,6 +211,7 @@ export async function seedDemoSchool(db: SchoolDatabase, demoPassword: string, n
       for (const time of todayPasses) recordGatePass(db, student.id, today, time);
     }
     seedGradeBook(db, now);
+    seedClassRecords(db, now);
   })();
 }
 

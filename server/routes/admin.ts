@@ -3,6 +3,12 @@ import { Hono } from 'hono';
 import { ADMIN_KEY_HEADER, keyMatches } from '../admin-key.js';
 import { localDay, localTime } from '../clock.js';
 import { guardianTokens, recordGatePass } from '../gate.js';
+import {
+  INTERVENTION_MARKER,
+  InterventionRefused,
+  type RecordedIntervention,
+  recordIntervention,
+} from '../interventions.js';
 import type { PushMessage } from '../push-relay.js';
 import { id, readBody, text } from '../request-values.js';
 import { outbox } from '../reset-codes.js';
@@ -39,14 +45,41 @@ export function adminRoutes(school: SchoolContext): Hono {
       id: pass.notificationId,
       event_img: '',
     };
-    const registered = guardianTokens(db, pass.guardianId);
-    const extra = text(body.token).trim();
-    const reached = relay.send(extra ? [...registered, extra] : registered, message);
-    return c.json({ pass, message, registered: registered.length, reached });
+    return c.json({ pass, message, ...pushToGuardian(pass.guardianId, message, body.token) });
+  });
+
+  routes.post('/intervention', async (c) => {
+    const body = await readBody(c);
+    const studentId = id(body.student_id);
+    if (studentId === undefined)
+      return c.json({ error: `No student has the id ${text(body.student_id)}.` }, 404);
+    let intervention: RecordedIntervention;
+    try {
+      intervention = recordIntervention(db, studentId, text(body.subject), clock());
+    } catch (error) {
+      if (error instanceof InterventionRefused) return c.json({ error: error.message }, 404);
+      throw error;
+    }
+    const message: PushMessage = {
+      a_data: intervention.text,
+      img: INTERVENTION_MARKER,
+      get_person_log_count: 0,
+      id: intervention.notificationId,
+      event_img: '',
+    };
+    return c.json({ intervention, message, ...pushToGuardian(intervention.guardianId, message, body.token) });
   });
 
   routes.get('/outbox', (c) => c.json(outbox(db)));
   newsAdminRoutes(routes, school);
+
+  /** Sends a message to the guardian's registered devices, and to `extra` (any device token) too. */
+  function pushToGuardian(guardianId: number, message: PushMessage, extra: unknown) {
+    const registered = guardianTokens(db, guardianId);
+    const token = text(extra).trim();
+    const reached = relay.send(token ? [...registered, token] : registered, message);
+    return { registered: registered.length, reached };
+  }
 
   return routes;
 }
