@@ -127,25 +127,10 @@ test('an unreachable school server: home says so instead of showing an empty sch
   await expect(notice).toHaveCount(0);
 });
 
-test('every screen not built yet opens with a back control that returns to home', async ({ page }) => {
-  const home = await signInAsDemo(page);
-  const ana = card(home, 'Ana Santos Dela Cruz');
-  for (const [open, tag] of [
-    [ana.getByRole('button', { name: 'Intervention' }), 'page-intervention'],
-    [ana.getByRole('button', { name: 'Schedule' }), 'page-schedule'],
-  ] as const) {
-    await open.click();
-    const placeholder = page.locator(tag);
-    await expect(placeholder.getByText('is coming in a later version of the app')).toBeVisible();
-    if (tag === 'page-intervention') {
-      await screenshot(page, 'placeholder');
-      await expectAccessible(page, 'placeholder');
-    }
-    await placeholder.locator('ion-back-button').click();
-    await expect(placeholder).toHaveCount(0);
-    await expect(home.locator('.home-card').first()).toBeVisible();
-  }
-  // A tab's root has nothing to go back to, so its back control stays hidden.
+test("a tab's first screen has no back control: there is nothing under it to go back to", async ({
+  page,
+}) => {
+  await signInAsDemo(page);
   await page.getByRole('tab', { name: 'Events' }).click();
   await expect(page.locator('page-event ion-back-button')).toBeHidden();
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clockText } from './schedule.js';
+import { periodTime } from './schedule.js';
 import { DATA, startTestServer, type TestServer } from './test/test-server.js';
 
 let test: TestServer;
@@ -23,18 +23,18 @@ describe('/getSchedule', () => {
       'images/teachers/teacher-2.png',
       'Grace Lim',
       'Science',
-      '07:30 am - 08:20 am',
+      '7:30 - 8:20 AM',
     ]);
     // Recess has no teacher, and the lunch break is a gap of four empty positions.
-    expect(period(tuesday, 3)).toEqual(['-', '', 'Recess', '09:10 am - 09:30 am']);
+    expect(period(tuesday, 3)).toEqual(['-', '', 'Recess', '9:10 - 9:30 AM']);
     expect(period(tuesday, 7)).toEqual(['', '', '', '']);
-    expect(period(tuesday, 8)?.[3]).toBe('01:00 pm - 01:50 pm');
+    expect(period(tuesday, 8)?.[3]).toBe('1:00 - 1:50 PM');
     expect(tuesday).toHaveLength(41);
   });
 
   it('opens Monday with the flag ceremony and ends Friday after period 9', async () => {
     const week = await schedule('student_id=11');
-    expect(period(week[0], 1)).toEqual(['-', '', 'Flag Ceremony', '07:30 am - 08:20 am']);
+    expect(period(week[0], 1)).toEqual(['-', '', 'Flag Ceremony', '7:30 - 8:20 AM']);
     expect(week[4]).toHaveLength(1 + 4 * 9);
   });
 
@@ -56,11 +56,11 @@ describe('/getSchedule', () => {
 
 describe('period times', () => {
   it.each([
-    ['07:30', '07:30 am'],
-    ['12:00', '12:00 pm'],
-    ['13:05', '01:05 pm'],
-    ['00:15', '12:15 am'],
-  ])('%s reads %s', (time, text) => {
-    expect(clockText(time)).toBe(text);
+    ['07:30', '08:20', '7:30 - 8:20 AM'],
+    ['11:10', '12:00', '11:10 AM - 12:00 PM'],
+    ['12:30', '13:15', '12:30 - 1:15 PM'],
+    ['00:15', '00:45', '12:15 - 12:45 AM'],
+  ])('%s to %s reads %s', (starts, ends, text) => {
+    expect(periodTime(starts, ends)).toBe(text);
   });
 });

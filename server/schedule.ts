@@ -25,11 +25,20 @@ export const PERIODS_PER_DAY = 16;
 
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
-/** "13:05" as "01:05 pm". */
-export function clockText(time: string): string {
-  const [hours = 0, minutes = 0] = time.split(':').map(Number);
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
-  return `${String(hour).padStart(2, '0')}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'am' : 'pm'}`;
+/** "07:30" to "08:20" as "7:30 - 8:20 AM", naming the half of the day once when both share it. */
+export function periodTime(starts: string, ends: string): string {
+  const part = (time: string) => {
+    const [hours = 0, minutes = 0] = time.split(':').map(Number);
+    return {
+      clock: `${hours % 12 || 12}:${String(minutes).padStart(2, '0')}`,
+      half: hours < 12 ? 'AM' : 'PM',
+    };
+  };
+  const from = part(starts);
+  const to = part(ends);
+  return from.half === to.half
+    ? `${from.clock} - ${to.clock} ${to.half}`
+    : `${from.clock} ${from.half} - ${to.clock} ${to.half}`;
 }
 
 interface PeriodRow {
@@ -66,7 +75,7 @@ export function scheduleOf(db: SchoolDatabase, studentId: number): string[][] {
     const record = days.get(row.weekday) ?? [WEEKDAYS[row.weekday - 1] ?? ''];
     days.set(row.weekday, record);
     while (record.length < 4 * row.period - 3) record.push('');
-    const time = `${clockText(row.starts)} - ${clockText(row.ends)}`;
+    const time = periodTime(row.starts, row.ends);
     if (row.activity !== null) record.push(NO_TEACHER, '', row.activity, time);
     else record.push(row.teacher_img ?? '', row.teacher_name ?? '', row.subject ?? '', time);
   }

@@ -1,0 +1,44 @@
+import { DEMO, expect, freshSchool, openLogin, screenshot, signIn, test } from './fixtures';
+
+freshSchool();
+
+const GREY = 'rgb(236, 236, 236)';
+const BLUE = 'rgb(224, 241, 249)';
+
+test("a child's week: a card per day with its periods, teachers and shades", async ({ page }) => {
+  await signIn(await openLogin(page), DEMO.username, DEMO.password);
+  const home = page.locator('page-home');
+  await home
+    .getByRole('article', { name: 'Ana Santos Dela Cruz' })
+    .getByRole('button', { name: 'Schedule' })
+    .click();
+  const screen = page.locator('page-schedule');
+  const cards = screen.locator('.schedule-card');
+  await expect(cards.locator('h2')).toHaveText(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  const monday = cards.nth(0);
+  await expect(monday.getByRole('columnheader')).toHaveText(['Teacher', 'Subject', 'Time']);
+  const rows = monday.locator('tbody tr');
+  // Periods 1 to 6 and 8 to 10: the lunch break at 7 is a gap.
+  await expect(rows).toHaveCount(9);
+  // The flag ceremony has no teacher: "-" alone.
+  await expect(rows.nth(0).locator('td')).toHaveText(['-', 'Flag Ceremony', '7:30 - 8:20 AM']);
+  await expect(rows.nth(0).locator('img')).toHaveCount(0);
+  await expect(rows.nth(2).locator('td').nth(1)).toHaveText('Recess');
+
+  // Shades follow the period number: period 6 and period 8 (after the gap) are both blue.
+  const shades = await rows.evaluateAll((trs) => trs.map((tr) => getComputedStyle(tr).backgroundColor));
+  expect(shades).toEqual([GREY, BLUE, GREY, BLUE, GREY, BLUE, BLUE, GREY, BLUE]);
+
+  const photo = rows.nth(1).locator('img');
+  await expect(photo).toHaveCSS('width', '30px');
+  await expect(photo).toHaveCSS('border-radius', '50%');
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(rows.nth(1).locator('td').first()).toContainText(/\S/);
+  await screenshot(page, 'schedule');
+
+  await cards.nth(4).scrollIntoViewIfNeeded();
+  await expect(cards.nth(4).locator('tbody tr')).toHaveCount(8);
+  await screenshot(page, 'schedule-friday');
+});
