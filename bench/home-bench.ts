@@ -1,10 +1,10 @@
 /**
  * Timings of the student hub in a real browser, for `npm run bench`: from the `/getStudent` reply to the
  * home cards being laid out (3 and 30 children), one history load step with 1,000 records held and
- * 500 shown, from the grade reply to the cards of 12 subjects laid out, and from the `/getNotifications`
+ * 500 shown, from the grade reply to the cards of 12 subjects laid out, from the `/getNotifications`
  * reply to the first page laid out with 1,000 notifications held and one next-page step with 500 of
- * them shown. The screens run over stub services answering from memory; results land in
- * `window.__benchResults` (`done` is set last).
+ * them shown, and from the `/getSchedule` reply to the cards of 5 days of 16 periods. The screens run over
+ * stub services answering from memory; results land in `window.__benchResults` (`done` is set last).
  */
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -28,6 +28,7 @@ import '../src/pages/home/home.view';
 import '../src/pages/attendance-history/attendance-history.view';
 import '../src/pages/grade/grade.view';
 import '../src/pages/notification/notification.view';
+import '../src/pages/schedule/schedule.view';
 
 const RUNS = 15;
 const origin = `${location.origin}/`;
@@ -309,6 +310,31 @@ async function notificationsNextPage(app: HTMLElement): Promise<{ total: number;
   return { total: end - start, script: script - start };
 }
 
+/** A week of `days` school days, each with all sixteen periods; every fourth has no teacher. */
+function week(days: number): unknown[] {
+  return Array.from({ length: days }, (_, d) => [
+    ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'][d % 5],
+    ...Array.from({ length: 16 }, (_, p) =>
+      p % 4 === 2
+        ? ['-', '', 'Recess', '9:10 - 9:30 AM']
+        : ['assets/images/blankimage.png', `Teacher ${p + 1}`, `Subject ${p + 1}`, '7:30 - 8:20 AM'],
+    ).flat(),
+  ]);
+}
+
+async function scheduleReplyToCards(app: HTMLElement): Promise<number> {
+  const view = document.createElement('page-schedule');
+  view.params = { student_id: 1 };
+  app.append(view);
+  const answer = await nextRequest('/getSchedule');
+  const rows = drawn(view, '.schedule-period', 5 * 16);
+  const start = performance.now();
+  answer([week(5)]);
+  const end = await rows;
+  view.remove();
+  return end - start;
+}
+
 async function run(): Promise<void> {
   initialize();
   // Named icons load from svg/ under the app's root, whichever copy of ion-icon was defined first.
@@ -345,6 +371,9 @@ async function run(): Promise<void> {
   for (let i = 0; i < RUNS; i++) pages.push(await notificationsNextPage(app));
   results.notificationsNextPage = { held: 1000, shown: 500, ...summary(pages.map((p) => p.total)) };
   results.notificationsNextPageScript = summary(pages.map((p) => p.script));
+  const schedules: number[] = [];
+  for (let i = 0; i < RUNS; i++) schedules.push(await scheduleReplyToCards(app));
+  results.scheduleReplyToCards = { days: 5, periods: 16, ...summary(schedules) };
   window.__benchResults = { ...results, done: true };
 }
 

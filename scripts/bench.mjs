@@ -97,6 +97,7 @@ async function hubTimings(browser) {
     notificationsFirstPageScript: timing('notificationsFirstPageScript'),
     notificationsNextPage: timing('notificationsNextPage'),
     notificationsNextPageScript: timing('notificationsNextPageScript'),
+    scheduleReplyToCards: timing('scheduleReplyToCards'),
   };
 }
 
@@ -291,6 +292,13 @@ try {
       console.log(`  OVER ONE FRAME: ${name} took longer than 16 ms`);
       failed = true;
     }
+  }
+  console.log(
+    `  /getSchedule reply to cards drawn, 5 days × 16:  ${line(hub.scheduleReplyToCards)}   budget 50 ms`,
+  );
+  if (hub.scheduleReplyToCards.medianMs > 50) {
+    console.log('  OVER BUDGET: the schedule took longer than 50 ms from its reply to its cards');
+    failed = true;
   }
 } finally {
   await browser.close();
