@@ -327,6 +327,9 @@ async function scheduleReplyToCards(app: HTMLElement): Promise<number> {
   view.params = { student_id: 1 };
   app.append(view);
   const answer = await nextRequest('/getSchedule');
+  // A reply comes over the network after the screen is up: Ionic's parts of the new screen finish
+  // starting in the frame after it is added, and that work is no part of drawing the reply.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const rows = drawn(view, '.schedule-period', 5 * 16);
   const start = performance.now();
   answer([week(5)]);

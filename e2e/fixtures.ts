@@ -187,5 +187,15 @@ export async function pullDown(page: Page, x: number, from: number, to: number):
   await touch.detach();
 }
 
+/** The pictures the page fetches from now on under `folder` of the server, with each one's status. */
+export function picturesFetched(page: Page, folder: string): Map<string, number> {
+  const fetched = new Map<string, number>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith(folder)) fetched.set(path.slice(folder.length), response.status());
+  });
+  return fetched;
+}
+
 export const test = base;
 export { expect };

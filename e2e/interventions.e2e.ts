@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, freshSchool, openLogin, pullDown, school, screenshot, signIn, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  freshSchool,
+  openLogin,
+  picturesFetched,
+  pullDown,
+  school,
+  screenshot,
+  signIn,
+  test,
+} from './fixtures';
 
 freshSchool();
 
@@ -16,14 +27,8 @@ async function openInterventions(page: Page, child: string): Promise<Locator> {
   return screen;
 }
 
-/** A picture that loaded: the browser decoded it to a real size. */
-async function expectLoaded(picture: Locator): Promise<void> {
-  await expect
-    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0);
-}
-
 test("a child's teachers, and one teacher's interventions as an accordion", async ({ page }) => {
+  const photos = picturesFetched(page, '/images/teachers/');
   const screen = await openInterventions(page, 'Ana Santos Dela Cruz');
   const rows = screen.locator('.intervention-row');
   await expect(rows).toHaveCount(2);
@@ -31,7 +36,7 @@ test("a child's teachers, and one teacher's interventions as an accordion", asyn
   await expect(rows.nth(0)).toContainText('Mathematics');
   await expect(rows.nth(1)).toContainText('Grace Lim');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expectLoaded(rows.nth(0).locator('img'));
+  await expect.poll(() => Object.fromEntries(photos)).toEqual({ 'teacher-1.png': 200, 'teacher-2.png': 200 });
   await screenshot(page, 'interventions');
 
   await screen.getByRole('button', { name: 'View Mathematics' }).click();

@@ -1,4 +1,4 @@
-import { DEMO, expect, freshSchool, openLogin, screenshot, signIn, test } from './fixtures';
+import { DEMO, expect, freshSchool, openLogin, picturesFetched, screenshot, signIn, test } from './fixtures';
 
 freshSchool();
 
@@ -6,6 +6,7 @@ const GREY = 'rgb(236, 236, 236)';
 const BLUE = 'rgb(224, 241, 249)';
 
 test("a child's week: a card per day with its periods, teachers and shades", async ({ page }) => {
+  const photos = picturesFetched(page, '/images/teachers/');
   await signIn(await openLogin(page), DEMO.username, DEMO.password);
   const home = page.locator('page-home');
   await home
@@ -24,18 +25,22 @@ test("a child's week: a card per day with its periods, teachers and shades", asy
   await expect(rows).toHaveCount(9);
   // The flag ceremony has no teacher: "-" alone.
   await expect(rows.nth(0).locator('td')).toHaveText(['-', 'Flag Ceremony', '7:30 - 8:20 AM']);
-  await expect(rows.nth(0).locator('img')).toHaveCount(0);
+  await expect(rows.nth(0).locator('.schedule-photo')).toHaveCount(0);
   await expect(rows.nth(2).locator('td').nth(1)).toHaveText('Recess');
 
   // Shades follow the period number: period 6 and period 8 (after the gap) are both blue.
   const shades = await rows.evaluateAll((trs) => trs.map((tr) => getComputedStyle(tr).backgroundColor));
   expect(shades).toEqual([GREY, BLUE, GREY, BLUE, GREY, BLUE, BLUE, GREY, BLUE]);
 
-  const photo = rows.nth(1).locator('img');
+  // The teacher's picture: 30 px and round, over the blank picture that stands in until it loads.
+  const photo = rows.nth(1).locator('.schedule-photo');
   await expect(photo).toHaveCSS('width', '30px');
   await expect(photo).toHaveCSS('border-radius', '50%');
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await expect(rows.nth(1).locator('td').first()).toContainText(/\S/);
+  await expect(photo).toHaveCSS('background-image', /images\/teachers\/teacher-\d\.png.*blankimage\.png/);
+  await expect(rows.nth(1).locator('.schedule-teacher-name')).not.toBeEmpty();
+  await expect
+    .poll(() => [...photos.values()].every((status) => status === 200) && photos.size)
+    .toBeGreaterThan(0);
   await screenshot(page, 'schedule');
 
   await cards.nth(4).scrollIntoViewIfNeeded();

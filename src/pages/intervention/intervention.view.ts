@@ -7,8 +7,9 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
 import { IonicRefresher } from '../../ui/ionic-controls';
-import { PictureFallback } from '../../ui/picture-fallback';
+import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { InterventionPage, type InterventionRow } from './intervention.page';
@@ -26,12 +27,10 @@ defineElements(
 );
 
 export class InterventionView extends screenView(InterventionPage) {
-  private readonly photos = new PictureFallback(this);
-
   private row(row: InterventionRow) {
     return html`<ion-item class="intervention-row" lines="full">
       <ion-avatar slot="start" class="intervention-photo">
-        <img src=${this.photos.src(row.photo)} alt="" @error=${this.photos.onError(row.photo)} />
+        <span class="intervention-photo-picture" style=${styleMap(photoStyle(row.photo))}></span>
       </ion-avatar>
       <ion-label>
         <h2 class="intervention-teacher">${row.teacher}</h2>

@@ -8,8 +8,9 @@ import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { arrowDown, arrowForward } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
 import { emptyNotice } from '../../ui/empty-notice';
-import { PictureFallback } from '../../ui/picture-fallback';
+import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, modalView } from '../../ui/screen-view';
 import { type AccordionSection, ModalInterventionPage } from './modal-intervention.page';
 import './modal-intervention.css';
@@ -26,8 +27,6 @@ defineElements(
 addIcons({ arrowForward, arrowDown });
 
 export class ModalInterventionView extends modalView(ModalInterventionPage) {
-  private readonly photos = new PictureFallback(this);
-
   private section(section: AccordionSection) {
     const detailId = `intervention-detail-${section.index}`;
     return html`<li class="accordion-section ${section.open ? 'accordion-open' : ''}">
@@ -51,7 +50,6 @@ export class ModalInterventionView extends modalView(ModalInterventionPage) {
 
   override render() {
     const screen = this.screen;
-    const photo = screen.teacherPhoto;
     const sections = screen.sections;
     return html`
       <ion-header class="ion-no-border modal-intervention-header">
@@ -64,8 +62,7 @@ export class ModalInterventionView extends modalView(ModalInterventionPage) {
       </ion-header>
       <ion-content class="modal-intervention-content">
         <div class="modal-intervention-teacher">
-          <img class="modal-intervention-photo" src=${this.photos.src(photo)} alt=""
-            @error=${this.photos.onError(photo)} />
+          <span class="modal-intervention-photo" style=${styleMap(photoStyle(screen.teacherPhoto))}></span>
           <h2>${screen.teacher_name}</h2>
           <p>${screen.teacherLine}</p>
         </div>

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
-import { PictureFallback } from '../../ui/picture-fallback';
+import { styleMap } from 'lit/directives/style-map.js';
+import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { type DayCard, type PeriodRow, SchedulePage } from './schedule.page';
@@ -9,13 +10,10 @@ import './schedule.css';
 defineElements(defineIonContent);
 
 export class ScheduleView extends screenView(SchedulePage) {
-  private readonly photos = new PictureFallback(this);
-
   private teacher(row: PeriodRow) {
     if (!row.teacher) return html`<span class="schedule-no-teacher">-</span>`;
     const { photo, name } = row.teacher;
-    return html`<img class="schedule-photo" src=${this.photos.src(photo)} alt="" width="30" height="30"
-        @error=${this.photos.onError(photo)} />
+    return html`<span class="schedule-photo" style=${styleMap(photoStyle(photo))}></span>
       <span class="schedule-teacher-name">${name}</span>`;
   }
 
