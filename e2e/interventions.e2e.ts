@@ -124,3 +124,26 @@ test('a child without interventions gets "No Data Found"; a new one is pushed, a
   ).toBeVisible();
   await screenshot(page, 'intervention-modal-pushed');
 });
+
+test("a teacher's photo that does not load leaves the blank picture, and is not asked for again", async ({
+  page,
+}) => {
+  let asked = 0;
+  await page.route('**/images/teachers/teacher-2.png', (route) => {
+    asked += 1;
+    return route.fulfill({ status: 404, body: 'gone' });
+  });
+  const blanks = picturesFetched(page, '/assets/images/');
+  const screen = await openInterventions(page, 'Ana Santos Dela Cruz');
+  const photo = screen.locator('.intervention-row').nth(1).locator('.intervention-photo-picture');
+  await expect(photo).toHaveCSS('background-image', /teacher-2\.png.*blankimage\.png/);
+  await expect.poll(() => blanks.get('blankimage.png')).toBe(200);
+  await screen.getByRole('button', { name: 'View Science' }).click();
+  await expect(
+    page.locator('page-modal-intervention').getByRole('heading', { name: 'Grace Lim' }),
+  ).toBeVisible();
+  await page.waitForTimeout(500);
+  // The list and the modal each drew the photo once; a failure is never followed by another try.
+  expect(asked).toBeLessThanOrEqual(2);
+  await screenshot(page, 'intervention-modal-no-photo');
+});
