@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import {
   DEMO,
   expect,
@@ -38,6 +39,7 @@ test("a child's teachers, and one teacher's interventions as an accordion", asyn
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect.poll(() => Object.fromEntries(photos)).toEqual({ 'teacher-1.png': 200, 'teacher-2.png': 200 });
   await screenshot(page, 'interventions');
+  await expectAccessible(page, 'interventions');
 
   await screen.getByRole('button', { name: 'View Mathematics' }).click();
   const modal = page.locator('page-modal-intervention');
@@ -53,6 +55,7 @@ test("a child's teachers, and one teacher's interventions as an accordion", asyn
   await expect(headers.nth(0)).toHaveCSS('background-color', WHITE);
   await expect(headers.nth(0)).toHaveCSS('color', BLACK);
   await screenshot(page, 'intervention-modal');
+  await expectAccessible(page, 'intervention-modal');
 
   // Two sections open together, each on amber with white letters and its detail in lower case.
   await headers.nth(0).click();
@@ -73,6 +76,7 @@ test("a child's teachers, and one teacher's interventions as an accordion", asyn
     modal.getByText('two homework sheets were not submitted this week.', { exact: false }),
   ).toBeVisible();
   await screenshot(page, 'intervention-modal-open');
+  await expectAccessible(page, 'intervention-modal-open');
 
   // A second tap closes a section again; the other stays open.
   await headers.nth(0).click();
@@ -96,6 +100,7 @@ test('a child without interventions gets "No Data Found"; a new one is pushed, a
   await expect(screen.locator('.intervention-row')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenshot(page, 'interventions-empty');
+  await expectAccessible(page, 'interventions-empty');
 
   // The school records one: the guardian's phone gets the push message and its pop-up.
   const printed = await school('intervention', '12', 'Oral', 'Communication');
@@ -135,7 +140,7 @@ test("a teacher's photo that does not load leaves the blank picture, and is not 
   });
   const blanks = picturesFetched(page, '/assets/images/');
   const screen = await openInterventions(page, 'Ana Santos Dela Cruz');
-  const photo = screen.locator('.intervention-row').nth(1).locator('.intervention-photo-picture');
+  const photo = screen.locator('.intervention-row').nth(1).locator('.intervention-photo');
   await expect(photo).toHaveCSS('background-image', /teacher-2\.png.*blankimage\.png/);
   await expect.poll(() => blanks.get('blankimage.png')).toBe(200);
   await screen.getByRole('button', { name: 'View Science' }).click();

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { DEMO, expect, freshSchool, openLogin, picturesFetched, screenshot, signIn, test } from './fixtures';
 
 freshSchool();
@@ -42,6 +43,7 @@ test("a child's week: a card per day with its periods, teachers and shades", asy
     .poll(() => [...photos.values()].every((status) => status === 200) && photos.size)
     .toBeGreaterThan(0);
   await screenshot(page, 'schedule');
+  await expectAccessible(page, 'schedule');
 
   await cards.nth(4).scrollIntoViewIfNeeded();
   await expect(cards.nth(4).locator('tbody tr')).toHaveCount(8);

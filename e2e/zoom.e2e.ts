@@ -90,7 +90,9 @@ test('at 200%: the walkthrough, the login and password recovery', async ({ page 
   await check(page, 'forgot-password-alert', alert);
 });
 
-test('at 200%: home, its tiles, the attendance screens and the gate-pass pop-up', async ({ page }) => {
+test('at 200%: home, its tiles, the attendance and academic screens and the gate-pass pop-up', async ({
+  page,
+}) => {
   await signIn(await openLogin(page), DEMO.username, DEMO.password);
   const home = page.locator('page-home');
   await expect(home.locator('.home-card')).toHaveCount(3);
@@ -128,6 +130,27 @@ test('at 200%: home, its tiles, the attendance screens and the gate-pass pop-up'
   await check(page, 'grades', grades);
   await grades.locator('ion-back-button').click();
   await expect(grades).toHaveCount(0);
+
+  await ana.getByRole('button', { name: 'Intervention' }).click();
+  const interventions = page.locator('page-intervention');
+  await expect(interventions.locator('.intervention-row')).toHaveCount(2);
+  await check(page, 'interventions', interventions);
+  await interventions.getByRole('button', { name: 'View Mathematics' }).click();
+  const teacher = page.locator('page-modal-intervention');
+  await teacher.locator('.accordion-header').first().click();
+  await expect(teacher.locator('.accordion-detail')).toHaveCount(1);
+  await check(page, 'intervention-modal', teacher);
+  await teacher.getByRole('button', { name: 'Close' }).click();
+  await expect(teacher).toHaveCount(0);
+  await interventions.locator('ion-back-button').click();
+  await expect(interventions).toHaveCount(0);
+
+  await ana.getByRole('button', { name: 'Schedule' }).click();
+  const schedule = page.locator('page-schedule');
+  await expect(schedule.locator('.schedule-card')).toHaveCount(5);
+  await check(page, 'schedule', schedule);
+  await schedule.locator('ion-back-button').click();
+  await expect(schedule).toHaveCount(0);
 
   const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
   await school('gate', '13', '--token', String(token));

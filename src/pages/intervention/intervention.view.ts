@@ -1,9 +1,5 @@
-import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html } from 'lit';
@@ -15,30 +11,19 @@ import { backTitleBar } from '../../ui/title-bar';
 import { InterventionPage, type InterventionRow } from './intervention.page';
 import './intervention.css';
 
-defineElements(
-  defineIonContent,
-  defineIonRefresher,
-  defineIonRefresherContent,
-  defineIonList,
-  defineIonItem,
-  defineIonAvatar,
-  defineIonLabel,
-  defineIonButton,
-);
+defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent, defineIonButton);
 
 export class InterventionView extends screenView(InterventionPage) {
   private row(row: InterventionRow) {
-    return html`<ion-item class="intervention-row" lines="full">
-      <ion-avatar slot="start" class="intervention-photo">
-        <span class="intervention-photo-picture" style=${styleMap(photoStyle(row.photo))}></span>
-      </ion-avatar>
-      <ion-label>
+    return html`<li class="intervention-row">
+      <span class="intervention-photo" style=${styleMap(photoStyle(row.photo))}></span>
+      <div class="intervention-names">
         <h2 class="intervention-teacher">${row.teacher}</h2>
         <p class="intervention-subject">${row.subject}</p>
-      </ion-label>
-      <ion-button slot="end" fill="clear" class="intervention-view" aria-label=${`View ${row.subject}`}
+      </div>
+      <ion-button fill="clear" class="intervention-view" aria-label=${`View ${row.subject}`}
         @click=${() => this.act(row.view)}>View</ion-button>
-    </ion-item>`;
+    </li>`;
   }
 
   override render() {
@@ -51,7 +36,7 @@ export class InterventionView extends screenView(InterventionPage) {
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        <ion-list class="intervention-list">${screen.rows.map((row) => this.row(row))}</ion-list>
+        <ul class="intervention-list">${screen.rows.map((row) => this.row(row))}</ul>
       </ion-content>
     `;
   }

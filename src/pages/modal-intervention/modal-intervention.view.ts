@@ -12,6 +12,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { emptyNotice } from '../../ui/empty-notice';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, modalView } from '../../ui/screen-view';
+import { titleText } from '../../ui/title-bar';
 import { type AccordionSection, ModalInterventionPage } from './modal-intervention.page';
 import './modal-intervention.css';
 
@@ -27,6 +28,9 @@ defineElements(
 addIcons({ arrowForward, arrowDown });
 
 export class ModalInterventionView extends modalView(ModalInterventionPage) {
+  /** The modal is announced by its title. */
+  static readonly dialogName = 'Intervention';
+
   private section(section: AccordionSection) {
     const detailId = `intervention-detail-${section.index}`;
     return html`<li class="accordion-section ${section.open ? 'accordion-open' : ''}">
@@ -34,7 +38,7 @@ export class ModalInterventionView extends modalView(ModalInterventionPage) {
         <button type="button" class="accordion-header" aria-expanded=${section.open ? 'true' : 'false'}
           aria-controls=${detailId} @click=${() => this.act(() => this.screen.toggleSection(section.index))}>
           <ion-icon name=${section.open ? 'arrow-down' : 'arrow-forward'} aria-hidden="true"></ion-icon>
-          <span>${section.title}</span>
+          <span class="accordion-title">${section.title}</span>
         </button>
       </h3>
       ${
@@ -54,7 +58,7 @@ export class ModalInterventionView extends modalView(ModalInterventionPage) {
     return html`
       <ion-header class="ion-no-border modal-intervention-header">
         <ion-toolbar>
-          <ion-title>Intervention</ion-title>
+          ${titleText(ModalInterventionView.dialogName)}
           <ion-buttons slot="end">
             <ion-button class="modal-intervention-close" @click=${() => this.act(() => screen.closeModal())}>Close</ion-button>
           </ion-buttons>

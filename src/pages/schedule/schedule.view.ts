@@ -3,6 +3,7 @@ import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
 import { type DayCard, type PeriodRow, SchedulePage } from './schedule.page';
 import './schedule.css';
@@ -44,8 +45,8 @@ export class ScheduleView extends screenView(SchedulePage) {
   override render() {
     return html`
       ${backTitleBar('Schedule')}
-      <ion-content class="schedule-content">
-        <div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>
+      <ion-content class="schedule-content" scroll-y="false">
+        ${scrollRegion('Schedule', html`<div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`)}
       </ion-content>
     `;
   }
