@@ -5,8 +5,10 @@ import { EventPage } from '../pages/event/event.page';
 import { GradePage } from '../pages/grade/grade.page';
 import { HintModalPage } from '../pages/home/hint-modal/hint-modal.page';
 import { HomePage } from '../pages/home/home.page';
+import { InterventionPage } from '../pages/intervention/intervention.page';
 import { NotificationPage } from '../pages/notification/notification.page';
 import { RawScorePage } from '../pages/raw-score/raw-score.page';
+import { SchedulePage } from '../pages/schedule/schedule.page';
 import { decodePushMessage } from '../providers/push-message';
 import { decodeStudentList } from '../providers/student.replies';
 import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
@@ -93,6 +95,22 @@ describe('a screen that has been left', () => {
       (h) => {
         const deps = h.screenDeps({ gen_user_id: '1' });
         new NotificationPage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      'the interventions',
+      (h) => {
+        const deps = h.screenDeps({ student_id: 11 });
+        new InterventionPage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      'the schedule',
+      (h) => {
+        const deps = h.screenDeps({ student_id: 11 });
+        new SchedulePage(deps);
         return deps.bus;
       },
     ],
