@@ -12,8 +12,11 @@ declare module '../../ui/screens' {
 
 export const LOADING_CAPTION = 'Loading Schedules...';
 
-/** Period rows alternate by period number, whether or not the periods between them exist. */
-export const PERIOD_SHADE = { odd: '#ececec', even: '#e0f1f9' } as const;
+/**
+ * Period rows alternate by period number, whether or not the periods between them exist: odd periods
+ * light grey (#ececec), even ones light blue (#e0f1f9), drawn by the view's stylesheet.
+ */
+export const PERIOD_SHADE = { odd: 'odd', even: 'even' } as const;
 export type PeriodShade = (typeof PERIOD_SHADE)[keyof typeof PERIOD_SHADE];
 
 /** One period row as it is drawn. */

@@ -10,14 +10,15 @@ import './schedule.css';
 
 defineElements(defineIonContent);
 
-export class ScheduleView extends screenView(SchedulePage) {
-  private teacher(row: PeriodRow) {
-    if (!row.teacher) return html`<span class="schedule-no-teacher">-</span>`;
-    const { photo, name } = row.teacher;
-    return html`<span class="schedule-photo" style=${styleMap(photoStyle(photo))}></span>
-      <span class="schedule-teacher-name">${name}</span>`;
-  }
+/** The teacher's picture over the name, or "-" alone for a period without a teacher. */
+function teacherCell({ teacher }: PeriodRow) {
+  return teacher
+    ? html`<span class="schedule-photo" style=${styleMap(photoStyle(teacher.photo))}></span><span
+        class="schedule-teacher-name">${teacher.name}</span>`
+    : '-';
+}
 
+export class ScheduleView extends screenView(SchedulePage) {
   private card(card: DayCard) {
     return html`<section class="schedule-card">
       <h2 class="schedule-day">${card.day}</h2>
@@ -31,8 +32,8 @@ export class ScheduleView extends screenView(SchedulePage) {
         </thead>
         <tbody>
           ${card.rows.map(
-            (row) => html`<tr class="schedule-period" style="background:${row.shade}">
-              <td class="schedule-teacher">${this.teacher(row)}</td>
+            (row) => html`<tr class="schedule-period schedule-${row.shade}">
+              <td class="schedule-teacher">${teacherCell(row)}</td>
               <td>${row.subject}</td>
               <td>${row.time}</td>
             </tr>`,
