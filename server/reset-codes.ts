@@ -57,16 +57,27 @@ export class ResetCodes {
     );
   }
 
+  /**
+   * The try is counted before the slow comparison, in the same statement that reads the code, so
+   * requests arriving together cannot all see the count below the limit: at most five wrong guesses
+   * are ever compared against one code. The right code gives its try back.
+   */
   private async match(guardianId: number, code: string): Promise<string | undefined> {
     const row = this.db
-      .prepare('SELECT code_hash, expires_at, failures FROM reset_codes WHERE guardian_id = ?')
-      .get(guardianId) as { code_hash: string; expires_at: number; failures: number } | undefined;
-    if (!row || row.expires_at <= this.clock().getTime() || row.failures >= CODE_MAX_FAILURES)
-      return undefined;
+      .prepare(
+        `UPDATE reset_codes SET failures = failures + 1
+         WHERE guardian_id = ? AND expires_at > ? AND failures < ? RETURNING code_hash`,
+      )
+      .get(guardianId, this.clock().getTime(), CODE_MAX_FAILURES) as { code_hash: string } | undefined;
+    if (!row) return undefined;
     const trimmed = code.trim();
-    if (/^\d{6}$/.test(trimmed) && (await verifySecret(trimmed, row.code_hash))) return row.code_hash;
-    this.db.prepare('UPDATE reset_codes SET failures = failures + 1 WHERE guardian_id = ?').run(guardianId);
-    return undefined;
+    if (!/^\d{6}$/.test(trimmed) || !(await verifySecret(trimmed, row.code_hash))) return undefined;
+    this.db
+      .prepare(
+        'UPDATE reset_codes SET failures = failures - 1 WHERE guardian_id = ? AND code_hash = ? AND failures > 0',
+      )
+      .run(guardianId, row.code_hash);
+    return row.code_hash;
   }
 }
 
