@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGINS, allowedOriginsFromEnv } from './config.js';
+import { LAST_PASS_QUERY } from './gate.js';
 import { ACCOUNT, DATA, startTestServer, type TestServer } from './test/test-server.js';
 
 let test: TestServer;
@@ -42,6 +43,15 @@ describe('children', () => {
       ]);
     },
   );
+
+  it('reads a child’s last state down an index, without sorting the history', () => {
+    const plan = test.server.db.prepare(`EXPLAIN QUERY PLAN ${LAST_PASS_QUERY}`).all(11) as {
+      detail: string;
+    }[];
+    expect(plan.map((step) => step.detail)).toEqual([
+      expect.stringMatching(/^SEARCH gate_logs USING .*INDEX/),
+    ]);
+  });
 
   it('keeps every child’s gate-log count odd exactly when its last state is IN', () => {
     const rows = test.server.db

@@ -53,6 +53,8 @@ CREATE TABLE IF NOT EXISTS gate_logs (
   time       TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS gate_logs_by_student_day ON gate_logs (student_id, day);
+-- The last pass of a child without reading its history.
+CREATE INDEX IF NOT EXISTS gate_logs_by_student ON gate_logs (student_id, id);
 CREATE TABLE IF NOT EXISTS attendance (
   student_id INTEGER NOT NULL REFERENCES students(id),
   day        TEXT NOT NULL,

@@ -102,6 +102,18 @@ export function recordGatePass(
   })();
 }
 
+/**
+ * A child's last pass is one step down the (student_id, id) index: every push message makes each
+ * phone of the guardian ask for it, so it must cost the same however long the history grows.
+ */
+export const LAST_PASS_QUERY =
+  'SELECT direction FROM gate_logs WHERE student_id = ? ORDER BY id DESC LIMIT 1';
+
+export function lastDirection(db: SchoolDatabase, studentId: number): Direction | undefined {
+  const row = db.prepare(LAST_PASS_QUERY).get(studentId) as { direction: Direction } | undefined;
+  return row?.direction;
+}
+
 /** The device tokens registered for a guardian, for the push message of a pass. */
 export function guardianTokens(db: SchoolDatabase, guardianId: number): string[] {
   return (

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { type AttendanceTimes, type Direction, gatePassDescription, historyRecord } from '../attendance.js';
 import { localDay } from '../clock.js';
+import { lastDirection } from '../gate.js';
 import { findGuardianByPersonId } from '../guardians.js';
 import { id } from '../request-values.js';
 import type { SchoolContext } from '../school-context.js';
@@ -34,12 +35,9 @@ export function dataRoutes(school: SchoolContext): Hono {
          FROM students WHERE guardian_id = ? ORDER BY id`,
       )
       .all(guardian.id) as StudentRecord[];
-    const lastPass = db.prepare(
-      'SELECT direction FROM gate_logs WHERE student_id = ? ORDER BY id DESC LIMIT 1',
-    );
     const states = students.map((student): LastState => {
-      const row = lastPass.get(student.student_id) as { direction: Direction } | undefined;
-      return row === undefined ? 'no_data' : row.direction === 'IN' ? 1 : 0;
+      const direction = lastDirection(db, student.student_id);
+      return direction === undefined ? 'no_data' : direction === 'IN' ? 1 : 0;
     });
     return c.json([students, states]);
   });
