@@ -224,14 +224,92 @@ describe('password reset', () => {
     expect(await reset('demo', code, 'late')).toBe(0);
   });
 
-  it('voids a code after five wrong tries and replaces it when asked again', async () => {
+  const WINDOW_MS = 15 * 60 * 1000;
+  const wrongOf = (code: string, count: number) =>
+    Array.from({ length: count }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
+  const wrongTries = (guardianId: number) =>
+    (
+      test.server.db.prepare('SELECT failures FROM reset_codes WHERE guardian_id = ?').get(guardianId) as {
+        failures: number;
+      }
+    ).failures;
+
+  it('compares at most five of 400 guesses sent at once, and the code is void after them', async () => {
+    test.advance(WINDOW_MS);
+    const code = await askCode('single');
+    const answers = await Promise.all(wrongOf(code, 400).map((guess) => validate('single', guess)));
+    expect(answers.filter((answer) => answer !== 0)).toEqual([]);
+    expect(wrongTries(3)).toBe(5);
+    expect(await validate('single', code)).toBe(0);
+  });
+
+  it('keeps the wrong tries of an account across new codes within 15 minutes', async () => {
+    test.advance(WINDOW_MS);
     const first = await askCode('single');
-    const wrong = first === '000000' ? '111111' : '000000';
-    for (let attempt = 0; attempt < 5; attempt += 1) expect(await validate('single', wrong)).toBe(0);
-    expect(await validate('single', first)).toBe(0);
+    for (const guess of wrongOf(first, 3)) expect(await validate('single', guess)).toBe(0);
     const second = await askCode('single');
-    if (second !== first) expect(await validate('single', first)).toBe(0);
-    expect(await validate('single', second)).toBe(1);
+    for (const guess of wrongOf(second, 2)) expect(await validate('single', guess)).toBe(0);
+    expect(await validate('single', second)).toBe(0);
+
+    // Void for the rest of the window: asking again mails nothing, then a new window starts afresh.
+    const mails = outbox(test.server.db).length;
+    expect(
+      await test.postJson(`${ACCOUNT}/reset_password/validate_user`, { username: 'single', code: '' }),
+    ).toBe(1);
+    expect(outbox(test.server.db)).toHaveLength(mails);
+    test.advance(WINDOW_MS);
+    const third = await askCode('single');
+    expect(await validate('single', third)).toBe(1);
+  });
+});
+
+describe('code requests', () => {
+  const WINDOW_MS = 15 * 60 * 1000;
+  const ask = (address: string, username: string) =>
+    test.from(address).post(`${ACCOUNT}/reset_password/validate_user`, { username, code: '' });
+  const mailsTo = (recipient: string) =>
+    outbox(test.server.db).filter((m) => m.recipient === recipient).length;
+
+  beforeAll(() => {
+    // More accounts than one address may ask codes for.
+    const insert = test.server.db.prepare(
+      `INSERT INTO guardians (id, person_id, username, email_address, first_name, last_name, contact_no, password_hash)
+       VALUES (?, ?, ?, ?, 'Extra', 'Guardian', '0900', 'unused')`,
+    );
+    for (const n of [4, 5, 6, 7]) insert.run(n, 100 + n, `extra${n}`, `extra${n}@school.example`);
+  });
+
+  it('mails at most three codes per account in 15 minutes, however many are asked for at once', async () => {
+    test.advance(WINDOW_MS);
+    const before = mailsTo('jose.reyes@school.example');
+    const answers = await Promise.all(Array.from({ length: 30 }, () => ask('127.0.0.21', 'jreyes')));
+    // The answer says no more than it did: the account exists.
+    expect(answers.map((answer) => answer.json())).toEqual(Array(30).fill(1));
+    expect(mailsTo('jose.reyes@school.example') - before).toBe(3);
+    expect((await ask('127.0.0.22', 'jose.reyes@school.example')).json()).toBe(1);
+    expect(mailsTo('jose.reyes@school.example') - before).toBe(3);
+
+    test.advance(WINDOW_MS);
+    await ask('127.0.0.22', 'jreyes');
+    expect(mailsTo('jose.reyes@school.example') - before).toBe(4);
+  });
+
+  it('mails at most ten codes from one client address in 15 minutes, over any accounts', async () => {
+    test.advance(WINDOW_MS);
+    const before = outbox(test.server.db).length;
+    for (const name of ['demo', 'jreyes', 'extra4', 'extra5', 'extra6', 'extra7']) {
+      await ask('127.0.0.23', name);
+      await ask('127.0.0.23', name);
+    }
+    expect(outbox(test.server.db).length - before).toBe(10);
+    expect((await ask('127.0.0.24', 'extra7')).json()).toBe(1);
+    expect(outbox(test.server.db).length - before).toBe(11);
+  });
+
+  it('answers an unknown account with 0 whatever the limits, and mails nothing', async () => {
+    const before = outbox(test.server.db).length;
+    expect((await ask('127.0.0.23', 'nobody')).json()).toBe(0);
+    expect(outbox(test.server.db)).toHaveLength(before);
   });
 });
 

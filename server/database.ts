@@ -79,6 +79,14 @@ CREATE TABLE IF NOT EXISTS reset_codes (
   expires_at  INTEGER NOT NULL,
   failures    INTEGER NOT NULL DEFAULT 0
 );
+-- One row per code mailed, kept for the request window: what the per-account and per-address limits count.
+CREATE TABLE IF NOT EXISTS reset_requests (
+  id           INTEGER PRIMARY KEY,
+  guardian_id  INTEGER NOT NULL REFERENCES guardians(id),
+  address      TEXT NOT NULL,
+  requested_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reset_requests_by_time ON reset_requests (requested_at);
 CREATE TABLE IF NOT EXISTS outbox (
   id         INTEGER PRIMARY KEY,
   recipient  TEXT NOT NULL,

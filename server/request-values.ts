@@ -1,3 +1,4 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 
@@ -26,4 +27,9 @@ export function text(value: unknown): string {
 export function id(value: unknown): number | undefined {
   const raw = text(value).trim();
   return /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
+}
+
+/** The address the request came from: what per-client limits count (this server is reached directly). */
+export function clientAddress(c: Context): string {
+  return getConnInfo(c).remote.address ?? '';
 }

@@ -39,7 +39,7 @@ const failures = () =>
 
 describe('reset code tries', () => {
   it('compares at most five guesses of one code, however many arrive at once', async () => {
-    await codes.send(GUARDIAN);
+    await codes.send(GUARDIAN, '10.0.0.1');
     const code = lastCode();
     const answers = await Promise.all([...wrongCodes(code, 40), code].map((guess) => codes.check(1, guess)));
     expect(answers.filter(Boolean)).toEqual([]);
@@ -48,7 +48,7 @@ describe('reset code tries', () => {
   });
 
   it('does not count the right code as a wrong try, so it can be checked and then redeemed', async () => {
-    await codes.send(GUARDIAN);
+    await codes.send(GUARDIAN, '10.0.0.1');
     const code = lastCode();
     for (const guess of wrongCodes(code, CODE_MAX_FAILURES - 1))
       expect(await codes.check(1, guess)).toBe(false);
@@ -57,7 +57,7 @@ describe('reset code tries', () => {
   });
 
   it('lets only one of two redemptions racing with the right code win', async () => {
-    await codes.send(GUARDIAN);
+    await codes.send(GUARDIAN, '10.0.0.1');
     const code = lastCode();
     expect(await Promise.all([codes.redeem(1, code), codes.redeem(1, code)])).toEqual(
       expect.arrayContaining([true, false]),

@@ -5,12 +5,19 @@ import type { GuardianRow } from './guardians.js';
 import { hashSecret, verifySecret } from './passwords.js';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
-/** Wrong tries after which a code is void and a new one must be asked for. */
+/** Wrong tries per account within a request window, over all the codes mailed in it. */
 export const CODE_MAX_FAILURES = 5;
+/** The window over which codes mailed are counted, and wrong tries kept across new codes. */
+export const CODE_REQUEST_WINDOW_MS = 15 * 60 * 1000;
+export const CODES_PER_ACCOUNT = 3;
+/** Higher than per account: guardians of one household or school network share an address. */
+export const CODES_PER_ADDRESS = 10;
 
 /**
  * Password-reset codes: six random digits, e-mailed (into the outbox table), stored only as a
- * hash, valid for 15 minutes and for one reset. Asking again replaces the previous code.
+ * hash, valid for 15 minutes and for one reset. Asking again replaces the previous code, up to the
+ * limits of codes per account and per client address within the request window; a new code in the
+ * window keeps the wrong tries of the one before, so asking again gives a guesser no fresh tries.
  */
 export class ResetCodes {
   constructor(
@@ -18,7 +25,10 @@ export class ResetCodes {
     private readonly clock: Clock,
   ) {}
 
-  async send(guardian: GuardianRow): Promise<void> {
+  /** Mails a new code; false when a limit holds, and nothing is mailed. */
+  async send(guardian: GuardianRow, address: string): Promise<boolean> {
+    const reserved = this.reserve(guardian.id, address);
+    if (!reserved) return false;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const hash = await hashSecret(code);
     const now = this.clock();
@@ -27,9 +37,9 @@ export class ResetCodes {
         .prepare(
           `INSERT INTO reset_codes (guardian_id, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
            ON CONFLICT (guardian_id) DO UPDATE SET code_hash = excluded.code_hash,
-             expires_at = excluded.expires_at, failures = 0`,
+             expires_at = excluded.expires_at, failures = CASE WHEN ? THEN failures ELSE 0 END`,
         )
-        .run(guardian.id, hash, now.getTime() + CODE_LIFETIME_MS);
+        .run(guardian.id, hash, now.getTime() + CODE_LIFETIME_MS, reserved.keepFailures ? 1 : 0);
       this.db
         .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
         .run(
@@ -39,6 +49,36 @@ export class ResetCodes {
             'It is valid for 15 minutes.\n\nIf you did not ask for a new password, ignore this e-mail.',
           `${localDay(now)} ${localTime(now)}`,
         );
+    })();
+    return true;
+  }
+
+  /**
+   * Counts the request before the slow hashing, in one transaction, so requests arriving together
+   * cannot all pass the limits. Nothing is mailed to an account whose tries are used up for the window.
+   */
+  private reserve(guardianId: number, address: string): { keepFailures: boolean } | undefined {
+    const now = this.clock().getTime();
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_requests WHERE requested_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
+      const { account, fromAddress } = this.db
+        .prepare(
+          `SELECT COUNT(*) FILTER (WHERE guardian_id = ?) AS account, COUNT(*) FILTER (WHERE address = ?) AS fromAddress
+           FROM reset_requests`,
+        )
+        .get(guardianId, address) as { account: number; fromAddress: number };
+      if (account >= CODES_PER_ACCOUNT || fromAddress >= CODES_PER_ADDRESS) return undefined;
+      const keepFailures = account > 0;
+      if (keepFailures) {
+        const row = this.db
+          .prepare('SELECT failures FROM reset_codes WHERE guardian_id = ?')
+          .get(guardianId) as { failures: number } | undefined;
+        if ((row?.failures ?? 0) >= CODE_MAX_FAILURES) return undefined;
+      }
+      this.db
+        .prepare('INSERT INTO reset_requests (guardian_id, address, requested_at) VALUES (?, ?, ?)')
+        .run(guardianId, address, now);
+      return { keepFailures };
     })();
   }
 

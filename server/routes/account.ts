@@ -9,7 +9,7 @@ import {
   setPasswordHash,
 } from '../guardians.js';
 import { hashSecret, verifySecret } from '../passwords.js';
-import { type Body, id, readBody, text } from '../request-values.js';
+import { type Body, clientAddress, id, readBody, text } from '../request-values.js';
 import type { SchoolContext } from '../school-context.js';
 
 /** Checked against when the name is unknown, so a refusal takes as long either way. */
@@ -111,7 +111,9 @@ export function accountRoutes(school: SchoolContext): Hono {
   routes.post('/reset_password/validate_user', async (c) => {
     const guardian = findGuardianBySignIn(db, text((await readBody(c)).username));
     if (!guardian) return c.json(0);
-    await resetCodes.send(guardian);
+    // Over a limit nothing is mailed, but the answer stays 1: it says no more than that the account
+    // exists, and a code mailed earlier in the window still works.
+    await resetCodes.send(guardian, clientAddress(c));
     return c.json(1);
   });
 

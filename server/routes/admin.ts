@@ -1,4 +1,3 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { ADMIN_KEY_HEADER, keyMatches } from '../admin-key.js';
 import { localDay, localTime } from '../clock.js';
@@ -10,7 +9,7 @@ import {
   recordIntervention,
 } from '../interventions.js';
 import type { PushMessage } from '../push-relay.js';
-import { id, readBody, text } from '../request-values.js';
+import { clientAddress, id, readBody, text } from '../request-values.js';
 import { outbox } from '../reset-codes.js';
 import type { SchoolContext } from '../school-context.js';
 import { newsAdminRoutes } from './news.js';
@@ -23,7 +22,7 @@ export function adminRoutes(school: SchoolContext): Hono {
   const routes = new Hono();
 
   routes.use('*', async (c, next) => {
-    if (!LOOPBACK.has(getConnInfo(c).remote.address ?? '')) return c.json({ error: 'Forbidden.' }, 403);
+    if (!LOOPBACK.has(clientAddress(c))) return c.json({ error: 'Forbidden.' }, 403);
     if (!keyMatches(c.req.header(ADMIN_KEY_HEADER), school.adminKey)) {
       return c.json({ error: 'The admin key is missing or wrong.' }, 401);
     }

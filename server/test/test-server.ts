@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type SchoolServer, type SchoolServerOptions } from '../school-server.js';
@@ -18,7 +19,46 @@ export interface TestServer {
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
   getJson(path: string): Promise<unknown>;
   postJson(path: string, body: unknown): Promise<unknown>;
+  /** Requests from another client address on this machine (any of 127.0.0.0/8). */
+  from(address: string): ClientAt;
   close(): Promise<void>;
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json(): unknown;
+}
+
+export interface ClientAt {
+  get(path: string): Promise<Answer>;
+  post(path: string, body: unknown): Promise<Answer>;
+}
+
+function clientAt(baseUrl: string, localAddress: string): ClientAt {
+  const { hostname, port } = new URL(baseUrl);
+  const send = (method: string, path: string, body?: string) =>
+    new Promise<Answer>((resolve, reject) => {
+      const headers: Record<string, string> =
+        body === undefined ? {} : { 'Content-Type': 'application/json' };
+      const req = request({ host: hostname, port, path, method, headers, localAddress }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  return {
+    get: (path) => send('GET', path),
+    post: (path, body) => send('POST', path, JSON.stringify(body)),
+  };
 }
 
 /** A seeded server on a free port with its own temporary database and a clock the test moves. */
@@ -59,6 +99,7 @@ export async function startTestServer(options: Partial<SchoolServerOptions> = {}
     post,
     getJson: async (path) => (await get(path)).json(),
     postJson: async (path, body) => (await post(path, body)).json(),
+    from: (address) => clientAt(server.url, address),
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
