@@ -63,9 +63,14 @@ describe('sign-in', () => {
 
   it('slows down repeated failures for one account and forgets them after a success', async () => {
     test.waits.length = 0;
-    for (let attempt = 0; attempt < 6; attempt += 1) await login('single', 'wrong');
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      await login('single', 'wrong');
+      // The test's sleep does not move the clock; the guesser's would have.
+      test.advance(test.waits.at(-1) ?? 0);
+    }
     expect(test.waits).toEqual([100, 200, 300]);
     expect((await login('liza.mendoza@school.example', 'demo1234'))[1]).toBe(1);
+    test.advance(test.waits.at(-1) ?? 0);
     test.waits.length = 0;
     await login('single', 'wrong');
     expect(test.waits).toEqual([]);

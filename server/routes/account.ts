@@ -11,6 +11,7 @@ import {
 import { hashSecret, verifySecret } from '../passwords.js';
 import { type Body, clientAddress, id, readBody, text } from '../request-values.js';
 import type { SchoolContext } from '../school-context.js';
+import { isRefusal } from '../sign-in-throttle.js';
 
 /** Checked against when the name is unknown, so a refusal takes as long either way. */
 const unknownAccountHash = hashSecret('no such account');
@@ -32,6 +33,8 @@ function newPassword(body: Body): string | undefined {
   return password !== '' && password === text(body.confirm_password) ? password : undefined;
 }
 
+const TOO_MANY_SIGN_INS = { error: 'Too many sign-in attempts for now. Please try again in a moment.' };
+
 export function accountRoutes(school: SchoolContext): Hono {
   const { db, clock, formTokens, throttle, resetCodes, sleep } = school;
   const routes = new Hono();
@@ -41,15 +44,21 @@ export function accountRoutes(school: SchoolContext): Hono {
     const password = c.req.query('password') ?? '';
     if (username.trim() === '' || password === '') return c.json([null, 0]);
     const guardian = findGuardianBySignIn(db, username);
-    const throttleKey = guardian ? `guardian:${guardian.id}` : `name:${username.trim().toLowerCase()}`;
-    const wait = throttle.delayFor(throttleKey);
-    if (wait > 0) await sleep(wait);
-    const accepted = await verifySecret(password, guardian?.password_hash ?? (await unknownAccountHash));
-    if (!guardian || !accepted) {
-      throttle.recordFailure(throttleKey);
-      return c.json([null, 0]);
+    const accountKey = guardian ? `guardian:${guardian.id}` : `name:${username.trim().toLowerCase()}`;
+    const attempt = throttle.begin(accountKey, `address:${clientAddress(c)}`);
+    if (isRefusal(attempt)) {
+      const seconds = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
+      return c.json(TOO_MANY_SIGN_INS, 429, { 'Retry-After': String(seconds) });
     }
-    throttle.clear(throttleKey);
+    let accepted = false;
+    try {
+      if (attempt.waitMs > 0) await sleep(attempt.waitMs);
+      accepted = await verifySecret(password, guardian?.password_hash ?? (await unknownAccountHash));
+    } finally {
+      if (guardian && accepted) attempt.succeeded();
+      else attempt.failed();
+    }
+    if (!guardian || !accepted) return c.json([null, 0]);
     return c.json([userRecord(guardian), 1]);
   });
 
@@ -130,7 +139,6 @@ export function accountRoutes(school: SchoolContext): Hono {
     if (!guardian || password === undefined) return c.json(0);
     if (!(await resetCodes.redeem(guardian.id, text(body.code)))) return c.json(0);
     setPasswordHash(db, guardian.id, await hashSecret(password));
-    throttle.clear(`guardian:${guardian.id}`);
     return c.json(1);
   });
 
