@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outbox } from './reset-codes.js';
-import { ACCOUNT, DATA, formToken, startTestServer, type TestServer } from './test/test-server.js';
+import {
+  ACCOUNT,
+  DATA,
+  formToken,
+  register as registerAt,
+  signIn,
+  signInAndRegister,
+  startTestServer,
+  type TestServer,
+} from './test/test-server.js';
 
 let test: TestServer;
 beforeAll(async () => {
@@ -102,36 +111,63 @@ describe('device registration', () => {
     test.server.db
       .prepare('SELECT guardian_id, mobile_name FROM devices WHERE registration_token = ?')
       .all(token);
-  const register = async (personId: string, token: string, mobile = 'Google Pixel 8') =>
-    test.post(`${ACCOUNT}/saveUserRegistration`, {
-      registration_token: token,
-      person_id: personId,
-      _token: await formToken(test),
-      mobile_name: mobile,
-    });
+  const register = (personId: string, token: string, mobile = 'Google Pixel 8') =>
+    signInAndRegister(test, { personId, token, mobile });
 
   it('registers a phone and moves it when another guardian signs in on it', async () => {
     const first = await register('101', 'phone-a');
-    expect(await first.json()).toEqual([
+    expect(first.json()).toEqual([
       expect.objectContaining({ registration_token: 'phone-a', person_id: 101 }),
       0,
     ]);
     expect(devicesOf('phone-a')).toEqual([{ guardian_id: 1, mobile_name: 'Google Pixel 8' }]);
-    expect(((await (await register('102', 'phone-a', 'Apple iPhone')).json()) as unknown[])[1]).toBe(0);
+    expect(((await register('102', 'phone-a', 'Apple iPhone')).json() as unknown[])[1]).toBe(0);
     expect(devicesOf('phone-a')).toEqual([{ guardian_id: 2, mobile_name: 'Apple iPhone' }]);
   });
 
   it('answers the one-phone account with the phone that holds it and registers nothing', async () => {
-    expect(await (await register('103', 'phone-b')).json()).toEqual([null, 'Samsung SM-A515F']);
+    expect((await register('103', 'phone-b')).json()).toEqual([null, 'Samsung SM-A515F']);
     expect(devicesOf('phone-b')).toEqual([]);
   });
 
   it('accepts a sign-in from a phone without a push token without registering it', async () => {
-    expect(await (await register('101', '')).json()).toEqual([null, 0]);
+    expect((await register('101', '')).json()).toEqual([null, 0]);
   });
 
-  it('answers an unknown person id with 404', async () => {
-    expect((await register('999', 'phone-c')).status).toBe(404);
+  it.each([
+    ['without a sign-in', async () => {}],
+    [
+      'after a wrong password',
+      () => test.from('127.0.0.81').get(`${ACCOUNT}/login?username=demo&password=x`),
+    ],
+    ['after a sign-in from another client', () => signIn(test, '101', '127.0.0.82')],
+    [
+      'more than 5 minutes after the sign-in',
+      async () => {
+        await signIn(test, '101', '127.0.0.81');
+        test.advance(5 * 60 * 1000 + 1);
+      },
+    ],
+  ])(
+    'refuses to register a phone %s (403), and the guardian’s next pass goes nowhere else',
+    async (_, before) => {
+      await before();
+      const answer = await registerAt(test, { personId: '101', token: 'stranger-phone' }, '127.0.0.81');
+      expect(answer.status).toBe(403);
+      expect(answer.json()).toEqual({ error: expect.any(String) });
+      expect(devicesOf('stranger-phone')).toEqual([]);
+    },
+  );
+
+  it('answers an unknown person id as one without a sign-in (403)', async () => {
+    expect((await register('999', 'phone-c')).status).toBe(403);
+  });
+
+  it('accepts one registration per sign-in', async () => {
+    await signIn(test, '101', '127.0.0.83');
+    expect((await registerAt(test, { personId: '101', token: 'phone-g' }, '127.0.0.83')).status).toBe(200);
+    expect((await registerAt(test, { personId: '101', token: 'phone-h' }, '127.0.0.83')).status).toBe(403);
+    expect(devicesOf('phone-h')).toEqual([]);
   });
 
   it.each([
@@ -152,9 +188,11 @@ describe('device registration', () => {
   });
 
   it('accepts a token once and not after 10 minutes', async () => {
+    await signIn(test, '101');
     const token = await formToken(test);
     const body = { registration_token: 'phone-e', person_id: '101', _token: token, mobile_name: 'X' };
     expect((await test.post(`${ACCOUNT}/saveUserRegistration`, body)).status).toBe(200);
+    await signIn(test, '101');
     expect((await test.post(`${ACCOUNT}/saveUserRegistration`, body)).status).toBe(403);
     const late = await formToken(test);
     test.advance(10 * 60 * 1000 + 1);

@@ -5,7 +5,14 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER, readServerFile } from './admin-key.js';
 import type { PushMessage } from './push-relay.js';
-import { ACCOUNT, DATA, formToken, startTestServer, type TestServer } from './test/test-server.js';
+import {
+  ACCOUNT,
+  DATA,
+  formToken,
+  signInAndRegister,
+  startTestServer,
+  type TestServer,
+} from './test/test-server.js';
 
 const run = promisify(execFile);
 const CLI = join(import.meta.dirname, 'cli.ts');
@@ -39,13 +46,8 @@ async function openStream(token: string) {
   return { response, until, messages, close: () => abort.abort() };
 }
 
-async function register(personId: string, token: string) {
-  await test.post(`${ACCOUNT}/saveUserRegistration`, {
-    registration_token: token,
-    person_id: personId,
-    _token: await formToken(test),
-    mobile_name: 'Test phone',
-  });
+function register(personId: string, token: string) {
+  return signInAndRegister(test, { personId, token });
 }
 
 const gate = (...args: string[]) => run(TSX, [CLI, 'gate', ...args, '--db', test.server.dbPath]);

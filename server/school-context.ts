@@ -3,6 +3,7 @@ import type { SchoolDatabase } from './database.js';
 import type { FormTokens } from './form-tokens.js';
 import type { PushRelay } from './push-relay.js';
 import type { ResetCodes } from './reset-codes.js';
+import type { SignInGrants } from './sign-in-grants.js';
 import type { SignInThrottle } from './sign-in-throttle.js';
 
 /** What the routes share. */
@@ -11,6 +12,7 @@ export interface SchoolContext {
   clock: Clock;
   formTokens: FormTokens;
   throttle: SignInThrottle;
+  signIns: SignInGrants;
   resetCodes: ResetCodes;
   relay: PushRelay;
   adminKey: string;

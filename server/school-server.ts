@@ -13,6 +13,7 @@ import { PushRelay } from './push-relay.js';
 import { ResetCodes } from './reset-codes.js';
 import { DEMO_GUARDIAN_ID, isSeeded, seedDemoSchool } from './seed.js';
 import { seedDemoNotifications } from './seed-notifications.js';
+import { SignInGrants } from './sign-in-grants.js';
 import { defaultThrottle, SignInThrottle, type ThrottleSettings } from './sign-in-throttle.js';
 
 export interface SchoolServerOptions {
@@ -68,6 +69,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       clock,
       formTokens: new FormTokens(db, clock),
       throttle: new SignInThrottle({ ...defaultThrottle, ...options.throttle }, clock),
+      signIns: new SignInGrants(clock),
       resetCodes: new ResetCodes(db, clock),
       relay,
       adminKey,

@@ -34,9 +34,10 @@ function newPassword(body: Body): string | undefined {
 }
 
 const TOO_MANY_SIGN_INS = { error: 'Too many sign-in attempts for now. Please try again in a moment.' };
+const SIGN_IN_REQUIRED = { error: 'Sign in on this phone first, then register it.' };
 
 export function accountRoutes(school: SchoolContext): Hono {
-  const { db, clock, formTokens, throttle, resetCodes, sleep } = school;
+  const { db, clock, formTokens, throttle, signIns, resetCodes, sleep } = school;
   const routes = new Hono();
 
   routes.get('/login', async (c) => {
@@ -59,6 +60,7 @@ export function accountRoutes(school: SchoolContext): Hono {
       else attempt.failed();
     }
     if (!guardian || !accepted) return c.json([null, 0]);
+    signIns.grant(clientAddress(c), guardian.person_id);
     return c.json([userRecord(guardian), 1]);
   });
 
@@ -69,6 +71,8 @@ export function accountRoutes(school: SchoolContext): Hono {
   routes.post('/saveUserRegistration', async (c) => {
     const body = await readBody(c);
     if (!formTokens.consume(body._token)) return c.json(FORM_TOKEN_REQUIRED, 403);
+    // Before the guardian is looked up, so the answer says nothing about which person ids exist.
+    if (!signIns.take(clientAddress(c), id(body.person_id))) return c.json(SIGN_IN_REQUIRED, 403);
     const guardian = findGuardianByPersonId(db, id(body.person_id));
     if (!guardian) return c.json({ error: 'No guardian has this person id.' }, 404);
     const token = text(body.registration_token).trim();

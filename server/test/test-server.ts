@@ -113,3 +113,42 @@ export const DATA = '/data/api';
 export async function formToken(test: TestServer): Promise<string> {
   return ((await test.getJson(`${DATA}/getToken`)) as { token: string }).token;
 }
+
+/** The demo guardians' user names by person id. */
+const DEMO_USER_NAMES: Record<string, string> = { '101': 'demo', '102': 'jreyes', '103': 'single' };
+
+/** Signs in as the demo guardian with this person id from `address`, as the app does first. */
+export async function signIn(test: TestServer, personId: string, address = '127.0.0.1'): Promise<void> {
+  const username = DEMO_USER_NAMES[personId] ?? `unknown-${personId}`;
+  await test.from(address).get(`${ACCOUNT}/login?username=${username}&password=demo1234`);
+}
+
+export interface Registration {
+  personId: string;
+  token: string;
+  mobile?: string;
+}
+
+/** A phone's registration as the app sends it after its sign-in: a form token, then the registration. */
+export async function register(
+  test: TestServer,
+  { personId, token, mobile = 'Test phone' }: Registration,
+  address = '127.0.0.1',
+): Promise<Answer> {
+  return test.from(address).post(`${ACCOUNT}/saveUserRegistration`, {
+    registration_token: token,
+    person_id: personId,
+    _token: await formToken(test),
+    mobile_name: mobile,
+  });
+}
+
+/** Signs in, then registers, from one client. */
+export async function signInAndRegister(
+  test: TestServer,
+  registration: Registration,
+  address = '127.0.0.1',
+): Promise<Answer> {
+  await signIn(test, registration.personId, address);
+  return register(test, registration, address);
+}
