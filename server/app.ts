@@ -1,7 +1,9 @@
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { secureHeaders } from 'hono/secure-headers';
 import { ATTACHMENT_ROUTE, attachmentFiles } from './attachments.js';
 import { requestLog } from './request-log.js';
 import { accountRoutes } from './routes/account.js';
@@ -15,6 +17,28 @@ import { notificationRoutes } from './routes/notifications.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import type { SchoolContext } from './school-context.js';
 
+/** The largest request body read; the app's largest is a few hundred bytes. */
+export const MAX_BODY_BYTES = 4096;
+
+/**
+ * The standard set on every reply. Nothing this server sends is a page: the content policy lets a
+ * reply run, load or frame nothing, and neither may any page frame it. A route's own value wins
+ * (the pictures are drawn by the app from its own origin).
+ */
+const securityHeaders = secureHeaders({
+  contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+  xFrameOptions: 'DENY',
+  referrerPolicy: 'no-referrer',
+  crossOriginResourcePolicy: 'same-origin',
+  overwrite: false,
+});
+
+/** Pictures and attachments: the app draws and downloads them from its own origin. */
+const drawnByTheApp: MiddlewareHandler = async (c, next) => {
+  await next();
+  if (c.res.ok) c.header('Cross-Origin-Resource-Policy', 'cross-origin');
+};
+
 export interface AppOptions {
   allowedOrigins: readonly string[];
   assetsDir: string;
@@ -27,6 +51,22 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   const origins = new Set(options.allowedOrigins);
 
   app.use('*', requestLog(options.log));
+  app.use('*', securityHeaders);
+  // Decided by the announced length before a byte is read, or while a body without one streams in.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ error: `The request body is too large (over ${MAX_BODY_BYTES} bytes).` }, 413),
+    }),
+  );
+  // Account and data replies carry a guardian's record or a child's: no cache may keep them.
+  for (const path of ['/account/*', '/data/*', '/admin/*']) {
+    app.use(path, async (c, next) => {
+      await next();
+      c.header('Cache-Control', 'no-store');
+    });
+  }
   // Only the app's own origins may read replies from a browser; admin routes get no CORS at all.
   const appCors = cors({
     origin: (origin) => (origins.has(origin) ? origin : null),
@@ -47,8 +87,8 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   app.route('/data/api', scheduleRoutes(school));
   app.route('/dev-push', devPushRoutes(school));
   app.route('/admin', adminRoutes(school));
-  app.use(`/${ATTACHMENT_ROUTE}/*`, attachmentFiles(school.uploadsDir));
-  app.use('/*', serveStatic({ root: options.assetsDir }));
+  app.use(`/${ATTACHMENT_ROUTE}/*`, drawnByTheApp, attachmentFiles(school.uploadsDir));
+  app.use('/*', drawnByTheApp, serveStatic({ root: options.assetsDir }));
 
   app.notFound((c) => c.json({ error: 'Not found.' }, 404));
   app.onError((error, c) => {

@@ -9,6 +9,17 @@ export interface PushMessage {
 
 type Listener = (message: PushMessage) => void;
 
+export interface StreamLimits {
+  /** A browser opens one; a few more cover reconnections the server has not noticed closing yet. */
+  perToken: number;
+  total: number;
+}
+
+export const defaultStreamLimits: StreamLimits = { perToken: 5, total: 1000 };
+
+export const STREAM_REFUSAL = { tokenFull: 'token-full', full: 'full' } as const;
+export type StreamRefusal = (typeof STREAM_REFUSAL)[keyof typeof STREAM_REFUSAL];
+
 /**
  * Open dev push streams by device token. Which tokens a message goes to is decided by the
  * registrations in the database; this only reaches the ones connected right now.
@@ -17,6 +28,16 @@ export class PushRelay {
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly closers = new Set<() => void>();
 
+  constructor(private readonly limits: StreamLimits = defaultStreamLimits) {}
+
+  /** Why one more stream for this token would be refused; undefined when it may open. */
+  refusal(token: string): StreamRefusal | undefined {
+    if ((this.listeners.get(token)?.size ?? 0) >= this.limits.perToken) return STREAM_REFUSAL.tokenFull;
+    if (this.closers.size >= this.limits.total) return STREAM_REFUSAL.full;
+    return undefined;
+  }
+
+  /** Check `refusal` first, in the same task. */
   connect(token: string, listener: Listener, close: () => void): () => void {
     const set = this.listeners.get(token) ?? new Set<Listener>();
     set.add(listener);

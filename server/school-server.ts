@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin-key.js';
 import { buildApp } from './app.js';
 import { uploadsDirFor } from './attachments.js';
@@ -9,7 +10,7 @@ import { ASSETS_DIR, allowedOriginsFromEnv, DEFAULT_PORT, demoPasswordFromEnv, H
 import { openDatabase, type SchoolDatabase } from './database.js';
 import { FormTokens } from './form-tokens.js';
 import { hasNews, seedNews } from './news-seed.js';
-import { PushRelay } from './push-relay.js';
+import { PushRelay, type StreamLimits } from './push-relay.js';
 import { ResetCodes } from './reset-codes.js';
 import { DEMO_GUARDIAN_ID, isSeeded, seedDemoSchool } from './seed.js';
 import { seedDemoNotifications } from './seed-notifications.js';
@@ -29,6 +30,7 @@ export interface SchoolServerOptions {
   clock?: Clock;
   throttle?: Partial<ThrottleSettings>;
   keepAliveMs?: number;
+  pushStreams?: StreamLimits;
   /** How the sign-in throttle waits; tests record the waits instead. */
   sleep?: (ms: number) => Promise<void>;
   assetsDir?: string;
@@ -48,6 +50,27 @@ export interface SchoolServer {
   close(): Promise<void>;
 }
 
+/**
+ * A request the HTTP layer refused before the app saw it (a backslash or an encoded dot segment in
+ * the path, a bad host): the usual JSON error, with the headers every reply carries.
+ */
+function requestFailed(error: unknown, log: (line: string) => void): Response {
+  const malformed = error instanceof RequestError;
+  if (!malformed) log(`error: ${error instanceof Error ? error.message : String(error)}`);
+  const body = malformed
+    ? { error: 'The request address is malformed.' }
+    : { error: 'The server could not answer this request.' };
+  return new Response(JSON.stringify(body), {
+    status: malformed ? 400 : 500,
+    headers: {
+      'Content-Type': 'application/json',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+    },
+  });
+}
+
 export async function createServer(options: SchoolServerOptions): Promise<SchoolServer> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -61,7 +84,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
 
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
   mkdirSync(assetsDir, { recursive: true });
-  const relay = new PushRelay();
+  const relay = new PushRelay(options.pushStreams);
   const adminKey = newAdminKey();
   const app = buildApp(
     {
@@ -84,11 +107,14 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     },
   );
 
-  const server = serve({ fetch: app.fetch, port: options.port ?? DEFAULT_PORT, hostname: HOSTNAME });
+  const server = createHttpServer(
+    getRequestListener(app.fetch, { hostname: HOSTNAME, errorHandler: (error) => requestFailed(error, log) }),
+  );
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('listening', resolve);
       server.once('error', reject);
+      server.listen(options.port ?? DEFAULT_PORT, HOSTNAME);
     });
   } catch (error) {
     db.close();

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { PushMessage } from '../push-relay.js';
+import { type PushMessage, STREAM_REFUSAL } from '../push-relay.js';
 import type { SchoolContext } from '../school-context.js';
 
 const encoder = new TextEncoder();
@@ -15,6 +15,11 @@ export function devPushRoutes(school: SchoolContext): Hono {
   routes.get('/stream', (c) => {
     const token = c.req.query('token') ?? '';
     if (token === '' || token.length > 200) return c.json({ error: 'The query needs a device token.' }, 400);
+    const refusal = school.relay.refusal(token);
+    if (refusal === STREAM_REFUSAL.tokenFull)
+      return c.json({ error: 'This device token has as many push streams open as it may.' }, 429);
+    if (refusal === STREAM_REFUSAL.full)
+      return c.json({ error: 'The server has as many push streams open as it can; try again later.' }, 503);
 
     let stop = () => {};
     const body = new ReadableStream<Uint8Array>({

@@ -1,0 +1,174 @@
+import { type IncomingHttpHeaders, request } from 'node:http';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT, DATA, startTestServer, type TestServer } from './test/test-server.js';
+
+let test: TestServer;
+beforeAll(async () => {
+  test = await startTestServer({ pushStreams: { perToken: 2, total: 3 } });
+});
+afterAll(() => test.close());
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/**
+ * A POST whose headers announce `declared` bytes (or none, sent chunked) and whose body trickles in:
+ * only `sent` bytes come, so an answer can only arrive if the server answers without reading it all.
+ */
+function postTrickle(
+  path: string,
+  declared: number | undefined,
+  sent: number,
+): Promise<RawAnswer | 'no answer'> {
+  return new Promise((resolve) => {
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+    if (declared !== undefined) headers['Content-Length'] = declared;
+    const { hostname, port } = new URL(test.url);
+    const req = request({ host: hostname, port, path, method: 'POST', headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        body += chunk;
+      });
+      res.on('end', () => {
+        clearTimeout(timer);
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
+      });
+    });
+    const timer = setTimeout(() => {
+      req.destroy();
+      resolve('no answer');
+    }, 2000);
+    // Destroying the request mid-body may reset the socket; the answer or its absence is what counts.
+    req.on('error', () => {});
+    req.write('{"username":"' + 'a'.repeat(Math.max(0, sent - 14)));
+  });
+}
+
+/** The answer to a request line sent as is, byte for byte. */
+function rawGet(path: string): Promise<RawAnswer> {
+  return new Promise((resolve) => {
+    const { hostname, port } = new URL(test.url);
+    const socket = connect(Number(port), hostname, () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`),
+    );
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+    });
+    socket.on('end', () => {
+      const [head = '', ...rest] = text.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers: IncomingHttpHeaders = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
+    });
+  });
+}
+
+describe('request bodies', () => {
+  it.each([
+    ['announced by its length', 400 * 1024 * 1024],
+    ['sent without a length', undefined],
+  ])('refuses a body over 4 KB %s with 413 and a JSON error, before it has arrived', async (_, declared) => {
+    const answer = await postTrickle(`${ACCOUNT}/reset_password/validate_user`, declared, 8 * 1024);
+    expect(answer).not.toBe('no answer');
+    if (answer === 'no answer') return;
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/too large/i) });
+  });
+
+  it('still reads a body just under the limit', async () => {
+    const body = { username: 'nobody', code: 'x'.repeat(4000) };
+    expect(JSON.stringify(body).length).toBeLessThan(4096);
+    expect(await test.postJson(`${ACCOUNT}/reset_password/validate_user`, body)).toBe(0);
+  });
+});
+
+describe('headers', () => {
+  const SECURITY = {
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+
+  it.each([
+    ['the sign-in', `${ACCOUNT}/login?username=demo&password=demo1234`],
+    ['the session check', `${ACCOUNT}/checkingLoggingInDatabase?gen_user_id=1`],
+    ['the children', `${DATA}/getStudent?person_id=101`],
+    ['a form token', `${DATA}/getToken`],
+  ])('sends %s with no-store and the standard security headers', async (_, path) => {
+    const response = await test.get(path);
+    expect(response.status).toBe(200);
+    expect(Object.fromEntries(response.headers)).toMatchObject({ 'cache-control': 'no-store', ...SECURITY });
+  });
+
+  it('sends no-store on an account reply to a POST and on an error', async () => {
+    const posted = await test.post(`${ACCOUNT}/reset_password/validate_user`, {
+      username: 'nobody',
+      code: '',
+    });
+    expect(posted.headers.get('cache-control')).toBe('no-store');
+    expect((await test.get(`${DATA}/nothing-here`)).headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('serves pictures with a content policy that runs nothing, drawable by the app from its own origin', async () => {
+    const response = await test.get('/images/students/student-1.png', { Origin: 'http://127.0.0.1:8100' });
+    expect(response.status).toBe(200);
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      ...SECURITY,
+      'cross-origin-resource-policy': 'cross-origin',
+      'content-security-policy': expect.stringContaining("default-src 'none'"),
+    });
+    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+});
+
+describe('malformed paths', () => {
+  it.each([
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/images/%2E%2E/%2E%2E/package.json',
+    '/images\\..\\..\\package.json',
+    '/data/api\\getStudent',
+  ])('answers %s with 400 and the usual JSON error', async (path) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(400);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('push relay streams', () => {
+  const open = async (token: string) => {
+    const abort = new AbortController();
+    const response = await fetch(`${test.url}/dev-push/stream?token=${token}`, { signal: abort.signal });
+    return { response, close: () => abort.abort() };
+  };
+
+  it('bounds the streams of one device token and of all tokens, with a clear refusal', async () => {
+    const first = await open('token-a');
+    const second = await open('token-a');
+    const third = await open('token-a');
+    expect([first.response.status, second.response.status, third.response.status]).toEqual([200, 200, 429]);
+    expect(await third.response.json()).toEqual({ error: expect.stringMatching(/device token/i) });
+
+    const other = await open('token-b');
+    const beyond = await open('token-c');
+    expect([other.response.status, beyond.response.status]).toEqual([200, 503]);
+    expect(await beyond.response.json()).toEqual({ error: expect.stringMatching(/push streams/i) });
+
+    // A closed stream makes room again.
+    first.close();
+    await expect.poll(async () => (await open('token-c')).response.status).toBe(200);
+    for (const stream of [second, other]) stream.close();
+  });
+});
