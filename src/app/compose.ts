@@ -27,7 +27,7 @@ export function composeServices(
 ): ComposedApp {
   const bus = new EventBus();
   const addresses = new ServerAddresses(settings, store);
-  const transport = new Transport(platform.http);
+  const transport = new Transport(platform.http, platform.clock);
   const services: AppServices = {
     store,
     bus,

@@ -18,6 +18,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborted once the request has ended for its caller (answered or timed out); the reply is not needed. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -92,7 +94,8 @@ export interface BackButton {
 }
 
 export interface Clock {
-  wait(ms: number): Promise<void>;
+  /** Resolves after `ms`; a wait cancelled through `signal` never resolves, and holds no timer. */
+  wait(ms: number, signal?: AbortSignal): Promise<void>;
 }
 
 /**

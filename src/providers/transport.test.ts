@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fake-server';
 import { createHarness, type Harness, TEST_SETTINGS } from '../testing/harness';
-import { FAILURE_KIND, Transport, TransportFailure } from './transport';
+import { ManualClock } from '../testing/manual-clock';
+import { FAILURE_KIND, REQUEST_TIMEOUT_MS, Transport, TransportFailure } from './transport';
 
 function setup() {
   const server = new FakeServer();
-  return { server, transport: new Transport(server) };
+  const clock = new ManualClock();
+  return { server, clock, transport: new Transport(server, clock) };
 }
 
 describe('request forms', () => {
@@ -100,6 +102,47 @@ describe('outcomes', () => {
       .catch((e: unknown) => e);
     await server.next('/getStudentGrade').respond(422, '{"error":"no grades"}');
     expect(((await outcome) as TransportFailure).decodedBody()).toEqual({ error: 'no grades' });
+  });
+});
+
+describe('time-out', () => {
+  it('ends a request that is never answered as a failure after 30 s, and lets go of it', async () => {
+    const { server, clock, transport } = setup();
+    let outcome: unknown = 'still waiting';
+    transport.get('https://school.test/account/api', '/login', [['password', 'S3cret!']]).then(
+      (value) => {
+        outcome = value;
+      },
+      (error: unknown) => {
+        outcome = error;
+      },
+    );
+    const request = server.next('/login');
+    await clock.advance(REQUEST_TIMEOUT_MS - 1);
+    expect(outcome).toBe('still waiting');
+    expect(request.signal?.aborted).toBe(false);
+
+    await clock.advance(1);
+    expect(outcome).toBeInstanceOf(TransportFailure);
+    expect(outcome).toMatchObject({
+      kind: FAILURE_KIND.timedOut,
+      address: 'https://school.test/account/api/login',
+    });
+    expect((outcome as Error).message).toMatch(/did not answer within 30 seconds/);
+    expect((outcome as Error).message).not.toContain('S3cret');
+    expect(request.signal?.aborted).toBe(true);
+
+    // A reply after the time-out changes nothing: the request has ended once.
+    await request.reply([{ id: 1 }, 1]);
+    expect(outcome).toBeInstanceOf(TransportFailure);
+  });
+
+  it('leaves no timer behind once a request is answered', async () => {
+    const { server, clock, transport } = setup();
+    const done = transport.post('https://school.test/account/api', '/change_password', {});
+    await server.next('/change_password').reply(1);
+    expect(await done).toBe(1);
+    expect(clock.pending).toBe(0);
   });
 });
 

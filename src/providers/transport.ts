@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../platform/ports';
+import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 
 /** Query parameters in the order the endpoint takes them; a missing value is sent as the empty text. */
 export type QueryParams = ReadonlyArray<readonly [key: string, value: string | number | undefined]>;
@@ -6,8 +6,19 @@ export type QueryParams = ReadonlyArray<readonly [key: string, value: string | n
 /** A JSON body; members keep their order, undefined members are left out, empty texts are kept. */
 export type JsonBody = Record<string, unknown>;
 
-export const FAILURE_KIND = { noReply: 'no-reply', status: 'status', unreadable: 'unreadable' } as const;
+export const FAILURE_KIND = {
+  noReply: 'no-reply',
+  timedOut: 'timed-out',
+  status: 'status',
+  unreadable: 'unreadable',
+} as const;
 export type FailureKind = (typeof FAILURE_KIND)[keyof typeof FAILURE_KIND];
+
+/**
+ * How long a request may go unanswered. Every screen's busy state waits for its request to end, so
+ * each one must end: one that is not answered by then fails like one that got no reply.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
  * The one failure of a request. `address` never carries the query, so nothing sent as a query value
@@ -38,10 +49,14 @@ export class TransportFailure extends Error {
 
 function describe(kind: FailureKind, address: string, status: number, statusText: string): string {
   if (kind === FAILURE_KIND.noReply) return `No reply from the school server (${address}).`;
+  if (kind === FAILURE_KIND.timedOut)
+    return `The school server did not answer within ${REQUEST_TIMEOUT_MS / 1000} seconds (${address}).`;
   if (kind === FAILURE_KIND.unreadable)
     return `The school server sent a reply that could not be read (${address}).`;
   return `The school server answered ${status}${statusText ? ` ${statusText}` : ''} (${address}).`;
 }
+
+const TIMED_OUT = Symbol('timed out');
 
 /** A reply with both its raw form and its decoded body. */
 export interface Reply {
@@ -51,7 +66,10 @@ export interface Reply {
 
 /** Builds every address and body, decodes every reply, and turns failures into `TransportFailure`. */
 export class Transport {
-  constructor(private readonly http: HttpClient) {}
+  constructor(
+    private readonly http: HttpClient,
+    private readonly clock: Clock,
+  ) {}
 
   async get(base: string, path: string, params: QueryParams = []): Promise<unknown> {
     return (await this.getReply(base, path, params)).data;
@@ -73,13 +91,21 @@ export class Transport {
     return reply.data;
   }
 
-  private async exchange(address: string, request: Parameters<HttpClient['send']>[0]): Promise<Reply> {
-    let response: HttpResponse;
+  private async exchange(address: string, request: HttpRequest): Promise<Reply> {
+    // Ends the time-out's timer once answered, and the request itself once timed out.
+    const ended = new AbortController();
+    let response: HttpResponse | typeof TIMED_OUT;
     try {
-      response = await this.http.send(request);
+      response = await Promise.race([
+        this.http.send({ ...request, signal: ended.signal }),
+        this.clock.wait(REQUEST_TIMEOUT_MS, ended.signal).then((): typeof TIMED_OUT => TIMED_OUT),
+      ]);
     } catch {
       throw new TransportFailure(FAILURE_KIND.noReply, address, 0, '', '');
+    } finally {
+      ended.abort();
     }
+    if (response === TIMED_OUT) throw new TransportFailure(FAILURE_KIND.timedOut, address, 0, '', '');
     const { status, statusText, body } = response;
     if (status < 200 || status > 299) {
       throw new TransportFailure(FAILURE_KIND.status, address, status, statusText, body);

@@ -7,6 +7,8 @@ export class HeldRequest {
   readonly url: string;
   readonly headers: Record<string, string>;
   readonly rawBody: string | undefined;
+  /** Aborted when the app no longer waits for this request (it timed out). */
+  readonly signal: AbortSignal | undefined;
   answered = false;
 
   constructor(
@@ -18,6 +20,7 @@ export class HeldRequest {
     this.url = request.url;
     this.headers = request.headers;
     this.rawBody = request.body;
+    this.signal = request.signal;
   }
 
   /** The address without its query. */

@@ -13,9 +13,18 @@ export class ManualClock implements Clock {
   private seq = 0;
   private timers: Timer[] = [];
 
-  wait(ms: number): Promise<void> {
+  wait(ms: number, signal?: AbortSignal): Promise<void> {
     return new Promise((resolve) => {
-      this.timers.push({ at: this.now + ms, seq: this.seq++, resolve });
+      if (signal?.aborted) return;
+      const timer: Timer = { at: this.now + ms, seq: this.seq++, resolve };
+      this.timers.push(timer);
+      signal?.addEventListener(
+        'abort',
+        () => {
+          this.timers = this.timers.filter((t) => t !== timer);
+        },
+        { once: true },
+      );
     });
   }
 
