@@ -15,9 +15,24 @@ export function field(record: unknown, key: string): unknown {
     : undefined;
 }
 
-/** A field of a server record as text: texts as they are, numbers in decimal, anything else empty. */
+/**
+ * The longest server text the app draws, far above any real one: a text of millions of characters
+ * blocks the page in the browser's line breaking, so each is cut here, where every reply is read.
+ */
+export const TEXT_LIMIT = 10_000;
+
+/** A server text as the screens may draw it: cut with an ellipsis beyond `TEXT_LIMIT`, never mid-glyph. */
+export function boundedText(text: string): string {
+  if (text.length <= TEXT_LIMIT) return text;
+  let end = TEXT_LIMIT - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
+/** A field of a server record as text: texts as they are (bounded), numbers in decimal, anything else empty. */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return boundedText(value);
   if (typeof value === 'number') return String(value);
   return '';
 }

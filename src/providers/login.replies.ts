@@ -1,4 +1,4 @@
-import { at, field } from './decode';
+import { at, boundedText, field } from './decode';
 import { toStoredText } from './session-store';
 import { isTruthy } from './truthy';
 
@@ -21,7 +21,7 @@ export interface LoginReply {
 
 function userRecord(value: unknown): UserRecord | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const text = (key: keyof UserRecord) => toStoredText(field(value, key));
+  const text = (key: keyof UserRecord) => boundedText(toStoredText(field(value, key)));
   return {
     id: text('id'),
     person_id: text('person_id'),
@@ -43,7 +43,7 @@ export interface RegistrationReply {
 
 export function decodeRegistrationReply(reply: unknown): RegistrationReply {
   const inUse = at(reply, 1);
-  return { inUseElsewhere: isTruthy(inUse) ? toStoredText(inUse) : undefined };
+  return { inUseElsewhere: isTruthy(inUse) ? boundedText(toStoredText(inUse)) : undefined };
 }
 
 /**

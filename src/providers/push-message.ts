@@ -1,4 +1,4 @@
-import { field, textOf } from './decode';
+import { boundedText, field, textOf } from './decode';
 
 /** The picture paths that mark a message of the school's news instead of a gate pass. */
 export const KIND_MARKER = {
@@ -48,9 +48,9 @@ export function decodePushMessage(payload: unknown): PushMessage {
   const id = field(payload, 'id');
   return {
     a_data: textOf(field(payload, 'a_data')),
-    img: typeof img === 'string' ? img : undefined,
+    img: typeof img === 'string' ? boundedText(img) : undefined,
     get_person_log_count: countOf(field(payload, 'get_person_log_count')),
-    id: typeof id === 'string' || typeof id === 'number' ? id : undefined,
+    id: typeof id === 'string' ? boundedText(id) : typeof id === 'number' ? id : undefined,
     event_img: textOf(field(payload, 'event_img')),
   };
 }

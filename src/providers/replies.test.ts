@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { boundedText, TEXT_LIMIT } from './decode';
 import {
   decodeGradeAnswer,
   decodeRawScoreAnswer,
@@ -266,5 +267,38 @@ describe('notifications', () => {
     ['an empty picture', { description: 'Hi', img: '' }, { description: 'Hi', img: '' }],
   ])('a status post reply of %s', (_, reply, expected) => {
     expect(decodeOpenedNotification(reply)).toEqual(expected);
+  });
+});
+
+describe('bounded texts', () => {
+  // Two million of one wide glyph in one field froze Chromium's line breaking for over 40 s.
+  const HUGE = '\u{1F600}'.repeat(1_000_000);
+
+  it.each([
+    ['a child’s name', () => decodeStudentList([[{ first_name: HUGE }], [1]])?.children[0]?.first_name],
+    ['a child’s level', () => decodeStudentList([[{ level: HUGE }], [1]])?.children[0]?.level],
+    ['an attendance time', () => decodeAttendance([{ time_in: HUGE }])?.[0]?.time_in],
+    ['a gate action', () => decodeActionLog([{ description: HUGE }])?.[0]?.description],
+    ['a history day', () => decodeHistory([{ content2: HUGE }])?.[0]?.content2],
+    ['a history day’s time', () => decodeHistory([{ time: { title: HUGE } }])?.[0]?.time.title],
+    ['a push message', () => decodePushMessage({ a_data: HUGE }).a_data],
+    ['a push message’s picture', () => decodePushMessage({ img: HUGE }).img],
+    ['the guardian’s name', () => decodeLoginReply([{ first_name: HUGE }, 1]).user?.first_name],
+    ['the guardian’s e-mail', () => decodeLoginReply([{ email_address: HUGE }, 1]).user?.email_address],
+    ['the phone that holds the account', () => decodeRegistrationReply([null, HUGE]).inUseElsewhere],
+  ])('cuts %s far above any real text, with an ellipsis', (_, decoded) => {
+    const text = decoded() ?? '';
+    expect(text.length).toBeLessThanOrEqual(TEXT_LIMIT);
+    expect(text.length).toBeGreaterThan(TEXT_LIMIT - 3);
+    expect(text.endsWith('…')).toBe(true);
+    // Never half a glyph before the ellipsis.
+    expect(text.slice(0, -1)).toBe('\u{1F600}'.repeat((text.length - 1) / 2));
+  });
+
+  it.each([
+    ['a real text', 'Ana Dela Cruz entered the school at 07:12:05 am'],
+    ['a text just at the limit', 'x'.repeat(TEXT_LIMIT)],
+  ])('keeps %s as it is', (_, text) => {
+    expect(boundedText(text)).toBe(text);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fake-server';
 import { createHarness, type Harness, TEST_SETTINGS } from '../testing/harness';
 import { ManualClock } from '../testing/manual-clock';
+import { TEXT_LIMIT } from './decode';
 import { FAILURE_KIND, REQUEST_TIMEOUT_MS, Transport, TransportFailure } from './transport';
 
 function setup() {
@@ -93,6 +94,15 @@ describe('outcomes', () => {
     // It names the request, but by its address alone.
     expect((failure as Error).message).toContain('(https://school.test/account/api/login)');
     expect((failure as Error).message).not.toContain('S3cret');
+  });
+
+  it('keeps the text of a failure bounded whatever status text the server sends', async () => {
+    const { server, transport } = setup();
+    const outcome = transport.get('https://school.test/data/api', '/getStudent').catch((e: unknown) => e);
+    await server.next('/getStudent').respond(500, '', 'x'.repeat(2_000_000));
+    const { message } = (await outcome) as TransportFailure;
+    expect(message.length).toBeLessThanOrEqual(TEXT_LIMIT + 200);
+    expect(message).toContain('500 xxx');
   });
 
   it('gives the decoded body of a failed reply to the providers that pass it on', async () => {

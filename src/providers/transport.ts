@@ -1,4 +1,5 @@
 import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
+import { boundedText } from './decode';
 
 /** Query parameters in the order the endpoint takes them; a missing value is sent as the empty text. */
 export type QueryParams = ReadonlyArray<readonly [key: string, value: string | number | undefined]>;
@@ -53,7 +54,7 @@ function describe(kind: FailureKind, address: string, status: number, statusText
     return `The school server did not answer within ${REQUEST_TIMEOUT_MS / 1000} seconds (${address}).`;
   if (kind === FAILURE_KIND.unreadable)
     return `The school server sent a reply that could not be read (${address}).`;
-  return `The school server answered ${status}${statusText ? ` ${statusText}` : ''} (${address}).`;
+  return `The school server answered ${status}${statusText ? ` ${boundedText(statusText)}` : ''} (${address}).`;
 }
 
 const TIMED_OUT = Symbol('timed out');
