@@ -46,7 +46,7 @@ function postTrickle(
     }, 2000);
     // Destroying the request mid-body may reset the socket; the answer or its absence is what counts.
     req.on('error', () => {});
-    req.write('{"username":"' + 'a'.repeat(Math.max(0, sent - 14)));
+    req.write(`{"username":"${'a'.repeat(Math.max(0, sent - 14))}`);
   });
 }
 
