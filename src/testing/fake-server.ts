@@ -75,9 +75,9 @@ export class FakeServer implements HttpClient {
     });
   }
 
-  /** Requests not answered yet. */
+  /** Requests not answered yet that the app still waits for (it lets go of one that timed out). */
   get open(): HeldRequest[] {
-    return this.requests.filter((r) => !r.answered);
+    return this.requests.filter((r) => !r.answered && !r.signal?.aborted);
   }
 
   /** The oldest unanswered request to a path ending in `pathEnd`; fails the test when there is none. */

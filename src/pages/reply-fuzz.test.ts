@@ -1,0 +1,455 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { AppComponent } from '../app/app.component';
+import { ContactPage } from '../app/contact.page';
+import type { StudentList } from '../providers/student.replies';
+import type { Harness } from '../testing/harness';
+import { RecordingInfiniteScroll, RecordingRefresher } from '../testing/recording-ui';
+import { fuzzReplies, type ReplyCase, recordsOf, serverText } from '../testing/reply-fuzz';
+import { settle } from '../testing/settle';
+import { AttendanceHistoryPage } from './attendance-history/attendance-history.page';
+import { ChangePasswordPage } from './change-password/change-password.page';
+import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
+import { HomePage } from './home/home.page';
+import { LoginPage } from './login/login.page';
+import { ResetPasswordPage } from './reset-password/reset-password.page';
+import { ShowlogPage } from './showlog/showlog.page';
+
+/**
+ * Every provider's replies, as each screen that reads them gets them, from a server that answers
+ * anything: any JSON, JSON close to what the screen reads, bodies that are not JSON, error statuses,
+ * no reply and no answer at all. Whatever comes, no handler throws or leaves a rejection unhandled,
+ * no loading indicator or pull-to-refresh stays up once the request has ended, and the screen's next
+ * request, well answered, works. A new screen is one more row.
+ */
+/** Drawn outcomes per row; FUZZ_CASES=10000 npm run unit runs a longer search. */
+const CASES_PER_ROW = Number(process.env.FUZZ_CASES ?? 100);
+
+const ANA = {
+  student_id: 11,
+  first_name: 'Ana',
+  middle_name: 'S',
+  last_name: 'Cruz',
+  level: 'Grade 4',
+  img: 'a.png',
+};
+const CHILDREN = [[ANA], [1]];
+const USER = {
+  id: 7,
+  person_id: 101,
+  first_name: 'Maria',
+  contact_no: '0917',
+  email_address: 'm@school.test',
+  img: null,
+};
+const STUDENT_KEYS = ['student_id', 'first_name', 'middle_name', 'last_name', 'level', 'img'];
+const USER_KEYS = ['id', 'person_id', 'first_name', 'contact_no', 'email_address', 'img'];
+
+const childrenShapes = fc.tuple(recordsOf(STUDENT_KEYS), fc.array(serverText, { maxLength: 12 }));
+const envelopeShapes = fc.tuple(
+  fc.oneof(
+    recordsOf(USER_KEYS).map((r) => r[0] ?? null),
+    serverText,
+  ),
+  serverText,
+);
+const acceptance = fc.oneof(serverText, fc.constantFrom(0, 1, '1', true, false, null, ''));
+const tokenShapes = fc.oneof(fc.record({ token: serverText }), fc.dictionary(fc.string(), serverText));
+
+/** A push message as the push service might hand it over, any field of any value. */
+const pushPayload = fc.dictionary(
+  fc.constantFrom('a_data', 'img', 'get_person_log_count', 'id', 'event_img', 'other'),
+  fc.oneof(serverText, fc.constantFrom('', 'images/students/a.png', 'assets/site/images/E.png')),
+);
+
+function app(h: Harness): AppComponent {
+  return new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });
+}
+
+/** The children the app publishes for the home screen, as they arrive. */
+function published(h: Harness): StudentList[] {
+  const seen: StudentList[] = [];
+  h.bus.subscribe('childWaTapped', (list) => seen.push(list));
+  return seen;
+}
+
+function home(h: Harness): HomePage {
+  return new HomePage(h.screenDeps({}, h.ui.screenNav('HomePage')));
+}
+
+async function signedIn(h: Harness): Promise<AppComponent> {
+  const root = app(h);
+  await h.server.next('/checkingLoggingInDatabase').reply(1);
+  return root;
+}
+
+/** Starts a sign-in with the demo credentials; the caller answers its requests. */
+function startLogin(page: LoginPage): Promise<void> {
+  page.username = 'demo';
+  page.password = 'demo1234';
+  return page.login();
+}
+
+async function login(h: Harness, page: LoginPage): Promise<void> {
+  const done = startLogin(page);
+  await h.server.next('/login').reply([USER, 1]);
+  await h.server.next('/getToken').reply({ token: 'T1' });
+  await h.server.next('/saveUserRegistration').reply([{ registration_token: 'device-token-1' }, 0]);
+  await done;
+}
+
+function loginRow(path: string, before: (h: Harness) => Promise<void>): ReplyCase {
+  return {
+    name: `LoginPage sign-in, ${path}`,
+    path,
+    shapes: path === '/login' ? envelopeShapes : path === '/getToken' ? tokenShapes : envelopeShapes,
+    session: {},
+    async start(h) {
+      const nav = h.ui.screenNav('LoginPage');
+      const page = new LoginPage(h.screenDeps({}, nav));
+      const done = startLogin(page);
+      await before(h);
+      return {
+        done,
+        async again() {
+          await login(h, page);
+          expect(nav.top?.name).toBe('TabsPage');
+        },
+      };
+    },
+  };
+}
+
+async function changeRow(h: Harness) {
+  const nav = h.ui.screenNav('ChangePasswordPage', ['ContactPage']);
+  const page = new ChangePasswordPage(h.screenDeps({}, nav));
+  page.record.new_password = 'secret';
+  page.record.confirm_password = 'secret';
+  return { page, done: page.submit() };
+}
+
+function changeAgain(h: Harness, page: ChangePasswordPage) {
+  return async () => {
+    page.record.new_password = 'secret';
+    page.record.confirm_password = 'secret';
+    const done = page.submit();
+    await h.server.next('/change_password').reply(1);
+    await h.server.next('/getToken').reply({ token: 'T2' });
+    await h.server.next('/deleteUserRegistration').reply(1);
+    await done;
+    expect(h.ui.rootNav.names).toEqual(['LoginPage']);
+    expect(h.store.count()).toBe(0);
+  };
+}
+
+async function logoutRow(h: Harness) {
+  const page = new ContactPage(h.screenDeps({}, h.ui.screenNav('ContactPage')));
+  return { page, done: page.logout() };
+}
+
+function logoutAgain(h: Harness, page: ContactPage) {
+  return async () => {
+    const done = page.logout();
+    await h.server.next('/getToken').reply({ token: 'T2' });
+    await h.server.next('/deleteUserRegistration').reply(1);
+    await done;
+    expect(h.ui.rootNav.names).toEqual(['LoginPage']);
+  };
+}
+
+const ROWS: ReplyCase<unknown>[] = [
+  {
+    name: 'AppComponent session check',
+    path: '/checkingLoggingInDatabase',
+    async start(h) {
+      const root = app(h);
+      const seen = published(h);
+      return {
+        settled: () => expect(['TabsPage', 'LoginPage']).toContain(h.ui.rootNav.top?.name),
+        async again() {
+          h.push.deliver({ a_data: 'Ana entered', img: 'images/students/a.png', get_person_log_count: 1 });
+          await h.server.next('/getStudent').reply(CHILDREN);
+          expect(seen.at(-1)?.children[0]?.first_name).toBe('Ana');
+          expect(root.rootPage).toBeDefined();
+        },
+      };
+    },
+  },
+  {
+    name: 'AppComponent push message, children reload',
+    path: '/getStudent',
+    shapes: childrenShapes,
+    input: pushPayload,
+    async start(h, payload) {
+      await signedIn(h);
+      const seen = published(h);
+      await settle();
+      h.push.deliver(payload as Record<string, unknown>);
+      return {
+        settled: () => expect(h.ui.modals.map((m) => m.name)).toEqual(['HintModalPage']),
+        async again() {
+          h.push.deliver({ a_data: 'Ana left', img: 'images/students/a.png', get_person_log_count: 2 });
+          await h.server.next('/getStudent').reply(CHILDREN);
+          expect(seen.at(-1)?.children[0]?.first_name).toBe('Ana');
+        },
+      };
+    },
+  },
+  {
+    name: 'HomePage children',
+    path: '/getStudent',
+    shapes: childrenShapes,
+    async start(h) {
+      const page = home(h);
+      return {
+        settled: () => expect(() => page.cards.map((card) => card.name + card.photo)).not.toThrow(),
+        async again() {
+          const refresher = new RecordingRefresher();
+          const done = page.doRefresh(refresher);
+          await h.server.next('/getStudent').reply(CHILDREN);
+          await h.clock.advance(1000);
+          await done;
+          expect(page.cards.map((card) => card.name)).toEqual(['Ana S Cruz']);
+          expect(refresher.completed).toBe(1);
+        },
+      };
+    },
+  },
+  {
+    name: 'HomePage pull-to-refresh',
+    path: '/getStudent',
+    shapes: childrenShapes,
+    async start(h) {
+      const page = home(h);
+      await h.server.next('/getStudent').reply(CHILDREN);
+      const refresher = new RecordingRefresher();
+      return {
+        done: page.doRefresh(refresher),
+        settled: () => {
+          expect(refresher.completed).toBe(1);
+          expect(() => page.cards).not.toThrow();
+        },
+        async again() {
+          const next = new RecordingRefresher();
+          const done = page.doRefresh(next);
+          await h.server.next('/getStudent').reply(CHILDREN);
+          await h.clock.advance(1000);
+          await done;
+          expect(next.completed).toBe(1);
+          expect(page.cards.map((card) => card.name)).toEqual(['Ana S Cruz']);
+        },
+      };
+    },
+  },
+  {
+    name: 'HomePage attendance summary',
+    path: '/getStudentLog',
+    shapes: recordsOf(['time_in', 'lunch_out', 'lunch_in', 'time_out']),
+    async start(h) {
+      const page = home(h);
+      await h.server.next('/getStudent').reply(CHILDREN);
+      return {
+        done: page.checkLog(11),
+        async again() {
+          const done = page.checkLog(11);
+          await h.server
+            .next('/getStudentLog')
+            .reply([
+              { time_in: '07:12:05', lunch_out: '11:58:10', lunch_in: '12:47:33', time_out: '00:00:00' },
+            ]);
+          await done;
+          expect(h.ui.alerts.at(-1)?.message).toContain('Time In: 07:12:05 am');
+        },
+      };
+    },
+  },
+  {
+    name: 'HomePage today’s log, then ShowlogPage',
+    path: '/getStudentActionLog',
+    shapes: recordsOf(['description', 'time_log']),
+    async start(h) {
+      const nav = h.ui.screenNav('HomePage');
+      const page = new HomePage(h.screenDeps({}, nav));
+      await h.server.next('/getStudent').reply(CHILDREN);
+      const showlog = () => new ShowlogPage(h.screenDeps({}, h.ui.screenNav('ShowlogPage')));
+      return {
+        done: page.checkActionLog(11),
+        settled: () => expect(() => showlog().rows).not.toThrow(),
+        async again() {
+          const done = page.checkActionLog(11);
+          await h.server
+            .next('/getStudentActionLog')
+            .reply([{ description: 'Entered', time_log: '07:12:05 am' }]);
+          await done;
+          expect(nav.top?.name).toBe('ShowlogPage');
+          expect(showlog().rows.map((row) => row.description)).toEqual(['Entered']);
+        },
+      };
+    },
+  },
+  {
+    name: 'AttendanceHistoryPage',
+    path: '/getStudentAllActionLog',
+    shapes: recordsOf(['title', 'icon', 'time', 'content1', 'content2', 'content3', 'content4']),
+    async start(h) {
+      const params = { student_id: 11, apiUrl: 'https://school.test/data/api' };
+      const page = new AttendanceHistoryPage(h.screenDeps(params, h.ui.screenNav('AttendanceHistoryPage')));
+      return {
+        settled: () => expect(() => page.cardRuns.flat().map((card) => card.lines)).not.toThrow(),
+        async again() {
+          const scroll = new RecordingInfiniteScroll();
+          const step = page.doInfinite(scroll);
+          await h.clock.advance(3500);
+          await step;
+          expect(scroll.completed).toBe(1);
+          // The shown list only grows: the new answer's records come after those already shown.
+          h.bus.publish('networkStatus', true);
+          const days = Array.from({ length: 30 }, () => ({
+            title: 'Monday',
+            content1: 'Morning In: 07:12:05 am',
+          }));
+          await h.server.next('/getStudentAllActionLog').reply(days);
+          expect(page.user_child.at(-1)?.title).toBe('Monday');
+        },
+      };
+    },
+  },
+  loginRow('/login', async () => {}),
+  loginRow('/getToken', async (h) => {
+    await h.server.next('/login').reply([USER, 1]);
+  }),
+  loginRow('/saveUserRegistration', async (h) => {
+    await h.server.next('/login').reply([USER, 1]);
+    await h.server.next('/getToken').reply({ token: 'T1' });
+  }),
+  {
+    name: 'ForgotPasswordPage account',
+    path: '/reset_password/validate_user',
+    shapes: acceptance,
+    session: {},
+    async start(h) {
+      const page = new ForgotPasswordPage(
+        h.screenDeps({}, h.ui.screenNav('ForgotPasswordPage', ['LoginPage'])),
+      );
+      page.request.username = 'demo';
+      return {
+        done: page.submit(),
+        settled: () => expect(page.busy).toBe(false),
+        async again() {
+          page.validated = false;
+          const done = page.submit();
+          await h.server.next('/reset_password/validate_user').reply(1);
+          await done;
+          expect(page.button).toBe('Validate');
+        },
+      };
+    },
+  },
+  {
+    name: 'ForgotPasswordPage code',
+    path: '/reset_password/validate_code',
+    shapes: acceptance,
+    session: {},
+    async start(h) {
+      const nav = h.ui.screenNav('ForgotPasswordPage', ['LoginPage']);
+      const page = new ForgotPasswordPage(h.screenDeps({}, nav));
+      page.request.username = 'demo';
+      page.validated = true;
+      page.request.code = '123456';
+      return {
+        done: page.submit(),
+        // An accepted code leaves the screen for the reset screen; otherwise the form is back.
+        settled: () => expect(page.busy === false || nav.top?.name === 'ResetPasswordPage').toBe(true),
+        async again() {
+          if (nav.top?.name === 'ResetPasswordPage') return;
+          const done = page.submit();
+          await h.server.next('/reset_password/validate_code').reply(1);
+          await done;
+          expect(nav.names).toEqual(['LoginPage', 'ResetPasswordPage']);
+        },
+      };
+    },
+  },
+  {
+    name: 'ResetPasswordPage',
+    path: '/reset_password',
+    shapes: acceptance,
+    session: {},
+    async start(h) {
+      const nav = h.ui.screenNav('ResetPasswordPage', ['LoginPage']);
+      const user = { username: 'demo', code: '123456' };
+      const page = new ResetPasswordPage(h.screenDeps({ user }, nav));
+      page.record.new_password = 'secret';
+      page.record.confirm_password = 'secret';
+      return {
+        done: page.submit(),
+        settled: () => expect(page.busy).toBe(false),
+        async again() {
+          if (nav.top?.name !== 'ResetPasswordPage') return;
+          const done = page.submit();
+          await h.server.next('/reset_password').reply(1);
+          await done;
+          expect(nav.names).toEqual(['LoginPage']);
+          expect(h.ui.toastTexts.at(-1)).toBe('Password reset successfully');
+        },
+      };
+    },
+  },
+  {
+    name: 'ChangePasswordPage change',
+    path: '/change_password',
+    shapes: acceptance,
+    async start(h) {
+      const { page, done } = await changeRow(h);
+      return { done, settled: () => expect(page.busy).toBe(false), again: changeAgain(h, page) };
+    },
+  },
+  {
+    name: 'ChangePasswordPage sign-out token',
+    path: '/getToken',
+    shapes: tokenShapes,
+    async start(h) {
+      const { page, done } = await changeRow(h);
+      await h.server.next('/change_password').reply(1);
+      return { done, settled: () => expect(page.busy).toBe(false), again: changeAgain(h, page) };
+    },
+  },
+  {
+    name: 'ChangePasswordPage deregistration',
+    path: '/deleteUserRegistration',
+    async start(h) {
+      const { page, done } = await changeRow(h);
+      await h.server.next('/change_password').reply(1);
+      await h.server.next('/getToken').reply({ token: 'T1' });
+      return { done, settled: () => expect(page.busy).toBe(false), again: changeAgain(h, page) };
+    },
+  },
+  {
+    name: 'ContactPage log-out token',
+    path: '/getToken',
+    shapes: tokenShapes,
+    async start(h) {
+      const { page, done } = await logoutRow(h);
+      return { done, again: logoutAgain(h, page) };
+    },
+  },
+  {
+    name: 'ContactPage deregistration',
+    path: '/deleteUserRegistration',
+    async start(h) {
+      const { page, done } = await logoutRow(h);
+      await h.server.next('/getToken').reply({ token: 'T1' });
+      return { done, again: logoutAgain(h, page) };
+    },
+  },
+];
+
+describe('every reply a screen reads, fuzzed', () => {
+  it.each(ROWS.map((row) => [row.name, row] as const))(
+    '%s: any reply ends the request cleanly, and the next one works',
+    async (_, row) => {
+      await fuzzReplies(row, CASES_PER_ROW);
+    },
+    60_000,
+  );
+});
