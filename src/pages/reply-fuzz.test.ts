@@ -10,6 +10,7 @@ import { settle } from '../testing/settle';
 import { AttendanceHistoryPage } from './attendance-history/attendance-history.page';
 import { ChangePasswordPage } from './change-password/change-password.page';
 import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
+import { HintModalPage, type HintModalParams } from './home/hint-modal/hint-modal.page';
 import { HomePage } from './home/home.page';
 import { LoginPage } from './login/login.page';
 import { ResetPasswordPage } from './reset-password/reset-password.page';
@@ -186,7 +187,12 @@ const ROWS: ReplyCase<unknown>[] = [
       await settle();
       h.push.deliver(payload as Record<string, unknown>);
       return {
-        settled: () => expect(h.ui.modals.map((m) => m.name)).toEqual(['HintModalPage']),
+        settled: () => {
+          const [modal] = h.ui.modals;
+          expect(modal?.name).toBe('HintModalPage');
+          const popUp = new HintModalPage(h.modalDeps(modal?.params as HintModalParams));
+          expect(() => popUp.content).not.toThrow();
+        },
         async again() {
           h.push.deliver({ a_data: 'Ana left', img: 'images/students/a.png', get_person_log_count: 2 });
           await h.server.next('/getStudent').reply(CHILDREN);
