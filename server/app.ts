@@ -1,11 +1,11 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { secureHeaders } from 'hono/secure-headers';
 import { ATTACHMENT_ROUTE, attachmentFiles } from './attachments.js';
 import { requestLog } from './request-log.js';
+import { bodiesUpTo, MAX_BODY_BYTES } from './request-values.js';
 import { accountRoutes } from './routes/account.js';
 import { adminRoutes } from './routes/admin.js';
 import { dataRoutes } from './routes/data.js';
@@ -16,9 +16,6 @@ import { newsRoutes } from './routes/news.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import type { SchoolContext } from './school-context.js';
-
-/** The largest request body read; the app's largest is a few hundred bytes. */
-export const MAX_BODY_BYTES = 4096;
 
 /**
  * The standard set on every reply. Nothing this server sends is a page: the content policy lets a
@@ -52,14 +49,9 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
 
   app.use('*', requestLog(options.log));
   app.use('*', securityHeaders);
-  // Decided by the announced length before a byte is read, or while a body without one streams in.
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ error: `The request body is too large (over ${MAX_BODY_BYTES} bytes).` }, 413),
-    }),
-  );
+  // Admin commands carry attachments; their routes read larger bodies, once the caller is known.
+  const appBodies = bodiesUpTo(MAX_BODY_BYTES);
+  app.use('*', (c, next) => (c.req.path.startsWith('/admin/') ? next() : appBodies(c, next)));
   // Account and data replies carry a guardian's record or a child's: no cache may keep them.
   for (const path of ['/account/*', '/data/*', '/admin/*']) {
     app.use(path, async (c, next) => {

@@ -1,6 +1,7 @@
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_KEY_HEADER } from './admin-key.js';
 import { ACCOUNT, DATA, startTestServer, type TestServer } from './test/test-server.js';
 
 let test: TestServer;
@@ -84,7 +85,18 @@ describe('request bodies', () => {
     expect(answer).not.toBe('no answer');
     if (answer === 'no answer') return;
     expect(answer.status).toBe(413);
+    expect(answer.headers.connection).toBe('close');
     expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/too large/i) });
+  });
+
+  it('reads an admin command’s body as large as an attachment may be, once the key is checked', async () => {
+    const content = Buffer.alloc(1024 * 1024, 7).toString('base64');
+    const body = { text: 'Forms are due Friday.', attachment: { name: 'forms.pdf', content } };
+    const published = await test.post('/admin/announce', body, { [ADMIN_KEY_HEADER]: test.server.adminKey });
+    expect(published.status).toBe(200);
+    // Without the key the body is never read.
+    const refused = await postTrickle('/admin/announce', 14 * 1024 * 1024, 8 * 1024);
+    expect(refused === 'no answer' ? refused : refused.status).toBe(401);
   });
 
   it('still reads a body just under the limit', async () => {

@@ -9,7 +9,14 @@ import { ADMIN_KEY_HEADER } from './admin-key.js';
 import { storedFileName } from './attachments.js';
 import { clockText, eventTimes } from './news.js';
 import type { PushMessage } from './push-relay.js';
-import { ACCOUNT, DATA, formToken, startTestServer, type TestServer } from './test/test-server.js';
+import {
+  ACCOUNT,
+  DATA,
+  formToken,
+  signInAndRegister,
+  startTestServer,
+  type TestServer,
+} from './test/test-server.js';
 
 const run = promisify(execFile);
 const CLI = join(import.meta.dirname, 'cli.ts');
@@ -52,13 +59,8 @@ async function openStream(token: string) {
   return { until, messages, close: () => abort.abort() };
 }
 
-async function register(personId: string, token: string) {
-  await test.post(`${ACCOUNT}/saveUserRegistration`, {
-    registration_token: token,
-    person_id: personId,
-    _token: await formToken(test),
-    mobile_name: 'Test phone',
-  });
+function register(personId: string, token: string) {
+  return signInAndRegister(test, { personId, token });
 }
 
 type Row = unknown[];

@@ -1,5 +1,6 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 
 export type Body = Record<string, unknown>;
@@ -32,4 +33,22 @@ export function id(value: unknown): number | undefined {
 /** The address the request came from: what per-client limits count (this server is reached directly). */
 export function clientAddress(c: Context): string {
   return getConnInfo(c).remote.address ?? '';
+}
+
+/** The largest body the app's routes read: the app's largest is a few hundred bytes. */
+export const MAX_BODY_BYTES = 4096;
+
+/**
+ * Refuses a body over `maxSize` with 413 before reading it: by its announced length before a byte
+ * is read, or as soon as a body without one has streamed in past it. The connection closes after
+ * the answer, as the rest of the body may still be on its way.
+ */
+export function bodiesUpTo(maxSize: number): MiddlewareHandler {
+  return bodyLimit({
+    maxSize,
+    onError: (c) =>
+      c.json({ error: `The request body is too large (over ${maxSize} bytes).` }, 413, {
+        Connection: 'close',
+      }),
+  });
 }

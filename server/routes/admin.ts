@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { ADMIN_KEY_HEADER, keyMatches } from '../admin-key.js';
+import { MAX_ATTACHMENT_BYTES } from '../attachments.js';
 import { localDay, localTime } from '../clock.js';
 import { guardianTokens, recordGatePass } from '../gate.js';
 import {
@@ -9,12 +10,14 @@ import {
   recordIntervention,
 } from '../interventions.js';
 import type { PushMessage } from '../push-relay.js';
-import { clientAddress, id, readBody, text } from '../request-values.js';
+import { bodiesUpTo, clientAddress, id, readBody, text } from '../request-values.js';
 import { outbox } from '../reset-codes.js';
 import type { SchoolContext } from '../school-context.js';
 import { newsAdminRoutes } from './news.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** An attachment's largest content in base64, with room for the rest of the command. */
+const MAX_ADMIN_BODY_BYTES = Math.ceil((MAX_ATTACHMENT_BYTES * 4) / 3) + 64 * 1024;
 
 /** What the admin commands do to a running server: only from this machine, only with its key. */
 export function adminRoutes(school: SchoolContext): Hono {
@@ -28,6 +31,7 @@ export function adminRoutes(school: SchoolContext): Hono {
     }
     await next();
   });
+  routes.use('*', bodiesUpTo(MAX_ADMIN_BODY_BYTES));
 
   routes.post('/gate', async (c) => {
     const body = await readBody(c);
