@@ -7,12 +7,16 @@ import type { Harness } from '../testing/harness';
 import { RecordingInfiniteScroll, RecordingRefresher } from '../testing/recording-ui';
 import { fuzzReplies, type ReplyCase, recordsOf, serverText } from '../testing/reply-fuzz';
 import { settle } from '../testing/settle';
+import { AnnouncementPage } from './announcement/announcement.page';
 import { AttendanceHistoryPage } from './attendance-history/attendance-history.page';
 import { ChangePasswordPage } from './change-password/change-password.page';
+import { EventPage } from './event/event.page';
 import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
+import { GradePage } from './grade/grade.page';
 import { HintModalPage, type HintModalParams } from './home/hint-modal/hint-modal.page';
 import { HomePage } from './home/home.page';
 import { LoginPage } from './login/login.page';
+import { RawScorePage } from './raw-score/raw-score.page';
 import { ResetPasswordPage } from './reset-password/reset-password.page';
 import { ShowlogPage } from './showlog/showlog.page';
 
@@ -56,6 +60,32 @@ const envelopeShapes = fc.tuple(
 );
 const acceptance = fc.oneof(serverText, fc.constantFrom(0, 1, '1', true, false, null, ''));
 const tokenShapes = fc.oneof(fc.record({ token: serverText }), fc.dictionary(fc.string(), serverText));
+
+/** A list of records read by position, each of any length. */
+const positional = (length: number) =>
+  fc.array(fc.oneof({ weight: 4, arbitrary: fc.array(serverText, { maxLength: length }) }, serverText), {
+    maxLength: 12,
+  });
+const newsShapes = fc.tuple(positional(9));
+const gradeShapes = fc.tuple(
+  fc.oneof(
+    recordsOf(['classification_level_id', 'student_id']).map((r) => r[0] ?? ''),
+    serverText,
+  ),
+  serverText,
+  serverText,
+  serverText,
+  serverText,
+  serverText,
+  serverText,
+  positional(10),
+);
+
+const EVENT = [1, 'Sports Fest', 'All day', 'Field', '08:00 AM', '05:00 PM', 'images/events/e1.jpg', ['PE']];
+const ANNOUNCEMENT = [1, 'Forms are due', 'Dec 21', ['Office'], 'forms.pdf', 'pdf', 'uploads/1/forms.pdf'];
+const GRADES = [{ classification_level_id: 8 }, [], null, null, null, null, null, [[101, 'English', 1, 88]]];
+const TERMS = [{ id: 1, term_name: 'SY 2026-2027' }];
+const LEVELS = [{ id: 1, semester_name: 'First Semester' }];
 
 /** A push message as the push service might hand it over, any field of any value. */
 const pushPayload = fc.dictionary(
@@ -156,6 +186,83 @@ function logoutAgain(h: Harness, page: ContactPage) {
     await done;
     expect(h.ui.rootNav.names).toEqual(['LoginPage']);
   };
+}
+
+/** A tab of school news: loaded when made, and on a pull, which closes once its load has ended. */
+function newsRows<P extends { cards: readonly { title?: string; text?: string }[] }>(
+  name: string,
+  path: string,
+  record: unknown[],
+  make: (h: Harness) => P & { doRefresh(refresher: RecordingRefresher): Promise<void> },
+): ReplyCase[] {
+  const refreshedWell = async (h: Harness, page: ReturnType<typeof make>) => {
+    const refresher = new RecordingRefresher();
+    const done = page.doRefresh(refresher);
+    await h.server.next(path).reply([[record]]);
+    await h.clock.advance(1000);
+    await done;
+    expect(refresher.completed).toBe(1);
+    expect(page.cards).toHaveLength(1);
+  };
+  return [
+    {
+      name: `${name} load`,
+      path,
+      shapes: newsShapes,
+      async start(h) {
+        const page = make(h);
+        return { again: () => refreshedWell(h, page) };
+      },
+    },
+    {
+      name: `${name} pull-to-refresh`,
+      path,
+      shapes: newsShapes,
+      async start(h) {
+        const page = make(h);
+        await h.server.next(path).reply([[record]]);
+        const refresher = new RecordingRefresher();
+        return {
+          done: page.doRefresh(refresher),
+          settled: () => expect(refresher.completed).toBe(1),
+          again: () => refreshedWell(h, page),
+        };
+      },
+    },
+  ];
+}
+
+function grades(h: Harness): GradePage {
+  const params = { student_id: 11, apiUrl: 'https://school.test/data/api', first_name: 'Ana' };
+  return new GradePage(h.screenDeps(params, h.ui.screenNav('GradePage', ['HomePage'])));
+}
+
+async function gradesOpened(h: Harness): Promise<GradePage> {
+  const page = grades(h);
+  await h.server.next('/getTerm').reply(TERMS);
+  await h.server.next('/getSemesterLevel').reply(LEVELS);
+  await h.server.next('/getStudentGrade').reply(GRADES);
+  return page;
+}
+
+/** The filter, well answered, shows the grade cards and the pickers hold their lists. */
+async function filteredWell(h: Harness, page: GradePage): Promise<void> {
+  page.selectTerm('1');
+  page.selectSemesterLevel('1');
+  const done = page.buttonFilterData(11);
+  await h.server.next('/getStudentGrade').reply(GRADES);
+  await done;
+  expect(page.grade_filter_empty).toBe(true);
+  expect(page.cards).toHaveLength(1);
+}
+
+function gradeRow(
+  name: string,
+  path: string,
+  shapes: fc.Arbitrary<unknown>,
+  start: ReplyCase['start'],
+): ReplyCase {
+  return { name: `GradePage ${name}`, path, shapes, start };
 }
 
 const ROWS: ReplyCase<unknown>[] = [
@@ -437,6 +544,89 @@ const ROWS: ReplyCase<unknown>[] = [
     async start(h) {
       const { page, done } = await logoutRow(h);
       return { done, again: logoutAgain(h, page) };
+    },
+  },
+  ...newsRows('EventPage', '/getEvents', EVENT, (h) => new EventPage(h.screenDeps({}))),
+  ...newsRows(
+    'AnnouncementPage',
+    '/getAnnouncement',
+    ANNOUNCEMENT,
+    (h) => new AnnouncementPage(h.screenDeps({})),
+  ),
+  gradeRow('terms', '/getTerm', recordsOf(['id', 'term_name']), async (h) => {
+    const page = grades(h);
+    return {
+      settled: () => expect(() => page.term_select.map((term) => term.term_name)).not.toThrow(),
+      async again() {
+        const refresher = new RecordingRefresher();
+        const done = page.doRefresh(refresher);
+        await h.server.next('/getTerm').reply(TERMS);
+        await h.server.next('/getSemesterLevel').reply(LEVELS);
+        await h.server.next('/getStudentGrade').reply(GRADES);
+        await h.clock.advance(1000);
+        await done;
+        expect(page.term_select.map((term) => term.term_name)).toEqual(['SY 2026-2027']);
+        expect(refresher.completed).toBe(1);
+      },
+    };
+  }),
+  gradeRow('semester levels', '/getSemesterLevel', recordsOf(['id', 'semester_name']), async (h) => {
+    const page = grades(h);
+    return {
+      settled: () =>
+        expect(() => page.semester_level_select.map((level) => level.semester_name)).not.toThrow(),
+      again: () => filteredWell(h, page),
+    };
+  }),
+  gradeRow('grades', '/getStudentGrade', gradeShapes, async (h) => {
+    const page = grades(h);
+    return {
+      settled: () => expect(() => page.cards.map((card) => card.rows)).not.toThrow(),
+      again: () => filteredWell(h, page),
+    };
+  }),
+  gradeRow('filter', '/getStudentGrade', gradeShapes, async (h) => {
+    const page = await gradesOpened(h);
+    page.selectTerm('1');
+    page.selectSemesterLevel('1');
+    return {
+      done: page.buttonFilterData(11),
+      settled: () => expect(() => page.cards.map((card) => card.rows)).not.toThrow(),
+      again: () => filteredWell(h, page),
+    };
+  }),
+  gradeRow('pull-to-refresh', '/getStudentGrade', gradeShapes, async (h) => {
+    const page = await gradesOpened(h);
+    const refresher = new RecordingRefresher();
+    return {
+      done: page.doRefresh(refresher),
+      settled: () => expect(refresher.completed).toBe(1),
+      again: () => filteredWell(h, page),
+    };
+  }),
+  {
+    name: 'RawScorePage',
+    path: '/getRawScore',
+    shapes: fc.tuple(positional(37)),
+    async start(h) {
+      const params = {
+        student_id: 11,
+        class_id: 101,
+        grading_period_id: 2,
+        apiUrl: 'https://school.test/data/api',
+      };
+      const page = new RawScorePage(h.screenDeps(params));
+      return {
+        settled: () => expect(() => page.student_raw_score.map((c) => c.entries)).not.toThrow(),
+        async again() {
+          const refresher = new RecordingRefresher();
+          const done = page.doRefresh(refresher, 11, 101, 2, params.apiUrl);
+          await h.server.next('/getRawScore').reply([[['Written Works', 'Quiz 1', 10, 9]]]);
+          await done;
+          expect(refresher.completed).toBe(1);
+          expect(page.student_raw_score.map((c) => c.name)).toEqual(['Written Works']);
+        },
+      };
     },
   },
   {

@@ -286,6 +286,11 @@ describe('bounded texts', () => {
     ['the guardian’s name', () => decodeLoginReply([{ first_name: HUGE }, 1]).user?.first_name],
     ['the guardian’s e-mail', () => decodeLoginReply([{ email_address: HUGE }, 1]).user?.email_address],
     ['the phone that holds the account', () => decodeRegistrationReply([null, HUGE]).inUseElsewhere],
+    ['an event’s title', () => decodeEvents([[[1, HUGE]]])?.[0]?.title],
+    ['an announcement', () => decodeAnnouncements([[[1, HUGE]]])?.[0]?.text],
+    ['a term', () => decodeTermList([{ term_name: HUGE }])?.[0]?.term_name],
+    ['a subject', () => decodeGradeAnswer([{}, [], 0, 0, 0, 0, 0, [[1, HUGE]]])?.subjects[0]?.cells[1]],
+    ['a raw score', () => decodeRawScoreAnswer([[[HUGE]]])?.[0]?.name],
   ])('cuts %s far above any real text, with an ellipsis', (_, decoded) => {
     const text = decoded() ?? '';
     expect(text.length).toBeLessThanOrEqual(TEXT_LIMIT);
