@@ -9,14 +9,7 @@ import { ADMIN_KEY_HEADER } from './admin-key.js';
 import { storedFileName } from './attachments.js';
 import { clockText, eventTimes } from './news.js';
 import type { PushMessage } from './push-relay.js';
-import {
-  ACCOUNT,
-  DATA,
-  formToken,
-  signInAndRegister,
-  startTestServer,
-  type TestServer,
-} from './test/test-server.js';
+import { DATA, signInAndRegister, startTestServer, type TestServer } from './test/test-server.js';
 
 const run = promisify(execFile);
 const CLI = join(import.meta.dirname, 'cli.ts');
