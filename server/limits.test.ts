@@ -85,7 +85,6 @@ describe('request bodies', () => {
     expect(answer).not.toBe('no answer');
     if (answer === 'no answer') return;
     expect(answer.status).toBe(413);
-    expect(answer.headers.connection).toBe('close');
     expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/too large/i) });
   });
 

@@ -40,15 +40,12 @@ export const MAX_BODY_BYTES = 4096;
 
 /**
  * Refuses a body over `maxSize` with 413 before reading it: by its announced length before a byte
- * is read, or as soon as a body without one has streamed in past it. The connection closes after
- * the answer, as the rest of the body may still be on its way.
+ * is read, or as soon as a body without one has streamed in past it. What is still on its way is
+ * then read and dropped for a moment, so the client gets the answer, and the connection closed.
  */
 export function bodiesUpTo(maxSize: number): MiddlewareHandler {
   return bodyLimit({
     maxSize,
-    onError: (c) =>
-      c.json({ error: `The request body is too large (over ${maxSize} bytes).` }, 413, {
-        Connection: 'close',
-      }),
+    onError: (c) => c.json({ error: `The request body is too large (over ${maxSize} bytes).` }, 413),
   });
 }
