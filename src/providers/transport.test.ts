@@ -3,7 +3,7 @@ import { FakeServer } from '../testing/fake-server';
 import { createHarness, type Harness, TEST_SETTINGS } from '../testing/harness';
 import { ManualClock } from '../testing/manual-clock';
 import { TEXT_LIMIT } from './decode';
-import { FAILURE_KIND, REQUEST_TIMEOUT_MS, Transport, TransportFailure } from './transport';
+import { FAILURE_KIND, failureText, REQUEST_TIMEOUT_MS, Transport, TransportFailure } from './transport';
 
 function setup() {
   const server = new FakeServer();
@@ -145,6 +145,16 @@ describe('time-out', () => {
     // A reply after the time-out changes nothing: the request has ended once.
     await request.reply([{ id: 1 }, 1]);
     expect(outcome).toBeInstanceOf(TransportFailure);
+  });
+
+  it.each([
+    [FAILURE_KIND.noReply, 0, "The school's server could not be reached."],
+    [FAILURE_KIND.timedOut, 0, "The school's server did not answer in time."],
+    [FAILURE_KIND.unreadable, 200, "The school's server sent a reply the app could not read."],
+    [FAILURE_KIND.status, 503, "The school's server could not answer (error 503)."],
+  ])('tells the guardian a %s failure in plain words', (kind, status, text) => {
+    const failure = new TransportFailure(kind, 'https://school.test/data/api/getStudent', status, '', '');
+    expect(failureText(failure)).toBe(text);
   });
 
   it('leaves no timer behind once a request is answered', async () => {

@@ -131,6 +131,7 @@ export function queryText(params: QueryParams): string {
 export function failureText(error: unknown): string {
   if (error instanceof TransportFailure) {
     if (error.kind === FAILURE_KIND.noReply) return "The school's server could not be reached.";
+    if (error.kind === FAILURE_KIND.timedOut) return "The school's server did not answer in time.";
     if (error.kind === FAILURE_KIND.unreadable)
       return "The school's server sent a reply the app could not read.";
     return `The school's server could not answer (error ${error.status}).`;
