@@ -16,6 +16,11 @@ import { GradePage } from './grade/grade.page';
 import { HintModalPage, type HintModalParams } from './home/hint-modal/hint-modal.page';
 import { HomePage } from './home/home.page';
 import { LoginPage } from './login/login.page';
+import { NotificationPage } from './notification/notification.page';
+import {
+  NotificationModalPage,
+  type NotificationModalParams,
+} from './notification/notification-modal/notification-modal.page';
 import { RawScorePage } from './raw-score/raw-score.page';
 import { ResetPasswordPage } from './reset-password/reset-password.page';
 import { ShowlogPage } from './showlog/showlog.page';
@@ -86,6 +91,14 @@ const ANNOUNCEMENT = [1, 'Forms are due', 'Dec 21', ['Office'], 'forms.pdf', 'pd
 const GRADES = [{ classification_level_id: 8 }, [], null, null, null, null, null, [[101, 'English', 1, 88]]];
 const TERMS = [{ id: 1, term_name: 'SY 2026-2027' }];
 const LEVELS = [{ id: 1, semester_name: 'First Semester' }];
+
+const NOTICE = ['Ana entered', '07:12:05 am', 'images/students/a.png', 'unread', 41, 'Monday'];
+const NOTICES = [[NOTICE], false, false];
+const noticeShapes = fc.tuple(positional(6), positional(6), positional(6));
+const openedShapes = fc.oneof(
+  fc.dictionary(fc.constantFrom('description', 'img', 'other'), serverText),
+  acceptance,
+);
 
 /** A push message as the push service might hand it over, any field of any value. */
 const pushPayload = fc.dictionary(
@@ -263,6 +276,79 @@ function gradeRow(
   start: ReplyCase['start'],
 ): ReplyCase {
   return { name: `GradePage ${name}`, path, shapes, start };
+}
+
+function notifications(h: Harness): NotificationPage {
+  return new NotificationPage(
+    h.screenDeps({ gen_user_id: '7' }, h.ui.screenNav('NotificationPage', ['HomePage'])),
+  );
+}
+
+async function notificationsShown(h: Harness): Promise<NotificationPage> {
+  const page = notifications(h);
+  await h.server.next('/getNotifications').reply(NOTICES);
+  return page;
+}
+
+/** A pull, well answered, closes and the list pages on to its end. */
+async function pulledWell(h: Harness, page: NotificationPage): Promise<void> {
+  const refresher = new RecordingRefresher();
+  const done = page.doRefresh(refresher);
+  await h.server.next('/getNotifications').reply(NOTICES);
+  await done;
+  expect(refresher.completed).toBe(1);
+  const scroll = new RecordingInfiniteScroll();
+  const step = page.doInfinite(scroll);
+  await h.clock.advance(500);
+  await step;
+  expect(scroll.completed).toBe(1);
+}
+
+/** A row opened, well answered, reports its opening and shows its detail. */
+async function openedWell(h: Harness, page: NotificationPage): Promise<void> {
+  const modals = h.ui.modals.length;
+  const done = page.updateStatusAndOpenNotification({
+    message: 'Ana entered',
+    time: '07:12:05 am',
+    img: '',
+    status: 'unread',
+    id: 41,
+    date: 'Monday',
+  });
+  await h.server.next('/getToken').reply({ token: 'T3' });
+  await h.server.next('/postNotifications').reply({ description: 'Ana entered', img: '' });
+  await done;
+  expect(h.ui.modals.slice(modals).map((m) => m.name)).toEqual(['NotificationModalPage']);
+}
+
+function openNotificationRow(
+  path: string,
+  shapes: fc.Arbitrary<unknown>,
+  before: (h: Harness) => Promise<void>,
+) {
+  return {
+    name: `NotificationPage opening a row, ${path}`,
+    path,
+    shapes,
+    async start(h: Harness) {
+      const page = await notificationsShown(h);
+      const record = page.notification_today[0];
+      if (!record) throw new Error('no row to open');
+      const done = page.updateStatusAndOpenNotification(record);
+      await before(h);
+      return {
+        done,
+        settled: () => {
+          // A detail the reply opened draws whatever it holds.
+          for (const modal of h.ui.modals) {
+            const detail = new NotificationModalPage(h.modalDeps(modal.params as NotificationModalParams));
+            expect(() => detail.detail?.text).not.toThrow();
+          }
+        },
+        again: () => openedWell(h, page),
+      };
+    },
+  };
 }
 
 const ROWS: ReplyCase<unknown>[] = [
@@ -629,6 +715,51 @@ const ROWS: ReplyCase<unknown>[] = [
       };
     },
   },
+  {
+    name: 'NotificationPage list',
+    path: '/getNotifications',
+    shapes: noticeShapes,
+    async start(h) {
+      const page = notifications(h);
+      return {
+        settled: () =>
+          expect(() => page.notification_today.map((record) => page.rowOf(record)?.message)).not.toThrow(),
+        again: () => pulledWell(h, page),
+      };
+    },
+  },
+  {
+    name: 'NotificationPage pull-to-refresh',
+    path: '/getNotifications',
+    shapes: noticeShapes,
+    async start(h) {
+      const page = await notificationsShown(h);
+      const refresher = new RecordingRefresher();
+      return {
+        done: page.doRefresh(refresher),
+        settled: () => expect(refresher.completed).toBe(1),
+        again: () => pulledWell(h, page),
+      };
+    },
+  },
+  {
+    name: 'NotificationPage push update',
+    path: '/getNotifications',
+    shapes: noticeShapes,
+    async start(h) {
+      const page = await notificationsShown(h);
+      return {
+        done: page.eventSubscribe(),
+        settled: () =>
+          expect(() => page.notification_today.map((record) => page.rowOf(record)?.message)).not.toThrow(),
+        again: () => openedWell(h, page),
+      };
+    },
+  },
+  openNotificationRow('/getToken', tokenShapes, async () => {}),
+  openNotificationRow('/postNotifications', openedShapes, async (h) => {
+    await h.server.next('/getToken').reply({ token: 'T1' });
+  }),
   {
     name: 'ContactPage deregistration',
     path: '/deleteUserRegistration',

@@ -1,4 +1,4 @@
-import { at, field, idOf, listOf, textOf } from './decode';
+import { at, boundedText, field, idOf, listOf, textOf } from './decode';
 import { isTruthy } from './truthy';
 
 /** The two states a notification shows a row for; any other status occupies its place without one. */
@@ -57,5 +57,8 @@ export interface OpenedNotification {
 export function decodeOpenedNotification(reply: unknown): OpenedNotification | undefined {
   if (!isTruthy(reply)) return undefined;
   const img = field(reply, 'img');
-  return { description: textOf(field(reply, 'description')), img: typeof img === 'string' ? img : undefined };
+  return {
+    description: textOf(field(reply, 'description')),
+    img: typeof img === 'string' ? boundedText(img) : undefined,
+  };
 }

@@ -291,6 +291,9 @@ describe('bounded texts', () => {
     ['a term', () => decodeTermList([{ term_name: HUGE }])?.[0]?.term_name],
     ['a subject', () => decodeGradeAnswer([{}, [], 0, 0, 0, 0, 0, [[1, HUGE]]])?.subjects[0]?.cells[1]],
     ['a raw score', () => decodeRawScoreAnswer([[[HUGE]]])?.[0]?.name],
+    ['a notification', () => decodeNotificationGroups([[[HUGE]]]).today?.[0]?.message],
+    ['an opened notification', () => decodeOpenedNotification({ description: HUGE })?.description],
+    ['an opened notification’s picture', () => decodeOpenedNotification({ img: HUGE })?.img],
   ])('cuts %s far above any real text, with an ellipsis', (_, decoded) => {
     const text = decoded() ?? '';
     expect(text.length).toBeLessThanOrEqual(TEXT_LIMIT);
