@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from './admin-key.js';
 import type { PushMessage } from './push-relay.js';
-import { ACCOUNT, DATA, formToken, startTestServer, type TestServer } from './test/test-server.js';
+import { DATA, signInAndRegister, startTestServer, type TestServer } from './test/test-server.js';
 
 const run = promisify(execFile);
 const CLI = join(import.meta.dirname, 'cli.ts');
@@ -96,12 +96,7 @@ const interventionRoute = (body: unknown) =>
 
 describe('intervention command', () => {
   it('records it, notifies the guardian with the intervention marker and pushes it to her phones', async () => {
-    await test.post(`${ACCOUNT}/saveUserRegistration`, {
-      registration_token: 'maria-phone',
-      person_id: '101',
-      _token: await formToken(test),
-      mobile_name: 'Test phone',
-    });
+    await signInAndRegister(test, { personId: '101', token: 'maria-phone' });
     const phone = await openStream('maria-phone');
     await phone.until(/: connected/);
 
