@@ -15,7 +15,9 @@ import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
 import { GradePage } from './grade/grade.page';
 import { HintModalPage, type HintModalParams } from './home/hint-modal/hint-modal.page';
 import { HomePage } from './home/home.page';
+import { InterventionPage } from './intervention/intervention.page';
 import { LoginPage } from './login/login.page';
+import { ModalInterventionPage } from './modal-intervention/modal-intervention.page';
 import { NotificationPage } from './notification/notification.page';
 import {
   NotificationModalPage,
@@ -23,6 +25,7 @@ import {
 } from './notification/notification-modal/notification-modal.page';
 import { RawScorePage } from './raw-score/raw-score.page';
 import { ResetPasswordPage } from './reset-password/reset-password.page';
+import { SchedulePage } from './schedule/schedule.page';
 import { ShowlogPage } from './showlog/showlog.page';
 
 /**
@@ -91,6 +94,11 @@ const ANNOUNCEMENT = [1, 'Forms are due', 'Dec 21', ['Office'], 'forms.pdf', 'pd
 const GRADES = [{ classification_level_id: 8 }, [], null, null, null, null, null, [[101, 'English', 1, 88]]];
 const TERMS = [{ id: 1, term_name: 'SY 2026-2027' }];
 const LEVELS = [{ id: 1, semester_name: 'First Semester' }];
+
+const CHILD = { student_id: 11, first_name: 'Ana', middle_name: 'S', last_name: 'Cruz' };
+const SUBJECT = ['Mathematics', 101, 11, 'Mr. Santos', 'images/teachers/teacher-1.png'];
+const SECTION = ['Quarter 1', null, null, 'Needs practice', 'Fractions WITH UNLIKE denominators'];
+const SCHEDULE_DAY = ['Monday', 'images/teachers/teacher-1.png', 'Mr. Santos', 'Mathematics', '7:00 - 7:50'];
 
 const NOTICE = ['Ana entered', '07:12:05 am', 'images/students/a.png', 'unread', 41, 'Monday'];
 const NOTICES = [[NOTICE], false, false];
@@ -276,6 +284,21 @@ function gradeRow(
   start: ReplyCase['start'],
 ): ReplyCase {
   return { name: `GradePage ${name}`, path, shapes, start };
+}
+
+function interventions(h: Harness): InterventionPage {
+  return new InterventionPage(h.screenDeps(CHILD, h.ui.screenNav('InterventionPage', ['HomePage'])));
+}
+
+/** A pull, well answered, closes and lists the subject. */
+async function interventionsPulledWell(h: Harness, page: InterventionPage): Promise<void> {
+  const refresher = new RecordingRefresher();
+  const done = page.doRefresh(refresher);
+  await h.server.next('/getIntervention').reply([[SUBJECT]]);
+  await h.clock.advance(1000);
+  await done;
+  expect(refresher.completed).toBe(1);
+  expect(page.rows.map((row) => row.subject)).toEqual(['Mathematics']);
 }
 
 function notifications(h: Harness): NotificationPage {
@@ -711,6 +734,75 @@ const ROWS: ReplyCase<unknown>[] = [
           await done;
           expect(refresher.completed).toBe(1);
           expect(page.student_raw_score.map((c) => c.name)).toEqual(['Written Works']);
+        },
+      };
+    },
+  },
+  {
+    name: 'InterventionPage subjects',
+    path: '/getIntervention',
+    shapes: fc.tuple(positional(5)),
+    async start(h) {
+      const page = interventions(h);
+      return {
+        settled: () => expect(() => page.rows.map((row) => row.teacher + row.photo)).not.toThrow(),
+        again: () => interventionsPulledWell(h, page),
+      };
+    },
+  },
+  {
+    name: 'InterventionPage pull-to-refresh',
+    path: '/getIntervention',
+    shapes: fc.tuple(positional(5)),
+    async start(h) {
+      const page = interventions(h);
+      await h.server.next('/getIntervention').reply([[SUBJECT]]);
+      const refresher = new RecordingRefresher();
+      return {
+        done: page.doRefresh(refresher),
+        settled: () => expect(refresher.completed).toBe(1),
+        again: () => interventionsPulledWell(h, page),
+      };
+    },
+  },
+  {
+    name: 'ModalInterventionPage sections',
+    path: '/getInterventionData',
+    shapes: fc.tuple(positional(5)),
+    async start(h) {
+      const params = {
+        student_id: 11,
+        class_id: 101,
+        subject_name: 'Mathematics',
+        name: 'Mr. Santos',
+        img: '',
+      };
+      const page = new ModalInterventionPage(h.modalDeps(params));
+      return {
+        settled: () => expect(() => page.sections.map((section) => section.detail)).not.toThrow(),
+        async again() {
+          const done = page.getStudentIntervention(11, 101, 'https://school.test/data/api');
+          await h.server.next('/getInterventionData').reply([[SECTION]]);
+          await done;
+          expect(page.sections.map((section) => section.detail)).toEqual([
+            'fractions with unlike denominators',
+          ]);
+        },
+      };
+    },
+  },
+  {
+    name: 'SchedulePage',
+    path: '/getSchedule',
+    shapes: fc.tuple(positional(20)),
+    async start(h) {
+      const page = new SchedulePage(h.screenDeps(CHILD, h.ui.screenNav('SchedulePage', ['HomePage'])));
+      return {
+        settled: () => expect(() => page.cards.map((card) => card.rows)).not.toThrow(),
+        async again() {
+          h.bus.publish('networkStatus', true);
+          await h.server.next('/getSchedule').reply([[SCHEDULE_DAY]]);
+          expect(page.cards.map((card) => card.day)).toEqual(['Monday']);
         },
       };
     },

@@ -7,6 +7,7 @@ import {
   decodeTermList,
   isTwoPeriodLevel,
 } from './grade.replies';
+import { decodeInterventionSections, decodeInterventionSubjects } from './intervention.replies';
 import { decodeLoginReply, decodeRegistrationReply, decodeSessionCheck } from './login.replies';
 import { decodeAnnouncements, decodeEvents } from './news.replies';
 import {
@@ -15,6 +16,7 @@ import {
   notificationRecord,
 } from './notification.replies';
 import { decodePushMessage, hasPicture } from './push-message';
+import { decodeSchedule } from './schedule.replies';
 import { decodeActionLog, decodeHistory } from './showlog.replies';
 import { decodeAttendance, decodeStudentList } from './student.replies';
 
@@ -292,6 +294,9 @@ describe('bounded texts', () => {
     ['a subject', () => decodeGradeAnswer([{}, [], 0, 0, 0, 0, 0, [[1, HUGE]]])?.subjects[0]?.cells[1]],
     ['a raw score', () => decodeRawScoreAnswer([[[HUGE]]])?.[0]?.name],
     ['a notification', () => decodeNotificationGroups([[[HUGE]]]).today?.[0]?.message],
+    ['a teacher’s name', () => decodeInterventionSubjects([[[1, 2, 3, HUGE]]]).list?.[0]?.teacher_name],
+    ['an intervention’s detail', () => decodeInterventionSections([[[1, 2, 3, 4, HUGE]]]).list?.[0]?.detail],
+    ['a scheduled subject', () => decodeSchedule([[['Monday', 'a.png', 'T', HUGE]]])[0]?.periods[0]?.subject],
     ['an opened notification', () => decodeOpenedNotification({ description: HUGE })?.description],
     ['an opened notification’s picture', () => decodeOpenedNotification({ img: HUGE })?.img],
   ])('cuts %s far above any real text, with an ellipsis', (_, decoded) => {
