@@ -5,6 +5,9 @@ freshSchool();
 
 /** A press of Android's back button, as the phone hands it to the app. */
 async function pressBack(page: Page): Promise<void> {
+  // A press while a screen is still sliding in, or an indicator is still fading out, is one a guardian
+  // makes after the screen has settled.
+  await transitionsSettled(page);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await transitionsSettled(page);
 }
@@ -30,6 +33,7 @@ test('the back button goes back one screen, closes a pop-up, and goes no further
   await ana.getByRole('button', { name: "Today's Log" }).click();
   const log = page.locator('page-showlog');
   await expect(log.locator('.showlog-row').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await pressBack(page);
   await expect(log).toHaveCount(0);
   await expect(ana).toBeVisible();
