@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER, readServerFile } from './admin-key.js';
-import type { PushMessage } from './push-relay.js';
 import {
   ACCOUNT,
   DATA,
   formToken,
+  openPushStream,
   signInAndRegister,
   startTestServer,
   type TestServer,
@@ -25,26 +25,7 @@ beforeAll(async () => {
 afterAll(() => test.close());
 
 /** An open dev push stream that collects what arrives. */
-async function openStream(token: string) {
-  const abort = new AbortController();
-  const response = await fetch(`${test.url}/dev-push/stream?token=${token}`, { signal: abort.signal });
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let received = '';
-  const until = async (pattern: RegExp) => {
-    while (!pattern.test(received)) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error(`stream ended before ${pattern}`);
-      received += value;
-    }
-    return received;
-  };
-  const messages = () =>
-    received
-      .split('\n')
-      .filter((line) => line.startsWith('data: '))
-      .map((line) => JSON.parse(line.slice(6)) as PushMessage);
-  return { response, until, messages, close: () => abort.abort() };
-}
+const openStream = (token: string) => openPushStream(test, token);
 
 function register(personId: string, token: string) {
   return signInAndRegister(test, { personId, token });

@@ -3,8 +3,13 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from './admin-key.js';
-import type { PushMessage } from './push-relay.js';
-import { DATA, signInAndRegister, startTestServer, type TestServer } from './test/test-server.js';
+import {
+  DATA,
+  openPushStream,
+  signInAndRegister,
+  startTestServer,
+  type TestServer,
+} from './test/test-server.js';
 
 const run = promisify(execFile);
 const CLI = join(import.meta.dirname, 'cli.ts');
@@ -69,25 +74,7 @@ describe('/getInterventionData', () => {
 });
 
 /** An open dev push stream that collects the messages that arrive. */
-async function openStream(token: string) {
-  const abort = new AbortController();
-  const response = await fetch(`${test.url}/dev-push/stream?token=${token}`, { signal: abort.signal });
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let received = '';
-  const until = async (pattern: RegExp) => {
-    while (!pattern.test(received)) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error(`stream ended before ${pattern}`);
-      received += value;
-    }
-  };
-  const messages = () =>
-    received
-      .split('\n')
-      .filter((line) => line.startsWith('data: '))
-      .map((line) => JSON.parse(line.slice(6)) as PushMessage);
-  return { until, messages, close: () => abort.abort() };
-}
+const openStream = (token: string) => openPushStream(test, token);
 
 const intervention = (...args: string[]) =>
   run(TSX, [CLI, 'intervention', ...args, '--db', test.server.dbPath]);

@@ -8,8 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from './admin-key.js';
 import { storedFileName } from './attachments.js';
 import { clockText, eventTimes } from './news.js';
-import type { PushMessage } from './push-relay.js';
-import { DATA, signInAndRegister, startTestServer, type TestServer } from './test/test-server.js';
+import {
+  DATA,
+  openPushStream,
+  signInAndRegister,
+  startTestServer,
+  type TestServer,
+} from './test/test-server.js';
 
 const run = promisify(execFile);
 const CLI = join(import.meta.dirname, 'cli.ts');
@@ -32,24 +37,9 @@ const admin = (path: string, body: unknown) =>
   test.post(`/admin${path}`, body, { [ADMIN_KEY_HEADER]: test.server.adminKey });
 
 async function openStream(token: string) {
-  const abort = new AbortController();
-  const response = await fetch(`${test.url}/dev-push/stream?token=${token}`, { signal: abort.signal });
-  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let received = '';
-  const until = async (pattern: RegExp) => {
-    while (!pattern.test(received)) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error(`stream ended before ${pattern}`);
-      received += value;
-    }
-  };
-  const messages = () =>
-    received
-      .split('\n')
-      .filter((line) => line.startsWith('data: '))
-      .map((line) => JSON.parse(line.slice(6)) as PushMessage);
-  await until(/: connected/);
-  return { until, messages, close: () => abort.abort() };
+  const stream = await openPushStream(test, token);
+  await stream.until(/: connected/);
+  return stream;
 }
 
 function register(personId: string, token: string) {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { PushMessage } from '../push-relay.js';
 import { createServer, type SchoolServer, type SchoolServerOptions } from '../school-server.js';
 
 /** Monday 21 December 2026, 09:00 local time: the seed's "today" in every test. */
@@ -151,4 +152,27 @@ export async function signInAndRegister(
 ): Promise<Answer> {
   await signIn(test, registration.personId, address);
   return register(test, registration, address);
+}
+
+/** A phone's stream of the dev push relay, read as it arrives. */
+export async function openPushStream(test: TestServer, token: string) {
+  const abort = new AbortController();
+  const response = await fetch(`${test.url}/dev-push/stream?token=${token}`, { signal: abort.signal });
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let received = '';
+  /** Reads until what has come matches `pattern`; answers all that has come. */
+  const until = async (pattern: RegExp) => {
+    while (!pattern.test(received)) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error(`stream ended before ${pattern}`);
+      received += value;
+    }
+    return received;
+  };
+  const messages = () =>
+    received
+      .split('\n')
+      .filter((line) => line.startsWith('data: '))
+      .map((line) => JSON.parse(line.slice(6)) as PushMessage);
+  return { response, until, messages, close: () => abort.abort() };
 }
