@@ -13,7 +13,6 @@ import '@ionic/core/css/typography.css';
 import '../src/theme/app.css';
 import { initialize, setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { setAssetPath } from 'ionicons/components';
 import { composeServices } from '../src/app/compose';
 import { redrawingPlatform } from '../src/app/redrawing';
 import type { Settings } from '../src/app/settings';
@@ -340,8 +339,7 @@ async function scheduleReplyToCards(app: HTMLElement): Promise<number> {
 
 async function run(): Promise<void> {
   initialize();
-  // Named icons load from svg/ under the app's root, whichever copy of ion-icon was defined first.
-  setAssetPath(origin);
+  // Named icons load from svg/ under the app's root.
   setIonicAssetPath(origin);
   defineIonApp();
   setAppContext({

@@ -9,7 +9,6 @@ import { Capacitor } from '@capacitor/core';
 import { initialize, setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { setAssetPath } from 'ionicons/components';
 import { startApp } from './app/compose';
 import { resolveScreen } from './app/page-registry';
 import { buildSettings } from './app/settings';
@@ -46,10 +45,9 @@ async function boot(): Promise<void> {
     hardwareBackButton: true,
     ...(prefersReducedMotion() ? { animated: false, rippleEffect: false } : {}),
   });
-  // Named icons are fetched from /svg/; Ionic's components carry their own copy of ion-icon, so both learn where.
-  const assetRoot = document.baseURI.replace(/[^/]*$/, '');
-  setAssetPath(assetRoot);
-  setIonicAssetPath(assetRoot);
+  // Named icons are fetched from /svg/ by Ionic's own ion-icon, the only one the app defines: a second
+  // copy (ionicons' own components) would bring a second component runtime into the first screen's code.
+  setIonicAssetPath(document.baseURI.replace(/[^/]*$/, ''));
   defineIonApp();
   defineIonNav();
 

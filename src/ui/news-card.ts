@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { calendar, location, megaphone, person } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import './news-card.css';

@@ -1,6 +1,6 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { defineView, modalView } from '../../ui/screen-view';
