@@ -4,7 +4,8 @@
  * 500 shown, from the grade reply to the cards of 12 subjects laid out, from the `/getNotifications`
  * reply to the first page laid out with 1,000 notifications held and one next-page step with 500 of
  * them shown, and from the `/getSchedule` reply to the cards of 5 days of 16 periods. The screens run over
- * stub services answering from memory; results land in `window.__benchResults` (`done` is set last).
+ * stub services answering from memory; every run's figures land in `window.__benchResults.samples` by name
+ * (`done` is set last), summarised by the bench script.
  */
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -21,6 +22,7 @@ import type { NotificationPage } from '../src/pages/notification/notification.pa
 import type { HttpRequest, HttpResponse, Platform } from '../src/platform/ports';
 import { SessionStore } from '../src/providers/session-store';
 import { setAppContext } from '../src/ui/app-context';
+import { firstScreenDrawn } from '../src/ui/first-screen';
 import { notifyShell } from '../src/ui/shell';
 import type { UiPort } from '../src/ui/ui-port';
 import '../src/pages/home/home.view';
@@ -29,7 +31,6 @@ import '../src/pages/grade/grade.view';
 import '../src/pages/notification/notification.view';
 import '../src/pages/schedule/schedule.view';
 
-const RUNS = 15;
 const origin = `${location.origin}/`;
 const settings: Settings = {
   accountApiUrl: `${origin}account/api`,
@@ -181,22 +182,21 @@ function notificationGroups(): unknown[] {
   ];
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
-const round = (ms: number) => Math.round(ms * 100) / 100;
-const summary = (samples: number[]) => ({ medianMs: round(median(samples)), samplesMs: samples.map(round) });
-
-/** Resolves once `count` elements match `selector` in `root`, right after their layout is done. */
-function drawn(root: HTMLElement, selector: string, count: number): Promise<number> {
+/**
+ * Resolves once `count` elements match `selector` in `root`, right after their layout is done: with the
+ * moment they were all in the page (the script's part) and the moment their layout was done.
+ */
+function drawn(
+  root: HTMLElement,
+  selector: string,
+  count: number,
+): Promise<{ inserted: number; laidOut: number }> {
   return new Promise((resolve) => {
     const check = () => {
       if (root.querySelectorAll(selector).length !== count) return false;
+      const inserted = performance.now();
       void root.getBoundingClientRect().height; // force the layout the cards need to be shown
-      resolve(performance.now());
+      resolve({ inserted, laidOut: performance.now() });
       return true;
     };
     if (check()) return;
@@ -207,16 +207,16 @@ function drawn(root: HTMLElement, selector: string, count: number): Promise<numb
   });
 }
 
-async function homeReplyToCards(app: HTMLElement, count: number): Promise<number> {
+async function homeReplyToCards(app: HTMLElement, count: number): Promise<{ total: number; script: number }> {
   const view = document.createElement('page-home');
   app.append(view);
   const answer = await nextRequest('/getStudent');
   const cards = drawn(view, '.home-card', count);
   const start = performance.now();
   answer(children(count));
-  const end = await cards;
+  const { inserted, laidOut } = await cards;
   view.remove();
-  return end - start;
+  return { total: laidOut - start, script: inserted - start };
 }
 
 async function gradeReplyToCards(app: HTMLElement, count: number): Promise<number> {
@@ -230,9 +230,9 @@ async function gradeReplyToCards(app: HTMLElement, count: number): Promise<numbe
   const cards = drawn(view, '.grade-card', count);
   const start = performance.now();
   answer(gradeAnswer(count));
-  const end = await cards;
+  const { laidOut } = await cards;
   view.remove();
-  return end - start;
+  return laidOut - start;
 }
 
 async function historyStep(app: HTMLElement): Promise<{ total: number; script: number }> {
@@ -332,10 +332,50 @@ async function scheduleReplyToCards(app: HTMLElement): Promise<number> {
   const rows = drawn(view, '.schedule-period', 5 * 16);
   const start = performance.now();
   answer([week(5)]);
-  const end = await rows;
+  const { laidOut } = await rows;
   view.remove();
-  return end - start;
+  return laidOut - start;
 }
+
+/** Runs of each measurement: enough for a 90th percentile that is not simply the slowest run. */
+const RUNS = 20;
+
+/** Every measurement of the page, by the name the bench script reads; each answers one run's figures. */
+const MEASUREMENTS: ReadonlyArray<
+  [name: string, measure: (app: HTMLElement) => Promise<Record<string, number>>]
+> = [
+  ['homeReplyToCards3', async (app) => ({ homeReplyToCards3: (await homeReplyToCards(app, 3)).total })],
+  [
+    'homeReplyToCards30',
+    async (app) => {
+      const { total, script } = await homeReplyToCards(app, 30);
+      return { homeReplyToCards30: total, homeReplyToCards30Script: script };
+    },
+  ],
+  [
+    'historyLoadStep',
+    async (app) => {
+      const { total, script } = await historyStep(app);
+      return { historyLoadStep: total, historyLoadStepScript: script };
+    },
+  ],
+  ['gradeReplyToCards12', async (app) => ({ gradeReplyToCards12: await gradeReplyToCards(app, 12) })],
+  [
+    'notificationsFirstPage',
+    async (app) => {
+      const { total, script } = await notificationsReplyToFirstPage(app);
+      return { notificationsFirstPage: total, notificationsFirstPageScript: script };
+    },
+  ],
+  [
+    'notificationsNextPage',
+    async (app) => {
+      const { total, script } = await notificationsNextPage(app);
+      return { notificationsNextPage: total, notificationsNextPageScript: script };
+    },
+  ],
+  ['scheduleReplyToCards', async (app) => ({ scheduleReplyToCards: await scheduleReplyToCards(app) })],
+];
 
 async function run(): Promise<void> {
   initialize();
@@ -351,36 +391,26 @@ async function run(): Promise<void> {
   });
   const app = document.createElement('ion-app');
   document.body.append(app);
-  const results: Record<string, unknown> = {};
-  for (const count of [3, 30]) {
-    const samples: number[] = [];
-    for (let i = 0; i < RUNS; i++) samples.push(await homeReplyToCards(app, count));
-    results[`homeReplyToCards${count}`] = { children: count, ...summary(samples) };
+  // The page has no start-up screen: what waits for the first one comes now, as in the app.
+  firstScreenDrawn();
+  const samples: Record<string, number[]> = {};
+  // `?only=<name>` runs one measurement alone, for a trace or profile of it.
+  const only = new URLSearchParams(location.search).get('only');
+  for (const [name, measure] of MEASUREMENTS) {
+    if (only && name !== only) continue;
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, ms] of Object.entries(await measure(app))) {
+        samples[name] ??= [];
+        samples[name].push(Math.round(ms * 100) / 100);
+      }
+    }
   }
-  const grades: number[] = [];
-  for (let i = 0; i < RUNS; i++) grades.push(await gradeReplyToCards(app, 12));
-  results.gradeReplyToCards12 = { subjects: 12, ...summary(grades) };
-  const steps: Array<{ total: number; script: number }> = [];
-  for (let i = 0; i < RUNS; i++) steps.push(await historyStep(app));
-  results.historyLoadStep = { held: 1000, shown: 500, ...summary(steps.map((s) => s.total)) };
-  results.historyLoadStepScript = summary(steps.map((s) => s.script));
-  const firstPages: Array<{ total: number; script: number }> = [];
-  for (let i = 0; i < RUNS; i++) firstPages.push(await notificationsReplyToFirstPage(app));
-  results.notificationsFirstPage = { held: 1000, ...summary(firstPages.map((p) => p.total)) };
-  results.notificationsFirstPageScript = summary(firstPages.map((p) => p.script));
-  const pages: Array<{ total: number; script: number }> = [];
-  for (let i = 0; i < RUNS; i++) pages.push(await notificationsNextPage(app));
-  results.notificationsNextPage = { held: 1000, shown: 500, ...summary(pages.map((p) => p.total)) };
-  results.notificationsNextPageScript = summary(pages.map((p) => p.script));
-  const schedules: number[] = [];
-  for (let i = 0; i < RUNS; i++) schedules.push(await scheduleReplyToCards(app));
-  results.scheduleReplyToCards = { days: 5, periods: 16, ...summary(schedules) };
-  window.__benchResults = { ...results, done: true };
+  window.__benchResults = { samples, done: true };
 }
 
 declare global {
   interface Window {
-    __benchResults?: Record<string, unknown>;
+    __benchResults?: { done: boolean; error?: string; samples?: Record<string, number[]> };
   }
 }
 

@@ -1,22 +1,40 @@
-// `npm run bench`: cold loads of the production build in headless Chromium at phone size with the CPU
-// slowed 4x, against a freshly seeded reference server. Prints medians with min and max.
+// `npm run bench`: the production build against a freshly seeded reference server. Lighthouse's audit of
+// both starts, cold loads in headless Chromium at phone size with the CPU slowed 4×, and the timing page's
+// screen timings. Every figure is printed as the median, 90th percentile and maximum of its runs, beside
+// its target; the run fails when a target is missed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { CPU_SLOWDOWN, childrenWithCheckHeld, coldLoad } from './bench/cold-load.mjs';
+import { count, kb, mb, ms, Section, seconds } from './bench/figures.mjs';
+import { lighthouseRun } from './bench/lighthouse.mjs';
+import { samplesOf, timingPage } from './bench/timing-page.mjs';
 import { signedInSession } from './demo-session.mjs';
 import { waitForHttp } from './http-ready.mjs';
 import { ensureChromium, ensureDependencies, step } from './setup.mjs';
 
-const RUNS = 5;
+const COLD_LOADS = 5;
+const LIGHTHOUSE_RUNS = 3;
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8292);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4174);
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const DIST = '.data/bench-dist';
-const BUDGET_GZIP_KB = 120;
+
+/** The targets, one place for all of them. */
+const TARGET = /** @satisfies {Record<string, import('./bench/figures.mjs').Target>} */ ({
+  lighthouseScore: { at: 'least', value: 95 },
+  lighthouseLcpMs: { at: 'most', value: 2000 },
+  lighthouseTbtMs: { at: 'most', value: 150 },
+  firstScreenGzip: { at: 'most', value: 90 * 1024 },
+  cardsDrawn30Ms: { at: 'most', value: 100 },
+  historyStepMs: { at: 'most', value: 16, of: 'p90' },
+  gradeCards12Ms: { at: 'most', value: 50 },
+  notificationsPageMs: { at: 'most', value: 16 },
+  scheduleCardsMs: { at: 'most', value: 50 },
+});
 
 ensureDependencies();
 const executablePath = ensureChromium();
@@ -49,56 +67,186 @@ if (
   process.exit(1);
 }
 
-/**
- * @typedef {{ samplesMs: number[], medianMs: number }} Timing one measurement's runs in the timing page
- * @typedef {{ done?: boolean, error?: string } & Record<string, Timing | undefined>} HubResults
- *   what bench/home-bench.ts leaves in `window.__benchResults`
- * @typedef {Window & { __benchResults?: HubResults }} BenchWindow
- * @typedef {import('@playwright/test').Browser} Browser
- */
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {[title: string, session: Record<string, string> | undefined]} Start */
 
 /**
- * The student hub's timings, measured inside the throttled page (median of its runs, with min and max).
- * @param {Browser} browser
+ * Lighthouse's performance audit of one start, its default mobile settings, median of its runs.
+ * @param {Start} start
  */
-async function hubTimings(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(`${APP}/bench/home-bench.html`);
-  await page.waitForFunction(
-    () => /** @type {BenchWindow} */ (window).__benchResults?.done === true,
-    undefined,
-    {
-      timeout: 180_000,
-    },
+async function lighthouseSection([title, session]) {
+  /** @type {import('./bench/lighthouse.mjs').LighthouseRun[]} */
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    runs.push(await lighthouseRun({ app: `${APP}/`, chromePath: executablePath, session }));
+  }
+  const signedIn = session !== undefined;
+  const of = (/** @type {keyof import('./bench/lighthouse.mjs').LighthouseRun} */ key) =>
+    runs.map((run) => run[key]);
+  return new Section(`Lighthouse 12, ${title}, ${LIGHTHOUSE_RUNS} runs, default mobile settings`)
+    .add('performance score', of('score'), count, TARGET.lighthouseScore)
+    .add('largest contentful paint', of('lcpMs'), seconds, signedIn ? TARGET.lighthouseLcpMs : undefined)
+    .add('total blocking time', of('tbtMs'), ms, signedIn ? TARGET.lighthouseTbtMs : undefined)
+    .add('first contentful paint', of('fcpMs'), seconds)
+    .add('speed index', of('speedIndexMs'), seconds)
+    .add(
+      'cumulative layout shift ×1000',
+      of('cls').map((v) => v * 1000),
+      count,
+    );
+}
+
+/**
+ * Cold loads of one start: the code and requests before the first screen, and when its requests start.
+ * @param {Browser} browser
+ * @param {Start} start
+ */
+async function coldLoadSection(browser, [title, session]) {
+  const runs = [];
+  for (let i = 0; i < COLD_LOADS; i++) runs.push(await coldLoad(browser, APP, session));
+  const section = new Section(`${title}, ${COLD_LOADS} cold loads, 390×844, CPU ${CPU_SLOWDOWN}× slower`)
+    .add(
+      'JavaScript before the first screen, raw',
+      runs.map((r) => r.jsRaw),
+      kb,
+    )
+    .add(
+      'JavaScript before the first screen, gzip',
+      runs.map((r) => r.jsGzip),
+      kb,
+      TARGET.firstScreenGzip,
+    )
+    .add(
+      'requests before the first screen',
+      runs.map((r) => r.requests),
+      count,
+    )
+    .add(
+      'first screen drawn at',
+      runs.map((r) => r.drawnMs),
+      ms,
+    )
+    .add(
+      'largest contentful paint at',
+      runs.map((r) => r.largestPaint.ms),
+      ms,
+    )
+    .add(
+      'JS heap after it',
+      runs.map((r) => r.heap),
+      mb,
+    );
+  if (session) {
+    section
+      .add(
+        'session check request starts at',
+        runs.map((r) => r.sessionCheck.startMs),
+        ms,
+      )
+      .add(
+        'session check reply at',
+        runs.map((r) => r.sessionCheck.endMs),
+        ms,
+      )
+      .add(
+        '/getStudent request starts at',
+        runs.map((r) => r.children.startMs),
+        ms,
+      );
+  }
+  return section
+    .note(`largest paint: ${[...new Set(runs.map((r) => r.largestPaint.url))].join(', ')}`)
+    .note(`code loaded: ${[...new Set(runs[0]?.chunks)].join(', ')}`);
+}
+
+/**
+ * The children request of a signed-in start with the session check held unanswered: it must go out all
+ * the same, as soon as the home screen exists.
+ * @param {Browser} browser
+ * @param {Record<string, string>} session
+ */
+async function firstRequestSection(browser, session) {
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await childrenWithCheckHeld(browser, APP, session));
+  const unanswered = runs.filter((r) => r.beforeAnswer).length;
+  const section = new Section('Signed-in start with the session check held unanswered').add(
+    '/getStudent request starts at',
+    runs.map((r) => r.startMs),
+    ms,
   );
-  const results = await page.evaluate(() => /** @type {BenchWindow} */ (window).__benchResults ?? {});
-  await context.close();
-  if (results.error) throw new Error(`The timing page failed: ${results.error}`);
-  /** @param {string} name */
-  const timing = (name) => {
-    const found = results[name];
-    if (!found || typeof found !== 'object') throw new Error(`The timing page left no "${name}" figures.`);
-    return found;
-  };
-  return {
-    homeReplyToCards3: timing('homeReplyToCards3'),
-    homeReplyToCards30: timing('homeReplyToCards30'),
-    historyLoadStep: timing('historyLoadStep'),
-    historyLoadStepScript: timing('historyLoadStepScript'),
-    gradeReplyToCards12: timing('gradeReplyToCards12'),
-    notificationsFirstPage: timing('notificationsFirstPage'),
-    notificationsFirstPageScript: timing('notificationsFirstPageScript'),
-    notificationsNextPage: timing('notificationsNextPage'),
-    notificationsNextPageScript: timing('notificationsNextPageScript'),
-    scheduleReplyToCards: timing('scheduleReplyToCards'),
-  };
+  section.rows.push({
+    label: 'sent while the check was unanswered',
+    spread: { median: unanswered, p90: unanswered, max: unanswered },
+    format: (n) => `${n} of ${runs.length}`,
+    target: { at: 'least', value: runs.length },
+    met: unanswered === runs.length,
+  });
+  return section;
+}
+
+/**
+ * The home and history timings of the timing page.
+ * @param {Record<string, number[]>} samples the timing page's samples by name
+ */
+function studentHubSection(samples) {
+  const of = (/** @type {string} */ name) => samplesOf(samples, name);
+  return new Section(
+    `Student hub on the timing page, CPU ${CPU_SLOWDOWN}× slower, ${of('homeReplyToCards3').length} runs`,
+  )
+    .add('/getStudent reply to cards drawn, 3 children', of('homeReplyToCards3'), ms)
+    .add('/getStudent reply to cards drawn, 30 children', of('homeReplyToCards30'), ms, TARGET.cardsDrawn30Ms)
+    .add('  of which script', of('homeReplyToCards30Script'), ms)
+    .add('one history load step, 1,000 held, 500 shown', of('historyLoadStep'), ms, TARGET.historyStepMs)
+    .add('  of which script', of('historyLoadStepScript'), ms);
+}
+
+/**
+ * The grade cards' timing of the timing page.
+ * @param {Record<string, number[]>} samples
+ */
+function gradeSection(samples) {
+  return new Section('Grades on the timing page').add(
+    'grade reply to cards drawn, 12 subjects',
+    samplesOf(samples, 'gradeReplyToCards12'),
+    ms,
+    TARGET.gradeCards12Ms,
+  );
+}
+
+/**
+ * The notification list's timings of the timing page.
+ * @param {Record<string, number[]>} samples
+ */
+function notificationSection(samples) {
+  const of = (/** @type {string} */ name) => samplesOf(samples, name);
+  return new Section('Notifications on the timing page')
+    .add(
+      '/getNotifications reply to first page drawn, 1,000 held',
+      of('notificationsFirstPage'),
+      ms,
+      TARGET.notificationsPageMs,
+    )
+    .add('  of which reply handling', of('notificationsFirstPageScript'), ms)
+    .add(
+      'one next-page step, 1,000 held, 500 shown',
+      of('notificationsNextPage'),
+      ms,
+      TARGET.notificationsPageMs,
+    )
+    .add('  of which script', of('notificationsNextPageScript'), ms);
+}
+
+/**
+ * The schedule's timing of the timing page.
+ * @param {Record<string, number[]>} samples
+ */
+function scheduleSection(samples) {
+  return new Section('Schedule on the timing page').add(
+    '/getSchedule reply to cards drawn, 5 days × 16',
+    samplesOf(samples, 'scheduleReplyToCards'),
+    ms,
+    TARGET.scheduleCardsMs,
+  );
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'school-bench-'));
@@ -120,189 +268,39 @@ const children = [
   ),
 ];
 
-/**
- * One cold load in a fresh profile; answers the figures of that load.
- * @param {Browser} browser
- * @param {Record<string, string> | undefined} session the stored session to start with, signed out without
- */
-async function coldLoad(browser, session) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-  });
-  if (session) {
-    await context.addInitScript((/** @type {Array<[string, string]>} */ entries) => {
-      for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
-    }, Object.entries(session));
-  }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  /** @type {Map<string, { raw: number, gzip: number }>} */
-  const bodies = new Map();
-  page.on('response', async (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    const body = await response.body().catch(() => Buffer.alloc(0));
-    bodies.set(response.url(), { raw: body.length, gzip: gzipSync(body).length });
-  });
-  await page.goto(APP);
-  await page.waitForSelector('html[data-app-ready="true"]', { timeout: 60_000 });
-  // Only what was asked for before the first screen was drawn counts towards that screen.
-  const before = await page.evaluate(() => {
-    const drawn = performance.getEntriesByName('app-ready')[0]?.startTime ?? Number.POSITIVE_INFINITY;
-    const early = performance.getEntriesByType('resource').filter((e) => e.startTime <= drawn);
-    return {
-      drawn,
-      requests: early.length + 1,
-      scripts: early.filter((e) => e.name.endsWith('.js')).map((e) => e.name),
-    };
-  });
-  await page.waitForLoadState('networkidle');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
-  const scripts = before.scripts.map((url) => ({
-    url: new URL(url).pathname,
-    ...(bodies.get(url) ?? { raw: 0, gzip: 0 }),
-  }));
-  await context.close();
-  return {
-    jsRaw: scripts.reduce((sum, s) => sum + s.raw, 0),
-    jsGzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
-    requests: before.requests,
-    drawnMs: before.drawn,
-    heap,
-    chunks: scripts.map((s) => s.url.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '')),
-  };
-}
-
-/** @param {number[]} values */
-function spread(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (/** @type {number} */ index) => sorted[index] ?? Number.NaN;
-  return { median: at(Math.floor(sorted.length / 2)), min: at(0), max: at(sorted.length - 1) };
-}
-
-/**
- * @param {number[]} values
- * @param {(value: number) => string} format
- */
-function summary(values, format) {
-  const { median, min, max } = spread(values);
-  return `${format(median)} (min ${format(min)}, max ${format(max)})`;
-}
-
-/** @type {(value: number) => string} */
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-/** @type {(value: number) => string} */
-const ms = (value) => `${value.toFixed(0)} ms`;
-/** @type {(value: number) => string} */
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-/** @type {(value: number) => string} */
-const count = (value) => String(value);
-
-let failed = false;
+/** @type {Section[]} */
+const sections = [];
 const browser = await chromium.launch({ executablePath, headless: true });
 try {
   await waitForHttp('The school server', `${SERVER}/data/api/getToken`, { timeoutMs: 30_000 });
   await waitForHttp('The app', APP, { timeoutMs: 30_000 });
-  /** @type {Array<[title: string, session: Record<string, string> | undefined]>} */
-  const scenarios = [
-    ['Signed-in start (four tabs, home)', await signedInSession({ server: SERVER })],
-    ['First visit (walkthrough)', undefined],
+  const session = await signedInSession({ server: SERVER });
+  /** @type {Start[]} */
+  const starts = [
+    ['signed-in start (four tabs, home)', session],
+    ['first start (walkthrough)', undefined],
   ];
-  for (const [title, scenario] of scenarios) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, scenario));
-    const gzipMedian = spread(runs.map((r) => r.jsGzip)).median;
-    console.log(`\n${title}, ${RUNS} cold loads, 390×844, CPU 4× slower`);
-    console.log(
-      `  JavaScript, raw:        ${summary(
-        runs.map((r) => r.jsRaw),
-        kb,
-      )}`,
-    );
-    console.log(
-      `  JavaScript, gzip:       ${summary(
-        runs.map((r) => r.jsGzip),
-        kb,
-      )}   budget ${BUDGET_GZIP_KB} KB`,
-    );
-    console.log(
-      `  requests:               ${summary(
-        runs.map((r) => r.requests),
-        count,
-      )}`,
-    );
-    console.log(
-      `  first screen drawn at:  ${summary(
-        runs.map((r) => r.drawnMs),
-        ms,
-      )}`,
-    );
-    console.log(
-      `  JS heap after it:       ${summary(
-        runs.map((r) => r.heap),
-        mb,
-      )}`,
-    );
-    console.log(`  code loaded:            ${[...new Set(runs[0]?.chunks)].join(', ')}`);
-    if (gzipMedian > BUDGET_GZIP_KB * 1024) {
-      console.log(`  OVER BUDGET: ${kb(gzipMedian)} > ${BUDGET_GZIP_KB} KB`);
-      failed = true;
-    }
-  }
-  const hub = await hubTimings(browser);
-  const line = (/** @type {Timing} */ entry) => summary(entry.samplesMs, ms);
-  console.log('\nStudent hub, in the same throttled Chromium');
-  console.log(`  /getStudent reply to cards drawn, 3 children:   ${line(hub.homeReplyToCards3)}`);
-  console.log(`  /getStudent reply to cards drawn, 30 children:  ${line(hub.homeReplyToCards30)}`);
-  console.log(`  one history load step, 1,000 held, 500 shown:  ${line(hub.historyLoadStep)}   frame 16 ms`);
-  console.log(`    of which script:                             ${line(hub.historyLoadStepScript)}`);
-  console.log(
-    `  grade reply to cards drawn, 12 subjects:       ${line(hub.gradeReplyToCards12)}   budget 50 ms`,
-  );
-  if (hub.gradeReplyToCards12.medianMs > 50) {
-    console.log('  OVER BUDGET: the grade cards took longer than 50 ms');
-    failed = true;
-  }
-  if (hub.historyLoadStep.medianMs > 16) {
-    console.log('  OVER ONE FRAME: a history load step took longer than 16 ms');
-    failed = true;
-  }
-  console.log('\nNotifications, in the same throttled Chromium');
-  console.log(
-    `  /getNotifications reply to first page drawn, 1,000 held:  ${line(hub.notificationsFirstPage)}   frame 16 ms`,
-  );
-  console.log(
-    `    of which reply handling:                               ${line(hub.notificationsFirstPageScript)}`,
-  );
-  console.log(
-    `  one next-page step, 1,000 held, 500 shown:               ${line(hub.notificationsNextPage)}   frame 16 ms`,
-  );
-  console.log(
-    `    of which script:                                       ${line(hub.notificationsNextPageScript)}`,
-  );
-  for (const [name, entry] of /** @type {Array<[string, Timing]>} */ ([
-    ['the first page of notifications', hub.notificationsFirstPage],
-    ['a notifications page step', hub.notificationsNextPage],
-  ])) {
-    if (entry.medianMs > 16) {
-      console.log(`  OVER ONE FRAME: ${name} took longer than 16 ms`);
-      failed = true;
-    }
-  }
-  console.log(
-    `  /getSchedule reply to cards drawn, 5 days × 16:  ${line(hub.scheduleReplyToCards)}   budget 50 ms`,
-  );
-  if (hub.scheduleReplyToCards.medianMs > 50) {
-    console.log('  OVER BUDGET: the schedule took longer than 50 ms from its reply to its cards');
-    failed = true;
-  }
+  // Each section is printed as soon as it is measured, so a long run shows its progress.
+  const measure = async (/** @type {() => Promise<Section>} */ section) => {
+    const done = await section();
+    done.print();
+    sections.push(done);
+  };
+  for (const start of starts) await measure(() => lighthouseSection(start));
+  for (const start of starts) await measure(() => coldLoadSection(browser, start));
+  await measure(() => firstRequestSection(browser, session));
+  // The timing page runs once; each screen's figures are a section of their own.
+  const samples = await timingPage(browser, APP);
+  for (const section of [studentHubSection, gradeSection, notificationSection, scheduleSection])
+    await measure(async () => section(samples));
 } finally {
   await browser.close();
   for (const child of children) child.kill('SIGTERM');
   rmSync(folder, { recursive: true, force: true });
 }
-process.exitCode = failed ? 1 : 0;
+
+const missed = sections.flatMap((s) =>
+  s.rows.filter((row) => !row.met).map((row) => `${s.title}: ${row.label}`),
+);
+console.log(missed.length === 0 ? '\nEvery target met.' : `\nTargets missed:\n  ${missed.join('\n  ')}`);
+process.exitCode = missed.length === 0 ? 0 : 1;

@@ -1,0 +1,154 @@
+// Cold loads of the app in a fresh browser profile at phone size with the CPU slowed 4×: what the first
+// screen costs, and when the first screen's requests start.
+import { gzipSync } from 'node:zlib';
+
+/**
+ * @typedef {import('@playwright/test').Browser} Browser
+ * @typedef {import('@playwright/test').BrowserContext} BrowserContext
+ * @typedef {{ startMs: number, endMs: number }} RequestTimes when a request started and its reply ended,
+ *   after navigation start; NaN when it was not sent
+ * @typedef {{ jsRaw: number, jsGzip: number, requests: number, drawnMs: number, heap: number,
+ *   chunks: string[], largestPaint: { url: string, ms: number }, children: RequestTimes,
+ *   sessionCheck: RequestTimes }} ColdLoad
+ */
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true };
+export const CPU_SLOWDOWN = 4;
+
+/**
+ * A fresh context at phone size whose pages start with `session` in storage (signed out without one).
+ * @param {Browser} browser
+ * @param {Record<string, string> | undefined} session
+ */
+export async function phoneContext(browser, session) {
+  const context = await browser.newContext(PHONE);
+  if (session) {
+    await context.addInitScript((/** @type {Array<[string, string]>} */ entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
+    }, Object.entries(session));
+  }
+  return context;
+}
+
+/**
+ * A new page of `context` with its CPU slowed down.
+ * @param {BrowserContext} context
+ */
+export async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/**
+ * One cold load in a fresh profile; answers the figures of that load.
+ * @param {Browser} browser
+ * @param {string} app the app's address
+ * @param {Record<string, string> | undefined} session the stored session to start with, signed out without
+ * @returns {Promise<ColdLoad>}
+ */
+export async function coldLoad(browser, app, session) {
+  const context = await phoneContext(browser, session);
+  const { page, cdp } = await slowPage(context);
+  await cdp.send('Performance.enable');
+  /** @type {Map<string, { raw: number, gzip: number }>} */
+  const bodies = new Map();
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    bodies.set(response.url(), { raw: body.length, gzip: gzipSync(body).length });
+  });
+  await page.goto(app);
+  await page.waitForSelector('html[data-app-ready="true"]', { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  // Only what was asked for before the first screen was drawn counts towards that screen.
+  const seen = await page.evaluate(async () => {
+    const drawn = performance.getEntriesByName('app-ready')[0]?.startTime ?? Number.POSITIVE_INFINITY;
+    const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
+    const early = resources.filter((e) => e.startTime <= drawn);
+    /** @param {string} path */
+    const request = (path) => {
+      const found = resources.find((e) => new URL(e.name).pathname.endsWith(path));
+      return found
+        ? { startMs: found.startTime, endMs: found.responseEnd }
+        : { startMs: Number.NaN, endMs: Number.NaN };
+    };
+    /** @type {{ url: string, ms: number }} */
+    const largestPaint = await new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        const last = /** @type {(PerformanceEntry & { url: string, element: Element | null })[]} */ (
+          list.getEntries()
+        ).at(-1);
+        const url = last?.url || last?.element?.tagName.toLowerCase() || 'none';
+        resolve({ url, ms: last?.startTime ?? Number.NaN });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    return {
+      drawn,
+      requests: early.length + 1,
+      scripts: early.filter((e) => e.name.endsWith('.js')).map((e) => e.name),
+      largestPaint,
+      children: request('/getStudent'),
+      sessionCheck: request('/checkingLoggingInDatabase'),
+    };
+  });
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+  const scripts = seen.scripts.map((url) => ({
+    url: new URL(url).pathname,
+    ...(bodies.get(url) ?? { raw: 0, gzip: 0 }),
+  }));
+  await context.close();
+  return {
+    jsRaw: scripts.reduce((sum, s) => sum + s.raw, 0),
+    jsGzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
+    requests: seen.requests,
+    drawnMs: seen.drawn,
+    heap,
+    chunks: scripts.map((s) => s.url.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '')),
+    largestPaint: { url: seen.largestPaint.url.replace(/^https?:\/\/[^/]+\//, ''), ms: seen.largestPaint.ms },
+    children: seen.children,
+    sessionCheck: seen.sessionCheck,
+  };
+}
+
+/**
+ * A signed-in start whose session check is held unanswered until the children request has gone out (or
+ * `holdMs` has passed): answers when that request started, and whether it went out with the check still
+ * unanswered, which it can only do if nothing waits for the check's reply.
+ * @param {Browser} browser
+ * @param {string} app
+ * @param {Record<string, string>} session
+ * @param {number} [holdMs]
+ */
+export async function childrenWithCheckHeld(browser, app, session, holdMs = 10_000) {
+  const context = await phoneContext(browser, session);
+  const { page } = await slowPage(context);
+  /** @type {() => void} */
+  let childrenSent = () => {};
+  const sent = new Promise((resolve) => {
+    childrenSent = () => resolve(true);
+  });
+  let checkAnswered = false;
+  let beforeAnswer = false;
+  await page.route('**/checkingLoggingInDatabase**', async (route) => {
+    await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, holdMs))]);
+    checkAnswered = true;
+    await route.continue();
+  });
+  page.on('request', (request) => {
+    if (!new URL(request.url()).pathname.endsWith('/getStudent')) return;
+    beforeAnswer ||= !checkAnswered;
+    childrenSent();
+  });
+  await page.goto(app);
+  await page.waitForSelector('page-home .home-card', { timeout: 60_000 });
+  const startMs = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith('/getStudent'))
+        ?.startTime ?? Number.NaN,
+  );
+  await context.close();
+  return { startMs, beforeAnswer };
+}

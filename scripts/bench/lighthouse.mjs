@@ -1,0 +1,93 @@
+// Lighthouse's performance audit of one start of the app, with its default (mobile) settings, in a
+// Chromium of its own.
+
+import { chromium } from '@playwright/test';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+/**
+ * @typedef {{ score: number, lcpMs: number, tbtMs: number, fcpMs: number, speedIndexMs: number,
+ *   cls: number }} LighthouseRun
+ *   one audit's figures: the performance score out of 100, and the metrics it is made of
+ */
+
+/** Flags for a headless Chromium on a machine without a display or outside network. */
+function chromeFlags() {
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root inside its sandbox; a user's run keeps it.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+/**
+ * Stores the session in the app origin's storage of the running Chromium and empties its HTTP cache, so
+ * the audit's load is a cold start of a phone that is signed in.
+ * @param {number} port the Chromium's debugging port
+ * @param {string} app the app's address
+ * @param {Record<string, string>} session
+ */
+async function seedSession(port, app, session) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    if (!context) throw new Error('The audit browser has no default context');
+    const page = await context.newPage();
+    // A picture of the app's origin gives a document of that origin without starting the app.
+    await page.goto(new URL('assets/icon/favicon.png', app).href);
+    await page.evaluate((/** @type {Array<[string, string]>} */ entries) => {
+      localStorage.clear();
+      for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
+    }, Object.entries(session));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    // Drops the connection only; the browser stays up for the audit.
+    await browser.close();
+  }
+}
+
+/**
+ * One Lighthouse performance audit of the app's start, signed in when a session is given.
+ * @param {{ app: string, chromePath: string, session?: Record<string, string> }} options
+ * @returns {Promise<LighthouseRun>}
+ */
+export async function lighthouseRun({ app, chromePath, session }) {
+  const chrome = await launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' });
+  try {
+    if (session) await seedSession(chrome.port, app, session);
+    const result = await lighthouse(
+      app,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        // A seeded session must survive to the load; the HTTP cache was emptied while seeding.
+        disableStorageReset: session !== undefined,
+      },
+      undefined,
+    );
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const metric = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+      lcpMs: metric('largest-contentful-paint'),
+      tbtMs: metric('total-blocking-time'),
+      fcpMs: metric('first-contentful-paint'),
+      speedIndexMs: metric('speed-index'),
+      cls: metric('cumulative-layout-shift'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
