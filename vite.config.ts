@@ -3,6 +3,7 @@ import { cp } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { startPreloads } from './build/start-preloads.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const iconFolder = join(root, 'node_modules/ionicons/dist/svg');
@@ -39,7 +40,7 @@ function ionicons(): Plugin {
 
 export default defineConfig({
   define: { __SCHOOL_SETTINGS__: JSON.stringify(schoolSettings()) },
-  plugins: [ionicons()],
+  plugins: [ionicons(), startPreloads()],
   // The messaging plugin's browser fallback imports the Firebase web SDK, which the app never uses.
   resolve: { alias: { 'firebase/messaging': join(root, 'src/platform/native/no-firebase-web.ts') } },
   build: { target: 'es2022', outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },

@@ -2,11 +2,16 @@
 // The rendered files are committed, so a build never needs this script; run it
 // (`npm run artwork`) only after changing a source in this folder. The phone apps'
 // icons and launch screens come from native-assets.mjs (`npm run icons`).
+//
+// Each picture a screen draws is also written as WebP copies at the widths a phone draws it
+// (`name-480w.webp` beside `name.jpg`), which the screens offer first; the named file stays the
+// fallback. The widths written are listed in src/ui/picture-widths.ts for the screens' srcset.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { rasterise, readSource } from './rasterise.mjs';
 
 const artworkDir = dirname(fileURLToPath(import.meta.url));
@@ -17,28 +22,34 @@ const server = 'server/assets/images';
 const markers = 'server/assets/assets/site/images';
 
 const JPEG_QUALITY = 80;
+const WEBP_QUALITY = 78;
+const widthsModule = 'src/ui/picture-widths.ts';
 
-/** @type {Array<[source: string, output: string, width: number, height: number]>} */
+/**
+ * Each picture: its source, the named file the screens ask for, that file's size, and the widths of its
+ * WebP copies (none for pictures the screens draw at one small size, or that the server sends).
+ * @type {Array<[source: string, output: string, width: number, height: number, webpWidths?: number[]]>}
+ */
 const targets = [
-  ['bg-login.svg', `${app}/images/bg/bg-login.jpg`, 1080, 1920],
-  ['logo-login.svg', `${app}/images/Tavrin Soft login.png`, 600, 240],
-  ['logo-toolbar.svg', `${app}/images/Tavrin Soft.png`, 368, 96],
-  ['wishlist-1.svg', `${app}/images/wishlist-1.jpg`, 1080, 1920],
-  ['wishlist-2.svg', `${app}/images/wishlist-2.jpg`, 1080, 1920],
-  ['wishlist-3.svg', `${app}/images/wishlist-3.jpg`, 1080, 1920],
-  ['wishlist-4.svg', `${app}/images/wishlist-4.jpg`, 1080, 1920],
-  ['header-profile.svg', `${app}/images/bg/background-2.jpg`, 1080, 760],
-  ['header-home.svg', `${app}/images/bg/background-5.jpg`, 1080, 760],
-  ['blank-avatar.svg', `${app}/images/blankimage.png`, 256, 256],
-  ['icon-today-log.svg', `${app}/images/home_icon/today_log.png`, 200, 200],
-  ['icon-history.svg', `${app}/images/home_icon/history.png`, 200, 200],
-  ['icon-attendance.svg', `${app}/images/home_icon/attendance.png`, 200, 200],
-  ['icon-grade.svg', `${app}/images/home_icon/grade.png`, 200, 200],
-  ['icon-intervention.svg', `${app}/images/home_icon/intervention.png`, 200, 200],
-  ['icon-schedule.svg', `${app}/images/home_icon/schedule.png`, 200, 200],
+  ['bg-login.svg', `${app}/images/bg/bg-login.jpg`, 1080, 1920, [1080]],
+  ['logo-login.svg', `${app}/images/Tavrin Soft login.png`, 600, 240, [240, 480, 600]],
+  ['logo-toolbar.svg', `${app}/images/Tavrin Soft.png`, 368, 96, [92, 184, 276]],
+  ['wishlist-1.svg', `${app}/images/wishlist-1.jpg`, 1080, 1920, [480, 720, 960, 1080]],
+  ['wishlist-2.svg', `${app}/images/wishlist-2.jpg`, 1080, 1920, [480, 720, 960, 1080]],
+  ['wishlist-3.svg', `${app}/images/wishlist-3.jpg`, 1080, 1920, [480, 720, 960, 1080]],
+  ['wishlist-4.svg', `${app}/images/wishlist-4.jpg`, 1080, 1920, [480, 720, 960, 1080]],
+  ['header-profile.svg', `${app}/images/bg/background-2.jpg`, 1080, 760, [480, 720, 960, 1080]],
+  ['header-home.svg', `${app}/images/bg/background-5.jpg`, 1080, 760, [480, 720, 960, 1080]],
+  ['blank-avatar.svg', `${app}/images/blankimage.png`, 256, 256, [100, 200, 256]],
+  ['icon-today-log.svg', `${app}/images/home_icon/today_log.png`, 200, 200, [50, 100, 150]],
+  ['icon-history.svg', `${app}/images/home_icon/history.png`, 200, 200, [50, 100, 150]],
+  ['icon-attendance.svg', `${app}/images/home_icon/attendance.png`, 200, 200, [50, 100, 150]],
+  ['icon-grade.svg', `${app}/images/home_icon/grade.png`, 200, 200, [50, 100, 150]],
+  ['icon-intervention.svg', `${app}/images/home_icon/intervention.png`, 200, 200, [50, 100, 150]],
+  ['icon-schedule.svg', `${app}/images/home_icon/schedule.png`, 200, 200, [50, 100, 150]],
   ['time-in.svg', `${app}/imgs/enter.ico`, 64, 64],
   ['time-out.svg', `${app}/imgs/exit.png`, 128, 128],
-  ['empty-state.svg', `${app}/imgs/lead.png`, 256, 256],
+  ['empty-state.svg', `${app}/imgs/lead.png`, 256, 256, [64, 128, 256]],
   ['period-first.svg', `${app}/images/1st.png`, 128, 128],
   ['period-second.svg', `${app}/images/2nd.png`, 128, 128],
   ['period-third.svg', `${app}/images/3rd.png`, 128, 128],
@@ -144,11 +155,42 @@ function write(output, data, size) {
   console.log(`${output}  ${size}  ${(data.length / 1024).toFixed(1)} KB`);
 }
 
-const only = process.argv.slice(2);
-for (const [source, output, width, height] of targets) {
-  if (only.length > 0 && !only.some((name) => source.includes(name))) continue;
-  write(output, encode(rasterise(readSource(source), width), output, width, height), `${width}×${height}`);
+/** The WebP copy of `output` at `width`: `name-480w.webp` beside `name.png`. */
+function webpName(output, width) {
+  return output.replace(/\.\w+$/, `-${width}w.webp`);
 }
+
+async function webp(svg, output, width) {
+  const image = rasterise(svg, width);
+  if (image.width !== width) throw new Error(`${output}: rendered ${image.width} wide, expected ${width}`);
+  return sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4 } })
+    .webp({ quality: WEBP_QUALITY, effort: 6 })
+    .toBuffer();
+}
+
+/** The widths module the screens read, from the whole list of targets whichever were rendered. */
+function writeWidths() {
+  const entries = targets
+    .filter(([, output, , , widths]) => output.startsWith(`${app}/`) && widths?.length)
+    .map(([, output, , , widths]) => `  '${output.slice('public/'.length)}': [${widths.join(', ')}],`);
+  const text = `// Written by \`npm run artwork\` (artwork/render.mjs): the widths of each picture's WebP copies,
+// \`name-<width>w.webp\` beside the named file, which stays the fallback.
+export const PICTURE_WIDTHS: Readonly<Record<string, readonly number[]>> = {
+${entries.join('\n')}
+};
+`;
+  writeFileSync(join(rootDir, widthsModule), text);
+  console.log(`${widthsModule}  ${entries.length} pictures`);
+}
+
+const only = process.argv.slice(2);
+for (const [source, output, width, height, webpWidths = []] of targets) {
+  if (only.length > 0 && !only.some((name) => source.includes(name))) continue;
+  const svg = readSource(source);
+  write(output, encode(rasterise(svg, width), output, width, height), `${width}×${height}`);
+  for (const w of webpWidths) write(webpName(output, w), await webp(svg, output, w), `${w} wide`);
+}
+writeWidths();
 for (const [source, output] of documents) {
   if (only.length > 0 && !only.some((name) => source.includes(name))) continue;
   write(output, pdfFromText(readFileSync(join(artworkDir, source), 'utf8')), 'A4');

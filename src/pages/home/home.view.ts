@@ -11,8 +11,10 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { HOME_HEADER } from '../../app/start-screens';
 import type { StudentParams } from '../../providers/student.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { picture } from '../../ui/picture';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
@@ -32,6 +34,7 @@ defineElements(
 addIcons({ notifications });
 
 const BLANK_PHOTO = 'assets/images/blankimage.png';
+const LOGO = { file: 'assets/images/Tavrin Soft.png', sizes: '92px' };
 
 interface Tile {
   picture: string;
@@ -90,7 +93,7 @@ export class HomeView extends screenView(HomePage) {
       ${tiles.map(
         (tile) => html`<button class="home-tile" type="button"
           @click=${() => this.act(() => tile.open(this.screen, card.student))}>
-          <img src=${tile.picture} alt="" width="50" height="50" />
+          ${picture({ file: tile.picture, sizes: '50px' }, { alt: '', width: 50, height: 50 })}
           <span>${tile.caption}</span>
         </button>`,
       )}
@@ -122,7 +125,7 @@ export class HomeView extends screenView(HomePage) {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title><img class="home-logo" src="assets/images/Tavrin Soft.png" alt="School logo" width="92" /></ion-title>
+          <ion-title>${picture(LOGO, { className: 'home-logo', alt: 'School logo', width: 92 })}</ion-title>
           <ion-buttons slot="end">
             <ion-button class="home-notifications" aria-label="Notifications"
               @click=${() => this.act(() => screen.notificationsButton())}>
@@ -138,7 +141,7 @@ export class HomeView extends screenView(HomePage) {
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        <img class="home-header-picture" src="assets/images/bg/background-5.jpg" alt="" />
+        ${picture(HOME_HEADER, { className: 'home-header-picture', alt: '', priority: 'high' })}
         ${
           screen.showsUnreachable
             ? html`<div class="home-unreachable">

@@ -5,6 +5,8 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import { createRef, ref } from 'lit/directives/ref.js';
+import { SLIDE_SIZES } from '../../app/start-screens';
+import { picture } from '../../ui/picture';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { SwiperSlides } from '../../ui/swiper-slides';
 import { SlideWalkthroughPage } from './slide-walkthrough.page';
@@ -49,8 +51,11 @@ export class SlideWalkthroughView extends screenView(SlideWalkthroughPage) {
         <div class="swiper walkthrough-slides" ${ref(this.container)}>
           <div class="swiper-wrapper">
             ${screen.slides.map(
-              (slide) => html`<div class="swiper-slide walkthrough-slide">
-                <div class="walkthrough-picture" style=${`background-image: url("${slide.picture}")`}></div>
+              (slide, i) => html`<div class="swiper-slide walkthrough-slide">
+                ${picture(
+                  { file: slide.picture, sizes: SLIDE_SIZES },
+                  { className: 'walkthrough-picture', alt: '', priority: i === 0 ? 'high' : 'low' },
+                )}
                 <h2 class="walkthrough-title">${slide.title}</h2>
               </div>`,
             )}

@@ -1,10 +1,11 @@
 import type { KeyValueStorage } from '../ports';
+import { SESSION_PREFIX } from './storage-keys';
 
 /** The session's keys in `localStorage`, under a prefix so a wipe leaves the device's own keys alone. */
 export class WebStorage implements KeyValueStorage {
   constructor(
     private readonly storage: Storage = localStorage,
-    private readonly prefix = 'session.',
+    private readonly prefix = SESSION_PREFIX,
   ) {}
 
   async loadAll(): Promise<Record<string, string>> {

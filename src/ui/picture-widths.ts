@@ -1,0 +1,21 @@
+// Written by `npm run artwork` (artwork/render.mjs): the widths of each picture's WebP copies,
+// `name-<width>w.webp` beside the named file, which stays the fallback.
+export const PICTURE_WIDTHS: Readonly<Record<string, readonly number[]>> = {
+  'assets/images/bg/bg-login.jpg': [1080],
+  'assets/images/Tavrin Soft login.png': [240, 480, 600],
+  'assets/images/Tavrin Soft.png': [92, 184, 276],
+  'assets/images/wishlist-1.jpg': [480, 720, 960, 1080],
+  'assets/images/wishlist-2.jpg': [480, 720, 960, 1080],
+  'assets/images/wishlist-3.jpg': [480, 720, 960, 1080],
+  'assets/images/wishlist-4.jpg': [480, 720, 960, 1080],
+  'assets/images/bg/background-2.jpg': [480, 720, 960, 1080],
+  'assets/images/bg/background-5.jpg': [480, 720, 960, 1080],
+  'assets/images/blankimage.png': [100, 200, 256],
+  'assets/images/home_icon/today_log.png': [50, 100, 150],
+  'assets/images/home_icon/history.png': [50, 100, 150],
+  'assets/images/home_icon/attendance.png': [50, 100, 150],
+  'assets/images/home_icon/grade.png': [50, 100, 150],
+  'assets/images/home_icon/intervention.png': [50, 100, 150],
+  'assets/images/home_icon/schedule.png': [50, 100, 150],
+  'assets/imgs/lead.png': [64, 128, 256],
+};
