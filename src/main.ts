@@ -5,35 +5,37 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import './theme/app.css';
-import { Capacitor } from '@capacitor/core';
 import { initialize, setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { startApp } from './app/compose';
 import { resolveScreen } from './app/page-registry';
 import { buildSettings } from './app/settings';
+import { inNativeShell } from './platform/native-shell';
 import type { Platform } from './platform/ports';
 import { webPlatform } from './platform/web/web-platform';
 import { setAppContext } from './ui/app-context';
 import { handleBackButton } from './ui/back-button';
+import { firstScreenDrawn } from './ui/first-screen';
 import { IonicUi } from './ui/ionic-ui';
 import { prefersReducedMotion } from './ui/motion';
 import { notifyShell } from './ui/shell';
 
 async function choosePlatform(): Promise<Platform> {
   const settings = buildSettings();
-  if (!Capacitor.isNativePlatform()) return webPlatform(settings);
+  if (!inNativeShell()) return webPlatform(settings);
   const { nativePlatform } = await import('./platform/native/native-platform');
   return nativePlatform();
 }
 
-function firstScreenDrawn(ui: IonicUi): void {
+function onFirstScreen(ui: IonicUi): void {
   performance.mark('app-ready');
   document.documentElement.setAttribute('data-app-ready', 'true');
   // The network notice must open when the network is gone, so its code is fetched while it is not.
   ui.preloadModal('NetworkStatusPage').catch((error: unknown) =>
     console.warn('Preloading the network notice failed', error),
   );
+  firstScreenDrawn();
 }
 
 async function boot(): Promise<void> {
@@ -55,7 +57,7 @@ async function boot(): Promise<void> {
   const rootNav = document.createElement('ion-nav');
   rootNav.id = 'root-nav';
   // Journeys and the benchmark wait on this flag rather than on time.
-  rootNav.addEventListener('ionNavDidChange', () => firstScreenDrawn(ui), { once: true });
+  rootNav.addEventListener('ionNavDidChange', () => onFirstScreen(ui), { once: true });
   app.append(rootNav);
   document.body.append(app);
 

@@ -2,6 +2,8 @@
 // Chromium of its own.
 
 import { chromium } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
@@ -78,6 +80,12 @@ export async function lighthouseRun({ app, chromePath, session }) {
     if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    // For a closer look at a run (its network graph, its long tasks), its whole report can be kept.
+    const keep = process.env.BENCH_LIGHTHOUSE_REPORTS;
+    if (keep) {
+      mkdirSync(keep, { recursive: true });
+      writeFileSync(join(keep, `${session ? 'signed-in' : 'first-start'}-${Date.now()}.json`), JSON.stringify(lhr));
+    }
     const metric = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       score: (lhr.categories.performance?.score ?? Number.NaN) * 100,

@@ -5,7 +5,7 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
-import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
+import { presentClosable } from './closable-overlay';
 import { hexColour, textMarkup } from './escape';
 import { prefersReducedMotion } from './motion';
 import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
@@ -123,6 +123,9 @@ function definedOnFirstUse(load: () => Promise<{ defineCustomElement: Define }>)
   };
 }
 
+// The controllers create these elements, so they must be defined first; each one's code is fetched the
+// first time one opens (the start-up indicator is closed before it is built).
+const loadingElement = definedOnFirstUse(() => import('@ionic/core/components/ion-loading.js'));
 const modalElement = definedOnFirstUse(() => import('@ionic/core/components/ion-modal.js'));
 const alertElement = definedOnFirstUse(() => import('@ionic/core/components/ion-alert.js'));
 const toastElement = definedOnFirstUse(() => import('@ionic/core/components/ion-toast.js'));
@@ -155,43 +158,6 @@ function fade(base: HTMLElement, entering: boolean) {
  */
 const TINTED_MESSAGE = { cssClass: 'tinted-message', property: '--tinted-message-colour' } as const;
 
-/** What `presentClosable` needs of an Ionic overlay element. */
-interface Overlay {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  remove(): void;
-}
-
-/**
- * Presents an overlay that Ionic is still creating, behind a handle that works at once: closing it before
- * Ionic has finished presenting still closes it.
- */
-function presentClosable(created: Promise<Overlay>, what: string): { close(): void } {
-  let closed = false;
-  let element: Overlay | undefined;
-  created
-    .then(async (overlay) => {
-      // Closed before it was shown: it never appears, and its element goes.
-      if (closed) {
-        overlay.remove();
-        return;
-      }
-      element = overlay;
-      await overlay.present();
-      // Closed while it was still opening: close it now that Ionic can.
-      if (closed) await overlay.dismiss();
-    })
-    .catch(report(`Showing ${what}`))
-    .finally(notifyShell);
-  return {
-    close() {
-      if (closed) return;
-      closed = true;
-      element?.dismiss().catch(report(`Closing ${what}`));
-    },
-  };
-}
-
 /** The screen framework over Ionic's controllers. */
 export class IonicUi implements UiPort {
   readonly rootNav: NavPort;
@@ -200,9 +166,6 @@ export class IonicUi implements UiPort {
     private readonly screens: ScreenResolver,
     rootNav: () => IonNav | null,
   ) {
-    // The controllers create these elements, so they must be defined first. The loading indicator shows
-    // at start; the other overlays' code is fetched the first time one opens.
-    defineIonLoading();
     this.rootNav = new IonicNav(screens, rootNav);
   }
 
@@ -223,21 +186,22 @@ export class IonicUi implements UiPort {
   }
 
   openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): ModalHandle {
-    const created = Promise.all([prepared(this.screens, name), modalElement()]).then(([tag]) => {
-      const label = dialogName(tag);
-      return modalController.create({
-        component: tag,
-        componentProps: { params },
-        ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
-        ...(style
-          ? {
-              cssClass: style,
-              enterAnimation: (base: HTMLElement) => fade(base, true),
-              leaveAnimation: (base: HTMLElement) => fade(base, false),
-            }
-          : {}),
+    const created = () =>
+      Promise.all([prepared(this.screens, name), modalElement()]).then(([tag]) => {
+        const label = dialogName(tag);
+        return modalController.create({
+          component: tag,
+          componentProps: { params },
+          ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
+          ...(style
+            ? {
+                cssClass: style,
+                enterAnimation: (base: HTMLElement) => fade(base, true),
+                leaveAnimation: (base: HTMLElement) => fade(base, false),
+              }
+            : {}),
+        });
       });
-    });
     return presentClosable(created, 'a pop-up');
   }
 
@@ -298,6 +262,9 @@ export class IonicUi implements UiPort {
   }
 
   loading(caption: string): LoadingHandle {
-    return presentClosable(loadingController.create({ message: caption }), 'a loading indicator');
+    return presentClosable(
+      () => loadingElement().then(() => loadingController.create({ message: caption })),
+      'a loading indicator',
+    );
   }
 }

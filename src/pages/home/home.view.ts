@@ -4,8 +4,6 @@ import { defineCustomElement as defineIonButtons } from '@ionic/core/components/
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
@@ -13,6 +11,7 @@ import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { HOME_HEADER } from '../../app/start-screens';
 import type { StudentParams } from '../../providers/student.replies';
+import { defineAfterFirstScreen } from '../../ui/first-screen';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { picture } from '../../ui/picture';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
@@ -28,8 +27,11 @@ defineElements(
   defineIonBadge,
   defineIonIcon,
   defineIonContent,
-  defineIonRefresher,
-  defineIonRefresherContent,
+);
+// Pull-to-refresh is not seen until the guardian pulls: its code comes after the first screen.
+defineAfterFirstScreen(
+  () => import('@ionic/core/components/ion-refresher.js'),
+  () => import('@ionic/core/components/ion-refresher-content.js'),
 );
 addIcons({ notifications });
 

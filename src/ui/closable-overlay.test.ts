@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../testing/settle';
+import { type Overlay, presentClosable } from './closable-overlay';
+
+/** An overlay that records what was done to it; its presentation ends when the test says. */
+class FakeOverlay implements Overlay {
+  readonly calls: string[] = [];
+  private endPresent: () => void = () => {};
+
+  present(): Promise<void> {
+    this.calls.push('present');
+    return new Promise((resolve) => {
+      this.endPresent = resolve;
+    });
+  }
+
+  presented(): void {
+    this.endPresent();
+  }
+
+  async dismiss(): Promise<boolean> {
+    this.calls.push('dismiss');
+    return true;
+  }
+
+  remove(): void {
+    this.calls.push('remove');
+  }
+}
+
+function opened() {
+  const overlay = new FakeOverlay();
+  let creations = 0;
+  const handle = presentClosable(async () => {
+    creations += 1;
+    return overlay;
+  }, 'a test overlay');
+  return { overlay, handle, creations: () => creations };
+}
+
+describe('presentClosable', () => {
+  it('builds nothing for an overlay closed in the task that opened it', async () => {
+    const { overlay, handle, creations } = opened();
+    handle.close();
+    await settle();
+    expect(creations()).toBe(0);
+    expect(overlay.calls).toEqual([]);
+  });
+
+  it('presents an overlay left open, and dismisses it when closed', async () => {
+    const { overlay, handle } = opened();
+    await settle();
+    overlay.presented();
+    await settle();
+    handle.close();
+    handle.close();
+    expect(overlay.calls).toEqual(['present', 'dismiss']);
+  });
+
+  it('closed while it is being presented, it is dismissed at once and again once presented (Ionic ignores the first)', async () => {
+    const { overlay, handle } = opened();
+    await settle();
+    handle.close();
+    expect(overlay.calls).toEqual(['present', 'dismiss']);
+    overlay.presented();
+    await settle();
+    expect(overlay.calls).toEqual(['present', 'dismiss', 'dismiss']);
+  });
+
+  it('closed while it is being created, it is removed without being shown', async () => {
+    const overlay = new FakeOverlay();
+    let finish: (value: Overlay) => void = () => {};
+    const handle = presentClosable(
+      () =>
+        new Promise<Overlay>((resolve) => {
+          finish = resolve;
+        }),
+      'a test overlay',
+    );
+    await settle();
+    handle.close();
+    finish(overlay);
+    await settle();
+    expect(overlay.calls).toEqual(['remove']);
+  });
+});
