@@ -3,7 +3,9 @@ import { cp } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { entryChunk, signedInStartChunk } from './build/start-chunks.ts';
 import { startPreloads } from './build/start-preloads.ts';
+import { START_SCREENS } from './src/app/start-screens.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const iconFolder = join(root, 'node_modules/ionicons/dist/svg');
@@ -43,7 +45,44 @@ export default defineConfig({
   plugins: [ionicons(), startPreloads()],
   // The messaging plugin's browser fallback imports the Firebase web SDK, which the app never uses.
   resolve: { alias: { 'firebase/messaging': join(root, 'src/platform/native/no-firebase-web.ts') } },
-  build: { target: 'es2022', outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: entryChunk({ root, entry: 'src/main.ts', name: 'app' }),
+              debugName: 'app',
+              includeDependenciesRecursively: false,
+              priority: 2,
+            },
+            {
+              name: signedInStartChunk({
+                root,
+                entry: 'src/main.ts',
+                view: START_SCREENS.signedIn.view,
+                // Screens a guardian who is not signed in can reach.
+                signedOutViews: [
+                  START_SCREENS.firstStart.view,
+                  'src/pages/login/login.view.ts',
+                  'src/pages/forgot-password/forgot-password.view.ts',
+                  'src/pages/reset-password/reset-password.view.ts',
+                  'src/pages/network-status/network-status.view.ts',
+                ],
+                name: 'signed-in-start',
+              }),
+              debugName: 'signed-in-start',
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
 });

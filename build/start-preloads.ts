@@ -42,7 +42,8 @@ export function startLinks(
 ): StartLinks {
   const all = chunks(bundle);
   const entry = all.find((chunk) => chunk.isEntry);
-  const first = all.find((chunk) => chunk.facadeModuleId === join(root, view));
+  // A view's chunk may hold other modules too (a chunk group): the one that holds the view.
+  const first = all.find((chunk) => chunk.moduleIds.includes(join(root, view)));
   if (!entry || !first) throw new Error(`start-preloads: no chunk for the entry or for ${view}`);
   // What the entry loads already comes with it; the rest is what the start's first screen adds.
   const withEntry = staticGraph(bundle, entry);
@@ -92,13 +93,9 @@ export function startPreloads(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        // The timing page has no app start.
-        if (
-          !bundle ||
-          !chunks(bundle).some((c) => c.facadeModuleId === join(root, START_SCREENS.signedIn.view))
-        )
-          return;
+      handler(_html, { bundle, path }) {
+        // Only the app's own page starts the app (not the bench's timing page).
+        if (!bundle || path !== '/index.html') return;
         const signedIn = startLinks(
           bundle,
           root,

@@ -16,6 +16,7 @@ import type { Platform } from './platform/ports';
 import { webPlatform } from './platform/web/web-platform';
 import { setAppContext } from './ui/app-context';
 import { handleBackButton } from './ui/back-button';
+import { defineCommonElements } from './ui/common-elements';
 import { firstScreenDrawn } from './ui/first-screen';
 import { IonicUi } from './ui/ionic-ui';
 import { prefersReducedMotion } from './ui/motion';
@@ -31,11 +32,32 @@ async function choosePlatform(): Promise<Platform> {
 function onFirstScreen(ui: IonicUi): void {
   performance.mark('app-ready');
   document.documentElement.setAttribute('data-app-ready', 'true');
-  // The network notice must open when the network is gone, so its code is fetched while it is not.
-  ui.preloadModal('NetworkStatusPage').catch((error: unknown) =>
-    console.warn('Preloading the network notice failed', error),
-  );
-  firstScreenDrawn();
+  // What the first screen does not need waits until it is painted, so it takes nothing from it.
+  afterFirstPaint(() => {
+    // The network notice must open when the network is gone, so its code is fetched while it is not.
+    ui.preloadModal('NetworkStatusPage').catch((error: unknown) =>
+      console.warn('Preloading the network notice failed', error),
+    );
+    firstScreenDrawn();
+  });
+}
+
+/** Runs `work` once the page has painted content, in a task of its own after that paint. */
+function afterFirstPaint(work: () => void): void {
+  const later = () => setTimeout(work, 0);
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    requestAnimationFrame(later);
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    later();
+  });
+  observer.observe({ type: 'paint', buffered: true });
 }
 
 async function boot(): Promise<void> {
@@ -52,6 +74,7 @@ async function boot(): Promise<void> {
   setIonicAssetPath(document.baseURI.replace(/[^/]*$/, ''));
   defineIonApp();
   defineIonNav();
+  defineCommonElements();
 
   const app = document.createElement('ion-app');
   const rootNav = document.createElement('ion-nav');
