@@ -40,9 +40,21 @@ function ionicons(): Plugin {
   };
 }
 
+const settings = schoolSettings();
+
 export default defineConfig({
-  define: { __SCHOOL_SETTINGS__: JSON.stringify(schoolSettings()) },
-  plugins: [ionicons(), startPreloads()],
+  define: { __SCHOOL_SETTINGS__: JSON.stringify(settings) },
+  plugins: [
+    ionicons(),
+    startPreloads({
+      signedIn: {
+        ...START_SCREENS.signedIn,
+        // The start asks the school's servers at once (the session check, the children).
+        servers: [settings.accountApiUrl, settings.dataApiUrl],
+      },
+      firstStart: START_SCREENS.firstStart,
+    }),
+  ],
   // The messaging plugin's browser fallback imports the Firebase web SDK, which the app never uses.
   resolve: { alias: { 'firebase/messaging': join(root, 'src/platform/native/no-firebase-web.ts') } },
   build: {

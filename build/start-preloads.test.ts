@@ -3,11 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { startScript } from './start-preloads';
 
 const SIGNED_IN = {
+  preconnect: ['https://school.test'],
   scripts: ['/assets/tabs.view-1.js', '/assets/home.view-2.js'],
   styles: ['/assets/home-3.css'],
   picture: { href: '/assets/header.jpg', srcset: 'assets/header-480w.webp 480w', sizes: '100vw' },
 };
 const FIRST_START = {
+  preconnect: [],
   scripts: ['/assets/slide-walkthrough.view-4.js'],
   styles: [],
   picture: { href: '/assets/slide.jpg', srcset: '', sizes: '100vw' },
@@ -39,8 +41,9 @@ function linksFor(stored: Record<string, string> | 'unreadable') {
 }
 
 describe('the start-up script', () => {
-  it('with a stored guardian asks for the home picture in WebP, then the four tabs and home code', () => {
+  it("with a stored guardian opens the school server's connection and asks for the home picture in WebP, then the four tabs and home code", () => {
     expect(linksFor({ 'session.person_id': '101' })).toEqual([
+      { rel: 'preconnect', crossorigin: '', href: 'https://school.test' },
       {
         rel: 'preload',
         as: 'image',

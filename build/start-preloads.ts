@@ -1,6 +1,5 @@
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
-import { START_SCREENS } from '../src/app/start-screens.ts';
 import { SESSION_PREFIX } from '../src/platform/web/storage-keys.ts';
 import { type PictureSpec, webpSrcset } from '../src/ui/picture-set.ts';
 
@@ -9,9 +8,19 @@ type OutputChunk = Rolldown.OutputChunk;
 
 /** What one start asks for with the page: its first screen's scripts and stylesheets, and its largest picture. */
 interface StartLinks {
+  /** Servers the start talks to at once, whose connections are opened with the page's. */
+  preconnect: string[];
   scripts: string[];
   styles: string[];
   picture: { href: string; srcset: string; sizes: string };
+}
+
+/** What one start draws first, and what else it needs at once. */
+export interface StartNeeds {
+  view: string;
+  picture: PictureSpec;
+  /** The servers it asks at once (the session check, the children request). */
+  servers?: readonly string[];
 }
 
 function chunks(bundle: OutputBundle): OutputChunk[] {
@@ -33,25 +42,32 @@ function staticGraph(bundle: OutputBundle, from: OutputChunk): Set<OutputChunk> 
   return seen;
 }
 
-export function startLinks(
-  bundle: OutputBundle,
-  root: string,
-  base: string,
-  view: string,
-  picture: PictureSpec,
-): StartLinks {
+export function startLinks(bundle: OutputBundle, root: string, base: string, start: StartNeeds): StartLinks {
   const all = chunks(bundle);
   const entry = all.find((chunk) => chunk.isEntry);
-  // A view's chunk may hold other modules too (a chunk group): the one that holds the view.
-  const first = all.find((chunk) => chunk.moduleIds.includes(join(root, view)));
-  if (!entry || !first) throw new Error(`start-preloads: no chunk for the entry or for ${view}`);
+  // A module's chunk may hold other modules too (a chunk group): the one that holds it.
+  const holding = (path: string) => {
+    const found = all.find((chunk) => chunk.moduleIds.includes(join(root, path)));
+    if (!found) throw new Error(`start-preloads: no chunk holds ${path}`);
+    return found;
+  };
+  if (!entry) throw new Error('start-preloads: the bundle has no entry chunk');
   // What the entry loads already comes with it; the rest is what the start's first screen adds.
   const withEntry = staticGraph(bundle, entry);
-  const added = [...staticGraph(bundle, first)].filter((chunk) => !withEntry.has(chunk));
+  const needed = new Set<OutputChunk>();
+  for (const path of [start.view]) {
+    for (const chunk of staticGraph(bundle, holding(path))) if (!withEntry.has(chunk)) needed.add(chunk);
+  }
+  const added = [...needed];
   return {
+    preconnect: [...new Set((start.servers ?? []).map((address) => new URL(address).origin))],
     scripts: added.map((chunk) => base + chunk.fileName),
     styles: added.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]).map((file) => base + file),
-    picture: { href: base + picture.file, srcset: webpSrcset(picture.file), sizes: picture.sizes },
+    picture: {
+      href: base + start.picture.file,
+      srcset: webpSrcset(start.picture.file),
+      sizes: start.picture.sizes,
+    },
   };
 }
 
@@ -71,6 +87,8 @@ export function startScript(signedIn: StartLinks, firstStart: StartLinks): strin
     for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
     document.head.appendChild(element);
   };
+  // The app's requests leave without credentials (CORS, anonymous): so does their connection.
+  for (const href of start.preconnect) link({ rel: 'preconnect', crossorigin: '', href });
   const { href, srcset, sizes } = start.picture;
   link(srcset
     ? { rel: 'preload', as: 'image', href, imagesrcset: srcset, imagesizes: sizes, type: 'image/webp', fetchpriority: 'high' }
@@ -81,7 +99,7 @@ export function startScript(signedIn: StartLinks, firstStart: StartLinks): strin
 }
 
 /** Adds the start-up script to the built page; the development server loads as it always did. */
-export function startPreloads(): Plugin {
+export function startPreloads(starts: { signedIn: StartNeeds; firstStart: StartNeeds }): Plugin {
   let root = process.cwd();
   let base = '/';
   return {
@@ -96,21 +114,11 @@ export function startPreloads(): Plugin {
       handler(_html, { bundle, path }) {
         // Only the app's own page starts the app (not the bench's timing page).
         if (!bundle || path !== '/index.html') return;
-        const signedIn = startLinks(
-          bundle,
-          root,
-          base,
-          START_SCREENS.signedIn.view,
-          START_SCREENS.signedIn.picture,
+        const script = startScript(
+          startLinks(bundle, root, base, starts.signedIn),
+          startLinks(bundle, root, base, starts.firstStart),
         );
-        const firstStart = startLinks(
-          bundle,
-          root,
-          base,
-          START_SCREENS.firstStart.view,
-          START_SCREENS.firstStart.picture,
-        );
-        return [{ tag: 'script', children: startScript(signedIn, firstStart), injectTo: 'head' }];
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
   };
