@@ -1,9 +1,9 @@
 // Lighthouse's performance audit of one start of the app, with its default (mobile) settings, in a
 // Chromium of its own.
 
-import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
@@ -84,7 +84,10 @@ export async function lighthouseRun({ app, chromePath, session }) {
     const keep = process.env.BENCH_LIGHTHOUSE_REPORTS;
     if (keep) {
       mkdirSync(keep, { recursive: true });
-      writeFileSync(join(keep, `${session ? 'signed-in' : 'first-start'}-${Date.now()}.json`), JSON.stringify(lhr));
+      writeFileSync(
+        join(keep, `${session ? 'signed-in' : 'first-start'}-${Date.now()}.json`),
+        JSON.stringify(lhr),
+      );
     }
     const metric = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {

@@ -20,3 +20,15 @@ export function webpSrcset(file: string): string {
     .map((width) => `${encodeURI(webpCopy(file, width))} ${width}w`)
     .join(', ');
 }
+
+/**
+ * A named picture drawn at `drawnPx` CSS pixels as a CSS `image-set()`: its WebP copies by the screen
+ * density each suits, then the named file. For a browser without `type()` in `image-set()`, a style puts
+ * the named file alone behind an `@supports` test of it.
+ */
+export function imageSet(file: string, drawnPx: number): string {
+  const copies = (PICTURE_WIDTHS[file] ?? []).map(
+    (width) => `url("${encodeURI(webpCopy(file, width))}") type("image/webp") ${width / drawnPx}x`,
+  );
+  return `image-set(${[...copies, `url("${encodeURI(file)}") 1x`].join(', ')})`;
+}

@@ -14,6 +14,7 @@ import type { StudentParams } from '../../providers/student.replies';
 import { defineAfterFirstScreen } from '../../ui/first-screen';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { picture } from '../../ui/picture';
+import { imageSet } from '../../ui/picture-set';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
@@ -40,45 +41,55 @@ const LOGO = { file: 'assets/images/Tavrin Soft.png', sizes: '92px' };
 
 interface Tile {
   picture: string;
-  caption: string;
   open: (screen: HomePage, student: StudentParams) => unknown;
 }
 
-const ATTENDANCE_TILES: readonly Tile[] = [
-  {
+/** What a card's six tiles open, each for the card's child; the card's template draws them in two rows. */
+const TILES = {
+  'today-log': {
     picture: 'assets/images/home_icon/today_log.png',
-    caption: "Today's Log",
     open: (screen, s) => screen.checkActionLog(s.student_id),
   },
-  {
+  history: {
     picture: 'assets/images/home_icon/history.png',
-    caption: 'History',
     open: (screen, s) => screen.checkActionLogHistory(s.student_id),
   },
-  {
+  attendance: {
     picture: 'assets/images/home_icon/attendance.png',
-    caption: 'Attendance',
     open: (screen, s) => screen.checkLog(s.student_id),
   },
-];
-
-const ACADEMIC_TILES: readonly Tile[] = [
-  {
-    picture: 'assets/images/home_icon/grade.png',
-    caption: 'Grades',
-    open: (screen, s) => screen.checkGrade(s),
-  },
-  {
+  grade: { picture: 'assets/images/home_icon/grade.png', open: (screen, s) => screen.checkGrade(s) },
+  intervention: {
     picture: 'assets/images/home_icon/intervention.png',
-    caption: 'Intervention',
     open: (screen, s) => screen.checkIntervention(s),
   },
-  {
+  schedule: {
     picture: 'assets/images/home_icon/schedule.png',
-    caption: 'Schedule',
     open: (screen, s) => screen.checkSchedule(s),
   },
-];
+} as const satisfies Record<string, Tile>;
+type TileName = keyof typeof TILES;
+
+/**
+ * A tile's icon is a 50 px square drawn by a rule of its tile (`.home-tile-<name>::before`): as WebP at the
+ * screen's density where `image-set()` takes a type, else as the named picture. Thirty cards draw 180 icons
+ * with no element of their own; the rules are made once, from the pictures' copies.
+ */
+const TILE_ICON_PX = 50;
+function tileIconRules(): string {
+  const rules = Object.entries(TILES).map(([name, { picture }]) => {
+    const selector = `page-home .home-tile-${name}::before`;
+    return {
+      fallback: `${selector} { background-image: url("${encodeURI(picture)}"); }`,
+      modern: `${selector} { background-image: ${imageSet(picture, TILE_ICON_PX)}; }`,
+    };
+  });
+  const test = 'background-image: image-set(url("t.webp") type("image/webp") 1x)';
+  return `${rules.map((r) => r.fallback).join('\n')}\n@supports (${test}) {\n${rules.map((r) => r.modern).join('\n')}\n}`;
+}
+const tileIcons = new CSSStyleSheet();
+tileIcons.replaceSync(tileIconRules());
+document.adoptedStyleSheets = [...document.adoptedStyleSheets, tileIcons];
 
 export class HomeView extends screenView(HomePage) {
   /** The first card's photo address that failed to load; it falls back to the blank picture once. */
@@ -90,16 +101,9 @@ export class HomeView extends screenView(HomePage) {
     this.requestUpdate();
   }
 
-  private tiles(tiles: readonly Tile[], card: ChildCard) {
-    return html`<div class="home-tiles">
-      ${tiles.map(
-        (tile) => html`<button class="home-tile" type="button"
-          @click=${() => this.act(() => tile.open(this.screen, card.student))}>
-          ${picture({ file: tile.picture, sizes: '50px' }, { alt: '', width: 50, height: 50 })}
-          <span>${tile.caption}</span>
-        </button>`,
-      )}
-    </div>`;
+  /** A tile's tap: opens its record of the card's child. */
+  private opener(tile: TileName, card: ChildCard) {
+    return () => this.act(() => TILES[tile].open(this.screen, card.student));
   }
 
   private card(card: ChildCard, index: number) {
@@ -111,8 +115,16 @@ export class HomeView extends screenView(HomePage) {
       <h2 class="home-name">${card.name}</h2>
       <p class="home-level"><em>${card.level}</em></p>
       <hr />
-      ${this.tiles(ATTENDANCE_TILES, card)}
-      ${this.tiles(ACADEMIC_TILES, card)}
+      <div class="home-tiles">
+        <button class="home-tile home-tile-today-log" type="button" @click=${this.opener('today-log', card)}>Today's Log</button>
+        <button class="home-tile home-tile-history" type="button" @click=${this.opener('history', card)}>History</button>
+        <button class="home-tile home-tile-attendance" type="button" @click=${this.opener('attendance', card)}>Attendance</button>
+      </div>
+      <div class="home-tiles">
+        <button class="home-tile home-tile-grade" type="button" @click=${this.opener('grade', card)}>Grades</button>
+        <button class="home-tile home-tile-intervention" type="button" @click=${this.opener('intervention', card)}>Intervention</button>
+        <button class="home-tile home-tile-schedule" type="button" @click=${this.opener('schedule', card)}>Schedule</button>
+      </div>
       ${
         // A child without a gate record has no state word: the row keeps its height but holds no heading.
         card.state.word
