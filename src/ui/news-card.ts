@@ -1,5 +1,5 @@
-import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
+import { addIcons } from 'ionicons';
 import { calendar, location, megaphone, person } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import './news-card.css';
