@@ -1,7 +1,7 @@
 /**
  * Work that no first screen needs, held until the app has drawn its first screen so it neither delays nor
- * competes with it: the code of controls that are not seen at first (pull-to-refresh), or of screens that
- * must be ready later (the network notice).
+ * competes with it: the code of controls that are not seen at first (pull-to-refresh), of screens that
+ * must be ready later (the network notice), or a loading indicator asked for while it is being drawn.
  */
 let drawn = false;
 const waiting: Array<() => void> = [];
@@ -15,6 +15,11 @@ export function firstScreenDrawn(): void {
 export function afterFirstScreen(work: () => void): void {
   if (drawn) work();
   else waiting.push(work);
+}
+
+/** Settles once the first screen is drawn (at once after that). */
+export function firstScreenReady(): Promise<void> {
+  return new Promise((resolve) => afterFirstScreen(resolve));
 }
 
 type ElementModule = { defineCustomElement: () => void };

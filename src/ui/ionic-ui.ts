@@ -7,6 +7,7 @@ import {
 } from '@ionic/core/components';
 import { presentClosable } from './closable-overlay';
 import { hexColour, textMarkup } from './escape';
+import { firstScreenReady } from './first-screen';
 import { prefersReducedMotion } from './motion';
 import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
 import { notifyShell } from './shell';
@@ -262,8 +263,13 @@ export class IonicUi implements UiPort {
   }
 
   loading(caption: string): LoadingHandle {
+    // One asked for while the first screen is being drawn is built once it is: the screen comes first, and
+    // an answer that comes meanwhile closes the indicator before anything of it is built.
     return presentClosable(
-      () => loadingElement().then(() => loadingController.create({ message: caption })),
+      () =>
+        firstScreenReady()
+          .then(() => loadingElement())
+          .then(() => loadingController.create({ message: caption })),
       'a loading indicator',
     );
   }
