@@ -30,8 +30,7 @@ function namedIcon(name: string) {
 }
 
 function item(card: HistoryCard) {
-  // Its own role: the list it sits in is inside a load step's wrapper, which is no list of its own.
-  return html`<li class="timeline-item" role="listitem">
+  return html`<li class="timeline-item">
     <div class="timeline-time"><span>${card.timeSubtitle}</span><strong>${card.timeTitle}</strong></div>
     <div class="timeline-icon">${namedIcon(card.icon)}</div>
     <div class="timeline-card">
@@ -52,13 +51,10 @@ export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
         ${this.screen.showsEmptyNotice ? emptyNotice('No Data Found') : nothing}
         <ul class="timeline" ?hidden=${this.screen.showsEmptyNotice}>
           ${
-            // A run never changes once added, so a load step draws only its own run, in a wrapper of its
-            // own that is laid out alone while out of view: the list's layout grows by one box a step.
+            // A run never changes once added, so a load step draws only its own run, as a list of its own
+            // that is laid out alone while out of view: the list's layout grows by one box a step.
             this.screen.cardRuns.map((run) =>
-              guard(
-                [run],
-                () => html`<li class="timeline-run" role="none"><ul role="none">${run.map(item)}</ul></li>`,
-              ),
+              guard([run], () => html`<li class="timeline-run"><ul>${run.map(item)}</ul></li>`),
             )
           }
           <li class="timeline-end" aria-hidden="true">
