@@ -109,6 +109,9 @@ export class HomeView extends screenView(HomePage) {
   private card(card: ChildCard, index: number) {
     const first = index === 0;
     const photo = first && this.failedFirstPhoto === card.photo ? BLANK_PHOTO : card.photo;
+    // A child without a gate record has no state word: the row keeps its height but is no heading. One
+    // element either way, so a card stays one template.
+    const stateRole = card.state.word ? 'heading' : nothing;
     return html`<article class="home-card ${first ? 'home-card-first' : ''}" aria-label=${card.name}>
       <img class="home-photo" src=${photo} alt="" style="border-color:${card.state.border}"
         @error=${first ? () => this.onFirstPhotoError(card.photo) : nothing} />
@@ -125,12 +128,8 @@ export class HomeView extends screenView(HomePage) {
         <button class="home-tile home-tile-intervention" type="button" @click=${this.opener('intervention', card)}>Intervention</button>
         <button class="home-tile home-tile-schedule" type="button" @click=${this.opener('schedule', card)}>Schedule</button>
       </div>
-      ${
-        // A child without a gate record has no state word: the row keeps its height but holds no heading.
-        card.state.word
-          ? html`<h2 class="home-state" style="color:${card.state.colour}">${card.state.word}</h2>`
-          : html`<div class="home-state"></div>`
-      }
+      <div class="home-state" role=${stateRole} aria-level=${stateRole === nothing ? nothing : '2'}
+        style="color:${card.state.colour}">${card.state.word}</div>
     </article>`;
   }
 
