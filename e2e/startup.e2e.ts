@@ -79,6 +79,9 @@ test('losing the network shows the notice, and its return closes it after the to
   await waitReady(page);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The notice's code is fetched once the first screen is painted; the network goes once the start has
+  // settled, as it would for a guardian rather than within the first frames.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(page.getByText('Network Disconnected')).toBeVisible();
   await screenshot(page, 'network-disconnected');
