@@ -39,12 +39,12 @@ function opened() {
 }
 
 describe('presentClosable', () => {
-  it('builds nothing for an overlay closed in the task that opened it', async () => {
+  it('closed in the task that opened it, it is removed once built and never shown', async () => {
     const { overlay, handle, creations } = opened();
     handle.close();
     await settle();
-    expect(creations()).toBe(0);
-    expect(overlay.calls).toEqual([]);
+    expect(creations()).toBe(1);
+    expect(overlay.calls).toEqual(['remove']);
   });
 
   it('presents an overlay left open, and dismisses it when closed', async () => {
@@ -65,6 +65,19 @@ describe('presentClosable', () => {
     overlay.presented();
     await settle();
     expect(overlay.calls).toEqual(['present', 'dismiss', 'dismiss']);
+  });
+
+  it('a creation that waits and finds it closed builds nothing', async () => {
+    const overlay = new FakeOverlay();
+    let go: () => void = () => {};
+    const waited = new Promise<void>((resolve) => {
+      go = resolve;
+    });
+    const handle = presentClosable((closed) => waited.then(() => (closed() ? undefined : overlay)), 'a test');
+    handle.close();
+    go();
+    await settle();
+    expect(overlay.calls).toEqual([]);
   });
 
   it('closed while it is being created, it is removed without being shown', async () => {

@@ -13,15 +13,19 @@ function report(what: string) {
 
 /**
  * Presents an overlay that Ionic has yet to create, behind a handle that works at once: closing it before
- * Ionic has finished presenting still closes it. The overlay is created after the task that asked for it,
- * so one closed within that task (the start-up indicator, closed as soon as it is shown) is never built.
+ * Ionic has finished presenting still closes it. Creation starts at once (an overlay whose creation waited
+ * for a later task came and went later too, and a back press meanwhile found it still open); one that
+ * chooses to wait is told whether it was closed meanwhile.
  */
-export function presentClosable(create: () => Promise<Overlay>, what: string): { close(): void } {
+export function presentClosable(
+  create: (closed: () => boolean) => Promise<Overlay | undefined>,
+  what: string,
+): { close(): void } {
   let closed = false;
   let element: Overlay | undefined;
-  Promise.resolve()
-    .then(() => (closed ? undefined : create()))
+  create(() => closed)
     .then(async (overlay) => {
+      // A creation that waited and found the overlay closed meanwhile builds nothing.
       if (!overlay) return;
       // Closed before it was shown: it never appears, and its element goes.
       if (closed) {

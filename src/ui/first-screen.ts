@@ -17,6 +17,10 @@ export function afterFirstScreen(work: () => void): void {
   else waiting.push(work);
 }
 
+export function isFirstScreenDrawn(): boolean {
+  return drawn;
+}
+
 /** Settles once the first screen is drawn (at once after that). */
 export function firstScreenReady(): Promise<void> {
   return new Promise((resolve) => afterFirstScreen(resolve));

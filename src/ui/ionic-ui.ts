@@ -7,7 +7,7 @@ import {
 } from '@ionic/core/components';
 import { presentClosable } from './closable-overlay';
 import { hexColour, textMarkup } from './escape';
-import { firstScreenReady } from './first-screen';
+import { firstScreenReady, isFirstScreenDrawn } from './first-screen';
 import { prefersReducedMotion } from './motion';
 import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
 import { notifyShell } from './shell';
@@ -263,13 +263,12 @@ export class IonicUi implements UiPort {
   }
 
   loading(caption: string): LoadingHandle {
-    // One asked for while the first screen is being drawn is built once it is: the screen comes first, and
-    // an answer that comes meanwhile closes the indicator before anything of it is built.
+    const build = () => loadingElement().then(() => loadingController.create({ message: caption }));
+    // One asked for before the first screen is drawn waits for it: the screen comes first, and one closed
+    // meanwhile (the start-up indicator, closed at once; a reply that came first) is never built.
     return presentClosable(
-      () =>
-        firstScreenReady()
-          .then(() => loadingElement())
-          .then(() => loadingController.create({ message: caption })),
+      (closed) =>
+        isFirstScreenDrawn() ? build() : firstScreenReady().then(() => (closed() ? undefined : build())),
       'a loading indicator',
     );
   }
