@@ -14,6 +14,7 @@ import '@ionic/core/css/typography.css';
 import '../src/theme/app.css';
 import { initialize, setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import type { LitElement } from 'lit';
 import { composeServices } from '../src/app/compose';
 import { redrawingPlatform } from '../src/app/redrawing';
 import type { Settings } from '../src/app/settings';
@@ -235,6 +236,22 @@ async function gradeReplyToCards(app: HTMLElement, count: number): Promise<numbe
   return laidOut - start;
 }
 
+/** Times one step of a drawn list: its script, then the layout it leaves; the view goes afterwards. */
+async function timedStep(view: LitElement, step: () => void): Promise<{ total: number; script: number }> {
+  view.requestUpdate();
+  await view.updateComplete;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const start = performance.now();
+  step();
+  view.requestUpdate();
+  await view.updateComplete;
+  const script = performance.now();
+  void view.getBoundingClientRect().height;
+  const end = performance.now();
+  view.remove();
+  return { total: end - start, script: script - start };
+}
+
 async function historyStep(app: HTMLElement): Promise<{ total: number; script: number }> {
   const view = document.createElement('page-attendance-history');
   view.params = { student_id: 1, apiUrl: settings.dataApiUrl };
@@ -243,18 +260,7 @@ async function historyStep(app: HTMLElement): Promise<{ total: number; script: n
   await drawn(view, '.timeline-item', 10);
   const screen = (view as unknown as { screen: AttendanceHistoryPage }).screen;
   while (screen.no_of_load_user_child < 500) screen.loadStep();
-  view.requestUpdate();
-  await view.updateComplete;
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  const start = performance.now();
-  screen.loadStep();
-  view.requestUpdate();
-  await view.updateComplete;
-  const script = performance.now();
-  void view.getBoundingClientRect().height;
-  const end = performance.now();
-  view.remove();
-  return { total: end - start, script: script - start };
+  return timedStep(view, () => screen.loadStep());
 }
 
 /**
@@ -295,18 +301,7 @@ async function notificationsNextPage(app: HTMLElement): Promise<{ total: number;
   await drawn(view, '.notification-row', 10);
   const screen = (view as unknown as { screen: NotificationPage }).screen;
   for (let shown = 10; shown < 500; shown += 10) screen.nextPage();
-  view.requestUpdate();
-  await view.updateComplete;
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  const start = performance.now();
-  screen.nextPage();
-  view.requestUpdate();
-  await view.updateComplete;
-  const script = performance.now();
-  void view.getBoundingClientRect().height;
-  const end = performance.now();
-  view.remove();
-  return { total: end - start, script: script - start };
+  return timedStep(view, () => screen.nextPage());
 }
 
 /** A week of `days` school days, each with all sixteen periods; every fourth has no teacher. */
