@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
+import { START_SHELL_ID } from '../src/app/start-screens.ts';
 import { SESSION_PREFIX } from '../src/platform/web/storage-keys.ts';
 import { type PictureSpec, webpSrcset } from '../src/ui/picture-set.ts';
 
@@ -82,6 +83,8 @@ export function startScript(signedIn: StartLinks, firstStart: StartLinks): strin
   let stored = false;
   try { stored = !!localStorage.getItem(${key}); } catch (_) {}
   const start = stored ? ${JSON.stringify(signedIn)} : ${JSON.stringify(firstStart)};
+  // The page's own first drawing (shellScript) is made for a signed-in start only.
+  if (stored) document.documentElement.setAttribute('data-start', 'signed-in');
   const link = (attributes) => {
     const element = document.createElement('link');
     for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
@@ -98,6 +101,46 @@ export function startScript(signedIn: StartLinks, firstStart: StartLinks): strin
 })();`;
 }
 
+/** Text as a double-quoted attribute value. */
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The home screen's title bar, header picture and tab bar as the page's own markup (styled by app.css). The picture
+ * offers the same copies at the same `sizes` as the preload and as the home screen's own picture, so the
+ * browser fetches and decodes one file for all three.
+ */
+export function startShell(header: PictureSpec): string {
+  const img = `<img src="${attribute(header.file)}" alt="" decoding="sync" fetchpriority="high">`;
+  const srcset = webpSrcset(header.file);
+  const picture = srcset
+    ? `<picture><source type="image/webp" srcset="${attribute(srcset)}" sizes="${attribute(header.sizes)}">${img}</picture>`
+    : img;
+  return `<div id="${START_SHELL_ID}" aria-hidden="true"><div class="start-shell-bar"></div>${picture}<div class="start-shell-tabs"></div></div>`;
+}
+
+/**
+ * The body's first script: on a signed-in start (marked by the start-up script), the page draws the home
+ * screen's header itself, before the app's code has come, where the home screen will draw it.
+ */
+export function shellScript(header: PictureSpec): string {
+  return `if (document.documentElement.getAttribute('data-start') === 'signed-in') document.body.insertAdjacentHTML('afterbegin', ${JSON.stringify(startShell(header)).replace(/<\//g, '<\\/')});`;
+}
+
+/**
+ * Puts the start-up script after the app's own script and preloads, so the app's code is asked for first,
+ * but before the first stylesheet: a script after a stylesheet waits until it has come, and the start's
+ * requests with it. The shell's script opens the body.
+ */
+export function placeStartScripts(html: string, startUp: string, shell: string): string {
+  const stylesheet = html.search(/<link rel="stylesheet"/);
+  const body = html.search(/<body>/);
+  if (stylesheet < 0 || body < 0) throw new Error('start-preloads: the page has no stylesheet link or body');
+  const bodyEnd = body + '<body>'.length;
+  return `${html.slice(0, stylesheet)}<script>${startUp}</script>\n    ${html.slice(stylesheet, bodyEnd)}\n    <script>${shell}</script>${html.slice(bodyEnd)}`;
+}
+
 /** Adds the start-up script to the built page; the development server loads as it always did. */
 export function startPreloads(starts: { signedIn: StartNeeds; firstStart: StartNeeds }): Plugin {
   let root = process.cwd();
@@ -111,14 +154,14 @@ export function startPreloads(starts: { signedIn: StartNeeds; firstStart: StartN
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, path }) {
+      handler(html, { bundle, path }) {
         // Only the app's own page starts the app (not the bench's timing page).
         if (!bundle || path !== '/index.html') return;
         const script = startScript(
           startLinks(bundle, root, base, starts.signedIn),
           startLinks(bundle, root, base, starts.firstStart),
         );
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        return placeStartScripts(html, script, shellScript(starts.signedIn.picture));
       },
     },
   };

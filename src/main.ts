@@ -11,6 +11,7 @@ import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-
 import { startApp } from './app/compose';
 import { resolveScreen } from './app/page-registry';
 import { buildSettings } from './app/settings';
+import { START_SHELL_ID } from './app/start-screens';
 import { inNativeShell } from './platform/native-shell';
 import type { Platform } from './platform/ports';
 import { webPlatform } from './platform/web/web-platform';
@@ -39,12 +40,18 @@ function onFirstScreen(ui: IonicUi): void {
       console.warn('Preloading the network notice failed', error),
     );
     firstScreenDrawn();
+    // The page's own drawing of the home header lies below the screen that now covers it.
+    document.getElementById(START_SHELL_ID)?.remove();
   });
 }
 
-/** Runs `work` once the page has painted content, in a task of its own after that paint. */
+/**
+ * Runs `work` once the first screen is painted, in a task of its own after that paint. The page's own first
+ * drawing (a signed-in start's header) may have been the first paint: the screen's own comes a frame or two
+ * after it exists, as Ionic draws its controls in frames of their own.
+ */
 function afterFirstPaint(work: () => void): void {
-  const later = () => setTimeout(work, 0);
+  const later = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
   if (
     typeof PerformanceObserver === 'undefined' ||
     !PerformanceObserver.supportedEntryTypes?.includes('paint')

@@ -6,6 +6,13 @@ export const HOME_HEADER: PictureSpec = {
   sizes: 'max(100vw, 60vh)',
 };
 
+/**
+ * The element of the page's own first drawing on a signed-in start: the home screen's title bar and header
+ * picture, drawn from the page itself while the app's code is still on its way (build/start-preloads.ts),
+ * and removed once the app has drawn its first screen over it.
+ */
+export const START_SHELL_ID = 'start-shell';
+
 /** A walkthrough slide's picture covers the screen: its width, or wider on a tall screen. */
 export const SLIDE_SIZES = 'max(100vw, 57vh)';
 
