@@ -112,7 +112,7 @@ function attribute(text: string): string {
  * browser fetches and decodes one file for all three.
  */
 export function startShell(header: PictureSpec): string {
-  const img = `<img src="${attribute(header.file)}" alt="" decoding="sync" fetchpriority="high">`;
+  const img = `<img src="${attribute(header.file)}" alt="" fetchpriority="high">`;
   const srcset = webpSrcset(header.file);
   const picture = srcset
     ? `<picture><source type="image/webp" srcset="${attribute(srcset)}" sizes="${attribute(header.sizes)}">${img}</picture>`
