@@ -141,8 +141,13 @@ test("a teacher's photo that does not load leaves the blank picture, and is not 
   const blanks = picturesFetched(page, '/assets/images/');
   const screen = await openInterventions(page, 'Ana Santos Dela Cruz');
   const photo = screen.locator('.intervention-row').nth(1).locator('.intervention-photo');
-  await expect(photo).toHaveCSS('background-image', /teacher-2\.png.*blankimage\.png/);
-  await expect.poll(() => blanks.get('blankimage.png')).toBe(200);
+  await expect(photo).toHaveCSS('background-image', /teacher-2\.png.*blankimage-\d+w\.webp/);
+  // The blank that shows instead is one of its WebP copies.
+  await expect
+    .poll(() =>
+      [...blanks].filter(([name, status]) => /^blankimage-\d+w\.webp$/.test(name) && status === 200),
+    )
+    .toHaveLength(1);
   await screen.getByRole('button', { name: 'View Science' }).click();
   await expect(
     page.locator('page-modal-intervention').getByRole('heading', { name: 'Grace Lim' }),

@@ -54,7 +54,8 @@ test('the list pages to its end; an opened row turns read and shows the detail o
   await expect(rows.first()).toHaveAccessibleName(/^Unread: KOLVI/);
   await expect(rows.first().locator('.notification-avatar')).toHaveCSS(
     'background-image',
-    /^url\("http:[^"]+\/images\/students\/student-2\.png"\), url\("[^"]+\/assets\/images\/blankimage\.png"\)$/,
+    // Over the blank, offered as its WebP copies.
+    /^url\("http:[^"]+\/images\/students\/student-2\.png"\), image-set\(url\("[^"]+\/assets\/images\/blankimage-100w\.webp"\) [^,]*type\("image\/webp"\),/,
   );
   await screenshot(page, 'notifications');
   await expectAccessible(page, 'notifications');

@@ -14,6 +14,7 @@ import {
   waitReady,
 } from './fixtures';
 import { expectNothingCutOff } from './layout';
+import { watchPictures } from './pictures';
 
 freshSchool();
 
@@ -61,6 +62,7 @@ async function check(page: Page, label: string, area: Locator): Promise<void> {
 }
 
 test('at 200%: the walkthrough, the login and password recovery', async ({ page }) => {
+  const pictures = watchPictures(page);
   await page.goto('/');
   await waitReady(page);
   const walkthrough = page.locator('page-slide-walkthrough');
@@ -88,11 +90,13 @@ test('at 200%: the walkthrough, the login and password recovery', async ({ page 
   await expect(alert.getByText('Your code is Invalid!')).toBeVisible();
   await expectOnScreen(page, alert.locator('.alert-wrapper'));
   await check(page, 'forgot-password-alert', alert);
+  pictures.expectWebpOnly();
 });
 
 test('at 200%: home, its tiles, the attendance and academic screens and the gate-pass pop-up', async ({
   page,
 }) => {
+  const pictures = watchPictures(page);
   await signIn(await openLogin(page), DEMO.username, DEMO.password);
   const home = page.locator('page-home');
   await expect(home.locator('.home-card')).toHaveCount(3);
@@ -164,12 +168,14 @@ test('at 200%: home, its tiles, the attendance and academic screens and the gate
   if (!content || !word) throw new Error('the pop-up is not on screen');
   expect(word.y + word.height).toBeLessThanOrEqual(content.y + content.height);
   await check(page, 'gate-pass-pop-up', popUp);
+  pictures.expectWebpOnly();
 });
 
 test('at 200%: the profile, the password change, the news tabs and the network notice', async ({
   page,
   context,
 }) => {
+  const pictures = watchPictures(page);
   await storeSession(page, await signedInSession());
   await page.goto('/');
   await waitReady(page);
@@ -206,4 +212,5 @@ test('at 200%: the profile, the password change, the news tabs and the network n
   await expect(page.getByText('Network Disconnected')).toBeVisible();
   await check(page, 'network-notice', page.locator('page-network-status'));
   await context.setOffline(false);
+  pictures.expectWebpOnly();
 });

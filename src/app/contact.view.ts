@@ -11,9 +11,13 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { call, logOut, mail, settings } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { BLANK_PICTURE } from '../ui/photo';
+import { picture } from '../ui/picture';
+import type { PictureSpec } from '../ui/picture-set';
 import { defineElements, defineView, screenView } from '../ui/screen-view';
 import { titleText } from '../ui/title-bar';
 import { ContactPage } from './contact.page';
+import { HOME_HEADER } from './start-screens';
 import './contact.css';
 
 defineElements(
@@ -30,8 +34,9 @@ defineElements(
 );
 addIcons({ settings, mail, call, logOut });
 
-const HEADER_PICTURE = 'assets/images/bg/background-2.jpg';
-const PLACEHOLDER_AVATAR = 'assets/images/blankimage.png';
+/** Drawn as the home screen's header is: the full width, 42 % of the height. */
+const HEADER_PICTURE: PictureSpec = { file: 'assets/images/bg/background-2.jpg', sizes: HOME_HEADER.sizes };
+const PLACEHOLDER_AVATAR: PictureSpec = { file: BLANK_PICTURE, sizes: '96px' };
 
 /** An e-mail address that may wrap after its "@" and before each ".", never inside a word. */
 function emailText(address: string | undefined) {
@@ -63,11 +68,11 @@ export class ContactView extends screenView(ContactPage) {
         </ion-toolbar>
       </ion-header>
       <ion-content class="contact-content">
-        <img class="contact-header" src=${HEADER_PICTURE} alt="" />
+        ${picture(HEADER_PICTURE, { className: 'contact-header', alt: '' })}
         <section class="contact-card">
           ${
             screen.showAvatar
-              ? html`<img class="contact-avatar" src=${PLACEHOLDER_AVATAR} alt="Profile picture" />`
+              ? picture(PLACEHOLDER_AVATAR, { className: 'contact-avatar', alt: 'Profile picture' })
               : nothing
           }
           <h2 class="contact-name">${screen.name ?? ''}</h2>

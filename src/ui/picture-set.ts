@@ -22,13 +22,18 @@ export function webpSrcset(file: string): string {
 }
 
 /**
- * A named picture drawn at `drawnPx` CSS pixels as a CSS `image-set()`: its WebP copies by the screen
- * density each suits, then the named file. For a browser without `type()` in `image-set()`, a style puts
- * the named file alone behind an `@supports` test of it.
+ * A named picture drawn at `drawnPx` CSS pixels as a CSS `image-set()` of its WebP copies, each by the
+ * screen density it suits. Every browser that reads types in `image-set()` takes WebP, so the named file is
+ * not among them (listed at 1x it would win on a screen of density 1); a browser that cannot read this
+ * value keeps the named file it is given beside it (`@supports`, or a declaration before it).
  */
 export function imageSet(file: string, drawnPx: number): string {
   const copies = (PICTURE_WIDTHS[file] ?? []).map(
     (width) => `url("${encodeURI(webpCopy(file, width))}") type("image/webp") ${width / drawnPx}x`,
   );
-  return `image-set(${[...copies, `url("${encodeURI(file)}") 1x`].join(', ')})`;
+  if (copies.length === 0) return `url("${encodeURI(file)}")`;
+  return `image-set(${copies.join(', ')})`;
 }
+
+/** A declaration only a browser that takes types in `image-set()` can read, to test for it. */
+export const TYPED_IMAGE_SET_TEST = 'background-image: image-set(url("t.webp") type("image/webp") 1x)';

@@ -13,8 +13,9 @@ import { HOME_HEADER } from '../../app/start-screens';
 import type { StudentParams } from '../../providers/student.replies';
 import { defineAfterFirstScreen } from '../../ui/first-screen';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
-import { imageSet } from '../../ui/picture-set';
+import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
@@ -36,7 +37,6 @@ defineAfterFirstScreen(
 );
 addIcons({ notifications });
 
-const BLANK_PHOTO = 'assets/images/blankimage.png';
 const LOGO = { file: 'assets/images/Tavrin Soft.png', sizes: '92px' };
 
 interface Tile {
@@ -84,8 +84,7 @@ function tileIconRules(): string {
       modern: `${selector} { background-image: ${imageSet(picture, TILE_ICON_PX)}; }`,
     };
   });
-  const test = 'background-image: image-set(url("t.webp") type("image/webp") 1x)';
-  return `${rules.map((r) => r.fallback).join('\n')}\n@supports (${test}) {\n${rules.map((r) => r.modern).join('\n')}\n}`;
+  return `${rules.map((r) => r.fallback).join('\n')}\n@supports (${TYPED_IMAGE_SET_TEST}) {\n${rules.map((r) => r.modern).join('\n')}\n}`;
 }
 const tileIcons = new CSSStyleSheet();
 tileIcons.replaceSync(tileIconRules());
@@ -108,7 +107,7 @@ export class HomeView extends screenView(HomePage) {
 
   private card(card: ChildCard, index: number) {
     const first = index === 0;
-    const photo = first && this.failedFirstPhoto === card.photo ? BLANK_PHOTO : card.photo;
+    const photo = first && this.failedFirstPhoto === card.photo ? BLANK_PICTURE : card.photo;
     // A child without a gate record has no state word: the row keeps its height but is no heading. One
     // element either way, so a card stays one template.
     const stateRole = card.state.word ? 'heading' : nothing;

@@ -11,12 +11,15 @@ import { backTitleBar } from '../../ui/title-bar';
 import { InterventionPage, type InterventionRow } from './intervention.page';
 import './intervention.css';
 
+/** The teacher's photo is drawn 48 px wide (intervention.css). */
+const INTERVENTION_PHOTO_PX = 48;
+
 defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent, defineIonButton);
 
 export class InterventionView extends screenView(InterventionPage) {
   private row(row: InterventionRow) {
     return html`<li class="intervention-row">
-      <span class="intervention-photo" style=${styleMap(photoStyle(row.photo))}></span>
+      <span class="intervention-photo" style=${styleMap(photoStyle(row.photo, INTERVENTION_PHOTO_PX))}></span>
       <div class="intervention-names">
         <h2 class="intervention-teacher">${row.teacher}</h2>
         <p class="intervention-subject">${row.subject}</p>

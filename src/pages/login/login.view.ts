@@ -2,6 +2,8 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
 import { keyboardSubmit, textField } from '../../ui/form-fields';
+import { picture } from '../../ui/picture';
+import { imageSet, type PictureSpec } from '../../ui/picture-set';
 import { defineView, screenView } from '../../ui/screen-view';
 import { LoginPage } from './login.page';
 import './login.css';
@@ -10,15 +12,21 @@ defineIonContent();
 defineIonButton();
 
 const BACKGROUND = 'assets/images/bg/bg-login.jpg';
-const LOGO = encodeURI('assets/images/Tavrin Soft login.png');
+/**
+ * The screen-covering background as its WebP copy where `image-set()` takes types; a browser that cannot
+ * read the second declaration keeps the first, the named picture.
+ */
+const BACKGROUND_STYLE = `background-image: url("${BACKGROUND}"); background-image: ${imageSet(BACKGROUND, 1080)}`;
+/** 62 % of the form's width, at most 240 px (login.css). */
+const LOGO: PictureSpec = { file: 'assets/images/Tavrin Soft login.png', sizes: 'min(62vw, 240px)' };
 
 export class LoginView extends screenView(LoginPage) {
   override render() {
     const screen = this.screen;
     return html`
       <ion-content class="login-content" fullscreen>
-        <div class="login-body" style=${`background-image: url("${BACKGROUND}")`}>
-          <img class="login-logo" src=${LOGO} alt="School logo" />
+        <div class="login-body" style=${BACKGROUND_STYLE}>
+          ${picture(LOGO, { className: 'login-logo', alt: 'School logo' })}
           <form class="login-form" novalidate @submit=${this.onSubmit(() => this.screen.login())}>
             ${textField({
               label: 'Email or Username',

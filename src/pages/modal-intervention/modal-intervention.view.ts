@@ -16,6 +16,9 @@ import { titleText } from '../../ui/title-bar';
 import { type AccordionSection, ModalInterventionPage } from './modal-intervention.page';
 import './modal-intervention.css';
 
+/** The teacher's photo is drawn 104 px wide (modal-intervention.css). */
+const TEACHER_PHOTO_PX = 104;
+
 defineElements(
   defineIonHeader,
   defineIonToolbar,
@@ -66,7 +69,7 @@ export class ModalInterventionView extends modalView(ModalInterventionPage) {
       </ion-header>
       <ion-content class="modal-intervention-content">
         <div class="modal-intervention-teacher">
-          <span class="modal-intervention-photo" style=${styleMap(photoStyle(screen.teacherPhoto))}></span>
+          <span class="modal-intervention-photo" style=${styleMap(photoStyle(screen.teacherPhoto, TEACHER_PHOTO_PX))}></span>
           <h2>${screen.teacher_name}</h2>
           <p>${screen.teacherLine}</p>
         </div>

@@ -8,8 +8,8 @@ import { guard } from 'lit/directives/guard.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { NotificationRecord } from '../../providers/notification.replies';
 import { emptyNotice } from '../../ui/empty-notice';
-import { cssUrl } from '../../ui/escape';
 import { IonicInfiniteScroll, IonicRefresher } from '../../ui/ionic-controls';
+import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { NotificationPage } from './notification.page';
@@ -26,13 +26,8 @@ defineElements(
 /** Rows drawn as one run. */
 const RUN = 10;
 
-/** Shown where a row's picture cannot be loaded. */
-const FALLBACK_AVATAR = 'assets/images/blankimage.png';
-
-/** A row's picture over the fallback, which shows where the picture cannot be loaded. */
-function avatarStyle(address: string) {
-  return styleMap({ backgroundImage: `${cssUrl(address)}, ${cssUrl(FALLBACK_AVATAR)}` });
-}
+/** A row's picture is drawn 40 px wide (notification.css), over the blank where it cannot be loaded. */
+const AVATAR_PX = 40;
 
 export class NotificationView extends screenView(NotificationPage) {
   /**
@@ -48,7 +43,7 @@ export class NotificationView extends screenView(NotificationPage) {
         ${dated ? html`<h2 class="notification-header">${row.date}</h2>` : nothing}
         <button type="button" class="notification-row ${row.unread ? 'notification-unread' : ''}"
           @click=${() => this.act(() => screen.updateStatusAndOpenNotification(record))}>
-          <span class="notification-avatar" style=${avatarStyle(row.avatar)}></span>
+          <span class="notification-avatar" style=${styleMap(photoStyle(row.avatar, AVATAR_PX))}></span>
           <span class="notification-text">
             <span class="notification-hidden">${row.unread ? 'Unread: ' : ''}</span>
             <span class="notification-kind">${row.label}</span>

@@ -8,12 +8,15 @@ import { backTitleBar } from '../../ui/title-bar';
 import { type DayCard, type PeriodRow, SchedulePage } from './schedule.page';
 import './schedule.css';
 
+/** The teacher's photo is drawn 30 px wide (schedule.css). */
+const SCHEDULE_PHOTO_PX = 30;
+
 defineElements(defineIonContent);
 
 /** The teacher's picture over the name, or "-" alone for a period without a teacher. */
 function teacherCell({ teacher }: PeriodRow) {
   return teacher
-    ? html`<span class="schedule-photo" style=${styleMap(photoStyle(teacher.photo))}></span><span
+    ? html`<span class="schedule-photo" style=${styleMap(photoStyle(teacher.photo, SCHEDULE_PHOTO_PX))}></span><span
         class="schedule-teacher-name">${teacher.name}</span>`
     : '-';
 }
