@@ -37,7 +37,10 @@ test("a child's week: a card per day with its periods, teachers and shades", asy
   const photo = rows.nth(1).locator('.schedule-photo');
   await expect(photo).toHaveCSS('width', '30px');
   await expect(photo).toHaveCSS('border-radius', '50%');
-  await expect(photo).toHaveCSS('background-image', /images\/teachers\/teacher-\d\.png.*blankimage-\d+w\.webp/);
+  await expect(photo).toHaveCSS(
+    'background-image',
+    /images\/teachers\/teacher-\d\.png.*blankimage-\d+w\.webp/,
+  );
   await expect(rows.nth(1).locator('.schedule-teacher-name')).not.toBeEmpty();
   await expect
     .poll(() => [...photos.values()].every((status) => status === 200) && photos.size)
