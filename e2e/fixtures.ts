@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { signedInSession as demoSession } from '../scripts/demo-session.mjs';
+import { waitForHttp } from '../scripts/http-ready.mjs';
 import { E2E_APP_PORT, E2E_SERVER_PORT, E2E_SERVER_URL } from './ports';
 
 const run = promisify(execFile);
@@ -21,20 +22,6 @@ export const SERVER = {
 
 let server: ChildProcess | undefined;
 let dbPath = '';
-
-async function waitForServer(): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    try {
-      const reply = await fetch(`${SERVER.data}/getToken`);
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('The reference server did not start');
-}
 
 function corsOrigins(): string {
   const app = `http://127.0.0.1:${E2E_APP_PORT}`;
@@ -59,7 +46,13 @@ export function freshSchool(): void {
         env: { ...process.env, SCHOOL_CORS_ORIGINS: corsOrigins() },
       },
     );
-    await waitForServer();
+    // A server that dies while starting fails the wait at once, rather than when it times out.
+    const exited = new AbortController();
+    server.once('exit', (code) => exited.abort(new Error(`The journeys' school server exited (${code})`)));
+    await waitForHttp("The journeys' school server", `${SERVER.data}/getToken`, {
+      timeoutMs: 20_000,
+      signal: exited.signal,
+    });
   });
   test.afterAll(async () => {
     const stopping = server;

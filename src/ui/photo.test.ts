@@ -22,9 +22,9 @@ describe('a photo drawn over the blank picture', () => {
   });
 
   it.each([
-    ['a quote', 'https://school.test/a".png', 'https://school.test/a\\22 .png'],
-    ['a backslash', 'https://school.test/a\\b.png', 'https://school.test/a\\5c b.png'],
-    ['a line break', 'https://school.test/a\n.png', 'https://school.test/a\\a .png'],
+    ['a quote', 'https://school.test/a".png', 'https://school.test/a\\".png'],
+    ['a backslash', 'https://school.test/a\\b.png', 'https://school.test/a\\\\b.png'],
+    ['a line break', 'https://school.test/a\n.png', 'https://school.test/a.png'],
   ])('keeps an address with %s inside its own url()', (_, address, escaped) => {
     expect(photoStyle(address, 48, false).backgroundImage).toBe(`url("${escaped}"), url("${BLANK_PICTURE}")`);
   });

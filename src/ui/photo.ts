@@ -1,13 +1,9 @@
 import type { StyleInfo } from 'lit/directives/style-map.js';
+import { cssUrl } from './escape';
 import { imageSet, TYPED_IMAGE_SET_TEST } from './picture-set';
 
 /** The picture drawn where a person's photo is missing or does not load. */
 export const BLANK_PICTURE = 'assets/images/blankimage.png';
-
-/** An address as a CSS string: quotes, backslashes and line breaks escaped, so it stays one `url()`. */
-function cssString(address: string): string {
-  return `"${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
-}
 
 /**
  * Whether this browser takes types in `image-set()`, and so the blank's WebP copies. A style can hold only
@@ -24,6 +20,6 @@ const TAKES_WEBP_SET = typeof CSS !== 'undefined' && CSS.supports(TYPED_IMAGE_SE
  */
 export function photoStyle(address: string, drawnPx: number, webp = TAKES_WEBP_SET): StyleInfo {
   // The blank as the WebP copy that suits the element's size at the screen's density, where it can be.
-  const blank = webp ? imageSet(BLANK_PICTURE, drawnPx) : `url(${cssString(BLANK_PICTURE)})`;
-  return { backgroundImage: address ? `url(${cssString(address)}), ${blank}` : blank };
+  const blank = webp ? imageSet(BLANK_PICTURE, drawnPx) : cssUrl(BLANK_PICTURE);
+  return { backgroundImage: address ? `${cssUrl(address)}, ${blank}` : blank };
 }

@@ -1,5 +1,10 @@
 import type { ModalDeps } from '../../../app/services';
-import { GATE_SYSTEM_LABEL, KIND_MARKER, type PushMessage } from '../../../providers/push-message';
+import {
+  GATE_SYSTEM_LABEL,
+  KIND_MARKER,
+  markerLabel,
+  type PushMessage,
+} from '../../../providers/push-message';
 import { STATS } from '../../../providers/session-store';
 
 /** The pop-up shows one push message. */
@@ -36,31 +41,16 @@ export function stateWordFor(count: number | undefined): StateWord | undefined {
 export function hintContent(params: HintModalParams, assetUrl: string): HintContent {
   const { a_data: text, img, event_img: eventImg } = params;
   const state = stateWordFor(params.get_person_log_count);
-  switch (img) {
-    case KIND_MARKER.event: {
-      return {
-        heading: 'Event',
-        text,
-        eventPicture: eventImg ? assetUrl + eventImg : undefined,
-        gate: undefined,
-      };
-    }
-    case KIND_MARKER.intervention:
-      return { heading: 'Intervention', text, eventPicture: undefined, gate: undefined };
-    case KIND_MARKER.announcement:
-      return { heading: 'Announcement', text, eventPicture: undefined, gate: undefined };
-    case '':
-      return {
-        heading: GATE_SYSTEM_LABEL,
-        text,
-        eventPicture: undefined,
-        gate: { picture: undefined, state },
-      };
-    case undefined:
-      return { heading: undefined, text, eventPicture: undefined, gate: { picture: undefined, state } };
-    default:
-      return { heading: undefined, text, eventPicture: undefined, gate: { picture: assetUrl + img, state } };
+  // A message of the school's news: its kind as the heading, and an event's own picture.
+  const kind = markerLabel(img);
+  if (kind) {
+    const eventPicture = img === KIND_MARKER.event && eventImg ? assetUrl + eventImg : undefined;
+    return { heading: kind, text, eventPicture, gate: undefined };
   }
+  // A gate pass: the gate system's own message when sent with an empty picture, else the child's picture.
+  const heading = img === '' ? GATE_SYSTEM_LABEL : undefined;
+  const picture = img ? assetUrl + img : undefined;
+  return { heading, text, eventPicture: undefined, gate: { picture, state } };
 }
 
 /** The pop-up of every push message. */
