@@ -1,7 +1,4 @@
-import { execFile } from 'node:child_process';
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER, readServerFile } from './admin-key.js';
 import {
@@ -9,14 +6,11 @@ import {
   DATA,
   formToken,
   openPushStream,
+  runAdmin,
   signInAndRegister,
   startTestServer,
   type TestServer,
 } from './test/test-server.js';
-
-const run = promisify(execFile);
-const CLI = join(import.meta.dirname, 'cli.ts');
-const TSX = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
 
 let test: TestServer;
 beforeAll(async () => {
@@ -31,7 +25,7 @@ function register(personId: string, token: string) {
   return signInAndRegister(test, { personId, token });
 }
 
-const gate = (...args: string[]) => run(TSX, [CLI, 'gate', ...args, '--db', test.server.dbPath]);
+const gate = (...args: string[]) => runAdmin(test, 'gate', ...args);
 /** The route the command calls, without starting a process each time. */
 const gateRoute = (studentId: string, token?: string) =>
   test.post('/admin/gate', { student_id: studentId, token }, { [ADMIN_KEY_HEADER]: test.server.adminKey });
@@ -137,7 +131,7 @@ describe('admin routes', () => {
 
   it('prints the reset e-mails with their codes', async () => {
     await test.post(`${ACCOUNT}/reset_password/validate_user`, { username: 'jreyes', code: '' });
-    const { stdout } = await run(TSX, [CLI, 'outbox', '--db', test.server.dbPath]);
+    const { stdout } = await runAdmin(test, 'outbox');
     expect(stdout).toMatch(/to jose\.reyes@school\.example: Your password reset code[\s\S]*\b\d{6}\b/);
   });
 });

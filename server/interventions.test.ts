@@ -1,19 +1,13 @@
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from './admin-key.js';
 import {
   DATA,
   openPushStream,
+  runAdmin,
   signInAndRegister,
   startTestServer,
   type TestServer,
 } from './test/test-server.js';
-
-const run = promisify(execFile);
-const CLI = join(import.meta.dirname, 'cli.ts');
-const TSX = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
 
 let test: TestServer;
 beforeAll(async () => {
@@ -76,8 +70,7 @@ describe('/getInterventionData', () => {
 /** An open dev push stream that collects the messages that arrive. */
 const openStream = (token: string) => openPushStream(test, token);
 
-const intervention = (...args: string[]) =>
-  run(TSX, [CLI, 'intervention', ...args, '--db', test.server.dbPath]);
+const intervention = (...args: string[]) => runAdmin(test, 'intervention', ...args);
 const interventionRoute = (body: unknown) =>
   test.post('/admin/intervention', body, { [ADMIN_KEY_HEADER]: test.server.adminKey });
 

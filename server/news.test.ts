@@ -1,9 +1,7 @@
-import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from './admin-key.js';
 import { storedFileName } from './attachments.js';
@@ -11,14 +9,12 @@ import { clockText, eventTimes } from './news.js';
 import {
   DATA,
   openPushStream,
+  runAdmin,
   signInAndRegister,
   startTestServer,
   type TestServer,
 } from './test/test-server.js';
 
-const run = promisify(execFile);
-const CLI = join(import.meta.dirname, 'cli.ts');
-const TSX = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
 const APP_ORIGIN = 'http://127.0.0.1:8100';
 
 let test: TestServer;
@@ -32,7 +28,7 @@ afterAll(async () => {
   rmSync(files, { recursive: true, force: true });
 });
 
-const school = (...args: string[]) => run(TSX, [CLI, ...args, '--db', test.server.dbPath]);
+const school = (...args: string[]) => runAdmin(test, ...args);
 const admin = (path: string, body: unknown) =>
   test.post(`/admin${path}`, body, { [ADMIN_KEY_HEADER]: test.server.adminKey });
 

@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { PushMessage } from '../push-relay.js';
 import { createServer, type SchoolServer, type SchoolServerOptions } from '../school-server.js';
 
@@ -175,4 +177,13 @@ export async function openPushStream(test: TestServer, token: string) {
       .filter((line) => line.startsWith('data: '))
       .map((line) => JSON.parse(line.slice(6)) as PushMessage);
   return { response, until, messages, close: () => abort.abort() };
+}
+
+const runFile = promisify(execFile);
+const CLI = join(import.meta.dirname, '..', 'cli.ts');
+const TSX = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+
+/** Runs one of the server's admin commands against the test server's database; answers what it printed. */
+export function runAdmin(test: TestServer, ...args: string[]): Promise<{ stdout: string; stderr: string }> {
+  return runFile(TSX, [CLI, ...args, '--db', test.server.dbPath]);
 }
