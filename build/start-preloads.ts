@@ -107,9 +107,9 @@ function attribute(text: string): string {
 }
 
 /**
- * The home screen's title bar, header picture and tab bar as the page's own markup (styled by app.css). The picture
- * offers the same copies at the same `sizes` as the preload and as the home screen's own picture, so the
- * browser fetches and decodes one file for all three.
+ * The home screen's title bar, header picture and tab bar as the page's own markup (styled by app.css).
+ * The picture offers the same copies at the same `sizes` as the preload and as the home screen's own
+ * picture, so the browser fetches and decodes one file for all three.
  */
 export function startShell(header: PictureSpec): string {
   const img = `<img src="${attribute(header.file)}" alt="" fetchpriority="high">`;

@@ -56,7 +56,7 @@ function afterFirstPaint(work: () => void): void {
     typeof PerformanceObserver === 'undefined' ||
     !PerformanceObserver.supportedEntryTypes?.includes('paint')
   ) {
-    requestAnimationFrame(later);
+    later();
     return;
   }
   const observer = new PerformanceObserver((list) => {
