@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { signedInSession as demoSession } from '../scripts/demo-session.mjs';
 import { waitForHttp } from '../scripts/http-ready.mjs';
+import { PICTURE_WIDTHS } from '../src/ui/picture-widths';
 import { E2E_APP_PORT, E2E_SERVER_PORT, E2E_SERVER_URL } from './ports';
 
 const run = promisify(execFile);
@@ -188,6 +189,23 @@ export function picturesFetched(page: Page, folder: string): Map<string, number>
     if (path.startsWith(folder)) fetched.set(path.slice(folder.length), response.status());
   });
   return fetched;
+}
+
+/**
+ * Watches what a journey fetches from the app, from now on. `expectWebpOnly` then checks that every picture
+ * of the app's own that has WebP copies was drawn from one of them: the named file, the fallback for a
+ * browser that takes no WebP, was never fetched by this Chromium.
+ */
+export function watchPictures(page: Page): { expectWebpOnly(): void } {
+  const fetched = picturesFetched(page, '/');
+  return {
+    expectWebpOnly() {
+      const paths = [...fetched.keys()].map((path) => decodeURI(path));
+      expect(paths.filter((path) => Object.hasOwn(PICTURE_WIDTHS, path))).toEqual([]);
+      // The journey drew pictures of the app's own at all.
+      expect(paths.filter((path) => path.endsWith('.webp')).length).toBeGreaterThan(0);
+    },
+  };
 }
 
 export const test = base;

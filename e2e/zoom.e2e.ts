@@ -12,9 +12,9 @@ import {
   test,
   transitionsSettled,
   waitReady,
+  watchPictures,
 } from './fixtures';
 import { expectNothingCutOff } from './layout';
-import { watchPictures } from './pictures';
 
 freshSchool();
 
