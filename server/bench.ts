@@ -8,8 +8,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { localDay } from './clock.js';
-import { openDatabase } from './database.js';
+import { localDay } from './common/clock.js';
+import { openDatabase } from './common/database.js';
 import { seedDemoSchool } from './seed.js';
 
 const { values } = parseArgs({
