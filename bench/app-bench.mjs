@@ -7,13 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CPU_SLOWDOWN, childrenWithCheckHeld, coldLoad } from './bench/cold-load.mjs';
-import { count, kb, mb, ms, Section, seconds } from './bench/figures.mjs';
-import { lighthouseRun } from './bench/lighthouse.mjs';
-import { samplesOf, timingPage } from './bench/timing-page.mjs';
-import { signedInSession } from './demo-session.mjs';
-import { waitForHttp } from './http-ready.mjs';
-import { ensureChromium, ensureDependencies, step } from './setup.mjs';
+import { signedInSession } from '../scripts/demo-session.mjs';
+import { waitForHttp } from '../scripts/http-ready.mjs';
+import { ensureChromium, ensureDependencies, step } from '../scripts/setup.mjs';
+import { CPU_SLOWDOWN, childrenWithCheckHeld, coldLoad } from './cold-load.mjs';
+import { count, kb, mb, ms, Section, seconds } from './figures.mjs';
+import { lighthouseRun } from './lighthouse.mjs';
+import { samplesOf, timingPage } from './timing-page.mjs';
 
 const COLD_LOADS = 5;
 const LIGHTHOUSE_RUNS = 3;
@@ -24,7 +24,7 @@ const APP = `http://127.0.0.1:${APP_PORT}`;
 const DIST = '.data/bench-dist';
 
 /** The targets, one place for all of them. */
-const TARGET = /** @satisfies {Record<string, import('./bench/figures.mjs').Target>} */ ({
+const TARGET = /** @satisfies {Record<string, import('./figures.mjs').Target>} */ ({
   lighthouseScore: { at: 'least', value: 95 },
   lighthouseLcpMs: { at: 'most', value: 2000 },
   lighthouseTbtMs: { at: 'most', value: 150 },
@@ -75,13 +75,13 @@ if (
  * @param {Start} start
  */
 async function lighthouseSection([title, session]) {
-  /** @type {import('./bench/lighthouse.mjs').LighthouseRun[]} */
+  /** @type {import('./lighthouse.mjs').LighthouseRun[]} */
   const runs = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     runs.push(await lighthouseRun({ app: `${APP}/`, chromePath: executablePath, session }));
   }
   const signedIn = session !== undefined;
-  const of = (/** @type {keyof import('./bench/lighthouse.mjs').LighthouseRun} */ key) =>
+  const of = (/** @type {keyof import('./lighthouse.mjs').LighthouseRun} */ key) =>
     runs.map((run) => run[key]);
   return new Section(`Lighthouse 12, ${title}, ${LIGHTHOUSE_RUNS} runs, default mobile settings`)
     .add('performance score', of('score'), count, TARGET.lighthouseScore)

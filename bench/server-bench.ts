@@ -8,9 +8,9 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { localDay } from './common/clock.js';
-import { openDatabase } from './common/database.js';
-import { seedDemoSchool } from './seed.js';
+import { localDay } from '../server/common/clock.js';
+import { openDatabase } from '../server/common/database.js';
+import { seedDemoSchool } from '../server/seed.js';
 
 const { values } = parseArgs({
   options: {
