@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_KEY_HEADER } from './admin-key.js';
+import { ADMIN_KEY_HEADER } from './admin/admin-key.js';
 import { ACCOUNT, DATA, formToken, signIn, startTestServer, type TestServer } from './test/test-server.js';
 
 /**

@@ -2,10 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
-import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin-key.js';
+import { FormTokens } from './account/form-tokens.js';
+import { ResetCodes } from './account/reset-codes.js';
+import { SignInGrants } from './account/sign-in-grants.js';
+import { defaultThrottle, SignInThrottle, type ThrottleSettings } from './account/sign-in-throttle.js';
+import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin/admin-key.js';
 import { buildApp } from './app.js';
-import { uploadsDirFor } from './attachments.js';
-import { type Clock, systemClock } from './clock.js';
+import { type Clock, systemClock } from './common/clock.js';
+import { openDatabase, type SchoolDatabase } from './common/database.js';
 import {
   ASSETS_DIR,
   allowedOriginsFromEnv,
@@ -14,16 +18,12 @@ import {
   HOSTNAME,
   notificationYearsFromEnv,
 } from './config.js';
-import { openDatabase, type SchoolDatabase } from './database.js';
-import { FormTokens } from './form-tokens.js';
-import { hasNews, seedNews } from './news-seed.js';
-import { dropOldNotifications } from './notifications.js';
-import { PushRelay, type StreamLimits } from './push-relay.js';
-import { ResetCodes } from './reset-codes.js';
+import { uploadsDirFor } from './news/attachments.js';
+import { hasNews, seedNews } from './news/seed.js';
+import { dropOldNotifications } from './notifications/notifications.js';
+import { seedDemoNotifications } from './notifications/seed.js';
+import { PushRelay, type StreamLimits } from './push-relay/relay.js';
 import { DEMO_GUARDIAN_ID, isSeeded, seedDemoSchool } from './seed.js';
-import { seedDemoNotifications } from './seed-notifications.js';
-import { SignInGrants } from './sign-in-grants.js';
-import { defaultThrottle, SignInThrottle, type ThrottleSettings } from './sign-in-throttle.js';
 
 export interface SchoolServerOptions {
   dbPath: string;
