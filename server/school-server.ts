@@ -9,12 +9,13 @@ import { defaultThrottle, SignInThrottle, type ThrottleSettings } from './accoun
 import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin/admin-key.js';
 import { buildApp } from './app.js';
 import { type Clock, systemClock } from './common/clock.js';
-import { openDatabase, type SchoolDatabase } from './common/database.js';
+import type { SchoolDatabase } from './common/database.js';
 import { ASSETS_DIR, allowedOriginsFromEnv, DEFAULT_PORT, demoPasswordFromEnv, HOSTNAME } from './config.js';
 import { uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
 import { seedDemoNotifications } from './notifications/seed.js';
 import { PushRelay, type StreamLimits } from './push-relay/relay.js';
+import { openDatabase } from './schema.js';
 import { DEMO_GUARDIAN_ID, isSeeded, seedDemoSchool } from './seed.js';
 
 export interface SchoolServerOptions {
