@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { FormTokens } from './account/form-tokens.js';
 import { ResetCodes } from './account/reset-codes.js';
+import { DEMO_GUARDIAN_ID } from './account/seed.js';
 import { SignInGrants } from './account/sign-in-grants.js';
 import { defaultThrottle, SignInThrottle, type ThrottleSettings } from './account/sign-in-throttle.js';
 import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin/admin-key.js';
@@ -16,7 +17,7 @@ import { hasNews, seedNews } from './news/seed.js';
 import { seedDemoNotifications } from './notifications/seed.js';
 import { PushRelay, type StreamLimits } from './push-relay/relay.js';
 import { openDatabase } from './schema.js';
-import { DEMO_GUARDIAN_ID, isSeeded, seedDemoSchool } from './seed.js';
+import { isSeeded, seedDemoSchool } from './seed.js';
 
 export interface SchoolServerOptions {
   dbPath: string;
