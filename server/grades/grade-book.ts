@@ -1,4 +1,5 @@
 import type { SchoolDatabase } from '../common/database.js';
+import { CALENDAR, type CalendarDivision } from './schema.js';
 
 export type Layout = 'three' | 'two';
 
@@ -49,13 +50,16 @@ export interface GradeQuery {
 /** What the answer holds when there are no grades to show. */
 export const NO_GRADES = ['', [], null, null, null, null, null, []] as const;
 
-const CURRENT = {
-  term: 'SELECT id FROM terms WHERE is_current = 1 ORDER BY id DESC LIMIT 1',
-  semesterLevel: 'SELECT id FROM semester_levels WHERE is_current = 1 ORDER BY id DESC LIMIT 1',
-} as const;
+function currentId(db: SchoolDatabase, which: CalendarDivision): number | undefined {
+  const { table } = CALENDAR[which];
+  const row = db.prepare(`SELECT id FROM ${table} WHERE is_current = 1 ORDER BY id DESC LIMIT 1`).get();
+  return (row as { id: number } | undefined)?.id;
+}
 
-function currentId(db: SchoolDatabase, which: keyof typeof CURRENT): number | undefined {
-  return (db.prepare(CURRENT[which]).get() as { id: number } | undefined)?.id;
+/** One term or semester level as the app reads it: `{id, term_name}` or `{id, semester_name}`. */
+function calendarRecord(db: SchoolDatabase, which: CalendarDivision, id: number): unknown {
+  const { table, name } = CALENDAR[which];
+  return db.prepare(`SELECT id, ${name} FROM ${table} WHERE id = ?`).get(id);
 }
 
 /**
@@ -107,10 +111,8 @@ export function gradeAnswer(db: SchoolDatabase, query: GradeQuery): unknown[] {
   });
   if (!graded) return [...NO_GRADES];
 
-  const term = db.prepare('SELECT id, term_name FROM terms WHERE id = ?').get(enrollment.term_id);
-  const semester = db
-    .prepare('SELECT id, semester_name FROM semester_levels WHERE id = ?')
-    .get(semesterLevelId ?? -1);
+  const term = calendarRecord(db, 'term', enrollment.term_id);
+  const semester = calendarRecord(db, 'semesterLevel', semesterLevelId ?? -1);
   const level = db
     .prepare('SELECT id, level_name FROM classification_levels WHERE id = ?')
     .get(enrollment.classification_level_id);
@@ -191,10 +193,8 @@ export function rawScoreAnswer(
   ];
 }
 
-export function termList(db: SchoolDatabase): unknown[] {
-  return db.prepare('SELECT id, term_name FROM terms ORDER BY id').all();
-}
-
-export function semesterLevelList(db: SchoolDatabase): unknown[] {
-  return db.prepare('SELECT id, semester_name FROM semester_levels ORDER BY id').all();
+/** Every term or every semester level, in order: what `/getTerm` and `/getSemesterLevel` answer. */
+export function calendarList(db: SchoolDatabase, which: CalendarDivision): unknown[] {
+  const { table, name } = CALENDAR[which];
+  return db.prepare(`SELECT id, ${name} FROM ${table} ORDER BY id`).all();
 }

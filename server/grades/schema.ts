@@ -1,21 +1,34 @@
 /**
+ * The school calendar's two divisions, school years (terms) and semester levels, share one shape: an id,
+ * a name, and a flag on the current one. They are stated once here, for the tables, their queries and
+ * the seed alike.
+ */
+export const CALENDAR = {
+  term: { table: 'terms', name: 'term_name' },
+  semesterLevel: { table: 'semester_levels', name: 'semester_name' },
+} as const;
+
+export type CalendarDivision = keyof typeof CALENDAR;
+
+function calendarTable({ table, name }: (typeof CALENDAR)[CalendarDivision]): string {
+  const width = Math.max(name.length, 'is_current'.length);
+  const column = (column: string, type: string) => `  ${column.padEnd(width)} ${type}`;
+  return `CREATE TABLE IF NOT EXISTS ${table} (
+${column('id', 'INTEGER PRIMARY KEY')},
+${column(name, 'TEXT NOT NULL')},
+${column('is_current', 'INTEGER NOT NULL DEFAULT 0')}
+);
+`;
+}
+
+/**
  * The grade book. A child is enrolled once per term at a classification level; the level's classes of a
  * term and semester level are the child's subjects then. A class is graded per grading period, and each
  * grade comes from score components (written work, performance tasks, an exam) of up to eleven entries.
  * Grades are texts as the teacher's sheet gives them ("89.40"); scores are numbers.
  */
 export const GRADES_SCHEMA = `
-CREATE TABLE IF NOT EXISTS terms (
-  id         INTEGER PRIMARY KEY,
-  term_name  TEXT NOT NULL,
-  is_current INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS semester_levels (
-  id            INTEGER PRIMARY KEY,
-  semester_name TEXT NOT NULL,
-  is_current    INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS classification_levels (
+${calendarTable(CALENDAR.term)}${calendarTable(CALENDAR.semesterLevel)}CREATE TABLE IF NOT EXISTS classification_levels (
   id         INTEGER PRIMARY KEY,
   level_name TEXT NOT NULL
 );
