@@ -17,10 +17,10 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import type { LitElement } from 'lit';
 import { composeServices } from '../src/app/compose';
 import { redrawingPlatform } from '../src/app/redrawing';
-import type { Settings } from '../src/app/settings';
 import type { AttendanceHistoryPage } from '../src/pages/attendance-history/attendance-history.page';
 import type { NotificationPage } from '../src/pages/notification/notification.page';
 import type { HttpRequest, HttpResponse, Platform } from '../src/platform/ports';
+import type { Settings } from '../src/platform/settings';
 import { SessionStore } from '../src/providers/session-store';
 import { setAppContext } from '../src/ui/app-context';
 import { firstScreenDrawn } from '../src/ui/first-screen';

@@ -10,10 +10,10 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { startApp } from './app/compose';
 import { resolveScreen } from './app/page-registry';
-import { buildSettings } from './app/settings';
 import { START_SHELL_ID } from './app/start-screens';
 import { inNativeShell } from './platform/native-shell';
 import type { Platform } from './platform/ports';
+import { buildSettings } from './platform/settings';
 import { webPlatform } from './platform/web/web-platform';
 import { setAppContext } from './ui/app-context';
 import { handleBackButton } from './ui/back-button';

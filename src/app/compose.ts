@@ -1,5 +1,7 @@
 import { DeviceRegistration } from '../flows/device-registration';
 import type { Platform } from '../platform/ports';
+import type { Settings } from '../platform/settings';
+import { EventBus } from '../providers/event-bus';
 import { NetStatusProvider } from '../providers/net-status.provider';
 import { Providers } from '../providers/providers';
 import { ServerAddresses } from '../providers/server-addresses';
@@ -8,10 +10,8 @@ import { ToastProvider } from '../providers/toast.provider';
 import { Transport } from '../providers/transport';
 import type { UiPort } from '../ui/ui-port';
 import { AppComponent } from './app.component';
-import { EventBus } from './event-bus';
 import { redrawingPlatform } from './redrawing';
 import type { AppServices } from './services';
-import type { Settings } from './settings';
 
 export interface ComposedApp {
   services: AppServices;

@@ -6,12 +6,12 @@ import type {
   NetworkService,
   PushService,
 } from '../platform/ports';
+import type { Bus, EventBus } from '../providers/event-bus';
 import type { Providers } from '../providers/providers';
 import type { ServerAddresses } from '../providers/server-addresses';
 import type { SessionStore } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import type { ModalPort, NavPort, UiPort } from '../ui/ui-port';
-import type { Bus, EventBus } from './event-bus';
 
 /** Everything a screen may need, made once at start. */
 export interface AppServices {

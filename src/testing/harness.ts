@@ -1,8 +1,8 @@
 import { composeServices } from '../app/compose';
-import type { ScopedBus } from '../app/event-bus';
 import type { ModalDeps, ScreenDeps } from '../app/services';
-import type { Settings } from '../app/settings';
 import type { Platform } from '../platform/ports';
+import type { Settings } from '../platform/settings';
+import type { ScopedBus } from '../providers/event-bus';
 import { SessionStore } from '../providers/session-store';
 import {
   FakeBackButton,

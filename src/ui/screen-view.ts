@@ -1,6 +1,6 @@
 import { LitElement, type ReactiveController, type ReactiveControllerHost } from 'lit';
-import type { ScopedBus } from '../app/event-bus';
 import type { ModalDeps, ScreenDeps, ScreenServices } from '../app/services';
+import type { ScopedBus } from '../providers/event-bus';
 import { appContext } from './app-context';
 import { notifyShell, registerView } from './shell';
 import type { ModalPort } from './ui-port';

@@ -1,5 +1,6 @@
+import { GATE_SYSTEM_LABEL } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
-import { GATE_SYSTEM_LABEL, markerLabel } from '../../../providers/push-message';
+import { markerLabel } from '../../../providers/push-message';
 
 declare module '../../../ui/screens' {
   interface ScreenParams {

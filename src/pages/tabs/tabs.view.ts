@@ -7,17 +7,17 @@ import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { calendar, home, megaphone, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { appContext } from '../ui/app-context';
-import { defineElements, defineView, screenView } from '../ui/screen-view';
-import type { ScreenEntry } from '../ui/screens';
+import { appContext } from '../../ui/app-context';
+import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import type { ScreenEntry } from '../../ui/screens';
 import { TABS, type TabName, TabsPage } from './tabs.page';
-import '../pages/home/home.view';
+import '../home/home.view';
 
 defineElements(defineIonTabs, defineIonTab, defineIonTabBar, defineIonTabButton, defineIonIcon, defineIonNav);
 addIcons({ home, calendar, megaphone, person });
 
 /** The profile is the frame's own screen rather than a page opened by name. */
-const PROFILE: ScreenEntry = { tag: 'page-contact', load: () => import('./contact.view') };
+const PROFILE: ScreenEntry = { tag: 'page-contact', load: () => import('../../app/contact.view') };
 
 function rootOf(tab: TabName): ScreenEntry {
   const root = TABS.find((t) => t.tab === tab)?.root;

@@ -1,8 +1,8 @@
-import { STATS } from '../providers/session-store';
-import type { NoParams } from '../ui/screens';
-import type { ScreenDeps } from './services';
+import type { ScreenDeps } from '../../app/services';
+import { STATS } from '../../providers/session-store';
+import type { NoParams } from '../../ui/screens';
 
-declare module '../ui/screens' {
+declare module '../../ui/screens' {
   interface ScreenParams {
     TabsPage: NoParams;
   }
