@@ -9,6 +9,7 @@ import { SessionStore } from '../providers/session-store';
 import { ToastProvider } from '../providers/toast.provider';
 import { Transport } from '../providers/transport';
 import type { UiPort } from '../ui/ui-port';
+import type { ScreenLife } from '../ui/view-host';
 import { AppComponent } from './app.component';
 import { redrawingPlatform } from './redrawing';
 import type { AppServices } from './services';
@@ -50,6 +51,12 @@ export function composeServices(
     bus,
   });
   return { services, netStatus };
+}
+
+/** The services of one screen's life: its own share of the bus, released when the screen ends. */
+export function screenLife(services: AppServices): ScreenLife {
+  const bus = services.bus.scope();
+  return { services: { ...services, bus }, end: () => bus.release() };
 }
 
 export interface StartOptions {

@@ -71,7 +71,12 @@ export class AttendanceHistoryPage {
   /** Whether an answer that was a list has arrived: only then is an empty timeline known to be empty. */
   private answered = false;
 
-  constructor(private readonly deps: ScreenDeps<AttendanceHistoryParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      AttendanceHistoryParams,
+      'bus' | 'clock' | 'providers' | 'store' | 'ui'
+    >,
+  ) {
     this.reload();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.reload();

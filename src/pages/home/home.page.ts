@@ -83,7 +83,12 @@ export class HomePage {
    */
   childrenLoadFailed = false;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      NoParams,
+      'addresses' | 'badge' | 'bus' | 'clock' | 'providers' | 'store' | 'toast' | 'ui'
+    >,
+  ) {
     const { store, bus, addresses } = deps;
     void this.getBadges();
     this.apiAssetUrl = addresses.asset;

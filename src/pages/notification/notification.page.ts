@@ -103,7 +103,12 @@ export class NotificationPage {
   private readonly opened = new WeakSet<NotificationRecord>();
   private openedCount = 0;
 
-  constructor(private readonly deps: ScreenDeps<NotificationParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      NotificationParams,
+      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'toast' | 'ui'
+    >,
+  ) {
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload !== true) return;
       this.readSession();

@@ -22,7 +22,7 @@ export class TabsPage {
   /** Tabs opened so far: a tab's stack is built the first time it is selected. */
   readonly opened = new Set<TabName>(['home']);
 
-  constructor({ store, bus }: ScreenDeps<NoParams>) {
+  constructor({ store, bus }: ScreenDeps<NoParams, 'bus' | 'store'>) {
     store.write('stats', STATS.others);
     bus.subscribe('networkStatus', (payload) => {
       if (payload === true) store.write('stats', STATS.others);

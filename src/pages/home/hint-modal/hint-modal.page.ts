@@ -55,7 +55,7 @@ export class HintModalPage {
   apiAssetUrl: string;
   id: string | number | undefined;
 
-  constructor(private readonly deps: ModalDeps<HintModalParams>) {
+  constructor(private readonly deps: ModalDeps<HintModalParams, 'addresses' | 'bus' | 'store'>) {
     this.params = deps.params;
     this.apiAssetUrl = '';
     this.id = undefined;

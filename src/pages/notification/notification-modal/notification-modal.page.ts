@@ -33,7 +33,7 @@ export class NotificationModalPage {
   readonly img: string | undefined;
   readonly detail: NotificationDetail | undefined;
 
-  constructor(private readonly deps: ModalDeps<NotificationModalParams>) {
+  constructor(private readonly deps: ModalDeps<NotificationModalParams, never>) {
     this.description = deps.params.description;
     this.img = deps.params.img;
     this.detail = notificationDetail(deps.params);
