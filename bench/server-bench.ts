@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { GATE_KIND } from '../server/attendance/gate.js';
 import { localDay } from '../server/common/clock.js';
-import { openDatabase, type SchoolDatabase } from '../server/common/database.js';
+import type { SchoolDatabase } from '../server/common/database.js';
+import { openDatabase } from '../server/schema.js';
 import { seedDemoSchool } from '../server/seed.js';
 
 const { values } = parseArgs({
