@@ -20,7 +20,7 @@ import { redrawingPlatform } from '../src/app/redrawing';
 import type { Settings } from '../src/app/settings';
 import type { AttendanceHistoryPage } from '../src/pages/attendance-history/attendance-history.page';
 import type { NotificationPage } from '../src/pages/notification/notification.page';
-import type { HttpRequest, HttpResponse, Platform } from '../src/platform/ports';
+import type { HttpRequest, HttpResponse, KeyValueStorage, Platform } from '../src/platform/ports';
 import { SessionStore } from '../src/providers/session-store';
 import { setAppContext } from '../src/ui/app-context';
 import { firstScreenDrawn } from '../src/ui/first-screen';
@@ -69,16 +69,21 @@ const silentUi: UiPort = {
   loading: () => ({ close() {} }),
 };
 
-async function services() {
+function memoryStorage(): KeyValueStorage {
   const memory = new Map<string, string>();
+  return {
+    loadAll: async () => Object.fromEntries(memory),
+    set: async (k, v) => void memory.set(k, v),
+    remove: async (k) => void memory.delete(k),
+    clear: async () => memory.clear(),
+  };
+}
+
+async function services() {
   const platform: Platform = redrawingPlatform(
     {
-      storage: {
-        loadAll: async () => Object.fromEntries(memory),
-        set: async (k, v) => void memory.set(k, v),
-        remove: async (k) => void memory.delete(k),
-        clear: async () => memory.clear(),
-      },
+      storage: memoryStorage(),
+      keptStorage: memoryStorage(),
       http: {
         send: (request) =>
           new Promise<HttpResponse>((resolve) => {
@@ -106,7 +111,7 @@ async function services() {
         hideSplash: async () => {},
       },
       backButton: { takeOver() {}, leaveApp() {} },
-      clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+      clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), time: () => Date.now() },
       files: {
         appDirectory: async () => '',
         download: async () => '',

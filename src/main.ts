@@ -18,7 +18,7 @@ import { webPlatform } from './platform/web/web-platform';
 import { setAppContext } from './ui/app-context';
 import { handleBackButton } from './ui/back-button';
 import { defineCommonElements } from './ui/common-elements';
-import { firstScreenDrawn } from './ui/first-screen';
+import { afterFirstScreen, firstScreenDrawn } from './ui/first-screen';
 import { IonicUi } from './ui/ionic-ui';
 import { prefersReducedMotion } from './ui/motion';
 import { notifyShell } from './ui/shell';
@@ -102,6 +102,8 @@ async function boot(): Promise<void> {
     redraw: notifyShell,
     beforeRoot: (services) =>
       setAppContext({ services, screens: resolveScreen, stackNav: (element) => ui.stackNav(element) }),
+    // After the first screen, and then after the frame that draws the answer being kept.
+    afterDraw: (work) => afterFirstScreen(() => requestAnimationFrame(() => setTimeout(work, 0))),
   });
 }
 

@@ -9,11 +9,13 @@ import { WebBars } from './web-bars';
 import { WebDevice } from './web-device';
 import { WebFiles } from './web-files';
 import { WebNetwork } from './web-network';
+import { KEPT_PREFIX } from './storage-keys';
 import { WebStorage } from './web-storage';
 
 export function webPlatform(settings: Settings): Platform {
   return {
     storage: new WebStorage(),
+    keptStorage: new WebStorage(localStorage, KEPT_PREFIX),
     http: new FetchHttp(),
     push: new RelayPush(settings.pushRelayUrl),
     badge: new WebBadge(),
