@@ -211,7 +211,9 @@ export class KeptAnswers {
 
   /** Drops the oldest of the entries that `counted` picks until their sizes add up to `cap` or less. */
   private async evict(counted: (entry: Entry) => boolean, cap: number): Promise<void> {
-    const picked = [...this.entries].filter(([, entry]) => counted(entry)).sort(([, a], [, b]) => a.at - b.at);
+    const picked = [...this.entries]
+      .filter(([, entry]) => counted(entry))
+      .sort(([, a], [, b]) => a.at - b.at);
     let total = picked.reduce((sum, [, entry]) => sum + entry.size, 0);
     for (const [key, entry] of picked) {
       if (total <= cap) break;

@@ -1,3 +1,4 @@
+import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
 import {
   decodeLoginReply,
   decodeRegistrationReply,
@@ -7,7 +8,6 @@ import {
   type LoginReply,
   type RegistrationReply,
 } from './login.replies';
-import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
 import type { ServerAddresses } from './server-addresses';
 import {
   type AttendanceRecord,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeStudentList, type StudentList } from '../../providers/student.replies';
+import { REQUEST_TIMEOUT_MS } from '../../providers/transport';
 import type { HeldRequest } from '../../testing/fake-server';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingRefresher } from '../../testing/recording-ui';
@@ -260,19 +261,25 @@ describe('HomePage: the last known children', () => {
 
   it.each([
     ['no reply', (r: HeldRequest) => r.drop()],
-    ['no answer in time', async (r: HeldRequest, h: Home) => void (await h.clock.advance(30_000))],
-  ])('a start whose load gets %s shows them, each marked with its time, under the notice', async (_, fail) => {
-    const h = await openHome(SIGNED_IN, await keptByAnEarlierRun());
-    h.clock.epoch += 2 * HOUR;
-    await fail(h.server.next('/getStudent'), h);
-    await settle();
-    expect(h.home.cards.map((c) => [c.name, c.state.word, c.lastKnown])).toEqual([
-      ['Ana Santos Cruz', 'IN', 'Last known at 7:32 AM'],
-      ['Miguel  Cruz', 'OUT', 'Last known at 7:32 AM'],
-    ]);
-    expect(h.home.showsUnreachable).toBe(true);
-    expect(h.ui.openLoadings).toEqual([]);
-  });
+    [
+      'no answer in time',
+      async (_: HeldRequest, h: Home) => void (await h.clock.advance(REQUEST_TIMEOUT_MS)),
+    ],
+  ])(
+    'a start whose load gets %s shows them, each marked with its time, under the notice',
+    async (_, fail) => {
+      const h = await openHome(SIGNED_IN, await keptByAnEarlierRun());
+      h.clock.epoch += 2 * HOUR;
+      await fail(h.server.next('/getStudent'), h);
+      await settle();
+      expect(h.home.cards.map((c) => [c.name, c.state.word, c.lastKnown])).toEqual([
+        ['Ana Santos Cruz', 'IN', 'Last known at 7:32 AM'],
+        ['Miguel  Cruz', 'OUT', 'Last known at 7:32 AM'],
+      ]);
+      expect(h.home.showsUnreachable).toBe(true);
+      expect(h.ui.openLoadings).toEqual([]);
+    },
+  );
 
   it('a day later the time says so', async () => {
     const h = await openHome(SIGNED_IN, await keptByAnEarlierRun());

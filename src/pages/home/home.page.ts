@@ -1,5 +1,5 @@
-import type { ScreenDeps } from '../../app/services';
 import { lastKnownText } from '../../app/known-at';
+import type { ScreenDeps } from '../../app/services';
 import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
 import { STATS } from '../../providers/session-store';
 import {

@@ -3,13 +3,13 @@ import type { Platform } from '../ports';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from './fetch-http';
 import { RelayPush } from './relay-push';
+import { KEPT_PREFIX } from './storage-keys';
 import { WebBackButton } from './web-back-button';
 import { WebBadge } from './web-badge';
 import { WebBars } from './web-bars';
 import { WebDevice } from './web-device';
 import { WebFiles } from './web-files';
 import { WebNetwork } from './web-network';
-import { KEPT_PREFIX } from './storage-keys';
 import { WebStorage } from './web-storage';
 
 export function webPlatform(settings: Settings): Platform {
