@@ -6,7 +6,8 @@ import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingRefresher } from '../../testing/recording-ui';
 import { settle } from '../../testing/settle';
 import { TRANSITION } from '../../ui/ui-port';
-import { GATE_STATE, HomePage } from './home.page';
+import { GATE_STATE } from './gate-state';
+import { HomePage } from './home.page';
 
 const HOUR = 3_600_000;
 

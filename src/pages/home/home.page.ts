@@ -4,7 +4,6 @@ import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
 import { STATS } from '../../providers/session-store';
 import {
   type AttendanceRecord,
-  LAST_GATE,
   type LastGate,
   type StudentList,
   type StudentParams,
@@ -16,6 +15,7 @@ import { isTruthy } from '../../providers/truthy';
 import type { NoParams } from '../../ui/screens';
 import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
 import { TRANSITION } from '../../ui/ui-port';
+import { childName, type GateState, shownGate } from './gate-state';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -32,20 +32,6 @@ export const SERVER_UNREACHABLE = "The school's server could not be reached.";
 export const KNOWN_NOTE = 'The cards below may be out of date.';
 /** How long the pull-to-refresh control stays open after its request has ended. */
 export const REFRESH_CLOSE_MS = 1000;
-
-/** A child's last gate state as its card shows it: the photo border and the state heading. */
-export const GATE_STATE = {
-  noData: { border: '#1E1E1E', word: '', colour: '#1E1E1E' },
-  out: { border: '#A80000', word: 'OUT', colour: '#A80000' },
-  in: { border: '#00A800', word: 'IN', colour: '#00A800' },
-} as const;
-export type GateState = (typeof GATE_STATE)[keyof typeof GATE_STATE];
-
-const SHOWN_GATE: Record<LastGate, GateState> = {
-  [LAST_GATE.noData]: GATE_STATE.noData,
-  [LAST_GATE.out]: GATE_STATE.out,
-  [LAST_GATE.in]: GATE_STATE.in,
-};
 
 /** What one child's card shows, derived from the student record and its last gate state. */
 export interface ChildCard {
@@ -122,7 +108,7 @@ export class HomePage {
       name: [record.first_name, record.middle_name, record.last_name].join(' '),
       level: record.level,
       photo: this.apiAssetUrl + record.img,
-      state: SHOWN_GATE[this.user_child_last_log[i] ?? LAST_GATE.in],
+      state: shownGate(this.user_child_last_log[i]),
       lastKnown,
     }));
   }
@@ -148,8 +134,7 @@ export class HomePage {
   /** A child's names as its title bar shows them, looked up by the id its tile was given. */
   childName(studentId: string | number): string | undefined {
     const record = this.user_child.find((r) => String(r.student_id) === String(studentId));
-    if (!record) return undefined;
-    return [record.first_name, record.middle_name, record.last_name].filter((n) => n.trim() !== '').join(' ');
+    return record && childName(record);
   }
 
   get showsBadge(): boolean {
