@@ -91,12 +91,15 @@ tileIcons.replaceSync(tileIconRules());
 document.adoptedStyleSheets = [...document.adoptedStyleSheets, tileIcons];
 
 export class HomeView extends screenView(HomePage) {
-  /** The first card's photo address that failed to load; it falls back to the blank picture once. */
-  private failedFirstPhoto: string | undefined;
+  /**
+   * The photo addresses that failed to load (all of them without a network); each falls back to the blank
+   * picture once.
+   */
+  private readonly failedPhotos = new Set<string>();
 
-  private onFirstPhotoError(photo: string): void {
-    if (this.failedFirstPhoto === photo) return;
-    this.failedFirstPhoto = photo;
+  private onPhotoError(photo: string): void {
+    if (this.failedPhotos.has(photo)) return;
+    this.failedPhotos.add(photo);
     this.requestUpdate();
   }
 
@@ -107,14 +110,14 @@ export class HomeView extends screenView(HomePage) {
 
   private card(card: ChildCard, index: number) {
     const first = index === 0;
-    const photo = first && this.failedFirstPhoto === card.photo ? BLANK_PICTURE : card.photo;
+    const photo = this.failedPhotos.has(card.photo) ? BLANK_PICTURE : card.photo;
     // A child without a gate record has no state word: the row keeps its height but is no heading. One
     // element either way, so a card stays one template.
     const stateRole = card.state.word ? 'heading' : nothing;
     const old = card.lastKnown !== undefined;
     return html`<article class="home-card ${first ? 'home-card-first' : ''} ${old ? 'home-card-old' : ''}" aria-label=${card.name}>
       <img class="home-photo" src=${photo} alt="" style="border-color:${card.state.border}"
-        @error=${first ? () => this.onFirstPhotoError(card.photo) : nothing} />
+        @error=${() => this.onPhotoError(card.photo)} />
       <h2 class="home-name">${card.name}</h2>
       <p class="home-level"><em>${card.level}</em></p>
       <hr />
