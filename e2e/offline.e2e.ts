@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { expectAccessible } from './accessibility';
 import { expect, freshSchool, screenshot, signedInSession, storeSession, test, waitReady } from './fixtures';
 import { E2E_APP_PORT } from './ports';
 
@@ -59,6 +60,7 @@ test('a start without a network shows each child as last known, with its time, u
   }
   await expect(home.getByText(/^The cards below may be out of date\. Last known at/)).toBeVisible();
   await screenshot(page, 'offline-home');
+  await expectAccessible(page, 'offline home');
   await home.getByRole('article', { name: CHILDREN[1][0] }).locator('.home-state').scrollIntoViewIfNeeded();
   await screenshot(page, 'offline-home-cards');
   // Without a network no photo loads: each card draws the blank picture in its place.
@@ -93,6 +95,7 @@ test("a lost connection's notice lists each child's last known gate state under 
     ),
   );
   await screenshot(page, 'network-notice');
+  await expectAccessible(page, 'network notice with the last known states');
 
   await context.setOffline(false);
   await expect(notice).toHaveCount(0, { timeout: 10_000 });

@@ -1,7 +1,8 @@
 import { lastKnownText } from '../../app/known-at';
 import type { ModalDeps } from '../../app/services';
+import { LAST_GATE, type LastGate } from '../../providers/student.replies';
 import type { NoParams } from '../../ui/screens';
-import { childName, type GateState, shownGate } from '../home/gate-state';
+import { childName, shownGate } from '../home/gate-state';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -16,7 +17,7 @@ export const NO_GATE_RECORD = 'No gate record';
 /** One child's row of the notice: where the child was last known to be. */
 export interface KnownChild {
   name: string;
-  state: GateState;
+  gate: LastGate;
   word: string;
 }
 
@@ -49,8 +50,8 @@ export class NetworkStatusPage {
     if (!known) return;
     const { children, lastGates } = known.value;
     this.children = children.map((record, i) => {
-      const state = shownGate(lastGates[i]);
-      return { name: childName(record), state, word: state.word || NO_GATE_RECORD };
+      const gate = lastGates[i] ?? LAST_GATE.in;
+      return { name: childName(record), gate, word: shownGate(gate).word || NO_GATE_RECORD };
     });
     this.lastKnown = lastKnownText(known.at, clock.time());
   }

@@ -24,7 +24,7 @@ export class NetworkStatusView extends modalView(NetworkStatusPage) {
         ${children.map(
           (child) => html`<li>
             <span class="network-known-name">${child.name}</span>
-            <span class="network-known-state" style="color:${child.state.colour}">${child.word}</span>
+            <span class="network-known-state network-known-${child.gate}">${child.word}</span>
           </li>`,
         )}
       </ul>
