@@ -1,6 +1,6 @@
+import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import { lastKnownText } from '../../app/known-at';
 import type { ScreenDeps } from '../../app/services';
-import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
 import { STATS } from '../../providers/session-store';
 import {
   type AttendanceRecord,
@@ -82,7 +82,12 @@ export class HomePage {
   /** Counts the lists shown, so a kept list read after a fresher one came is not shown over it. */
   private shown = 0;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      NoParams,
+      'addresses' | 'badge' | 'bus' | 'clock' | 'providers' | 'store' | 'toast' | 'ui'
+    >,
+  ) {
     const { store, bus, addresses } = deps;
     void this.getBadges();
     this.apiAssetUrl = addresses.asset;

@@ -32,7 +32,7 @@ export class NetworkStatusPage {
   /** When the children's states were known ("Last known at 7:32 AM"). */
   lastKnown: string | undefined = undefined;
 
-  constructor(private readonly deps: ModalDeps<NoParams>) {
+  constructor(private readonly deps: ModalDeps<NoParams, 'bus' | 'clock' | 'providers'>) {
     const { bus, modal } = deps;
     const unsubscribe = bus.subscribe('modalDismiss', (payload) => {
       if (payload !== true) return;

@@ -16,9 +16,9 @@ import type {
   Platform,
   SystemBars,
 } from '../ports';
+import { KEPT_PREFIX, SESSION_PREFIX } from '../storage-keys';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from '../web/fetch-http';
-import { KEPT_PREFIX, SESSION_PREFIX } from '../web/storage-keys';
 import { NativeFiles } from './native-files';
 import { NativePush } from './native-push';
 

@@ -1,9 +1,9 @@
-import type { Settings } from '../../app/settings';
 import type { Platform } from '../ports';
+import type { Settings } from '../settings';
+import { KEPT_PREFIX } from '../storage-keys';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from './fetch-http';
 import { RelayPush } from './relay-push';
-import { KEPT_PREFIX } from './storage-keys';
 import { WebBackButton } from './web-back-button';
 import { WebBadge } from './web-badge';
 import { WebBars } from './web-bars';
