@@ -34,7 +34,7 @@ export function composeServices(
     ui,
     clock: platform.clock,
     toast: new ToastProvider(ui),
-    providers: new Providers({ transport, addresses, ui }),
+    providers: new Providers({ transport, addresses }),
     addresses,
     push: platform.push,
     badge: platform.badge,

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
 import type { AnnouncementRecord } from '../../providers/news.replies';
 import { STATS } from '../../providers/session-store';
@@ -62,12 +63,13 @@ export class AnnouncementPage {
   /** Read once, at creation. */
   readonly apiAssetUrl: string;
   apiUrl: string;
+  readonly loadNotice = new LoadNotice('the announcements');
   private readonly feed: NewsFeed<AnnouncementRecord>;
 
   constructor(private readonly deps: ScreenDeps<NoParams>) {
     const { store, bus, addresses, providers, clock } = deps;
     this.feed = {
-      what: 'Loading the announcements',
+      notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.announcement.showAnnouncement(base),

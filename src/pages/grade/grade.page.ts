@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import type { GradeFilter } from '../../providers/grade.provider';
 import {
   type Enrollment,
@@ -125,6 +126,7 @@ export class GradePage {
   grade_filter_empty = false;
   /** The cards of `subject_grade` in the layout of `student_enrollment`, made when either changes. */
   cards: readonly GradeCard[] = [];
+  readonly loadNotice = new LoadNotice('the grades');
 
   constructor(private readonly deps: ScreenDeps<GradeParams>) {
     this.open();
@@ -156,12 +158,13 @@ export class GradePage {
     const loading = this.showLoader();
     try {
       const answer = await this.deps.providers.grade.showStudentGrade(studentId, base);
+      this.loadNotice.succeeded();
       if (!answer) return;
       if (!answer.enrollment) this.presentToast();
       this.grade_filter_empty = answer.enrollment !== undefined;
       this.takeGrades(answer);
     } catch (error) {
-      logFailure('Loading the grades')(error);
+      this.loadNotice.failed(error, () => this.loadAgain(studentId, base));
     } finally {
       loading.close();
     }
@@ -176,9 +179,10 @@ export class GradePage {
         this.student_id,
         this.deps.addresses.data,
       );
+      this.loadNotice.succeeded();
       if (answer) this.takeGrades(answer);
     } catch (error) {
-      logFailure('Refreshing the grades')(error);
+      this.loadNotice.failed(error, () => this.loadAgain(this.student_id, this.deps.addresses.data));
     }
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
@@ -203,6 +207,7 @@ export class GradePage {
     const sent = { ...this.gradeFilterData };
     try {
       const answer = await this.deps.providers.grade.showFilterData(sent, this.deps.addresses.data);
+      this.loadNotice.succeeded();
       if (!sent.term_id && !sent.semester_level_id) this.presentRequiredSemesterTermToast();
       else if (!sent.semester_level_id) this.presentRequiredSemesterToast();
       else if (!sent.term_id) this.presentRequiredTermToast();
@@ -212,7 +217,7 @@ export class GradePage {
         this.takeGrades(answer);
       }
     } catch (error) {
-      logFailure('Filtering the grades')(error);
+      this.loadNotice.failed(error, () => this.buttonFilterData(studentId));
     } finally {
       loading.close();
     }
@@ -265,6 +270,13 @@ export class GradePage {
     this.subject_grade = answer.subjects;
     const twoPeriod = isTwoPeriodLevel(answer.enrollment?.classification_level_id ?? '');
     this.cards = answer.subjects.map((row) => gradeCard(row, twoPeriod));
+  }
+
+  /** "Try again" after a failed plain load: the pickers' lists too, where they never came. */
+  private loadAgain(studentId: string | number, base: string): Promise<void> {
+    if (this.term_select.length === 0) void this.termList();
+    if (this.semester_level_select.length === 0) void this.semesterLevelList();
+    return this.getStudentGrade(studentId, base);
   }
 
   private open(): void {

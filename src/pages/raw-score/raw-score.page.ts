@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import type { ScoreComponent } from '../../providers/grade.replies';
 import { STATS } from '../../providers/session-store';
 import type { RefresherHandle } from '../../ui/ui-port';
@@ -24,6 +25,7 @@ export class RawScorePage {
   apiUrl = '';
   /** The components of the last answer that held a list of them. */
   student_raw_score: readonly ScoreComponent[] = [];
+  readonly loadNotice = new LoadNotice('the raw scores');
 
   constructor(private readonly deps: ScreenDeps<RawScoreParams>) {
     this.open();
@@ -58,8 +60,9 @@ export class RawScorePage {
         apiUrl,
       );
       if (components) this.student_raw_score = components;
+      this.loadNotice.succeeded();
     } catch (error) {
-      console.error('Loading the raw scores failed', error);
+      this.loadNotice.failed(error, () => this.load(studentId, classId, gradingPeriodId, apiUrl));
     }
   }
 
