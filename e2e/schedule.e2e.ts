@@ -17,6 +17,7 @@ test("a child's week: a card per day with its periods, teachers and shades", asy
   const screen = page.locator('page-schedule');
   const cards = screen.locator('.schedule-card');
   await expect(cards.locator('h2')).toHaveText(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']);
+  await expect(screen.locator('ion-title')).toHaveText(/^Schedule\s*Ana Santos Dela Cruz$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   const monday = cards.nth(0);

@@ -10,7 +10,7 @@ import {
   type TermRecord,
 } from '../../providers/grade.replies';
 import { STATS } from '../../providers/session-store';
-import type { StudentParams } from '../../providers/student.replies';
+import { childNameOf, type StudentParams } from '../../providers/student.replies';
 import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
 import { TRANSITION } from '../../ui/ui-port';
 
@@ -90,7 +90,13 @@ export interface GradeCard {
   rows: GradeRow[];
 }
 
-/** One subject's card in the layout the enrollment's level chooses. */
+/** What a row shows while its period has no grade yet. */
+export const NO_GRADE = '-';
+
+/**
+ * One subject's card in the layout the enrollment's level chooses. A period without a grade yet shows a
+ * dash and opens nothing: there are no raw scores behind it to show.
+ */
 export function gradeCard({ cells }: SubjectGradeRow, twoPeriod: boolean): GradeCard {
   const cell = (position: number) => cells[position] ?? '';
   const subject = cell(1);
@@ -98,14 +104,18 @@ export function gradeCard({ cells }: SubjectGradeRow, twoPeriod: boolean): Grade
   const rules = ROW_RULES.filter((rule) => rule.shown(twoPeriod, club));
   return {
     subject,
-    rows: rules.map((rule, i) => ({
-      icon: rule.icon,
-      value: cell(rule.value),
-      shade: ROW_SHADES[i % 2] ?? ROW_SHADES[0],
-      ...(rule.gradingPeriod === undefined
-        ? {}
-        : { rawScore: { class_id: cell(0), grading_period_id: cell(rule.gradingPeriod) } }),
-    })),
+    rows: rules.map((rule, i) => {
+      const value = cell(rule.value);
+      const graded = value.trim() !== '';
+      return {
+        icon: rule.icon,
+        value: graded ? value : NO_GRADE,
+        shade: ROW_SHADES[i % 2] ?? ROW_SHADES[0],
+        ...(rule.gradingPeriod === undefined || !graded
+          ? {}
+          : { rawScore: { class_id: cell(0), grading_period_id: cell(rule.gradingPeriod) } }),
+      };
+    }),
   };
 }
 
@@ -223,6 +233,11 @@ export class GradePage {
     }
   }
 
+  /** Whose grades these are, for the title bar. */
+  get childName(): string | undefined {
+    return childNameOf(this.deps.params);
+  }
+
   buttonClickRawScore(
     studentId: string | number,
     classId: string | number,
@@ -235,6 +250,7 @@ export class GradePage {
         class_id: classId,
         grading_period_id: gradingPeriodId,
         apiUrl: this.deps.addresses.data,
+        child_name: this.childName,
       },
       TRANSITION,
     );

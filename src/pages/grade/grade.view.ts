@@ -63,7 +63,7 @@ export class GradeView extends screenView(GradePage) {
     const screen = this.screen;
     const filter = screen.gradeFilterData;
     return html`
-      ${backTitleBar('Grade')}
+      ${backTitleBar('Grade', screen.childName)}
       <ion-content class="grade-content">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>

@@ -3,6 +3,7 @@ import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
 import { STATS } from '../../providers/session-store';
 import {
   type AttendanceRecord,
+  childNameOf,
   LAST_GATE,
   type LastGate,
   type StudentList,
@@ -125,8 +126,7 @@ export class HomePage {
   /** A child's names as its title bar shows them, looked up by the id its tile was given. */
   childName(studentId: string | number): string | undefined {
     const record = this.user_child.find((r) => String(r.student_id) === String(studentId));
-    if (!record) return undefined;
-    return [record.first_name, record.middle_name, record.last_name].filter((n) => n.trim() !== '').join(' ');
+    return record && childNameOf(record);
   }
 
   get showsBadge(): boolean {

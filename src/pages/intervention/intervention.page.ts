@@ -2,7 +2,7 @@ import type { ScreenDeps } from '../../app/services';
 import { LoadNotice } from '../../flows/load-failure';
 import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
 import { STATS } from '../../providers/session-store';
-import type { StudentParams } from '../../providers/student.replies';
+import { childNameOf, type StudentParams } from '../../providers/student.replies';
 import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -51,6 +51,11 @@ export class InterventionPage {
       // The modal is about the student the entry names, which is the entry's own position 2.
       view: () => this.openModal(s.student_id, s.class_id, s.subject_name, s.teacher_name, s.teacher_img),
     }));
+  }
+
+  /** Whose interventions these are, for the title bar. */
+  get childName(): string | undefined {
+    return childNameOf(this);
   }
 
   getInterventionSubject(studentId: string | number): Promise<void> {

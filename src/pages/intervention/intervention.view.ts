@@ -33,7 +33,7 @@ export class InterventionView extends screenView(InterventionPage) {
   override render() {
     const screen = this.screen;
     return html`
-      ${backTitleBar('Intervention')}
+      ${backTitleBar('Intervention', screen.childName)}
       <ion-content class="intervention-content">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>

@@ -15,6 +15,8 @@ export interface RawScoreParams {
   class_id: string | number;
   grading_period_id: string | number;
   apiUrl: string;
+  /** The child whose scores these are, for the title bar. */
+  child_name?: string | undefined;
 }
 
 /** The scores behind one grade, one card per score component, every value as the server sent it. */
@@ -64,6 +66,10 @@ export class RawScorePage {
     } catch (error) {
       this.loadNotice.failed(error, () => this.load(studentId, classId, gradingPeriodId, apiUrl));
     }
+  }
+
+  get childName(): string | undefined {
+    return this.deps.params.child_name;
   }
 
   private open(): void {

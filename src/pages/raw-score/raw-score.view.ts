@@ -38,7 +38,7 @@ export class RawScoreView extends screenView(RawScorePage) {
   override render() {
     const screen = this.screen;
     return html`
-      ${backTitleBar('Raw Scores')}
+      ${backTitleBar('Raw Scores', screen.childName)}
       <ion-content class="raw-content" scroll-y="false">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>

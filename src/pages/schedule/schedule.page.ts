@@ -2,7 +2,7 @@ import type { ScreenDeps } from '../../app/services';
 import { LoadNotice } from '../../flows/load-failure';
 import { NO_TEACHER, type ScheduleDay } from '../../providers/schedule.replies';
 import { STATS } from '../../providers/session-store';
-import type { StudentParams } from '../../providers/student.replies';
+import { childNameOf, type StudentParams } from '../../providers/student.replies';
 import type { LoadingHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -79,6 +79,11 @@ export class SchedulePage {
     } finally {
       loading.close();
     }
+  }
+
+  /** Whose week this is, for the title bar. */
+  get childName(): string | undefined {
+    return childNameOf(this.deps.params);
   }
 
   showLoader(): LoadingHandle {

@@ -49,7 +49,7 @@ export class ScheduleView extends screenView(SchedulePage) {
 
   override render() {
     return html`
-      ${backTitleBar('Schedule')}
+      ${backTitleBar('Schedule', this.screen.childName)}
       <ion-content class="schedule-content" scroll-y="false">
         ${scrollRegion(
           'Schedule',
