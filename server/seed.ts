@@ -1,10 +1,10 @@
-import { seedClassRecords } from './class-records.js';
-import { localDay } from './clock.js';
-import type { SchoolDatabase } from './database.js';
-import { recordGatePass } from './gate.js';
-import { seedGradeBook } from './grade-seed.js';
-import { hashSecret } from './passwords.js';
-import { generator } from './seed-random.js';
+import { hashSecret } from './account/passwords.js';
+import { recordGatePass } from './attendance/gate.js';
+import { seedClassRecords } from './classes/seed.js';
+import { localDay } from './common/clock.js';
+import type { SchoolDatabase } from './common/database.js';
+import { generator } from './common/seed-random.js';
+import { seedGradeBook } from './grades/seed.js';
 
 /**
  * The demo school. Everything is fixed except the dates, which count back from the day the

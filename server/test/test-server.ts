@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { PushMessage } from '../push-relay.js';
+import type { PushMessage } from '../push-relay/relay.js';
 import { createServer, type SchoolServer, type SchoolServerOptions } from '../school-server.js';
 
 /** Monday 21 December 2026, 09:00 local time: the seed's "today" in every test. */
