@@ -262,7 +262,7 @@ describe('GradePage: card layout', () => {
     h.page.buttonClickRawScore(h.page.student_id, target.class_id, target.grading_period_id);
     expect(h.nav.top).toEqual({
       name: 'RawScorePage',
-      params: { student_id: 11, ...ids, apiUrl: DATA },
+      params: { student_id: 11, ...ids, apiUrl: DATA, child_name: 'Ana' },
       options: TRANSITION,
     });
   });
