@@ -66,7 +66,12 @@ export class AnnouncementPage {
   readonly loadNotice = new LoadNotice('the announcements');
   private readonly feed: NewsFeed<AnnouncementRecord>;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      NoParams,
+      'addresses' | 'bus' | 'clock' | 'files' | 'providers' | 'store' | 'ui'
+    >,
+  ) {
     const { store, bus, addresses, providers, clock } = deps;
     this.feed = {
       notice: this.loadNotice,

@@ -51,7 +51,9 @@ export class EventPage {
   readonly loadNotice = new LoadNotice('the events');
   private readonly feed: NewsFeed<EventRecord>;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<NoParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'>,
+  ) {
     const { store, bus, addresses, providers, clock } = deps;
     this.feed = {
       notice: this.loadNotice,

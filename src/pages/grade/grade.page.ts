@@ -138,7 +138,12 @@ export class GradePage {
   cards: readonly GradeCard[] = [];
   readonly loadNotice = new LoadNotice('the grades');
 
-  constructor(private readonly deps: ScreenDeps<GradeParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      GradeParams,
+      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
+    >,
+  ) {
     this.open();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.open();

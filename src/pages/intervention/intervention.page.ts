@@ -36,7 +36,12 @@ export class InterventionPage {
   apiAssetUrl = '';
   readonly loadNotice = new LoadNotice('the interventions');
 
-  constructor(private readonly deps: ScreenDeps<StudentParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      StudentParams,
+      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
+    >,
+  ) {
     this.open();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.open();

@@ -29,7 +29,7 @@ export class RawScorePage {
   student_raw_score: readonly ScoreComponent[] = [];
   readonly loadNotice = new LoadNotice('the raw scores');
 
-  constructor(private readonly deps: ScreenDeps<RawScoreParams>) {
+  constructor(private readonly deps: ScreenDeps<RawScoreParams, 'bus' | 'providers' | 'store'>) {
     this.open();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.open();

@@ -60,7 +60,9 @@ export class SchedulePage {
   cards: readonly DayCard[] = [];
   readonly loadNotice = new LoadNotice('the schedule');
 
-  constructor(private readonly deps: ScreenDeps<StudentParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<StudentParams, 'addresses' | 'bus' | 'providers' | 'store' | 'ui'>,
+  ) {
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.open();
     });
