@@ -9,7 +9,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { HOME_HEADER } from '../../app/start-screens';
+import { HOME_HEADER } from '../../app/start-up';
 import type { StudentParams } from '../../providers/student.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { BLANK_PICTURE } from '../../ui/photo';
@@ -94,10 +94,16 @@ export class HomeView extends screenView(HomePage) {
   override connectedCallback(): void {
     super.connectedCallback();
     // Pull-to-refresh is not seen until the guardian pulls: its code comes after the first screen.
-    this.viewHost.firstScreen.defineAfter(
+    this.viewHost.startUp.defineAfter(
       () => import('@ionic/core/components/ion-refresher.js'),
       () => import('@ionic/core/components/ion-refresher-content.js'),
     );
+  }
+
+  protected override updated(): void {
+    // A signed-in start is ready once the first child's name and gate state are drawn.
+    const firstState = this.querySelector('.home-card-first .home-state');
+    if (firstState) this.viewHost.startUp.readyWhenSeen(firstState);
   }
 
   private onPhotoError(photo: string): void {
