@@ -1,7 +1,15 @@
 import type { HttpResponse } from '../platform/ports';
 import type { UiPort } from '../ui/ui-port';
+import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
 import { type ActionLogEntry, decodeActionLog, decodeHistory, type HistoryDay } from './showlog.replies';
 import type { Transport } from './transport';
+
+/** Days of a page of the attendance history. */
+export const HISTORY_PAGE = 10;
+
+function firstHistoryPage(reply: unknown): unknown {
+  return Array.isArray(reply) ? reply.slice(0, HISTORY_PAGE) : reply;
+}
 
 /** Today's gate actions and the attendance history of one child. */
 export class ShowlogProvider {
@@ -14,13 +22,24 @@ export class ShowlogProvider {
   constructor(
     private readonly transport: Transport,
     private readonly ui: UiPort,
+    private readonly kept: KeptAnswers,
   ) {}
 
   /** Keeps the decoded list in `user_child` and completes with the undecoded reply. */
   async showActionLog(studentId: string | number, base: string): Promise<HttpResponse> {
     const reply = await this.transport.getReply(base, '/getStudentActionLog', [['student_id', studentId]]);
-    this.user_child = decodeActionLog(reply.data);
+    this.user_child = this.kept.take(KEPT_KIND.todayLog, studentId, reply.data, decodeActionLog);
     return reply.response;
+  }
+
+  /** One child's actions of today as the last answer listed them. */
+  knownActionLog(studentId: string | number): Promise<Known<readonly ActionLogEntry[]> | undefined> {
+    return this.kept.read(KEPT_KIND.todayLog, studentId, decodeActionLog);
+  }
+
+  /** The first page of one child's history as the last answer held it. */
+  knownHistory(studentId: string | number): Promise<Known<readonly HistoryDay[]> | undefined> {
+    return this.kept.read(KEPT_KIND.history, studentId, decodeHistory);
   }
 
   /** Every day of the child's history; undefined when the reply is not a list. */
@@ -29,9 +48,8 @@ export class ShowlogProvider {
     base: string,
   ): Promise<readonly HistoryDay[] | undefined> {
     try {
-      return decodeHistory(
-        await this.transport.get(base, '/getStudentAllActionLog', [['student_id', studentId]]),
-      );
+      const reply = await this.transport.get(base, '/getStudentAllActionLog', [['student_id', studentId]]);
+      return this.kept.take(KEPT_KIND.history, studentId, reply, decodeHistory, firstHistoryPage);
     } catch (failure) {
       this.ui.blockingAlert(`${base}-${studentId}`);
       throw failure;

@@ -1,6 +1,7 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
 import { STATS } from '../../providers/session-store';
+import { HISTORY_PAGE } from '../../providers/showlog.provider';
 import type { HistoryDay } from '../../providers/showlog.replies';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
 
@@ -18,7 +19,7 @@ export interface AttendanceHistoryParams {
 }
 
 /** Records added by one load step. */
-export const LOAD_STEP = 10;
+export const LOAD_STEP = HISTORY_PAGE;
 /** How long an infinite-scroll step shows its spinner before it appends. */
 export const INFINITE_WAIT_MS = 3500;
 

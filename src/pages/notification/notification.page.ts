@@ -1,6 +1,7 @@
 import { GATE_SYSTEM_LABEL } from '../../../protocol/kind-markers';
 import type { ScreenDeps } from '../../app/services';
 import type { FormToken } from '../../providers/login.replies';
+import { NOTIFICATION_PAGE } from '../../providers/notification.provider';
 import {
   NOTIFICATION_STATUS,
   type NotificationGroups,
@@ -24,7 +25,7 @@ export interface NotificationParams {
 }
 
 /** Rows of a full page. */
-export const PAGE_SIZE = 10;
+export const PAGE_SIZE = NOTIFICATION_PAGE;
 /** How long a next-page step shows its spinner before it adds rows. */
 export const NEXT_PAGE_WAIT_MS = 500;
 /** How long the message of a failed load or open stays up. */
