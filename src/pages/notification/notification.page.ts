@@ -1,5 +1,6 @@
 import { GATE_SYSTEM_LABEL } from '../../../protocol/kind-markers';
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import type { FormToken } from '../../providers/login.replies';
 import { NOTIFICATION_PAGE } from '../../providers/notification.provider';
 import {
@@ -100,6 +101,8 @@ export class NotificationPage {
   apiUrl = '';
   /** Whether the infinite-scroll control still asks for pages. */
   infiniteScrollOn = true;
+  /** Whether the rows shown are the first page as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   /** Records whose opening the server confirmed: they show as read whatever their group said. */
   private readonly opened = new WeakSet<NotificationRecord>();
   private openedCount = 0;
@@ -114,6 +117,7 @@ export class NotificationPage {
       if (payload !== true) return;
       this.readSession();
       this.startAfresh();
+      this.known.cleared();
       void this.getNotification(this.gen_user_id);
     });
     this.readSession();
@@ -161,14 +165,24 @@ export class NotificationPage {
   async getNotification(genUserId: string | undefined): Promise<void> {
     const { ui, toast, providers } = this.deps;
     const loading = ui.loading('Loading Notifications...');
+    const ticket = this.known.ticket;
     try {
-      const groups = await providers.notification.showNotification(genUserId);
-      this.storeGroups(groups);
-      if (groups.today || groups.yesterday || groups.older) this.firstPage();
-      else this.notification_data = false;
+      this.showFirstPage(await providers.notification.showNotification(genUserId));
     } catch (error) {
       console.warn('The notifications could not be loaded', error);
       toast.show(LOAD_FAILED, FAILURE_TOAST_MS);
+      // Without an answer, the first page as last kept; it has no later pages to scroll to.
+      await this.known.afterFailure(
+        error,
+        ticket,
+        () => providers.notification.knownNotifications(),
+        (groups) => {
+          this.startAfresh();
+          this.storeGroups(groups);
+          this.firstPage();
+          this.infiniteScrollOn = false;
+        },
+      );
     } finally {
       loading.close();
     }
@@ -193,10 +207,12 @@ export class NotificationPage {
     return this.infiniteScrollOn;
   }
 
-  /** New groups for later pages; the rows shown stay as they are. */
+  /** New groups for later pages; the rows shown stay as they are, unless they were the kept first page. */
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     try {
-      this.storeGroups(await this.deps.providers.notification.showNotification(this.gen_user_id));
+      const groups = await this.deps.providers.notification.showNotification(this.gen_user_id);
+      if (this.known.shown) this.showFirstPage(groups);
+      else this.storeGroups(groups);
     } catch (error) {
       console.warn('Refreshing the notifications failed', error);
     } finally {
@@ -281,6 +297,15 @@ export class NotificationPage {
     }
     this.notification_data = true;
     this.infiniteScrollOn = true;
+  }
+
+  /** A fresh answer's first page; rows of a kept page shown before it go. */
+  private showFirstPage(groups: NotificationGroups): void {
+    if (this.known.shown) this.startAfresh();
+    this.known.fresh();
+    this.storeGroups(groups);
+    if (groups.today || groups.yesterday || groups.older) this.firstPage();
+    else this.notification_data = false;
   }
 
   private storeGroups(groups: NotificationGroups): void {
