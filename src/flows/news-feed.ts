@@ -1,5 +1,7 @@
 import type { Clock } from '../platform/ports';
+import type { Known } from '../providers/kept-answers';
 import type { LoadingHandle, RefresherHandle } from '../ui/ui-port';
+import type { LastKnown } from './last-known';
 
 /** How long the pull-to-refresh control stays open after its load has ended. */
 export const REFRESH_CLOSE_MS = 1000;
@@ -16,14 +18,20 @@ export interface NewsFeed<R> {
   presentToast(): void;
   /** Shows the records of the reply applied last. */
   show(records: readonly R[]): void;
+  /** Whether the records shown are the list as last kept. */
+  readonly known: LastKnown;
+  /** The list as last kept, shown after a load that got no answer. */
+  knownRecords(): Promise<Known<readonly R[]> | undefined>;
 }
 
 /**
  * One load of the list. Its indicator only flashes up while the request leaves; a reply without a list
- * says so and empties the list; a failed request changes nothing on the screen.
+ * says so and empties the list; a failed request changes nothing on the screen, but for one that got no
+ * answer, which marks the list as last known (showing the kept one, if none is shown).
  */
 export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<void> {
   const loading = feed.showLoader();
+  const ticket = feed.known.ticket;
   let reply: Promise<readonly R[] | undefined>;
   try {
     reply = feed.fetch(base);
@@ -35,8 +43,15 @@ export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<
     records = await reply;
   } catch (error) {
     console.error(`${feed.what} failed`, error);
+    await feed.known.afterFailure(
+      error,
+      ticket,
+      () => feed.knownRecords(),
+      (kept) => feed.show(kept),
+    );
     return;
   }
+  feed.known.fresh();
   if (!records) feed.presentToast();
   feed.show(records ?? []);
 }

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
 import { StoragePermissionRefused } from '../../platform/ports';
 import type { AnnouncementRecord } from '../../providers/news.replies';
@@ -71,6 +72,8 @@ export class AnnouncementPage {
   /** Read once, at creation. */
   readonly apiAssetUrl: string;
   apiUrl: string;
+  /** Whether the announcements shown are the list as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   private readonly feed: NewsFeed<AnnouncementRecord>;
 
   constructor(
@@ -81,6 +84,8 @@ export class AnnouncementPage {
   ) {
     const { store, bus, addresses, providers, clock } = deps;
     this.feed = {
+      known: this.known,
+      knownRecords: () => providers.announcement.knownAnnouncements(),
       what: 'Loading the announcements',
       clock,
       showLoader: () => this.showLoader(),

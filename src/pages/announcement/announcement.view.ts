@@ -6,6 +6,7 @@ import { cloudDownload } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { emptyNotice } from '../../ui/empty-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { knownNote } from '../../ui/known-note';
 import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -53,6 +54,7 @@ export class AnnouncementView extends screenView(AnnouncementPage) {
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
+        ${knownNote(screen.known)}
         ${
           screen.cards.length === 0
             ? emptyNotice(NO_ANNOUNCEMENT_FOUND)

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
 import type { EventRecord } from '../../providers/news.replies';
 import { STATS } from '../../providers/session-store';
@@ -47,6 +48,8 @@ export class EventPage {
   /** Read once, at creation. */
   readonly apiAssetUrl: string;
   apiUrl: string;
+  /** Whether the events shown are the list as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   private readonly feed: NewsFeed<EventRecord>;
 
   constructor(
@@ -54,6 +57,8 @@ export class EventPage {
   ) {
     const { store, bus, addresses, providers, clock } = deps;
     this.feed = {
+      known: this.known,
+      knownRecords: () => providers.event.knownEvents(),
       what: 'Loading the events',
       clock,
       showLoader: () => this.showLoader(),

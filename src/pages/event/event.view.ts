@@ -4,6 +4,7 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { html, nothing } from 'lit';
 import { emptyNotice } from '../../ui/empty-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { knownNote } from '../../ui/known-note';
 import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
@@ -54,9 +55,11 @@ export class EventView extends screenView(EventPage) {
         </ion-refresher>
         ${scrollRegion(
           'Events',
-          screen.cards.length === 0
-            ? emptyNotice(NO_EVENT_FOUND)
-            : html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`,
+          html`${knownNote(screen.known)}${
+            screen.cards.length === 0
+              ? emptyNotice(NO_EVENT_FOUND)
+              : html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
+          }`,
         )}
       </ion-content>
     `;

@@ -8,6 +8,7 @@ import { defineCustomElement as defineIonSelect } from '@ionic/core/components/i
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, nothing } from 'lit';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { knownNote } from '../../ui/known-note';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { type GradeCard, GradePage, type GradeRow } from './grade.page';
@@ -89,6 +90,7 @@ export class GradeView extends screenView(GradePage) {
           <ion-button fill="outline" shape="round"
             @click=${() => this.act(() => screen.buttonFilterData(screen.student_id))}>Filter</ion-button>
         </div>
+        ${knownNote(screen.known)}
         ${screen.grade_filter_empty ? html`<div class="grade-cards">${screen.cards.map((c) => this.card(c))}</div>` : nothing}
       </ion-content>
     `;

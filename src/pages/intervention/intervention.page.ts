@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
 import { STATS } from '../../providers/session-store';
 import type { StudentParams } from '../../providers/student.replies';
@@ -32,6 +33,8 @@ export class InterventionPage {
   last_name: string | undefined;
   /** The subjects of the last answer that came; none at first and after an answer without a list. */
   subject_arr: readonly InterventionSubject[] = [];
+  /** Whether the teachers listed are the list as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   apiAssetUrl = '';
 
   constructor(
@@ -87,17 +90,26 @@ export class InterventionPage {
   /** One request and its answer; a failure leaves the list as it was. Either way the indicator ends. */
   private async load(studentId: string | number, loading?: LoadingHandle): Promise<void> {
     let answer: ListAnswer<InterventionSubject>;
+    const ticket = this.known.ticket;
+    const { intervention } = this.deps.providers;
     try {
-      answer = await this.deps.providers.intervention.showStudentInterventionSubject(
-        studentId,
-        this.deps.addresses.data,
-      );
+      answer = await intervention.showStudentInterventionSubject(studentId, this.deps.addresses.data);
     } catch (error) {
       console.error('Loading the interventions failed', error);
+      // Without an answer, the list as last kept, marked with its time.
+      await this.known.afterFailure(
+        error,
+        ticket,
+        () => intervention.knownSubjects(studentId),
+        (kept) => {
+          this.subject_arr = kept.list ?? [];
+        },
+      );
       return;
     } finally {
       loading?.close();
     }
+    this.known.fresh();
     if (answer.empty) this.presentToast();
     this.subject_arr = answer.list ?? [];
   }

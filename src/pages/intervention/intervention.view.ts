@@ -5,6 +5,7 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { knownNote } from '../../ui/known-note';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -39,6 +40,7 @@ export class InterventionView extends screenView(InterventionPage) {
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
+        ${knownNote(screen.known)}
         <ul class="intervention-list">${screen.rows.map((row) => this.row(row))}</ul>
       </ion-content>
     `;

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { NO_TEACHER, type ScheduleDay } from '../../providers/schedule.replies';
 import { STATS } from '../../providers/session-store';
 import type { StudentParams } from '../../providers/student.replies';
@@ -57,9 +58,14 @@ export class SchedulePage {
   apiAssetUrl = '';
   /** The cards of `schedule_list`, made when a reply is applied so a redraw does not remake them. */
   cards: readonly DayCard[] = [];
+  /** Whether the days shown are the week as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
 
   constructor(
-    private readonly deps: ScreenDeps<StudentParams, 'addresses' | 'bus' | 'providers' | 'store' | 'ui'>,
+    private readonly deps: ScreenDeps<
+      StudentParams,
+      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
+    >,
   ) {
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.open();
@@ -69,15 +75,28 @@ export class SchedulePage {
 
   async passScheduleToScheduleProvider(studentId: string | number, apiUrl: string): Promise<void> {
     const loading = this.showLoader();
+    const ticket = this.known.ticket;
+    const { schedule } = this.deps.providers;
     try {
-      this.schedule_list = await this.deps.providers.schedule.getSchedule(studentId, apiUrl);
-      this.cards = this.schedule_list.map((day) => dayCard(day, this.apiAssetUrl));
+      this.showDays(await schedule.getSchedule(studentId, apiUrl));
+      this.known.fresh();
     } catch (error) {
-      // Nothing on this screen speaks of a failure: the days shown stay as they were.
+      // The days shown stay as they were; without an answer they are marked as last known.
       console.error('Loading the schedule failed', error);
+      await this.known.afterFailure(
+        error,
+        ticket,
+        () => schedule.knownSchedule(studentId),
+        (days) => this.showDays(days),
+      );
     } finally {
       loading.close();
     }
+  }
+
+  private showDays(days: readonly ScheduleDay[]): void {
+    this.schedule_list = days;
+    this.cards = days.map((day) => dayCard(day, this.apiAssetUrl));
   }
 
   showLoader(): LoadingHandle {

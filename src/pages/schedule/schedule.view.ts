@@ -1,6 +1,7 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { knownNote } from '../../ui/known-note';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
@@ -50,7 +51,7 @@ export class ScheduleView extends screenView(SchedulePage) {
     return html`
       ${backTitleBar('Schedule')}
       <ion-content class="schedule-content" scroll-y="false">
-        ${scrollRegion('Schedule', html`<div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`)}
+        ${scrollRegion('Schedule', html`${knownNote(this.screen.known)}<div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`)}
       </ion-content>
     `;
   }
