@@ -2,14 +2,15 @@ import type { Clock } from '../platform/ports';
 import type { Known } from '../providers/kept-answers';
 import type { LoadingHandle, RefresherHandle } from '../ui/ui-port';
 import type { LastKnown } from './last-known';
+import type { LoadNotice } from './load-failure';
 
 /** How long the pull-to-refresh control stays open after its load has ended. */
 export const REFRESH_CLOSE_MS = 1000;
 
 /** What a school-wide list screen (the events, the announcements) lends its loads. */
 export interface NewsFeed<R> {
-  /** What the console says when a load fails, as "<what> failed". */
-  readonly what: string;
+  /** Says that a load failed, above the records still shown. */
+  readonly notice: LoadNotice;
   readonly clock: Clock;
   showLoader(): LoadingHandle;
   /** Sends the request; answers undefined for a reply that holds no list. */
@@ -26,8 +27,8 @@ export interface NewsFeed<R> {
 
 /**
  * One load of the list. Its indicator only flashes up while the request leaves; a reply without a list
- * says so and empties the list; a failed request changes nothing on the screen, but for one that got no
- * answer, which marks the list as last known (showing the kept one, if none is shown).
+ * says so and empties the list; a failed request leaves the list as it was, under the failure notice; one
+ * that got no answer marks the list as last known (showing the kept one, if none is shown).
  */
 export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<void> {
   const loading = feed.showLoader();
@@ -42,7 +43,7 @@ export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<
   try {
     records = await reply;
   } catch (error) {
-    console.error(`${feed.what} failed`, error);
+    feed.notice.failed(error, () => loadNewsFeed(feed, base));
     await feed.known.afterFailure(
       error,
       ticket,
@@ -51,6 +52,7 @@ export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<
     );
     return;
   }
+  feed.notice.succeeded();
   feed.known.fresh();
   if (!records) feed.presentToast();
   feed.show(records ?? []);

@@ -1,5 +1,4 @@
 import type { HttpResponse } from '../platform/ports';
-import type { UiPort } from '../ui/ui-port';
 import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
 import { type ActionLogEntry, decodeActionLog, decodeHistory, type HistoryDay } from './showlog.replies';
 import type { Transport } from './transport';
@@ -21,7 +20,6 @@ export class ShowlogProvider {
 
   constructor(
     private readonly transport: Transport,
-    private readonly ui: UiPort,
     private readonly kept: KeptAnswers,
   ) {}
 
@@ -47,12 +45,7 @@ export class ShowlogProvider {
     studentId: string | number,
     base: string,
   ): Promise<readonly HistoryDay[] | undefined> {
-    try {
-      const reply = await this.transport.get(base, '/getStudentAllActionLog', [['student_id', studentId]]);
-      return this.kept.take(KEPT_KIND.history, studentId, reply, decodeHistory, firstHistoryPage);
-    } catch (failure) {
-      this.ui.blockingAlert(`${base}-${studentId}`);
-      throw failure;
-    }
+    const reply = await this.transport.get(base, '/getStudentAllActionLog', [['student_id', studentId]]);
+    return this.kept.take(KEPT_KIND.history, studentId, reply, decodeHistory, firstHistoryPage);
   }
 }

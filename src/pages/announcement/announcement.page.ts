@@ -1,5 +1,6 @@
 import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
+import { LoadNotice } from '../../flows/load-failure';
 import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
 import { StoragePermissionRefused } from '../../platform/ports';
 import type { AnnouncementRecord } from '../../providers/news.replies';
@@ -74,6 +75,7 @@ export class AnnouncementPage {
   apiUrl: string;
   /** Whether the announcements shown are the list as last kept, and since when. */
   readonly known = new LastKnown(this.deps.clock);
+  readonly loadNotice = new LoadNotice('the announcements');
   private readonly feed: NewsFeed<AnnouncementRecord>;
 
   constructor(
@@ -86,7 +88,7 @@ export class AnnouncementPage {
     this.feed = {
       known: this.known,
       knownRecords: () => providers.announcement.knownAnnouncements(),
-      what: 'Loading the announcements',
+      notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.announcement.showAnnouncement(base),

@@ -1,6 +1,7 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
+import { loadFailure } from '../../flows/load-failure';
 import { STATS } from '../../providers/session-store';
 import { HISTORY_PAGE } from '../../providers/showlog.provider';
 import type { HistoryDay } from '../../providers/showlog.replies';
@@ -95,8 +96,14 @@ export class AttendanceHistoryPage {
     try {
       days = await providers.showlog.showActionAllLog(studentId, this.apiUrl);
     } catch (error) {
-      // The provider has told the guardian already; without an answer, the first page as last kept shows.
       console.error('Loading the attendance history failed', error);
+      const name = this.childName;
+      const { title, reason } = loadFailure(
+        name ? `the attendance history of ${name}` : 'the attendance history',
+        error,
+      );
+      ui.blockingAlert(`${title} ${reason}`);
+      // Without an answer, the first page as last kept shows under the alert.
       await this.known.afterFailure(
         error,
         ticket,

@@ -1,5 +1,6 @@
 import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
+import { LoadNotice } from '../../flows/load-failure';
 import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
 import type { EventRecord } from '../../providers/news.replies';
 import { STATS } from '../../providers/session-store';
@@ -50,6 +51,7 @@ export class EventPage {
   apiUrl: string;
   /** Whether the events shown are the list as last kept, and since when. */
   readonly known = new LastKnown(this.deps.clock);
+  readonly loadNotice = new LoadNotice('the events');
   private readonly feed: NewsFeed<EventRecord>;
 
   constructor(
@@ -59,7 +61,7 @@ export class EventPage {
     this.feed = {
       known: this.known,
       knownRecords: () => providers.event.knownEvents(),
-      what: 'Loading the events',
+      notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.event.showEvent(base),

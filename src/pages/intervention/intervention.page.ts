@@ -1,8 +1,9 @@
 import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
+import { LoadNotice } from '../../flows/load-failure';
 import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
 import { STATS } from '../../providers/session-store';
-import type { StudentParams } from '../../providers/student.replies';
+import { childNameOf, type StudentParams } from '../../providers/student.replies';
 import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -36,6 +37,7 @@ export class InterventionPage {
   /** Whether the teachers listed are the list as last kept, and since when. */
   readonly known = new LastKnown(this.deps.clock);
   apiAssetUrl = '';
+  readonly loadNotice = new LoadNotice('the interventions');
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -57,6 +59,11 @@ export class InterventionPage {
       // The modal is about the student the entry names, which is the entry's own position 2.
       view: () => this.openModal(s.student_id, s.class_id, s.subject_name, s.teacher_name, s.teacher_img),
     }));
+  }
+
+  /** Whose interventions these are, for the title bar. */
+  get childName(): string | undefined {
+    return childNameOf(this);
   }
 
   getInterventionSubject(studentId: string | number): Promise<void> {
@@ -87,7 +94,7 @@ export class InterventionPage {
     this.deps.ui.toast({ ...NO_DATA_TOAST });
   }
 
-  /** One request and its answer; a failure leaves the list as it was. Either way the indicator ends. */
+  /** One request and its answer; a failure leaves the list as it was, under the notice. Either way the indicator ends. */
   private async load(studentId: string | number, loading?: LoadingHandle): Promise<void> {
     let answer: ListAnswer<InterventionSubject>;
     const ticket = this.known.ticket;
@@ -95,7 +102,7 @@ export class InterventionPage {
     try {
       answer = await intervention.showStudentInterventionSubject(studentId, this.deps.addresses.data);
     } catch (error) {
-      console.error('Loading the interventions failed', error);
+      this.loadNotice.failed(error, () => this.getInterventionSubject(studentId));
       // Without an answer, the list as last kept, marked with its time.
       await this.known.afterFailure(
         error,
@@ -109,6 +116,7 @@ export class InterventionPage {
     } finally {
       loading?.close();
     }
+    this.loadNotice.succeeded();
     this.known.fresh();
     if (answer.empty) this.presentToast();
     this.subject_arr = answer.list ?? [];

@@ -207,12 +207,16 @@ export class NotificationPage {
     return this.infiniteScrollOn;
   }
 
-  /** New groups for later pages; the rows shown stay as they are, unless they were the kept first page. */
+  /**
+   * The list starts afresh from the reply, as on a reconnection: new notifications on top, read states as
+   * the server has them, paging from the start. The rows shown stay until the reply has come, and a
+   * failed pull leaves them as they were.
+   */
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     try {
       const groups = await this.deps.providers.notification.showNotification(this.gen_user_id);
-      if (this.known.shown) this.showFirstPage(groups);
-      else this.storeGroups(groups);
+      this.startAfresh();
+      this.showFirstPage(groups);
     } catch (error) {
       console.warn('Refreshing the notifications failed', error);
     } finally {
@@ -232,6 +236,8 @@ export class NotificationPage {
     if (newest === undefined) return;
     this.notification_today.unshift(newest);
     this.no_of_load_notification_today += 1;
+    // A row is shown now: the list is no longer empty, whatever the first page said.
+    this.notification_data = true;
   }
 
   /** New groups only: their sizes, the rows shown and the counters stay. */

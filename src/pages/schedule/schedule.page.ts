@@ -1,8 +1,9 @@
 import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
+import { LoadNotice } from '../../flows/load-failure';
 import { NO_TEACHER, type ScheduleDay } from '../../providers/schedule.replies';
 import { STATS } from '../../providers/session-store';
-import type { StudentParams } from '../../providers/student.replies';
+import { childNameOf, type StudentParams } from '../../providers/student.replies';
 import type { LoadingHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -60,6 +61,7 @@ export class SchedulePage {
   cards: readonly DayCard[] = [];
   /** Whether the days shown are the week as last kept, and since when. */
   readonly known = new LastKnown(this.deps.clock);
+  readonly loadNotice = new LoadNotice('the schedule');
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -79,10 +81,11 @@ export class SchedulePage {
     const { schedule } = this.deps.providers;
     try {
       this.showDays(await schedule.getSchedule(studentId, apiUrl));
+      this.loadNotice.succeeded();
       this.known.fresh();
     } catch (error) {
-      // The days shown stay as they were; without an answer they are marked as last known.
-      console.error('Loading the schedule failed', error);
+      // The days shown stay as they were, under the notice; without an answer they are marked as last known.
+      this.loadNotice.failed(error, () => this.passScheduleToScheduleProvider(studentId, apiUrl));
       await this.known.afterFailure(
         error,
         ticket,
@@ -92,6 +95,11 @@ export class SchedulePage {
     } finally {
       loading.close();
     }
+  }
+
+  /** Whose week this is, for the title bar. */
+  get childName(): string | undefined {
+    return childNameOf(this.deps.params);
   }
 
   private showDays(days: readonly ScheduleDay[]): void {

@@ -1,0 +1,47 @@
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { LastKnown } from '../flows/last-known';
+import type { LoadNotice } from '../flows/load-failure';
+import { emptyNotice } from './empty-notice';
+import { knownNote } from './known-note';
+import './failure-notice.css';
+
+defineIonButton();
+defineIonSpinner();
+
+/**
+ * The notice of a failed load, drawn above whatever the screen still shows: what could not be loaded,
+ * why, and "Try again". `act` is the view's handler runner, so the retry's redraws follow. Under it, on a
+ * screen that keeps its last answer (`known`), the mark that what follows is that answer, and its time.
+ */
+export function failureNotice(notice: LoadNotice, act: (work: () => unknown) => void, known?: LastKnown) {
+  return html`${failureBox(notice, act)}${known ? knownNote(known) : nothing}`;
+}
+
+function failureBox(notice: LoadNotice, act: (work: () => unknown) => void) {
+  const failure = notice.failure;
+  if (!failure) return nothing;
+  return html`<div class="failure-notice" role="alert">
+    <p class="failure-notice-title">${failure.title}</p>
+    <p class="failure-notice-reason">${failure.reason}</p>
+    <ion-button class="failure-notice-retry" fill="outline" shape="round" ?disabled=${notice.retrying}
+      @click=${() => act(() => notice.tryAgain())}>
+      ${notice.retrying ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}Try again
+    </ion-button>
+  </div>`;
+}
+
+/**
+ * A list's place on its screen: the failure notice over the records still shown (`list`, undefined when
+ * none are), and the list's own no-data notice only when no load failed.
+ */
+export function failureOrList(
+  notice: LoadNotice,
+  act: (work: () => unknown) => void,
+  list: TemplateResult | undefined,
+  emptyText: string,
+  known?: LastKnown,
+) {
+  return html`${failureNotice(notice, act, known)}${list ?? (notice.failure ? nothing : emptyNotice(emptyText))}`;
+}
