@@ -72,7 +72,8 @@ test('a start without a network shows each child as last known, with its time, u
   await context.setOffline(true);
   await expect(page.locator('page-network-status').getByRole('alert')).toHaveText('Network Disconnected');
   await context.setOffline(false);
-  await expect(page.getByText(/connection, woohoo!/)).toBeVisible({ timeout: 10_000 });
+  // Whether Chromium told of the first return too varies from run to run: each return has its toast.
+  await expect(page.getByText(/connection, woohoo!/).last()).toBeVisible({ timeout: 10_000 });
   await expect(home.locator('.home-known')).toHaveCount(0);
   await expect(home.getByRole('alert')).toHaveCount(0);
   await expect(home.locator('.home-card')).toHaveCount(3);
@@ -100,4 +101,38 @@ test("a lost connection's notice lists each child's last known gate state under 
   await context.setOffline(false);
   await expect(notice).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('page-home .home-card')).toHaveCount(3);
+});
+
+test("a child's week opened without a network shows the week as last kept, under the failure notice", async ({
+  page,
+  context,
+}) => {
+  await appFilesStayInstalled(context);
+  const home = await startOnline(page);
+  const scheduleOf = (name: string) =>
+    home.getByRole('article', { name }).getByRole('button', { name: 'Schedule' });
+  const schedule = page.locator('page-schedule');
+  await scheduleOf(CHILDREN[0][0]).click();
+  await expect(schedule.locator('.schedule-card h2')).toHaveCount(5);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('kept.schedule:'))))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await waitReady(page);
+  await scheduleOf(CHILDREN[0][0]).click();
+  await expect(schedule.getByRole('alert')).toContainText('The schedule could not be loaded.');
+  await expect(schedule.getByRole('status')).toHaveText(
+    /^Not current: shown as last known\. Last known at \d{1,2}:\d{2} (AM|PM)\.$/,
+  );
+  await expect(schedule.locator('.schedule-card h2')).toHaveText([
+    'Monday',
+    'Tuesday',
+    'Wednesday',
+    'Thursday',
+    'Friday',
+  ]);
+  await screenshot(page, 'offline-schedule');
+  await expectAccessible(page, 'schedule as last kept');
 });
