@@ -24,11 +24,51 @@ function importGraph(files: readonly string[]): Map<string, string[]> {
     const text = readFileSync(file, 'utf8');
     const targets = [...text.matchAll(IMPORT)]
       .map((m) => resolve(dirname(file), m[1] ?? m[2] ?? m[3] ?? ''))
+      // The server names its modules as Node runs them (`./clock.js` for clock.ts).
+      .map((target) => target.replace(/\.js$/, '.ts'))
       .map((target) => (known.has(`${target}.ts`) ? `${target}.ts` : target))
       .filter((target) => known.has(target));
     graph.set(file, targets);
   }
   return graph;
+}
+
+const ROOT = resolve(SRC, '..');
+
+/**
+ * The floors of the app from the top, and the reference server's: a module imports from its own floor and
+ * the floors below it, never from one above. `protocol/` is the ground floor of both, and imports nothing.
+ * Test code and its fakes stand outside the floors.
+ */
+const HOUSES: ReadonlyArray<ReadonlyArray<readonly string[]>> = [
+  [
+    ['src/main.ts'],
+    ['src/pages'],
+    ['src/app'],
+    ['src/flows'],
+    ['src/providers', 'src/ui'],
+    ['src/platform'],
+    ['protocol'],
+  ],
+  [['server'], ['protocol']],
+];
+
+/** Each import that runs from a floor to one above it, or across to the other house. */
+function importsUp(graph: Map<string, string[]>): string[] {
+  const place = (house: ReadonlyArray<readonly string[]>, file: string) => {
+    const path = relative(ROOT, file);
+    return house.findIndex((floor) => floor.some((part) => path === part || path.startsWith(`${part}/`)));
+  };
+  const found: string[] = [];
+  for (const [from, targets] of graph) {
+    for (const target of targets) {
+      const home = HOUSES.find((house) => place(house, from) >= 0);
+      if (!home) continue;
+      const floor = place(home, target);
+      if (floor < place(home, from)) found.push(`${relative(ROOT, from)} -> ${relative(ROOT, target)}`);
+    }
+  }
+  return found;
 }
 
 /** The groups of two or more modules that import each other in a circle (Tarjan's components). */
@@ -76,6 +116,21 @@ describe('module imports', () => {
       ['d', ['a']],
     ]);
     expect(circles(graph)).toEqual([['a', 'b', 'c']]);
+  });
+
+  it('finds an import that runs up a floor or across to the other house', () => {
+    const at = (path: string) => join(ROOT, path);
+    const graph = new Map([
+      [at('src/ui/a.ts'), [at('src/platform/b.ts'), at('src/providers/c.ts')]],
+      [at('src/platform/b.ts'), [at('src/ui/a.ts'), at('protocol/d.ts')]],
+      [at('server/e.ts'), [at('protocol/d.ts'), at('src/ui/a.ts')]],
+    ]);
+    expect(importsUp(graph)).toEqual(['src/platform/b.ts -> src/ui/a.ts', 'server/e.ts -> src/ui/a.ts']);
+  });
+
+  it('run every import down: the app by floors, the server to itself and the protocol', () => {
+    const files = ['src', 'protocol', 'server'].flatMap((folder) => sourceFiles(join(ROOT, folder)));
+    expect(importsUp(importGraph(files))).toEqual([]);
   });
 
   it('form no circle anywhere in the app', () => {
