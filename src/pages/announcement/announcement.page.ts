@@ -1,7 +1,6 @@
 import type { ScreenDeps } from '../../app/services';
-import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
+import { NewsTab } from '../../flows/news-feed';
 import type { AnnouncementRecord } from '../../providers/news.replies';
-import { STATS } from '../../providers/session-store';
 import type { NoParams } from '../../ui/screens';
 import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
 import { attachmentAddress, attachmentTarget, mimeTypeOf } from './attachment';
@@ -59,10 +58,7 @@ export class AnnouncementPage {
   announcement_list: readonly AnnouncementRecord[] = [];
   /** The cards of `announcement_list`, made when it is set. */
   cards: readonly AnnouncementCard[] = [];
-  /** Read once, at creation. */
-  readonly apiAssetUrl: string;
-  apiUrl: string;
-  private readonly feed: NewsFeed<AnnouncementRecord>;
+  private readonly tab: NewsTab<AnnouncementRecord>;
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -70,29 +66,28 @@ export class AnnouncementPage {
       'addresses' | 'bus' | 'clock' | 'files' | 'providers' | 'store' | 'ui'
     >,
   ) {
-    const { store, bus, addresses, providers, clock } = deps;
-    this.feed = {
+    const { providers, clock } = deps;
+    this.tab = new NewsTab(deps, {
       what: 'Loading the announcements',
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.announcement.showAnnouncement(base),
       presentToast: () => this.presentToast(),
       show: (records) => this.showAnnouncements(records),
-    };
-    store.write('stats', STATS.others);
-    this.apiAssetUrl = addresses.asset;
-    this.apiUrl = addresses.data;
-    void this.getAnnouncement(this.apiUrl);
-    bus.subscribe('networkStatus', (payload) => {
-      if (payload !== true) return;
-      store.write('stats', STATS.others);
-      this.apiUrl = addresses.data;
-      void this.getAnnouncement(this.apiUrl);
     });
   }
 
+  /** Read once, at creation. */
+  get apiAssetUrl(): string {
+    return this.tab.apiAssetUrl;
+  }
+
+  get apiUrl(): string {
+    return this.tab.apiUrl;
+  }
+
   getAnnouncement(base: string): Promise<void> {
-    return loadNewsFeed(this.feed, base);
+    return this.tab.load(base);
   }
 
   doRefresh(refresher: RefresherHandle): Promise<void> {
@@ -100,7 +95,7 @@ export class AnnouncementPage {
   }
 
   getAnnouncementRefresh(base: string, refresher: RefresherHandle): Promise<void> {
-    return refreshNewsFeed(this.feed, base, refresher);
+    return this.tab.refresh(base, refresher);
   }
 
   /**

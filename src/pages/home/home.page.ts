@@ -11,9 +11,9 @@ import {
   studentParams,
 } from '../../providers/student.replies';
 import { isTruthy } from '../../providers/truthy';
+import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
-import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
-import { TRANSITION } from '../../ui/ui-port';
+import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -26,8 +26,6 @@ export const SUMMARY_TITLE = 'Student Attendance';
 export const NO_DATA = { text: 'No Data Found', colour: '#CB2027' } as const;
 /** Shown in place of the cards while none is shown and the last children load failed. */
 export const SERVER_UNREACHABLE = "The school's server could not be reached.";
-/** How long the pull-to-refresh control stays open after its request has ended. */
-export const REFRESH_CLOSE_MS = 1000;
 
 /** A child's last gate state as its card shows it: the photo border and the state heading. */
 export const GATE_STATE = {
@@ -64,10 +62,6 @@ export function attendanceLines(record: AttendanceRecord): string[] {
     `Lunch In: ${shown(record.lunch_in)}`,
     `Time Out: ${out}`,
   ];
-}
-
-function logFailure(what: string) {
-  return (error: unknown) => console.error(`${what} failed`, error);
 }
 
 /** The first tab: the guardian's children with their gate states, and the tiles that open their records. */
