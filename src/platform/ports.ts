@@ -99,6 +99,17 @@ export interface Clock {
 }
 
 /**
+ * The phone refused a download because the guardian did not let the app store files: Android 10 and
+ * earlier ask for that permission at the first download, and refuse every download without it.
+ */
+export class StoragePermissionRefused extends Error {
+  constructor() {
+    super('The permission to store files was refused');
+    this.name = 'StoragePermissionRefused';
+  }
+}
+
+/**
  * Files the app keeps on the phone: attachments downloaded into the app's own folder and handed to the
  * phone's viewer. Paths are plain local paths; the adapter turns them into whatever its host needs.
  */
@@ -107,7 +118,8 @@ export interface FileService {
   appDirectory(): Promise<string>;
   /**
    * Saves what `url` answers at the local `path`, making its folder when missing and replacing a file of
-   * the same name; answers the saved file's local address. Rejects when nothing (or an error) came.
+   * the same name; answers the saved file's local address. Rejects when nothing (or an error) came,
+   * with StoragePermissionRefused when the phone's storage permission was refused.
    */
   download(url: string, path: string): Promise<string>;
   /** Hands a saved file to the phone's viewer, with a MIME type when one is known. */
