@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../../app/services';
 import { NewsTab } from '../../flows/news-feed';
 import { StoragePermissionRefused } from '../../platform/ports';
 import type { AnnouncementRecord } from '../../providers/news.replies';
+import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
 import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
 import { attachmentAddress, attachmentTarget, mimeTypeOf } from './attachment';
@@ -119,7 +120,7 @@ export class AnnouncementPage {
       const saved = await this.deps.files.download(source, target);
       this.openFile(saved, mimeTypeOf(typeKey));
     } catch (error) {
-      console.error('Downloading an attachment failed', error);
+      logFailure('Downloading an attachment')(error);
       if (error instanceof StoragePermissionRefused) this.deps.ui.toast(STORAGE_REFUSED);
       else this.presentToastDownloadableFiles();
     } finally {
@@ -129,9 +130,7 @@ export class AnnouncementPage {
 
   /** What the viewer makes of the file is not the guardian's to hear: a file no viewer opens stays saved. */
   openFile(address: string, mimeType: string | undefined): void {
-    this.deps.files
-      .open(address, mimeType)
-      .catch((error: unknown) => console.error('Opening an attachment failed', error));
+    this.deps.files.open(address, mimeType).catch(logFailure('Opening an attachment'));
   }
 
   showLoader(): LoadingHandle {

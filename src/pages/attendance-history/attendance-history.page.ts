@@ -2,6 +2,7 @@ import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
 import { STATS } from '../../providers/session-store';
 import type { HistoryDay } from '../../providers/showlog.replies';
+import { logFailure } from '../../ui/log-failure';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -90,7 +91,7 @@ export class AttendanceHistoryPage {
       days = await providers.showlog.showActionAllLog(this.student_id, this.apiUrl);
     } catch (error) {
       // The provider has told the guardian already.
-      console.error('Loading the attendance history failed', error);
+      logFailure('Loading the attendance history')(error);
       return;
     }
     const loading = ui.loading('Loading Notifications...');

@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../../app/services';
 import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
 import { STATS } from '../../providers/session-store';
 import type { StudentParams } from '../../providers/student.replies';
+import { logFailure } from '../../ui/log-failure';
 import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -91,7 +92,7 @@ export class InterventionPage {
         this.deps.addresses.data,
       );
     } catch (error) {
-      console.error('Loading the interventions failed', error);
+      logFailure('Loading the interventions')(error);
       return;
     } finally {
       loading?.close();

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../app/services';
 import type { ScoreComponent } from '../../providers/grade.replies';
 import { STATS } from '../../providers/session-store';
+import { logFailure } from '../../ui/log-failure';
 import type { RefresherHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -59,7 +60,7 @@ export class RawScorePage {
       );
       if (components) this.student_raw_score = components;
     } catch (error) {
-      console.error('Loading the raw scores failed', error);
+      logFailure('Loading the raw scores')(error);
     }
   }
 

@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../../app/services';
 import { NO_TEACHER, type ScheduleDay } from '../../providers/schedule.replies';
 import { STATS } from '../../providers/session-store';
 import type { StudentParams } from '../../providers/student.replies';
+import { logFailure } from '../../ui/log-failure';
 import type { LoadingHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -74,7 +75,7 @@ export class SchedulePage {
       this.cards = this.schedule_list.map((day) => dayCard(day, this.apiAssetUrl));
     } catch (error) {
       // Nothing on this screen speaks of a failure: the days shown stay as they were.
-      console.error('Loading the schedule failed', error);
+      logFailure('Loading the schedule')(error);
     } finally {
       loading.close();
     }
