@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import { NewsTab } from '../../flows/news-feed';
 import { StoragePermissionRefused } from '../../platform/ports';
 import type { AnnouncementRecord } from '../../providers/news.replies';
@@ -68,6 +69,7 @@ export class AnnouncementPage {
   announcement_list: readonly AnnouncementRecord[] = [];
   /** The cards of `announcement_list`, made when it is set. */
   cards: readonly AnnouncementCard[] = [];
+  readonly loadNotice = new LoadNotice('the announcements');
   private readonly tab: NewsTab<AnnouncementRecord>;
 
   constructor(
@@ -78,7 +80,7 @@ export class AnnouncementPage {
   ) {
     const { providers, clock } = deps;
     this.tab = new NewsTab(deps, {
-      what: 'Loading the announcements',
+      notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.announcement.showAnnouncement(base),

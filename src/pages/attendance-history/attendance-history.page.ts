@@ -1,5 +1,6 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
+import { loadFailure } from '../../flows/load-failure';
 import { STATS } from '../../providers/session-store';
 import type { HistoryDay } from '../../providers/showlog.replies';
 import { logFailure } from '../../ui/log-failure';
@@ -90,8 +91,13 @@ export class AttendanceHistoryPage {
     try {
       days = await providers.showlog.showActionAllLog(this.student_id, this.apiUrl);
     } catch (error) {
-      // The provider has told the guardian already.
       logFailure('Loading the attendance history')(error);
+      const name = this.childName;
+      const { title, reason } = loadFailure(
+        name ? `the attendance history of ${name}` : 'the attendance history',
+        error,
+      );
+      ui.blockingAlert(`${title} ${reason}`);
       return;
     }
     const loading = ui.loading('Loading Notifications...');

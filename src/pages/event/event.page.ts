@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import { NewsTab } from '../../flows/news-feed';
 import type { EventRecord } from '../../providers/news.replies';
 import type { NoParams } from '../../ui/screens';
@@ -43,6 +44,7 @@ export class EventPage {
   event_list: readonly EventRecord[] = [];
   /** The cards of `event_list`, made when it is set. */
   cards: readonly EventCard[] = [];
+  readonly loadNotice = new LoadNotice('the events');
   private readonly tab: NewsTab<EventRecord>;
 
   constructor(
@@ -50,7 +52,7 @@ export class EventPage {
   ) {
     const { providers, clock } = deps;
     this.tab = new NewsTab(deps, {
-      what: 'Loading the events',
+      notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.event.showEvent(base),
