@@ -1,7 +1,7 @@
-import { lastKnownText } from '../app/known-at';
 import type { Clock } from '../platform/ports';
 import type { Known } from '../providers/kept-answers';
 import { isNoAnswer } from '../providers/transport';
+import { lastKnownText } from './known-at';
 
 /** Before the time a kept answer was known: none of it is known to be the state of now. */
 export const KNOWN_NOTE = 'Not current: shown as last known.';

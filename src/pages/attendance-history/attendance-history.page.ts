@@ -5,6 +5,7 @@ import { loadFailure } from '../../flows/load-failure';
 import { STATS } from '../../providers/session-store';
 import { HISTORY_PAGE } from '../../providers/showlog.provider';
 import type { HistoryDay } from '../../providers/showlog.replies';
+import { logFailure } from '../../ui/log-failure';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -96,7 +97,7 @@ export class AttendanceHistoryPage {
     try {
       days = await providers.showlog.showActionAllLog(studentId, this.apiUrl);
     } catch (error) {
-      console.error('Loading the attendance history failed', error);
+      logFailure('Loading the attendance history')(error);
       const name = this.childName;
       const { title, reason } = loadFailure(
         name ? `the attendance history of ${name}` : 'the attendance history',
