@@ -67,6 +67,7 @@ async function serveCommand(dbPath: string, port: number, reset: boolean): Promi
   });
   console.log(`School server on ${server.url} (database ${dbPath})`);
   console.log(`  account API ${server.url}/account/api, data API ${server.url}/data/api`);
+  if (phonePush?.warning) console.warn(`  warning: ${phonePush.warning}`);
   console.log(
     server.phoneSender
       ? `  phone pushes on, through FCM for ${server.phoneSender}`

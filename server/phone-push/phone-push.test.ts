@@ -1,3 +1,7 @@
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADMIN_KEY_HEADER } from '../admin/admin-key.js';
@@ -12,6 +16,9 @@ const ANA_PHONE = 'fJ3xQ0demoPhoneOfMaria:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx';
 const ANA_TABLET = 'cW9-demoTabletOfMaria:APA91bFqW7X0c5dlZzK2oGhT-3nq0pK8eVv';
 /** The web app's relay token: a UUID, which stays with the relay. */
 const BROWSER = '6f1c2b9e-4d3a-4e5f-9a7b-1c2d3e4f5a6b';
+
+const CLI = join(import.meta.dirname, '..', 'cli.ts');
+const TSX = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 
 const FAST_RETRY: Partial<RetryPolicy> = { firstDelayMs: 40, maxDelayMs: 200, giveUpAfterMs: 1500 };
 
@@ -160,7 +167,9 @@ describe('phone pushes through FCM', () => {
   it('signs one access token with the service account and shares it over one connection', async () => {
     const tokensBefore = standIn.tokenRequests.length;
     const sendsBefore = standIn.sends.length;
-    await Promise.all(['11', '12', '11'].map((student_id) => push(test, '/gate', { student_id })));
+    const records = deliveries(test).length;
+    await Promise.all(['11', '12', '11'].map((student_id) => admin(test, '/gate', { student_id })));
+    await recorded(test, records + 3);
     expect(standIn.sends.slice(sendsBefore).map((send) => send.authorization)).toEqual(
       Array(3).fill('Bearer access-1'),
     );
@@ -201,6 +210,19 @@ describe('phone pushes through FCM', () => {
     ]);
     expect(b!.at - a!.at).toBeGreaterThanOrEqual(750);
   });
+
+  it('lets the gate command answer while a slow FCM has not answered yet', async () => {
+    const records = deliveries(test).length;
+    const slowMs = 5000;
+    standIn.script = () => ({ delayMs: slowMs });
+    const started = Date.now();
+    const { stdout } = await runAdmin(test, 'gate', '11');
+    // Most of the command's time is its own start (tsx); the send is still waiting for FCM.
+    expect(Date.now() - started).toBeLessThan(slowMs);
+    expect(deliveries(test)).toHaveLength(records);
+    expect(stdout).toContain('Sending to 1 phone(s) through FCM');
+    expect((await recorded(test, records + 1, 2 * slowMs)).at(-1)).toMatchObject({ outcome: 'accepted' });
+  }, 20_000);
 
   it('waits as long as Retry-After says before trying a busy FCM again', async () => {
     const sendsBefore = standIn.sends.length;
@@ -376,5 +398,93 @@ describe('when FCM cannot be reached', () => {
     ]);
     db.close();
     await patient.close();
+  });
+});
+
+describe('the start message', () => {
+  let standIn: FcmStandIn;
+  let dir: string;
+  beforeAll(async () => {
+    standIn = await startFcmStandIn();
+    dir = mkdtempSync(join(tmpdir(), 'phone-push-'));
+  });
+  afterAll(async () => {
+    await standIn.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Starts the server as `npm run school` does, with these settings; answers what it said by the time it listens. */
+  function serve(env: Record<string, string>): Promise<{ out: string; code: number | null }> {
+    const child = spawn(TSX, [CLI, 'serve', '--port', '0', '--db', join(dir, 'school.db')], {
+      env: {
+        ...process.env,
+        SCHOOL_FCM_SERVICE_ACCOUNT: '',
+        // Nothing here may reach Google's endpoints.
+        SCHOOL_FCM_TOKEN_BASE_URL: standIn.settings.tokenBaseUrl,
+        SCHOOL_FCM_SEND_BASE_URL: standIn.settings.sendBaseUrl,
+        ...env,
+      },
+    });
+    let out = '';
+    return new Promise((resolve) => {
+      const read = (chunk: Buffer) => {
+        out += chunk.toString();
+        if (/phone pushes (on|off).*\n/.test(out)) child.kill('SIGTERM');
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.on('exit', (code) => resolve({ out, code }));
+    });
+  }
+
+  it.each([
+    [
+      'without a key file',
+      () => ({}),
+      /phone pushes off .*set SCHOOL_FCM_SERVICE_ACCOUNT to a Firebase service account's JSON key file/,
+    ],
+    [
+      'with one',
+      (file: string) => ({ SCHOOL_FCM_SERVICE_ACCOUNT: file }),
+      /phone pushes on, through FCM for project demo-school as gate-sender@demo-school\.iam\.gserviceaccount\.com/,
+    ],
+  ])('says whether phone pushes are on %s', async (_, env, said) => {
+    const file = join(dir, 'key.json');
+    writeFileSync(file, JSON.stringify({ type: 'service_account', ...standIn.settings.account }), {
+      mode: 0o600,
+    });
+    const { out } = await serve(env(file));
+    expect(out).toMatch(said);
+    expect(out).not.toContain('PRIVATE KEY');
+  });
+
+  it.each([
+    [
+      'a key file that is not there',
+      () => join(dir, 'missing.json'),
+      /missing\.json cannot be read \(ENOENT\)/,
+    ],
+    [
+      'a key file without its key',
+      () => {
+        const file = join(dir, 'no-key.json');
+        writeFileSync(file, JSON.stringify({ ...standIn.settings.account, private_key: '' }));
+        return file;
+      },
+      /no-key\.json has no private_key/,
+    ],
+  ])('refuses to start with %s, naming it', async (_, file, said) => {
+    const { out, code } = await serve({ SCHOOL_FCM_SERVICE_ACCOUNT: file() });
+    expect(code).toBe(1);
+    expect(out).toMatch(said);
+    expect(out).not.toContain('PRIVATE KEY');
+  });
+
+  it('warns of a key file others can read', async () => {
+    const file = join(dir, 'open.json');
+    writeFileSync(file, JSON.stringify(standIn.settings.account));
+    chmodSync(file, 0o644);
+    const { out } = await serve({ SCHOOL_FCM_SERVICE_ACCOUNT: file });
+    expect(out).toContain(`warning: ${file} can be read by other users of this machine: chmod 600 it`);
   });
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /** The setting that names the service account's JSON key file; without it phone pushes are off. */
@@ -19,6 +19,8 @@ export interface ServiceAccount {
 
 export interface PhonePushSettings {
   account: ServiceAccount;
+  /** Said at start: a key file other users of the machine can read. */
+  warning?: string;
   /** Where the OAuth2 token endpoint (`/token`) is; Google's unless a stand-in replaces it. */
   tokenBaseUrl: string;
   /** Where FCM's send endpoint (`/v1/projects/…/messages:send`) is. */
@@ -74,8 +76,16 @@ export function phonePushSettingsFromEnv(
 ): PhonePushSettings | undefined {
   const file = env[SERVICE_ACCOUNT_SETTING]?.trim();
   if (!file) return undefined;
+  const path = resolve(file);
+  const account = readServiceAccount(path);
+  const exposed = (statSync(path).mode & 0o077) !== 0;
   return {
-    account: readServiceAccount(resolve(file)),
+    account,
+    ...(exposed
+      ? {
+          warning: `${path} can be read by other users of this machine: chmod 600 it (it holds a private key).`,
+        }
+      : {}),
     tokenBaseUrl: baseUrl(env[TOKEN_BASE_SETTING], TOKEN_BASE_SETTING, GOOGLE_TOKEN_BASE_URL),
     sendBaseUrl: baseUrl(env[SEND_BASE_SETTING], SEND_BASE_SETTING, GOOGLE_SEND_BASE_URL),
   };
