@@ -12,6 +12,7 @@ export default defineConfig({
   test: {
     include: [
       'src/**/*.test.ts',
+      'protocol/**/*.test.ts',
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { localDay } from '../server/common/clock.js';
-import { openDatabase } from '../server/common/database.js';
+import { openDatabase } from '../server/schema.js';
 import { seedDemoSchool } from '../server/seed.js';
 
 const { values } = parseArgs({

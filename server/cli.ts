@@ -2,6 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { OutboxMail } from './account/reset-codes.js';
+import { demoRoster } from './account/seed.js';
 import { AdminError, adminRequest } from './admin/admin-client.js';
 import type { GatePass } from './attendance/gate.js';
 import type { RecordedIntervention } from './classes/interventions.js';
@@ -17,7 +18,6 @@ import {
 } from './phone-push/settings.js';
 import type { PushMessage } from './push-relay/relay.js';
 import { createServer } from './school-server.js';
-import { demoRoster } from './seed.js';
 
 const USAGE = `Reference school server
 

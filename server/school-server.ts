@@ -4,12 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { FormTokens } from './account/form-tokens.js';
 import { ResetCodes } from './account/reset-codes.js';
+import { DEMO_GUARDIAN_ID } from './account/seed.js';
 import { SignInGrants } from './account/sign-in-grants.js';
 import { defaultThrottle, SignInThrottle, type ThrottleSettings } from './account/sign-in-throttle.js';
 import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin/admin-key.js';
 import { buildApp } from './app.js';
 import { type Clock, systemClock } from './common/clock.js';
-import { openDatabase, type SchoolDatabase } from './common/database.js';
+import type { SchoolDatabase } from './common/database.js';
 import { ASSETS_DIR, allowedOriginsFromEnv, DEFAULT_PORT, demoPasswordFromEnv, HOSTNAME } from './config.js';
 import { uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
@@ -17,7 +18,8 @@ import { seedDemoNotifications } from './notifications/seed.js';
 import { PhonePush, type RetryPolicy } from './phone-push/phone-push.js';
 import type { PhonePushSettings } from './phone-push/settings.js';
 import { PushRelay, type StreamLimits } from './push-relay/relay.js';
-import { DEMO_GUARDIAN_ID, isSeeded, seedDemoSchool } from './seed.js';
+import { openDatabase } from './schema.js';
+import { isSeeded, seedDemoSchool } from './seed.js';
 
 export interface SchoolServerOptions {
   dbPath: string;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type SchoolDatabase } from '../common/database.js';
+import type { SchoolDatabase } from '../common/database.js';
+import { openDatabase } from '../schema.js';
 import type { GuardianRow } from './guardians.js';
 import { CODE_MAX_FAILURES, outbox, ResetCodes } from './reset-codes.js';
 

@@ -1,6 +1,5 @@
+import { NOT_RECORDED } from '../../protocol/time-text.js';
 import { longDayText, shortDayTexts, twelveHourText } from '../common/time-text.js';
-
-export const NOT_RECORDED = '00:00:00';
 
 export type Direction = 'IN' | 'OUT';
 

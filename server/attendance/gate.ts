@@ -1,8 +1,9 @@
+import { GATE_SYSTEM_LABEL } from '../../protocol/kind-markers.js';
 import type { SchoolDatabase } from '../common/database.js';
 import { twelveHourText } from '../common/time-text.js';
 import { type AttendanceTimes, applyGatePass, type Direction, emptyAttendance } from './attendance.js';
 
-export const GATE_KIND = 'KOLVI';
+export const GATE_KIND = GATE_SYSTEM_LABEL;
 export const MAIN_GATE = 'Main Gate';
 
 export interface GatePass {

@@ -1,24 +1,5 @@
 import type { SchoolDatabase } from '../common/database.js';
 
-/**
- * Who teaches what to which section. A class is one subject taught to one section (the `level` text a
- * student record carries, such as "Grade 5 - Sampaguita") by one teacher.
- */
-export const CLASSES_SCHEMA = `
-CREATE TABLE IF NOT EXISTS teachers (
-  id   INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  img  TEXT NOT NULL           -- the portrait's path under the asset root
-);
-CREATE TABLE IF NOT EXISTS school_classes (
-  id         INTEGER PRIMARY KEY,
-  level      TEXT NOT NULL,
-  subject    TEXT NOT NULL,
-  teacher_id INTEGER NOT NULL REFERENCES teachers(id),
-  UNIQUE (level, subject COLLATE NOCASE)
-);
-`;
-
 export interface SchoolClass {
   id: number;
   level: string;

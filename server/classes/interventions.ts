@@ -3,20 +3,6 @@ import type { SchoolDatabase } from '../common/database.js';
 import { longDayText } from '../common/time-text.js';
 import { findClass, type SchoolClass, subjectsOf } from './classes.js';
 
-/** A teacher's note about one student in one class: a title, and a detail under its heading. */
-export const INTERVENTIONS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS interventions (
-  id         INTEGER PRIMARY KEY,
-  student_id INTEGER NOT NULL REFERENCES students(id),
-  class_id   INTEGER NOT NULL REFERENCES school_classes(id),
-  title      TEXT NOT NULL,
-  heading    TEXT NOT NULL,
-  detail     TEXT NOT NULL,
-  day        TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS interventions_by_student ON interventions (student_id, class_id);
-`;
-
 /** The marker picture of an intervention's notification and push message. */
 export const INTERVENTION_MARKER = 'assets/site/images/I.png';
 export const INTERVENTION_KIND = 'Intervention';

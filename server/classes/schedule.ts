@@ -1,24 +1,5 @@
 import type { SchoolDatabase } from '../common/database.js';
 
-/**
- * Each section's week: one row per period that takes place. A period is a class (its subject and teacher
- * come from the class) or an activity without a teacher, such as recess. A period number that has no row
- * on a day is a gap, like the lunch break.
- */
-export const SCHEDULE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS timetable (
-  level    TEXT NOT NULL,
-  weekday  INTEGER NOT NULL CHECK (weekday BETWEEN 1 AND 7),   -- 1 is Monday
-  period   INTEGER NOT NULL CHECK (period BETWEEN 1 AND 16),
-  class_id INTEGER REFERENCES school_classes(id),
-  activity TEXT,
-  starts   TEXT NOT NULL,                                     -- "HH:MM", 24-hour
-  ends     TEXT NOT NULL,
-  PRIMARY KEY (level, weekday, period),
-  CHECK ((class_id IS NULL) <> (activity IS NULL))
-);
-`;
-
 /** The picture position of a period without a teacher. */
 export const NO_TEACHER = '-';
 export const PERIODS_PER_DAY = 16;

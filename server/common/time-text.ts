@@ -20,7 +20,7 @@ const MONTHS = [
  * "HH:MM:SS" (24-hour) as "hh:mm:ss am|pm", the same text the app makes. Midnight, which the attendance
  * table also uses for a time that was not recorded, reads "12:00:00 am"; the app recognises that text.
  */
-export { twelveHourText } from '../../src/app/time-text';
+export { twelveHourText } from '../../protocol/time-text.js';
 
 function parseDay(day: string): Date {
   const [year, month, date] = day.split('-').map(Number);

@@ -1,75 +1,5 @@
 import type { SchoolDatabase } from '../common/database.js';
-
-/**
- * The grade book. A child is enrolled once per term at a classification level; the level's classes of a
- * term and semester level are the child's subjects then. A class is graded per grading period, and each
- * grade comes from score components (written work, performance tasks, an exam) of up to eleven entries.
- * Grades are texts as the teacher's sheet gives them ("89.40"); scores are numbers.
- */
-export const GRADE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS terms (
-  id         INTEGER PRIMARY KEY,
-  term_name  TEXT NOT NULL,
-  is_current INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS semester_levels (
-  id            INTEGER PRIMARY KEY,
-  semester_name TEXT NOT NULL,
-  is_current    INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS classification_levels (
-  id         INTEGER PRIMARY KEY,
-  level_name TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS enrollments (
-  student_id              INTEGER NOT NULL REFERENCES students(id),
-  term_id                 INTEGER NOT NULL REFERENCES terms(id),
-  classification_level_id INTEGER NOT NULL REFERENCES classification_levels(id),
-  section                 TEXT NOT NULL,
-  PRIMARY KEY (student_id, term_id)
-);
-CREATE TABLE IF NOT EXISTS grading_periods (
-  id          INTEGER PRIMARY KEY,
-  period_name TEXT NOT NULL,
-  layout      TEXT NOT NULL CHECK (layout IN ('three', 'two')),
-  position    INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS subject_classes (
-  id                      INTEGER PRIMARY KEY,
-  term_id                 INTEGER NOT NULL REFERENCES terms(id),
-  semester_level_id       INTEGER NOT NULL REFERENCES semester_levels(id),
-  classification_level_id INTEGER NOT NULL REFERENCES classification_levels(id),
-  subject                 TEXT NOT NULL,
-  position                INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS subject_classes_by_offering
-  ON subject_classes (term_id, semester_level_id, classification_level_id);
-CREATE TABLE IF NOT EXISTS period_grades (
-  student_id        INTEGER NOT NULL REFERENCES students(id),
-  class_id          INTEGER NOT NULL REFERENCES subject_classes(id),
-  grading_period_id INTEGER NOT NULL REFERENCES grading_periods(id),
-  grade             TEXT NOT NULL,
-  PRIMARY KEY (student_id, class_id, grading_period_id)
-);
-CREATE TABLE IF NOT EXISTS score_components (
-  id                INTEGER PRIMARY KEY,
-  student_id        INTEGER NOT NULL REFERENCES students(id),
-  class_id          INTEGER NOT NULL REFERENCES subject_classes(id),
-  grading_period_id INTEGER NOT NULL REFERENCES grading_periods(id),
-  component_name    TEXT NOT NULL,
-  position          INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS score_components_by_grade
-  ON score_components (student_id, class_id, grading_period_id);
-CREATE TABLE IF NOT EXISTS score_entries (
-  component_id  INTEGER NOT NULL REFERENCES score_components(id),
-  entry         INTEGER NOT NULL CHECK (entry BETWEEN 1 AND 11),
-  description   TEXT NOT NULL,
-  perfect_score REAL NOT NULL,
-  score         REAL NOT NULL,
-  PRIMARY KEY (component_id, entry)
-);
-`;
+import { CALENDAR, type CalendarDivision } from './schema.js';
 
 export type Layout = 'three' | 'two';
 
@@ -120,13 +50,16 @@ export interface GradeQuery {
 /** What the answer holds when there are no grades to show. */
 export const NO_GRADES = ['', [], null, null, null, null, null, []] as const;
 
-const CURRENT = {
-  term: 'SELECT id FROM terms WHERE is_current = 1 ORDER BY id DESC LIMIT 1',
-  semesterLevel: 'SELECT id FROM semester_levels WHERE is_current = 1 ORDER BY id DESC LIMIT 1',
-} as const;
+function currentId(db: SchoolDatabase, which: CalendarDivision): number | undefined {
+  const { table } = CALENDAR[which];
+  const row = db.prepare(`SELECT id FROM ${table} WHERE is_current = 1 ORDER BY id DESC LIMIT 1`).get();
+  return (row as { id: number } | undefined)?.id;
+}
 
-function currentId(db: SchoolDatabase, which: keyof typeof CURRENT): number | undefined {
-  return (db.prepare(CURRENT[which]).get() as { id: number } | undefined)?.id;
+/** One term or semester level as the app reads it: `{id, term_name}` or `{id, semester_name}`. */
+function calendarRecord(db: SchoolDatabase, which: CalendarDivision, id: number): unknown {
+  const { table, name } = CALENDAR[which];
+  return db.prepare(`SELECT id, ${name} FROM ${table} WHERE id = ?`).get(id);
 }
 
 /**
@@ -178,10 +111,8 @@ export function gradeAnswer(db: SchoolDatabase, query: GradeQuery): unknown[] {
   });
   if (!graded) return [...NO_GRADES];
 
-  const term = db.prepare('SELECT id, term_name FROM terms WHERE id = ?').get(enrollment.term_id);
-  const semester = db
-    .prepare('SELECT id, semester_name FROM semester_levels WHERE id = ?')
-    .get(semesterLevelId ?? -1);
+  const term = calendarRecord(db, 'term', enrollment.term_id);
+  const semester = calendarRecord(db, 'semesterLevel', semesterLevelId ?? -1);
   const level = db
     .prepare('SELECT id, level_name FROM classification_levels WHERE id = ?')
     .get(enrollment.classification_level_id);
@@ -262,10 +193,8 @@ export function rawScoreAnswer(
   ];
 }
 
-export function termList(db: SchoolDatabase): unknown[] {
-  return db.prepare('SELECT id, term_name FROM terms ORDER BY id').all();
-}
-
-export function semesterLevelList(db: SchoolDatabase): unknown[] {
-  return db.prepare('SELECT id, semester_name FROM semester_levels ORDER BY id').all();
+/** Every term or every semester level, in order: what `/getTerm` and `/getSemesterLevel` answer. */
+export function calendarList(db: SchoolDatabase, which: CalendarDivision): unknown[] {
+  const { table, name } = CALENDAR[which];
+  return db.prepare(`SELECT id, ${name} FROM ${table} ORDER BY id`).all();
 }

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { id } from '../common/request-values.js';
 import type { SchoolContext } from '../school-context.js';
-import { gradeAnswer, NO_GRADES, rawScoreAnswer, semesterLevelList, termList } from './grade-book.js';
+import { calendarList, gradeAnswer, NO_GRADES, rawScoreAnswer } from './grade-book.js';
 
 /**
  * A filter value: absent or empty means "not chosen" (the current term or semester level); anything
@@ -17,9 +17,9 @@ export function gradeRoutes(school: SchoolContext): Hono {
   const { db } = school;
   const routes = new Hono();
 
-  routes.get('/getTerm', (c) => c.json(termList(db)));
+  routes.get('/getTerm', (c) => c.json(calendarList(db, 'term')));
 
-  routes.get('/getSemesterLevel', (c) => c.json(semesterLevelList(db)));
+  routes.get('/getSemesterLevel', (c) => c.json(calendarList(db, 'semesterLevel')));
 
   routes.get('/getStudentGrade', (c) => {
     const term = choice(c.req.query('term_id'));

@@ -1,6 +1,7 @@
 import type { SchoolDatabase } from '../common/database.js';
 import { generator } from '../common/seed-random.js';
 import { CLUB, type Layout, layoutOfLevel } from './grade-book.js';
+import { CALENDAR, type CalendarDivision } from './schema.js';
 
 /**
  * The demo school's grade book: two school years (terms) of two semesters each, the current one taken from
@@ -160,15 +161,15 @@ export function schoolCalendar(now: Date): { terms: [string, string]; currentSem
 
 export function seedGradeBook(db: SchoolDatabase, now: Date): void {
   const { terms, currentSemester } = schoolCalendar(now);
-  const insertTerm = db.prepare('INSERT INTO terms (id, term_name, is_current) VALUES (?, ?, ?)');
-  terms.forEach((name, i) => {
-    insertTerm.run(i + 1, name, i === 1 ? 1 : 0);
-  });
-  const insertSemester = db.prepare(
-    'INSERT INTO semester_levels (id, semester_name, is_current) VALUES (?, ?, ?)',
-  );
-  insertSemester.run(1, 'First Semester', currentSemester === 1 ? 1 : 0);
-  insertSemester.run(2, 'Second Semester', currentSemester === 2 ? 1 : 0);
+  const insertDivision = (which: CalendarDivision, names: readonly string[], current: number) => {
+    const { table, name } = CALENDAR[which];
+    const insert = db.prepare(`INSERT INTO ${table} (id, ${name}, is_current) VALUES (?, ?, ?)`);
+    names.forEach((text, i) => {
+      insert.run(i + 1, text, i + 1 === current ? 1 : 0);
+    });
+  };
+  insertDivision('term', terms, 2);
+  insertDivision('semesterLevel', ['First Semester', 'Second Semester'], currentSemester);
   const insertLevel = db.prepare('INSERT INTO classification_levels (id, level_name) VALUES (?, ?)');
   for (const [levelId, name] of LEVELS) insertLevel.run(levelId, name);
   const insertPeriod = db.prepare(

@@ -3,7 +3,7 @@ import type { SchoolDatabase } from '../common/database.js';
 import { longDayText, twelveHourText } from '../common/time-text.js';
 
 /** The picture paths that mark the school's news, as the app reads them. */
-export { KIND_MARKER } from '../../src/providers/push-message';
+export { KIND_MARKER } from '../../protocol/kind-markers.js';
 
 /**
  * One notification as the app reads it, by position: message, time, picture path (or kind marker),

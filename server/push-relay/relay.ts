@@ -1,11 +1,7 @@
+import type { PushMessageFields } from '../../protocol/push-message.js';
+
 /** The fields of a push message, as the app's push handler reads them. */
-export interface PushMessage {
-  a_data: string;
-  img: string;
-  get_person_log_count: number;
-  id: number;
-  event_img: string;
-}
+export type PushMessage = PushMessageFields;
 
 type Listener = (message: PushMessage) => void;
 

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { DEV_PUSH_STREAM } from '../../protocol/dev-push.js';
 import type { SchoolContext } from '../school-context.js';
 import { type PushMessage, STREAM_REFUSAL } from './relay.js';
 
@@ -12,8 +13,8 @@ const encoder = new TextEncoder();
 export function devPushRoutes(school: SchoolContext): Hono {
   const routes = new Hono();
 
-  routes.get('/stream', (c) => {
-    const token = c.req.query('token') ?? '';
+  routes.get(DEV_PUSH_STREAM.path, (c) => {
+    const token = c.req.query(DEV_PUSH_STREAM.tokenQuery) ?? '';
     if (token === '' || token.length > 200) return c.json({ error: 'The query needs a device token.' }, 400);
     const refusal = school.relay.refusal(token);
     if (refusal === STREAM_REFUSAL.tokenFull)

@@ -1,3 +1,4 @@
+import { DEV_PUSH_STREAM } from '../../../protocol/dev-push';
 import type { PushPayload, PushService } from '../ports';
 
 const TOKEN_KEY = 'device.push_token';
@@ -31,7 +32,9 @@ export class RelayPush implements PushService {
   }
 
   onMessage(handler: (message: PushPayload) => void): void {
-    const source = new EventSource(`${this.relayUrl}/stream?token=${encodeURIComponent(this.token)}`);
+    const source = new EventSource(
+      `${this.relayUrl}${DEV_PUSH_STREAM.path}?${DEV_PUSH_STREAM.tokenQuery}=${encodeURIComponent(this.token)}`,
+    );
     source.onmessage = (event: MessageEvent<string>) => {
       let message: unknown;
       try {

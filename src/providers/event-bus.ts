@@ -1,4 +1,4 @@
-import type { StudentList } from '../providers/student.replies';
+import type { StudentList } from './student.replies';
 
 /** The topics of the app's bus and the payload each carries. */
 export interface Topics {

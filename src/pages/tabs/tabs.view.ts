@@ -7,29 +7,28 @@ import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { calendar, home, megaphone, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { appContext } from '../ui/app-context';
-import { defineElements, defineView, screenView } from '../ui/screen-view';
-import type { ScreenEntry } from '../ui/screens';
+import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import type { ScreenEntry } from '../../ui/screens';
 import { TABS, type TabName, TabsPage } from './tabs.page';
-import '../pages/home/home.view';
+import '../home/home.view';
 
 defineElements(defineIonTabs, defineIonTab, defineIonTabBar, defineIonTabButton, defineIonIcon, defineIonNav);
 addIcons({ home, calendar, megaphone, person });
 
 /** The profile is the frame's own screen rather than a page opened by name. */
-const PROFILE: ScreenEntry = { tag: 'page-contact', load: () => import('./contact.view') };
-
-function rootOf(tab: TabName): ScreenEntry {
-  const root = TABS.find((t) => t.tab === tab)?.root;
-  return root ? appContext().screens(root) : PROFILE;
-}
+const PROFILE: ScreenEntry = { tag: 'page-contact', load: () => import('../../app/contact.view') };
 
 export class TabsView extends screenView(TabsPage) {
+  private rootOf(tab: TabName): ScreenEntry {
+    const root = TABS.find((t) => t.tab === tab)?.root;
+    return root ? this.viewHost.screens(root) : PROFILE;
+  }
+
   private onTabChange(event: CustomEvent<{ tab: string }>): void {
     const tab = TABS.find((t) => t.tab === event.detail.tab)?.tab;
     if (!tab) return;
     this.act(async () => {
-      await rootOf(tab).load();
+      await this.rootOf(tab).load();
       this.screen.select(tab);
     });
   }
@@ -39,7 +38,7 @@ export class TabsView extends screenView(TabsPage) {
       <ion-tabs @ionTabsWillChange=${(e: CustomEvent<{ tab: string }>) => this.onTabChange(e)}>
         ${TABS.map(
           ({ tab }) => html`<ion-tab tab=${tab}>
-            ${this.screen.opened.has(tab) ? html`<ion-nav .root=${rootOf(tab).tag}></ion-nav>` : nothing}
+            ${this.screen.opened.has(tab) ? html`<ion-nav .root=${this.rootOf(tab).tag}></ion-nav>` : nothing}
           </ion-tab>`,
         )}
         <nav slot="bottom" aria-label="Main">

@@ -1,8 +1,8 @@
-import { STATS } from '../providers/session-store';
-import type { NoParams } from '../ui/screens';
-import type { ScreenDeps } from './services';
+import type { ScreenDeps } from '../../app/services';
+import { STATS } from '../../providers/session-store';
+import type { NoParams } from '../../ui/screens';
 
-declare module '../ui/screens' {
+declare module '../../ui/screens' {
   interface ScreenParams {
     TabsPage: NoParams;
   }
@@ -22,7 +22,7 @@ export class TabsPage {
   /** Tabs opened so far: a tab's stack is built the first time it is selected. */
   readonly opened = new Set<TabName>(['home']);
 
-  constructor({ store, bus }: ScreenDeps<NoParams>) {
+  constructor({ store, bus }: ScreenDeps<NoParams, 'bus' | 'store'>) {
     store.write('stats', STATS.others);
     bus.subscribe('networkStatus', (payload) => {
       if (payload === true) store.write('stats', STATS.others);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness } from '../testing/harness';
+import { createHarness } from '../../testing/harness';
 import { TabsPage } from './tabs.page';
 
 describe('four-tab frame', () => {
