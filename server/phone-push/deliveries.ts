@@ -32,21 +32,6 @@ export interface Delivery {
 
 export type NewDelivery = Omit<Delivery, 'id' | 'at'>;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS phone_deliveries (
-  id              INTEGER PRIMARY KEY,
-  at              TEXT NOT NULL,
-  guardian_id     INTEGER NOT NULL,
-  notification_id INTEGER NOT NULL,
-  title           TEXT NOT NULL,
-  mobile_name     TEXT NOT NULL,
-  token_end       TEXT NOT NULL,
-  outcome         TEXT NOT NULL,
-  detail          TEXT NOT NULL,
-  attempts        INTEGER NOT NULL
-);
-`;
-
 export function triesText(attempts: number): string {
   return `${attempts} ${attempts === 1 ? 'try' : 'tries'}`;
 }
@@ -61,9 +46,7 @@ export class DeliveryRecord {
     private readonly db: SchoolDatabase,
     private readonly clock: Clock,
     private readonly limit = MAX_DELIVERIES,
-  ) {
-    db.exec(SCHEMA);
-  }
+  ) {}
 
   add(delivery: NewDelivery): void {
     const now = this.clock();

@@ -1,5 +1,5 @@
-import { PUSH_CHANNELS } from '../../src/platform/native/push-channels';
-import { markerLabel } from '../../src/providers/push-message';
+import { markerLabel } from '../../protocol/kind-markers.js';
+import { PUSH_CHANNEL_ID } from '../../protocol/push-channels.js';
 import type { PushMessage } from '../push-relay/relay.js';
 
 /** The banner's title of a gate pass; news messages are titled by their kind ("Event", ...). */
@@ -65,7 +65,7 @@ export function fcmMessage(token: string, push: PushMessage, unread: number): Fc
       },
       android: {
         priority: gatePass ? 'high' : 'normal',
-        notification: { channel_id: gatePass ? PUSH_CHANNELS.gatePasses.id : PUSH_CHANNELS.schoolNews.id },
+        notification: { channel_id: gatePass ? PUSH_CHANNEL_ID.gatePasses : PUSH_CHANNEL_ID.schoolNews },
       },
       apns: {
         headers: { 'apns-priority': gatePass ? '10' : '5', 'apns-push-type': 'alert' },

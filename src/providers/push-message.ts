@@ -1,16 +1,4 @@
-import { KIND_MARKER } from '../../protocol/kind-markers';
 import { boundedText, field, textOf } from './decode';
-
-const MARKER_LABELS: ReadonlyMap<string, string> = new Map([
-  [KIND_MARKER.event, 'Event'],
-  [KIND_MARKER.intervention, 'Intervention'],
-  [KIND_MARKER.announcement, 'Announcement'],
-]);
-
-/** The kind a picture path marks, compared as exact text; undefined for any other path. */
-export function markerLabel(img: string | undefined): string | undefined {
-  return img === undefined ? undefined : MARKER_LABELS.get(img);
-}
 
 /** One push message, decoded from whatever the push service handed over. */
 export interface PushMessage {
