@@ -1,7 +1,13 @@
+import type { PushMessageFields } from '../../protocol/push-message';
 import { boundedText, field, textOf } from './decode';
 
-/** One push message, decoded from whatever the push service handed over. */
-export interface PushMessage {
+type Field = keyof PushMessageFields;
+
+/**
+ * One push message, decoded from whatever the push service handed over: the fields the server sends, each
+ * as the app reads it.
+ */
+export interface PushMessage extends Readonly<Record<Field, unknown>> {
   /** The message text; empty when missing. */
   readonly a_data: string;
   /** A picture path or a kind marker; empty when sent empty, undefined when missing or not a text. */
@@ -23,14 +29,15 @@ function countOf(value: unknown): number | undefined {
 }
 
 export function decodePushMessage(payload: unknown): PushMessage {
-  const img = field(payload, 'img');
-  const id = field(payload, 'id');
+  const read = (name: Field) => field(payload, name);
+  const img = read('img');
+  const id = read('id');
   return {
-    a_data: textOf(field(payload, 'a_data')),
+    a_data: textOf(read('a_data')),
     img: typeof img === 'string' ? boundedText(img) : undefined,
-    get_person_log_count: countOf(field(payload, 'get_person_log_count')),
+    get_person_log_count: countOf(read('get_person_log_count')),
     id: typeof id === 'string' ? boundedText(id) : typeof id === 'number' ? id : undefined,
-    event_img: textOf(field(payload, 'event_img')),
+    event_img: textOf(read('event_img')),
   };
 }
 
