@@ -17,7 +17,7 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import type { LitElement } from 'lit';
 import { composeServices, screenLife } from '../src/app/compose';
 import { redrawingPlatform } from '../src/app/redrawing';
-import { StartUp } from '../src/app/start-up';
+import { StartUp } from '../src/ui/start-up';
 import type { AttendanceHistoryPage } from '../src/pages/attendance-history/attendance-history.page';
 import type { NotificationPage } from '../src/pages/notification/notification.page';
 import type { HttpRequest, HttpResponse, KeyValueStorage, Platform } from '../src/platform/ports';

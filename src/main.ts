@@ -10,7 +10,7 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { screenLife, startApp } from './app/compose';
 import { resolveScreen } from './app/page-registry';
-import { StartUp } from './app/start-up';
+import { StartUp } from './ui/start-up';
 import { inNativeShell } from './platform/native-shell';
 import type { Platform } from './platform/ports';
 import { buildSettings } from './platform/settings';

@@ -6,7 +6,7 @@ import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import { type LoadingHandle, MODAL_STYLE, TRANSITION, type UiPort } from '../ui/ui-port';
-import { START_SCREENS, startKind } from './start-up';
+import { START_SCREENS, startKind } from '../ui/start-up';
 
 export const STATUS_BAR_COLOUR = '#457492';
 

@@ -17,7 +17,7 @@ import type { PictureSpec } from '../ui/picture-set';
 import { defineElements, defineView, screenView } from '../ui/screen-view';
 import { titleText } from '../ui/title-bar';
 import { ContactPage } from './contact.page';
-import { HOME_HEADER } from './start-up';
+import { HOME_HEADER } from '../ui/start-up';
 import './contact.css';
 
 defineElements(

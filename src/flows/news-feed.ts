@@ -1,9 +1,11 @@
 import type { Clock } from '../platform/ports';
-import type { LoadingHandle, RefresherHandle } from '../ui/ui-port';
+import type { Bus } from '../providers/event-bus';
+import type { Known } from '../providers/kept-answers';
+import type { ServerAddresses } from '../providers/server-addresses';
+import { type SessionStore, STATS } from '../providers/session-store';
+import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle } from '../ui/ui-port';
+import type { LastKnown } from './last-known';
 import type { LoadNotice } from './load-failure';
-
-/** How long the pull-to-refresh control stays open after its load has ended. */
-export const REFRESH_CLOSE_MS = 1000;
 
 /** What a school-wide list screen (the events, the announcements) lends its loads. */
 export interface NewsFeed<R> {
@@ -17,14 +19,20 @@ export interface NewsFeed<R> {
   presentToast(): void;
   /** Shows the records of the reply applied last. */
   show(records: readonly R[]): void;
+  /** Whether the records shown are the list as last kept. */
+  readonly known: LastKnown;
+  /** The list as last kept, shown after a load that got no answer. */
+  knownRecords(): Promise<Known<readonly R[]> | undefined>;
 }
 
 /**
  * One load of the list. Its indicator only flashes up while the request leaves; a reply without a list
- * says so and empties the list; a failed request leaves the list as it was, under the failure notice.
+ * says so and empties the list; a failed request leaves the list as it was, under the failure notice; one
+ * that got no answer marks the list as last known (showing the kept one, if none is shown).
  */
 export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<void> {
   const loading = feed.showLoader();
+  const ticket = feed.known.ticket;
   let reply: Promise<readonly R[] | undefined>;
   try {
     reply = feed.fetch(base);
@@ -36,9 +44,16 @@ export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<
     records = await reply;
   } catch (error) {
     feed.notice.failed(error, () => loadNewsFeed(feed, base));
+    await feed.known.afterFailure(
+      error,
+      ticket,
+      () => feed.knownRecords(),
+      (kept) => feed.show(kept),
+    );
     return;
   }
   feed.notice.succeeded();
+  feed.known.fresh();
   if (!records) feed.presentToast();
   feed.show(records ?? []);
 }
@@ -55,4 +70,38 @@ export async function refreshNewsFeed<R>(
   await loadNewsFeed(feed, base);
   await feed.clock.wait(REFRESH_CLOSE_MS);
   refresher.complete();
+}
+
+/**
+ * What the events and the announcements tabs do alike around their feed: they read the addresses once,
+ * load at creation, and load again each time the network comes back.
+ */
+export class NewsTab<R> {
+  /** Read once, at creation. */
+  readonly apiAssetUrl: string;
+  apiUrl: string;
+
+  constructor(
+    { store, bus, addresses }: { store: SessionStore; bus: Bus; addresses: ServerAddresses },
+    private readonly feed: NewsFeed<R>,
+  ) {
+    store.write('stats', STATS.others);
+    this.apiAssetUrl = addresses.asset;
+    this.apiUrl = addresses.data;
+    void this.load(this.apiUrl);
+    bus.subscribe('networkStatus', (payload) => {
+      if (payload !== true) return;
+      store.write('stats', STATS.others);
+      this.apiUrl = addresses.data;
+      void this.load(this.apiUrl);
+    });
+  }
+
+  load(base: string): Promise<void> {
+    return loadNewsFeed(this.feed, base);
+  }
+
+  refresh(base: string, refresher: RefresherHandle): Promise<void> {
+    return refreshNewsFeed(this.feed, base, refresher);
+  }
 }

@@ -1,4 +1,4 @@
-import type { StartUp } from '../app/start-up';
+import type { StartUp } from './start-up';
 import type { RedrawScheduler } from './redraw-scheduler';
 import type { ScreenResolver } from './screens';
 import type { NavPort } from './ui-port';

@@ -1,8 +1,8 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
-import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
+import { NewsTab } from '../../flows/news-feed';
 import type { EventRecord } from '../../providers/news.replies';
-import { STATS } from '../../providers/session-store';
 import type { NoParams } from '../../ui/screens';
 import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
 
@@ -45,38 +45,38 @@ export class EventPage {
   event_list: readonly EventRecord[] = [];
   /** The cards of `event_list`, made when it is set. */
   cards: readonly EventCard[] = [];
-  /** Read once, at creation. */
-  readonly apiAssetUrl: string;
-  apiUrl: string;
+  /** Whether the events shown are the list as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   readonly loadNotice = new LoadNotice('the events');
-  private readonly feed: NewsFeed<EventRecord>;
+  private readonly tab: NewsTab<EventRecord>;
 
   constructor(
     private readonly deps: ScreenDeps<NoParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'>,
   ) {
-    const { store, bus, addresses, providers, clock } = deps;
-    this.feed = {
+    const { providers, clock } = deps;
+    this.tab = new NewsTab(deps, {
+      known: this.known,
+      knownRecords: () => providers.event.knownEvents(),
       notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.event.showEvent(base),
       presentToast: () => this.presentToast(),
       show: (records) => this.showEvents(records),
-    };
-    store.write('stats', STATS.others);
-    this.apiAssetUrl = addresses.asset;
-    this.apiUrl = addresses.data;
-    void this.getEvents(this.apiUrl);
-    bus.subscribe('networkStatus', (payload) => {
-      if (payload !== true) return;
-      store.write('stats', STATS.others);
-      this.apiUrl = addresses.data;
-      void this.getEvents(this.apiUrl);
     });
   }
 
+  /** Read once, at creation. */
+  get apiAssetUrl(): string {
+    return this.tab.apiAssetUrl;
+  }
+
+  get apiUrl(): string {
+    return this.tab.apiUrl;
+  }
+
   getEvents(base: string): Promise<void> {
-    return loadNewsFeed(this.feed, base);
+    return this.tab.load(base);
   }
 
   doRefresh(refresher: RefresherHandle): Promise<void> {
@@ -84,7 +84,7 @@ export class EventPage {
   }
 
   getEventsRefresh(base: string, refresher: RefresherHandle): Promise<void> {
-    return refreshNewsFeed(this.feed, base, refresher);
+    return this.tab.refresh(base, refresher);
   }
 
   showLoader(): LoadingHandle {

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
 import type { GradeFilter } from '../../providers/grade.provider';
 import {
@@ -11,8 +12,8 @@ import {
 } from '../../providers/grade.replies';
 import { STATS } from '../../providers/session-store';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
-import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
-import { TRANSITION } from '../../ui/ui-port';
+import { logFailure } from '../../ui/log-failure';
+import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -26,8 +27,6 @@ export interface GradeParams extends StudentParams {
 
 export const LOADING_GRADES = 'Loading Grades...';
 export const GRADE_TOAST_MS = 5000;
-/** How long the pull-to-refresh control stays open after the grades came. */
-export const REFRESH_CLOSE_MS = 1000;
 export const NO_DATA = 'No Data Found';
 export const SELECT_TERM = 'Please select Term to continue';
 export const SELECT_SEMESTER = 'Please select Semester to continue';
@@ -119,10 +118,6 @@ export function gradeCard({ cells }: SubjectGradeRow, twoPeriod: boolean): Grade
   };
 }
 
-function logFailure(what: string) {
-  return (error: unknown) => console.error(`${what} failed`, error);
-}
-
 /** One child's grades, one card per subject, narrowed by term and semester level on request. */
 export class GradePage {
   student_id: string | number = '';
@@ -136,6 +131,8 @@ export class GradePage {
   grade_filter_empty = false;
   /** The cards of `subject_grade` in the layout of `student_enrollment`, made when either changes. */
   cards: readonly GradeCard[] = [];
+  /** Whether the cards shown are the plain grades as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   readonly loadNotice = new LoadNotice('the grades');
 
   constructor(
@@ -171,15 +168,17 @@ export class GradePage {
   /** The plain load behind its indicator; the cards show only when grades were found. */
   async getStudentGrade(studentId: string | number, base: string): Promise<void> {
     const loading = this.showLoader();
+    const ticket = this.known.ticket;
     try {
       const answer = await this.deps.providers.grade.showStudentGrade(studentId, base);
       this.loadNotice.succeeded();
       if (!answer) return;
+      this.known.fresh();
       if (!answer.enrollment) this.presentToast();
-      this.grade_filter_empty = answer.enrollment !== undefined;
-      this.takeGrades(answer);
+      this.showGrades(answer);
     } catch (error) {
       this.loadNotice.failed(error, () => this.loadAgain(studentId, base));
+      await this.showKnown(error, ticket, studentId);
     } finally {
       loading.close();
     }
@@ -189,15 +188,22 @@ export class GradePage {
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     void this.termList();
     void this.semesterLevelList();
+    const ticket = this.known.ticket;
     try {
       const answer = await this.deps.providers.grade.showStudentGrade(
         this.student_id,
         this.deps.addresses.data,
       );
       this.loadNotice.succeeded();
-      if (answer) this.takeGrades(answer);
+      if (answer) {
+        // Kept cards were shown as found grades; a fresh answer decides whether cards show again.
+        if (this.known.shown) this.grade_filter_empty = answer.enrollment !== undefined;
+        this.known.fresh();
+        this.takeGrades(answer);
+      }
     } catch (error) {
       this.loadNotice.failed(error, () => this.loadAgain(this.student_id, this.deps.addresses.data));
+      await this.showKnown(error, ticket, this.student_id);
     }
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
@@ -228,8 +234,8 @@ export class GradePage {
       else if (!sent.term_id) this.presentRequiredTermToast();
       else if (answer) {
         if (!answer.enrollment) this.presentToast();
-        this.grade_filter_empty = answer.enrollment !== undefined;
-        this.takeGrades(answer);
+        this.known.fresh();
+        this.showGrades(answer);
       }
     } catch (error) {
       this.loadNotice.failed(error, () => this.buttonFilterData(studentId));
@@ -283,6 +289,22 @@ export class GradePage {
 
   private toast(message: string): void {
     this.deps.ui.toast({ message, duration: GRADE_TOAST_MS, position: 'bottom' });
+  }
+
+  /** Without an answer, the plain grades as last kept, marked with their time. */
+  private async showKnown(error: unknown, ticket: number, studentId: string | number): Promise<void> {
+    await this.known.afterFailure(
+      error,
+      ticket,
+      () => this.deps.providers.grade.knownGrades(studentId),
+      (answer) => this.showGrades(answer),
+    );
+  }
+
+  /** The cards of an answer, shown when it found grades. */
+  private showGrades(answer: GradeAnswer): void {
+    this.grade_filter_empty = answer.enrollment !== undefined;
+    this.takeGrades(answer);
   }
 
   /** Takes positions 0 and 7 of an answer and lays the cards out again. */

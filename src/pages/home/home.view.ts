@@ -9,7 +9,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { HOME_HEADER } from '../../app/start-up';
+import { HOME_HEADER } from '../../ui/start-up';
 import type { StudentParams } from '../../providers/student.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { BLANK_PICTURE } from '../../ui/photo';
