@@ -3,6 +3,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { secureHeaders } from 'hono/secure-headers';
+import { guardianAccess } from './access.js';
 import { ATTACHMENT_ROUTE, attachmentFiles } from './attachments.js';
 import { requestLog } from './request-log.js';
 import { bodiesUpTo, MAX_BODY_BYTES } from './request-values.js';
@@ -63,12 +64,14 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   const appCors = cors({
     origin: (origin) => (origins.has(origin) ? origin : null),
     allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Content-Type'],
+    allowHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
   for (const path of ['/account/*', '/data/*', '/dev-push/*', '/images/*', `/${ATTACHMENT_ROUTE}/*`]) {
     app.use(path, appCors);
   }
+  const access = guardianAccess(school);
+  for (const path of ['/account/*', '/data/*']) app.use(path, access);
 
   app.route('/account/api', accountRoutes(school));
   app.route('/data/api', dataRoutes(school));

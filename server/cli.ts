@@ -3,7 +3,13 @@ import { basename, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { AdminError, adminRequest } from './admin-client.js';
 import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './attachments.js';
-import { DEFAULT_DB_PATH, DEFAULT_PORT, signInDelayFromEnv } from './config.js';
+import {
+  credentialIdleMsFromEnv,
+  DEFAULT_DB_PATH,
+  DEFAULT_PORT,
+  openProtocolFromEnv,
+  signInDelayFromEnv,
+} from './config.js';
 import type { GatePass } from './gate.js';
 import type { RecordedIntervention } from './interventions.js';
 import type { PushMessage } from './push-relay.js';
@@ -36,10 +42,13 @@ const USAGE = `Reference school server
 
 async function serveCommand(dbPath: string, port: number, reset: boolean): Promise<void> {
   const delay = signInDelayFromEnv();
+  const openProtocol = openProtocolFromEnv();
   const server = await createServer({
     dbPath,
     port,
     reset,
+    openProtocol,
+    credentialIdleMs: credentialIdleMsFromEnv(),
     ...(delay === undefined ? {} : { throttle: { baseDelayMs: delay } }),
   }).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EADDRINUSE') throw error;
@@ -49,6 +58,17 @@ async function serveCommand(dbPath: string, port: number, reset: boolean): Promi
   });
   console.log(`School server on ${server.url} (database ${dbPath})`);
   console.log(`  account API ${server.url}/account/api, data API ${server.url}/data/api`);
+  if (openProtocol) {
+    console.warn(
+      [
+        '',
+        '!!! SCHOOL_OPEN_PROTOCOL is on: requests without a sign-in credential are answered as the old',
+        '!!! protocol did. Anyone who can reach this server can read any child\'s whereabouts and take over',
+        '!!! any account by its id. Turn it off once no older app is in use.',
+        '',
+      ].join('\n'),
+    );
+  }
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

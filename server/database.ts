@@ -2,6 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { CLASS_RECORDS_SCHEMA } from './class-records.js';
+import { CREDENTIALS_SCHEMA } from './credentials.js';
 import { GRADE_SCHEMA } from './grade-book.js';
 import { createNewsTables } from './news.js';
 
@@ -109,5 +110,6 @@ export function openDatabase(path: string, reset: boolean): SchoolDatabase {
   createNewsTables(db);
   db.exec(GRADE_SCHEMA);
   db.exec(CLASS_RECORDS_SCHEMA);
+  db.exec(CREDENTIALS_SCHEMA);
   return db;
 }

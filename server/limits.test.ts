@@ -2,7 +2,7 @@ import { type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from './admin-key.js';
-import { ACCOUNT, DATA, startTestServer, type TestServer } from './test/test-server.js';
+import { ACCOUNT, DATA, signInAndRegister, startTestServer, type TestServer } from './test/test-server.js';
 
 let test: TestServer;
 beforeAll(async () => {
@@ -166,6 +166,7 @@ describe('push relay streams', () => {
   };
 
   it('bounds the streams of one device token and of all tokens, with a clear refusal', async () => {
+    for (const token of ['token-a', 'token-b', 'token-c']) await signInAndRegister(test, { personId: '101', token });
     const first = await open('token-a');
     const second = await open('token-a');
     const third = await open('token-a');

@@ -28,7 +28,14 @@ export class PushRelay {
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly closers = new Set<() => void>();
 
-  constructor(private readonly limits: StreamLimits = defaultStreamLimits) {}
+  /**
+   * @param mayReceive whether a token's streams may still get messages: a phone whose sign-in has ended
+   *   (idle, say) keeps a stream it opened before, but nothing more reaches it.
+   */
+  constructor(
+    private readonly limits: StreamLimits = defaultStreamLimits,
+    private readonly mayReceive: (token: string) => boolean = () => true,
+  ) {}
 
   /** Why one more stream for this token would be refused; undefined when it may open. */
   refusal(token: string): StreamRefusal | undefined {
@@ -54,6 +61,7 @@ export class PushRelay {
   send(tokens: Iterable<string>, message: PushMessage): number {
     let reached = 0;
     for (const token of new Set(tokens)) {
+      if (!this.listeners.has(token) || !this.mayReceive(token)) continue;
       for (const listener of this.listeners.get(token) ?? []) {
         listener(message);
         reached += 1;

@@ -1,4 +1,5 @@
 import type { Clock } from './clock.js';
+import type { Credentials } from './credentials.js';
 import type { SchoolDatabase } from './database.js';
 import type { FormTokens } from './form-tokens.js';
 import type { PushRelay } from './push-relay.js';
@@ -11,6 +12,9 @@ export interface SchoolContext {
   db: SchoolDatabase;
   clock: Clock;
   formTokens: FormTokens;
+  credentials: Credentials;
+  /** The old protocol: a request without any credential is answered as if none were needed. */
+  openProtocol: boolean;
   throttle: SignInThrottle;
   signIns: SignInGrants;
   resetCodes: ResetCodes;

@@ -8,6 +8,7 @@ import { uploadsDirFor } from './attachments.js';
 import { type Clock, systemClock } from './clock.js';
 import { ASSETS_DIR, allowedOriginsFromEnv, DEFAULT_PORT, demoPasswordFromEnv, HOSTNAME } from './config.js';
 import { openDatabase, type SchoolDatabase } from './database.js';
+import { Credentials } from './credentials.js';
 import { FormTokens } from './form-tokens.js';
 import { hasNews, seedNews } from './news-seed.js';
 import { PushRelay, type StreamLimits } from './push-relay.js';
@@ -37,6 +38,10 @@ export interface SchoolServerOptions {
   /** Where attachments are kept; beside the database by default. */
   uploadsDir?: string;
   log?: (line: string) => void;
+  /** Answer requests without a credential as the old, open protocol did (off by default). */
+  openProtocol?: boolean;
+  /** How long an unused credential stays live. */
+  credentialIdleMs?: number;
 }
 
 export interface SchoolServer {
@@ -84,13 +89,17 @@ export async function createServer(options: SchoolServerOptions): Promise<School
 
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
   mkdirSync(assetsDir, { recursive: true });
-  const relay = new PushRelay(options.pushStreams);
+  const openProtocol = options.openProtocol ?? false;
+  const credentials = new Credentials(db, clock, options.credentialIdleMs);
+  const relay = new PushRelay(options.pushStreams, (token) => openProtocol || credentials.hasLiveDevice(token));
   const adminKey = newAdminKey();
   const app = buildApp(
     {
       db,
       clock,
       formTokens: new FormTokens(db, clock),
+      credentials,
+      openProtocol,
       throttle: new SignInThrottle({ ...defaultThrottle, ...options.throttle }, clock),
       signIns: new SignInGrants(clock),
       resetCodes: new ResetCodes(db, clock),

@@ -15,6 +15,9 @@ export function devPushRoutes(school: SchoolContext): Hono {
   routes.get('/stream', (c) => {
     const token = c.req.query('token') ?? '';
     if (token === '' || token.length > 200) return c.json({ error: 'The query needs a device token.' }, 400);
+    // A phone's messages tell where a child is: only a phone registered under a live sign-in gets them.
+    if (!school.openProtocol && !school.credentials.hasLiveDevice(token))
+      return c.json({ error: 'This device token is not registered under a current sign-in.' }, 403);
     const refusal = school.relay.refusal(token);
     if (refusal === STREAM_REFUSAL.tokenFull)
       return c.json({ error: 'This device token has as many push streams open as it may.' }, 429);

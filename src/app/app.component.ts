@@ -1,3 +1,4 @@
+import { endSession } from '../flows/sign-out';
 import type { BadgeService, PushPayload, PushService, SystemBars } from '../platform/ports';
 import type { NetStatusProvider } from '../providers/net-status.provider';
 import type { Providers } from '../providers/providers';
@@ -58,8 +59,7 @@ export class AppComponent {
           if (accepted) {
             this.setRootPage('TabsPage');
           } else {
-            store.wipe();
-            ui.rootNav.setRoot('LoginPage', {}, TRANSITION);
+            endSession(store, ui);
           }
         },
         // Without an answer the chosen screen stays: the guardian keeps working offline.

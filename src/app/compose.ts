@@ -1,8 +1,10 @@
 import { DeviceRegistration } from '../flows/device-registration';
+import { signInEnded } from '../flows/sign-out';
 import type { Platform } from '../platform/ports';
 import { NetStatusProvider } from '../providers/net-status.provider';
 import { Providers } from '../providers/providers';
 import { ServerAddresses } from '../providers/server-addresses';
+import { SessionCredential } from '../providers/session-credential';
 import { SessionStore } from '../providers/session-store';
 import { ToastProvider } from '../providers/toast.provider';
 import { Transport } from '../providers/transport';
@@ -27,7 +29,9 @@ export function composeServices(
 ): ComposedApp {
   const bus = new EventBus();
   const addresses = new ServerAddresses(settings, store);
-  const transport = new Transport(platform.http, platform.clock);
+  const credential = new SessionCredential(store, addresses);
+  credential.onEnded(() => signInEnded(store, ui));
+  const transport = new Transport(platform.http, platform.clock, credential);
   const services: AppServices = {
     store,
     bus,

@@ -32,6 +32,8 @@ class HeldPush implements PushService {
 
   onToken(_listener: (token: string) => void): void {}
 
+  registered(): void {}
+
   give(token: string): Promise<void> {
     this.settle?.resolve(token);
     return settle();
