@@ -31,7 +31,8 @@ type OwnedIds = Partial<Record<OwnedName, number>>;
 type OwnedName = 'person_id' | 'gen_user_id' | 'user_id' | 'student_id' | 'class_id' | 'notification_id';
 
 const childOf = (db: SchoolDatabase, guardianId: number, studentId: number) =>
-  db.prepare('SELECT 1 FROM students WHERE id = ? AND guardian_id = ?').get(studentId, guardianId) !== undefined;
+  db.prepare('SELECT 1 FROM students WHERE id = ? AND guardian_id = ?').get(studentId, guardianId) !==
+  undefined;
 
 /**
  * A class is the child's when it is taught to the child's section (interventions, the timetable) or
@@ -52,7 +53,8 @@ const classOf: Owner = (db, guardianId, classId, ids) =>
 /** Each id a request may name, and what makes it the credential's guardian's own. */
 const OWNERS: Record<OwnedName, Owner> = {
   person_id: (db, guardianId, personId) =>
-    db.prepare('SELECT 1 FROM guardians WHERE id = ? AND person_id = ?').get(guardianId, personId) !== undefined,
+    db.prepare('SELECT 1 FROM guardians WHERE id = ? AND person_id = ?').get(guardianId, personId) !==
+    undefined,
   gen_user_id: (_db, guardianId, accountId) => accountId === guardianId,
   user_id: (_db, guardianId, accountId) => accountId === guardianId,
   student_id: (db, guardianId, studentId) => childOf(db, guardianId, studentId),

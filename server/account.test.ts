@@ -54,7 +54,9 @@ describe('sign-in', () => {
     const [, , first] = (await login('demo', 'demo1234')) as unknown[];
     const [, , second] = (await login('demo', 'demo1234')) as unknown[];
     expect(first).not.toBe(second);
-    const stored = test.server.db.prepare('SELECT token_hash FROM credentials').all() as { token_hash: string }[];
+    const stored = test.server.db.prepare('SELECT token_hash FROM credentials').all() as {
+      token_hash: string;
+    }[];
     expect(stored.length).toBeGreaterThan(1);
     for (const { token_hash } of stored) expect([first, second]).not.toContain(token_hash);
     expect(JSON.stringify(stored)).not.toContain(String(first));
@@ -106,7 +108,9 @@ describe('sign-in', () => {
     ['1 OR 1=1', 200, 0],
     ['', 200, 0],
   ])('answers the demo guardian’s session check for gen_user_id %j with %j', async (id, status, expected) => {
-    const response = await test.get(`${ACCOUNT}/checkingLoggingInDatabase?gen_user_id=${encodeURIComponent(id)}`);
+    const response = await test.get(
+      `${ACCOUNT}/checkingLoggingInDatabase?gen_user_id=${encodeURIComponent(id)}`,
+    );
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual(expected);
   });
@@ -114,7 +118,9 @@ describe('sign-in', () => {
   it('refuses the session check (401) and sign-in of a deactivated account', async () => {
     const credential = test.bearer('102');
     test.server.db.prepare('UPDATE guardians SET active = 0 WHERE id = 2').run();
-    expect((await test.get(`${ACCOUNT}/checkingLoggingInDatabase?gen_user_id=2`, credential)).status).toBe(401);
+    expect((await test.get(`${ACCOUNT}/checkingLoggingInDatabase?gen_user_id=2`, credential)).status).toBe(
+      401,
+    );
     expect(await login('jreyes', 'demo1234')).toEqual([null, 0]);
     test.server.db.prepare('UPDATE guardians SET active = 1 WHERE id = 2').run();
   });
@@ -151,21 +157,28 @@ describe('device registration', () => {
   it('refuses to register a phone without a credential (401), or for another guardian (403)', async () => {
     expect((await registerAt(test, { personId: '101', token: 'stranger-phone' })).status).toBe(401);
     const other = test.credentialOf('102');
-    expect((await registerAt(test, { personId: '101', token: 'stranger-phone', credential: other })).status).toBe(
-      403,
-    );
-    expect((await registerAt(test, { personId: '999', token: 'stranger-phone', credential: other })).status).toBe(
-      403,
-    );
+    expect(
+      (await registerAt(test, { personId: '101', token: 'stranger-phone', credential: other })).status,
+    ).toBe(403);
+    expect(
+      (await registerAt(test, { personId: '999', token: 'stranger-phone', credential: other })).status,
+    ).toBe(403);
     expect(devicesOf('stranger-phone')).toEqual([]);
   });
 
   it('replaces the phone a sign-in registered before when its push token is renewed', async () => {
-    const seeded = test.server.db.prepare("SELECT * FROM devices WHERE guardian_id = 3").get() as Record<string, unknown>;
+    const seeded = test.server.db.prepare('SELECT * FROM devices WHERE guardian_id = 3').get() as Record<
+      string,
+      unknown
+    >;
     test.server.db.prepare('DELETE FROM devices WHERE guardian_id = 3').run();
     const first = await register('103', 'single-old');
     expect((first.json() as unknown[])[1]).toBe(0);
-    const renewed = await registerAt(test, { personId: '103', token: 'single-new', credential: first.credential });
+    const renewed = await registerAt(test, {
+      personId: '103',
+      token: 'single-new',
+      credential: first.credential,
+    });
     expect((renewed.json() as unknown[])[1]).toBe(0);
     expect(devicesOf('single-old')).toEqual([]);
     expect(devicesOf('single-new')).toEqual([{ guardian_id: 3, mobile_name: 'Test phone' }]);
@@ -173,7 +186,9 @@ describe('device registration', () => {
     // Another phone is refused, and its sign-in ends with the refusal.
     const other = await register('103', 'single-other');
     expect(other.json()).toEqual([null, 'Test phone']);
-    expect((await test.get(`${DATA}/getStudent?person_id=103`, test.bearer(other.credential))).status).toBe(401);
+    expect((await test.get(`${DATA}/getStudent?person_id=103`, test.bearer(other.credential))).status).toBe(
+      401,
+    );
 
     test.server.db.prepare('DELETE FROM devices WHERE guardian_id = 3').run();
     test.server.db
@@ -436,7 +451,9 @@ describe('the open protocol, for schools with older apps', () => {
       [0, 1],
     ]);
     expect((await open.get(`${DATA}/getStudent?person_id=102`)).status).toBe(403);
-    expect((await open.get(`${DATA}/getStudent?person_id=102`, { Authorization: 'Bearer ended' })).status).toBe(401);
+    expect(
+      (await open.get(`${DATA}/getStudent?person_id=102`, { Authorization: 'Bearer ended' })).status,
+    ).toBe(401);
   });
 
   it.each([

@@ -63,7 +63,7 @@ async function serveCommand(dbPath: string, port: number, reset: boolean): Promi
       [
         '',
         '!!! SCHOOL_OPEN_PROTOCOL is on: requests without a sign-in credential are answered as the old',
-        '!!! protocol did. Anyone who can reach this server can read any child\'s whereabouts and take over',
+        "!!! protocol did. Anyone who can reach this server can read any child's whereabouts and take over",
         '!!! any account by its id. Turn it off once no older app is in use.',
         '',
       ].join('\n'),

@@ -16,7 +16,9 @@ type HistoryDay = { title: string; icon: string; time: { subtitle: string; title
 >;
 /** A child's history, as the child's own guardian asks for it. */
 const history = (id: number) =>
-  test.getJson(`${DATA}/getStudentAllActionLog?student_id=${id}`, test.asGuardianOf(id)) as Promise<HistoryDay[]>;
+  test.getJson(`${DATA}/getStudentAllActionLog?student_id=${id}`, test.asGuardianOf(id)) as Promise<
+    HistoryDay[]
+  >;
 
 describe('children', () => {
   it('lists a guardian’s children with their last gate states in parallel', async () => {
@@ -35,15 +37,12 @@ describe('children', () => {
     expect(states).toEqual([1, 0, 'no_data']);
   });
 
-  it.each(['abc', '101 OR 1=1', ''])(
-    'answers the unknown person %j with [[], []]',
-    async (personId) => {
-      expect(await test.getJson(`${DATA}/getStudent?person_id=${encodeURIComponent(personId)}`)).toEqual([
-        [],
-        [],
-      ]);
-    },
-  );
+  it.each(['abc', '101 OR 1=1', ''])('answers the unknown person %j with [[], []]', async (personId) => {
+    expect(await test.getJson(`${DATA}/getStudent?person_id=${encodeURIComponent(personId)}`)).toEqual([
+      [],
+      [],
+    ]);
+  });
 
   it('reads a child’s last state down an index, without sorting the history', () => {
     const plan = test.server.db.prepare(`EXPLAIN QUERY PLAN ${LAST_PASS_QUERY}`).all(11) as {

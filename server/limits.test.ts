@@ -166,7 +166,8 @@ describe('push relay streams', () => {
   };
 
   it('bounds the streams of one device token and of all tokens, with a clear refusal', async () => {
-    for (const token of ['token-a', 'token-b', 'token-c']) await signInAndRegister(test, { personId: '101', token });
+    for (const token of ['token-a', 'token-b', 'token-c'])
+      await signInAndRegister(test, { personId: '101', token });
     const first = await open('token-a');
     const second = await open('token-a');
     const third = await open('token-a');

@@ -83,12 +83,9 @@ describe('the demo guardian’s notifications', () => {
       expect((await test.get(`${DATA}/getNotifications?gen_user_id=${id}`)).status).toBe(403);
   });
 
-  it.each(['abc', '1 OR 1=1', '', '-1'])(
-    'the unknown account %j has three false groups',
-    async (id) => {
-      expect(await list(id)).toEqual([false, false, false]);
-    },
-  );
+  it.each(['abc', '1 OR 1=1', '', '-1'])('the unknown account %j has three false groups', async (id) => {
+    expect(await list(id)).toEqual([false, false, false]);
+  });
 
   it('an account without notifications has three false groups', async () => {
     test.server.db.prepare('DELETE FROM notifications WHERE guardian_id = 3').run();
@@ -202,9 +199,9 @@ describe('opening a notification', () => {
     });
     expect(response.status).toBe(status);
     expect(await statusOf(id)).toBe('unread');
-    expect(test.server.db.prepare('SELECT id, is_read FROM notifications WHERE id = ?').get(others.id)).toEqual(
-      others,
-    );
+    expect(
+      test.server.db.prepare('SELECT id, is_read FROM notifications WHERE id = ?').get(others.id),
+    ).toEqual(others);
   });
 
   it('a body that names the notification’s own account is taken', async () => {

@@ -7,8 +7,8 @@ import { buildApp } from './app.js';
 import { uploadsDirFor } from './attachments.js';
 import { type Clock, systemClock } from './clock.js';
 import { ASSETS_DIR, allowedOriginsFromEnv, DEFAULT_PORT, demoPasswordFromEnv, HOSTNAME } from './config.js';
-import { openDatabase, type SchoolDatabase } from './database.js';
 import { Credentials } from './credentials.js';
+import { openDatabase, type SchoolDatabase } from './database.js';
 import { FormTokens } from './form-tokens.js';
 import { hasNews, seedNews } from './news-seed.js';
 import { PushRelay, type StreamLimits } from './push-relay.js';
@@ -91,7 +91,10 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   mkdirSync(assetsDir, { recursive: true });
   const openProtocol = options.openProtocol ?? false;
   const credentials = new Credentials(db, clock, options.credentialIdleMs);
-  const relay = new PushRelay(options.pushStreams, (token) => openProtocol || credentials.hasLiveDevice(token));
+  const relay = new PushRelay(
+    options.pushStreams,
+    (token) => openProtocol || credentials.hasLiveDevice(token),
+  );
   const adminKey = newAdminKey();
   const app = buildApp(
     {

@@ -76,7 +76,8 @@ export function accountRoutes(school: SchoolContext): Hono {
     // A credential proves the sign-in; without one (the open protocol) the sign-in from this client
     // must be recent. Before the guardian is looked up, so the answer says nothing about which ids exist.
     const credential = credentialOf(c);
-    if (!credential && !signIns.take(clientAddress(c), id(body.person_id))) return c.json(SIGN_IN_REQUIRED, 403);
+    if (!credential && !signIns.take(clientAddress(c), id(body.person_id)))
+      return c.json(SIGN_IN_REQUIRED, 403);
     const guardian = findGuardianByPersonId(db, id(body.person_id));
     if (!guardian) return c.json({ error: 'No guardian has this person id.' }, 404);
     const token = text(body.registration_token).trim();

@@ -97,9 +97,9 @@ export async function startTestServer(options: Partial<SchoolServerOptions> = {}
   });
   const credentials = new Credentials(server.db, options.clock ?? (() => new Date(now)));
   const credentialOf = (personId: string) => {
-    const guardian = server.db.prepare('SELECT id FROM guardians WHERE person_id = ?').get(Number(personId)) as
-      | { id: number }
-      | undefined;
+    const guardian = server.db
+      .prepare('SELECT id FROM guardians WHERE person_id = ?')
+      .get(Number(personId)) as { id: number } | undefined;
     if (!guardian) throw new Error(`no demo guardian with person id ${personId}`);
     return credentials.issue(guardian.id);
   };
