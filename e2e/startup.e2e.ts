@@ -77,7 +77,11 @@ test("a signed-in start draws the home header from the page before the app's cod
 });
 
 test('a stored session that the server refuses is wiped and the login screen shows', async ({ page }) => {
-  await storeSession(page, { ...(await signedInSession()), gen_user_id: '99999' });
+  // Its credential is one the server never gave, or has ended since.
+  await storeSession(page, {
+    ...(await signedInSession()),
+    credential: 'ended0credential0of0an0old0sign0in',
+  });
   await page.goto('/');
   await waitReady(page);
   await expect(page.locator('page-login')).toBeVisible();

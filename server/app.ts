@@ -5,6 +5,7 @@ import { HTTPException } from 'hono/http-exception';
 import { secureHeaders } from 'hono/secure-headers';
 import { guardianAccess } from './access.js';
 import { ATTACHMENT_ROUTE, attachmentFiles } from './attachments.js';
+import { PHOTO_ROUTE, PRIVATE_PICTURE_FOLDERS, photoFiles } from './photos.js';
 import { requestLog } from './request-log.js';
 import { bodiesUpTo, MAX_BODY_BYTES } from './request-values.js';
 import { accountRoutes } from './routes/account.js';
@@ -40,6 +41,8 @@ const drawnByTheApp: MiddlewareHandler = async (c, next) => {
 export interface AppOptions {
   allowedOrigins: readonly string[];
   assetsDir: string;
+  /** Children's and guardians' photos, at random names. */
+  photosDir: string;
   log: (line: string) => void;
 }
 
@@ -67,7 +70,14 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
     allowHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-  for (const path of ['/account/*', '/data/*', '/dev-push/*', '/images/*', `/${ATTACHMENT_ROUTE}/*`]) {
+  for (const path of [
+    '/account/*',
+    '/data/*',
+    '/dev-push/*',
+    '/images/*',
+    `/${ATTACHMENT_ROUTE}/*`,
+    `/${PHOTO_ROUTE}/*`,
+  ]) {
     app.use(path, appCors);
   }
   const access = guardianAccess(school);
@@ -83,6 +93,10 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   app.route('/dev-push', devPushRoutes(school));
   app.route('/admin', adminRoutes(school));
   app.use(`/${ATTACHMENT_ROUTE}/*`, drawnByTheApp, attachmentFiles(school.uploadsDir));
+  app.use(`/${PHOTO_ROUTE}/*`, drawnByTheApp, photoFiles(options.photosDir));
+  // The seed's portraits are named by number; they are served only under their random names.
+  for (const folder of PRIVATE_PICTURE_FOLDERS)
+    app.use(`/${folder}*`, async (c) => c.json({ error: 'Not found.' }, 404));
   app.use('/*', drawnByTheApp, serveStatic({ root: options.assetsDir }));
 
   app.notFound((c) => c.json({ error: 'Not found.' }, 404));

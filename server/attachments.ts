@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { MiddlewareHandler } from 'hono';
+import type { SchoolDatabase } from './database.js';
 
 /** Where attachments are served, under the asset root. */
 export const ATTACHMENT_ROUTE = 'uploads';
@@ -46,18 +48,37 @@ export interface StoredAttachment {
   path: string;
 }
 
-/** Writes an announcement's attachment into its own folder, so equal names never collide. */
-export function storeAttachment(
-  uploadsDir: string,
-  announcementId: number,
-  name: string,
-  content: Buffer,
-): StoredAttachment {
+/** A folder name of 128 random bits: an attachment's address cannot be guessed from its announcement. */
+function randomFolder(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Writes an announcement's attachment into a folder of its own, so equal names never collide. */
+export function storeAttachment(uploadsDir: string, name: string, content: Buffer): StoredAttachment {
   const stored = storedFileName(name);
-  const file = join(uploadsDir, String(announcementId), stored);
+  const folder = randomFolder();
+  const file = join(uploadsDir, folder, stored);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, content);
-  return { name: stored, type: typeKeyOf(stored), path: `${ATTACHMENT_ROUTE}/${announcementId}/${stored}` };
+  return { name: stored, type: typeKeyOf(stored), path: `${ATTACHMENT_ROUTE}/${folder}/${stored}` };
+}
+
+/**
+ * Moves the attachments of a school stored before their folders had random names (`uploads/3/…`, by
+ * announcement id) to random folders, at its next start.
+ */
+export function hideAttachments(db: SchoolDatabase, uploadsDir: string): void {
+  const rows = db
+    .prepare(`SELECT id, file_path FROM announcements WHERE file_path GLOB '${ATTACHMENT_ROUTE}/[0-9]*/*'`)
+    .all() as { id: number; file_path: string }[];
+  const update = db.prepare('UPDATE announcements SET file_path = ? WHERE id = ?');
+  for (const { id, file_path } of rows) {
+    const [, old = '', ...name] = file_path.split('/');
+    if (!/^\d+$/.test(old)) continue;
+    const folder = randomFolder();
+    if (existsSync(join(uploadsDir, old))) renameSync(join(uploadsDir, old), join(uploadsDir, folder));
+    update.run([ATTACHMENT_ROUTE, folder, ...name].join('/'), id);
+  }
 }
 
 /** Serves the attachment folder under /uploads/; names with blanks and % are served as encoded. */

@@ -25,7 +25,7 @@ const USAGE = `Reference school server
       --reset drops the database and seeds the demo school again.
   npm run school -- gate <student_id> [--token T] [--db PATH]
       Record a gate pass for the child now and push it to the guardian's phones
-      (and to device token T, registered or not).
+      (and to device token T, any guardian's phone with a stream open).
   npm run school -- event <title> [--description D] [--venue V] [--date YYYY-MM-DD] [--db PATH]
       Publish an event (08:00 AM to 05:00 PM, tomorrow unless --date says otherwise), notify every
       guardian and push it to their phones.

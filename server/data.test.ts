@@ -1,8 +1,9 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_ORIGINS, allowedOriginsFromEnv } from './config.js';
+import { APP_ORIGINS, ASSETS_DIR, allowedOriginsFromEnv } from './config.js';
 import { LAST_PASS_QUERY } from './gate.js';
-import { ACCOUNT, DATA, startTestServer, type TestServer } from './test/test-server.js';
+import { hidePhotos, photosDirFor } from './photos.js';
+import { ACCOUNT, DATA, PHOTO_PATH, startTestServer, type TestServer } from './test/test-server.js';
 
 let test: TestServer;
 beforeAll(async () => {
@@ -27,7 +28,7 @@ describe('children', () => {
       unknown[],
     ];
     expect(students).toEqual([
-      expect.objectContaining({ student_id: 11, first_name: 'Ana', img: 'images/students/student-2.png' }),
+      expect.objectContaining({ student_id: 11, first_name: 'Ana', img: expect.stringMatching(PHOTO_PATH) }),
       expect.objectContaining({ student_id: 12, first_name: 'Miguel' }),
       expect.objectContaining({ student_id: 13, first_name: 'Sofia', middle_name: '' }),
     ]);

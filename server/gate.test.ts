@@ -46,7 +46,7 @@ describe('gate command', () => {
     expect(stdout).toContain('Ana Dela Cruz (11) OUT');
     const expected = {
       a_data: 'Ana Dela Cruz left the school at 09:00:00 am',
-      img: 'images/students/student-2.png',
+      img: photoOf(test, 11),
       get_person_log_count: expect.any(Number),
       id: expect.any(Number),
       event_img: '',

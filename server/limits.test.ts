@@ -2,7 +2,14 @@ import { type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from './admin-key.js';
-import { ACCOUNT, DATA, signInAndRegister, startTestServer, type TestServer } from './test/test-server.js';
+import {
+  ACCOUNT,
+  DATA,
+  photoOf,
+  signInAndRegister,
+  startTestServer,
+  type TestServer,
+} from './test/test-server.js';
 
 let test: TestServer;
 beforeAll(async () => {
@@ -133,7 +140,7 @@ describe('headers', () => {
   });
 
   it('serves pictures with a content policy that runs nothing, drawable by the app from its own origin', async () => {
-    const response = await test.get('/images/students/student-1.png', { Origin: 'http://127.0.0.1:8100' });
+    const response = await test.get(`/${photoOf(test, 12)}`, { Origin: 'http://127.0.0.1:8100' });
     expect(response.status).toBe(200);
     expect(Object.fromEntries(response.headers)).toMatchObject({
       ...SECURITY,

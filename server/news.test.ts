@@ -7,6 +7,7 @@ import { ADMIN_KEY_HEADER } from './admin-key.js';
 import { storedFileName } from './attachments.js';
 import { clockText, eventTimes } from './news.js';
 import {
+  attachmentPath as attachment,
   DATA,
   openPushStream,
   runAdmin,
@@ -99,8 +100,18 @@ describe('the demo school news', () => {
   it('lists three announcements newest first: a PDF with a blank in its name, a PNG, none', async () => {
     const list = (await announcements()) as Row[];
     expect(list.map((a) => [a[2], a[4], a[5], a[6]])).toEqual([
-      ['Sunday, December 20, 2026', 'Grading Sheet.pdf', 'pdf', 'uploads/3/Grading Sheet.pdf'],
-      ['Friday, December 18, 2026', 'Lunch Menu.png', 'png', 'uploads/2/Lunch Menu.png'],
+      [
+        'Sunday, December 20, 2026',
+        'Grading Sheet.pdf',
+        'pdf',
+        expect.stringMatching(attachment('Grading Sheet.pdf')),
+      ],
+      [
+        'Friday, December 18, 2026',
+        'Lunch Menu.png',
+        'png',
+        expect.stringMatching(attachment('Lunch Menu.png')),
+      ],
       ['Tuesday, December 15, 2026', '', '', ''],
     ]);
     for (const announcement of list) {
@@ -109,11 +120,17 @@ describe('the demo school news', () => {
     }
   });
 
+  /** The address the app makes of a stored attachment's path. */
+  const addressOf = async (name: string) => {
+    const list = (await announcements()) as Row[];
+    return `/${encodeURI(String(list.find((a) => a[4] === name)?.[6]))}`;
+  };
+
   it.each([
-    ['/uploads/3/Grading%20Sheet.pdf', 'application/pdf', '%PDF-'],
-    ['/uploads/2/Lunch%20Menu.png', 'image/png', '\u0089PNG'],
-  ])('serves %s to the app as %s', async (path, type, magic) => {
-    const response = await test.get(path, { Origin: APP_ORIGIN });
+    ['Grading Sheet.pdf', 'application/pdf', '%PDF-'],
+    ['Lunch Menu.png', 'image/png', '\u0089PNG'],
+  ])('serves %s to the app as %s', async (name, type, magic) => {
+    const response = await test.get(await addressOf(name), { Origin: APP_ORIGIN });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
     expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
@@ -232,17 +249,16 @@ describe('announce command', () => {
     const { stdout } = await school('announce', 'Field trip forms are due Friday.', '--attach', file);
     expect(stdout).toMatch(/Announcement \d+ published: 3 guardian\(s\) notified/);
     const [newest] = (await announcements()) as Row[];
-    const id = newest?.[0];
     expect(newest?.slice(1)).toEqual([
       'Field trip forms are due Friday.',
       'Monday, December 21, 2026',
       ['Office of the Principal'],
       '100% Field Trip Form.pdf',
       'pdf',
-      `uploads/${id}/100% Field Trip Form.pdf`,
+      expect.stringMatching(attachment('100% Field Trip Form.pdf')),
     ]);
     // The address the app makes of that path.
-    const served = await test.get(`/uploads/${id}/100%25%20Field%20Trip%20Form.pdf`);
+    const served = await test.get(`/${encodeURI(String(newest?.[6]))}`);
     expect(served.status).toBe(200);
     expect(await served.text()).toBe('%PDF-1.4 field trip form');
     expect(notificationsOf('assets/site/images/A.png')).toEqual(
@@ -281,7 +297,7 @@ describe('announce command', () => {
     });
     const { file } = (await response.json()) as { file: { name: string; path: string } };
     expect(file.name).toBe('school.db');
-    expect(file.path).toMatch(/^uploads\/\d+\/school\.db$/);
+    expect(file.path).toMatch(attachment('school.db'));
     expect((await test.get(`/${file.path}`)).status).toBe(200);
     expect(existsSync(test.server.dbPath)).toBe(true);
     expect(await (await test.get(`/${file.path}`)).text()).toBe('not for the database folder');

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from './admin-key.js';
 import { groupNotifications, type NotificationGroups, type NotificationRow } from './notifications.js';
-import { DATA, formToken, startTestServer, type TestServer } from './test/test-server.js';
+import {
+  DATA,
+  formToken,
+  PHOTO_PATH,
+  photoOf,
+  startTestServer,
+  type TestServer,
+} from './test/test-server.js';
 
 const MARKERS = ['assets/site/images/E.png', 'assets/site/images/I.png', 'assets/site/images/A.png'];
 const TIME = /^(0[1-9]|1[0-2]):[0-5]\d:[0-5]\d (am|pm)$/;
@@ -46,7 +53,7 @@ describe('the demo guardian’s notifications', () => {
     expect(rows(groups[0])[0]).toEqual([
       'Ana Dela Cruz entered the school at 12:47:33 pm',
       '12:47:33 pm',
-      'images/students/student-2.png',
+      photoOf(test, 11),
       'unread',
       expect.any(Number),
       'Monday, December 21, 2026',
@@ -62,7 +69,7 @@ describe('the demo guardian’s notifications', () => {
     const pictures = new Set(records.map((r) => r[2]));
     for (const marker of MARKERS) expect(pictures).toContain(marker);
     expect(pictures).toContain('');
-    expect([...pictures].some((p) => p.startsWith('images/students/'))).toBe(true);
+    expect([...pictures].some((p) => PHOTO_PATH.test(p))).toBe(true);
     const statuses = records.map((r) => r[3]);
     expect(statuses).toContain('read');
     expect(statuses).toContain('unread');
@@ -148,12 +155,12 @@ describe('opening a notification', () => {
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({
       description: 'Ana Dela Cruz entered the school at 12:47:33 pm',
-      img: 'images/students/student-2.png',
+      img: photoOf(test, 11),
     });
     expect(await statusOf(id)).toBe('read');
     // Opening a read one again answers the same.
     const again = await post({ status: 'read', notification_id: id, token: await formToken(test) });
-    expect((await again.json()) as unknown).toMatchObject({ img: 'images/students/student-2.png' });
+    expect((await again.json()) as unknown).toMatchObject({ img: photoOf(test, 11) });
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -195,7 +202,9 @@ describe('opening a notification', () => {
       notification_id: id,
       token: await formToken(test),
       ...members,
-      ...(members.notification_id === 'of guardian 2' ? { notification_id: others.id } : {}),
+      ...('notification_id' in members && members.notification_id === 'of guardian 2'
+        ? { notification_id: others.id }
+        : {}),
     });
     expect(response.status).toBe(status);
     expect(await statusOf(id)).toBe('unread');
@@ -262,7 +271,7 @@ describe('a gate pass', () => {
     expect(rows(today)[0]).toEqual([
       message.a_data,
       expect.stringMatching(TIME),
-      'images/students/student-1.png',
+      photoOf(test, 12),
       'unread',
       message.id,
       'Monday, December 21, 2026',

@@ -1,16 +1,17 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin-key.js';
 import { buildApp } from './app.js';
-import { uploadsDirFor } from './attachments.js';
+import { hideAttachments, uploadsDirFor } from './attachments.js';
 import { type Clock, systemClock } from './clock.js';
 import { ASSETS_DIR, allowedOriginsFromEnv, DEFAULT_PORT, demoPasswordFromEnv, HOSTNAME } from './config.js';
 import { Credentials } from './credentials.js';
 import { openDatabase, type SchoolDatabase } from './database.js';
 import { FormTokens } from './form-tokens.js';
 import { hasNews, seedNews } from './news-seed.js';
+import { hidePhotos, photosDirFor } from './photos.js';
 import { PushRelay, type StreamLimits } from './push-relay.js';
 import { ResetCodes } from './reset-codes.js';
 import { DEMO_GUARDIAN_ID, isSeeded, seedDemoSchool } from './seed.js';
@@ -37,6 +38,8 @@ export interface SchoolServerOptions {
   assetsDir?: string;
   /** Where attachments are kept; beside the database by default. */
   uploadsDir?: string;
+  /** Where children's and guardians' photos are kept; beside the database by default. */
+  photosDir?: string;
   log?: (line: string) => void;
   /** Answer requests without a credential as the old, open protocol did (off by default). */
   openProtocol?: boolean;
@@ -84,11 +87,15 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   const fresh = !isSeeded(db);
   if (fresh) await seedDemoSchool(db, options.demoPassword ?? demoPasswordFromEnv(), clock());
   if (!hasNews(db)) seedNews(db, uploadsDir, clock());
+  hideAttachments(db, uploadsDir);
   // The demo guardian's list tells of the seeded news, so it is laid out once the news is there.
   if (fresh) seedDemoNotifications(db, DEMO_GUARDIAN_ID, clock());
 
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
   mkdirSync(assetsDir, { recursive: true });
+  const photosDir = options.photosDir ?? photosDirFor(options.dbPath);
+  if (fresh) rmSync(photosDir, { recursive: true, force: true });
+  hidePhotos(db, ASSETS_DIR, photosDir);
   const openProtocol = options.openProtocol ?? false;
   const credentials = new Credentials(db, clock, options.credentialIdleMs);
   const relay = new PushRelay(
@@ -115,6 +122,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     {
       allowedOrigins: options.allowedOrigins ?? allowedOriginsFromEnv(),
       assetsDir,
+      photosDir,
       log,
     },
   );

@@ -152,6 +152,21 @@ export async function startTestServer(options: Partial<SchoolServerOptions> = {}
   };
 }
 
+/** A child's or guardian's photo as the server names it: a random name under /photos/. */
+export const PHOTO_PATH = /^photos\/[0-9a-f]{32}\.png$/;
+/** An attachment's path: a random folder of its own under /uploads/, then the file's name. */
+export function attachmentPath(name: string): RegExp {
+  return new RegExp(`^uploads/[0-9a-f]{32}/${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+/** The photo path the server gave a child. */
+export function photoOf(test: TestServer, studentId: number): string {
+  const row = test.server.db.prepare('SELECT img FROM students WHERE id = ?').get(studentId) as {
+    img: string;
+  };
+  return row.img;
+}
+
 export const ACCOUNT = '/account/api';
 export const DATA = '/data/api';
 

@@ -5,7 +5,7 @@ import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
-import { type LoadingHandle, MODAL_STYLE, TRANSITION, type UiPort } from '../ui/ui-port';
+import { type LoadingHandle, MODAL_STYLE, type UiPort } from '../ui/ui-port';
 import type { EventBus } from './event-bus';
 
 export const STATUS_BAR_COLOUR = '#457492';

@@ -114,7 +114,7 @@ describe('account replies', () => {
   it.each([
     ['a token', 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u', 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u'],
     ['no third position', undefined, undefined],
-    ['a number', 12345678901234567890, undefined],
+    ['a number', 1234567890123456, undefined],
     ['a text with a line break, which would split the header', 'abcdefghijklmnop\r\nX-Evil: 1', undefined],
     ['a text too short to be a credential', 'abc', undefined],
   ])('the credential of a login reply: %s', (_case, third, expected) => {

@@ -46,7 +46,8 @@ describe('a credential the server has ended', () => {
     const requests = [login.getChild('101'), login.getLog(11), login.getLog(12)].map((p) =>
       p.catch((failure: unknown) => failure),
     );
-    for (const path of ['/getStudent', '/getStudentLog', '/getStudentLog']) await h.server.next(path).respond(401, '{}');
+    for (const path of ['/getStudent', '/getStudentLog', '/getStudentLog'])
+      await h.server.next(path).respond(401, '{}');
     await Promise.all(requests);
 
     expect(h.ui.blockingAlerts).toEqual([SIGN_IN_ENDED]);

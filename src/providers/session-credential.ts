@@ -27,7 +27,9 @@ export class SessionCredential implements RequestCredential {
   headerFor(base: string): string | undefined {
     const credential = this.store.read('credential');
     if (!credential) return undefined;
-    return base === this.addresses.account || base === this.addresses.data ? `Bearer ${credential}` : undefined;
+    return base === this.addresses.account || base === this.addresses.data
+      ? `Bearer ${credential}`
+      : undefined;
   }
 
   refused(header: string): void {

@@ -81,7 +81,8 @@ export class LoginPage {
     store.write('email_address', user.email_address);
     store.write('img', user.img);
     // A credential of an earlier sign-in must not outlive this one, also against a server that gives none.
-    if (reply.credential !== undefined || store.isSet('credential')) store.write('credential', reply.credential ?? '');
+    if (reply.credential !== undefined || store.isSet('credential'))
+      store.write('credential', reply.credential ?? '');
     addresses.signIn();
 
     try {

@@ -6,6 +6,8 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { SECRET_SESSION_KEYS } from '../../providers/session-store';
 import type {
   BackButton,
   BadgeService,
@@ -20,6 +22,7 @@ import { TimerClock } from '../timer-clock';
 import { FetchHttp } from '../web/fetch-http';
 import { NativeFiles } from './native-files';
 import { NativePush } from './native-push';
+import { SecretKeysStorage } from './secret-keys-storage';
 
 const PREFIX = 'session.';
 
@@ -44,6 +47,30 @@ class PreferencesStorage implements KeyValueStorage {
   async clear(): Promise<void> {
     const { keys } = await Preferences.keys();
     for (const key of keys.filter((k) => k.startsWith(PREFIX))) await Preferences.remove({ key });
+  }
+}
+
+/** The Keychain on iOS and Android Keystore-encrypted preferences on Android; only the app's secrets are there. */
+class SecureKeyStorage implements KeyValueStorage {
+  async loadAll(): Promise<Record<string, string>> {
+    const all: Record<string, string> = {};
+    for (const key of (await SecureStoragePlugin.keys()).value) {
+      all[key] = (await SecureStoragePlugin.get({ key })).value;
+    }
+    return all;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await SecureStoragePlugin.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    // A key that is not there is removed already.
+    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+  }
+
+  async clear(): Promise<void> {
+    await SecureStoragePlugin.clear();
   }
 }
 
@@ -140,7 +167,7 @@ class NativeBackButton implements BackButton {
 
 export function nativePlatform(): Platform {
   return {
-    storage: new PreferencesStorage(),
+    storage: new SecretKeysStorage(new PreferencesStorage(), new SecureKeyStorage(), SECRET_SESSION_KEYS),
     http: new FetchHttp(),
     push: new NativePush(Capacitor.getPlatform() === 'android' ? 'android' : 'ios'),
     badge: new NativeBadge(),
