@@ -15,17 +15,17 @@ import '../src/theme/app.css';
 import { initialize, setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import type { LitElement } from 'lit';
-import { composeServices } from '../src/app/compose';
+import { composeServices, screenLife } from '../src/app/compose';
 import { redrawingPlatform } from '../src/app/redrawing';
-import type { Settings } from '../src/app/settings';
 import type { AttendanceHistoryPage } from '../src/pages/attendance-history/attendance-history.page';
 import type { NotificationPage } from '../src/pages/notification/notification.page';
 import type { HttpRequest, HttpResponse, Platform } from '../src/platform/ports';
+import type { Settings } from '../src/platform/settings';
 import { SessionStore } from '../src/providers/session-store';
-import { setAppContext } from '../src/ui/app-context';
-import { firstScreenDrawn } from '../src/ui/first-screen';
-import { notifyShell } from '../src/ui/shell';
+import { FirstScreen } from '../src/ui/first-screen';
+import { RedrawScheduler } from '../src/ui/redraw-scheduler';
 import type { UiPort } from '../src/ui/ui-port';
+import { provideViewHost } from '../src/ui/view-host';
 import '../src/pages/home/home.view';
 import '../src/pages/attendance-history/attendance-history.view';
 import '../src/pages/grade/grade.view';
@@ -68,6 +68,8 @@ const silentUi: UiPort = {
   blockingAlert() {},
   loading: () => ({ close() {} }),
 };
+
+const redraws = new RedrawScheduler();
 
 async function services() {
   const memory = new Map<string, string>();
@@ -113,7 +115,7 @@ async function services() {
         open: async () => {},
       },
     },
-    notifyShell,
+    redraws.request,
   );
   const store = await SessionStore.load(platform.storage);
   for (const [key, value] of Object.entries({
@@ -377,17 +379,21 @@ async function run(): Promise<void> {
   // Named icons load from svg/ under the app's root.
   setIonicAssetPath(origin);
   defineIonApp();
-  setAppContext({
-    services: await services(),
+  const app = document.createElement('ion-app');
+  const composed = await services();
+  const firstScreen = new FirstScreen();
+  provideViewHost(app, {
+    redraws,
+    firstScreen,
     screens: (name) => {
       throw new Error(`The bench opens no other screen (${name})`);
     },
     stackNav: () => silentUi.rootNav,
+    screenLife: () => screenLife(composed),
   });
-  const app = document.createElement('ion-app');
   document.body.append(app);
   // The page has no start-up screen: what waits for the first one comes now, as in the app.
-  firstScreenDrawn();
+  firstScreen.drawn();
   const samples: Record<string, number[]> = {};
   // `?only=<name>` runs one measurement alone, for a trace or profile of it.
   const only = new URLSearchParams(location.search).get('only');

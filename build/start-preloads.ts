@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 import { START_SHELL_ID } from '../src/app/start-screens.ts';
-import { SESSION_PREFIX } from '../src/platform/web/storage-keys.ts';
+import { SESSION_PREFIX } from '../src/platform/storage-keys.ts';
 import { type PictureSpec, webpSrcset } from '../src/ui/picture-set.ts';
 
 type OutputBundle = Rolldown.OutputBundle;

@@ -1,8 +1,12 @@
 import { readFileSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { AdminError, adminRequest } from './admin-client.js';
-import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './attachments.js';
+import type { OutboxMail } from './account/reset-codes.js';
+import { demoRoster } from './account/seed.js';
+import { AdminError, adminRequest } from './admin/admin-client.js';
+import type { GatePass } from './attendance/gate.js';
+import type { RecordedIntervention } from './classes/interventions.js';
+import { twelveHourText } from './common/time-text.js';
 import {
   credentialIdleMsFromEnv,
   DEFAULT_DB_PATH,
@@ -10,13 +14,9 @@ import {
   openProtocolFromEnv,
   signInDelayFromEnv,
 } from './config.js';
-import type { GatePass } from './gate.js';
-import type { RecordedIntervention } from './interventions.js';
-import type { PushMessage } from './push-relay.js';
-import type { OutboxMail } from './reset-codes.js';
+import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './news/attachments.js';
+import type { PushMessage } from './push-relay/relay.js';
 import { createServer } from './school-server.js';
-import { demoRoster } from './seed.js';
-import { twelveHourText } from './time-text.js';
 
 const USAGE = `Reference school server
 

@@ -1,7 +1,7 @@
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_KEY_HEADER } from './admin-key.js';
+import { ADMIN_KEY_HEADER } from './admin/admin-key.js';
 import {
   ACCOUNT,
   DATA,

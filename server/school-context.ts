@@ -1,11 +1,11 @@
-import type { Clock } from './clock.js';
-import type { Credentials } from './credentials.js';
-import type { SchoolDatabase } from './database.js';
-import type { FormTokens } from './form-tokens.js';
-import type { PushRelay } from './push-relay.js';
-import type { ResetCodes } from './reset-codes.js';
-import type { SignInGrants } from './sign-in-grants.js';
-import type { SignInThrottle } from './sign-in-throttle.js';
+import type { Credentials } from './account/credentials.js';
+import type { FormTokens } from './account/form-tokens.js';
+import type { ResetCodes } from './account/reset-codes.js';
+import type { SignInGrants } from './account/sign-in-grants.js';
+import type { SignInThrottle } from './account/sign-in-throttle.js';
+import type { Clock } from './common/clock.js';
+import type { SchoolDatabase } from './common/database.js';
+import type { PushRelay } from './push-relay/relay.js';
 
 /** What the routes share. */
 export interface SchoolContext {

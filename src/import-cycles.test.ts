@@ -2,13 +2,19 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const SRC = resolve(import.meta.dirname);
+const ROOT = resolve(import.meta.dirname, '..');
 
+/** Not the project's own modules: installed packages, build output, the phone projects, copied assets. */
+const NOT_SOURCE = new Set(['node_modules', 'dist', 'android', 'ios', 'public', 'test-results']);
+
+/** Every module of the tree: the app, the server, the scripts, the build's plugins, journeys, benchmarks. */
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) ? [path] : [];
+    if (entry.isDirectory()) {
+      return NOT_SOURCE.has(entry.name) || entry.name.startsWith('.') ? [] : sourceFiles(path);
+    }
+    return /\.(ts|mts|mjs)$/.test(entry.name) && !/\.d\.mts$/.test(entry.name) ? [path] : [];
   });
 }
 
@@ -17,15 +23,19 @@ function sourceFiles(folder: string): string[] {
 const IMPORT =
   /(?:^|\n)\s*(?:import|export)\b[^'"]*?\bfrom\s*['"](\.[^'"]+)['"]|(?:^|\n)\s*import\s*['"](\.[^'"]+)['"]|\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 
+/** The file a specifier names: as written, without its ending (the app's own), or as `.js` for `.ts` (the server's). */
+function moduleOf(known: ReadonlySet<string>, target: string): string | undefined {
+  return [target, `${target}.ts`, target.replace(/\.js$/, '.ts')].find((path) => known.has(path));
+}
+
 function importGraph(files: readonly string[]): Map<string, string[]> {
   const known = new Set(files);
   const graph = new Map<string, string[]>();
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     const targets = [...text.matchAll(IMPORT)]
-      .map((m) => resolve(dirname(file), m[1] ?? m[2] ?? m[3] ?? ''))
-      .map((target) => (known.has(`${target}.ts`) ? `${target}.ts` : target))
-      .filter((target) => known.has(target));
+      .map((m) => moduleOf(known, resolve(dirname(file), m[1] ?? m[2] ?? m[3] ?? '')))
+      .filter((target) => target !== undefined);
     graph.set(file, targets);
   }
   return graph;
@@ -78,8 +88,18 @@ describe('module imports', () => {
     expect(circles(graph)).toEqual([['a', 'b', 'c']]);
   });
 
-  it('form no circle anywhere in the app', () => {
-    const found = circles(importGraph(sourceFiles(SRC))).map((group) => group.map((f) => relative(SRC, f)));
+  it.each([
+    ['the journeys, without an ending', 'e2e/zoom.e2e.ts', 'e2e/fixtures.ts'],
+    ['the server, as .js', 'server/schema.ts', 'server/account/schema.ts'],
+    ['the scripts, as .mjs', 'scripts/test.mjs', 'scripts/setup.mjs'],
+    ['the benchmark, as .ts', 'bench/vite.config.ts', 'vite.config.ts'],
+  ])('follows the imports of %s', (_, from, to) => {
+    const graph = importGraph(sourceFiles(ROOT));
+    expect(graph.get(join(ROOT, from))).toContain(join(ROOT, to));
+  });
+
+  it('form no circle anywhere in the tree', () => {
+    const found = circles(importGraph(sourceFiles(ROOT))).map((group) => group.map((f) => relative(ROOT, f)));
     expect(found).toEqual([]);
   });
 });

@@ -8,20 +8,20 @@ import './theme/app.css';
 import { initialize, setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { startApp } from './app/compose';
+import { screenLife, startApp } from './app/compose';
 import { resolveScreen } from './app/page-registry';
-import { buildSettings } from './app/settings';
 import { START_SHELL_ID } from './app/start-screens';
 import { inNativeShell } from './platform/native-shell';
 import type { Platform } from './platform/ports';
+import { buildSettings } from './platform/settings';
 import { webPlatform } from './platform/web/web-platform';
-import { setAppContext } from './ui/app-context';
 import { handleBackButton } from './ui/back-button';
 import { defineCommonElements } from './ui/common-elements';
-import { firstScreenDrawn } from './ui/first-screen';
+import { FirstScreen } from './ui/first-screen';
 import { IonicUi } from './ui/ionic-ui';
 import { prefersReducedMotion } from './ui/motion';
-import { notifyShell } from './ui/shell';
+import { RedrawScheduler } from './ui/redraw-scheduler';
+import { provideViewHost } from './ui/view-host';
 
 async function choosePlatform(): Promise<Platform> {
   const settings = buildSettings();
@@ -30,7 +30,7 @@ async function choosePlatform(): Promise<Platform> {
   return nativePlatform();
 }
 
-function onFirstScreen(ui: IonicUi): void {
+function onFirstScreen(ui: IonicUi, firstScreen: FirstScreen): void {
   performance.mark('app-ready');
   document.documentElement.setAttribute('data-app-ready', 'true');
   // What the first screen does not need waits until it is painted, so it takes nothing from it.
@@ -39,7 +39,7 @@ function onFirstScreen(ui: IonicUi): void {
     ui.preloadModal('NetworkStatusPage').catch((error: unknown) =>
       console.warn('Preloading the network notice failed', error),
     );
-    firstScreenDrawn();
+    firstScreen.drawn();
     // The page's own drawing of the home header lies below the screen that now covers it.
     document.getElementById(START_SHELL_ID)?.remove();
   });
@@ -87,11 +87,14 @@ async function boot(): Promise<void> {
   const rootNav = document.createElement('ion-nav');
   rootNav.id = 'root-nav';
   // Journeys and the benchmark wait on this flag rather than on time.
-  rootNav.addEventListener('ionNavDidChange', () => onFirstScreen(ui), { once: true });
+  rootNav.addEventListener('ionNavDidChange', () => onFirstScreen(ui, firstScreen), { once: true });
   app.append(rootNav);
   document.body.append(app);
 
-  const ui = new IonicUi(resolveScreen, () => rootNav);
+  // The screen framework's run-time state, made once here and handed to the views through the page.
+  const redraws = new RedrawScheduler();
+  const firstScreen = new FirstScreen();
+  const ui = new IonicUi(resolveScreen, () => rootNav, redraws, firstScreen);
   const platform = await choosePlatform();
   handleBackButton(
     () => rootNav,
@@ -99,9 +102,15 @@ async function boot(): Promise<void> {
   );
   platform.backButton.takeOver();
   await startApp(platform, buildSettings(), ui, {
-    redraw: notifyShell,
+    redraw: redraws.request,
     beforeRoot: (services) =>
-      setAppContext({ services, screens: resolveScreen, stackNav: (element) => ui.stackNav(element) }),
+      provideViewHost(app, {
+        redraws,
+        firstScreen,
+        screens: resolveScreen,
+        stackNav: (element) => ui.stackNav(element),
+        screenLife: () => screenLife(services),
+      }),
   });
 }
 

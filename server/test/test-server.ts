@@ -4,8 +4,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { Credentials } from '../credentials.js';
-import type { PushMessage } from '../push-relay.js';
+import { Credentials } from '../account/credentials.js';
+import type { PushMessage } from '../push-relay/relay.js';
 import { createServer, type SchoolServer, type SchoolServerOptions } from '../school-server.js';
 
 /** Monday 21 December 2026, 09:00 local time: the seed's "today" in every test. */

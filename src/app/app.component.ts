@@ -1,12 +1,12 @@
 import { endSession } from '../flows/sign-out';
 import type { BadgeService, PushPayload, PushService, SystemBars } from '../platform/ports';
+import type { EventBus } from '../providers/event-bus';
 import type { NetStatusProvider } from '../providers/net-status.provider';
 import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import { type LoadingHandle, MODAL_STYLE, type UiPort } from '../ui/ui-port';
-import type { EventBus } from './event-bus';
 
 export const STATUS_BAR_COLOUR = '#457492';
 

@@ -1,6 +1,8 @@
 import { DeviceRegistration } from '../flows/device-registration';
 import { signInEnded } from '../flows/sign-out';
 import type { Platform } from '../platform/ports';
+import type { Settings } from '../platform/settings';
+import { EventBus } from '../providers/event-bus';
 import { NetStatusProvider } from '../providers/net-status.provider';
 import { Providers } from '../providers/providers';
 import { ServerAddresses } from '../providers/server-addresses';
@@ -9,11 +11,10 @@ import { SessionStore } from '../providers/session-store';
 import { ToastProvider } from '../providers/toast.provider';
 import { Transport } from '../providers/transport';
 import type { UiPort } from '../ui/ui-port';
+import type { ScreenLife } from '../ui/view-host';
 import { AppComponent } from './app.component';
-import { EventBus } from './event-bus';
 import { redrawingPlatform } from './redrawing';
 import type { AppServices } from './services';
-import type { Settings } from './settings';
 
 export interface ComposedApp {
   services: AppServices;
@@ -54,6 +55,12 @@ export function composeServices(
     bus,
   });
   return { services, netStatus };
+}
+
+/** The services of one screen's life: its own share of the bus, released when the screen ends. */
+export function screenLife(services: AppServices): ScreenLife {
+  const bus = services.bus.scope();
+  return { services: { ...services, bus }, end: () => bus.release() };
 }
 
 export interface StartOptions {

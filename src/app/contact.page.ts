@@ -16,7 +16,7 @@ export class ContactPage {
   email: string | undefined;
   registrationToken: string | undefined;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(private readonly deps: ScreenDeps<NoParams, 'bus' | 'providers' | 'store' | 'ui'>) {
     this.readSession();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.readSession();

@@ -1,7 +1,5 @@
 import type { ScreenEntry, ScreenName } from '../ui/screens';
 
-export type PageName = Exclude<ScreenName, 'TabsPage'>;
-
 /**
  * Every page's view module, loaded on first use: Vite splits the bundle along these imports, so a
  * screen's code is fetched the first time it opens.
@@ -18,7 +16,7 @@ function page(folder: string): ScreenEntry {
 }
 
 /** Every screen opened by name, with the folder of its view. */
-export const pageRegistry: Readonly<Record<PageName, ScreenEntry>> = {
+export const pageRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   AnnouncementPage: page('announcement'),
   AttendanceHistoryPage: page('attendance-history'),
   ChangePasswordPage: page('change-password'),
@@ -38,12 +36,10 @@ export const pageRegistry: Readonly<Record<PageName, ScreenEntry>> = {
   SchedulePage: page('schedule'),
   ShowlogPage: page('showlog'),
   SlideWalkthroughPage: page('slide-walkthrough'),
+  TabsPage: page('tabs'),
 };
-
-/** The four-tab frame is opened by name too, but is not a page of the registry. */
-const tabsFrame: ScreenEntry = { tag: 'page-tabs', load: () => import('./tabs.view') };
 
 /** The screen framework's way to every screen; handed to it at boot. */
 export function resolveScreen(name: ScreenName): ScreenEntry {
-  return name === 'TabsPage' ? tabsFrame : pageRegistry[name];
+  return pageRegistry[name];
 }

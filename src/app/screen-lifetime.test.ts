@@ -9,11 +9,11 @@ import { InterventionPage } from '../pages/intervention/intervention.page';
 import { NotificationPage } from '../pages/notification/notification.page';
 import { RawScorePage } from '../pages/raw-score/raw-score.page';
 import { SchedulePage } from '../pages/schedule/schedule.page';
+import type { ScopedBus } from '../providers/event-bus';
 import { decodePushMessage } from '../providers/push-message';
 import { decodeStudentList } from '../providers/student.replies';
 import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
 import { settle } from '../testing/settle';
-import type { ScopedBus } from './event-bus';
 
 /** What a screen can still do to the guardian or the session: requests, indicators, and `stats`. */
 async function effects(h: Harness) {

@@ -6,12 +6,12 @@ import type {
   NetworkService,
   PushService,
 } from '../platform/ports';
+import type { Bus, EventBus } from '../providers/event-bus';
 import type { Providers } from '../providers/providers';
 import type { ServerAddresses } from '../providers/server-addresses';
 import type { SessionStore } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import type { ModalPort, NavPort, UiPort } from '../ui/ui-port';
-import type { Bus, EventBus } from './event-bus';
 
 /** Everything a screen may need, made once at start. */
 export interface AppServices {
@@ -29,19 +29,22 @@ export interface AppServices {
   files: FileService;
 }
 
-/** What every screen is built with: the services, with the bus scoped to the screen's life. */
-export interface ScreenServices<P> extends Omit<AppServices, 'bus'> {
+/** The services as a screen gets them: the bus is scoped to the screen's life. */
+export interface ScreenServices extends Omit<AppServices, 'bus'> {
   /** Released when the screen ends, so a screen left behind hears nothing more. */
   bus: Bus;
-  params: P;
 }
 
-/** What a screen in a navigation stack is built with. */
-export interface ScreenDeps<P> extends ScreenServices<P> {
-  nav: NavPort;
-}
+/** The services one screen uses, named by the screen, and its parameters. */
+type Uses<P, K extends keyof ScreenServices> = Pick<ScreenServices, K> & { params: P };
 
-/** What a modal screen is built with. */
-export interface ModalDeps<P> extends ScreenServices<P> {
-  modal: ModalPort;
+/** What a screen in a navigation stack is built with: the services it names, its parameters, its stack. */
+export type ScreenDeps<P, K extends keyof ScreenServices> = Uses<P, K> & { nav: NavPort };
+
+/** What a modal screen is built with: the services it names, its parameters, its modal handle. */
+export type ModalDeps<P, K extends keyof ScreenServices> = Uses<P, K> & { modal: ModalPort };
+
+// The views build every screen with the whole set; each screen's constructor says which of them it uses.
+declare module '../ui/view-host' {
+  interface ViewServices extends ScreenServices {}
 }

@@ -22,7 +22,7 @@ export const SLIDE_SIZES = 'max(100vw, 57vh)';
  * A start is signed in when the stored session has a `person_id`, as the root component decides.
  */
 export const START_SCREENS = {
-  signedIn: { view: 'src/app/tabs.view.ts', picture: HOME_HEADER },
+  signedIn: { view: 'src/pages/tabs/tabs.view.ts', picture: HOME_HEADER },
   firstStart: {
     view: 'src/pages/slide-walkthrough/slide-walkthrough.view.ts',
     picture: { file: 'assets/images/wishlist-1.jpg', sizes: SLIDE_SIZES },

@@ -1,5 +1,5 @@
-import type { Bus } from '../app/event-bus';
 import type { DeviceInfo, DeviceService, PushService } from '../platform/ports';
+import type { Bus } from '../providers/event-bus';
 import type { Providers } from '../providers/providers';
 import type { SessionStore } from '../providers/session-store';
 import { DEREGISTRATION, deregisterDevice } from './sign-out';

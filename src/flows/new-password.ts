@@ -1,6 +1,5 @@
-import type { ScreenDeps } from '../app/services';
 import { failureText } from '../providers/transport';
-import type { ToastOptions } from '../ui/ui-port';
+import type { NavPort, ToastOptions, UiPort } from '../ui/ui-port';
 
 export const PASSWORD_MISMATCH = 'Password not match';
 export const SOMETHING_WRONG = 'Something went wrong!';
@@ -25,7 +24,7 @@ export type NewPasswordOutcome = (typeof NEW_PASSWORD_OUTCOME)[keyof typeof NEW_
  * try again.
  */
 export async function submitNewPassword(
-  { ui, nav }: Pick<ScreenDeps<unknown>, 'ui' | 'nav'>,
+  { ui, nav }: { ui: UiPort; nav: NavPort },
   passwords: { new_password: string; confirm_password: string },
   send: () => Promise<boolean>,
   doneText: string,

@@ -1,5 +1,3 @@
-import type { PushMessage } from '../providers/push-message';
-
 /** How many recent messages are remembered; a phone never sees this many events of one message. */
 export const REMEMBERED_MESSAGES = 100;
 
@@ -7,7 +5,7 @@ export const REMEMBERED_MESSAGES = 100;
  * What identifies one push message: its record id where it has one, else the id the push service
  * gave it. Undefined when neither is there, so the message cannot be recognised again.
  */
-export function messageKey(recordId: PushMessage['id'], platformId?: string): string | undefined {
+export function messageKey(recordId: unknown, platformId?: string): string | undefined {
   if (
     (typeof recordId === 'string' && recordId !== '') ||
     (typeof recordId === 'number' && Number.isFinite(recordId))

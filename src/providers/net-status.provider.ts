@@ -1,6 +1,6 @@
-import type { EventBus } from '../app/event-bus';
 import type { Clock, NetworkService } from '../platform/ports';
 import type { ModalHandle, UiPort } from '../ui/ui-port';
+import type { EventBus } from './event-bus';
 import { type SessionStore, STATS } from './session-store';
 
 export const RECONNECT_CONFIRM_MS = 3000;

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../platform/settings';
 import type { SessionStore } from './session-store';
 
 /**

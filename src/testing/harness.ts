@@ -1,8 +1,8 @@
 import { composeServices } from '../app/compose';
-import type { ScopedBus } from '../app/event-bus';
-import type { ModalDeps, ScreenDeps } from '../app/services';
-import type { Settings } from '../app/settings';
+import type { ScreenServices } from '../app/services';
 import type { Platform } from '../platform/ports';
+import type { Settings } from '../platform/settings';
+import type { ScopedBus } from '../providers/event-bus';
 import { SessionStore } from '../providers/session-store';
 import {
   FakeBackButton,
@@ -83,17 +83,20 @@ export async function createHarness(session: Record<string, string> = {}) {
     netStatus,
     bus: services.bus,
     providers: services.providers,
-    /** A screen's deps; its bus is its own share, which `bus.release()` ends as a removal would. */
+    /**
+     * A screen's deps, every service as the views hand them; its bus is its own share, which
+     * `bus.release()` ends as a removal would.
+     */
     screenDeps<P>(
       params: P,
       nav: RecordingNav = ui.screenNav(),
-    ): ScreenDeps<P> & { nav: RecordingNav; bus: ScopedBus } {
+    ): ScreenServices & { params: P; nav: RecordingNav; bus: ScopedBus } {
       return { ...services, bus: services.bus.scope(), nav, params };
     },
     modalDeps<P>(
       params: P,
       modal = new RecordingModal(),
-    ): ModalDeps<P> & { modal: RecordingModal; bus: ScopedBus } {
+    ): ScreenServices & { params: P; modal: RecordingModal; bus: ScopedBus } {
       return { ...services, bus: services.bus.scope(), modal, params };
     },
   };

@@ -28,13 +28,19 @@ class FakeOverlay implements Overlay {
   }
 }
 
+const noRedraw = () => {};
+
 function opened() {
   const overlay = new FakeOverlay();
   let creations = 0;
-  const handle = presentClosable(async () => {
-    creations += 1;
-    return overlay;
-  }, 'a test overlay');
+  const handle = presentClosable(
+    async () => {
+      creations += 1;
+      return overlay;
+    },
+    'a test overlay',
+    noRedraw,
+  );
   return { overlay, handle, creations: () => creations };
 }
 
@@ -73,7 +79,11 @@ describe('presentClosable', () => {
     const waited = new Promise<void>((resolve) => {
       go = resolve;
     });
-    const handle = presentClosable((closed) => waited.then(() => (closed() ? undefined : overlay)), 'a test');
+    const handle = presentClosable(
+      (closed) => waited.then(() => (closed() ? undefined : overlay)),
+      'a test',
+      noRedraw,
+    );
     handle.close();
     go();
     await settle();
@@ -89,6 +99,7 @@ describe('presentClosable', () => {
           finish = resolve;
         }),
       'a test overlay',
+      noRedraw,
     );
     await settle();
     handle.close();

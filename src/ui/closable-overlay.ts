@@ -1,5 +1,3 @@
-import { notifyShell } from './shell';
-
 /** What `presentClosable` needs of an Ionic overlay element. */
 export interface Overlay {
   present(): Promise<void>;
@@ -20,6 +18,7 @@ function report(what: string) {
 export function presentClosable(
   create: (closed: () => boolean) => Promise<Overlay | undefined>,
   what: string,
+  redraw: () => void,
 ): { close(): void } {
   let closed = false;
   let element: Overlay | undefined;
@@ -38,7 +37,7 @@ export function presentClosable(
       if (closed) await overlay.dismiss();
     })
     .catch(report(`Showing ${what}`))
-    .finally(notifyShell);
+    .finally(redraw);
   return {
     close() {
       if (closed) return;

@@ -7,10 +7,10 @@ import {
 } from '@ionic/core/components';
 import { presentClosable } from './closable-overlay';
 import { hexColour, textMarkup } from './escape';
-import { firstScreenReady, isFirstScreenDrawn } from './first-screen';
+import type { FirstScreen } from './first-screen';
 import { prefersReducedMotion } from './motion';
+import type { RedrawScheduler } from './redraw-scheduler';
 import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
-import { notifyShell } from './shell';
 import type {
   AlertOptions,
   LoadingHandle,
@@ -66,6 +66,7 @@ export class IonicNav implements NavPort {
   constructor(
     private readonly screens: ScreenResolver,
     private readonly nav: () => IonNav | null,
+    private readonly redraw: () => void,
     private readonly self?: HTMLElement,
   ) {}
 
@@ -111,7 +112,7 @@ export class IonicNav implements NavPort {
         return nav ? step(nav) : undefined;
       })
       .catch(report(what))
-      .finally(notifyShell);
+      .finally(this.redraw);
   }
 }
 
@@ -166,8 +167,10 @@ export class IonicUi implements UiPort {
   constructor(
     private readonly screens: ScreenResolver,
     rootNav: () => IonNav | null,
+    private readonly redraws: RedrawScheduler,
+    private readonly firstScreen: FirstScreen,
   ) {
-    this.rootNav = new IonicNav(screens, rootNav);
+    this.rootNav = new IonicNav(screens, rootNav, redraws.request);
   }
 
   /**
@@ -182,6 +185,7 @@ export class IonicUi implements UiPort {
         stack ??= element.closest('ion-nav');
         return stack;
       },
+      this.redraws.request,
       element,
     );
   }
@@ -203,7 +207,7 @@ export class IonicUi implements UiPort {
             : {}),
         });
       });
-    return presentClosable(created, 'a pop-up');
+    return presentClosable(created, 'a pop-up', this.redraws.request);
   }
 
   /** Fetches a modal's code ahead of time, for a modal that must open without a network. */
@@ -235,7 +239,7 @@ export class IonicUi implements UiPort {
             ...(role ? { role } : {}),
             handler: () => {
               handler?.();
-              notifyShell();
+              this.redraws.request();
             },
           })),
         }),
@@ -268,8 +272,11 @@ export class IonicUi implements UiPort {
     // meanwhile (the start-up indicator, closed at once; a reply that came first) is never built.
     return presentClosable(
       (closed) =>
-        isFirstScreenDrawn() ? build() : firstScreenReady().then(() => (closed() ? undefined : build())),
+        this.firstScreen.wasDrawn
+          ? build()
+          : this.firstScreen.ready().then(() => (closed() ? undefined : build())),
       'a loading indicator',
+      this.redraws.request,
     );
   }
 }

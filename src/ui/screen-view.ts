@@ -1,20 +1,25 @@
 import { LitElement, type ReactiveController, type ReactiveControllerHost } from 'lit';
-import type { ScopedBus } from '../app/event-bus';
-import type { ModalDeps, ScreenDeps, ScreenServices } from '../app/services';
-import { appContext } from './app-context';
-import { notifyShell, registerView } from './shell';
-import type { ModalPort } from './ui-port';
+import type { RedrawScheduler } from './redraw-scheduler';
+import type { ModalPort, NavPort } from './ui-port';
+import { type ViewHost, type ViewServices, viewHostOf } from './view-host';
 
-/** Joins a view to the shell, which re-renders it after every task while it is connected. */
-class ShellController implements ReactiveController {
+/** What a view hands its screen's constructor: the services, its parameters, and its stack or its modal. */
+export type StackScreenDeps<P> = ViewServices & { params: P; nav: NavPort };
+export type ModalScreenDeps<P> = ViewServices & { params: P; modal: ModalPort };
+
+/** Joins a view to the redraws, which re-render it after every task while it is connected. */
+class RedrawController implements ReactiveController {
   private leave: (() => void) | undefined;
 
-  constructor(private readonly host: ReactiveControllerHost & HTMLElement) {
+  constructor(
+    private readonly host: ReactiveControllerHost & HTMLElement,
+    private readonly redraws: () => RedrawScheduler,
+  ) {
     host.addController(this);
   }
 
   hostConnected(): void {
-    this.leave = registerView(() => this.host.requestUpdate());
+    this.leave = this.redraws().register(() => this.host.requestUpdate());
   }
 
   hostDisconnected(): void {
@@ -35,11 +40,13 @@ abstract class BaseView<S, P> extends LitElement {
   /** Set by the navigation or the modal before the element is connected. */
   declare params: P;
   protected screen!: S;
-  private bus: ScopedBus | undefined;
+  /** The app the view is drawn in, found when it is first connected. */
+  protected viewHost!: ViewHost;
+  private endLife: (() => void) | undefined;
 
   constructor() {
     super();
-    new ShellController(this);
+    new RedrawController(this, () => this.viewHost.redraws);
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -48,9 +55,10 @@ abstract class BaseView<S, P> extends LitElement {
 
   override connectedCallback(): void {
     if (!this.screen) {
-      const { services } = appContext();
-      this.bus = services.bus.scope();
-      this.screen = this.build({ ...services, bus: this.bus, params: this.params ?? ({} as P) });
+      this.viewHost = viewHostOf(this);
+      const life = this.viewHost.screenLife();
+      this.endLife = () => life.end();
+      this.screen = this.build({ ...life.services, params: this.params ?? ({} as P) });
     }
     super.connectedCallback();
   }
@@ -60,12 +68,12 @@ abstract class BaseView<S, P> extends LitElement {
     // An element moved within the page is disconnected and connected again in one task: only an element
     // still out of the page once the task's work is done has been removed.
     queueMicrotask(() => {
-      if (!this.isConnected) this.bus?.release();
+      if (!this.isConnected) this.endLife?.();
     });
   }
 
   /** Builds the screen with what this kind of view adds to the services: its stack or its modal handle. */
-  protected abstract build(services: ScreenServices<P>): S;
+  protected abstract build(services: ViewServices & { params: P }): S;
 
   /** A form's submit handler: the page is not reloaded, and the work runs as any handler's does. */
   protected onSubmit(work: () => unknown): (event: Event) => void {
@@ -75,30 +83,33 @@ abstract class BaseView<S, P> extends LitElement {
     };
   }
 
-  /** Runs a handler's work and lets the shell redraw; a rejected promise is reported, never lost. */
+  /** Runs a handler's work and asks for a redraw; a rejected promise is reported, never lost. */
   protected act(work: () => unknown): void {
+    const { redraws } = this.viewHost;
     try {
       const result = work();
       if (result instanceof Promise) {
-        result.catch((error: unknown) => console.error('A screen action failed', error)).finally(notifyShell);
+        result
+          .catch((error: unknown) => console.error('A screen action failed', error))
+          .finally(redraws.request);
       }
     } catch (error) {
       console.error('A screen action failed', error);
     }
-    notifyShell();
+    redraws.request();
   }
 }
 
 export abstract class ScreenView<S, P> extends BaseView<S, P> {
-  protected build(services: ScreenServices<P>): S {
-    return this.createScreen({ ...services, nav: appContext().stackNav(this) });
+  protected build(services: ViewServices & { params: P }): S {
+    return this.createScreen({ ...services, nav: this.viewHost.stackNav(this) });
   }
 
-  protected abstract createScreen(deps: ScreenDeps<P>): S;
+  protected abstract createScreen(deps: StackScreenDeps<P>): S;
 }
 
 export abstract class ModalView<S, P> extends BaseView<S, P> {
-  protected build(services: ScreenServices<P>): S {
+  protected build(services: ViewServices & { params: P }): S {
     const modal: ModalPort = {
       dismiss: () => {
         this.closest('ion-modal')
@@ -109,13 +120,13 @@ export abstract class ModalView<S, P> extends BaseView<S, P> {
     return this.createScreen({ ...services, modal });
   }
 
-  protected abstract createScreen(deps: ModalDeps<P>): S;
+  protected abstract createScreen(deps: ModalScreenDeps<P>): S;
 }
 
 /** The base of a view that draws one screen of a stack, built by the screen's own constructor. */
-export function screenView<S, P>(Screen: new (deps: ScreenDeps<P>) => S) {
+export function screenView<S, P>(Screen: new (deps: StackScreenDeps<P>) => S) {
   abstract class View extends ScreenView<S, P> {
-    protected createScreen(deps: ScreenDeps<P>): S {
+    protected createScreen(deps: StackScreenDeps<P>): S {
       return new Screen(deps);
     }
   }
@@ -123,9 +134,9 @@ export function screenView<S, P>(Screen: new (deps: ScreenDeps<P>) => S) {
 }
 
 /** The base of a view that draws one modal screen, built by the screen's own constructor. */
-export function modalView<S, P>(Screen: new (deps: ModalDeps<P>) => S) {
+export function modalView<S, P>(Screen: new (deps: ModalScreenDeps<P>) => S) {
   abstract class View extends ModalView<S, P> {
-    protected createScreen(deps: ModalDeps<P>): S {
+    protected createScreen(deps: ModalScreenDeps<P>): S {
       return new Screen(deps);
     }
   }

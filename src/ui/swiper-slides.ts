@@ -3,7 +3,6 @@ import { Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { prefersReducedMotion } from './motion';
-import { notifyShell } from './shell';
 
 /** A set of slides as its screen sees it: moved by position, reporting every move as it starts. */
 export interface SlideSet {
@@ -24,7 +23,7 @@ export class SwiperSlides implements SlideSet {
   private readonly listeners: Array<(activeIndex: number) => void> = [];
   private readonly instant = prefersReducedMotion();
 
-  constructor(container: HTMLElement, dots: HTMLElement) {
+  constructor(container: HTMLElement, dots: HTMLElement, redraw: () => void) {
     this.swiper = new Swiper(container, {
       modules: [Pagination],
       ...(this.instant ? { speed: 0 } : {}),
@@ -32,7 +31,7 @@ export class SwiperSlides implements SlideSet {
       on: {
         slideChange: (swiper) => {
           for (const listener of this.listeners) listener(swiper.activeIndex);
-          notifyShell();
+          redraw();
         },
       },
     });

@@ -64,7 +64,12 @@ export class AnnouncementPage {
   apiUrl: string;
   private readonly feed: NewsFeed<AnnouncementRecord>;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      NoParams,
+      'addresses' | 'bus' | 'clock' | 'files' | 'providers' | 'store' | 'ui'
+    >,
+  ) {
     const { store, bus, addresses, providers, clock } = deps;
     this.feed = {
       what: 'Loading the announcements',

@@ -1,5 +1,5 @@
+import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
-import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
 import { STATS } from '../../providers/session-store';
 import type { HistoryDay } from '../../providers/showlog.replies';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
@@ -71,7 +71,12 @@ export class AttendanceHistoryPage {
   /** Whether an answer that was a list has arrived: only then is an empty timeline known to be empty. */
   private answered = false;
 
-  constructor(private readonly deps: ScreenDeps<AttendanceHistoryParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      AttendanceHistoryParams,
+      'bus' | 'clock' | 'providers' | 'store' | 'ui'
+    >,
+  ) {
     this.reload();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.reload();

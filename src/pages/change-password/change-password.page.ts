@@ -20,7 +20,7 @@ export class ChangePasswordPage {
   registrationToken: string | undefined;
   busy = false;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(private readonly deps: ScreenDeps<NoParams, 'bus' | 'providers' | 'store' | 'ui'>) {
     this.readSession();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.readSession();

@@ -49,7 +49,9 @@ export class EventPage {
   apiUrl: string;
   private readonly feed: NewsFeed<EventRecord>;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<NoParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'>,
+  ) {
     const { store, bus, addresses, providers, clock } = deps;
     this.feed = {
       what: 'Loading the events',

@@ -22,7 +22,7 @@ export class ForgotPasswordPage {
   validated = false;
   busy = false;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {}
+  constructor(private readonly deps: ScreenDeps<NoParams, 'providers' | 'ui'>) {}
 
   /** The one button the form shows. */
   get button(): ForgotButton {

@@ -126,7 +126,12 @@ export class GradePage {
   /** The cards of `subject_grade` in the layout of `student_enrollment`, made when either changes. */
   cards: readonly GradeCard[] = [];
 
-  constructor(private readonly deps: ScreenDeps<GradeParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      GradeParams,
+      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
+    >,
+  ) {
     this.open();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.open();

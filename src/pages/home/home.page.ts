@@ -1,5 +1,5 @@
+import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
-import { NOT_RECORDED, twelveHourText } from '../../app/time-text';
 import { STATS } from '../../providers/session-store';
 import {
   type AttendanceRecord,
@@ -83,7 +83,12 @@ export class HomePage {
    */
   childrenLoadFailed = false;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      NoParams,
+      'addresses' | 'badge' | 'bus' | 'clock' | 'providers' | 'store' | 'toast' | 'ui'
+    >,
+  ) {
     const { store, bus, addresses } = deps;
     void this.getBadges();
     this.apiAssetUrl = addresses.asset;

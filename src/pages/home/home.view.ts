@@ -11,7 +11,6 @@ import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { HOME_HEADER } from '../../app/start-screens';
 import type { StudentParams } from '../../providers/student.replies';
-import { defineAfterFirstScreen } from '../../ui/first-screen';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
@@ -29,11 +28,6 @@ defineElements(
   defineIonBadge,
   defineIonIcon,
   defineIonContent,
-);
-// Pull-to-refresh is not seen until the guardian pulls: its code comes after the first screen.
-defineAfterFirstScreen(
-  () => import('@ionic/core/components/ion-refresher.js'),
-  () => import('@ionic/core/components/ion-refresher-content.js'),
 );
 addIcons({ notifications });
 
@@ -93,6 +87,15 @@ document.adoptedStyleSheets = [...document.adoptedStyleSheets, tileIcons];
 export class HomeView extends screenView(HomePage) {
   /** The first card's photo address that failed to load; it falls back to the blank picture once. */
   private failedFirstPhoto: string | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Pull-to-refresh is not seen until the guardian pulls: its code comes after the first screen.
+    this.viewHost.firstScreen.defineAfter(
+      () => import('@ionic/core/components/ion-refresher.js'),
+      () => import('@ionic/core/components/ion-refresher-content.js'),
+    );
+  }
 
   private onFirstPhotoError(photo: string): void {
     if (this.failedFirstPhoto === photo) return;

@@ -34,7 +34,12 @@ export class InterventionPage {
   subject_arr: readonly InterventionSubject[] = [];
   apiAssetUrl = '';
 
-  constructor(private readonly deps: ScreenDeps<StudentParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      StudentParams,
+      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
+    >,
+  ) {
     this.open();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.open();

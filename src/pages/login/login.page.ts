@@ -38,7 +38,12 @@ export class LoginPage {
   /** The latest request for the push token; settles once it is answered either way. */
   private pushTokenAsked: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      NoParams,
+      'addresses' | 'bus' | 'clock' | 'device' | 'providers' | 'push' | 'store' | 'ui'
+    >,
+  ) {
     this.prepare();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.prepare();

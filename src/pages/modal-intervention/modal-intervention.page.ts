@@ -42,7 +42,9 @@ export class ModalInterventionPage {
   /** The positions of the open sections; every section starts closed. */
   private readonly openSections = new Set<number>();
 
-  constructor(private readonly deps: ModalDeps<ModalInterventionParams>) {
+  constructor(
+    private readonly deps: ModalDeps<ModalInterventionParams, 'addresses' | 'providers' | 'store'>,
+  ) {
     const { store, params, addresses } = deps;
     store.write('stats', STATS.others);
     this.student_id = params.student_id;

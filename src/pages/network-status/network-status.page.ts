@@ -13,7 +13,7 @@ export const NETWORK_NOTICE = 'Network Disconnected';
 export class NetworkStatusPage {
   readonly text = NETWORK_NOTICE;
 
-  constructor({ bus, modal }: ModalDeps<NoParams>) {
+  constructor({ bus, modal }: ModalDeps<NoParams, 'bus'>) {
     const unsubscribe = bus.subscribe('modalDismiss', (payload) => {
       if (payload !== true) return;
       unsubscribe();

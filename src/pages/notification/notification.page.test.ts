@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KIND_MARKER } from '../../providers/push-message';
+import { KIND_MARKER } from '../../../protocol/kind-markers';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingInfiniteScroll, RecordingRefresher } from '../../testing/recording-ui';
 import { settle } from '../../testing/settle';

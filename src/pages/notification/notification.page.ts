@@ -1,3 +1,4 @@
+import { GATE_SYSTEM_LABEL } from '../../../protocol/kind-markers';
 import type { ScreenDeps } from '../../app/services';
 import type { FormToken } from '../../providers/login.replies';
 import {
@@ -6,7 +7,7 @@ import {
   type NotificationRecord,
   type OpenedNotification,
 } from '../../providers/notification.replies';
-import { GATE_SYSTEM_LABEL, markerLabel } from '../../providers/push-message';
+import { markerLabel } from '../../providers/push-message';
 import { STATS } from '../../providers/session-store';
 import type { ScreenParams } from '../../ui/screens';
 import { type InfiniteScrollHandle, MODAL_STYLE, type RefresherHandle } from '../../ui/ui-port';
@@ -102,7 +103,12 @@ export class NotificationPage {
   private readonly opened = new WeakSet<NotificationRecord>();
   private openedCount = 0;
 
-  constructor(private readonly deps: ScreenDeps<NotificationParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<
+      NotificationParams,
+      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'toast' | 'ui'
+    >,
+  ) {
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload !== true) return;
       this.readSession();

@@ -25,7 +25,7 @@ export class RawScorePage {
   /** The components of the last answer that held a list of them. */
   student_raw_score: readonly ScoreComponent[] = [];
 
-  constructor(private readonly deps: ScreenDeps<RawScoreParams>) {
+  constructor(private readonly deps: ScreenDeps<RawScoreParams, 'bus' | 'providers' | 'store'>) {
     this.open();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.open();

@@ -21,7 +21,7 @@ export class ResetPasswordPage {
   record: ResetRecord = { email: undefined, username: '', new_password: '', confirm_password: '', code: '' };
   busy = false;
 
-  constructor(private readonly deps: ScreenDeps<ResetPasswordParams>) {
+  constructor(private readonly deps: ScreenDeps<ResetPasswordParams, 'bus' | 'providers' | 'store' | 'ui'>) {
     this.takeParams();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.takeParams();

@@ -58,7 +58,9 @@ export class SchedulePage {
   /** The cards of `schedule_list`, made when a reply is applied so a redraw does not remake them. */
   cards: readonly DayCard[] = [];
 
-  constructor(private readonly deps: ScreenDeps<StudentParams>) {
+  constructor(
+    private readonly deps: ScreenDeps<StudentParams, 'addresses' | 'bus' | 'providers' | 'store' | 'ui'>,
+  ) {
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.open();
     });

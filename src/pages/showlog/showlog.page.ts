@@ -30,7 +30,7 @@ export interface ActionRow {
 export class ShowlogPage {
   user_child: readonly ActionLogEntry[] | undefined;
 
-  constructor(private readonly deps: ScreenDeps<ShowlogParams>) {
+  constructor(private readonly deps: ScreenDeps<ShowlogParams, 'bus' | 'providers' | 'store'>) {
     this.user_child = undefined;
     this.takeKeptList();
     deps.bus.subscribe('networkStatus', (payload) => {

@@ -33,7 +33,7 @@ export class SlideWalkthroughPage {
   /** Bumped on every move, so only the wait started by the latest move advances the slides. */
   private turn = 0;
 
-  constructor(private readonly deps: ScreenDeps<NoParams>) {
+  constructor(private readonly deps: ScreenDeps<NoParams, 'clock' | 'store'>) {
     deps.store.write('stats', STATS.others);
   }
 

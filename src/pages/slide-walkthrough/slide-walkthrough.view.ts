@@ -22,7 +22,7 @@ export class SlideWalkthroughView extends screenView(SlideWalkthroughPage) {
     const container = this.container.value;
     const dots = this.dots.value;
     if (this.slideSet || !container || !dots) return;
-    this.slideSet = new SwiperSlides(container, dots);
+    this.slideSet = new SwiperSlides(container, dots, this.viewHost.redraws.request);
     this.screen.attach(this.slideSet);
   }
 

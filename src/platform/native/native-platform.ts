@@ -18,35 +18,34 @@ import type {
   Platform,
   SystemBars,
 } from '../ports';
+import { SESSION_PREFIX } from '../storage-keys';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from '../web/fetch-http';
 import { NativeFiles } from './native-files';
 import { NativePush } from './native-push';
 import { SecretKeysStorage } from './secret-keys-storage';
 
-const PREFIX = 'session.';
-
 class PreferencesStorage implements KeyValueStorage {
   async loadAll(): Promise<Record<string, string>> {
     const { keys } = await Preferences.keys();
     const all: Record<string, string> = {};
-    for (const key of keys.filter((k) => k.startsWith(PREFIX))) {
-      all[key.slice(PREFIX.length)] = (await Preferences.get({ key })).value ?? '';
+    for (const key of keys.filter((k) => k.startsWith(SESSION_PREFIX))) {
+      all[key.slice(SESSION_PREFIX.length)] = (await Preferences.get({ key })).value ?? '';
     }
     return all;
   }
 
   set(key: string, value: string): Promise<void> {
-    return Preferences.set({ key: PREFIX + key, value });
+    return Preferences.set({ key: SESSION_PREFIX + key, value });
   }
 
   remove(key: string): Promise<void> {
-    return Preferences.remove({ key: PREFIX + key });
+    return Preferences.remove({ key: SESSION_PREFIX + key });
   }
 
   async clear(): Promise<void> {
     const { keys } = await Preferences.keys();
-    for (const key of keys.filter((k) => k.startsWith(PREFIX))) await Preferences.remove({ key });
+    for (const key of keys.filter((k) => k.startsWith(SESSION_PREFIX))) await Preferences.remove({ key });
   }
 }
 

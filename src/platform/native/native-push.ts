@@ -1,5 +1,4 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import { decodePushMessage } from '../../providers/push-message';
 import { HandledMessages, messageKey } from '../handled-messages';
 import type { PushPayload, PushService } from '../ports';
 import { PUSH_CHANNELS } from './push-channels';
@@ -52,7 +51,7 @@ export class NativePush implements PushService {
     const deliver = (notification: Notification) => {
       const data: unknown = notification.data;
       const payload = data !== null && typeof data === 'object' ? (data as PushPayload) : {};
-      const key = messageKey(decodePushMessage(payload).id, firebaseMessageId(notification, payload));
+      const key = messageKey(payload.id, firebaseMessageId(notification, payload));
       if (this.handled.firstTime(key)) handler(payload);
     };
     const listening = (error: unknown) => console.warn('Listening for push messages failed', error);

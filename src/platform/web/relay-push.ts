@@ -1,3 +1,4 @@
+import { DEV_PUSH_STREAM } from '../../../protocol/dev-push';
 import type { PushPayload, PushService } from '../ports';
 
 const TOKEN_KEY = 'device.push_token';
@@ -55,7 +56,9 @@ export class RelayPush implements PushService {
   private open(): void {
     clearTimeout(this.retry);
     this.source?.close();
-    const source = new EventSource(`${this.relayUrl}/stream?token=${encodeURIComponent(this.token)}`);
+    const source = new EventSource(
+      `${this.relayUrl}${DEV_PUSH_STREAM.path}?${DEV_PUSH_STREAM.tokenQuery}=${encodeURIComponent(this.token)}`,
+    );
     this.source = source;
     source.onopen = () => {
       this.retryMs = FIRST_RETRY_MS;

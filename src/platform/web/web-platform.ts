@@ -1,5 +1,5 @@
-import type { Settings } from '../../app/settings';
 import type { Platform } from '../ports';
+import type { Settings } from '../settings';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from './fetch-http';
 import { RelayPush } from './relay-push';

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../ports';
-import { SESSION_PREFIX } from './storage-keys';
+import { SESSION_PREFIX } from '../storage-keys';
 
 /** The session's keys in `localStorage`, under a prefix so a wipe leaves the device's own keys alone. */
 export class WebStorage implements KeyValueStorage {

@@ -1,10 +1,6 @@
+import { GATE_SYSTEM_LABEL, KIND_MARKER } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
-import {
-  GATE_SYSTEM_LABEL,
-  KIND_MARKER,
-  markerLabel,
-  type PushMessage,
-} from '../../../providers/push-message';
+import { markerLabel, type PushMessage } from '../../../providers/push-message';
 import { STATS } from '../../../providers/session-store';
 
 /** The pop-up shows one push message. */
@@ -59,7 +55,7 @@ export class HintModalPage {
   apiAssetUrl: string;
   id: string | number | undefined;
 
-  constructor(private readonly deps: ModalDeps<HintModalParams>) {
+  constructor(private readonly deps: ModalDeps<HintModalParams, 'addresses' | 'bus' | 'store'>) {
     this.params = deps.params;
     this.apiAssetUrl = '';
     this.id = undefined;

@@ -1,5 +1,6 @@
+import { GATE_SYSTEM_LABEL } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
-import { GATE_SYSTEM_LABEL, markerLabel } from '../../../providers/push-message';
+import { markerLabel } from '../../../providers/push-message';
 
 declare module '../../../ui/screens' {
   interface ScreenParams {
@@ -32,7 +33,7 @@ export class NotificationModalPage {
   readonly img: string | undefined;
   readonly detail: NotificationDetail | undefined;
 
-  constructor(private readonly deps: ModalDeps<NotificationModalParams>) {
+  constructor(private readonly deps: ModalDeps<NotificationModalParams, never>) {
     this.description = deps.params.description;
     this.img = deps.params.img;
     this.detail = notificationDetail(deps.params);

@@ -1,0 +1,135 @@
+import { randomInt } from 'node:crypto';
+import { type Clock, localDay, localTime } from '../common/clock.js';
+import type { SchoolDatabase } from '../common/database.js';
+import type { GuardianRow } from './guardians.js';
+import { hashSecret, verifySecret } from './passwords.js';
+
+export const CODE_LIFETIME_MS = 15 * 60 * 1000;
+/** Wrong tries per account within a request window, over all the codes mailed in it. */
+export const CODE_MAX_FAILURES = 5;
+/** The window over which codes mailed are counted, and wrong tries kept across new codes. */
+export const CODE_REQUEST_WINDOW_MS = 15 * 60 * 1000;
+export const CODES_PER_ACCOUNT = 3;
+/** Higher than per account: guardians of one household or school network share an address. */
+export const CODES_PER_ADDRESS = 10;
+
+/**
+ * Password-reset codes: six random digits, e-mailed (into the outbox table), stored only as a
+ * hash, valid for 15 minutes and for one reset. Asking again replaces the previous code, up to the
+ * limits of codes per account and per client address within the request window; a new code in the
+ * window keeps the wrong tries of the one before, so asking again gives a guesser no fresh tries.
+ */
+export class ResetCodes {
+  constructor(
+    private readonly db: SchoolDatabase,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Mails a new code; false when a limit holds, and nothing is mailed. */
+  async send(guardian: GuardianRow, address: string): Promise<boolean> {
+    const reserved = this.reserve(guardian.id, address);
+    if (!reserved) return false;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const hash = await hashSecret(code);
+    const now = this.clock();
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO reset_codes (guardian_id, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
+           ON CONFLICT (guardian_id) DO UPDATE SET code_hash = excluded.code_hash,
+             expires_at = excluded.expires_at, failures = CASE WHEN ? THEN failures ELSE 0 END`,
+        )
+        .run(guardian.id, hash, now.getTime() + CODE_LIFETIME_MS, reserved.keepFailures ? 1 : 0);
+      this.db
+        .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
+        .run(
+          guardian.email_address,
+          'Your password reset code',
+          `Hello ${guardian.first_name},\n\nYour code to reset your password is ${code}. ` +
+            'It is valid for 15 minutes.\n\nIf you did not ask for a new password, ignore this e-mail.',
+          `${localDay(now)} ${localTime(now)}`,
+        );
+    })();
+    return true;
+  }
+
+  /**
+   * Counts the request before the slow hashing, in one transaction, so requests arriving together
+   * cannot all pass the limits. Nothing is mailed to an account whose tries are used up for the window.
+   */
+  private reserve(guardianId: number, address: string): { keepFailures: boolean } | undefined {
+    const now = this.clock().getTime();
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_requests WHERE requested_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
+      const { account, fromAddress } = this.db
+        .prepare(
+          `SELECT COUNT(*) FILTER (WHERE guardian_id = ?) AS account, COUNT(*) FILTER (WHERE address = ?) AS fromAddress
+           FROM reset_requests`,
+        )
+        .get(guardianId, address) as { account: number; fromAddress: number };
+      if (account >= CODES_PER_ACCOUNT || fromAddress >= CODES_PER_ADDRESS) return undefined;
+      const keepFailures = account > 0;
+      if (keepFailures) {
+        const row = this.db
+          .prepare('SELECT failures FROM reset_codes WHERE guardian_id = ?')
+          .get(guardianId) as { failures: number } | undefined;
+        if ((row?.failures ?? 0) >= CODE_MAX_FAILURES) return undefined;
+      }
+      this.db
+        .prepare('INSERT INTO reset_requests (guardian_id, address, requested_at) VALUES (?, ?, ?)')
+        .run(guardianId, address, now);
+      return { keepFailures };
+    })();
+  }
+
+  /** True when `code` is the guardian's current code; a wrong one counts against it. */
+  async check(guardianId: number, code: string): Promise<boolean> {
+    return (await this.match(guardianId, code)) !== undefined;
+  }
+
+  /** Like `check`, and uses the code up: of two requests racing with one code, only one wins. */
+  async redeem(guardianId: number, code: string): Promise<boolean> {
+    const hash = await this.match(guardianId, code);
+    if (hash === undefined) return false;
+    return (
+      this.db.prepare('DELETE FROM reset_codes WHERE guardian_id = ? AND code_hash = ?').run(guardianId, hash)
+        .changes === 1
+    );
+  }
+
+  /**
+   * The try is counted before the slow comparison, in the same statement that reads the code, so
+   * requests arriving together cannot all see the count below the limit: at most five wrong guesses
+   * are ever compared against one code. The right code gives its try back.
+   */
+  private async match(guardianId: number, code: string): Promise<string | undefined> {
+    const row = this.db
+      .prepare(
+        `UPDATE reset_codes SET failures = failures + 1
+         WHERE guardian_id = ? AND expires_at > ? AND failures < ? RETURNING code_hash`,
+      )
+      .get(guardianId, this.clock().getTime(), CODE_MAX_FAILURES) as { code_hash: string } | undefined;
+    if (!row) return undefined;
+    const trimmed = code.trim();
+    if (!/^\d{6}$/.test(trimmed) || !(await verifySecret(trimmed, row.code_hash))) return undefined;
+    this.db
+      .prepare(
+        'UPDATE reset_codes SET failures = failures - 1 WHERE guardian_id = ? AND code_hash = ? AND failures > 0',
+      )
+      .run(guardianId, row.code_hash);
+    return row.code_hash;
+  }
+}
+
+export interface OutboxMail {
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+export function outbox(db: SchoolDatabase): OutboxMail[] {
+  return db
+    .prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id')
+    .all() as OutboxMail[];
+}

@@ -1,0 +1,176 @@
+import { Hono } from 'hono';
+import { localDay, localTime } from '../common/clock.js';
+import { type Body, clientAddress, id, readBody, text } from '../common/request-values.js';
+import type { SchoolContext } from '../school-context.js';
+import { credentialOf } from './access.js';
+import { FORM_TOKEN_REQUIRED } from './form-tokens.js';
+import {
+  findGuardianById,
+  findGuardianByPersonId,
+  findGuardianBySignIn,
+  type GuardianRow,
+  setPasswordHash,
+} from './guardians.js';
+import { hashSecret, verifySecret } from './passwords.js';
+import { isRefusal } from './sign-in-throttle.js';
+
+/** Checked against when the name is unknown, so a refusal takes as long either way. */
+const unknownAccountHash = hashSecret('no such account');
+
+function userRecord(guardian: GuardianRow) {
+  return {
+    id: guardian.id,
+    person_id: guardian.person_id,
+    first_name: guardian.first_name,
+    contact_no: guardian.contact_no,
+    email_address: guardian.email_address,
+    img: guardian.img,
+  };
+}
+
+/** Both new-password members present, non-empty and equal (letter case counts). */
+function newPassword(body: Body): string | undefined {
+  const password = text(body.new_password);
+  return password !== '' && password === text(body.confirm_password) ? password : undefined;
+}
+
+const TOO_MANY_SIGN_INS = { error: 'Too many sign-in attempts for now. Please try again in a moment.' };
+const SIGN_IN_REQUIRED = { error: 'Sign in on this phone first, then register it.' };
+
+export function accountRoutes(school: SchoolContext): Hono {
+  const { db, clock, formTokens, throttle, signIns, resetCodes, sleep, credentials } = school;
+  const routes = new Hono();
+
+  routes.get('/login', async (c) => {
+    const username = c.req.query('username') ?? '';
+    const password = c.req.query('password') ?? '';
+    if (username.trim() === '' || password === '') return c.json([null, 0]);
+    const guardian = findGuardianBySignIn(db, username);
+    const accountKey = guardian ? `guardian:${guardian.id}` : `name:${username.trim().toLowerCase()}`;
+    const attempt = throttle.begin(accountKey, `address:${clientAddress(c)}`);
+    if (isRefusal(attempt)) {
+      const seconds = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
+      return c.json(TOO_MANY_SIGN_INS, 429, { 'Retry-After': String(seconds) });
+    }
+    let accepted = false;
+    try {
+      if (attempt.waitMs > 0) await sleep(attempt.waitMs);
+      accepted = await verifySecret(password, guardian?.password_hash ?? (await unknownAccountHash));
+    } finally {
+      if (guardian && accepted) attempt.succeeded();
+      else attempt.failed();
+    }
+    if (!guardian || !accepted) return c.json([null, 0]);
+    signIns.grant(clientAddress(c), guardian.person_id);
+    // The credential comes third, where an app that does not know it never looks.
+    return c.json([userRecord(guardian), 1, credentials.issue(guardian.id)]);
+  });
+
+  routes.get('/checkingLoggingInDatabase', (c) =>
+    c.json(findGuardianById(db, id(c.req.query('gen_user_id'))) ? 1 : 0),
+  );
+
+  routes.post('/saveUserRegistration', async (c) => {
+    const body = await readBody(c);
+    if (!formTokens.consume(body._token)) return c.json(FORM_TOKEN_REQUIRED, 403);
+    // A credential proves the sign-in; without one (the open protocol) the sign-in from this client
+    // must be recent. Before the guardian is looked up, so the answer says nothing about which ids exist.
+    const credential = credentialOf(c);
+    if (!credential && !signIns.take(clientAddress(c), id(body.person_id)))
+      return c.json(SIGN_IN_REQUIRED, 403);
+    const guardian = findGuardianByPersonId(db, id(body.person_id));
+    if (!guardian) return c.json({ error: 'No guardian has this person id.' }, 404);
+    const token = text(body.registration_token).trim();
+    // A phone that has no push token yet still signs in; it just gets no messages.
+    if (token === '') return c.json([null, 0]);
+    const mobileName = text(body.mobile_name).trim() || 'Unknown phone';
+
+    if (guardian.max_devices !== null) {
+      // The phone this sign-in registered before (a renewed push token) is replaced, so it does not count.
+      const others = db
+        .prepare(
+          `SELECT mobile_name FROM devices WHERE guardian_id = ? AND registration_token NOT IN (?, ?)
+           ORDER BY registered_at`,
+        )
+        .all(guardian.id, token, credential?.registration_token ?? token) as { mobile_name: string }[];
+      if (others.length >= guardian.max_devices) {
+        // Refused here, the sign-in is over: its credential ends with it.
+        if (credential) credentials.end(credential.id);
+        return c.json([null, others[0]?.mobile_name ?? 'other phone']);
+      }
+    }
+
+    const now = clock();
+    const registeredAt = `${localDay(now)} ${localTime(now)}`;
+    // One phone, one guardian: signing in as someone else moves the token.
+    db.prepare(
+      `INSERT INTO devices (registration_token, guardian_id, mobile_name, registered_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (registration_token) DO UPDATE SET guardian_id = excluded.guardian_id,
+         mobile_name = excluded.mobile_name, registered_at = excluded.registered_at`,
+    ).run(token, guardian.id, mobileName, registeredAt);
+    if (credential) credentials.bindDevice(credential, token);
+    return c.json([
+      {
+        registration_token: token,
+        person_id: guardian.person_id,
+        mobile_name: mobileName,
+        registered_at: registeredAt,
+      },
+      0,
+    ]);
+  });
+
+  routes.post('/deleteUserRegistration', async (c) => {
+    const body = await readBody(c);
+    if (!formTokens.consume(body._token)) return c.json(FORM_TOKEN_REQUIRED, 403);
+    // Signing out succeeds even when the token is already gone: the phone is deregistered either way.
+    db.prepare('DELETE FROM devices WHERE registration_token = ? AND guardian_id = ?').run(
+      text(body.registration_token),
+      id(body.user_id) ?? -1,
+    );
+    // The sign-out: this sign-in's credential ends here.
+    const credential = credentialOf(c);
+    if (credential) credentials.end(credential.id);
+    return c.json(1);
+  });
+
+  routes.post('/reset_password/validate_user', async (c) => {
+    const guardian = findGuardianBySignIn(db, text((await readBody(c)).username));
+    if (!guardian) return c.json(0);
+    // Over a limit nothing is mailed, but the answer stays 1: it says no more than that the account
+    // exists, and a code mailed earlier in the window still works.
+    await resetCodes.send(guardian, clientAddress(c));
+    return c.json(1);
+  });
+
+  routes.post('/reset_password/validate_code', async (c) => {
+    const body = await readBody(c);
+    const guardian = findGuardianBySignIn(db, text(body.username));
+    return c.json(guardian && (await resetCodes.check(guardian.id, text(body.code))) ? 1 : 0);
+  });
+
+  routes.post('/reset_password', async (c) => {
+    const body = await readBody(c);
+    const guardian = findGuardianBySignIn(db, text(body.username) || text(body.email));
+    const password = newPassword(body);
+    if (!guardian || password === undefined) return c.json(0);
+    if (!(await resetCodes.redeem(guardian.id, text(body.code)))) return c.json(0);
+    setPasswordHash(db, guardian.id, await hashSecret(password));
+    credentials.endAllOf(guardian.id);
+    return c.json(1);
+  });
+
+  /** The credential's own guardian's password; in the open protocol, the account the body names. */
+  routes.post('/change_password', async (c) => {
+    const body = await readBody(c);
+    const credential = credentialOf(c);
+    const guardian = findGuardianById(db, credential ? credential.guardian_id : id(body.gen_user_id));
+    const password = newPassword(body);
+    if (!guardian || password === undefined) return c.json(0);
+    setPasswordHash(db, guardian.id, await hashSecret(password));
+    credentials.endAllOf(guardian.id);
+    return c.json(1);
+  });
+
+  return routes;
+}

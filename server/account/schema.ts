@@ -1,0 +1,67 @@
+/** The guardians and their children, their phones, and what signing in and resetting a password keep. */
+export const ACCOUNT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS guardians (
+  id            INTEGER PRIMARY KEY,
+  person_id     INTEGER NOT NULL UNIQUE,
+  username      TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email_address TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  first_name    TEXT NOT NULL,
+  last_name     TEXT NOT NULL,
+  contact_no    TEXT NOT NULL,
+  img           TEXT,
+  password_hash TEXT NOT NULL,
+  active        INTEGER NOT NULL DEFAULT 1,
+  max_devices   INTEGER              -- NULL: any number of phones
+);
+CREATE TABLE IF NOT EXISTS students (
+  id          INTEGER PRIMARY KEY,
+  guardian_id INTEGER NOT NULL REFERENCES guardians(id),
+  first_name  TEXT NOT NULL,
+  middle_name TEXT NOT NULL,
+  last_name   TEXT NOT NULL,
+  level       TEXT NOT NULL,
+  img         TEXT
+);
+CREATE TABLE IF NOT EXISTS devices (
+  registration_token TEXT PRIMARY KEY,
+  guardian_id        INTEGER NOT NULL REFERENCES guardians(id),
+  mobile_name        TEXT NOT NULL,
+  registered_at      TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS form_tokens (
+  token      TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reset_codes (
+  guardian_id INTEGER PRIMARY KEY REFERENCES guardians(id),
+  code_hash   TEXT NOT NULL,
+  expires_at  INTEGER NOT NULL,
+  failures    INTEGER NOT NULL DEFAULT 0
+);
+-- One row per code mailed, kept for the request window: what the per-account and per-address limits count.
+CREATE TABLE IF NOT EXISTS reset_requests (
+  id           INTEGER PRIMARY KEY,
+  guardian_id  INTEGER NOT NULL REFERENCES guardians(id),
+  address      TEXT NOT NULL,
+  requested_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reset_requests_by_time ON reset_requests (requested_at);
+CREATE TABLE IF NOT EXISTS outbox (
+  id         INTEGER PRIMARY KEY,
+  recipient  TEXT NOT NULL,
+  subject    TEXT NOT NULL,
+  body       TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+-- A sign-in's credential, kept as its hash, with the phone registered under it.
+CREATE TABLE IF NOT EXISTS credentials (
+  id                 INTEGER PRIMARY KEY,
+  token_hash         TEXT NOT NULL UNIQUE,
+  guardian_id        INTEGER NOT NULL REFERENCES guardians(id),
+  registration_token TEXT,              -- the phone registered under this sign-in, once it is
+  created_at         INTEGER NOT NULL,
+  last_used_at       INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS credentials_by_guardian ON credentials (guardian_id);
+CREATE INDEX IF NOT EXISTS credentials_by_last_use ON credentials (last_used_at);
+`;

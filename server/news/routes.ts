@@ -1,0 +1,135 @@
+import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import { localDay, localTime } from '../common/clock.js';
+import { readBody, text } from '../common/request-values.js';
+import type { SchoolContext } from '../school-context.js';
+import { MAX_ATTACHMENT_BYTES, storeAttachment } from './attachments.js';
+import {
+  ANNOUNCEMENT_KIND,
+  ANNOUNCEMENT_MARKER,
+  announcementRecords,
+  EVENT_KIND,
+  EVENT_MARKER,
+  eventNoticeText,
+  eventRecords,
+  insertAnnouncement,
+  insertEvent,
+  type NewsNotice,
+  notifyEveryGuardian,
+  pushNotices,
+  setAttachment,
+} from './news.js';
+
+/** A list reply of the news routes: the list at position 0, or false when there is none. */
+const listReply = (records: unknown[]) => [records.length ? records : false];
+
+/** The school-wide news of the data API: the same for every guardian. */
+export function newsRoutes(school: SchoolContext): Hono {
+  const routes = new Hono();
+  routes.get('/getEvents', (c) => c.json(listReply(eventRecords(school.db))));
+  routes.get('/getAnnouncement', (c) => c.json(listReply(announcementRecords(school.db))));
+  return routes;
+}
+
+/** The pictures an event made by the command gets in turn: the school's own event pictures. */
+export const EVENT_PICTURES = [
+  'images/events/event-1.jpg',
+  'images/events/event-2.jpg',
+  'images/events/event-3.jpg',
+] as const;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const MAX_TEXT = 2000;
+
+function required(value: unknown, what: string): string {
+  const given = text(value).trim();
+  if (given === '') throw new HTTPException(400, { message: `The ${what} is missing.` });
+  if (given.length > MAX_TEXT) throw new HTTPException(400, { message: `The ${what} is too long.` });
+  return given;
+}
+
+function optional(value: unknown, fallback: string): string {
+  return text(value).trim().slice(0, MAX_TEXT) || fallback;
+}
+
+/** The day after `now`, as "YYYY-MM-DD". */
+function nextDay(now: Date): string {
+  return localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+}
+
+function attachmentOf(value: unknown): { name: string; content: Buffer } | undefined {
+  if (value === undefined || value === null) return undefined;
+  const name = text((value as Record<string, unknown>).name);
+  const base64 = text((value as Record<string, unknown>).content);
+  if (name === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
+    throw new HTTPException(400, { message: 'The attachment needs a name and its content in base64.' });
+  }
+  const content = Buffer.from(base64, 'base64');
+  if (content.length > MAX_ATTACHMENT_BYTES) {
+    throw new HTTPException(413, { message: 'The attachment is larger than 10 MB.' });
+  }
+  return { name, content };
+}
+
+/** The admin commands that publish news: the record, every guardian's notification, the push. */
+export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
+  const { db, clock } = school;
+
+  routes.post('/event', async (c) => {
+    const body = await readBody(c);
+    const title = required(body.title, 'title');
+    const now = clock();
+    const day = text(body.date).trim() || nextDay(now);
+    if (!DAY.test(day)) throw new HTTPException(400, { message: 'The date must read YYYY-MM-DD.' });
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n;
+    const event = {
+      title,
+      description: optional(body.description, ''),
+      venue: optional(body.venue, 'School Grounds'),
+      starts_at: `${day} 08:00`,
+      ends_at: `${day} 17:00`,
+      img: EVENT_PICTURES[count % EVENT_PICTURES.length] ?? EVENT_PICTURES[0],
+      people: ['Office of the Principal'],
+    };
+    const notice: NewsNotice = {
+      kind: EVENT_KIND,
+      text: eventNoticeText(event),
+      marker: EVENT_MARKER,
+      eventImg: event.img,
+      createdAt: `${localDay(now)} ${localTime(now)}`,
+    };
+    const { id, notified } = db.transaction(() => ({
+      id: insertEvent(db, event),
+      notified: notifyEveryGuardian(db, notice),
+    }))();
+    const reached = pushNotices(school, notice, notified);
+    return c.json({ id, event, notice, notified: notified.length, reached });
+  });
+
+  routes.post('/announce', async (c) => {
+    const body = await readBody(c);
+    const announcementText = required(body.text, 'text');
+    const attachment = attachmentOf(body.attachment);
+    const now = clock();
+    const createdAt = `${localDay(now)} ${localTime(now)}`;
+    const notice: NewsNotice = {
+      kind: ANNOUNCEMENT_KIND,
+      text: announcementText,
+      marker: ANNOUNCEMENT_MARKER,
+      eventImg: '',
+      createdAt,
+    };
+    const { id, file, notified } = db.transaction(() => {
+      const id = insertAnnouncement(db, {
+        text: announcementText,
+        created_at: createdAt,
+        people: ['Office of the Principal'],
+      });
+      // Written inside the transaction: a file that cannot be written leaves no announcement behind.
+      const file = attachment && storeAttachment(school.uploadsDir, attachment.name, attachment.content);
+      if (file) setAttachment(db, id, file);
+      return { id, file, notified: notifyEveryGuardian(db, notice) };
+    })();
+    const reached = pushNotices(school, notice, notified);
+    return c.json({ id, file: file ?? null, notice, notified: notified.length, reached });
+  });
+}

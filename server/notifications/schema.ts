@@ -1,0 +1,12 @@
+/** Each guardian's notification list; `created_at` is a local "YYYY-MM-DD HH:MM:SS" text. */
+export const NOTIFICATIONS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS notifications (
+  id          INTEGER PRIMARY KEY,
+  guardian_id INTEGER NOT NULL REFERENCES guardians(id),
+  kind        TEXT NOT NULL,
+  text        TEXT NOT NULL,
+  img         TEXT NOT NULL,
+  created_at  TEXT NOT NULL,
+  is_read     INTEGER NOT NULL DEFAULT 0
+);
+`;

@@ -1,0 +1,36 @@
+import type { ScreenDeps } from '../../app/services';
+import { STATS } from '../../providers/session-store';
+import type { NoParams } from '../../ui/screens';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    TabsPage: NoParams;
+  }
+}
+
+export const TABS = [
+  { tab: 'home', icon: 'home', label: 'Home', root: 'HomePage' },
+  { tab: 'event', icon: 'calendar', label: 'Events', root: 'EventPage' },
+  { tab: 'announcement', icon: 'megaphone', label: 'Announcements', root: 'AnnouncementPage' },
+  { tab: 'contact', icon: 'person', label: 'Profile', root: undefined },
+] as const;
+export type TabName = (typeof TABS)[number]['tab'];
+
+/** The four-tab frame a signed-in guardian works in; each tab keeps its own navigation stack. */
+export class TabsPage {
+  selected: TabName = 'home';
+  /** Tabs opened so far: a tab's stack is built the first time it is selected. */
+  readonly opened = new Set<TabName>(['home']);
+
+  constructor({ store, bus }: ScreenDeps<NoParams, 'bus' | 'store'>) {
+    store.write('stats', STATS.others);
+    bus.subscribe('networkStatus', (payload) => {
+      if (payload === true) store.write('stats', STATS.others);
+    });
+  }
+
+  select(tab: TabName): void {
+    this.selected = tab;
+    this.opened.add(tab);
+  }
+}

@@ -1,0 +1,6 @@
+/**
+ * The prefix of the session's keys in the device's key-value storage (`localStorage` in a browser,
+ * Capacitor Preferences on a phone), so a wipe leaves the device's own keys alone. The built page's
+ * start-up script reads the browser's keys under it too.
+ */
+export const SESSION_PREFIX = 'session.';
