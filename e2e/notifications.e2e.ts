@@ -55,7 +55,7 @@ test('the list pages to its end; an opened row turns read and shows the detail o
   await expect(rows.first().locator('.notification-avatar')).toHaveCSS(
     'background-image',
     // Over the blank, offered as its WebP copies.
-    /^url\("http:[^"]+\/images\/students\/student-2\.png"\), image-set\(url\("[^"]+\/assets\/images\/blankimage-100w\.webp"\) [^,]*type\("image\/webp"\),/,
+    /^url\("http:[^"]+\/photos\/[0-9a-f]{32}\.png"\), image-set\(url\("[^"]+\/assets\/images\/blankimage-100w\.webp"\) [^,]*type\("image\/webp"\),/,
   );
   await screenshot(page, 'notifications');
   await expectAccessible(page, 'notifications');

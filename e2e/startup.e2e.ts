@@ -107,7 +107,10 @@ test('a gate pass opens the pop-up with the child picture and state, and raises 
   const popup = page.locator('page-hint-modal');
   await expect(popup).toBeVisible();
   await expect(popup.getByText('OUT', { exact: true })).toBeVisible();
-  await expect(popup.getByRole('img', { name: 'student_image' })).toHaveAttribute('src', /student-2\.png$/);
+  await expect(popup.getByRole('img', { name: 'student_image' })).toHaveAttribute(
+    'src',
+    /\/photos\/[0-9a-f]{32}\.png$/,
+  );
   await expect(page.locator('page-home ion-badge')).toHaveText('1');
   await screenshot(page, 'gate-pass-popup');
   await expectAccessible(page, 'gate-pass-pop-up-out');
