@@ -15,6 +15,11 @@ const config: CapacitorConfig = {
     // Requests go through the phone's own HTTP stack, so the school server needs no CORS for the app.
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false, backgroundColor: APP_BLUE },
+    // Android 15 and later draw the app under the system bars whatever it asks (the status bar's overlay
+    // and colour apply before Android 15 and on iOS): Capacitor hands the bars' sizes to the page, which
+    // is laid out to cover the whole screen (viewport-fit=cover), and Ionic's title and tab bars make
+    // room for them.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     StatusBar: { overlaysWebView: false, backgroundColor: APP_BLUE },
     // A message that comes while the app is open shows as the app's own pop-up, so iOS shows no banner
     // for it (Android shows none either); the sound still tells the guardian.

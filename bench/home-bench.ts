@@ -19,7 +19,7 @@ import { composeServices, screenLife } from '../src/app/compose';
 import { redrawingPlatform } from '../src/app/redrawing';
 import type { AttendanceHistoryPage } from '../src/pages/attendance-history/attendance-history.page';
 import type { NotificationPage } from '../src/pages/notification/notification.page';
-import type { HttpRequest, HttpResponse, Platform } from '../src/platform/ports';
+import type { HttpRequest, HttpResponse, KeyValueStorage, Platform } from '../src/platform/ports';
 import type { Settings } from '../src/platform/settings';
 import { SessionStore } from '../src/providers/session-store';
 import { FirstScreen } from '../src/ui/first-screen';
@@ -71,16 +71,21 @@ const silentUi: UiPort = {
 
 const redraws = new RedrawScheduler();
 
-async function services() {
+function memoryStorage(): KeyValueStorage {
   const memory = new Map<string, string>();
+  return {
+    loadAll: async () => Object.fromEntries(memory),
+    set: async (k, v) => void memory.set(k, v),
+    remove: async (k) => void memory.delete(k),
+    clear: async () => memory.clear(),
+  };
+}
+
+async function services() {
   const platform: Platform = redrawingPlatform(
     {
-      storage: {
-        loadAll: async () => Object.fromEntries(memory),
-        set: async (k, v) => void memory.set(k, v),
-        remove: async (k) => void memory.delete(k),
-        clear: async () => memory.clear(),
-      },
+      storage: memoryStorage(),
+      keptStorage: memoryStorage(),
       http: {
         send: (request) =>
           new Promise<HttpResponse>((resolve) => {
@@ -108,7 +113,7 @@ async function services() {
         hideSplash: async () => {},
       },
       backButton: { takeOver() {}, leaveApp() {} },
-      clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+      clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), time: () => Date.now() },
       files: {
         appDirectory: async () => '',
         download: async () => '',

@@ -18,9 +18,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
+import plist from 'plist';
 import { beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { PUSH_CHANNELS } from '../src/platform/native/push-channels';
+import { runCapacitor } from './cap.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name: string) => join(root, 'node_modules', '.bin', name);
@@ -100,20 +102,10 @@ function png(path: string): { width: number; height: number; topLeft: string } {
   return { width, height, topLeft: `#${hex(1)}${hex(2)}${hex(3)}` };
 }
 
-/** The value that follows `<key>NAME</key>` in a property list, as its XML text. */
-function plistValue(plist: string, key: string): string | undefined {
-  const at = plist.indexOf(`<key>${key}</key>`);
-  if (at < 0) return undefined;
-  const rest = plist.slice(at + key.length + 11).trimStart();
-  const tag = rest.match(/^<(\w+)\s*\/?>/)?.[1];
-  if (!tag) return undefined;
-  if (rest.startsWith(`<${tag}/>`)) return `<${tag}/>`;
-  let depth = 0;
-  for (const match of rest.matchAll(new RegExp(`<(/?)${tag}>`, 'g'))) {
-    depth += match[1] ? -1 : 1;
-    if (depth === 0) return rest.slice(0, (match.index ?? 0) + match[0].length);
-  }
-  return undefined;
+type Plist = Record<string, unknown>;
+
+function readPlist(path: string): Plist {
+  return plist.parse(read(path)) as Plist;
 }
 
 const APP_BLUE = '#457492';
@@ -129,11 +121,7 @@ describe('npx cap sync', () => {
       expect(build.status, build.stderr).toBe(0);
     }
     before = nativeFiles();
-    synced = spawnSync(bin('cap'), ['sync'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, CI: 'true' },
-    });
+    synced = runCapacitor(['sync'], { stdio: 'pipe', encoding: 'utf8', env: { ...process.env, CI: 'true' } });
   }, 60_000);
 
   it('succeeds for both platforms', () => {
@@ -164,7 +152,7 @@ describe('npx cap sync', () => {
 
 describe('the native projects', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
-  const infoPlist = read('ios/App/App/Info.plist');
+  const infoPlist = readPlist('ios/App/App/Info.plist');
 
   it('are the app of capacitor.config.ts', () => {
     expect(read('android/app/build.gradle')).toContain('applicationId "school.guardian.app"');
@@ -174,9 +162,7 @@ describe('the native projects', () => {
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
       'PRODUCT_BUNDLE_IDENTIFIER = school.guardian.app;',
     );
-    expect(plistValue(infoPlist, 'CFBundleDisplayName')?.replace(/\s+/g, ' ')).toBe(
-      '<string>School Guardian</string>',
-    );
+    expect(infoPlist.CFBundleDisplayName).toBe('School Guardian');
   });
 
   describe('push messages', () => {
@@ -200,17 +186,9 @@ describe('the native projects', () => {
       expect(existsSync(join(root, 'android/app/src/main/res/drawable/ic_stat_notification.xml'))).toBe(true);
     });
 
-    it('iOS has the push entitlement, remote notifications in the background and the APNs forwarding', () => {
-      expect(plistValue(infoPlist, 'UIBackgroundModes')).toContain('<string>remote-notification</string>');
-      expect(read('ios/App/App/App.entitlements')).toMatch(
-        /<key>aps-environment<\/key>\s*<string>development<\/string>/,
-      );
+    it('iOS signs both builds with the push entitlement (the native checks read its value)', () => {
       const project = read('ios/App/App.xcodeproj/project.pbxproj');
       expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
-      const delegate = read('ios/App/App/AppDelegate.swift');
-      expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
-      expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
-      expect(delegate).toContain('Notification.Name("didReceiveRemoteNotification")');
     });
 
     it('the school Firebase files and signing keys are left out of the repository', () => {
@@ -321,8 +299,8 @@ describe('the native projects', () => {
     });
 
     it("iOS shows the app's documents in the Files app", () => {
-      expect(plistValue(infoPlist, 'UIFileSharingEnabled')).toBe('<true/>');
-      expect(plistValue(infoPlist, 'LSSupportsOpeningDocumentsInPlace')).toBe('<true/>');
+      expect(infoPlist.UIFileSharingEnabled).toBe(true);
+      expect(infoPlist.LSSupportsOpeningDocumentsInPlace).toBe(true);
     });
   });
 
@@ -343,15 +321,10 @@ describe('the native projects', () => {
     });
 
     it('iOS', () => {
-      const transport = plistValue(infoPlist, 'NSAppTransportSecurity') ?? '';
-      expect(plistValue(transport, 'NSAllowsArbitraryLoads')).toBe('<false/>');
-      expect(transport).not.toMatch(
-        /NSAllowsArbitraryLoadsInWebContent|NSAllowsArbitraryLoadsForMedia|NSAllowsLocalNetworking/,
-      );
-      const exceptions = plistValue(transport, 'NSExceptionDomains') ?? '';
-      expect(
-        [...exceptions.matchAll(/<key>([^<]+)<\/key>\s*<dict>/g)].map(([, domain]) => domain).sort(),
-      ).toEqual(['127.0.0.1', 'localhost']);
+      const transport = infoPlist.NSAppTransportSecurity as Plist;
+      expect(Object.keys(transport).sort()).toEqual(['NSAllowsArbitraryLoads', 'NSExceptionDomains']);
+      expect(transport.NSAllowsArbitraryLoads).toBe(false);
+      expect(Object.keys(transport.NSExceptionDomains as Plist).sort()).toEqual(['127.0.0.1', 'localhost']);
     });
 
     it('the web view loads the app over https, never from a server', () => {
@@ -418,13 +391,18 @@ describe('the native projects', () => {
     });
   });
 
-  it('the status bar starts in the app blue, beside the app rather than over it', () => {
-    const { StatusBar, SplashScreen } = capacitorConfig.plugins ?? {};
+  it('the system bars: the app blue where the app sets them, and room made for them where it cannot', () => {
+    const { StatusBar, SplashScreen, SystemBars } = capacitorConfig.plugins ?? {};
     expect(StatusBar).toEqual({ overlaysWebView: false, backgroundColor: APP_BLUE });
     expect(SplashScreen).toMatchObject({ backgroundColor: APP_BLUE });
-    // Android 15 would otherwise draw the app under a see-through status bar.
-    expect(read('android/app/src/main/res/values-v35/styles.xml')).toContain(
-      '<item name="android:windowOptOutEdgeToEdgeEnforcement">true</item>',
+    // Android 15 and later draw the app under the bars: Capacitor gives the page their sizes, as CSS
+    // variables that Ionic's title and tab bars make room by, once the page covers the whole screen.
+    expect(SystemBars).toEqual({ insetsHandling: 'css', initialViewportFitValueHint: 'cover' });
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    // No opt-out of its own: it ends once the app targets API 36.
+    expect(existsSync(join(root, 'android/app/src/main/res/values-v35'))).toBe(false);
+    expect(read('android/app/src/main/res/values/styles.xml')).toContain(
+      '<item name="android:windowBackground">@color/colorPrimary</item>',
     );
   });
 });

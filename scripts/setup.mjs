@@ -1,15 +1,21 @@
 // What `npm start`, `npm test` and `npm run bench` need on a fresh clone, installed when it is missing.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
-/** Installs the npm dependencies when they are missing or older than the lock file. */
-export function ensureDependencies() {
-  const marker = 'node_modules/.package-lock.json';
-  const stale = !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs;
+/**
+ * Installs the npm dependencies of a folder (the project's own by default) when they are missing or
+ * older than its lock file.
+ * @param {string} [folder]
+ */
+export function ensureDependencies(folder = '.') {
+  const marker = join(folder, 'node_modules/.package-lock.json');
+  const lock = join(folder, 'package-lock.json');
+  const stale = !existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs;
   if (!stale) return;
-  console.log('Installing dependencies (npm ci)…');
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  console.log(`Installing dependencies${folder === '.' ? '' : ` of ${folder}`} (npm ci)…`);
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', cwd: folder });
 }
 
 /** Finds Chromium, installing Debian's package when running as root; otherwise says what to install. */

@@ -111,6 +111,8 @@ async function boot(): Promise<void> {
         stackNav: (element) => ui.stackNav(element),
         screenLife: () => screenLife(services),
       }),
+    // After the first screen, and then after the frame that draws the answer being kept.
+    afterDraw: (work) => firstScreen.after(() => requestAnimationFrame(() => setTimeout(work, 0))),
   });
 }
 

@@ -101,6 +101,19 @@ export interface BackButton {
 export interface Clock {
   /** Resolves after `ms`; a wait cancelled through `signal` never resolves, and holds no timer. */
   wait(ms: number, signal?: AbortSignal): Promise<void>;
+  /** The time of day now, as milliseconds since the epoch (what `Date.now()` answers). */
+  time(): number;
+}
+
+/**
+ * The phone refused a download because the guardian did not let the app store files: Android 10 and
+ * earlier ask for that permission at the first download, and refuse every download without it.
+ */
+export class StoragePermissionRefused extends Error {
+  constructor() {
+    super('The permission to store files was refused');
+    this.name = 'StoragePermissionRefused';
+  }
 }
 
 /**
@@ -112,7 +125,8 @@ export interface FileService {
   appDirectory(): Promise<string>;
   /**
    * Saves what `url` answers at the local `path`, making its folder when missing and replacing a file of
-   * the same name; answers the saved file's local address. Rejects when nothing (or an error) came.
+   * the same name; answers the saved file's local address. Rejects when nothing (or an error) came,
+   * with StoragePermissionRefused when the phone's storage permission was refused.
    */
   download(url: string, path: string): Promise<string>;
   /** Hands a saved file to the phone's viewer, with a MIME type when one is known. */
@@ -120,7 +134,10 @@ export interface FileService {
 }
 
 export interface Platform {
+  /** The session's keys. */
   storage: KeyValueStorage;
+  /** The last answers kept for a start or a load without a network; apart, so neither reads the other. */
+  keptStorage: KeyValueStorage;
   http: HttpClient;
   push: PushService;
   badge: BadgeService;

@@ -3,6 +3,7 @@ import { AnnouncementProvider } from './announcement.provider';
 import { EventProvider } from './event.provider';
 import { GradeProvider } from './grade.provider';
 import { InterventionProvider } from './intervention.provider';
+import type { KeptAnswers } from './kept-answers';
 import { LoginProvider } from './login.provider';
 import { NotificationProvider } from './notification.provider';
 import { PasswordServiceProvider } from './password-service.provider';
@@ -17,6 +18,7 @@ export interface ProviderDeps {
   transport: Transport;
   addresses: ServerAddresses;
   ui: UiPort;
+  kept: KeptAnswers;
 }
 
 /** The app's single provider objects, each created the first time a screen asks for it. */
@@ -36,7 +38,7 @@ export class Providers {
   constructor(private readonly deps: ProviderDeps) {}
 
   get login(): LoginProvider {
-    this.loginProvider ??= new LoginProvider(this.deps.transport, this.deps.addresses);
+    this.loginProvider ??= new LoginProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.loginProvider;
   }
 

@@ -205,9 +205,9 @@ export class HeldDownload {
     return settle();
   }
 
-  fail(): Promise<void> {
+  fail(error = new Error('download failed')): Promise<void> {
     this.end();
-    this.reject(new Error('download failed'));
+    this.reject(error);
     return settle();
   }
 

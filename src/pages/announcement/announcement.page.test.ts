@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { StoragePermissionRefused } from '../../platform/ports';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingRefresher } from '../../testing/recording-ui';
 import { settle } from '../../testing/settle';
-import { AnnouncementPage, DOWNLOAD_FAILED, NO_ANNOUNCEMENTS } from './announcement.page';
+import { AnnouncementPage, DOWNLOAD_FAILED, NO_ANNOUNCEMENTS, STORAGE_REFUSED } from './announcement.page';
 
 const DATA = TEST_SETTINGS.dataApiUrl;
 const DIR = '/storage/emulated/0/Android/data/school.guardian/files/';
@@ -193,6 +194,23 @@ describe('AnnouncementPage: downloading an attachment', () => {
       expect(texts(h)).toEqual(['Announcement 1']);
     },
   );
+
+  it('a refused storage permission says what to allow, and the next tap downloads once it is given', async () => {
+    const h = await openAnnouncements([[GRADING_SHEET]]);
+    const refused = h.page.download('uploads/Grading Sheet.pdf', 'pdf', 'Grading Sheet.pdf');
+    await settle();
+    await h.files.running.fail(new StoragePermissionRefused());
+    await refused;
+    expect(h.ui.toasts).toEqual([STORAGE_REFUSED]);
+    expect(STORAGE_REFUSED.message).toMatch(/permission to store files[\s\S]*Settings/);
+    expect(h.ui.openLoadings).toEqual([]);
+    const allowed = h.page.download('uploads/Grading Sheet.pdf', 'pdf', 'Grading Sheet.pdf');
+    await settle();
+    await h.files.running.save();
+    await allowed;
+    expect(h.ui.toasts).toEqual([STORAGE_REFUSED]);
+    expect(h.files.opened.map((o) => o.mimeType)).toEqual(['application/pdf']);
+  });
 
   it('after a failed download the guardian may tap again, and the file comes', async () => {
     const h = await openAnnouncements([[GRADING_SHEET]]);

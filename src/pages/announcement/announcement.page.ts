@@ -1,5 +1,6 @@
 import type { ScreenDeps } from '../../app/services';
 import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
+import { StoragePermissionRefused } from '../../platform/ports';
 import type { AnnouncementRecord } from '../../providers/news.replies';
 import { STATS } from '../../providers/session-store';
 import type { NoParams } from '../../ui/screens';
@@ -22,6 +23,14 @@ export const NO_ANNOUNCEMENTS: ToastOptions = {
 export const DOWNLOAD_FAILED: ToastOptions = {
   message: 'Error getting downloadable files. Please check your connection',
   duration: 3000,
+  position: 'bottom',
+};
+/** Android 10 and earlier ask at the first download; a refusal there, or for good in Settings, lands here. */
+export const STORAGE_REFUSED: ToastOptions = {
+  message:
+    'School Guardian needs permission to store files to download attachments. Tap the download again and ' +
+    "choose Allow, or allow Storage for School Guardian in your phone's Settings.",
+  duration: 6000,
   position: 'bottom',
 };
 export const NO_ANNOUNCEMENT_FOUND = 'No Announcment Found';
@@ -116,7 +125,8 @@ export class AnnouncementPage {
       this.openFile(saved, mimeTypeOf(typeKey));
     } catch (error) {
       console.error('Downloading an attachment failed', error);
-      this.presentToastDownloadableFiles();
+      if (error instanceof StoragePermissionRefused) this.deps.ui.toast(STORAGE_REFUSED);
+      else this.presentToastDownloadableFiles();
     } finally {
       loading.close();
     }

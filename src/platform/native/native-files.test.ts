@@ -5,6 +5,7 @@ const calls = vi.hoisted(() => ({
   list: [] as Array<[string, unknown]>,
   directoryUri: 'file:///storage/emulated/0/Android/data/school.guardian/files',
   mkdirFails: false,
+  downloadError: undefined as unknown,
 }));
 
 vi.mock('@capacitor/filesystem', () => ({
@@ -24,6 +25,7 @@ vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: {
     downloadFile: async (options: unknown) => {
       calls.list.push(['downloadFile', options]);
+      if (calls.downloadError) throw calls.downloadError;
       return { path: (options as { path: string }).path };
     },
   },
@@ -37,10 +39,12 @@ vi.mock('@capacitor-community/file-opener', () => ({
 }));
 
 const { NativeFiles, fileUrl, localPath } = await import('./native-files');
+const { StoragePermissionRefused } = await import('../ports');
 
 beforeEach(() => {
   calls.list.length = 0;
   calls.mkdirFails = false;
+  calls.downloadError = undefined;
 });
 
 describe('file paths and file URLs', () => {
@@ -98,6 +102,27 @@ describe('NativeFiles', () => {
       ]);
     },
   );
+
+  it.each<[string, unknown, (error: unknown) => void]>([
+    [
+      "the plugin's refusal for want of the storage permission",
+      Object.assign(new Error('Unable to perform operation, user denied permission request.'), {
+        code: 'OS-PLUG-FLTR-0006',
+      }),
+      (error) => expect(error).toBeInstanceOf(StoragePermissionRefused),
+    ],
+    [
+      'any other failure',
+      Object.assign(new Error('HTTP error: 404'), { code: 'OS-PLUG-FLTR-0008' }),
+      (error) => expect(error).toMatchObject({ message: 'HTTP error: 404' }),
+    ],
+  ])('a download rejects with %s as it is told', async (_, thrown, check) => {
+    calls.downloadError = thrown;
+    const failed = await new NativeFiles()
+      .download('https://school.test/a.pdf', '/data/files/Download/a.pdf')
+      .catch((error: unknown) => error);
+    check(failed);
+  });
 
   it.each([
     [

@@ -1,11 +1,13 @@
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
-import type { FileService } from '../ports';
+import { type FileService, StoragePermissionRefused } from '../ports';
 
 /** The phone plugins' own defaults, said here so the browser's wait can match them. */
 const TIMEOUT_MS = 60_000;
 const FILE_SCHEME = 'file://';
+/** How the download plugin rejects when the guardian refused it the storage permission (Android 10 and earlier). */
+const PERMISSION_REFUSED = 'OS-PLUG-FLTR-0006';
 
 /** A plain local path as a file URL, each part percent-encoded, so a blank or a % survives the plugins. */
 export function fileUrl(path: string): string {
@@ -39,12 +41,18 @@ export class NativeFiles implements FileService {
     // An existing folder is refused as "exists"; any real trouble shows in the download itself.
     await Filesystem.mkdir({ path: fileUrl(folder), recursive: true }).catch(() => undefined);
     const target = fileUrl(path);
-    await FileTransfer.downloadFile({
-      url,
-      path: target,
-      connectTimeout: TIMEOUT_MS,
-      readTimeout: TIMEOUT_MS,
-    });
+    try {
+      await FileTransfer.downloadFile({
+        url,
+        path: target,
+        connectTimeout: TIMEOUT_MS,
+        readTimeout: TIMEOUT_MS,
+      });
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === PERMISSION_REFUSED)
+        throw new StoragePermissionRefused();
+      throw error;
+    }
     return target;
   }
 

@@ -18,34 +18,37 @@ import type {
   Platform,
   SystemBars,
 } from '../ports';
-import { SESSION_PREFIX } from '../storage-keys';
+import { KEPT_PREFIX, SESSION_PREFIX } from '../storage-keys';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from '../web/fetch-http';
 import { NativeFiles } from './native-files';
 import { NativePush } from './native-push';
 import { SecretKeysStorage } from './secret-keys-storage';
 
+/** One area of Preferences: the keys under `prefix`. */
 class PreferencesStorage implements KeyValueStorage {
+  constructor(private readonly prefix: string) {}
+
   async loadAll(): Promise<Record<string, string>> {
     const { keys } = await Preferences.keys();
     const all: Record<string, string> = {};
-    for (const key of keys.filter((k) => k.startsWith(SESSION_PREFIX))) {
-      all[key.slice(SESSION_PREFIX.length)] = (await Preferences.get({ key })).value ?? '';
+    for (const key of keys.filter((k) => k.startsWith(this.prefix))) {
+      all[key.slice(this.prefix.length)] = (await Preferences.get({ key })).value ?? '';
     }
     return all;
   }
 
   set(key: string, value: string): Promise<void> {
-    return Preferences.set({ key: SESSION_PREFIX + key, value });
+    return Preferences.set({ key: this.prefix + key, value });
   }
 
   remove(key: string): Promise<void> {
-    return Preferences.remove({ key: SESSION_PREFIX + key });
+    return Preferences.remove({ key: this.prefix + key });
   }
 
   async clear(): Promise<void> {
     const { keys } = await Preferences.keys();
-    for (const key of keys.filter((k) => k.startsWith(SESSION_PREFIX))) await Preferences.remove({ key });
+    for (const key of keys.filter((k) => k.startsWith(this.prefix))) await Preferences.remove({ key });
   }
 }
 
@@ -54,7 +57,13 @@ class SecureKeyStorage implements KeyValueStorage {
   async loadAll(): Promise<Record<string, string>> {
     const all: Record<string, string> = {};
     for (const key of (await SecureStoragePlugin.keys()).value) {
-      all[key] = (await SecureStoragePlugin.get({ key })).value;
+      try {
+        all[key] = (await SecureStoragePlugin.get({ key })).value;
+      } catch {
+        // A value its key no longer opens (the Keystore reset, the phone restored) is as good as none:
+        // the session goes on without it, and the server asks for a new sign-in.
+        await this.remove(key);
+      }
     }
     return all;
   }
@@ -166,7 +175,12 @@ class NativeBackButton implements BackButton {
 
 export function nativePlatform(): Platform {
   return {
-    storage: new SecretKeysStorage(new PreferencesStorage(), new SecureKeyStorage(), SECRET_SESSION_KEYS),
+    storage: new SecretKeysStorage(
+      new PreferencesStorage(SESSION_PREFIX),
+      new SecureKeyStorage(),
+      SECRET_SESSION_KEYS,
+    ),
+    keptStorage: new PreferencesStorage(KEPT_PREFIX),
     http: new FetchHttp(),
     push: new NativePush(Capacitor.getPlatform() === 'android' ? 'android' : 'ios'),
     badge: new NativeBadge(),

@@ -1,0 +1,210 @@
+// Realistic breakages of the phone projects, each tried alone on a copy of them: every one must fail
+// the native checks, for the reason it was made.
+
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkNativeProjects } from './check';
+import { nativeTools } from './tools';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** What the checks read of a checkout: the projects without the web app that sync copies in. */
+function copyProjects(into: string): void {
+  const skipped = /\/(public|build|node_modules|\.gradle|DerivedData)(\/|$)/;
+  for (const part of ['android', 'ios']) {
+    cpSync(join(root, part), join(into, part), { recursive: true, filter: (path) => !skipped.test(path) });
+  }
+  cpSync(join(root, 'app-version.xcconfig'), join(into, 'app-version.xcconfig'));
+}
+
+interface Breakage {
+  /** The Debian tool that catches it; the others are caught with what npm installs. */
+  needs?: 'aapt' | 'javac' | 'groovy';
+  file: string;
+  /** Text of the file as committed, and what the breakage puts in its place. */
+  from: string;
+  to: string;
+  /** What the checks must say. */
+  caught: RegExp;
+}
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const ACTIVITY = 'android/app/src/main/java/school/guardian/app/MainActivity.java';
+const DELEGATE = 'ios/App/App/AppDelegate.swift';
+
+const BREAKAGES: Record<string, Breakage> = {
+  'a Java syntax error': {
+    needs: 'javac',
+    file: ACTIVITY,
+    from: 'super.onCreate(savedInstanceState);',
+    to: 'super.onCreate(savedInstanceState)',
+    caught: /javac could not compile MainActivity\.java/,
+  },
+  'a Java call to what Android does not have': {
+    needs: 'javac',
+    file: ACTIVITY,
+    from: 'intent.removeExtra(TAPPED_MESSAGE);',
+    to: 'intent.removeExtras(TAPPED_MESSAGE);',
+    caught: /javac could not compile MainActivity\.java[\s\S]*removeExtras/,
+  },
+  'a manifest that is not well-formed': {
+    needs: 'aapt',
+    file: MANIFEST,
+    from: '<category android:name="android.intent.category.LAUNCHER" />',
+    to: '<category android:name="android.intent.category.LAUNCHER">',
+    caught: /aapt could not link[\s\S]*AndroidManifest\.xml/,
+  },
+  'a missing android:exported': {
+    needs: 'aapt',
+    file: MANIFEST,
+    from: 'android:launchMode="singleTask"\n            android:exported="true">',
+    to: 'android:launchMode="singleTask">',
+    caught: /<activity> \.MainActivity has no android:exported/,
+  },
+  'a misspelt icon': {
+    needs: 'aapt',
+    file: MANIFEST,
+    from: 'android:icon="@mipmap/ic_launcher"',
+    to: 'android:icon="@mipmap/ic_launchr"',
+    caught: /aapt could not link[\s\S]*ic_launchr/,
+  },
+  'a misspelt theme': {
+    needs: 'aapt',
+    file: 'android/app/src/main/res/values/styles.xml',
+    from: 'parent="Theme.AppCompat.DayNight.NoActionBar"',
+    to: 'parent="Theme.AppCompat.DayNight.NoActionbar"',
+    caught: /aapt could not link[\s\S]*Theme\.AppCompat\.DayNight\.NoActionbar/,
+  },
+  'minSdk 21': {
+    needs: 'groovy',
+    file: 'android/variables.gradle',
+    from: 'minSdkVersion = 24',
+    to: 'minSdkVersion = 21',
+    caught: /minSdkVersion 21 is below 24/,
+  },
+  'targetSdk 34': {
+    needs: 'groovy',
+    file: 'android/variables.gradle',
+    from: 'targetSdkVersion = 36',
+    to: 'targetSdkVersion = 34',
+    caught: /targetSdkVersion 34 is not 36/,
+  },
+  'capacitor.build.gradle no longer applied': {
+    needs: 'groovy',
+    file: 'android/app/build.gradle',
+    from: "apply from: 'capacitor.build.gradle'",
+    to: "// apply from: 'capacitor.build.gradle'",
+    caught: /no longer applies capacitor\.build\.gradle/,
+  },
+  'the google-services classpath dropped': {
+    needs: 'groovy',
+    file: 'android/build.gradle',
+    from: "classpath 'com.google.gms:google-services:4.4.4'",
+    to: '',
+    caught: /the google-services classpath is missing/,
+  },
+  'a Gradle syntax error': {
+    needs: 'groovy',
+    file: 'android/app/build.gradle',
+    from: 'buildTypes {',
+    to: 'buildTypes {{',
+    caught: /app\/build\.gradle does not parse/,
+  },
+  'the storage permission for every Android version': {
+    needs: 'aapt',
+    file: MANIFEST,
+    from: 'android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"',
+    to: 'android.permission.WRITE_EXTERNAL_STORAGE"',
+    caught: /WRITE_EXTERNAL_STORAGE is not declared with android:maxSdkVersion="29"/,
+  },
+  "the phone's shared storage handed out": {
+    needs: 'aapt',
+    file: 'android/app/src/main/res/xml/file_paths.xml',
+    from: '<cache-path name="cache" path="." />',
+    to: '<cache-path name="cache" path="." />\n    <external-path name="external" path="." />',
+    caught: /xml\/file_paths\.xml shares more than the app's folders: external-path/,
+  },
+  'the session back in device transfers': {
+    needs: 'aapt',
+    file: 'android/app/src/main/res/xml/data_extraction_rules.xml',
+    from: '    <device-transfer>\n        <exclude domain="sharedpref" path="CapacitorStorage.xml" />',
+    to: '    <device-transfer>',
+    caught: /<device-transfer> does not leave out CapacitorStorage\.xml/,
+  },
+  'the APNs forwarding commented out': {
+    file: DELEGATE,
+    from: '        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+    to: '        // NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+    caught: /no longer forwards \.capacitorDidRegisterForRemoteNotifications/,
+  },
+  'a Swift syntax error': {
+    file: DELEGATE,
+    from: 'configuration.delegateClass = SceneDelegate.self',
+    to: 'configuration.delegateClass = = SceneDelegate.self',
+    caught: /AppDelegate\.swift does not parse as Swift/,
+  },
+  'a broken Info.plist': {
+    file: 'ios/App/App/Info.plist',
+    from: '<key>CFBundleDevelopmentRegion</key>',
+    to: '<key>CFBundleDevelopmentRegion</ke>',
+    caught: /Info\.plist is not a property list/,
+  },
+  'the scene manifest dropped': {
+    file: 'ios/App/App/Info.plist',
+    from: '<key>UIApplicationSceneManifest</key>',
+    to: '<key>UIApplicationSceneManifestX</key>',
+    caught: /no scene manifest naming SceneDelegate/,
+  },
+  'the Firebase step moved before Resources': {
+    file: 'ios/App/App.xcodeproj/project.pbxproj',
+    from: '\t\t\t\t504EC3021FED79650016851F /* Resources */,\n\t\t\t\t7A51F0C12E0A000100B1A001 /* Firebase configuration */,',
+    to: '\t\t\t\t7A51F0C12E0A000100B1A001 /* Firebase configuration */,\n\t\t\t\t504EC3021FED79650016851F /* Resources */,',
+    caught: /the Firebase configuration step does not come after Resources/,
+  },
+  'the privacy manifest left out of the app': {
+    file: 'ios/App/App.xcodeproj/project.pbxproj',
+    from: '\t\t\t\t7A51F0C12E0A000100B1A006 /* PrivacyInfo.xcprivacy in Resources */,\n',
+    to: '',
+    caught: /PrivacyInfo\.xcprivacy is not among the resources/,
+  },
+};
+
+describe('the native checks', () => {
+  const tools = nativeTools();
+  let copy: string;
+
+  beforeAll(() => {
+    copy = mkdtempSync(join(tmpdir(), 'native-breakages-'));
+    copyProjects(copy);
+  });
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  it('find nothing wrong with the projects as committed', async () => {
+    const report = await checkNativeProjects(root, tools);
+    expect(report.problems).toEqual([]);
+    if (report.unchecked.length)
+      console.warn(`Native checks: not checked here: ${report.unchecked.join('; ')}`);
+  }, 60_000);
+
+  // One copy, each breakage put in and taken out again, so they run one at a time.
+  it.for(Object.entries(BREAKAGES))(
+    'catch %s',
+    { timeout: 60_000 },
+    async ([, { needs, file, from, to, caught }], context) => {
+      if (needs && !tools[needs]) context.skip(`${needs} could not be installed here`);
+      const path = join(copy, file);
+      const committed = readFileSync(path, 'utf8');
+      expect(committed, `${file} no longer holds the text this breakage changes`).toContain(from);
+      writeFileSync(path, committed.replace(from, to));
+      try {
+        const { problems } = await checkNativeProjects(copy, tools);
+        expect(problems.join('\n')).toMatch(caught);
+      } finally {
+        writeFileSync(path, committed);
+      }
+    },
+  );
+});
