@@ -17,9 +17,13 @@ freshSchool();
 
 type Groups = Array<Array<[string, string, string, string, number, string]> | false>;
 
-/** The demo guardian's notifications as the server lists them now. */
+/** The demo guardian's notifications as the server lists them now, asked for under a sign-in of its own. */
 async function serverList(): Promise<Groups> {
-  return (await fetch(`${SERVER.data}/getNotifications?gen_user_id=1`)).json() as Promise<Groups>;
+  const { credential } = await signedInSession();
+  const headers = { Authorization: `Bearer ${credential}` };
+  return (
+    await fetch(`${SERVER.data}/getNotifications?gen_user_id=1`, { headers })
+  ).json() as Promise<Groups>;
 }
 
 /** Signed in as the demo guardian, the list opened from the home screen's bell. */
