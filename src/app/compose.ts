@@ -52,7 +52,7 @@ export function composeServices(
     ui,
     clock: platform.clock,
     toast: new ToastProvider(ui),
-    providers: new Providers({ transport, addresses, ui, kept }),
+    providers: new Providers({ transport, addresses, kept }),
     addresses,
     push: platform.push,
     badge: platform.badge,

@@ -1,13 +1,14 @@
 import type { Clock } from '../platform/ports';
 import type { LoadingHandle, RefresherHandle } from '../ui/ui-port';
+import type { LoadNotice } from './load-failure';
 
 /** How long the pull-to-refresh control stays open after its load has ended. */
 export const REFRESH_CLOSE_MS = 1000;
 
 /** What a school-wide list screen (the events, the announcements) lends its loads. */
 export interface NewsFeed<R> {
-  /** What the console says when a load fails, as "<what> failed". */
-  readonly what: string;
+  /** Says that a load failed, above the records still shown. */
+  readonly notice: LoadNotice;
   readonly clock: Clock;
   showLoader(): LoadingHandle;
   /** Sends the request; answers undefined for a reply that holds no list. */
@@ -20,7 +21,7 @@ export interface NewsFeed<R> {
 
 /**
  * One load of the list. Its indicator only flashes up while the request leaves; a reply without a list
- * says so and empties the list; a failed request changes nothing on the screen.
+ * says so and empties the list; a failed request leaves the list as it was, under the failure notice.
  */
 export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<void> {
   const loading = feed.showLoader();
@@ -34,9 +35,10 @@ export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<
   try {
     records = await reply;
   } catch (error) {
-    console.error(`${feed.what} failed`, error);
+    feed.notice.failed(error, () => loadNewsFeed(feed, base));
     return;
   }
+  feed.notice.succeeded();
   if (!records) feed.presentToast();
   feed.show(records ?? []);
 }

@@ -1,4 +1,3 @@
-import type { UiPort } from '../ui/ui-port';
 import { AnnouncementProvider } from './announcement.provider';
 import { EventProvider } from './event.provider';
 import { GradeProvider } from './grade.provider';
@@ -17,7 +16,6 @@ import type { Transport } from './transport';
 export interface ProviderDeps {
   transport: Transport;
   addresses: ServerAddresses;
-  ui: UiPort;
   kept: KeptAnswers;
 }
 
@@ -48,7 +46,7 @@ export class Providers {
   }
 
   get showlog(): ShowlogProvider {
-    this.showlogProvider ??= new ShowlogProvider(this.deps.transport, this.deps.ui);
+    this.showlogProvider ??= new ShowlogProvider(this.deps.transport);
     return this.showlogProvider;
   }
 

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
 import { StoragePermissionRefused } from '../../platform/ports';
 import type { AnnouncementRecord } from '../../providers/news.replies';
@@ -71,6 +72,7 @@ export class AnnouncementPage {
   /** Read once, at creation. */
   readonly apiAssetUrl: string;
   apiUrl: string;
+  readonly loadNotice = new LoadNotice('the announcements');
   private readonly feed: NewsFeed<AnnouncementRecord>;
 
   constructor(
@@ -81,7 +83,7 @@ export class AnnouncementPage {
   ) {
     const { store, bus, addresses, providers, clock } = deps;
     this.feed = {
-      what: 'Loading the announcements',
+      notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.announcement.showAnnouncement(base),

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
 import type { EventRecord } from '../../providers/news.replies';
 import { STATS } from '../../providers/session-store';
@@ -47,6 +48,7 @@ export class EventPage {
   /** Read once, at creation. */
   readonly apiAssetUrl: string;
   apiUrl: string;
+  readonly loadNotice = new LoadNotice('the events');
   private readonly feed: NewsFeed<EventRecord>;
 
   constructor(
@@ -54,7 +56,7 @@ export class EventPage {
   ) {
     const { store, bus, addresses, providers, clock } = deps;
     this.feed = {
-      what: 'Loading the events',
+      notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.event.showEvent(base),

@@ -1,4 +1,4 @@
-import { LAST_GATE, type LastGate } from '../../providers/student.replies';
+import { childNameOf, LAST_GATE, type LastGate } from '../../providers/student.replies';
 
 /** A child's last gate state as it is drawn: the photo border and the state word. */
 export const GATE_STATE = {
@@ -21,5 +21,5 @@ export function shownGate(gate: LastGate | undefined): GateState {
 
 /** A child's names as one line, the empty ones left out. */
 export function childName(record: { first_name: string; middle_name: string; last_name: string }): string {
-  return [record.first_name, record.middle_name, record.last_name].filter((n) => n.trim() !== '').join(' ');
+  return childNameOf(record) ?? '';
 }
