@@ -139,10 +139,7 @@ test("an opened gate pass shows its text beside the child's picture, with no kin
   await expect(detail.getByText('Ana Dela Cruz entered the school at 12:47:33 pm')).toBeVisible();
   await expect(detail.locator('ion-content').getByRole('heading')).toHaveCount(0);
   const photo = detail.getByRole('img', { name: 'Student picture' });
-  await expect(photo).toHaveCSS(
-    'background-image',
-    /^url\("http:[^"]+\/images\/students\/student-2\.png"\), /,
-  );
+  await expect(photo).toHaveCSS('background-image', /^url\("http:[^"]+\/photos\/[0-9a-f]{32}\.png"\), /);
   await expect(photo).toHaveCSS('width', '72px');
   await expectInsetPopUp(page);
   await screenshot(page, 'notification-detail-gate-pass');
