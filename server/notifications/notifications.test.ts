@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Credentials } from '../account/credentials.js';
 import { ADMIN_KEY_HEADER } from '../admin/admin-key.js';
 import { notificationYearsFromEnv } from '../config.js';
 import { createServer } from '../school-server.js';
@@ -180,8 +181,9 @@ describe('how long notifications are kept', () => {
       allowedOrigins: [],
     });
     try {
+      const headers = { Authorization: `Bearer ${new Credentials(again.db, () => TEST_START).issue(2)}` };
       const groups = (await (
-        await fetch(`${again.url}${DATA}/getNotifications?gen_user_id=2`)
+        await fetch(`${again.url}${DATA}/getNotifications?gen_user_id=2`, { headers })
       ).json()) as NotificationGroups;
       const texts = flat(groups).map((record) => record[0]);
       expect(texts).toContain('in the last school year');
