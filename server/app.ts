@@ -11,7 +11,7 @@ import { dataRoutes } from './attendance/routes.js';
 import { interventionRoutes } from './classes/interventions-routes.js';
 import { scheduleRoutes } from './classes/schedule-routes.js';
 import { requestLog } from './common/request-log.js';
-import { bodiesUpTo, MAX_BODY_BYTES } from './common/request-values.js';
+import { bodiesUpTo, jsonBodiesOnly, MAX_BODY_BYTES } from './common/request-values.js';
 import { gradeRoutes } from './grades/routes.js';
 import { ATTACHMENT_ROUTE, attachmentFiles } from './news/attachments.js';
 import { newsRoutes } from './news/routes.js';
@@ -32,7 +32,7 @@ const securityHeaders = secureHeaders({
   overwrite: false,
 });
 
-/** Pictures and attachments: the app draws and downloads them from its own origin. */
+/** Pictures: the app draws them from its own origin. */
 const drawnByTheApp: MiddlewareHandler = async (c, next) => {
   await next();
   if (c.res.ok) c.header('Cross-Origin-Resource-Policy', 'cross-origin');
@@ -80,6 +80,8 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   ]) {
     app.use(path, appCors);
   }
+  // After CORS, so the app's own origin can read the refusal.
+  app.use('*', jsonBodiesOnly);
   const access = guardianAccess(school);
   for (const path of ['/account/*', '/data/*']) app.use(path, access);
 
@@ -92,7 +94,7 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   app.route('/data/api', scheduleRoutes(school));
   app.route('/dev-push', devPushRoutes(school));
   app.route('/admin', adminRoutes(school));
-  app.use(`/${ATTACHMENT_ROUTE}/*`, drawnByTheApp, attachmentFiles(school.uploadsDir));
+  app.use(`/${ATTACHMENT_ROUTE}/*`, attachmentFiles(school.uploadsDir));
   app.use(`/${PHOTO_ROUTE}/*`, drawnByTheApp, photoFiles(options.photosDir));
   // The seed's portraits are named by number; they are served only under their random names.
   for (const folder of PRIVATE_PICTURE_FOLDERS)

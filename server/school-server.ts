@@ -25,7 +25,7 @@ import { hideAttachments, uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
 import { dropOldNotifications } from './notifications/notifications.js';
 import { seedDemoNotifications } from './notifications/seed.js';
-import { PushRelay, type StreamLimits } from './push-relay/relay.js';
+import { defaultStreamLimits, PushRelay, type StreamLimits } from './push-relay/relay.js';
 import { openDatabase } from './schema.js';
 import { isSeeded, seedDemoSchool } from './seed.js';
 
@@ -42,7 +42,7 @@ export interface SchoolServerOptions {
   clock?: Clock;
   throttle?: Partial<ThrottleSettings>;
   keepAliveMs?: number;
-  pushStreams?: StreamLimits;
+  pushStreams?: Partial<StreamLimits>;
   /** How the sign-in throttle waits; tests record the waits instead. */
   sleep?: (ms: number) => Promise<void>;
   assetsDir?: string;
@@ -120,7 +120,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   const openProtocol = options.openProtocol ?? false;
   const credentials = new Credentials(db, clock, options.credentialIdleMs);
   const relay = new PushRelay(
-    options.pushStreams,
+    { ...defaultStreamLimits, ...options.pushStreams },
     (token) => openProtocol || credentials.hasLiveDevice(token),
   );
   const adminKey = newAdminKey();

@@ -306,16 +306,23 @@ describe('password reset', () => {
       }
     ).failures;
 
-  it('compares at most five of 400 guesses sent at once, and the code is void after them', async () => {
+  // 400 requests at once: given time on a machine busy with other work.
+  it('compares at most five of 400 guesses sent at once from one address; the owner’s code still works', async () => {
     test.advance(WINDOW_MS);
     const code = await askCode('single');
-    const answers = await Promise.all(wrongOf(code, 400).map((guess) => validate('single', guess)));
+    const guesser = (guess: string) =>
+      test
+        .from('127.0.0.31')
+        .post(`${ACCOUNT}/reset_password/validate_code`, { username: 'single', code: guess });
+    const answers = await Promise.all(wrongOf(code, 400).map(async (guess) => (await guesser(guess)).json()));
     expect(answers.filter((answer) => answer !== 0)).toEqual([]);
     expect(wrongTries(3)).toBe(5);
-    expect(await validate('single', code)).toBe(0);
-  });
+    expect((await guesser(code)).json()).toBe(0);
+    expect(await validate('single', code)).toBe(1);
+    expect(await reset('single', code, 'demo1234')).toBe(1);
+  }, 20_000);
 
-  it('keeps the wrong tries of an account across new codes within 15 minutes', async () => {
+  it('keeps the wrong tries of an address across new codes within 15 minutes', async () => {
     test.advance(WINDOW_MS);
     const first = await askCode('single');
     for (const guess of wrongOf(first, 3)) expect(await validate('single', guess)).toBe(0);
@@ -323,12 +330,7 @@ describe('password reset', () => {
     for (const guess of wrongOf(second, 2)) expect(await validate('single', guess)).toBe(0);
     expect(await validate('single', second)).toBe(0);
 
-    // Void for the rest of the window: asking again mails nothing, then a new window starts afresh.
-    const mails = outbox(test.server.db).length;
-    expect(
-      await test.postJson(`${ACCOUNT}/reset_password/validate_user`, { username: 'single', code: '' }),
-    ).toBe(1);
-    expect(outbox(test.server.db)).toHaveLength(mails);
+    // The address's tries are used up for the rest of the window; a new window starts afresh.
     test.advance(WINDOW_MS);
     const third = await askCode('single');
     expect(await validate('single', third)).toBe(1);

@@ -47,7 +47,10 @@ export function accountRoutes(school: SchoolContext): Hono {
     if (username.trim() === '' || password === '') return c.json([null, 0]);
     const guardian = findGuardianBySignIn(db, username);
     const accountKey = guardian ? `guardian:${guardian.id}` : `name:${username.trim().toLowerCase()}`;
-    const attempt = throttle.begin(accountKey, `address:${clientAddress(c)}`);
+    // Failures count against the account from this address, and the address over every account: a flood
+    // is charged to the address that sends it, and the owner elsewhere keeps a turn of their own.
+    const address = `address:${clientAddress(c)}`;
+    const attempt = throttle.begin(`${accountKey}|${address}`, address);
     if (isRefusal(attempt)) {
       const seconds = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
       return c.json(TOO_MANY_SIGN_INS, 429, { 'Retry-After': String(seconds) });
@@ -146,7 +149,9 @@ export function accountRoutes(school: SchoolContext): Hono {
   routes.post('/reset_password/validate_code', async (c) => {
     const body = await readBody(c);
     const guardian = findGuardianBySignIn(db, text(body.username));
-    return c.json(guardian && (await resetCodes.check(guardian.id, text(body.code))) ? 1 : 0);
+    return c.json(
+      guardian && (await resetCodes.check(guardian.id, text(body.code), clientAddress(c))) ? 1 : 0,
+    );
   });
 
   routes.post('/reset_password', async (c) => {
@@ -154,7 +159,7 @@ export function accountRoutes(school: SchoolContext): Hono {
     const guardian = findGuardianBySignIn(db, text(body.username) || text(body.email));
     const password = newPassword(body);
     if (!guardian || password === undefined) return c.json(0);
-    if (!(await resetCodes.redeem(guardian.id, text(body.code)))) return c.json(0);
+    if (!(await resetCodes.redeem(guardian.id, text(body.code), clientAddress(c)))) return c.json(0);
     setPasswordHash(db, guardian.id, await hashSecret(password));
     credentials.endAllOf(guardian.id);
     return c.json(1);

@@ -48,24 +48,37 @@ export interface Answer {
 export interface ClientAt {
   get(path: string): Promise<Answer>;
   post(path: string, body: unknown): Promise<Answer>;
+  /** A GET that stays open when it is answered 200 (a push stream) until closed; any other answer is read whole. */
+  stream(path: string): Promise<Answer & { close(): void }>;
 }
 
 function clientAt(baseUrl: string, localAddress: string, credential: string | undefined): ClientAt {
   const { hostname, port } = new URL(baseUrl);
-  const send = (method: string, path: string, body?: string) =>
-    new Promise<Answer>((resolve, reject) => {
+  const send = (method: string, path: string, body?: string, keepOpen = false) =>
+    new Promise<Answer & { close(): void }>((resolve, reject) => {
       const headers: Record<string, string> = {
         ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
         ...(credential === undefined ? {} : { Authorization: `Bearer ${credential}` }),
       };
       const req = request({ host: hostname, port, path, method, headers, localAddress }, (res) => {
+        const close = () => req.destroy();
+        if (keepOpen && res.statusCode === 200) {
+          resolve({ status: 200, headers: res.headers, text: '', json: () => undefined, close });
+          return;
+        }
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
           text += chunk;
         });
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text,
+            json: () => JSON.parse(text),
+            close,
+          }),
         );
       });
       req.on('error', reject);
@@ -74,6 +87,7 @@ function clientAt(baseUrl: string, localAddress: string, credential: string | un
   return {
     get: (path) => send('GET', path),
     post: (path, body) => send('POST', path, JSON.stringify(body)),
+    stream: (path) => send('GET', path, undefined, true),
   };
 }
 

@@ -15,9 +15,6 @@ export type SessionKey =
   | 'globalApiAssetUrl'
   | 'stats';
 
-/** The session keys a phone keeps in its secure storage (Keychain, Android Keystore) rather than its preferences. */
-export const SECRET_SESSION_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['credential']);
-
 export const STATS = { appComponents: 'appComponents', others: 'others' } as const;
 
 /**

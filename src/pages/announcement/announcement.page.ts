@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../../../protocol/attachments';
 import type { ScreenDeps } from '../../app/services';
 import { LoadNotice } from '../../flows/load-failure';
 import { NewsTab } from '../../flows/news-feed';
@@ -38,7 +39,7 @@ export const NO_ANNOUNCEMENT_FOUND = 'No Announcment Found';
 
 /** An announcement's attachment as its card offers it. */
 export interface AttachmentLink {
-  /** The file name as the server sent it. */
+  /** The file name as the server sent it, less any bidirectional controls. */
   name: string;
   type: string;
   path: string;
@@ -59,7 +60,7 @@ export function announcementCard(record: AnnouncementRecord): AnnouncementCard {
     text: record.text,
     people: record.people,
     attachment: record.fileName
-      ? { name: record.fileName, type: record.fileType, path: record.filePath }
+      ? { name: withoutBidiControls(record.fileName), type: record.fileType, path: record.filePath }
       : undefined,
   };
 }

@@ -7,7 +7,6 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import { SECRET_SESSION_KEYS } from '../../providers/session-store';
 import type {
   BackButton,
   BadgeService,
@@ -24,6 +23,12 @@ import { FetchHttp } from '../web/fetch-http';
 import { NativeFiles } from './native-files';
 import { NativePush } from './native-push';
 import { SecretKeysStorage } from './secret-keys-storage';
+
+/**
+ * The session keys kept in the phone's secure storage (Keychain, Android Keystore) rather than its
+ * preferences: the sign-in's credential, which is all a thief of the preferences would need.
+ */
+const SECRET_SESSION_KEYS: ReadonlySet<string> = new Set(['credential']);
 
 /** One area of Preferences: the keys under `prefix`. */
 class PreferencesStorage implements KeyValueStorage {
