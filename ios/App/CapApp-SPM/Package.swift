@@ -12,18 +12,18 @@ let package = Package(
     ],
     dependencies: [
         .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "8.6.2"),
-        .package(name: "CapacitorCommunityFileOpener", path: "../../../../../../work/wt/i18/node_modules/@capacitor-community/file-opener"),
-        .package(name: "CapacitorFirebaseMessaging", path: "../../../../../../work/wt/i18/node_modules/@capacitor-firebase/messaging"),
-        .package(name: "CapacitorApp", path: "../../../../../../work/wt/i18/node_modules/@capacitor/app"),
-        .package(name: "CapacitorDevice", path: "../../../../../../work/wt/i18/node_modules/@capacitor/device"),
-        .package(name: "CapacitorFileTransfer", path: "../../../../../../work/wt/i18/node_modules/@capacitor/file-transfer"),
-        .package(name: "CapacitorFilesystem", path: "../../../../../../work/wt/i18/node_modules/@capacitor/filesystem"),
-        .package(name: "CapacitorNetwork", path: "../../../../../../work/wt/i18/node_modules/@capacitor/network"),
-        .package(name: "CapacitorPreferences", path: "../../../../../../work/wt/i18/node_modules/@capacitor/preferences"),
-        .package(name: "CapacitorSplashScreen", path: "../../../../../../work/wt/i18/node_modules/@capacitor/splash-screen"),
-        .package(name: "CapacitorStatusBar", path: "../../../../../../work/wt/i18/node_modules/@capacitor/status-bar"),
-        .package(name: "CapawesomeCapacitorBadge", path: "../../../../../../work/wt/i18/node_modules/@capawesome/capacitor-badge"),
-        .package(name: "CapacitorSecureStoragePlugin", path: "../../../../../../work/wt/i18/node_modules/capacitor-secure-storage-plugin")
+        .package(name: "CapacitorCommunityFileOpener", path: "../../../node_modules/@capacitor-community/file-opener"),
+        .package(name: "CapacitorFirebaseMessaging", path: "../../../node_modules/@capacitor-firebase/messaging"),
+        .package(name: "CapacitorApp", path: "../../../node_modules/@capacitor/app"),
+        .package(name: "CapacitorDevice", path: "../../../node_modules/@capacitor/device"),
+        .package(name: "CapacitorFileTransfer", path: "../../../node_modules/@capacitor/file-transfer"),
+        .package(name: "CapacitorFilesystem", path: "../../../node_modules/@capacitor/filesystem"),
+        .package(name: "CapacitorNetwork", path: "../../../node_modules/@capacitor/network"),
+        .package(name: "CapacitorPreferences", path: "../../../node_modules/@capacitor/preferences"),
+        .package(name: "CapacitorSplashScreen", path: "../../../node_modules/@capacitor/splash-screen"),
+        .package(name: "CapacitorStatusBar", path: "../../../node_modules/@capacitor/status-bar"),
+        .package(name: "CapawesomeCapacitorBadge", path: "../../../node_modules/@capawesome/capacitor-badge"),
+        .package(name: "CapacitorSecureStoragePlugin", path: "../../../node_modules/capacitor-secure-storage-plugin")
     ],
     targets: [
         .target(
