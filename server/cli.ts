@@ -15,6 +15,13 @@ import {
   signInDelayFromEnv,
 } from './config.js';
 import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './news/attachments.js';
+import { type Delivery, deliveryLine } from './phone-push/deliveries.js';
+import {
+  PhonePushSettingError,
+  type PhonePushSettings,
+  phonePushSettingsFromEnv,
+  SERVICE_ACCOUNT_SETTING,
+} from './phone-push/settings.js';
 import type { PushMessage } from './push-relay/relay.js';
 import { createServer } from './school-server.js';
 
@@ -35,6 +42,9 @@ const USAGE = `Reference school server
   npm run school -- intervention <student_id> <subject> [--token T] [--db PATH]
       Record a teacher's intervention for the child in that subject now, notify the guardian and push
       it to the guardian's phones (and to device token T).
+  npm run school -- deliveries [--last N] [--db PATH]
+      Show what FCM answered for the last N (20) phone pushes, oldest first: accepted, dropped (the
+      token is dead and its registration was removed) or failed, with the reason.
   npm run school -- outbox [--db PATH]
       Print the password-reset e-mails, newest last.
   npm run school -- students
@@ -43,12 +53,20 @@ const USAGE = `Reference school server
 async function serveCommand(dbPath: string, port: number, reset: boolean): Promise<void> {
   const delay = signInDelayFromEnv();
   const openProtocol = openProtocolFromEnv();
+  let phonePush: PhonePushSettings | undefined;
+  try {
+    phonePush = phonePushSettingsFromEnv();
+  } catch (error) {
+    if (error instanceof PhonePushSettingError) throw new AdminError(error.message);
+    throw error;
+  }
   const server = await createServer({
     dbPath,
     port,
     reset,
     openProtocol,
     credentialIdleMs: credentialIdleMsFromEnv(),
+    phonePush,
     ...(delay === undefined ? {} : { throttle: { baseDelayMs: delay } }),
   }).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EADDRINUSE') throw error;
@@ -69,6 +87,12 @@ async function serveCommand(dbPath: string, port: number, reset: boolean): Promi
       ].join('\n'),
     );
   }
+  if (phonePush?.warning) console.warn(`  warning: ${phonePush.warning}`);
+  console.log(
+    server.phoneSender
+      ? `  phone pushes on, through FCM for ${server.phoneSender}`
+      : `  phone pushes off (browsers get theirs through the dev push relay): set ${SERVICE_ACCOUNT_SETTING} to a Firebase service account's JSON key file to send them to phones`,
+  );
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };
@@ -83,6 +107,7 @@ async function gateCommand(dbPath: string, studentId: string | undefined, token:
     message: PushMessage;
     registered: number;
     reached: number;
+    phones: number | null;
   };
   const { pass } = reply;
   console.log(
@@ -92,6 +117,7 @@ async function gateCommand(dbPath: string, studentId: string | undefined, token:
   console.log(
     `Pushed to ${reply.reached} open stream(s); the guardian has ${reply.registered} registered device(s).`,
   );
+  console.log(phonesLine(reply.phones));
   console.log(JSON.stringify(reply.message));
 }
 
@@ -99,6 +125,13 @@ interface Published {
   id: number;
   notified: number;
   reached: number;
+  phones: number | null;
+}
+
+/** The phones' part of a push: sent after the command's reply, so only the count is known here. */
+function phonesLine(phones: number | null): string {
+  if (phones === null) return `Phone pushes are off (${SERVICE_ACCOUNT_SETTING} is not set).`;
+  return `Sending to ${phones} phone(s) through FCM; npm run school -- deliveries shows what FCM answered.`;
 }
 
 function printPublished(what: string, reply: Published): void {
@@ -106,6 +139,19 @@ function printPublished(what: string, reply: Published): void {
     `${what} ${reply.id} published: ${reply.notified} guardian(s) notified, ` +
       `pushed to ${reply.reached} open stream(s).`,
   );
+  console.log(phonesLine(reply.phones));
+}
+
+async function deliveriesCommand(dbPath: string, last: string | undefined) {
+  const count = last === undefined ? 20 : Number(last);
+  if (!Number.isInteger(count) || count < 1) throw new AdminError(`Not a count: ${last}`);
+  const reply = (await adminRequest(dbPath, `/deliveries?last=${count}`)) as {
+    on: boolean;
+    deliveries: Delivery[];
+  };
+  if (!reply.on) console.log(phonesLine(null));
+  else if (reply.deliveries.length === 0) console.log('No phone push has been recorded yet.');
+  for (const line of reply.deliveries.map(deliveryLine)) console.log(line);
 }
 
 async function eventCommand(
@@ -153,7 +199,13 @@ async function interventionCommand(
     student_id: studentId,
     subject: subject.join(' '),
     token,
-  })) as { intervention: RecordedIntervention; message: PushMessage; registered: number; reached: number };
+  })) as {
+    intervention: RecordedIntervention;
+    message: PushMessage;
+    registered: number;
+    reached: number;
+    phones: number | null;
+  };
   const { intervention } = reply;
   console.log(
     `${intervention.studentName} (${intervention.studentId}), ${intervention.subject} with ` +
@@ -162,6 +214,7 @@ async function interventionCommand(
   console.log(
     `Pushed to ${reply.reached} open stream(s); the guardian has ${reply.registered} registered device(s).`,
   );
+  console.log(phonesLine(reply.phones));
   console.log(JSON.stringify(reply.message));
 }
 
@@ -186,6 +239,7 @@ async function main(argv: string[]): Promise<void> {
       venue: { type: 'string' },
       date: { type: 'string' },
       attach: { type: 'string' },
+      last: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -213,6 +267,8 @@ async function main(argv: string[]): Promise<void> {
       return interventionCommand(dbPath, rest[0], rest.slice(1), values.token);
     case 'outbox':
       return outboxCommand(dbPath);
+    case 'deliveries':
+      return deliveriesCommand(dbPath, values.last);
     case 'students':
       for (const line of demoRoster()) console.log(line);
       return;

@@ -25,6 +25,8 @@ import { hideAttachments, uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
 import { dropOldNotifications } from './notifications/notifications.js';
 import { seedDemoNotifications } from './notifications/seed.js';
+import { PhonePush, type RetryPolicy } from './phone-push/phone-push.js';
+import type { PhonePushSettings } from './phone-push/settings.js';
 import { defaultStreamLimits, PushRelay, type StreamLimits } from './push-relay/relay.js';
 import { openDatabase } from './schema.js';
 import { isSeeded, seedDemoSchool } from './seed.js';
@@ -43,6 +45,9 @@ export interface SchoolServerOptions {
   throttle?: Partial<ThrottleSettings>;
   keepAliveMs?: number;
   pushStreams?: Partial<StreamLimits>;
+  /** A service account to send phone pushes through FCM with; none leaves them off. */
+  phonePush?: PhonePushSettings;
+  phonePushRetry?: Partial<RetryPolicy>;
   /** How the sign-in throttle waits; tests record the waits instead. */
   sleep?: (ms: number) => Promise<void>;
   assetsDir?: string;
@@ -67,6 +72,8 @@ export interface SchoolServer {
   /** The file with the port and admin key that the admin commands read. */
   serverFile: string;
   adminKey: string;
+  /** Whom phone pushes go out as; undefined when they are off. */
+  phoneSender: string | undefined;
   close(): Promise<void>;
 }
 
@@ -123,6 +130,9 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     { ...defaultStreamLimits, ...options.pushStreams },
     (token) => openProtocol || credentials.hasLiveDevice(token),
   );
+  const phones =
+    options.phonePush &&
+    new PhonePush({ settings: options.phonePush, db, clock, retry: options.phonePushRetry });
   const adminKey = newAdminKey();
   const app = buildApp(
     {
@@ -135,6 +145,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       signIns: new SignInGrants(clock),
       resetCodes: new ResetCodes(db, clock),
       relay,
+      phones,
       adminKey,
       sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       keepAliveMs: options.keepAliveMs ?? 20_000,
@@ -171,14 +182,27 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     closing ??= new Promise<void>((resolve) => {
       relay.closeAll();
       clearInterval(retention);
+      const phonesDone = phones?.close() ?? Promise.resolve();
       server.close(() => {
-        db.close();
-        removeServerFile(serverFile, adminKey);
-        resolve();
+        // What the phone sends answered is recorded before the database closes.
+        void phonesDone.then(() => {
+          db.close();
+          removeServerFile(serverFile, adminKey);
+          resolve();
+        });
       });
       if ('closeAllConnections' in server) server.closeAllConnections();
     });
     return closing;
   };
-  return { url: `http://${HOSTNAME}:${port}`, port, dbPath: options.dbPath, db, serverFile, adminKey, close };
+  return {
+    url: `http://${HOSTNAME}:${port}`,
+    port,
+    dbPath: options.dbPath,
+    db,
+    serverFile,
+    adminKey,
+    phoneSender: phones?.sender,
+    close,
+  };
 }
