@@ -1,3 +1,4 @@
+import { endSession } from '../flows/sign-out';
 import type { BadgeService, PushPayload, PushService, SystemBars } from '../platform/ports';
 import type { EventBus } from '../providers/event-bus';
 import type { NetStatusProvider } from '../providers/net-status.provider';
@@ -5,8 +6,8 @@ import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
-import { type LoadingHandle, MODAL_STYLE, TRANSITION, type UiPort } from '../ui/ui-port';
 import { START_SCREENS, startKind } from '../ui/start-up';
+import { type LoadingHandle, MODAL_STYLE, type UiPort } from '../ui/ui-port';
 
 export const STATUS_BAR_COLOUR = '#457492';
 
@@ -59,8 +60,7 @@ export class AppComponent {
           if (accepted) {
             this.setRootPage(START_SCREENS.signedIn.root);
           } else {
-            store.wipe();
-            ui.rootNav.setRoot('LoginPage', {}, TRANSITION);
+            endSession(store, ui);
           }
         },
         // Without an answer the chosen screen stays: the guardian keeps working offline.
