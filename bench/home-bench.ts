@@ -17,13 +17,13 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import type { LitElement } from 'lit';
 import { composeServices, screenLife } from '../src/app/compose';
 import { redrawingPlatform } from '../src/app/redrawing';
-import { StartUp } from '../src/ui/start-up';
 import type { AttendanceHistoryPage } from '../src/pages/attendance-history/attendance-history.page';
 import type { NotificationPage } from '../src/pages/notification/notification.page';
 import type { HttpRequest, HttpResponse, KeyValueStorage, Platform } from '../src/platform/ports';
 import type { Settings } from '../src/platform/settings';
 import { SessionStore } from '../src/providers/session-store';
 import { RedrawScheduler } from '../src/ui/redraw-scheduler';
+import { StartUp } from '../src/ui/start-up';
 import type { UiPort } from '../src/ui/ui-port';
 import { provideViewHost } from '../src/ui/view-host';
 import '../src/pages/home/home.view';

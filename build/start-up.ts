@@ -2,10 +2,10 @@
 // with the page itself, and the code of that screen in as few files as it can come in.
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
-import { SIGNED_OUT_VIEWS, START_SCREENS, type StartKind, startKind } from '../src/ui/start-up.ts';
 import { inNativeShell } from '../src/platform/native-shell.ts';
 import { SESSION_PREFIX } from '../src/platform/storage-keys.ts';
 import { type PictureSpec, webpSrcset } from '../src/ui/picture-set.ts';
+import { SIGNED_OUT_VIEWS, START_SCREENS, type StartKind, startKind } from '../src/ui/start-up.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;

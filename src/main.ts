@@ -10,7 +10,6 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { screenLife, startApp } from './app/compose';
 import { resolveScreen } from './app/page-registry';
-import { StartUp } from './ui/start-up';
 import { inNativeShell } from './platform/native-shell';
 import type { Platform } from './platform/ports';
 import { buildSettings } from './platform/settings';
@@ -20,6 +19,7 @@ import { defineCommonElements } from './ui/common-elements';
 import { IonicUi } from './ui/ionic-ui';
 import { prefersReducedMotion } from './ui/motion';
 import { RedrawScheduler } from './ui/redraw-scheduler';
+import { StartUp } from './ui/start-up';
 import { provideViewHost } from './ui/view-host';
 
 async function choosePlatform(): Promise<Platform> {

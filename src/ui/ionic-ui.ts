@@ -5,13 +5,13 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
-import type { StartUp } from './start-up';
 import { presentClosable } from './closable-overlay';
 import { hexColour, textMarkup } from './escape';
 import { logFailure } from './log-failure';
 import { prefersReducedMotion } from './motion';
 import type { RedrawScheduler } from './redraw-scheduler';
 import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
+import type { StartUp } from './start-up';
 import type {
   AlertOptions,
   LoadingHandle,

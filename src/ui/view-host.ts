@@ -1,6 +1,6 @@
-import type { StartUp } from './start-up';
 import type { RedrawScheduler } from './redraw-scheduler';
 import type { ScreenResolver } from './screens';
+import type { StartUp } from './start-up';
 import type { NavPort } from './ui-port';
 
 /**

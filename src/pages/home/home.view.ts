@@ -9,7 +9,6 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { HOME_HEADER } from '../../ui/start-up';
 import type { StudentParams } from '../../providers/student.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { BLANK_PICTURE } from '../../ui/photo';
@@ -17,6 +16,7 @@ import { picture } from '../../ui/picture';
 import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
 import { inRuns } from '../../ui/runs';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { HOME_HEADER } from '../../ui/start-up';
 import { type ChildCard, HomePage, KNOWN_NOTE, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
 
