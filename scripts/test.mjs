@@ -12,7 +12,11 @@ const steps = [
   // Liftoff alone compiles WebAssembly: Node 24's optimising compiler runs out of its own memory on the
   // Swift grammar the native checks parse with, and aborts the whole run (a V8 fault, not the tests').
   // The flag only works on Node's own command line.
-  ['Unit, screen and server tests', process.execPath, ['--liftoff-only', 'node_modules/vitest/vitest.mjs', 'run']],
+  [
+    'Unit, screen and server tests',
+    process.execPath,
+    ['--liftoff-only', 'node_modules/vitest/vitest.mjs', 'run'],
+  ],
   ['Browser journeys', bin('playwright'), ['test'], { CHROME_PATH: chromium }],
 ];
 
