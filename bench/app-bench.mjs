@@ -11,7 +11,8 @@ import { signedInSession } from '../scripts/demo-session.mjs';
 import { waitForHttp } from '../scripts/http-ready.mjs';
 import { ensureChromium, ensureDependencies, step } from '../scripts/setup.mjs';
 import { CPU_SLOWDOWN, childrenWithCheckHeld, coldLoad } from './cold-load.mjs';
-import { count, kb, mb, ms, Section, seconds } from './figures.mjs';
+import { count, fineMs, kb, mb, ms, Section, seconds } from './figures.mjs';
+import { keptStart } from './kept-start.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
 import { samplesOf, timingPage } from './timing-page.mjs';
 
@@ -29,10 +30,11 @@ const TARGET = /** @satisfies {Record<string, import('./figures.mjs').Target>} *
   lighthouseLcpMs: { at: 'most', value: 2000 },
   lighthouseTbtMs: { at: 'most', value: 150 },
   firstScreenGzip: { at: 'most', value: 90 * 1024 },
-  cardsDrawn30Ms: { at: 'most', value: 100 },
+  cardsDrawn100Ms: { at: 'most', value: 100 },
   historyStepMs: { at: 'most', value: 16, of: 'p90' },
   gradeCards12Ms: { at: 'most', value: 50 },
   notificationsPageMs: { at: 'most', value: 16 },
+  notificationsStepMs: { at: 'most', value: 16, of: 'p90' },
   scheduleCardsMs: { at: 'most', value: 50 },
 });
 
@@ -185,6 +187,49 @@ async function firstRequestSection(browser, session) {
 }
 
 /**
+ * What keeping the children's last answer costs a signed-in start (its write must come after the first
+ * screen), and when a start without a network draws the kept children.
+ * @param {Browser} browser
+ * @param {Record<string, string>} session
+ */
+async function keptSection(browser, session) {
+  const runs = [];
+  for (let i = 0; i < COLD_LOADS; i++) runs.push(await keptStart(browser, APP, session));
+  const after = runs.filter((r) => r.keptWrittenMs > r.drawnMs).length;
+  const section = new Section(
+    `Last known answers, ${COLD_LOADS} signed-in starts and as many without a network, CPU ${CPU_SLOWDOWN}× slower`,
+  )
+    .add(
+      'first screen drawn at',
+      runs.map((r) => r.drawnMs),
+      ms,
+    )
+    .add(
+      'children kept in storage at',
+      runs.map((r) => r.keptWrittenMs),
+      ms,
+    )
+    .add(
+      '  of which the writes, on the main thread',
+      runs.map((r) => r.keptWriteMs),
+      fineMs,
+    )
+    .add(
+      'start without a network: kept children drawn at',
+      runs.map((r) => r.offlineKnownMs),
+      ms,
+    );
+  section.rows.push({
+    label: 'kept only once the first screen was drawn',
+    spread: { median: after, p90: after, max: after },
+    format: (n) => `${n} of ${runs.length}`,
+    target: { at: 'least', value: runs.length },
+    met: after === runs.length,
+  });
+  return section;
+}
+
+/**
  * The home and history timings of the timing page.
  * @param {Record<string, number[]>} samples the timing page's samples by name
  */
@@ -194,8 +239,13 @@ function studentHubSection(samples) {
     `Student hub on the timing page, CPU ${CPU_SLOWDOWN}× slower, ${of('homeReplyToCards3').length} runs`,
   )
     .add('/getStudent reply to cards drawn, 3 children', of('homeReplyToCards3'), ms)
-    .add('/getStudent reply to cards drawn, 30 children', of('homeReplyToCards30'), ms, TARGET.cardsDrawn30Ms)
-    .add('  of which script', of('homeReplyToCards30Script'), ms)
+    .add(
+      '/getStudent reply to cards drawn, 100 children',
+      of('homeReplyToCards100'),
+      ms,
+      TARGET.cardsDrawn100Ms,
+    )
+    .add('  of which script', of('homeReplyToCards100Script'), ms)
     .add('one history load step, 1,000 held, 500 shown', of('historyLoadStep'), ms, TARGET.historyStepMs)
     .add('  of which script', of('historyLoadStepScript'), ms);
 }
@@ -228,10 +278,10 @@ function notificationSection(samples) {
     )
     .add('  of which reply handling', of('notificationsFirstPageScript'), ms)
     .add(
-      'one next-page step, 1,000 held, 500 shown',
+      'one next-page step, 6,000 held, 5,000 shown',
       of('notificationsNextPage'),
       ms,
-      TARGET.notificationsPageMs,
+      TARGET.notificationsStepMs,
     )
     .add('  of which script', of('notificationsNextPageScript'), ms);
 }
@@ -289,6 +339,7 @@ try {
   for (const start of starts) await measure(() => lighthouseSection(start));
   for (const start of starts) await measure(() => coldLoadSection(browser, start));
   await measure(() => firstRequestSection(browser, session));
+  await measure(() => keptSection(browser, session));
   // The timing page runs once; each screen's figures are a section of their own.
   const samples = await timingPage(browser, APP);
   for (const section of [studentHubSection, gradeSection, notificationSection, scheduleSection])

@@ -52,6 +52,8 @@ export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 /** @type {Format} */
 export const ms = (value) => `${value.toFixed(0)} ms`;
 /** @type {Format} */
+export const fineMs = (value) => `${value.toFixed(2)} ms`;
+/** @type {Format} */
 export const seconds = (value) => `${(value / 1000).toFixed(2)} s`;
 /** @type {Format} */
 export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

@@ -1,9 +1,9 @@
 /**
  * Timings of the student hub in a real browser, for `npm run bench`: from the `/getStudent` reply to the
- * home cards being laid out (3 and 30 children), one history load step with 1,000 records held and
+ * home cards being laid out (3 and 100 children), one history load step with 1,000 records held and
  * 500 shown, from the grade reply to the cards of 12 subjects laid out, from the `/getNotifications`
- * reply to the first page laid out with 1,000 notifications held and one next-page step with 500 of
- * them shown, and from the `/getSchedule` reply to the cards of 5 days of 16 periods. The screens run over
+ * reply to the first page laid out with 1,000 notifications held and one next-page step with 5,000 of
+ * 6,000 shown, and from the `/getSchedule` reply to the cards of 5 days of 16 periods. The screens run over
  * stub services answering from memory; every run's figures land in `window.__benchResults.samples` by name
  * (`done` is set last), summarised by the bench script.
  */
@@ -19,7 +19,7 @@ import { composeServices, screenLife } from '../src/app/compose';
 import { redrawingPlatform } from '../src/app/redrawing';
 import type { AttendanceHistoryPage } from '../src/pages/attendance-history/attendance-history.page';
 import type { NotificationPage } from '../src/pages/notification/notification.page';
-import type { HttpRequest, HttpResponse, Platform } from '../src/platform/ports';
+import type { HttpRequest, HttpResponse, KeyValueStorage, Platform } from '../src/platform/ports';
 import type { Settings } from '../src/platform/settings';
 import { SessionStore } from '../src/providers/session-store';
 import { FirstScreen } from '../src/ui/first-screen';
@@ -71,16 +71,21 @@ const silentUi: UiPort = {
 
 const redraws = new RedrawScheduler();
 
-async function services() {
+function memoryStorage(): KeyValueStorage {
   const memory = new Map<string, string>();
+  return {
+    loadAll: async () => Object.fromEntries(memory),
+    set: async (k, v) => void memory.set(k, v),
+    remove: async (k) => void memory.delete(k),
+    clear: async () => memory.clear(),
+  };
+}
+
+async function services() {
   const platform: Platform = redrawingPlatform(
     {
-      storage: {
-        loadAll: async () => Object.fromEntries(memory),
-        set: async (k, v) => void memory.set(k, v),
-        remove: async (k) => void memory.delete(k),
-        clear: async () => memory.clear(),
-      },
+      storage: memoryStorage(),
+      keptStorage: memoryStorage(),
       http: {
         send: (request) =>
           new Promise<HttpResponse>((resolve) => {
@@ -108,7 +113,7 @@ async function services() {
         hideSplash: async () => {},
       },
       backButton: { takeOver() {}, leaveApp() {} },
-      clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
+      clock: { wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), time: () => Date.now() },
       files: {
         appDirectory: async () => '',
         download: async () => '',
@@ -163,8 +168,8 @@ function gradeAnswer(count: number): unknown[] {
   return [{ classification_level_id: 8 }, [], null, null, null, null, null, rows];
 }
 
-/** 1,000 notifications as the demo guardian's are shaped: 4 today, 2 yesterday, the rest older. */
-function notificationGroups(): unknown[] {
+/** `count` notifications as the demo guardian's are shaped: 4 today, 2 yesterday, the rest older. */
+function notificationGroups(count = 1000): unknown[] {
   let id = 0;
   const group = (size: number, day: string) =>
     Array.from({ length: size }, () => {
@@ -181,7 +186,7 @@ function notificationGroups(): unknown[] {
   return [
     group(4, 'Monday, December 21, 2026'),
     group(2, 'Sunday, December 20, 2026'),
-    group(994, 'Friday, December 18, 2026'),
+    group(count - 6, 'Friday, December 18, 2026'),
   ];
 }
 
@@ -299,10 +304,10 @@ async function notificationsNextPage(app: HTMLElement): Promise<{ total: number;
   const view = document.createElement('page-notification');
   view.params = { gen_user_id: '1' };
   app.append(view);
-  (await nextRequest('/getNotifications'))(notificationGroups());
+  (await nextRequest('/getNotifications'))(notificationGroups(6000));
   await drawn(view, '.notification-row', 10);
   const screen = (view as unknown as { screen: NotificationPage }).screen;
-  for (let shown = 10; shown < 500; shown += 10) screen.nextPage();
+  for (let shown = 10; shown < 5000; shown += 10) screen.nextPage();
   return timedStep(view, () => screen.nextPage());
 }
 
@@ -343,10 +348,10 @@ const MEASUREMENTS: ReadonlyArray<
 > = [
   ['homeReplyToCards3', async (app) => ({ homeReplyToCards3: (await homeReplyToCards(app, 3)).total })],
   [
-    'homeReplyToCards30',
+    'homeReplyToCards100',
     async (app) => {
-      const { total, script } = await homeReplyToCards(app, 30);
-      return { homeReplyToCards30: total, homeReplyToCards30Script: script };
+      const { total, script } = await homeReplyToCards(app, 100);
+      return { homeReplyToCards100: total, homeReplyToCards100Script: script };
     },
   ],
   [

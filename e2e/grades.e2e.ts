@@ -52,11 +52,15 @@ test('from a child to the grades, a complete filter, the raw scores behind a gra
   await expect(
     english.getByRole('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
   ).resolves.toEqual(['1st Grading', '2nd Grading', '3rd Grading', 'Average']);
+  await expect(grades.locator('ion-title')).toHaveText(/^Grade\s*Ana Santos Dela Cruz$/);
   await expect(rowValues(english).first()).toHaveText(GRADE);
-  await expect(rowValues(english).nth(1)).toHaveText('');
+  // Periods not graded yet: a dash, no arrow, nothing to tap.
+  await expect(rowValues(english)).toHaveText([GRADE, '-', '-', '-']);
+  await expect(english.getByRole('button')).toHaveCount(1);
+  await expect(english.locator('.grade-chevron')).toHaveCount(1);
   const club = grades.getByRole('article', { name: 'CLUB' });
   await expect(club.locator('.grade-row')).toHaveCount(3);
-  await expect(club.getByRole('button')).toHaveCount(2);
+  await expect(club.getByRole('button')).toHaveCount(1);
   await screenshot(page, 'grades');
   await expectAccessible(page, 'grades');
 
@@ -85,6 +89,7 @@ test('from a child to the grades, a complete filter, the raw scores behind a gra
   await firstGrading.click();
   const raw = page.locator('page-raw-score');
   await expect(raw.getByRole('article')).toHaveCount(3);
+  await expect(raw.locator('ion-title')).toHaveText(/^Raw Scores\s*Ana Santos Dela Cruz$/);
   const written = raw.getByRole('article', { name: 'Written Work' });
   await expect(written.getByRole('columnheader')).toHaveText(['Description', 'Perfect Score', 'Score']);
   // All eleven written works, the eighth to tenth included.

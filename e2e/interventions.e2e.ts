@@ -31,6 +31,7 @@ async function openInterventions(page: Page, child: string): Promise<Locator> {
 test("a child's teachers, and one teacher's interventions as an accordion", async ({ page }) => {
   const photos = picturesFetched(page, '/images/teachers/');
   const screen = await openInterventions(page, 'Ana Santos Dela Cruz');
+  await expect(screen.locator('ion-title')).toHaveText(/^Intervention\s*Ana Santos Dela Cruz$/);
   const rows = screen.locator('.intervention-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText('Ramon Villanueva');

@@ -4,6 +4,7 @@ import {
   expect,
   expectInsetPopUp,
   freshSchool,
+  pullDown,
   SERVER,
   school,
   screenshot,
@@ -120,4 +121,63 @@ test('a gate pass while the list is open puts its row on top of Today', async ({
   await expect(today.first()).toHaveAccessibleName(/^Unread: KOLVI/);
   await expect(today.nth(1)).toContainText('Ana Dela Cruz entered the school at 12:47:33 pm');
   await screenshot(page, 'notifications-after-gate-pass');
+});
+
+test("an opened gate pass shows its text beside the child's picture, with no kind heading", async ({
+  page,
+}) => {
+  const list = await openList(page);
+  await list
+    .locator('.notification-row')
+    .filter({ hasText: 'Ana Dela Cruz entered the school at 12:47:33 pm' })
+    .click();
+  const detail = page.locator('page-notification-modal');
+  await expect(detail.getByText('Ana Dela Cruz entered the school at 12:47:33 pm')).toBeVisible();
+  await expect(detail.locator('ion-content').getByRole('heading')).toHaveCount(0);
+  const photo = detail.getByRole('img', { name: 'Student picture' });
+  await expect(photo).toHaveCSS(
+    'background-image',
+    /^url\("http:[^"]+\/images\/students\/student-2\.png"\), /,
+  );
+  await expect(photo).toHaveCSS('width', '72px');
+  await expectInsetPopUp(page);
+  await screenshot(page, 'notification-detail-gate-pass');
+  await expectAccessible(page, 'notification-detail-gate-pass');
+  await detail.getByRole('button', { name: 'Okay' }).click();
+  await expect(detail).toHaveCount(0);
+});
+
+test('a pull on the list starts it afresh: what is new shows on top', async ({ page }) => {
+  // No push reaches this page, so only the pull can bring the new notification.
+  await page.route('**/dev-push/stream?**', (route) => route.abort());
+  const list = await openList(page);
+  const rows = list.locator('.notification-row');
+  await school('announce', 'The library closes early on Friday.');
+  await expect(rows.first()).not.toContainText('The library closes early on Friday.');
+  const box = await list.locator('ion-content').boundingBox();
+  if (!box) throw new Error('the list is not drawn');
+  await pullDown(page, box.x + box.width / 2, box.y + 40, box.y + 340);
+  await expect(rows.first()).toContainText('The library closes early on Friday.');
+  await expect(rows.first().locator('.notification-kind')).toHaveText('Announcement');
+  await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await screenshot(page, 'notifications-pulled');
+});
+
+test('a gate pass into an empty list shows its row, and "No Data Found" goes', async ({ page }) => {
+  await page.route('**/getNotifications?**', (route) => route.fulfill({ json: [false, false, false] }), {
+    times: 1,
+  });
+  await storeSession(page, await signedInSession());
+  await page.goto('/');
+  await waitReady(page);
+  await page.locator('page-home').getByRole('button', { name: 'Notifications' }).click();
+  const list = page.locator('page-notification');
+  await expect(list.getByText('No Data Found')).toBeVisible();
+  const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
+  await school('gate', '12', '--token', String(token));
+  const hint = page.locator('page-hint-modal');
+  await hint.getByRole('button', { name: 'Okay' }).click();
+  await expect(list.locator('.notification-row')).toHaveCount(1);
+  await expect(list.locator('.notification-row')).toContainText('Miguel Dela Cruz');
+  await expect(list.getByText('No Data Found')).toHaveCount(0);
 });

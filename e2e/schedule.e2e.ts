@@ -17,6 +17,7 @@ test("a child's week: a card per day with its periods, teachers and shades", asy
   const screen = page.locator('page-schedule');
   const cards = screen.locator('.schedule-card');
   await expect(cards.locator('h2')).toHaveText(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday']);
+  await expect(screen.locator('ion-title')).toHaveText(/^Schedule\s*Ana Santos Dela Cruz$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   const monday = cards.nth(0);
@@ -51,4 +52,28 @@ test("a child's week: a card per day with its periods, teachers and shades", asy
   await cards.nth(4).scrollIntoViewIfNeeded();
   await expect(cards.nth(4).locator('tbody tr')).toHaveCount(8);
   await screenshot(page, 'schedule-friday');
+});
+
+test('a schedule that could not be loaded says so and why, and "Try again" brings the week', async ({
+  page,
+}) => {
+  await signIn(await openLogin(page), DEMO.username, DEMO.password);
+  await page.route('**/data/api/getSchedule?**', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page
+    .locator('page-home')
+    .getByRole('article', { name: 'Ana Santos Dela Cruz' })
+    .getByRole('button', { name: 'Schedule' })
+    .click();
+  const screen = page.locator('page-schedule');
+  const notice = screen.getByRole('alert');
+  await expect(notice).toContainText('The schedule could not be loaded.');
+  await expect(notice).toContainText("The school's server could not answer (error 500).");
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screenshot(page, 'schedule-failed');
+  await expectAccessible(page, 'schedule-failed');
+
+  await page.unroute('**/data/api/getSchedule?**');
+  await notice.getByRole('button', { name: 'Try again' }).click();
+  await expect(screen.locator('.schedule-card h2')).toHaveCount(5);
+  await expect(notice).toHaveCount(0);
 });

@@ -18,27 +18,57 @@ export function ensureDependencies(folder = '.') {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', cwd: folder });
 }
 
+/**
+ * Installs one of Debian's packages where this runs as root with apt; answers whether it did.
+ * @param {string} why
+ * @param {string} name
+ */
+function aptInstall(why, name) {
+  if (process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) return false;
+  console.log(`${why}: installing Debian's "${name}" package…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', name], {
+    stdio: 'inherit',
+    env,
+  });
+  return install.status === 0;
+}
+
 /** Finds Chromium, installing Debian's package when running as root; otherwise says what to install. */
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  const root = process.getuid?.() === 0;
-  if (root && existsSync('/usr/bin/apt-get')) {
-    console.log('Chromium not found: installing Debian\'s "chromium" package…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-    const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env,
-    });
-    if (install.status === 0) {
-      const installed = findChromium();
-      if (installed) return installed;
-    }
+  if (aptInstall('Chromium not found', 'chromium')) {
+    const installed = findChromium();
+    if (installed) return installed;
   }
   console.error(
     'Chromium is needed for the browser tests. Install it (Debian/Ubuntu: "sudo apt-get install chromium") ' +
       'or point CHROME_PATH at a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}
+
+/**
+ * The journeys lay screens out at 200% text and check that nothing is cut off, so they must draw with the
+ * font a phone draws with: Roboto, Android's own and the app's first choice. Without it Chromium falls back
+ * to a much wider face and the checks fail on words no phone would break. Installs Debian's package when
+ * running as root; otherwise says what to install.
+ */
+export function ensureJourneyFont() {
+  const known = () => {
+    try {
+      return execFileSync('fc-list', ['Roboto'], { encoding: 'utf8' }).trim() !== '';
+    } catch {
+      return false;
+    }
+  };
+  if (known()) return;
+  if (aptInstall('The Roboto font is missing', 'fonts-roboto-unhinted') && known()) return;
+  console.error(
+    'The browser journeys need the Roboto font. Install it (Debian/Ubuntu: "sudo apt-get install ' +
+      'fonts-roboto-unhinted") and run the tests again.',
   );
   process.exit(1);
 }

@@ -1,8 +1,9 @@
 // `npm test`: installs what is missing, then type check, lint, unit and server tests, browser journeys.
-import { ensureChromium, ensureDependencies, step } from './setup.mjs';
+import { ensureChromium, ensureDependencies, ensureJourneyFont, step } from './setup.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensureJourneyFont();
 const bin = (/** @type {string} */ name) => `node_modules/.bin/${name}`;
 
 /** @type {Array<[title: string, command: string, args: string[], env?: Record<string, string>]>} */

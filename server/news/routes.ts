@@ -80,7 +80,8 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
     const now = clock();
     const day = text(body.date).trim() || nextDay(now);
     if (!DAY.test(day)) throw new HTTPException(400, { message: 'The date must read YYYY-MM-DD.' });
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n;
+    // The last id rather than a count, which would read every event.
+    const count = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM events').get() as { n: number }).n;
     const event = {
       title,
       description: optional(body.description, ''),

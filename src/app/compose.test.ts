@@ -13,6 +13,7 @@ describe('startApp', () => {
         redraws += 1;
       },
       beforeRoot: () => undefined,
+      afterDraw: (work) => work(),
     });
     await settle();
     await h.server.next('/checkingLoggingInDatabase').reply(1);

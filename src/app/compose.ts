@@ -2,6 +2,7 @@ import { DeviceRegistration } from '../flows/device-registration';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../platform/settings';
 import { EventBus } from '../providers/event-bus';
+import { KeptAnswers } from '../providers/kept-answers';
 import { NetStatusProvider } from '../providers/net-status.provider';
 import { Providers } from '../providers/providers';
 import { ServerAddresses } from '../providers/server-addresses';
@@ -19,23 +20,35 @@ export interface ComposedApp {
   netStatus: NetStatusProvider;
 }
 
+/** Runs work once what is being drawn is on screen; at once where nothing is drawn (the screen tests). */
+export type AfterDraw = (work: () => void) => void;
+
 /** Wires the app's services from a platform; the same wiring serves the app and its tests. */
 export function composeServices(
   platform: Platform,
   settings: Settings,
   ui: UiPort,
   store: SessionStore,
+  afterDraw: AfterDraw = (work) => work(),
 ): ComposedApp {
   const bus = new EventBus();
   const addresses = new ServerAddresses(settings, store);
   const transport = new Transport(platform.http, platform.clock);
+  const kept = new KeptAnswers({
+    storage: platform.keptStorage,
+    guardian: () => (store.isSet('person_id') ? store.read('person_id') : undefined),
+    now: () => platform.clock.time(),
+    afterDraw,
+  });
+  // Every end of a session (a sign-out, a refused login or registration) is a wipe, and ends what was kept.
+  store.onWipe(() => kept.wipe());
   const services: AppServices = {
     store,
     bus,
     ui,
     clock: platform.clock,
     toast: new ToastProvider(ui),
-    providers: new Providers({ transport, addresses, ui }),
+    providers: new Providers({ transport, addresses, kept }),
     addresses,
     push: platform.push,
     badge: platform.badge,
@@ -64,6 +77,8 @@ export interface StartOptions {
   redraw: () => void;
   /** Runs before the root component is built (the views need the services). */
   beforeRoot: (services: AppServices) => void;
+  /** Holds the writes of kept answers until the screen that showed them is drawn. */
+  afterDraw: AfterDraw;
 }
 
 /** Loads the session, then builds the root component. */
@@ -71,11 +86,11 @@ export async function startApp(
   platform: Platform,
   settings: Settings,
   ui: UiPort,
-  { redraw, beforeRoot }: StartOptions,
+  { redraw, beforeRoot, afterDraw }: StartOptions,
 ): Promise<{ app: AppComponent; services: AppServices }> {
   const ported = redrawingPlatform(platform, redraw);
   const store = await SessionStore.load(ported.storage);
-  const { services, netStatus } = composeServices(ported, settings, ui, store);
+  const { services, netStatus } = composeServices(ported, settings, ui, store, afterDraw);
   new DeviceRegistration(services).start();
   beforeRoot(services);
   const app = new AppComponent({ ...services, netStatus, bars: ported.bars });

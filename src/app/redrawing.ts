@@ -29,11 +29,16 @@ export function redrawing<T extends object>(port: T, redraw: () => void): T {
   });
 }
 
-/** The platform with every port that starts tasks wrapped; storage and the bars start none. */
+/**
+ * The platform with every port that starts tasks wrapped; the bars start none, nor does the session's
+ * storage, which is read once before anything is drawn. Kept answers are read when a load fails, and
+ * what they hold is drawn once they are read.
+ */
 export function redrawingPlatform(platform: Platform, redraw: () => void): Platform {
-  const { http, push, badge, device, network, clock, files } = platform;
+  const { http, push, badge, device, network, clock, files, keptStorage } = platform;
   return {
     ...platform,
+    keptStorage: redrawing(keptStorage, redraw),
     http: redrawing(http, redraw),
     push: redrawing(push, redraw),
     badge: redrawing(badge, redraw),

@@ -96,6 +96,8 @@ export interface BackButton {
 export interface Clock {
   /** Resolves after `ms`; a wait cancelled through `signal` never resolves, and holds no timer. */
   wait(ms: number, signal?: AbortSignal): Promise<void>;
+  /** The time of day now, as milliseconds since the epoch (what `Date.now()` answers). */
+  time(): number;
 }
 
 /**
@@ -127,7 +129,10 @@ export interface FileService {
 }
 
 export interface Platform {
+  /** The session's keys. */
   storage: KeyValueStorage;
+  /** The last answers kept for a start or a load without a network; apart, so neither reads the other. */
+  keptStorage: KeyValueStorage;
   http: HttpClient;
   push: PushService;
   badge: BadgeService;

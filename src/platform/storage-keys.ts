@@ -4,3 +4,6 @@
  * start-up script reads the browser's keys under it too.
  */
 export const SESSION_PREFIX = 'session.';
+
+/** Where the kept last answers live, apart from the session so neither's load or wipe reaches the other. */
+export const KEPT_PREFIX = 'kept.';

@@ -8,4 +8,8 @@ export class TimerClock implements Clock {
       signal?.addEventListener('abort', () => clearTimeout(timer), { once: true });
     });
   }
+
+  time(): number {
+    return Date.now();
+  }
 }

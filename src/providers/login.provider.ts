@@ -1,3 +1,4 @@
+import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
 import {
   decodeLoginReply,
   decodeRegistrationReply,
@@ -37,6 +38,7 @@ export class LoginProvider {
   constructor(
     private readonly transport: Transport,
     private readonly addresses: ServerAddresses,
+    private readonly kept: KeptAnswers,
   ) {}
 
   /** The account base URL. */
@@ -80,10 +82,18 @@ export class LoginProvider {
     await this.transport.post(this.apiUrl, '/deleteUserRegistration', body);
   }
 
-  /** The children; undefined when the reply holds no list of them. */
+  /** The children; undefined when the reply holds no list of them. A list is kept as the last known. */
   async getChild(personId: string | undefined): Promise<StudentList | undefined> {
     const params = [['person_id', personId]] as const;
-    return decodeStudentList(await this.transport.get(this.globalApiUrl, '/getStudent', params));
+    const reply = await this.transport.get(this.globalApiUrl, '/getStudent', params);
+    const children = decodeStudentList(reply);
+    if (children) this.kept.keep(KEPT_KIND.children, '', reply);
+    return children;
+  }
+
+  /** The children and their gate states as the last list that came showed them. */
+  knownChildren(): Promise<Known<StudentList> | undefined> {
+    return this.kept.read(KEPT_KIND.children, '', decodeStudentList);
   }
 
   /** One child's attendance records; undefined when the reply is not a list. */

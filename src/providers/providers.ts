@@ -1,8 +1,8 @@
-import type { UiPort } from '../ui/ui-port';
 import { AnnouncementProvider } from './announcement.provider';
 import { EventProvider } from './event.provider';
 import { GradeProvider } from './grade.provider';
 import { InterventionProvider } from './intervention.provider';
+import type { KeptAnswers } from './kept-answers';
 import { LoginProvider } from './login.provider';
 import { NotificationProvider } from './notification.provider';
 import { PasswordServiceProvider } from './password-service.provider';
@@ -16,7 +16,7 @@ import type { Transport } from './transport';
 export interface ProviderDeps {
   transport: Transport;
   addresses: ServerAddresses;
-  ui: UiPort;
+  kept: KeptAnswers;
 }
 
 /** The app's single provider objects, each created the first time a screen asks for it. */
@@ -36,7 +36,7 @@ export class Providers {
   constructor(private readonly deps: ProviderDeps) {}
 
   get login(): LoginProvider {
-    this.loginProvider ??= new LoginProvider(this.deps.transport, this.deps.addresses);
+    this.loginProvider ??= new LoginProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.loginProvider;
   }
 
@@ -46,7 +46,7 @@ export class Providers {
   }
 
   get showlog(): ShowlogProvider {
-    this.showlogProvider ??= new ShowlogProvider(this.deps.transport, this.deps.ui);
+    this.showlogProvider ??= new ShowlogProvider(this.deps.transport);
     return this.showlogProvider;
   }
 

@@ -42,6 +42,7 @@ type Change = { kind: 'set'; key: string; value: string } | { kind: 'clear' };
 export class SessionStore {
   private readonly values: Map<string, string>;
   private pending: Promise<void> = Promise.resolve();
+  private readonly wipeListeners: Array<() => void> = [];
 
   private constructor(
     private readonly storage: KeyValueStorage,
@@ -81,6 +82,12 @@ export class SessionStore {
   wipe(): void {
     this.values.clear();
     this.persist({ kind: 'clear' });
+    for (const listener of this.wipeListeners) listener();
+  }
+
+  /** Runs `listener` as part of every wipe: whatever the app keeps for a session ends with it. */
+  onWipe(listener: () => void): void {
+    this.wipeListeners.push(listener);
   }
 
   /** Resolves once every change made so far has reached storage. */

@@ -1,5 +1,4 @@
 import type { HttpResponse } from '../platform/ports';
-import type { UiPort } from '../ui/ui-port';
 import { type ActionLogEntry, decodeActionLog, decodeHistory, type HistoryDay } from './showlog.replies';
 import type { Transport } from './transport';
 
@@ -11,10 +10,7 @@ export class ShowlogProvider {
    */
   user_child: readonly ActionLogEntry[] | undefined = undefined;
 
-  constructor(
-    private readonly transport: Transport,
-    private readonly ui: UiPort,
-  ) {}
+  constructor(private readonly transport: Transport) {}
 
   /** Keeps the decoded list in `user_child` and completes with the undecoded reply. */
   async showActionLog(studentId: string | number, base: string): Promise<HttpResponse> {
@@ -28,13 +24,8 @@ export class ShowlogProvider {
     studentId: string | number,
     base: string,
   ): Promise<readonly HistoryDay[] | undefined> {
-    try {
-      return decodeHistory(
-        await this.transport.get(base, '/getStudentAllActionLog', [['student_id', studentId]]),
-      );
-    } catch (failure) {
-      this.ui.blockingAlert(`${base}-${studentId}`);
-      throw failure;
-    }
+    return decodeHistory(
+      await this.transport.get(base, '/getStudentAllActionLog', [['student_id', studentId]]),
+    );
   }
 }

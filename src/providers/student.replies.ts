@@ -20,6 +20,18 @@ export interface StudentParams {
   last_name?: string;
 }
 
+/** A child's names as a title bar shows them, blanks left out; undefined when none is known. */
+export function childNameOf({
+  first_name,
+  middle_name,
+  last_name,
+}: Omit<StudentParams, 'student_id'>): string | undefined {
+  const name = [first_name, middle_name, last_name]
+    .filter((n) => n !== undefined && n.trim() !== '')
+    .join(' ');
+  return name === '' ? undefined : name;
+}
+
 export function studentParams({
   student_id,
   first_name,

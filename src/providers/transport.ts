@@ -48,6 +48,17 @@ export class TransportFailure extends Error {
   }
 }
 
+/**
+ * Whether a request failed for want of an answer (no reply, or none in time), not for an answer the
+ * server gave: only then is what was last known worth showing.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  return (
+    error instanceof TransportFailure &&
+    (error.kind === FAILURE_KIND.noReply || error.kind === FAILURE_KIND.timedOut)
+  );
+}
+
 function describe(kind: FailureKind, address: string, status: number, statusText: string): string {
   if (kind === FAILURE_KIND.noReply) return `No reply from the school server (${address}).`;
   if (kind === FAILURE_KIND.timedOut)

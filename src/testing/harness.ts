@@ -1,4 +1,4 @@
-import { composeServices } from '../app/compose';
+import { type AfterDraw, composeServices } from '../app/compose';
 import type { ScreenServices } from '../app/services';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../platform/settings';
@@ -40,8 +40,12 @@ export const SIGNED_IN: Record<string, string> = {
 };
 
 /** The real services over fakes: a scripted server, a manual clock, a recording UI, memory storage. */
-export async function createHarness(session: Record<string, string> = {}) {
+export async function createHarness(
+  session: Record<string, string> = {},
+  { kept = {}, afterDraw }: { kept?: Record<string, string>; afterDraw?: AfterDraw } = {},
+) {
   const storage = new MemoryStorage(session);
+  const keptStorage = new MemoryStorage(kept);
   const server = new FakeServer();
   const clock = new ManualClock();
   const ui = new RecordingUi();
@@ -54,6 +58,7 @@ export async function createHarness(session: Record<string, string> = {}) {
   const backButton = new FakeBackButton();
   const platform: Platform = {
     storage,
+    keptStorage,
     http: server,
     push,
     badge,
@@ -65,9 +70,10 @@ export async function createHarness(session: Record<string, string> = {}) {
     files,
   };
   const store = await SessionStore.load(storage);
-  const { services, netStatus } = composeServices(platform, TEST_SETTINGS, ui, store);
+  const { services, netStatus } = composeServices(platform, TEST_SETTINGS, ui, store, afterDraw);
   return {
     storage,
+    keptStorage,
     server,
     clock,
     ui,

@@ -7,9 +7,14 @@ interface Timer {
   resolve: () => void;
 }
 
+/** Where a test's time of day starts: 25 December 2026, 7:32 AM on the machine's own clock. */
+export const TEST_EPOCH = new Date(2026, 11, 25, 7, 32).getTime();
+
 /** Time that moves only when the test says so. */
 export class ManualClock implements Clock {
   now = 0;
+  /** The time of day at `now` 0. */
+  epoch = TEST_EPOCH;
   private seq = 0;
   private timers: Timer[] = [];
 
@@ -26,6 +31,10 @@ export class ManualClock implements Clock {
         { once: true },
       );
     });
+  }
+
+  time(): number {
+    return this.epoch + this.now;
   }
 
   get pending(): number {

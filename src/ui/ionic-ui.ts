@@ -8,6 +8,7 @@ import {
 import { presentClosable } from './closable-overlay';
 import { hexColour, textMarkup } from './escape';
 import type { FirstScreen } from './first-screen';
+import { logFailure } from './log-failure';
 import { prefersReducedMotion } from './motion';
 import type { RedrawScheduler } from './redraw-scheduler';
 import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
@@ -32,10 +33,6 @@ function ionicOptions(options: NavOptions | undefined): IonicNavOptions {
     animated: options.animate !== false && !prefersReducedMotion(),
     direction: options.direction === 'abante' ? 'forward' : undefined,
   };
-}
-
-function report(what: string) {
-  return (error: unknown) => console.error(`${what} failed`, error);
 }
 
 /** The accessible name a modal view declares for its dialog: its visible title or its one text. */
@@ -111,7 +108,7 @@ export class IonicNav implements NavPort {
         const nav = this.nav();
         return nav ? step(nav) : undefined;
       })
-      .catch(report(what))
+      .catch(logFailure(what))
       .finally(this.redraw);
   }
 }
@@ -221,7 +218,7 @@ export class IonicUi implements UiPort {
         toastController.create({ message: textMarkup(message), duration, ...(position ? { position } : {}) }),
       )
       .then((toast) => toast.present())
-      .catch(report('Showing a message'));
+      .catch(logFailure('Showing a message'));
   }
 
   alert({ title, subTitle, message, messageColour, buttons }: AlertOptions): void {
@@ -248,7 +245,7 @@ export class IonicUi implements UiPort {
         if (colour) alert.style.setProperty(TINTED_MESSAGE.property, colour);
         return alert.present();
       })
-      .catch(report('Showing an alert'));
+      .catch(logFailure('Showing an alert'));
   }
 
   blockingAlert(text: string): void {
@@ -263,7 +260,7 @@ export class IonicUi implements UiPort {
         }),
       )
       .then((alert) => alert.present())
-      .catch(report('Showing an alert'));
+      .catch(logFailure('Showing an alert'));
   }
 
   loading(caption: string): LoadingHandle {

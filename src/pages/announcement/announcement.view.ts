@@ -4,7 +4,7 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { emptyNotice } from '../../ui/empty-notice';
+import { failureOrList } from '../../ui/failure-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
@@ -53,11 +53,14 @@ export class AnnouncementView extends screenView(AnnouncementPage) {
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        ${
-          screen.cards.length === 0
-            ? emptyNotice(NO_ANNOUNCEMENT_FOUND)
-            : html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
-        }
+        ${failureOrList(
+          screen.loadNotice,
+          (work) => this.act(work),
+          screen.cards.length > 0
+            ? html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
+            : undefined,
+          NO_ANNOUNCEMENT_FOUND,
+        )}
       </ion-content>
     `;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { HeldRequest } from '../../testing/fake-server';
 import { createHarness, SIGNED_IN } from '../../testing/harness';
 import { RecordingInfiniteScroll } from '../../testing/recording-ui';
 import { settle } from '../../testing/settle';
@@ -19,10 +20,12 @@ function day(n: number) {
 }
 const days = (count: number, from = 1) => Array.from({ length: count }, (_, i) => day(from + i));
 
-async function openHistory(studentId: string | number = 15) {
+async function openHistory(studentId: string | number = 15, childName = 'Ana Dela Cruz') {
   const h = await createHarness(SIGNED_IN);
   h.store.write('stats', 'appComponents');
-  const page = new AttendanceHistoryPage(h.screenDeps({ student_id: studentId, apiUrl: BASE }));
+  const page = new AttendanceHistoryPage(
+    h.screenDeps({ student_id: studentId, apiUrl: BASE, child_name: childName }),
+  );
   return { ...h, page };
 }
 
@@ -67,13 +70,28 @@ describe('AttendanceHistoryPage: loading', () => {
     expect(h.ui.loadings.map((l) => [l.caption, l.closed])).toEqual([['Loading Notifications...', true]]);
   });
 
-  it('a failed request shows the address and the id joined by a hyphen and leaves the list empty', async () => {
-    const h = await openHistory(15);
-    await h.server.next('/getStudentAllActionLog').respond(500, 'down');
-    expect(h.ui.blockingAlerts).toEqual([`${BASE}-15`]);
-    expect(h.page.cardRuns).toEqual([]);
-    expect(h.ui.loadings).toEqual([]);
-  });
+  it.each([
+    [
+      'Ana Dela Cruz',
+      (r: HeldRequest) => r.respond(500, 'down'),
+      "The attendance history of Ana Dela Cruz could not be loaded. The school's server could not answer (error 500).",
+    ],
+    [
+      '',
+      (r: HeldRequest) => r.drop(),
+      "The attendance history could not be loaded. The school's server could not be reached.",
+    ],
+  ])(
+    'a failed request for %j says so in plain words, not the address, and leaves the list empty',
+    async (name, fail, text) => {
+      const h = await openHistory(15, name);
+      await fail(h.server.next('/getStudentAllActionLog'));
+      expect(h.ui.blockingAlerts).toEqual([text]);
+      expect(h.ui.blockingAlerts[0]).not.toContain(BASE);
+      expect(h.page.cardRuns).toEqual([]);
+      expect(h.ui.loadings).toEqual([]);
+    },
+  );
 
   it.each([[{ records: [] }], ['text'], [null]])(
     'an answer that is not a list (%j) adds nothing',
@@ -174,7 +192,9 @@ describe('AttendanceHistoryPage: reconnection', () => {
     const { scroll } = await scrollSteps(h, 1);
     h.bus.publish('networkStatus', true);
     await h.server.next('/getStudentAllActionLog').drop();
-    expect(h.ui.blockingAlerts).toEqual([`${BASE}-15`]);
+    expect(h.ui.blockingAlerts).toEqual([
+      "The attendance history of Ana Dela Cruz could not be loaded. The school's server could not be reached.",
+    ]);
     expect(shownTitles(h)).toEqual(range(1, 11));
     expect(scroll.disabled).toBe(true);
   });

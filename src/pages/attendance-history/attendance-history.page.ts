@@ -1,7 +1,9 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
+import { loadFailure } from '../../flows/load-failure';
 import { STATS } from '../../providers/session-store';
 import type { HistoryDay } from '../../providers/showlog.replies';
+import { logFailure } from '../../ui/log-failure';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -89,8 +91,13 @@ export class AttendanceHistoryPage {
     try {
       days = await providers.showlog.showActionAllLog(this.student_id, this.apiUrl);
     } catch (error) {
-      // The provider has told the guardian already.
-      console.error('Loading the attendance history failed', error);
+      logFailure('Loading the attendance history')(error);
+      const name = this.childName;
+      const { title, reason } = loadFailure(
+        name ? `the attendance history of ${name}` : 'the attendance history',
+        error,
+      );
+      ui.blockingAlert(`${title} ${reason}`);
       return;
     }
     const loading = ui.loading('Loading Notifications...');

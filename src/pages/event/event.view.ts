@@ -2,7 +2,7 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html, nothing } from 'lit';
-import { emptyNotice } from '../../ui/empty-notice';
+import { failureOrList } from '../../ui/failure-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
@@ -54,9 +54,14 @@ export class EventView extends screenView(EventPage) {
         </ion-refresher>
         ${scrollRegion(
           'Events',
-          screen.cards.length === 0
-            ? emptyNotice(NO_EVENT_FOUND)
-            : html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`,
+          failureOrList(
+            screen.loadNotice,
+            (work) => this.act(work),
+            screen.cards.length > 0
+              ? html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
+              : undefined,
+            NO_EVENT_FOUND,
+          ),
         )}
       </ion-content>
     `;

@@ -190,8 +190,24 @@ describe('GradePage: card layout', () => {
       ]),
     );
     expect(shown(h).map(([subject, rows]) => [subject, rows.map((r) => r[1])])).toEqual([
-      ['Science', ['89.456', '90.10', '', '']],
-      ['English', ['0', '0', '', '']],
+      ['Science', ['89.456', '90.10', '-', '-']],
+      ['English', ['0', '0', '-', '-']],
+    ]);
+  });
+
+  it('a period without a grade yet shows a dash and opens nothing; a graded one opens its raw scores', async () => {
+    const h = await openGrades();
+    await answerOpening(h, answer(8, [[7, 'Science', 1, '91', 2, '', 3, '  ', null]]));
+    expect(shown(h)).toEqual([
+      [
+        'Science',
+        [
+          ['1st Grading', '91', '7/1'],
+          ['2nd Grading', '-', 'no tap'],
+          ['3rd Grading', '-', 'no tap'],
+          ['Average', '-', 'no tap'],
+        ],
+      ],
     ]);
   });
 
@@ -205,17 +221,17 @@ describe('GradePage: card layout', () => {
       [
         'Filipino',
         [
-          ['Midterm', '', '5/4'],
-          ['Final', '', '5/'],
-          ['Average', '', 'no tap'],
+          ['Midterm', '-', 'no tap'],
+          ['Final', '-', 'no tap'],
+          ['Average', '-', 'no tap'],
         ],
       ],
       [
         '',
         [
-          ['Midterm', '', '/'],
-          ['Final', '', '/'],
-          ['Average', '', 'no tap'],
+          ['Midterm', '-', 'no tap'],
+          ['Final', '-', 'no tap'],
+          ['Average', '-', 'no tap'],
         ],
       ],
     ]);
@@ -246,7 +262,7 @@ describe('GradePage: card layout', () => {
     h.page.buttonClickRawScore(h.page.student_id, target.class_id, target.grading_period_id);
     expect(h.nav.top).toEqual({
       name: 'RawScorePage',
-      params: { student_id: 11, ...ids, apiUrl: DATA },
+      params: { student_id: 11, ...ids, apiUrl: DATA, child_name: 'Ana' },
       options: TRANSITION,
     });
   });

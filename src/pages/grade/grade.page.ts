@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import type { GradeFilter } from '../../providers/grade.provider';
 import {
   type Enrollment,
@@ -9,9 +10,9 @@ import {
   type TermRecord,
 } from '../../providers/grade.replies';
 import { STATS } from '../../providers/session-store';
-import type { StudentParams } from '../../providers/student.replies';
-import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
-import { TRANSITION } from '../../ui/ui-port';
+import { childNameOf, type StudentParams } from '../../providers/student.replies';
+import { logFailure } from '../../ui/log-failure';
+import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -25,8 +26,6 @@ export interface GradeParams extends StudentParams {
 
 export const LOADING_GRADES = 'Loading Grades...';
 export const GRADE_TOAST_MS = 5000;
-/** How long the pull-to-refresh control stays open after the grades came. */
-export const REFRESH_CLOSE_MS = 1000;
 export const NO_DATA = 'No Data Found';
 export const SELECT_TERM = 'Please select Term to continue';
 export const SELECT_SEMESTER = 'Please select Semester to continue';
@@ -89,7 +88,13 @@ export interface GradeCard {
   rows: GradeRow[];
 }
 
-/** One subject's card in the layout the enrollment's level chooses. */
+/** What a row shows while its period has no grade yet. */
+export const NO_GRADE = '-';
+
+/**
+ * One subject's card in the layout the enrollment's level chooses. A period without a grade yet shows a
+ * dash and opens nothing: there are no raw scores behind it to show.
+ */
 export function gradeCard({ cells }: SubjectGradeRow, twoPeriod: boolean): GradeCard {
   const cell = (position: number) => cells[position] ?? '';
   const subject = cell(1);
@@ -97,19 +102,19 @@ export function gradeCard({ cells }: SubjectGradeRow, twoPeriod: boolean): Grade
   const rules = ROW_RULES.filter((rule) => rule.shown(twoPeriod, club));
   return {
     subject,
-    rows: rules.map((rule, i) => ({
-      icon: rule.icon,
-      value: cell(rule.value),
-      shade: ROW_SHADES[i % 2] ?? ROW_SHADES[0],
-      ...(rule.gradingPeriod === undefined
-        ? {}
-        : { rawScore: { class_id: cell(0), grading_period_id: cell(rule.gradingPeriod) } }),
-    })),
+    rows: rules.map((rule, i) => {
+      const value = cell(rule.value);
+      const graded = value.trim() !== '';
+      return {
+        icon: rule.icon,
+        value: graded ? value : NO_GRADE,
+        shade: ROW_SHADES[i % 2] ?? ROW_SHADES[0],
+        ...(rule.gradingPeriod === undefined || !graded
+          ? {}
+          : { rawScore: { class_id: cell(0), grading_period_id: cell(rule.gradingPeriod) } }),
+      };
+    }),
   };
-}
-
-function logFailure(what: string) {
-  return (error: unknown) => console.error(`${what} failed`, error);
 }
 
 /** One child's grades, one card per subject, narrowed by term and semester level on request. */
@@ -125,6 +130,7 @@ export class GradePage {
   grade_filter_empty = false;
   /** The cards of `subject_grade` in the layout of `student_enrollment`, made when either changes. */
   cards: readonly GradeCard[] = [];
+  readonly loadNotice = new LoadNotice('the grades');
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -161,12 +167,13 @@ export class GradePage {
     const loading = this.showLoader();
     try {
       const answer = await this.deps.providers.grade.showStudentGrade(studentId, base);
+      this.loadNotice.succeeded();
       if (!answer) return;
       if (!answer.enrollment) this.presentToast();
       this.grade_filter_empty = answer.enrollment !== undefined;
       this.takeGrades(answer);
     } catch (error) {
-      logFailure('Loading the grades')(error);
+      this.loadNotice.failed(error, () => this.loadAgain(studentId, base));
     } finally {
       loading.close();
     }
@@ -181,9 +188,10 @@ export class GradePage {
         this.student_id,
         this.deps.addresses.data,
       );
+      this.loadNotice.succeeded();
       if (answer) this.takeGrades(answer);
     } catch (error) {
-      logFailure('Refreshing the grades')(error);
+      this.loadNotice.failed(error, () => this.loadAgain(this.student_id, this.deps.addresses.data));
     }
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
@@ -208,6 +216,7 @@ export class GradePage {
     const sent = { ...this.gradeFilterData };
     try {
       const answer = await this.deps.providers.grade.showFilterData(sent, this.deps.addresses.data);
+      this.loadNotice.succeeded();
       if (!sent.term_id && !sent.semester_level_id) this.presentRequiredSemesterTermToast();
       else if (!sent.semester_level_id) this.presentRequiredSemesterToast();
       else if (!sent.term_id) this.presentRequiredTermToast();
@@ -217,10 +226,15 @@ export class GradePage {
         this.takeGrades(answer);
       }
     } catch (error) {
-      logFailure('Filtering the grades')(error);
+      this.loadNotice.failed(error, () => this.buttonFilterData(studentId));
     } finally {
       loading.close();
     }
+  }
+
+  /** Whose grades these are, for the title bar. */
+  get childName(): string | undefined {
+    return childNameOf(this.deps.params);
   }
 
   buttonClickRawScore(
@@ -235,6 +249,7 @@ export class GradePage {
         class_id: classId,
         grading_period_id: gradingPeriodId,
         apiUrl: this.deps.addresses.data,
+        child_name: this.childName,
       },
       TRANSITION,
     );
@@ -270,6 +285,13 @@ export class GradePage {
     this.subject_grade = answer.subjects;
     const twoPeriod = isTwoPeriodLevel(answer.enrollment?.classification_level_id ?? '');
     this.cards = answer.subjects.map((row) => gradeCard(row, twoPeriod));
+  }
+
+  /** "Try again" after a failed plain load: the pickers' lists too, where they never came. */
+  private loadAgain(studentId: string | number, base: string): Promise<void> {
+    if (this.term_select.length === 0) void this.termList();
+    if (this.semester_level_select.length === 0) void this.semesterLevelList();
+    return this.getStudentGrade(studentId, base);
   }
 
   private open(): void {

@@ -7,6 +7,7 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { html, nothing } from 'lit';
+import { failureNotice } from '../../ui/failure-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -62,7 +63,7 @@ export class GradeView extends screenView(GradePage) {
     const screen = this.screen;
     const filter = screen.gradeFilterData;
     return html`
-      ${backTitleBar('Grade')}
+      ${backTitleBar('Grade', screen.childName)}
       <ion-content class="grade-content">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
@@ -89,6 +90,7 @@ export class GradeView extends screenView(GradePage) {
           <ion-button fill="outline" shape="round"
             @click=${() => this.act(() => screen.buttonFilterData(screen.student_id))}>Filter</ion-button>
         </div>
+        ${failureNotice(screen.loadNotice, (work) => this.act(work))}
         ${screen.grade_filter_empty ? html`<div class="grade-cards">${screen.cards.map((c) => this.card(c))}</div>` : nothing}
       </ion-content>
     `;

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { decodeStudentList, type StudentList } from '../../providers/student.replies';
+import { REQUEST_TIMEOUT_MS } from '../../providers/transport';
+import type { HeldRequest } from '../../testing/fake-server';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingRefresher } from '../../testing/recording-ui';
 import { settle } from '../../testing/settle';
 import { TRANSITION } from '../../ui/ui-port';
-import { GATE_STATE, HomePage } from './home.page';
+import { GATE_STATE } from './gate-state';
+import { HomePage } from './home.page';
+
+const HOUR = 3_600_000;
 
 const ANA = {
   student_id: 11,
@@ -23,8 +28,8 @@ const MIGUEL = {
 };
 const SOFIA = { ...ANA, student_id: 13, first_name: 'Sofia', img: 'images/students/s.png' };
 
-async function openHome(session: Record<string, string> = SIGNED_IN) {
-  const h = await createHarness(session);
+async function openHome(session: Record<string, string> = SIGNED_IN, kept: Record<string, string> = {}) {
+  const h = await createHarness(session, { kept });
   const nav = h.ui.screenNav('HomePage');
   const home = new HomePage(h.screenDeps({}, nav));
   await settle();
@@ -220,12 +225,12 @@ describe('HomePage: an unreachable school server never looks like an empty schoo
     expect(h.home.cards).toHaveLength(2);
   });
 
-  it('once cards are shown, a failed reload keeps them and shows no notice', async () => {
+  it('once cards are shown, a reload the server refuses keeps them and shows no notice', async () => {
     const h = await openHome();
     await answerChildren(h, [[ANA], [1]]);
     h.bus.publish('networkStatus', true);
-    await h.server.next('/getStudent').drop();
-    expect(h.home.cards.map((c) => c.name)).toEqual(['Ana Santos Cruz']);
+    await h.server.next('/getStudent').respond(503, 'down');
+    expect(h.home.cards.map((c) => [c.name, c.lastKnown])).toEqual([['Ana Santos Cruz', undefined]]);
     expect(h.home.showsUnreachable).toBe(false);
   });
 
@@ -240,6 +245,101 @@ describe('HomePage: an unreachable school server never looks like an empty schoo
     await h.server.next('/getStudent').drop();
     h.bus.publish('childWaTapped', children([[SOFIA], [1]]));
     expect(h.home.showsUnreachable).toBe(false);
+  });
+});
+
+describe('HomePage: the last known children', () => {
+  /** A run that saw Ana IN and Miguel OUT at 7:32 AM; what it kept, for the next run to start from. */
+  async function keptByAnEarlierRun(): Promise<Record<string, string>> {
+    const h = await openHome();
+    await answerChildren(h, [
+      [ANA, MIGUEL],
+      [1, 0],
+    ]);
+    await settle();
+    return Object.fromEntries(h.keptStorage.data);
+  }
+
+  it.each([
+    ['no reply', (r: HeldRequest) => r.drop()],
+    [
+      'no answer in time',
+      async (_: HeldRequest, h: Home) => void (await h.clock.advance(REQUEST_TIMEOUT_MS)),
+    ],
+  ])(
+    'a start whose load gets %s shows them, each marked with its time, under the notice',
+    async (_, fail) => {
+      const h = await openHome(SIGNED_IN, await keptByAnEarlierRun());
+      h.clock.epoch += 2 * HOUR;
+      await fail(h.server.next('/getStudent'), h);
+      await settle();
+      expect(h.home.cards.map((c) => [c.name, c.state.word, c.lastKnown])).toEqual([
+        ['Ana Santos Cruz', 'IN', 'Last known at 7:32 AM'],
+        ['Miguel  Cruz', 'OUT', 'Last known at 7:32 AM'],
+      ]);
+      expect(h.home.showsUnreachable).toBe(true);
+      expect(h.ui.openLoadings).toEqual([]);
+    },
+  );
+
+  it('a day later the time says so', async () => {
+    const h = await openHome(SIGNED_IN, await keptByAnEarlierRun());
+    h.clock.epoch += 24 * HOUR;
+    await h.server.next('/getStudent').drop();
+    expect(h.home.lastKnown).toBe('Last known: Yesterday, 7:32 AM');
+  });
+
+  it('an answer the server gave shows nothing old', async () => {
+    const h = await openHome(SIGNED_IN, await keptByAnEarlierRun());
+    await h.server.next('/getStudent').respond(500, 'oops');
+    expect([h.home.cards, h.home.lastKnown, h.home.showsUnreachable]).toEqual([[], undefined, true]);
+  });
+
+  it('a failed refresh of fresh cards marks them as old; the reload on return ends the marks', async () => {
+    const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
+    h.clock.epoch += 9 * HOUR;
+    const refresh = h.home.doRefresh(new RecordingRefresher());
+    await h.server.next('/getStudent').drop();
+    await h.clock.advance(1000);
+    await refresh;
+    expect(h.home.cards.map((c) => c.lastKnown)).toEqual(['Last known at 7:32 AM']);
+
+    h.bus.publish('networkStatus', true);
+    await answerChildren(h, [[ANA], [0]]);
+    expect(h.home.cards.map((c) => [c.state.word, c.lastKnown])).toEqual([['OUT', undefined]]);
+    expect(h.home.showsUnreachable).toBe(false);
+  });
+
+  it('a push that brings the children while the load is out wins over the kept list', async () => {
+    const h = await openHome(SIGNED_IN, await keptByAnEarlierRun());
+    h.bus.publish('childWaTapped', children([[SOFIA], [1]]));
+    await h.server.next('/getStudent').drop();
+    expect(h.home.cards.map((c) => [c.name, c.lastKnown])).toEqual([['Sofia Santos Cruz', undefined]]);
+  });
+
+  it.each([
+    ['a sign-out', SIGNED_IN, (h: Home) => h.store.wipe()],
+    ['another guardian', { ...SIGNED_IN, person_id: '202' }, () => undefined],
+  ])('after %s nothing kept is shown', async (_, session, end) => {
+    const kept = await keptByAnEarlierRun();
+    const earlier = await openHome(SIGNED_IN, kept);
+    end(earlier);
+    await settle();
+    const h = await openHome(session, Object.fromEntries(earlier.keptStorage.data));
+    await h.server.next('/getStudent').drop();
+    expect([h.home.cards, h.home.showsUnreachable]).toEqual([[], true]);
+  });
+
+  it('the list is written only once the screen is drawn', async () => {
+    const drawn: Array<() => void> = [];
+    const h = await createHarness(SIGNED_IN, { afterDraw: (work) => drawn.push(work) });
+    new HomePage(h.screenDeps({}, h.ui.screenNav('HomePage')));
+    await h.server.next('/getStudent').reply([[ANA], [1]]);
+    expect(h.keptStorage.log).toEqual([]);
+    for (const work of drawn.splice(0)) work();
+    await settle();
+    expect(h.keptStorage.log).toEqual([expect.stringMatching(/^set children:=/)]);
   });
 });
 

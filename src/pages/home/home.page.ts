@@ -1,19 +1,21 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
+import { lastKnownText } from '../../app/known-at';
 import type { ScreenDeps } from '../../app/services';
 import { STATS } from '../../providers/session-store';
 import {
   type AttendanceRecord,
-  LAST_GATE,
   type LastGate,
   type StudentList,
   type StudentParams,
   type StudentRecord,
   studentParams,
 } from '../../providers/student.replies';
+import { isNoAnswer } from '../../providers/transport';
 import { isTruthy } from '../../providers/truthy';
+import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
-import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
-import { TRANSITION } from '../../ui/ui-port';
+import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
+import { childName, type GateState, shownGate } from './gate-state';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -26,22 +28,8 @@ export const SUMMARY_TITLE = 'Student Attendance';
 export const NO_DATA = { text: 'No Data Found', colour: '#CB2027' } as const;
 /** Shown in place of the cards while none is shown and the last children load failed. */
 export const SERVER_UNREACHABLE = "The school's server could not be reached.";
-/** How long the pull-to-refresh control stays open after its request has ended. */
-export const REFRESH_CLOSE_MS = 1000;
-
-/** A child's last gate state as its card shows it: the photo border and the state heading. */
-export const GATE_STATE = {
-  noData: { border: '#1E1E1E', word: '', colour: '#1E1E1E' },
-  out: { border: '#A80000', word: 'OUT', colour: '#A80000' },
-  in: { border: '#00A800', word: 'IN', colour: '#00A800' },
-} as const;
-export type GateState = (typeof GATE_STATE)[keyof typeof GATE_STATE];
-
-const SHOWN_GATE: Record<LastGate, GateState> = {
-  [LAST_GATE.noData]: GATE_STATE.noData,
-  [LAST_GATE.out]: GATE_STATE.out,
-  [LAST_GATE.in]: GATE_STATE.in,
-};
+/** Above last known cards, before their time: none of them is known to be the state of now. */
+export const KNOWN_NOTE = 'The cards below may be out of date.';
 
 /** What one child's card shows, derived from the student record and its last gate state. */
 export interface ChildCard {
@@ -50,6 +38,8 @@ export interface ChildCard {
   level: string;
   photo: string;
   state: GateState;
+  /** When the state shown is an old one: the time it was known ("Last known at 7:32 AM"). */
+  lastKnown: string | undefined;
 }
 
 /** The last attendance record's four times as the summary shows them. */
@@ -66,10 +56,6 @@ export function attendanceLines(record: AttendanceRecord): string[] {
   ];
 }
 
-function logFailure(what: string) {
-  return (error: unknown) => console.error(`${what} failed`, error);
-}
-
 /** The first tab: the guardian's children with their gate states, and the tiles that open their records. */
 export class HomePage {
   user_child: readonly StudentRecord[] = [];
@@ -82,6 +68,13 @@ export class HomePage {
    * on screen a failure would look like a guardian without children, so the screen says so instead.
    */
   childrenLoadFailed = false;
+  /**
+   * When the children shown are the last list kept, not an answer of this load: the time it came. Every
+   * card then says so, and a fresh list ends it.
+   */
+  knownAt: number | undefined = undefined;
+  /** Counts the lists shown, so a kept list read after a fresher one came is not shown over it. */
+  private shown = 0;
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -108,18 +101,28 @@ export class HomePage {
   }
 
   get cards(): ChildCard[] {
+    const lastKnown = this.lastKnown;
     return this.user_child.map((record, i) => ({
       student: studentParams(record),
       name: [record.first_name, record.middle_name, record.last_name].join(' '),
       level: record.level,
       photo: this.apiAssetUrl + record.img,
-      state: SHOWN_GATE[this.user_child_last_log[i] ?? LAST_GATE.in],
+      state: shownGate(this.user_child_last_log[i]),
+      lastKnown,
     }));
   }
 
-  /** The notice that the school's server could not be reached, with a way to try again. */
+  /** The time the children shown were known, when they are the last list kept. */
+  get lastKnown(): string | undefined {
+    return this.knownAt === undefined ? undefined : lastKnownText(this.knownAt, this.deps.clock.time());
+  }
+
+  /**
+   * The notice that the school's server could not be reached, with a way to try again: in place of the
+   * cards, or above the last known ones.
+   */
   get showsUnreachable(): boolean {
-    return this.childrenLoadFailed && this.user_child.length === 0;
+    return this.childrenLoadFailed && (this.user_child.length === 0 || this.knownAt !== undefined);
   }
 
   /** The notice's button: the children load again, as at start. */
@@ -130,8 +133,7 @@ export class HomePage {
   /** A child's names as its title bar shows them, looked up by the id its tile was given. */
   childName(studentId: string | number): string | undefined {
     const record = this.user_child.find((r) => String(r.student_id) === String(studentId));
-    if (!record) return undefined;
-    return [record.first_name, record.middle_name, record.last_name].filter((n) => n.trim() !== '').join(' ');
+    return record && childName(record);
   }
 
   get showsBadge(): boolean {
@@ -151,6 +153,7 @@ export class HomePage {
     }
     this.apiAssetUrl = addresses.asset;
     this.person_data_id = store.read('person_id');
+    const shown = this.shown;
     try {
       const children = await providers.login.getChild(this.person_data_id);
       if (children) this.showChildren(children);
@@ -158,12 +161,14 @@ export class HomePage {
     } catch (error) {
       logFailure('Loading the children')(error);
       this.childrenLoadFailed = true;
+      await this.showKnown(error, shown);
     } finally {
       loading.close();
     }
   }
 
   async doRefresh(refresher: RefresherHandle): Promise<void> {
+    const shown = this.shown;
     try {
       const children = await this.deps.providers.login.getChild(this.person_data_id);
       if (children) this.showChildren(children);
@@ -171,6 +176,7 @@ export class HomePage {
     } catch (error) {
       logFailure('Refreshing the children')(error);
       this.childrenLoadFailed = true;
+      await this.showKnown(error, shown);
     }
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
@@ -265,9 +271,22 @@ export class HomePage {
   }
 
   /** Replaces both lists wholesale. */
-  private showChildren({ children, lastGates }: StudentList): void {
-    this.childrenLoadFailed = false;
+  private showChildren({ children, lastGates }: StudentList, knownAt?: number): void {
+    this.shown += 1;
+    this.childrenLoadFailed = knownAt !== undefined;
+    this.knownAt = knownAt;
     this.user_child = children;
     this.user_child_last_log = lastGates;
+  }
+
+  /**
+   * After a load that got no answer, the last list kept, marked with its time: the guardian still sees
+   * where each child was last known to be. An answer the server gave (an error) shows nothing old, nor
+   * does a load during which a fresher list came (`shown` is the count of lists when it began).
+   */
+  private async showKnown(error: unknown, shown: number): Promise<void> {
+    if (!isNoAnswer(error) || this.shown !== shown) return;
+    const known = await this.deps.providers.login.knownChildren();
+    if (known && this.shown === shown) this.showChildren(known.value, known.at);
   }
 }

@@ -16,7 +16,7 @@ import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
 import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
-import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
+import { type ChildCard, HomePage, KNOWN_NOTE, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
 
 defineElements(
@@ -85,8 +85,11 @@ tileIcons.replaceSync(tileIconRules());
 document.adoptedStyleSheets = [...document.adoptedStyleSheets, tileIcons];
 
 export class HomeView extends screenView(HomePage) {
-  /** The first card's photo address that failed to load; it falls back to the blank picture once. */
-  private failedFirstPhoto: string | undefined;
+  /**
+   * The photo addresses that failed to load (all of them without a network); each falls back to the blank
+   * picture once.
+   */
+  private readonly failedPhotos = new Set<string>();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -97,9 +100,9 @@ export class HomeView extends screenView(HomePage) {
     );
   }
 
-  private onFirstPhotoError(photo: string): void {
-    if (this.failedFirstPhoto === photo) return;
-    this.failedFirstPhoto = photo;
+  private onPhotoError(photo: string): void {
+    if (this.failedPhotos.has(photo)) return;
+    this.failedPhotos.add(photo);
     this.requestUpdate();
   }
 
@@ -110,13 +113,14 @@ export class HomeView extends screenView(HomePage) {
 
   private card(card: ChildCard, index: number) {
     const first = index === 0;
-    const photo = first && this.failedFirstPhoto === card.photo ? BLANK_PICTURE : card.photo;
+    const photo = this.failedPhotos.has(card.photo) ? BLANK_PICTURE : card.photo;
     // A child without a gate record has no state word: the row keeps its height but is no heading. One
     // element either way, so a card stays one template.
     const stateRole = card.state.word ? 'heading' : nothing;
-    return html`<article class="home-card ${first ? 'home-card-first' : ''}" aria-label=${card.name}>
+    const old = card.lastKnown !== undefined;
+    return html`<article class="home-card ${first ? 'home-card-first' : ''} ${old ? 'home-card-old' : ''}" aria-label=${card.name}>
       <img class="home-photo" src=${photo} alt="" style="border-color:${card.state.border}"
-        @error=${first ? () => this.onFirstPhotoError(card.photo) : nothing} />
+        @error=${() => this.onPhotoError(card.photo)} />
       <h2 class="home-name">${card.name}</h2>
       <p class="home-level"><em>${card.level}</em></p>
       <hr />
@@ -131,7 +135,9 @@ export class HomeView extends screenView(HomePage) {
         <button class="home-tile home-tile-schedule" type="button" @click=${this.opener('schedule', card)}>Schedule</button>
       </div>
       <div class="home-state" role=${stateRole} aria-level=${stateRole === nothing ? nothing : '2'}
-        style="color:${card.state.colour}">${card.state.word}</div>
+        style="color:${card.state.colour}">${card.state.word}${
+          old ? html`<span class="home-known">${card.lastKnown}</span>` : nothing
+        }</div>
     </article>`;
   }
 
@@ -161,6 +167,7 @@ export class HomeView extends screenView(HomePage) {
           screen.showsUnreachable
             ? html`<div class="home-unreachable">
                 <p role="alert">${SERVER_UNREACHABLE}</p>
+                ${screen.lastKnown ? html`<p class="home-known-note">${KNOWN_NOTE} ${screen.lastKnown}.</p>` : nothing}
                 <p>Pull down to try again, or tap the button.</p>
                 <ion-button @click=${() => this.act(() => screen.retry())}>Try again</ion-button>
               </div>`

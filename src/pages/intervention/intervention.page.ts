@@ -1,8 +1,9 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
 import { STATS } from '../../providers/session-store';
-import type { StudentParams } from '../../providers/student.replies';
-import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
+import { childNameOf, type StudentParams } from '../../providers/student.replies';
+import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -12,8 +13,6 @@ declare module '../../ui/screens' {
 
 export const LOADING_CAPTION = 'Loading Intervention...';
 export const NO_DATA_TOAST = { message: 'No Data Found', duration: 5000, position: 'bottom' } as const;
-/** How long the pull-to-refresh control stays open after its request has ended. */
-export const REFRESH_CLOSE_MS = 1000;
 
 /** One subject's row: the teacher's photo, name and subject, and the "View" button's action. */
 export interface InterventionRow {
@@ -33,6 +32,7 @@ export class InterventionPage {
   /** The subjects of the last answer that came; none at first and after an answer without a list. */
   subject_arr: readonly InterventionSubject[] = [];
   apiAssetUrl = '';
+  readonly loadNotice = new LoadNotice('the interventions');
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -54,6 +54,11 @@ export class InterventionPage {
       // The modal is about the student the entry names, which is the entry's own position 2.
       view: () => this.openModal(s.student_id, s.class_id, s.subject_name, s.teacher_name, s.teacher_img),
     }));
+  }
+
+  /** Whose interventions these are, for the title bar. */
+  get childName(): string | undefined {
+    return childNameOf(this);
   }
 
   getInterventionSubject(studentId: string | number): Promise<void> {
@@ -84,7 +89,7 @@ export class InterventionPage {
     this.deps.ui.toast({ ...NO_DATA_TOAST });
   }
 
-  /** One request and its answer; a failure leaves the list as it was. Either way the indicator ends. */
+  /** One request and its answer; a failure leaves the list as it was, under the notice. Either way the indicator ends. */
   private async load(studentId: string | number, loading?: LoadingHandle): Promise<void> {
     let answer: ListAnswer<InterventionSubject>;
     try {
@@ -93,11 +98,12 @@ export class InterventionPage {
         this.deps.addresses.data,
       );
     } catch (error) {
-      console.error('Loading the interventions failed', error);
+      this.loadNotice.failed(error, () => this.getInterventionSubject(studentId));
       return;
     } finally {
       loading?.close();
     }
+    this.loadNotice.succeeded();
     if (answer.empty) this.presentToast();
     this.subject_arr = answer.list ?? [];
   }

@@ -4,6 +4,7 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { failureNotice } from '../../ui/failure-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
@@ -32,13 +33,14 @@ export class InterventionView extends screenView(InterventionPage) {
   override render() {
     const screen = this.screen;
     return html`
-      ${backTitleBar('Intervention')}
+      ${backTitleBar('Intervention', screen.childName)}
       <ion-content class="intervention-content">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
+        ${failureNotice(screen.loadNotice, (work) => this.act(work))}
         <ul class="intervention-list">${screen.rows.map((row) => this.row(row))}</ul>
       </ion-content>
     `;

@@ -271,38 +271,46 @@ describe('NotificationPage: next pages', () => {
     expect(shown(h).older).toEqual(ids('older', 1, 20));
   });
 
-  it('a pull-to-refresh replaces the groups but not the rows, and does not switch the scroll on again', async () => {
+  it('a pull-to-refresh starts the list afresh from its reply: new rows on top, read states current, paging again', async () => {
     const h = await openList();
     await answerList(h, groups(2, 0, 0));
     const scroll = await scrollStep(h);
     expect(scroll.disabled).toBe(true);
     const refresher = new RecordingRefresher();
     const done = h.page.doRefresh(refresher);
+    // The rows stay while the pull runs, and no indicator covers them.
+    expect(shown(h).today).toEqual(['t1', 't2']);
     expect(h.ui.loadings).toHaveLength(1);
-    await h.server.next('/getNotifications').reply([group('today', 5, 101), false, group('older', 3)]);
+    const t1Read = record('today', 1, 'read');
+    await h.server
+      .next('/getNotifications')
+      .reply([[record('today', 0), t1Read, record('today', 2)], false, group('older', 12)]);
     await done;
     expect(refresher.completed).toBe(1);
-    expect(shown(h).today).toEqual(['t1', 't2']);
-    expect([h.page.count_notification_today, h.page.count_notification_days_ago]).toEqual([5, 3]);
-    expect(h.page.infiniteScrollOn).toBe(false);
-    // Later pages take by position from the new groups.
-    expect(h.page.nextPage()).toBe(false);
-    expect(shown(h)).toEqual({
-      today: ['t1', 't2', 't103', 't104', 't105'],
-      yesterday: [],
-      older: ['d1', 'd2', 'd3'],
-    });
+    expect(shown(h)).toEqual({ today: ['t0', 't1', 't2'], yesterday: [], older: ids('older', 1, 7) });
+    expect(counters(h)).toEqual([3, 0, 7]);
+    expect(h.page.notification_today.map((r) => h.page.rowOf(r)?.unread)).toEqual([true, false, true]);
+    expect(h.page.infiniteScrollOn).toBe(true);
+    await scrollStep(h);
+    expect(shown(h).older).toEqual(ids('older', 1, 12));
   });
 
-  it.each([
-    ['fails', (h: List) => h.server.next('/getNotifications').respond(502, '<html>Bad gateway</html>')],
-    ['answers something that is no list', (h: List) => h.server.next('/getNotifications').reply(0)],
-  ])('a pull-to-refresh that %s still ends', async (_, answer) => {
+  it('a pull answered with no group at all shows the empty state', async () => {
+    const h = await openList();
+    await answerList(h, groups(3, 0, 0));
+    const done = h.page.doRefresh(new RecordingRefresher());
+    await h.server.next('/getNotifications').reply([false, false, false]);
+    await done;
+    expect(shown(h)).toEqual({ today: [], yesterday: [], older: [] });
+    expect(h.page.notification_data).toBe(false);
+  });
+
+  it('a pull-to-refresh that fails still ends and leaves the rows as they were', async () => {
     const h = await openList();
     await answerList(h, groups(3, 0, 0));
     const refresher = new RecordingRefresher();
     const done = h.page.doRefresh(refresher);
-    await answer(h);
+    await h.server.next('/getNotifications').respond(502, '<html>Bad gateway</html>');
     await done;
     expect(refresher.completed).toBe(1);
     expect(shown(h).today).toEqual(ids('today', 1, 3));
@@ -321,6 +329,16 @@ describe('NotificationPage: push messages', () => {
     expect(shown(h)).toEqual({ today: ['t9'], yesterday: ['y1', 'y2'], older: [] });
     expect(h.page.no_of_load_notification_today).toBe(1);
     expect(sections(h)).toEqual([true, true, false]);
+  });
+
+  it('a push into the empty state shows its row and the empty notice goes', async () => {
+    const h = await openList();
+    await answerList(h, [false, false, false]);
+    expect(h.page.notification_data).toBe(false);
+    h.bus.publish('notificationUpdate', '');
+    await answerList(h, [[record('today', 1)], false, false]);
+    expect(shown(h).today).toEqual(['t1']);
+    expect([h.page.notification_data, ...sections(h)]).toEqual([true, true, false, false]);
   });
 
   it('a push reply before the first page puts its record on top, and the first page continues after it', async () => {

@@ -161,10 +161,7 @@ export class NotificationPage {
     const { ui, toast, providers } = this.deps;
     const loading = ui.loading('Loading Notifications...');
     try {
-      const groups = await providers.notification.showNotification(genUserId);
-      this.storeGroups(groups);
-      if (groups.today || groups.yesterday || groups.older) this.firstPage();
-      else this.notification_data = false;
+      this.showFirstPage(await providers.notification.showNotification(genUserId));
     } catch (error) {
       console.warn('The notifications could not be loaded', error);
       toast.show(LOAD_FAILED, FAILURE_TOAST_MS);
@@ -192,10 +189,16 @@ export class NotificationPage {
     return this.infiniteScrollOn;
   }
 
-  /** New groups for later pages; the rows shown stay as they are. */
+  /**
+   * The list starts afresh from the reply, as on a reconnection: new notifications on top, read states as
+   * the server has them, paging from the start. The rows shown stay until the reply has come, and a
+   * failed pull leaves them as they were.
+   */
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     try {
-      this.storeGroups(await this.deps.providers.notification.showNotification(this.gen_user_id));
+      const groups = await this.deps.providers.notification.showNotification(this.gen_user_id);
+      this.startAfresh();
+      this.showFirstPage(groups);
     } catch (error) {
       console.warn('Refreshing the notifications failed', error);
     } finally {
@@ -215,6 +218,8 @@ export class NotificationPage {
     if (newest === undefined) return;
     this.notification_today.unshift(newest);
     this.no_of_load_notification_today += 1;
+    // A row is shown now: the list is no longer empty, whatever the first page said.
+    this.notification_data = true;
   }
 
   /** New groups only: their sizes, the rows shown and the counters stay. */
@@ -280,6 +285,12 @@ export class NotificationPage {
     }
     this.notification_data = true;
     this.infiniteScrollOn = true;
+  }
+
+  private showFirstPage(groups: NotificationGroups): void {
+    this.storeGroups(groups);
+    if (groups.today || groups.yesterday || groups.older) this.firstPage();
+    else this.notification_data = false;
   }
 
   private storeGroups(groups: NotificationGroups): void {

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import type { ScoreComponent } from '../../providers/grade.replies';
 import { STATS } from '../../providers/session-store';
 import type { RefresherHandle } from '../../ui/ui-port';
@@ -14,6 +15,8 @@ export interface RawScoreParams {
   class_id: string | number;
   grading_period_id: string | number;
   apiUrl: string;
+  /** The child whose scores these are, for the title bar. */
+  child_name?: string | undefined;
 }
 
 /** The scores behind one grade, one card per score component, every value as the server sent it. */
@@ -24,6 +27,7 @@ export class RawScorePage {
   apiUrl = '';
   /** The components of the last answer that held a list of them. */
   student_raw_score: readonly ScoreComponent[] = [];
+  readonly loadNotice = new LoadNotice('the raw scores');
 
   constructor(private readonly deps: ScreenDeps<RawScoreParams, 'bus' | 'providers' | 'store'>) {
     this.open();
@@ -58,9 +62,14 @@ export class RawScorePage {
         apiUrl,
       );
       if (components) this.student_raw_score = components;
+      this.loadNotice.succeeded();
     } catch (error) {
-      console.error('Loading the raw scores failed', error);
+      this.loadNotice.failed(error, () => this.load(studentId, classId, gradingPeriodId, apiUrl));
     }
+  }
+
+  get childName(): string | undefined {
+    return this.deps.params.child_name;
   }
 
   private open(): void {

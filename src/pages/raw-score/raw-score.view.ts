@@ -3,6 +3,7 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html } from 'lit';
 import type { ScoreComponent } from '../../providers/grade.replies';
+import { failureNotice } from '../../ui/failure-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
@@ -37,7 +38,7 @@ export class RawScoreView extends screenView(RawScorePage) {
   override render() {
     const screen = this.screen;
     return html`
-      ${backTitleBar('Raw Scores')}
+      ${backTitleBar('Raw Scores', screen.childName)}
       <ion-content class="raw-content" scroll-y="false">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
@@ -52,7 +53,11 @@ export class RawScoreView extends screenView(RawScorePage) {
             )}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        ${scrollRegion('Raw Scores', html`<div class="raw-cards">${screen.student_raw_score.map(card)}</div>`)}
+        ${scrollRegion(
+          'Raw Scores',
+          html`${failureNotice(screen.loadNotice, (work) => this.act(work))}
+            <div class="raw-cards">${screen.student_raw_score.map(card)}</div>`,
+        )}
       </ion-content>
     `;
   }

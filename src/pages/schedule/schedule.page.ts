@@ -1,7 +1,8 @@
 import type { ScreenDeps } from '../../app/services';
+import { LoadNotice } from '../../flows/load-failure';
 import { NO_TEACHER, type ScheduleDay } from '../../providers/schedule.replies';
 import { STATS } from '../../providers/session-store';
-import type { StudentParams } from '../../providers/student.replies';
+import { childNameOf, type StudentParams } from '../../providers/student.replies';
 import type { LoadingHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -57,6 +58,7 @@ export class SchedulePage {
   apiAssetUrl = '';
   /** The cards of `schedule_list`, made when a reply is applied so a redraw does not remake them. */
   cards: readonly DayCard[] = [];
+  readonly loadNotice = new LoadNotice('the schedule');
 
   constructor(
     private readonly deps: ScreenDeps<StudentParams, 'addresses' | 'bus' | 'providers' | 'store' | 'ui'>,
@@ -72,12 +74,18 @@ export class SchedulePage {
     try {
       this.schedule_list = await this.deps.providers.schedule.getSchedule(studentId, apiUrl);
       this.cards = this.schedule_list.map((day) => dayCard(day, this.apiAssetUrl));
+      this.loadNotice.succeeded();
     } catch (error) {
-      // Nothing on this screen speaks of a failure: the days shown stay as they were.
-      console.error('Loading the schedule failed', error);
+      // The days shown stay as they were, under the notice.
+      this.loadNotice.failed(error, () => this.passScheduleToScheduleProvider(studentId, apiUrl));
     } finally {
       loading.close();
     }
+  }
+
+  /** Whose week this is, for the title bar. */
+  get childName(): string | undefined {
+    return childNameOf(this.deps.params);
   }
 
   showLoader(): LoadingHandle {

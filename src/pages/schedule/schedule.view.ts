@@ -1,6 +1,7 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { failureNotice } from '../../ui/failure-notice';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
@@ -48,9 +49,13 @@ export class ScheduleView extends screenView(SchedulePage) {
 
   override render() {
     return html`
-      ${backTitleBar('Schedule')}
+      ${backTitleBar('Schedule', this.screen.childName)}
       <ion-content class="schedule-content" scroll-y="false">
-        ${scrollRegion('Schedule', html`<div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`)}
+        ${scrollRegion(
+          'Schedule',
+          html`${failureNotice(this.screen.loadNotice, (work) => this.act(work))}
+            <div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`,
+        )}
       </ion-content>
     `;
   }

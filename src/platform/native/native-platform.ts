@@ -16,33 +16,36 @@ import type {
   Platform,
   SystemBars,
 } from '../ports';
-import { SESSION_PREFIX } from '../storage-keys';
+import { KEPT_PREFIX, SESSION_PREFIX } from '../storage-keys';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from '../web/fetch-http';
 import { NativeFiles } from './native-files';
 import { NativePush } from './native-push';
 
+/** One area of Preferences: the keys under `prefix`. */
 class PreferencesStorage implements KeyValueStorage {
+  constructor(private readonly prefix: string) {}
+
   async loadAll(): Promise<Record<string, string>> {
     const { keys } = await Preferences.keys();
     const all: Record<string, string> = {};
-    for (const key of keys.filter((k) => k.startsWith(SESSION_PREFIX))) {
-      all[key.slice(SESSION_PREFIX.length)] = (await Preferences.get({ key })).value ?? '';
+    for (const key of keys.filter((k) => k.startsWith(this.prefix))) {
+      all[key.slice(this.prefix.length)] = (await Preferences.get({ key })).value ?? '';
     }
     return all;
   }
 
   set(key: string, value: string): Promise<void> {
-    return Preferences.set({ key: SESSION_PREFIX + key, value });
+    return Preferences.set({ key: this.prefix + key, value });
   }
 
   remove(key: string): Promise<void> {
-    return Preferences.remove({ key: SESSION_PREFIX + key });
+    return Preferences.remove({ key: this.prefix + key });
   }
 
   async clear(): Promise<void> {
     const { keys } = await Preferences.keys();
-    for (const key of keys.filter((k) => k.startsWith(SESSION_PREFIX))) await Preferences.remove({ key });
+    for (const key of keys.filter((k) => k.startsWith(this.prefix))) await Preferences.remove({ key });
   }
 }
 
@@ -139,7 +142,8 @@ class NativeBackButton implements BackButton {
 
 export function nativePlatform(): Platform {
   return {
-    storage: new PreferencesStorage(),
+    storage: new PreferencesStorage(SESSION_PREFIX),
+    keptStorage: new PreferencesStorage(KEPT_PREFIX),
     http: new FetchHttp(),
     push: new NativePush(Capacitor.getPlatform() === 'android' ? 'android' : 'ios'),
     badge: new NativeBadge(),

@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import type { Settings } from '../settings';
+import { KEPT_PREFIX } from '../storage-keys';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from './fetch-http';
 import { RelayPush } from './relay-push';
@@ -14,6 +15,7 @@ import { WebStorage } from './web-storage';
 export function webPlatform(settings: Settings): Platform {
   return {
     storage: new WebStorage(),
+    keptStorage: new WebStorage(localStorage, KEPT_PREFIX),
     http: new FetchHttp(),
     push: new RelayPush(settings.pushRelayUrl),
     badge: new WebBadge(),

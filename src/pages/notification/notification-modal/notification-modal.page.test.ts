@@ -27,21 +27,24 @@ describe('notification detail kinds', () => {
       { heading: 'KOLVI', text: 'Gate closes at 5' },
     ],
     [
-      "a child's picture: nothing",
-      { description: 'Ana entered', img: 'images/students/student-2.png' },
-      undefined,
+      "a gate pass: the text beside the child's picture, no heading",
+      { description: 'Ana entered the school at 7:02 am', img: 'images/students/student-2.png' },
+      {
+        text: 'Ana entered the school at 7:02 am',
+        photo: 'https://school.test/images/students/student-2.png',
+      },
     ],
     [
-      'a marker in another letter case: nothing',
+      "a marker in another letter case is no marker: a picture's path",
       { description: 'x', img: 'assets/site/images/e.png' },
-      undefined,
+      { text: 'x', photo: 'https://school.test/assets/site/images/e.png' },
     ],
     ['null: nothing', { description: 'x', img: null }, undefined],
     ['no img: nothing', { description: 'x' }, undefined],
   ])('%s', (_, reply, detail) => {
     const opened = decodeOpenedNotification(reply);
     if (!opened) throw new Error('the reply was read as empty');
-    expect(notificationDetail(opened)).toEqual(detail);
+    expect(notificationDetail(opened, 'https://school.test/')).toStrictEqual(detail);
   });
 });
 

@@ -15,16 +15,26 @@ export interface NotificationModalParams {
   img: string | undefined;
 }
 
-/** What the pop-up shows: a heading and the text, or neither for a picture path of no kind. */
+/** What the pop-up shows: the kind's heading and the text, or the text beside the child's picture. */
 export interface NotificationDetail {
-  heading: string;
+  heading?: string;
   text: string;
+  /** The child's picture, for a gate pass. */
+  photo?: string;
 }
 
-/** Only the three markers and the empty text name a kind; any other picture path shows nothing. */
-export function notificationDetail(params: NotificationModalParams): NotificationDetail | undefined {
-  const heading = params.img === '' ? GATE_SYSTEM_LABEL : markerLabel(params.img);
-  return heading === undefined ? undefined : { heading, text: params.description };
+/**
+ * The three markers and the empty text name a kind. Any other picture path is a gate pass's, the child's
+ * own picture: the text shows beside it, with no heading. Without a path there is nothing to show.
+ */
+export function notificationDetail(
+  params: NotificationModalParams,
+  assetBase: string,
+): NotificationDetail | undefined {
+  const { img, description: text } = params;
+  if (img === undefined) return undefined;
+  const heading = img === '' ? GATE_SYSTEM_LABEL : markerLabel(img);
+  return heading === undefined ? { text, photo: assetBase + img } : { heading, text };
 }
 
 /** The pop-up of one opened notification; it closes on "Okay" and asks nothing of the server. */
@@ -33,10 +43,10 @@ export class NotificationModalPage {
   readonly img: string | undefined;
   readonly detail: NotificationDetail | undefined;
 
-  constructor(private readonly deps: ModalDeps<NotificationModalParams, never>) {
+  constructor(private readonly deps: ModalDeps<NotificationModalParams, 'addresses'>) {
     this.description = deps.params.description;
     this.img = deps.params.img;
-    this.detail = notificationDetail(deps.params);
+    this.detail = notificationDetail(deps.params, deps.addresses.asset);
   }
 
   dismiss(): void {

@@ -1,0 +1,25 @@
+import { childNameOf, LAST_GATE, type LastGate } from '../../providers/student.replies';
+
+/** A child's last gate state as it is drawn: the photo border and the state word. */
+export const GATE_STATE = {
+  noData: { border: '#1E1E1E', word: '', colour: '#1E1E1E' },
+  out: { border: '#A80000', word: 'OUT', colour: '#A80000' },
+  in: { border: '#00A800', word: 'IN', colour: '#00A800' },
+} as const;
+export type GateState = (typeof GATE_STATE)[keyof typeof GATE_STATE];
+
+const SHOWN_GATE: Record<LastGate, GateState> = {
+  [LAST_GATE.noData]: GATE_STATE.noData,
+  [LAST_GATE.out]: GATE_STATE.out,
+  [LAST_GATE.in]: GATE_STATE.in,
+};
+
+/** How a last gate state is drawn; a child without one of its own reads as in. */
+export function shownGate(gate: LastGate | undefined): GateState {
+  return SHOWN_GATE[gate ?? LAST_GATE.in];
+}
+
+/** A child's names as one line, the empty ones left out. */
+export function childName(record: { first_name: string; middle_name: string; last_name: string }): string {
+  return childNameOf(record) ?? '';
+}
