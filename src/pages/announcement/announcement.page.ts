@@ -1,4 +1,6 @@
+import { withoutBidiControls } from '../../../protocol/attachments';
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
 import { NewsTab } from '../../flows/news-feed';
 import { StoragePermissionRefused } from '../../platform/ports';
@@ -38,7 +40,7 @@ export const NO_ANNOUNCEMENT_FOUND = 'No Announcment Found';
 
 /** An announcement's attachment as its card offers it. */
 export interface AttachmentLink {
-  /** The file name as the server sent it. */
+  /** The file name as the server sent it, less any bidirectional controls. */
   name: string;
   type: string;
   path: string;
@@ -59,7 +61,7 @@ export function announcementCard(record: AnnouncementRecord): AnnouncementCard {
     text: record.text,
     people: record.people,
     attachment: record.fileName
-      ? { name: record.fileName, type: record.fileType, path: record.filePath }
+      ? { name: withoutBidiControls(record.fileName), type: record.fileType, path: record.filePath }
       : undefined,
   };
 }
@@ -69,6 +71,8 @@ export class AnnouncementPage {
   announcement_list: readonly AnnouncementRecord[] = [];
   /** The cards of `announcement_list`, made when it is set. */
   cards: readonly AnnouncementCard[] = [];
+  /** Whether the announcements shown are the list as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   readonly loadNotice = new LoadNotice('the announcements');
   private readonly tab: NewsTab<AnnouncementRecord>;
 
@@ -80,6 +84,8 @@ export class AnnouncementPage {
   ) {
     const { providers, clock } = deps;
     this.tab = new NewsTab(deps, {
+      known: this.known,
+      knownRecords: () => providers.announcement.knownAnnouncements(),
       notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
