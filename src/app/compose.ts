@@ -2,7 +2,7 @@ import { DeviceRegistration } from '../flows/device-registration';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../platform/settings';
 import { EventBus } from '../providers/event-bus';
-import { KeptAnswers } from '../providers/kept-answers';
+import { KeptAnswers, type KeptAnswersDeps } from '../providers/kept-answers';
 import { NetStatusProvider } from '../providers/net-status.provider';
 import { Providers } from '../providers/providers';
 import { ServerAddresses } from '../providers/server-addresses';
@@ -30,6 +30,8 @@ export function composeServices(
   ui: UiPort,
   store: SessionStore,
   afterDraw: AfterDraw = (work) => work(),
+  loadKeptStore: KeptAnswersDeps['loadStore'] = async () =>
+    (await import('../providers/kept-store')).KeptStore,
 ): ComposedApp {
   const bus = new EventBus();
   const addresses = new ServerAddresses(settings, store);
@@ -39,6 +41,7 @@ export function composeServices(
     guardian: () => (store.isSet('person_id') ? store.read('person_id') : undefined),
     now: () => platform.clock.time(),
     afterDraw,
+    loadStore: loadKeptStore,
   });
   // Every end of a session (a sign-out, a refused login or registration) is a wipe, and ends what was kept.
   store.onWipe(() => kept.wipe());

@@ -16,7 +16,7 @@ import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
 import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
-import { type ChildCard, HomePage, KNOWN_NOTE, SERVER_UNREACHABLE } from './home.page';
+import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
 
 defineElements(
@@ -167,7 +167,7 @@ export class HomeView extends screenView(HomePage) {
           screen.showsUnreachable
             ? html`<div class="home-unreachable">
                 <p role="alert">${SERVER_UNREACHABLE}</p>
-                ${screen.lastKnown ? html`<p class="home-known-note">${KNOWN_NOTE} ${screen.lastKnown}.</p>` : nothing}
+                ${screen.known.shown ? html`<p class="home-known-note">${screen.known.sentence}</p>` : nothing}
                 <p>Pull down to try again, or tap the button.</p>
                 <ion-button @click=${() => this.act(() => screen.retry())}>Try again</ion-button>
               </div>`
