@@ -12,8 +12,8 @@ const PARTS = [
   {
     name: 'The school server',
     port: 8200,
-    // A read-only route: answering it means the server has its database open and serves the API.
-    probe: `http://${HOST}:8200/account/api/checkingLoggingInDatabase`,
+    // A route that needs no sign-in: answering it means the server has its database open and serves the API.
+    probe: `http://${HOST}:8200/data/api/getToken`,
     start: () => background('node_modules/.bin/tsx', ['server/cli.ts', 'serve', '--port', '8200']),
   },
   {

@@ -7,7 +7,13 @@ import { AdminError, adminRequest } from './admin/admin-client.js';
 import type { GatePass } from './attendance/gate.js';
 import type { RecordedIntervention } from './classes/interventions.js';
 import { twelveHourText } from './common/time-text.js';
-import { DEFAULT_DB_PATH, DEFAULT_PORT, signInDelayFromEnv } from './config.js';
+import {
+  credentialIdleMsFromEnv,
+  DEFAULT_DB_PATH,
+  DEFAULT_PORT,
+  openProtocolFromEnv,
+  signInDelayFromEnv,
+} from './config.js';
 import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './news/attachments.js';
 import { type Delivery, deliveryLine } from './phone-push/deliveries.js';
 import {
@@ -26,7 +32,7 @@ const USAGE = `Reference school server
       --reset drops the database and seeds the demo school again.
   npm run school -- gate <student_id> [--token T] [--db PATH]
       Record a gate pass for the child now and push it to the guardian's phones
-      (and to device token T, registered or not).
+      (and to device token T, any guardian's phone with a stream open).
   npm run school -- event <title> [--description D] [--venue V] [--date YYYY-MM-DD] [--db PATH]
       Publish an event (08:00 AM to 05:00 PM, tomorrow unless --date says otherwise), notify every
       guardian and push it to their phones.
@@ -46,6 +52,7 @@ const USAGE = `Reference school server
 
 async function serveCommand(dbPath: string, port: number, reset: boolean): Promise<void> {
   const delay = signInDelayFromEnv();
+  const openProtocol = openProtocolFromEnv();
   let phonePush: PhonePushSettings | undefined;
   try {
     phonePush = phonePushSettingsFromEnv();
@@ -57,6 +64,8 @@ async function serveCommand(dbPath: string, port: number, reset: boolean): Promi
     dbPath,
     port,
     reset,
+    openProtocol,
+    credentialIdleMs: credentialIdleMsFromEnv(),
     phonePush,
     ...(delay === undefined ? {} : { throttle: { baseDelayMs: delay } }),
   }).catch((error: NodeJS.ErrnoException) => {
@@ -67,6 +76,17 @@ async function serveCommand(dbPath: string, port: number, reset: boolean): Promi
   });
   console.log(`School server on ${server.url} (database ${dbPath})`);
   console.log(`  account API ${server.url}/account/api, data API ${server.url}/data/api`);
+  if (openProtocol) {
+    console.warn(
+      [
+        '',
+        '!!! SCHOOL_OPEN_PROTOCOL is on: requests without a sign-in credential are answered as the old',
+        "!!! protocol did. Anyone who can reach this server can read any child's whereabouts and take over",
+        '!!! any account by its id. Turn it off once no older app is in use.',
+        '',
+      ].join('\n'),
+    );
+  }
   if (phonePush?.warning) console.warn(`  warning: ${phonePush.warning}`);
   console.log(
     server.phoneSender

@@ -126,7 +126,7 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
         people: ['Office of the Principal'],
       });
       // Written inside the transaction: a file that cannot be written leaves no announcement behind.
-      const file = attachment && storeAttachment(school.uploadsDir, id, attachment.name, attachment.content);
+      const file = attachment && storeAttachment(school.uploadsDir, attachment.name, attachment.content);
       if (file) setAttachment(db, id, file);
       return { id, file, notified: notifyEveryGuardian(db, notice) };
     })();

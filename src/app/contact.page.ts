@@ -1,4 +1,4 @@
-import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, showLoginOnly } from '../flows/sign-out';
+import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, endSession, showLoginOnly } from '../flows/sign-out';
 import { isSet, STATS } from '../providers/session-store';
 import type { NoParams } from '../ui/screens';
 import { TRANSITION } from '../ui/ui-port';
@@ -43,8 +43,7 @@ export class ContactPage {
       ui.blockingAlert(CANT_LOG_OUT);
       showLoginOnly(ui);
     } else {
-      store.wipe();
-      showLoginOnly(ui);
+      endSession(store, ui);
     }
     loading.close();
   }

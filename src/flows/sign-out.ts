@@ -1,5 +1,6 @@
 import type { LoginProvider } from '../providers/login.provider';
 import type { FormToken } from '../providers/login.replies';
+import type { SessionStore } from '../providers/session-store';
 import { TRANSITION, type UiPort } from '../ui/ui-port';
 
 /** What both sign-out paths say when the server keeps the registration. */
@@ -33,4 +34,18 @@ export async function deregisterDevice(
 /** The login screen as the only screen of the app. */
 export function showLoginOnly(ui: UiPort): void {
   ui.rootNav.setRoot('LoginPage', {}, TRANSITION);
+}
+
+export const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
+
+/** Ends the session on this phone: everything it kept is wiped and the login screen is all that is left. */
+export function endSession(store: SessionStore, ui: UiPort): void {
+  store.wipe();
+  showLoginOnly(ui);
+}
+
+/** The server has ended the sign-in (it answered 401): the session ends here too, and the guardian is told. */
+export function signInEnded(store: SessionStore, ui: UiPort): void {
+  endSession(store, ui);
+  ui.blockingAlert(SIGN_IN_ENDED);
 }

@@ -32,6 +32,8 @@ class HeldPush implements PushService {
 
   onToken(_listener: (token: string) => void): void {}
 
+  registered(): void {}
+
   give(token: string): Promise<void> {
     this.settle?.resolve(token);
     return settle();
@@ -174,6 +176,35 @@ describe('LoginPage sign-in', () => {
     expect(nav.top?.options).toEqual(TRANSITION);
     expect(h.ui.openLoadings).toEqual([]);
     expect([...h.storage.data.values()]).not.toContain('demo1234');
+    await done;
+  });
+
+  it('keeps the credential a server gives and sends it with the token and the registration', async () => {
+    const { h, screen } = await build();
+    screen.username = 'ana';
+    screen.password = 'demo1234';
+    const done = screen.login();
+    const credential = 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u';
+    await h.server.next('/login').reply([DEMO_RECORD, 1, credential]);
+    expect(h.store.read('credential')).toBe(credential);
+    const token = h.server.next('/getToken');
+    expect(token.headers.Authorization).toBe(`Bearer ${credential}`);
+    await token.reply({ token: 'form-token-1' });
+    const registration = h.server.next('/saveUserRegistration');
+    expect(registration.headers.Authorization).toBe(`Bearer ${credential}`);
+    expect(h.push.registrations).toBe(0);
+    await registration.reply([{ registration_token: 'device-token-1' }, 0]);
+    // The browser's push channel, refused before the phone was registered, opens now.
+    expect(h.push.registrations).toBe(1);
+    await done;
+  });
+
+  it('drops the credential of an earlier sign-in when the server gives none', async () => {
+    const built = await build({ credential: 'an-old-credential-from-before' });
+    const { done } = await signInUpToRegistration(built);
+    expect(built.h.store.isSet('credential')).toBe(false);
+    expect(built.h.server.next('/saveUserRegistration').headers.Authorization).toBeUndefined();
+    await built.h.server.next('/saveUserRegistration').reply([{}, 0]);
     await done;
   });
 

@@ -85,6 +85,9 @@ export class LoginPage {
     store.write('contact_no', user.contact_no);
     store.write('email_address', user.email_address);
     store.write('img', user.img);
+    // A credential of an earlier sign-in must not outlive this one, also against a server that gives none.
+    if (reply.credential !== undefined || store.isSet('credential'))
+      store.write('credential', reply.credential ?? '');
     addresses.signIn();
 
     try {
@@ -115,6 +118,7 @@ export class LoginPage {
       this.fail(IN_USE_PREFIX + registration.inUseElsewhere);
       return;
     }
+    this.deps.push.registered();
     this.deps.nav.push('TabsPage', {}, TRANSITION);
     this.closeLoading();
   }
