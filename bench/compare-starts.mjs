@@ -1,8 +1,9 @@
-// `node bench/compare-starts.mjs --old <dist> --new <dist> [--rounds 10]`: cold loads of two builds of the
-// app in turns, old then new, against one freshly seeded reference server, both starts. Cold loads swing
-// from minute to minute on a shared machine, so only loads made side by side in time are compared. Each
-// build must have been made for this script's server (SCHOOL_*_URL of http://127.0.0.1:$BENCH_SERVER_PORT,
-// 8293 by default), e.g. `SCHOOL_ACCOUNT_API_URL=... npx vite build --outDir .data/compare-new`.
+// `node bench/compare-starts.mjs --old <dist> --new <dist> [--old-server <checkout>] [--rounds 10]`: cold
+// loads of two builds of the app in turns, old then new, each against a freshly seeded reference server,
+// both starts. Cold loads swing from minute to minute on a shared machine, so only loads made side by side
+// in time are compared. Both builds talk to this checkout's server (SCHOOL_*_URL of
+// http://127.0.0.1:$BENCH_SERVER_PORT, 8293 by default), unless the old one speaks an older protocol:
+// `--old-server` names the checkout whose server it is served by, on the port after the apps' (8296).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ const { values } = parseArgs({
   options: {
     old: { type: 'string' },
     new: { type: 'string' },
+    'old-server': { type: 'string' },
     rounds: { type: 'string', default: '10' },
   },
 });
@@ -30,19 +32,43 @@ const rounds = Number(values.rounds);
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8293);
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
 const BUILDS = [
-  { name: 'old', dist: values.old, app: `http://127.0.0.1:${SERVER_PORT + 1}` },
-  { name: 'new', dist: values.new, app: `http://127.0.0.1:${SERVER_PORT + 2}` },
+  {
+    name: 'old',
+    dist: values.old,
+    app: `http://127.0.0.1:${SERVER_PORT + 1}`,
+    server: values['old-server']
+      ? { root: values['old-server'], url: `http://127.0.0.1:${SERVER_PORT + 3}` }
+      : { root: '.', url: SERVER },
+  },
+  {
+    name: 'new',
+    dist: values.new,
+    app: `http://127.0.0.1:${SERVER_PORT + 2}`,
+    server: { root: '.', url: SERVER },
+  },
 ];
+const servers = [...new Map(BUILDS.map((build) => [build.server.url, build.server])).values()];
 
 const folder = mkdtempSync(join(tmpdir(), 'school-compare-'));
 const children = [
-  spawn(
-    'node_modules/.bin/tsx',
-    ['server/cli.ts', 'serve', '--port', String(SERVER_PORT), '--db', join(folder, 'school.db'), '--reset'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, SCHOOL_CORS_ORIGINS: BUILDS.map((b) => b.app).join(',') },
-    },
+  ...servers.map((server, i) =>
+    spawn(
+      join(server.root, 'node_modules/.bin/tsx'),
+      [
+        'server/cli.ts',
+        'serve',
+        '--port',
+        new URL(server.url).port,
+        '--db',
+        join(folder, `${i}.db`),
+        '--reset',
+      ],
+      {
+        cwd: server.root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, SCHOOL_CORS_ORIGINS: BUILDS.map((b) => b.app).join(',') },
+      },
+    ),
   ),
   ...BUILDS.map((build) =>
     spawn(
@@ -55,17 +81,22 @@ const children = [
 
 const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
 try {
-  await waitForHttp('The school server', `${SERVER}/data/api/getToken`, { timeoutMs: 30_000 });
+  for (const { url } of servers)
+    await waitForHttp('A school server', `${url}/data/api/getToken`, { timeoutMs: 30_000 });
   for (const build of BUILDS) await waitForHttp(`The ${build.name} app`, build.app, { timeoutMs: 30_000 });
-  const session = await signedInSession({ server: SERVER });
-  for (const [title, stored] of /** @type {const} */ ([
-    ['signed-in start', session],
-    ['first start', undefined],
+  const sessions = new Map();
+  for (const { url } of servers) sessions.set(url, await signedInSession({ server: url }));
+  for (const [title, signedIn] of /** @type {const} */ ([
+    ['signed-in start', true],
+    ['first start', false],
   ])) {
     /** @type {Record<string, import('./cold-load.mjs').ColdLoad[]>} */
     const loads = { old: [], new: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const build of BUILDS) loads[build.name]?.push(await coldLoad(browser, build.app, stored));
+      for (const build of BUILDS) {
+        const stored = signedIn ? sessions.get(build.server.url) : undefined;
+        loads[build.name]?.push(await coldLoad(browser, build.app, stored));
+      }
     }
     const section = new Section(
       `${title}, ${rounds} rounds of old then new cold loads, 390×844, CPU ${CPU_SLOWDOWN}× slower`,
@@ -93,7 +124,7 @@ try {
           runs.map((r) => r.requests),
           count,
         );
-      if (stored) {
+      if (signedIn) {
         section.add(
           `${build.name}: /getStudent reply to the first card`,
           runs.map((r) => r.readyMs - r.children.endMs),
