@@ -34,6 +34,13 @@ const NOTIFICATIONS = '/data/api/getNotifications?gen_user_id=1';
 /** The second demo guardian, whose list the long-lists school makes ten times shorter than the first's. */
 const SHORTER_NOTIFICATIONS = '/data/api/getNotifications?gen_user_id=2';
 
+/** Whose sign-in each route is asked with: the school server answers a guardian's own data only. */
+const GUARDIAN_OF: Record<string, string> = {
+  [CHILDREN]: 'demo',
+  [NOTIFICATIONS]: 'demo',
+  [SHORTER_NOTIFICATIONS]: 'jreyes',
+};
+
 const PASSES_PER_CHILD = 10_000;
 const OTHER_NOTIFICATIONS = 200_000;
 const OTHER_STUDENTS = 50_000;
@@ -156,7 +163,7 @@ async function prepareDatabase(path: string, grow: Grow | undefined): Promise<vo
 
 function startServer(dbPath: string, port: number): ChildProcess {
   return spawn('node_modules/.bin/tsx', ['server/cli.ts', 'serve', '--port', String(port), '--db', dbPath], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', process.env.BENCH_SERVER_LOG ? 'inherit' : 'ignore', 'inherit'],
   });
 }
 
@@ -173,9 +180,20 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
-function get(agent: Agent, port: number, path: string): Promise<string> {
+/** Signs `username` in as the app does; answers the credential its requests carry. */
+async function signIn(port: number, username: string): Promise<string> {
+  const query = new URLSearchParams({ username, password: 'demo1234' });
+  const reply = (await (
+    await fetch(`http://127.0.0.1:${port}/account/api/login?${query}`)
+  ).json()) as unknown[];
+  if (typeof reply[2] !== 'string') throw new Error(`${username} could not sign in`);
+  return reply[2];
+}
+
+function get(agent: Agent, port: number, path: string, credential: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+    const headers = { Authorization: `Bearer ${credential}` };
+    const req = request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
@@ -212,8 +230,11 @@ class Case {
     readonly route: string,
   ) {}
 
+  private credential = '';
+
   async run(ms: number): Promise<Round> {
-    if (this.reply === '') this.reply = await get(this.agent, this.port, this.route);
+    this.credential ||= await signIn(this.port, GUARDIAN_OF[this.route] ?? 'demo');
+    if (this.reply === '') this.reply = await get(this.agent, this.port, this.route, this.credential);
     const latencies: number[] = [];
     const started = performance.now();
     const end = started + ms;
@@ -221,7 +242,7 @@ class Case {
       Array.from({ length: CONNECTIONS }, async () => {
         while (performance.now() < end) {
           const start = performance.now();
-          await get(this.agent, this.port, this.route);
+          await get(this.agent, this.port, this.route, this.credential);
           latencies.push(performance.now() - start);
         }
       }),
@@ -298,6 +319,9 @@ const fail = (line: string) => {
 };
 const percent = `${TOLERANCE * 100}%`;
 
+/** A reply with its photos' random names (each school's own) read as one. */
+const samePhotos = (reply: string) => reply.replace(/photos\/[0-9a-f]{32}/g, 'photos/…');
+
 // The guardian's own data is the same in the first three schools: so must be the replies and their cost.
 const small = measured.get(SCHOOLS[0]?.name ?? '');
 for (const school of SCHOOLS.slice(1, 3)) {
@@ -305,7 +329,8 @@ for (const school of SCHOOLS.slice(1, 3)) {
     const base = small?.get(route);
     if (!base) continue;
     const where = `${route.split('?')[0]} with ${school.name}`;
-    if (figures.reply !== base.reply) fail(`${where} answered otherwise than in the demo school.`);
+    if (samePhotos(figures.reply) !== samePhotos(base.reply))
+      fail(`${where} answered otherwise than in the demo school.`);
     if (figures.requestsPerSecond < base.requestsPerSecond * (1 - TOLERANCE)) {
       fail(`SLOWER: ${where} answers more than ${percent} fewer requests per second than the demo school`);
     }
