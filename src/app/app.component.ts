@@ -1,3 +1,4 @@
+import { endSession } from '../flows/sign-out';
 import type { BadgeService, PushPayload, PushService, SystemBars } from '../platform/ports';
 import type { EventBus } from '../providers/event-bus';
 import type { NetStatusProvider } from '../providers/net-status.provider';
@@ -5,7 +6,7 @@ import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
-import { type LoadingHandle, MODAL_STYLE, TRANSITION, type UiPort } from '../ui/ui-port';
+import { type LoadingHandle, MODAL_STYLE, type UiPort } from '../ui/ui-port';
 
 export const STATUS_BAR_COLOUR = '#457492';
 
@@ -58,8 +59,7 @@ export class AppComponent {
           if (accepted) {
             this.setRootPage('TabsPage');
           } else {
-            store.wipe();
-            ui.rootNav.setRoot('LoginPage', {}, TRANSITION);
+            endSession(store, ui);
           }
         },
         // Without an answer the chosen screen stays: the guardian keeps working offline.

@@ -1,8 +1,9 @@
 import type { LoginProvider } from '../providers/login.provider';
 import type { FormToken } from '../providers/login.replies';
+import type { SessionStore } from '../providers/session-store';
 import { TRANSITION, type UiPort } from '../ui/ui-port';
 
-/** What both sign-out paths say when the server keeps the registration. */
+/** What the password change says when the server keeps the registration. */
 export const CANT_LOG_OUT = 'Cant Log-out';
 
 export const DEREGISTRATION = { done: 'done', noToken: 'no-token', refused: 'refused' } as const;
@@ -33,4 +34,87 @@ export async function deregisterDevice(
 /** The login screen as the only screen of the app. */
 export function showLoginOnly(ui: UiPort): void {
   ui.rootNav.setRoot('LoginPage', {}, TRANSITION);
+}
+
+/**
+ * The one way a session ends on this phone (a sign-out, a refused login or registration, a password
+ * change): every session key goes at once. Only a deregistration still owed to the server survives it,
+ * so a later start can still send it.
+ */
+export function wipeSession(store: SessionStore): void {
+  const owed = store.read('unsent_deregistration');
+  store.wipe();
+  if (owed !== undefined) store.write('unsent_deregistration', owed);
+}
+
+/** The session wiped and the login screen alone. */
+export function endSession(store: SessionStore, ui: UiPort): void {
+  wipeSession(store);
+  showLoginOnly(ui);
+}
+
+/** The registration a sign-out deletes, kept as text when the server did not take the deletion. */
+export interface Registration {
+  registration_token: string | undefined;
+  user_id: string | undefined;
+}
+
+export interface SignOutDeps {
+  store: SessionStore;
+  ui: UiPort;
+  login: LoginProvider;
+}
+
+/**
+ * Signs the guardian out of this phone whatever the server answers: the session is wiped and the login
+ * screen shows. A deletion the server did not take is kept and sent again (`sendUnsentDeregistration`),
+ * so a failed deregistration can neither keep the session alive nor be forgotten.
+ */
+export async function signOut({ store, ui, login }: SignOutDeps, registration: Registration): Promise<void> {
+  const outcome = await deregisterDevice(login, registration.registration_token, registration.user_id);
+  endSession(store, ui);
+  if (outcome !== DEREGISTRATION.done) store.write('unsent_deregistration', JSON.stringify(registration));
+}
+
+function readUnsent(store: SessionStore): Registration | undefined {
+  const text = store.read('unsent_deregistration');
+  if (!text) return undefined;
+  try {
+    const { registration_token, user_id } = JSON.parse(text) as Record<string, unknown>;
+    const textOrNone = (value: unknown) => (typeof value === 'string' ? value : undefined);
+    return { registration_token: textOrNone(registration_token), user_id: textOrNone(user_id) };
+  } catch {
+    return undefined;
+  }
+}
+
+function forgetUnsent(store: SessionStore): void {
+  if (store.read('unsent_deregistration') !== undefined) store.remove('unsent_deregistration');
+}
+
+/**
+ * Sends a deregistration still owed, at start and when the connection returns; it is forgotten once the
+ * server has taken it. One that a sign-in of this phone's token has overtaken is dropped unsent: the server
+ * moved that token's registration to the new guardian already.
+ */
+export async function sendUnsentDeregistration(store: SessionStore, login: LoginProvider): Promise<void> {
+  const unsent = readUnsent(store);
+  if (!unsent || overtaken(store, unsent)) {
+    forgetUnsent(store);
+    return;
+  }
+  const outcome = await deregisterDevice(login, unsent.registration_token, unsent.user_id);
+  // A sign-in while it was on its way may have overtaken it; then there is nothing left to forget.
+  if (outcome === DEREGISTRATION.done && readUnsent(store)?.registration_token === unsent.registration_token)
+    forgetUnsent(store);
+}
+
+/** A registration of the owed token made since: the server has replaced the owed one. */
+function overtaken(store: SessionStore, unsent: Registration): boolean {
+  return store.isSet('person_id') && store.read('registration_token') === unsent.registration_token;
+}
+
+/** A sign-in registered `token`: a deregistration owed for that token is overtaken. */
+export function registeredAgain(store: SessionStore, token: string): void {
+  if (readUnsent(store)?.registration_token === token) forgetUnsent(store);
 }

@@ -11,7 +11,9 @@ export type SessionKey =
   | 'registration_token'
   | 'globalApiUrl'
   | 'globalApiAssetUrl'
-  | 'stats';
+  | 'stats'
+  /** A sign-out's deregistration that the server did not take; it outlives the session it ended. */
+  | 'unsent_deregistration';
 
 export const STATS = { appComponents: 'appComponents', others: 'others' } as const;
 
@@ -33,7 +35,8 @@ export function isSet(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
 
-type Change = { kind: 'set'; key: string; value: string } | { kind: 'clear' };
+type Change =
+  { kind: 'set'; key: string; value: string } | { kind: 'remove'; key: string } | { kind: 'clear' };
 
 /**
  * The app's persisted session: immediate reads and writes on an in-memory map that is loaded once at
@@ -75,6 +78,11 @@ export class SessionStore {
     this.persist({ kind: 'set', key, value: text });
   }
 
+  remove(key: SessionKey): void {
+    this.values.delete(key);
+    this.persist({ kind: 'remove', key });
+  }
+
   count(): number {
     return this.values.size;
   }
@@ -102,6 +110,7 @@ export class SessionStore {
   private async apply(change: Change): Promise<void> {
     try {
       if (change.kind === 'set') await this.storage.set(change.key, change.value);
+      else if (change.kind === 'remove') await this.storage.remove(change.key);
       else await this.storage.clear();
     } catch (error) {
       // The in-memory map stays authoritative for this run; only the next start may miss this change.

@@ -1,6 +1,6 @@
 import type { ScreenDeps } from '../../app/services';
 import { NEW_PASSWORD_OUTCOME, submitNewPassword } from '../../flows/new-password';
-import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, showLoginOnly } from '../../flows/sign-out';
+import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, endSession } from '../../flows/sign-out';
 import type { ChangeRecord } from '../../providers/password-service.provider';
 import { STATS } from '../../providers/session-store';
 import type { NoParams } from '../../ui/screens';
@@ -56,8 +56,7 @@ export class ChangePasswordPage {
     } else if (outcome === DEREGISTRATION.refused) {
       ui.blockingAlert(CANT_LOG_OUT);
     } else {
-      store.wipe();
-      showLoginOnly(ui);
+      endSession(store, ui);
     }
   }
 

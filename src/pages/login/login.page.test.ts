@@ -177,16 +177,53 @@ describe('LoginPage sign-in', () => {
     await done;
   });
 
-  it('an account in use elsewhere: the alert with the value appended as it came, and the keys kept', async () => {
+  it.each<[string, Record<string, string>]>([
+    ['nothing else', {}],
+    // An earlier guardian's sign-out that the server has not taken yet is still owed.
+    ['an owed deregistration', { unsent_deregistration: '{"registration_token":"old","user_id":"5"}' }],
+  ])(
+    'an account in use elsewhere: the alert with the value appended as it came, and no session left for the next start (%s kept)',
+    async (_, kept) => {
+      const built = await build(kept);
+      const { h, nav } = built;
+      const { done } = await signInUpToRegistration(built);
+      await h.server.next('/saveUserRegistration').reply([null, 'Samsung <b>Galaxy</b> S9']);
+      await done;
+      expect(h.ui.blockingAlerts).toEqual([`${IN_USE_PREFIX}Samsung <b>Galaxy</b> S9`]);
+      expect(nav.names).toEqual(['LoginPage']);
+      expect(h.ui.openLoadings).toEqual([]);
+      await h.store.flushed();
+      expect(Object.fromEntries(h.storage.data)).toEqual(kept);
+    },
+  );
+
+  it('a sign-in that succeeds takes down the toast of the refusal before it', async () => {
     const built = await build();
-    const { h, nav } = built;
+    const { h, screen, nav } = built;
+    screen.username = 'ana';
+    screen.password = 'wrong';
+    const refused = screen.login();
+    await h.server.next('/login').reply([null, 0]);
+    await refused;
+    expect(h.ui.closedToasts).toEqual([]);
     const { done } = await signInUpToRegistration(built);
-    await h.server.next('/saveUserRegistration').reply([null, 'Samsung <b>Galaxy</b> S9']);
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
     await done;
-    expect(h.ui.blockingAlerts).toEqual([`${IN_USE_PREFIX}Samsung <b>Galaxy</b> S9`]);
-    expect(nav.names).toEqual(['LoginPage']);
-    expect(h.ui.openLoadings).toEqual([]);
-    expect(h.store.read('person_id')).toBe('301');
+    expect(nav.names).toEqual(['LoginPage', 'TabsPage']);
+    expect(h.ui.closedToasts).toEqual([REFUSED_TOAST]);
+  });
+
+  it.each([
+    ['this phone', 'device-token-1', undefined],
+    ['another token', 'device-token-0', '{"registration_token":"device-token-0","user_id":"5"}'],
+  ])("a sign-in registering %s's token replaces a deregistration owed for it", async (_, token, kept) => {
+    const owed = `{"registration_token":"${token}","user_id":"5"}`;
+    const built = await build({ unsent_deregistration: owed });
+    const { h } = built;
+    const { done } = await signInUpToRegistration(built);
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    await done;
+    expect(h.store.read('unsent_deregistration')).toBe(kept);
   });
 
   it('a second sign-in on the same phone overwrites every key it writes', async () => {
