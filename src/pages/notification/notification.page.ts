@@ -8,6 +8,7 @@ import {
   type OpenedNotification,
 } from '../../providers/notification.replies';
 import { markerLabel } from '../../providers/push-message';
+import { assetAddress } from '../../providers/server-addresses';
 import { STATS } from '../../providers/session-store';
 import type { ScreenParams } from '../../ui/screens';
 import { type InfiniteScrollHandle, MODAL_STYLE, type RefresherHandle } from '../../ui/ui-port';
@@ -150,7 +151,7 @@ export class NotificationPage {
       label: markerLabel(record.img) ?? GATE_SYSTEM_LABEL,
       message: record.message,
       time: record.time,
-      avatar: this.apiAssetUrl + record.img,
+      avatar: assetAddress(this.apiAssetUrl, record.img),
       unread: status === NOTIFICATION_STATUS.unread,
       date: record.date,
     };
