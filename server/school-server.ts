@@ -39,6 +39,8 @@ export interface SchoolServerOptions {
   /** Where attachments are kept; beside the database by default. */
   uploadsDir?: string;
   log?: (line: string) => void;
+  /** A line per request (method, path, status, time); on unless turned off. Errors are logged either way. */
+  requestLog?: boolean;
 }
 
 export interface SchoolServer {
@@ -106,6 +108,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       allowedOrigins: options.allowedOrigins ?? allowedOriginsFromEnv(),
       assetsDir,
       log,
+      requestLog: options.requestLog ?? true,
     },
   );
 

@@ -46,19 +46,25 @@ export interface StoredAttachment {
   path: string;
 }
 
-/** Writes an announcement's attachment into its own folder, so equal names never collide. */
+/**
+ * Writes an uploaded file into a folder of its own, so equal names never collide: an announcement's
+ * attachment under the announcement's id, an event's picture under `events/` and the event's id.
+ */
 export function storeAttachment(
   uploadsDir: string,
-  announcementId: number,
+  folder: number | `events/${number}`,
   name: string,
   content: Buffer,
 ): StoredAttachment {
   const stored = storedFileName(name);
-  const file = join(uploadsDir, String(announcementId), stored);
+  const file = join(uploadsDir, String(folder), stored);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, content);
-  return { name: stored, type: typeKeyOf(stored), path: `${ATTACHMENT_ROUTE}/${announcementId}/${stored}` };
+  return { name: stored, type: typeKeyOf(stored), path: `${ATTACHMENT_ROUTE}/${folder}/${stored}` };
 }
+
+/** The picture types an event's picture may have: those every phone's web view draws. */
+export const PICTURE_TYPES: readonly string[] = ['png', 'jpg', 'jpeg', 'webp', 'gif'];
 
 /** Serves the attachment folder under /uploads/; names with blanks and % are served as encoded. */
 export function attachmentFiles(uploadsDir: string): MiddlewareHandler {
