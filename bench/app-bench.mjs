@@ -30,10 +30,11 @@ const TARGET = /** @satisfies {Record<string, import('./figures.mjs').Target>} *
   lighthouseLcpMs: { at: 'most', value: 2000 },
   lighthouseTbtMs: { at: 'most', value: 150 },
   firstScreenGzip: { at: 'most', value: 90 * 1024 },
-  cardsDrawn30Ms: { at: 'most', value: 100 },
+  cardsDrawn100Ms: { at: 'most', value: 100 },
   historyStepMs: { at: 'most', value: 16, of: 'p90' },
   gradeCards12Ms: { at: 'most', value: 50 },
   notificationsPageMs: { at: 'most', value: 16 },
+  notificationsStepMs: { at: 'most', value: 16, of: 'p90' },
   scheduleCardsMs: { at: 'most', value: 50 },
 });
 
@@ -238,8 +239,13 @@ function studentHubSection(samples) {
     `Student hub on the timing page, CPU ${CPU_SLOWDOWN}× slower, ${of('homeReplyToCards3').length} runs`,
   )
     .add('/getStudent reply to cards drawn, 3 children', of('homeReplyToCards3'), ms)
-    .add('/getStudent reply to cards drawn, 30 children', of('homeReplyToCards30'), ms, TARGET.cardsDrawn30Ms)
-    .add('  of which script', of('homeReplyToCards30Script'), ms)
+    .add(
+      '/getStudent reply to cards drawn, 100 children',
+      of('homeReplyToCards100'),
+      ms,
+      TARGET.cardsDrawn100Ms,
+    )
+    .add('  of which script', of('homeReplyToCards100Script'), ms)
     .add('one history load step, 1,000 held, 500 shown', of('historyLoadStep'), ms, TARGET.historyStepMs)
     .add('  of which script', of('historyLoadStepScript'), ms);
 }
@@ -272,10 +278,10 @@ function notificationSection(samples) {
     )
     .add('  of which reply handling', of('notificationsFirstPageScript'), ms)
     .add(
-      'one next-page step, 1,000 held, 500 shown',
+      'one next-page step, 6,000 held, 5,000 shown',
       of('notificationsNextPage'),
       ms,
-      TARGET.notificationsPageMs,
+      TARGET.notificationsStepMs,
     )
     .add('  of which script', of('notificationsNextPageScript'), ms);
 }

@@ -1,9 +1,9 @@
 /**
  * Timings of the student hub in a real browser, for `npm run bench`: from the `/getStudent` reply to the
- * home cards being laid out (3 and 30 children), one history load step with 1,000 records held and
+ * home cards being laid out (3 and 100 children), one history load step with 1,000 records held and
  * 500 shown, from the grade reply to the cards of 12 subjects laid out, from the `/getNotifications`
- * reply to the first page laid out with 1,000 notifications held and one next-page step with 500 of
- * them shown, and from the `/getSchedule` reply to the cards of 5 days of 16 periods. The screens run over
+ * reply to the first page laid out with 1,000 notifications held and one next-page step with 5,000 of
+ * 6,000 shown, and from the `/getSchedule` reply to the cards of 5 days of 16 periods. The screens run over
  * stub services answering from memory; every run's figures land in `window.__benchResults.samples` by name
  * (`done` is set last), summarised by the bench script.
  */
@@ -168,8 +168,8 @@ function gradeAnswer(count: number): unknown[] {
   return [{ classification_level_id: 8 }, [], null, null, null, null, null, rows];
 }
 
-/** 1,000 notifications as the demo guardian's are shaped: 4 today, 2 yesterday, the rest older. */
-function notificationGroups(): unknown[] {
+/** `count` notifications as the demo guardian's are shaped: 4 today, 2 yesterday, the rest older. */
+function notificationGroups(count = 1000): unknown[] {
   let id = 0;
   const group = (size: number, day: string) =>
     Array.from({ length: size }, () => {
@@ -186,7 +186,7 @@ function notificationGroups(): unknown[] {
   return [
     group(4, 'Monday, December 21, 2026'),
     group(2, 'Sunday, December 20, 2026'),
-    group(994, 'Friday, December 18, 2026'),
+    group(count - 6, 'Friday, December 18, 2026'),
   ];
 }
 
@@ -304,10 +304,10 @@ async function notificationsNextPage(app: HTMLElement): Promise<{ total: number;
   const view = document.createElement('page-notification');
   view.params = { gen_user_id: '1' };
   app.append(view);
-  (await nextRequest('/getNotifications'))(notificationGroups());
+  (await nextRequest('/getNotifications'))(notificationGroups(6000));
   await drawn(view, '.notification-row', 10);
   const screen = (view as unknown as { screen: NotificationPage }).screen;
-  for (let shown = 10; shown < 500; shown += 10) screen.nextPage();
+  for (let shown = 10; shown < 5000; shown += 10) screen.nextPage();
   return timedStep(view, () => screen.nextPage());
 }
 
@@ -348,10 +348,10 @@ const MEASUREMENTS: ReadonlyArray<
 > = [
   ['homeReplyToCards3', async (app) => ({ homeReplyToCards3: (await homeReplyToCards(app, 3)).total })],
   [
-    'homeReplyToCards30',
+    'homeReplyToCards100',
     async (app) => {
-      const { total, script } = await homeReplyToCards(app, 30);
-      return { homeReplyToCards30: total, homeReplyToCards30Script: script };
+      const { total, script } = await homeReplyToCards(app, 100);
+      return { homeReplyToCards100: total, homeReplyToCards100Script: script };
     },
   ],
   [

@@ -1,20 +1,24 @@
-// `npm run bench:server`: /getStudent under load with a short and a long gate history per child.
-// Each history gets its own freshly seeded server process; 10 keep-alive connections ask for one
-// guardian's three children as fast as the server answers. Every push message makes each signed-in
-// phone of the guardian ask this, so its cost must not grow with the children's history.
+// `npm run bench:server`: what a guardian's phone asks most often, under load, in schools of four
+// shapes. Each school gets its own freshly seeded server process; 10 keep-alive connections ask for
+// one route as fast as the server answers. Every push message makes each signed-in phone of the
+// guardian ask for the children and the notification list, so what these cost must follow the
+// guardian's own data: not the children's gate history, nor how many other guardians and children
+// the school has. A guardian's own long list costs what its reply holds, no more.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { GATE_KIND } from '../server/attendance/gate.js';
 import { localDay } from '../server/common/clock.js';
+import type { SchoolDatabase } from '../server/common/database.js';
 import { openDatabase } from '../server/schema.js';
 import { seedDemoSchool } from '../server/seed.js';
 
 const { values } = parseArgs({
   options: {
-    port: { type: 'string', default: '8799' },
+    port: { type: 'string', default: process.env.SCHOOL_BENCH_PORT ?? '8799' },
     seconds: { type: 'string', default: '5' },
     connections: { type: 'string', default: '10' },
   },
@@ -22,45 +26,142 @@ const { values } = parseArgs({
 const PORT = Number(values.port);
 const SECONDS = Number(values.seconds);
 const CONNECTIONS = Number(values.connections);
-const GUARDIAN = { id: 1, personId: 101 };
-/** How far the long history's figures may fall behind the short one's. */
+/** How far a bigger school's figures may fall behind the small school's. */
 const TOLERANCE = 0.2;
-const HISTORIES = [80, 10_000];
 
-/** A seeded school whose guardian's children each have exactly `passes` gate passes, four a day. */
-async function prepareDatabase(path: string, passes: number): Promise<void> {
+const CHILDREN = '/data/api/getStudent?person_id=101';
+const NOTIFICATIONS = '/data/api/getNotifications?gen_user_id=1';
+/** The second demo guardian, whose list the long-lists school makes ten times shorter than the first's. */
+const SHORTER_NOTIFICATIONS = '/data/api/getNotifications?gen_user_id=2';
+
+const PASSES_PER_CHILD = 10_000;
+const OTHER_NOTIFICATIONS = 200_000;
+const OTHER_STUDENTS = 50_000;
+const LONG_LIST = 10_000;
+const SHORTER_LIST = 1_000;
+
+type Grow = (db: SchoolDatabase, now: Date) => void;
+
+interface School {
+  name: string;
+  grow?: Grow;
+  routes: string[];
+}
+
+const day = (now: Date, daysAgo: number) => {
+  const date = new Date(now);
+  date.setDate(date.getDate() - daysAgo);
+  return localDay(date);
+};
+
+/**
+ * Each of the first guardian's children with a gate history gets `PASSES_PER_CHILD` more passes, four a
+ * day, before the seeded ones, which stay the last: the children's states are the demo school's.
+ */
+const longGateHistories: Grow = (db, now) => {
+  const children = db.prepare('SELECT id FROM students WHERE guardian_id = 1').all() as { id: number }[];
+  const insert = db.prepare(
+    'INSERT INTO gate_logs (student_id, direction, gate, day, time) VALUES (@student_id, @direction, @gate, @day, @time)',
+  );
+  const times = ['07:10:00', '11:55:00', '12:45:00', '16:30:00'];
+  const days = Math.ceil(PASSES_PER_CHILD / times.length);
+  for (const { id } of children) {
+    const seeded = db
+      .prepare(
+        'SELECT student_id, direction, gate, day, time FROM gate_logs WHERE student_id = ? ORDER BY id',
+      )
+      .all(id);
+    if (seeded.length === 0) continue;
+    db.prepare('DELETE FROM gate_logs WHERE student_id = ?').run(id);
+    for (let n = 0; n < PASSES_PER_CHILD; n += 1) {
+      const daysAgo = 400 + days - Math.floor(n / times.length);
+      const pass = { student_id: id, direction: n % 2 === 0 ? 'IN' : 'OUT', gate: 'Main Gate' };
+      insert.run({ ...pass, day: day(now, daysAgo), time: times[n % times.length] });
+    }
+    for (const pass of seeded) insert.run(pass);
+  }
+};
+
+/** `count` older notifications of one guardian, spread over the last three hundred days. */
+function addNotifications(db: SchoolDatabase, now: Date, guardianId: number, count: number): void {
+  const insert = db.prepare(
+    `INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (let n = 0; n < count; n += 1) {
+    const daysAgo = 300 - Math.floor((n * 298) / count);
+    const time = `${String(7 + (n % 10)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`;
+    insert.run(
+      guardianId,
+      GATE_KIND,
+      `Child ${n} entered the school at ${time}`,
+      'images/students/student-11.png',
+      `${day(now, daysAgo)} ${time}`,
+      n % 3 === 0 ? 0 : 1,
+    );
+  }
+}
+
+/** A big school around the demo guardians: others' children and others' notifications. */
+const otherGuardians: Grow = (db, now) => {
+  const guardians = OTHER_STUDENTS / 2;
+  const insertGuardian = db.prepare(
+    `INSERT INTO guardians (id, person_id, username, email_address, first_name, last_name, contact_no,
+       password_hash) VALUES (?, ?, ?, ?, 'Other', 'Guardian', '09170000000', 'no sign-in')`,
+  );
+  const insertStudent = db.prepare(
+    `INSERT INTO students (guardian_id, first_name, middle_name, last_name, level, img)
+     VALUES (?, 'Other', 'M', 'Child', 'Grade 4', NULL)`,
+  );
+  for (let n = 0; n < guardians; n += 1) {
+    const id = 1000 + n;
+    insertGuardian.run(id, 100_000 + n, `other${n}`, `other${n}@school.example`);
+    insertStudent.run(id);
+    insertStudent.run(id);
+  }
+  const perGuardian = OTHER_NOTIFICATIONS / guardians;
+  for (let n = 0; n < guardians; n += 1) addNotifications(db, now, 1000 + n, perGuardian);
+};
+
+const longLists: Grow = (db, now) => {
+  addNotifications(db, now, 1, LONG_LIST);
+  addNotifications(db, now, 2, SHORTER_LIST);
+};
+
+const SCHOOLS: School[] = [
+  { name: 'the demo school', routes: [CHILDREN, NOTIFICATIONS] },
+  {
+    name: `${PASSES_PER_CHILD.toLocaleString('en')} more gate passes per child with a history`,
+    grow: longGateHistories,
+    routes: [CHILDREN],
+  },
+  {
+    name: `${OTHER_STUDENTS.toLocaleString('en')} other children, ${OTHER_NOTIFICATIONS.toLocaleString('en')} other notifications`,
+    grow: otherGuardians,
+    routes: [CHILDREN, NOTIFICATIONS],
+  },
+  {
+    name: `lists of ${SHORTER_LIST.toLocaleString('en')} and ${LONG_LIST.toLocaleString('en')} notifications`,
+    grow: longLists,
+    routes: [SHORTER_NOTIFICATIONS, NOTIFICATIONS],
+  },
+];
+
+async function prepareDatabase(path: string, grow: Grow | undefined): Promise<void> {
   const db = openDatabase(path, true);
   const now = new Date();
   await seedDemoSchool(db, 'demo1234', now);
-  const children = db.prepare('SELECT id FROM students WHERE guardian_id = ?').all(GUARDIAN.id) as {
-    id: number;
-  }[];
-  const insert = db.prepare(
-    'INSERT INTO gate_logs (student_id, direction, gate, day, time) VALUES (?, ?, ?, ?, ?)',
-  );
-  const times = ['07:10:00', '11:55:00', '12:45:00', '16:30:00'];
-  db.transaction(() => {
-    for (const { id } of children) {
-      db.prepare('DELETE FROM gate_logs WHERE student_id = ?').run(id);
-      const days = Math.ceil(passes / times.length);
-      for (let n = 0; n < passes; n += 1) {
-        const day = new Date(now);
-        day.setDate(day.getDate() - (days - 1 - Math.floor(n / times.length)));
-        insert.run(id, n % 2 === 0 ? 'IN' : 'OUT', 'Main Gate', localDay(day), times[n % times.length]);
-      }
-    }
-  })();
+  if (grow) db.transaction(() => grow(db, now))();
   db.close();
 }
 
-function startServer(dbPath: string): ChildProcess {
-  return spawn('node_modules/.bin/tsx', ['server/cli.ts', 'serve', '--port', String(PORT), '--db', dbPath], {
+function startServer(dbPath: string, port: number): ChildProcess {
+  return spawn('node_modules/.bin/tsx', ['server/cli.ts', 'serve', '--port', String(port), '--db', dbPath], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
 
 async function waitFor(url: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     try {
       if ((await fetch(url)).ok) return;
@@ -72,9 +173,9 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not come up`);
 }
 
-function get(agent: Agent, path: string): Promise<string> {
+function get(agent: Agent, port: number, path: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: PORT, path, agent }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
@@ -94,78 +195,139 @@ interface Figures {
   reply: string;
 }
 
-/** `CONNECTIONS` loops, each sending its next request when the last one is answered. */
-async function load(path: string): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const reply = await get(agent, path);
-  const run = async (ms: number, latencies: number[]) => {
-    const end = performance.now() + ms;
+interface Round {
+  requestsPerSecond: number;
+  latencies: number[];
+}
+
+/** One route of one school's server, loaded by `CONNECTIONS` loops that each ask again once answered. */
+class Case {
+  readonly rounds: Round[] = [];
+  private readonly agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  reply = '';
+
+  constructor(
+    readonly school: School,
+    readonly port: number,
+    readonly route: string,
+  ) {}
+
+  async run(ms: number): Promise<Round> {
+    if (this.reply === '') this.reply = await get(this.agent, this.port, this.route);
+    const latencies: number[] = [];
+    const started = performance.now();
+    const end = started + ms;
     await Promise.all(
       Array.from({ length: CONNECTIONS }, async () => {
         while (performance.now() < end) {
           const start = performance.now();
-          await get(agent, path);
+          await get(this.agent, this.port, this.route);
           latencies.push(performance.now() - start);
         }
       }),
     );
-  };
-  await run(1000, []);
-  const latencies: number[] = [];
-  const started = performance.now();
-  await run(SECONDS * 1000, latencies);
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const quantile = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return {
-    requestsPerSecond: latencies.length / elapsed,
-    p50Ms: quantile(0.5),
-    p99Ms: quantile(0.99),
-    reply,
-  };
+    return { requestsPerSecond: latencies.length / ((performance.now() - started) / 1000), latencies };
+  }
+
+  /** Medians over the rounds, each round's latencies sorted apart: a busy moment spoils one round only. */
+  figures(): Figures {
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const quantile = (latencies: number[], q: number) => {
+      const sorted = [...latencies].sort((a, b) => a - b);
+      return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    };
+    return {
+      requestsPerSecond: median(this.rounds.map((round) => round.requestsPerSecond)),
+      p50Ms: median(this.rounds.map((round) => quantile(round.latencies, 0.5))),
+      p99Ms: median(this.rounds.map((round) => quantile(round.latencies, 0.99))),
+      reply: this.reply,
+    };
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
 }
 
+/**
+ * Every school's server runs at once, on ports from `PORT` up, and the cases take turns, one second
+ * each, for `SECONDS` rounds: other work on the machine then slows every school alike.
+ */
+const measured = new Map<string, Map<string, Figures>>();
 const folder = mkdtempSync(join(tmpdir(), 'school-server-bench-'));
-const results: Figures[] = [];
+const servers: ChildProcess[] = [];
+const cases: Case[] = [];
 try {
-  for (const passes of HISTORIES) {
-    const dbPath = join(folder, `school-${passes}.db`);
-    await prepareDatabase(dbPath, passes);
-    const server = startServer(dbPath);
-    try {
-      await waitFor(`http://127.0.0.1:${PORT}/data/api/getToken`);
-      const figures = await load(`/data/api/getStudent?person_id=${GUARDIAN.personId}`);
-      results.push(figures);
-      console.log(
-        `/getStudent, ${passes.toLocaleString('en')} passes per child, ${CONNECTIONS} connections, ${SECONDS} s: ` +
-          `${figures.requestsPerSecond.toFixed(0)} requests/s, p50 ${figures.p50Ms.toFixed(1)} ms, ` +
-          `p99 ${figures.p99Ms.toFixed(1)} ms`,
-      );
-    } finally {
-      server.kill('SIGTERM');
-      await new Promise((resolve) => server.once('exit', resolve));
-    }
+  for (const [index, school] of SCHOOLS.entries()) {
+    const dbPath = join(folder, `school-${index}.db`);
+    await prepareDatabase(dbPath, school.grow);
+    servers.push(startServer(dbPath, PORT + index));
+    for (const route of school.routes) cases.push(new Case(school, PORT + index, route));
+  }
+  await Promise.all(SCHOOLS.map((_, index) => waitFor(`http://127.0.0.1:${PORT + index}/data/api/getToken`)));
+  for (const one of cases) await one.run(500);
+  for (let round = 0; round < SECONDS; round += 1) {
+    for (const one of cases) one.rounds.push(await one.run(1000));
+  }
+  for (const one of cases) {
+    const result = one.figures();
+    const figures = measured.get(one.school.name) ?? new Map<string, Figures>();
+    measured.set(one.school.name, figures.set(one.route, result));
+    console.log(
+      `${one.route}, ${one.school.name}, ${CONNECTIONS} connections, median of ${SECONDS} rounds: ` +
+        `${result.requestsPerSecond.toFixed(0)} requests/s, p50 ${result.p50Ms.toFixed(1)} ms, ` +
+        `p99 ${result.p99Ms.toFixed(1)} ms, reply ${(result.reply.length / 1024).toFixed(1)} KiB`,
+    );
   }
 } finally {
+  for (const one of cases) one.close();
+  await Promise.all(
+    servers.map((server) => {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      return exited;
+    }),
+  );
   rmSync(folder, { recursive: true, force: true });
 }
 
-const [short, long] = results;
 let failed = false;
-if (short && long) {
-  if (short.reply !== long.reply) {
-    console.log('  The two histories answered differently; both should end with the same last states.');
-    failed = true;
+const fail = (line: string) => {
+  console.log(`  ${line}`);
+  failed = true;
+};
+const percent = `${TOLERANCE * 100}%`;
+
+// The guardian's own data is the same in the first three schools: so must be the replies and their cost.
+const small = measured.get(SCHOOLS[0]?.name ?? '');
+for (const school of SCHOOLS.slice(1, 3)) {
+  for (const [route, figures] of measured.get(school.name) ?? []) {
+    const base = small?.get(route);
+    if (!base) continue;
+    const where = `${route.split('?')[0]} with ${school.name}`;
+    if (figures.reply !== base.reply) fail(`${where} answered otherwise than in the demo school.`);
+    if (figures.requestsPerSecond < base.requestsPerSecond * (1 - TOLERANCE)) {
+      fail(`SLOWER: ${where} answers more than ${percent} fewer requests per second than the demo school`);
+    }
+    if (figures.p99Ms > base.p99Ms * (1 + TOLERANCE)) {
+      fail(`SLOWER: ${where} has a p99 more than ${percent} above the demo school's`);
+    }
   }
-  if (long.requestsPerSecond < short.requestsPerSecond * (1 - TOLERANCE)) {
-    console.log(`  SLOWER: the long history answers more than ${TOLERANCE * 100}% fewer requests per second`);
-    failed = true;
-  }
-  if (long.p99Ms > short.p99Ms * (1 + TOLERANCE)) {
-    console.log(`  SLOWER: the long history's p99 is more than ${TOLERANCE * 100}% above the short one's`);
-    failed = true;
+}
+
+// A list ten times as long may cost ten times as much to send, not more: the reply is built in one pass.
+const lists = measured.get(SCHOOLS[3]?.name ?? '');
+const shorter = lists?.get(SHORTER_NOTIFICATIONS);
+const longer = lists?.get(NOTIFICATIONS);
+if (shorter && longer) {
+  const perRow = (figures: Figures, rows: number) => 1000 / figures.requestsPerSecond / rows;
+  const [shortCost, longCost] = [perRow(shorter, SHORTER_LIST), perRow(longer, LONG_LIST)];
+  console.log(
+    `  a notification costs ${(shortCost * 1000).toFixed(1)} µs in a list of ${SHORTER_LIST.toLocaleString('en')}, ` +
+      `${(longCost * 1000).toFixed(1)} µs in one of ${LONG_LIST.toLocaleString('en')}`,
+  );
+  if (longCost > shortCost * (1 + TOLERANCE)) {
+    fail(`SLOWER: each row of the long list costs more than ${percent} more than in the shorter one`);
   }
 }
 process.exitCode = failed ? 1 : 0;

@@ -72,7 +72,8 @@ test('a start without a network shows each child as last known, with its time, u
   await context.setOffline(true);
   await expect(page.locator('page-network-status').getByRole('alert')).toHaveText('Network Disconnected');
   await context.setOffline(false);
-  await expect(page.getByText(/connection, woohoo!/)).toBeVisible({ timeout: 10_000 });
+  // Whether Chromium told of the first return is its own timing: there may be a toast for each return.
+  await expect(page.getByText(/connection, woohoo!/).last()).toBeVisible({ timeout: 10_000 });
   await expect(home.locator('.home-known')).toHaveCount(0);
   await expect(home.getByRole('alert')).toHaveCount(0);
   await expect(home.locator('.home-card')).toHaveCount(3);

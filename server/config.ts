@@ -37,6 +37,15 @@ export function demoPasswordFromEnv(env: NodeJS.ProcessEnv = process.env): strin
   return env.SCHOOL_DEMO_PASSWORD || 'demo1234';
 }
 
+/**
+ * How many school years before the current one keep their notifications (SCHOOL_NOTIFICATION_YEARS,
+ * default 1: the last school year); older ones are dropped.
+ */
+export function notificationYearsFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env.SCHOOL_NOTIFICATION_YEARS;
+  return value !== undefined && /^\d+$/.test(value) ? Number(value) : 1;
+}
+
 /** The first wait after repeated failed sign-ins, in milliseconds (0 turns the wait off). */
 export function signInDelayFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
   const value = env.SCHOOL_SIGNIN_DELAY_MS;

@@ -11,9 +11,17 @@ import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from '
 import { buildApp } from './app.js';
 import { type Clock, systemClock } from './common/clock.js';
 import type { SchoolDatabase } from './common/database.js';
-import { ASSETS_DIR, allowedOriginsFromEnv, DEFAULT_PORT, demoPasswordFromEnv, HOSTNAME } from './config.js';
+import {
+  ASSETS_DIR,
+  allowedOriginsFromEnv,
+  DEFAULT_PORT,
+  demoPasswordFromEnv,
+  HOSTNAME,
+  notificationYearsFromEnv,
+} from './config.js';
 import { uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
+import { dropOldNotifications } from './notifications/notifications.js';
 import { seedDemoNotifications } from './notifications/seed.js';
 import { PushRelay, type StreamLimits } from './push-relay/relay.js';
 import { openDatabase } from './schema.js';
@@ -41,6 +49,8 @@ export interface SchoolServerOptions {
   log?: (line: string) => void;
   /** A line per request (method, path, status, time); on unless turned off. Errors are logged either way. */
   requestLog?: boolean;
+  /** School years before the current one whose notifications are kept; defaults to SCHOOL_NOTIFICATION_YEARS, else 1. */
+  notificationYears?: number;
 }
 
 export interface SchoolServer {
@@ -85,6 +95,15 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   if (!hasNews(db)) seedNews(db, uploadsDir, clock());
   // The demo guardian's list tells of the seeded news, so it is laid out once the news is there.
   if (fresh) seedDemoNotifications(db, DEMO_GUARDIAN_ID, clock());
+  const notificationYears = options.notificationYears ?? notificationYearsFromEnv();
+  const dropOld = () => {
+    const dropped = dropOldNotifications(db, clock(), notificationYears);
+    if (dropped > 0) log(`Dropped ${dropped} notification(s) older than the kept school years.`);
+  };
+  dropOld();
+  // A server that runs for months crosses into a new school year: look again every hour.
+  const retention = setInterval(dropOld, 60 * 60 * 1000);
+  retention.unref();
 
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
   mkdirSync(assetsDir, { recursive: true });
@@ -122,6 +141,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       server.listen(options.port ?? DEFAULT_PORT, HOSTNAME);
     });
   } catch (error) {
+    clearInterval(retention);
     db.close();
     throw error;
   }
@@ -133,6 +153,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
       relay.closeAll();
+      clearInterval(retention);
       server.close(() => {
         db.close();
         removeServerFile(serverFile, adminKey);

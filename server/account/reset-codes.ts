@@ -63,8 +63,8 @@ export class ResetCodes {
       this.db.prepare('DELETE FROM reset_requests WHERE requested_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
       const { account, fromAddress } = this.db
         .prepare(
-          `SELECT COUNT(*) FILTER (WHERE guardian_id = ?) AS account, COUNT(*) FILTER (WHERE address = ?) AS fromAddress
-           FROM reset_requests`,
+          `SELECT (SELECT COUNT(*) FROM reset_requests WHERE guardian_id = ?) AS account,
+             (SELECT COUNT(*) FROM reset_requests WHERE address = ?) AS fromAddress`,
         )
         .get(guardianId, address) as { account: number; fromAddress: number };
       if (account >= CODES_PER_ACCOUNT || fromAddress >= CODES_PER_ADDRESS) return undefined;

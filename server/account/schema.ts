@@ -22,16 +22,21 @@ CREATE TABLE IF NOT EXISTS students (
   level       TEXT NOT NULL,
   img         TEXT
 );
+-- A guardian's children, in the order the app lists them.
+CREATE INDEX IF NOT EXISTS students_by_guardian ON students (guardian_id, id);
 CREATE TABLE IF NOT EXISTS devices (
   registration_token TEXT PRIMARY KEY,
   guardian_id        INTEGER NOT NULL REFERENCES guardians(id),
   mobile_name        TEXT NOT NULL,
   registered_at      TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS devices_by_guardian ON devices (guardian_id, registered_at);
 CREATE TABLE IF NOT EXISTS form_tokens (
   token      TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL
 );
+-- Every token issued first drops the expired ones.
+CREATE INDEX IF NOT EXISTS form_tokens_by_expiry ON form_tokens (expires_at);
 CREATE TABLE IF NOT EXISTS reset_codes (
   guardian_id INTEGER PRIMARY KEY REFERENCES guardians(id),
   code_hash   TEXT NOT NULL,
@@ -46,6 +51,8 @@ CREATE TABLE IF NOT EXISTS reset_requests (
   requested_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reset_requests_by_time ON reset_requests (requested_at);
+CREATE INDEX IF NOT EXISTS reset_requests_by_guardian ON reset_requests (guardian_id);
+CREATE INDEX IF NOT EXISTS reset_requests_by_address ON reset_requests (address);
 CREATE TABLE IF NOT EXISTS outbox (
   id         INTEGER PRIMARY KEY,
   recipient  TEXT NOT NULL,

@@ -10,6 +10,11 @@ export function localDay(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+/** The calendar year in which the school year holding `date` began: a school year starts in June. */
+export function schoolYearStart(date: Date): number {
+  return date.getMonth() >= 5 ? date.getFullYear() : date.getFullYear() - 1;
+}
+
 /** The local time of day as "HH:MM:SS" on a 24-hour clock. */
 export function localTime(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;

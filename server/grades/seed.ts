@@ -1,3 +1,4 @@
+import { schoolYearStart } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
 import { generator } from '../common/seed-random.js';
 import { CLUB, type Layout, layoutOfLevel } from './grade-book.js';
@@ -152,7 +153,7 @@ function components(layout: Layout, periodId: number, subject: string): Componen
 /** The school year that holds `now` (starting in June), and the semester of it that is under way. */
 export function schoolCalendar(now: Date): { terms: [string, string]; currentSemester: 1 | 2 } {
   const month = now.getMonth();
-  const start = month >= 5 ? now.getFullYear() : now.getFullYear() - 1;
+  const start = schoolYearStart(now);
   return {
     terms: [`SY ${start - 1}-${start}`, `SY ${start}-${start + 1}`],
     currentSemester: month >= 5 && month <= 9 ? 1 : 2,

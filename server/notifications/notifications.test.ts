@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from '../admin/admin-key.js';
-import { DATA, formToken, startTestServer, type TestServer } from '../test/test-server.js';
-import { groupNotifications, type NotificationGroups, type NotificationRow } from './notifications.js';
+import { notificationYearsFromEnv } from '../config.js';
+import { createServer } from '../school-server.js';
+import { DATA, formToken, startTestServer, TEST_START, type TestServer } from '../test/test-server.js';
+import {
+  groupNotifications,
+  type NotificationGroups,
+  type NotificationRow,
+  notificationsKeptFrom,
+} from './notifications.js';
 
 const MARKERS = ['assets/site/images/E.png', 'assets/site/images/I.png', 'assets/site/images/A.png'];
 const TIME = /^(0[1-9]|1[0-2]):[0-5]\d:[0-5]\d (am|pm)$/;
@@ -90,13 +97,7 @@ describe('the demo guardian’s notifications', () => {
 });
 
 describe('grouping by day', () => {
-  const row = (id: number, created_at: string): NotificationRow => ({
-    id,
-    text: `n${id}`,
-    img: '',
-    created_at,
-    is_read: id % 2,
-  });
+  const row = (id: number, createdAt: string): NotificationRow => [id, `n${id}`, '', createdAt, id % 2];
 
   it('splits by the server’s today and the calendar day before it, across a month and a year', () => {
     const groups = groupNotifications(
@@ -122,6 +123,61 @@ describe('grouping by day', () => {
       expect(sizes(groups)).toEqual([false, 4, 22]);
     } finally {
       await own.close();
+    }
+  });
+});
+
+describe('how long notifications are kept', () => {
+  it.each([
+    [new Date(2026, 11, 21), 1, '2025-06-01'],
+    [new Date(2027, 4, 31, 23, 59), 1, '2025-06-01'],
+    [new Date(2027, 5, 1), 1, '2026-06-01'],
+    [new Date(2026, 11, 21), 0, '2026-06-01'],
+    [new Date(2026, 11, 21), 3, '2023-06-01'],
+  ])('on %s, with %i past school years kept, from %s on', (now, years, first) => {
+    expect(notificationsKeptFrom(now, years)).toBe(first);
+  });
+
+  it.each([
+    [undefined, 1],
+    ['0', 0],
+    ['4', 4],
+    ['-1', 1],
+    ['two', 1],
+  ])('SCHOOL_NOTIFICATION_YEARS=%s keeps %i past school years', (value, years) => {
+    expect(notificationYearsFromEnv(value === undefined ? {} : { SCHOOL_NOTIFICATION_YEARS: value })).toBe(
+      years,
+    );
+  });
+
+  it('a starting server drops the older ones, and the list no longer shows them', async () => {
+    const first = await startTestServer();
+    const { dbPath } = first.server;
+    const add = first.server.db.prepare(
+      `INSERT INTO notifications (guardian_id, kind, text, img, created_at) VALUES (2, 'KOLVI', ?, '', ?)`,
+    );
+    add.run('before the last school year', '2025-05-31 23:59:59');
+    add.run('in the last school year', '2025-06-01 07:00:00');
+    await first.server.close();
+    const logs: string[] = [];
+    const again = await createServer({
+      dbPath,
+      port: 0,
+      clock: () => TEST_START,
+      log: (line) => logs.push(line),
+      allowedOrigins: [],
+    });
+    try {
+      const groups = (await (
+        await fetch(`${again.url}${DATA}/getNotifications?gen_user_id=2`)
+      ).json()) as NotificationGroups;
+      const texts = flat(groups).map((record) => record[0]);
+      expect(texts).toContain('in the last school year');
+      expect(texts).not.toContain('before the last school year');
+      expect(logs).toContain('Dropped 1 notification(s) older than the kept school years.');
+    } finally {
+      await again.close();
+      await first.close();
     }
   });
 });

@@ -1,4 +1,4 @@
-import { localDay } from '../common/clock.js';
+import { localDay, schoolYearStart } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
 import { longDayText, twelveHourText } from '../common/time-text.js';
 
@@ -25,14 +25,15 @@ export type NotificationGroups = [
   older: NotificationRecord[] | false,
 ];
 
-export interface NotificationRow {
-  id: number;
-  text: string;
-  img: string;
+/** A stored notification, read as a plain array: a long list is read many times over. */
+export type NotificationRow = [
+  id: number,
+  text: string,
+  img: string,
   /** Local "YYYY-MM-DD HH:MM:SS". */
-  created_at: string;
-  is_read: number;
-}
+  createdAt: string,
+  isRead: number,
+];
 
 /** The calendar day before `day` ("YYYY-MM-DD"), in the school's time zone. */
 export function dayBefore(day: string): string {
@@ -40,26 +41,45 @@ export function dayBefore(day: string): string {
   return localDay(new Date(year ?? 1970, (month ?? 1) - 1, (date ?? 1) - 1));
 }
 
-export function notificationRecord(row: NotificationRow): NotificationRecord {
-  const day = row.created_at.slice(0, 10);
+export function notificationRecord(
+  [id, text, img, createdAt, isRead]: NotificationRow,
+  dayText = longDayText,
+): NotificationRecord {
   return [
-    row.text,
-    twelveHourText(row.created_at.slice(11, 19)),
-    row.img,
-    row.is_read ? 'read' : 'unread',
-    row.id,
-    longDayText(day),
+    text,
+    twelveHourText(createdAt.slice(11, 19)),
+    img,
+    isRead ? 'read' : 'unread',
+    id,
+    dayText(createdAt.slice(0, 10)),
   ];
 }
 
-/** Splits rows, already newest first, by the day they were made; a notification dated ahead counts as today's. */
+/** `longDayText`, worked out once per day: a long list has many rows on each of its days. */
+function dayTexts(): (day: string) => string {
+  const texts = new Map<string, string>();
+  return (day) => {
+    let text = texts.get(day);
+    if (text === undefined) {
+      text = longDayText(day);
+      texts.set(day, text);
+    }
+    return text;
+  };
+}
+
+/**
+ * Splits rows, already newest first, by the day they were made; a notification dated ahead counts as
+ * today's. One pass over the rows: each guardian's phone asks for the whole list after every push.
+ */
 export function groupNotifications(rows: readonly NotificationRow[], today: string): NotificationGroups {
   const yesterday = dayBefore(today);
+  const dayText = dayTexts();
   const groups: [NotificationRecord[], NotificationRecord[], NotificationRecord[]] = [[], [], []];
   for (const row of rows) {
-    const day = row.created_at.slice(0, 10);
+    const day = row[3].slice(0, 10);
     const index = day >= today ? 0 : day === yesterday ? 1 : 2;
-    groups[index].push(notificationRecord(row));
+    groups[index].push(notificationRecord(row, dayText));
   }
   const orFalse = (group: NotificationRecord[]) => (group.length > 0 ? group : false);
   return [orFalse(groups[0]), orFalse(groups[1]), orFalse(groups[2])];
@@ -72,5 +92,22 @@ export function guardianNotifications(db: SchoolDatabase, guardianId: number): N
       `SELECT id, text, img, created_at, is_read FROM notifications
        WHERE guardian_id = ? ORDER BY id DESC`,
     )
+    .raw()
     .all(guardianId) as NotificationRow[];
+}
+
+/** The first day whose notifications are kept: June 1 of the school year `pastYears` before `now`'s. */
+export function notificationsKeptFrom(now: Date, pastYears: number): string {
+  return `${schoolYearStart(now) - pastYears}-06-01`;
+}
+
+/**
+ * Drops the notifications of the school years before the kept ones, so a school's long history does
+ * not make every guardian's list, which is sent whole after each push, grow without end. Answers how
+ * many went.
+ */
+export function dropOldNotifications(db: SchoolDatabase, now: Date, pastYears: number): number {
+  return db
+    .prepare('DELETE FROM notifications WHERE created_at < ?')
+    .run(notificationsKeptFrom(now, pastYears)).changes;
 }

@@ -9,4 +9,8 @@ CREATE TABLE IF NOT EXISTS notifications (
   created_at  TEXT NOT NULL,
   is_read     INTEGER NOT NULL DEFAULT 0
 );
+-- A guardian's list, latest first in the order they came.
+CREATE INDEX IF NOT EXISTS notifications_by_guardian ON notifications (guardian_id, id);
+-- What the retention drops.
+CREATE INDEX IF NOT EXISTS notifications_by_time ON notifications (created_at);
 `;

@@ -58,7 +58,8 @@ export class NotificationView extends screenView(NotificationPage) {
   /**
    * A section's rows in runs of ten, each run redrawn only when its records, a read state or a picture
    * changed: the shown lists only grow at their ends (or at the top of Today), so a run is known by its
-   * first record and its length.
+   * first record and its length. Each run is a list of its own, laid out alone while out of view, as the
+   * history's are: a page step adds one box to the list's layout, not ten.
    */
   private section(heading: string | undefined, records: readonly NotificationRecord[]) {
     const screen = this.screen;
@@ -68,8 +69,10 @@ export class NotificationView extends screenView(NotificationPage) {
     return html`${heading ? html`<h2 class="notification-header">${heading}</h2>` : nothing}
       <ul class="notification-list">
         ${runs.map((run) =>
-          guard([run[0], run.length, screen.readRevision, screen.apiAssetUrl], () =>
-            run.map((record) => this.row(record, dated)),
+          guard(
+            [run[0], run.length, screen.readRevision, screen.apiAssetUrl],
+            () =>
+              html`<li class="notification-run"><ul>${run.map((record) => this.row(record, dated))}</ul></li>`,
           ),
         )}
       </ul>`;
