@@ -62,7 +62,7 @@ test('a wrong password: the toast, and the login screen stays; the next sign-in 
   await screenshot(page, 'home-after-refused-sign-in');
 });
 
-test('an account already in use on another phone: the alert, and a restart opens the login, not that account', async ({
+test('an account already in use on another phone: the alert, and a restart starts as a fresh phone, not in that account', async ({
   page,
 }) => {
   const login = await openLogin(page);
@@ -72,9 +72,10 @@ test('an account already in use on another phone: the alert, and a restart opens
   await page.getByRole('button', { name: 'OK' }).click();
   expect(await readSession(page)).not.toHaveProperty('person_id');
 
+  // A phone without a session starts as a fresh one does.
   await page.reload();
   await waitReady(page);
-  await expect(page.locator('page-login').getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.locator('page-slide-walkthrough').getByRole('button', { name: 'SKIP' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
 });
 
@@ -95,11 +96,12 @@ test('a sign-out the server refuses still signs out, and the next start sends th
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(Object.keys(await readSession(page)).sort()).toEqual(['stats', 'unsent_deregistration']);
 
-  // The server takes it at the next start; the phone forgets it, and the login screen shows again.
+  // The server takes it at the next start, which opens as a fresh phone's does; the phone forgets it.
   await page.unroute('**/account/api/deleteUserRegistration');
   await page.reload();
   await waitReady(page);
-  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.locator('page-slide-walkthrough').getByRole('button', { name: 'SKIP' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   await expect.poll(async () => Object.keys(await readSession(page))).toEqual(['stats']);
   expect(deregistrations).toHaveLength(2);
   expect(deregistrations[1]).toContain('"user_id":"1"');
