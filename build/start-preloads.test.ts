@@ -2,7 +2,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { HOME_HEADER } from '../src/app/start-screens';
 import { webpSrcset } from '../src/ui/picture-set';
-import { placeStartScripts, shellScript, startScript } from './start-preloads';
+import { placeStartScripts, startDrawingScript, startScript } from './start-preloads';
 
 const SIGNED_IN = {
   preconnect: ['https://school.test'],
@@ -89,7 +89,7 @@ describe('the start-up script', () => {
 });
 
 /** Runs the body's first script on a page marked `start`; answers the markup it put first in the body. */
-function shellFor(start: string | null): string[] {
+function drawingFor(start: string | null): string[] {
   const drawn: string[] = [];
   const document = {
     documentElement: { getAttribute: (name: string) => (name === 'data-start' ? start : null) },
@@ -97,16 +97,16 @@ function shellFor(start: string | null): string[] {
       insertAdjacentHTML: (where: string, markup: string) => drawn.push(`${where}:${markup}`),
     },
   };
-  runInNewContext(shellScript(HOME_HEADER), { document });
+  runInNewContext(startDrawingScript(HOME_HEADER), { document });
   return drawn;
 }
 
 describe("the page's own first drawing", () => {
   it('on a signed-in start opens the body with the home header, its picture offered as the home screen offers it', () => {
-    const [drawn, ...more] = shellFor('signed-in');
+    const [drawn, ...more] = drawingFor('signed-in');
     expect(more).toEqual([]);
     const markup = drawn?.replace(/^afterbegin:/, '') ?? '';
-    expect(drawn).toMatch(/^afterbegin:<div id="start-shell" aria-hidden="true">/);
+    expect(drawn).toMatch(/^afterbegin:<div id="start-drawing" aria-hidden="true">/);
     // The same copies at the same sizes as the preload and the home screen's picture: one file fetched.
     const srcset = webpSrcset(HOME_HEADER.file);
     expect(srcset).not.toBe('');
@@ -119,11 +119,11 @@ describe("the page's own first drawing", () => {
     ['a first start', null],
     ['another mark', 'first'],
   ])('on %s draws nothing', (_, start) => {
-    expect(shellFor(start)).toEqual([]);
+    expect(drawingFor(start)).toEqual([]);
   });
 
   it('cannot end its own script early, whatever its markup holds', () => {
-    expect(shellScript({ file: 'a</script><b>.jpg', sizes: '100vw' })).not.toMatch(/<\/script/i);
+    expect(startDrawingScript({ file: 'a</script><b>.jpg', sizes: '100vw' })).not.toMatch(/<\/script/i);
   });
 });
 
@@ -139,14 +139,16 @@ describe('the start-up scripts in the page', () => {
   ].join('');
 
   it("follow the app's own script and preloads, come before the stylesheet, and open the body", () => {
-    const page = placeStartScripts(PAGE, 'START()', 'SHELL()');
-    const order = ['index-1.js', 'app-2.js', 'START()', 'app-3.css', '<body>', 'SHELL()', '</body>'];
+    const page = placeStartScripts(PAGE, 'START()', 'DRAWING()');
+    const order = ['index-1.js', 'app-2.js', 'START()', 'app-3.css', '<body>', 'DRAWING()', '</body>'];
     const at = order.map((part) => page.indexOf(part));
     expect(at.every((position) => position >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 
   it('refuse a page without a stylesheet, which would leave the start waiting unnoticed', () => {
-    expect(() => placeStartScripts('<head></head><body></body>', 'START()', 'SHELL()')).toThrow(/stylesheet/);
+    expect(() => placeStartScripts('<head></head><body></body>', 'START()', 'DRAWING()')).toThrow(
+      /stylesheet/,
+    );
   });
 });

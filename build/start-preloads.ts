@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
-import { START_SHELL_ID } from '../src/app/start-screens.ts';
+import { START_DRAWING_ID } from '../src/app/start-screens.ts';
 import { SESSION_PREFIX } from '../src/platform/storage-keys.ts';
 import { type PictureSpec, webpSrcset } from '../src/ui/picture-set.ts';
 
@@ -83,7 +83,7 @@ export function startScript(signedIn: StartLinks, firstStart: StartLinks): strin
   let stored = false;
   try { stored = !!localStorage.getItem(${key}); } catch (_) {}
   const start = stored ? ${JSON.stringify(signedIn)} : ${JSON.stringify(firstStart)};
-  // The page's own first drawing (shellScript) is made for a signed-in start only.
+  // The page's own first drawing (startDrawingScript) is made for a signed-in start only.
   if (stored) document.documentElement.setAttribute('data-start', 'signed-in');
   const link = (attributes) => {
     const element = document.createElement('link');
@@ -111,34 +111,34 @@ function attribute(text: string): string {
  * The picture offers the same copies at the same `sizes` as the preload and as the home screen's own
  * picture, so the browser fetches and decodes one file for all three.
  */
-export function startShell(header: PictureSpec): string {
+export function startDrawing(header: PictureSpec): string {
   const img = `<img src="${attribute(header.file)}" alt="" fetchpriority="high">`;
   const srcset = webpSrcset(header.file);
   const picture = srcset
     ? `<picture><source type="image/webp" srcset="${attribute(srcset)}" sizes="${attribute(header.sizes)}">${img}</picture>`
     : img;
-  return `<div id="${START_SHELL_ID}" aria-hidden="true"><div class="start-shell-bar"></div>${picture}<div class="start-shell-tabs"></div></div>`;
+  return `<div id="${START_DRAWING_ID}" aria-hidden="true"><div class="start-drawing-bar"></div>${picture}<div class="start-drawing-tabs"></div></div>`;
 }
 
 /**
  * The body's first script: on a signed-in start (marked by the start-up script), the page draws the home
  * screen's header itself, before the app's code has come, where the home screen will draw it.
  */
-export function shellScript(header: PictureSpec): string {
-  return `if (document.documentElement.getAttribute('data-start') === 'signed-in') document.body.insertAdjacentHTML('afterbegin', ${JSON.stringify(startShell(header)).replace(/<\//g, '<\\/')});`;
+export function startDrawingScript(header: PictureSpec): string {
+  return `if (document.documentElement.getAttribute('data-start') === 'signed-in') document.body.insertAdjacentHTML('afterbegin', ${JSON.stringify(startDrawing(header)).replace(/<\//g, '<\\/')});`;
 }
 
 /**
  * Puts the start-up script after the app's own script and preloads, so the app's code is asked for first,
  * but before the first stylesheet: a script after a stylesheet waits until it has come, and the start's
- * requests with it. The shell's script opens the body.
+ * requests with it. The drawing's script opens the body.
  */
-export function placeStartScripts(html: string, startUp: string, shell: string): string {
+export function placeStartScripts(html: string, startUp: string, drawing: string): string {
   const stylesheet = html.search(/<link rel="stylesheet"/);
   const body = html.search(/<body>/);
   if (stylesheet < 0 || body < 0) throw new Error('start-preloads: the page has no stylesheet link or body');
   const bodyEnd = body + '<body>'.length;
-  return `${html.slice(0, stylesheet)}<script>${startUp}</script>\n    ${html.slice(stylesheet, bodyEnd)}\n    <script>${shell}</script>${html.slice(bodyEnd)}`;
+  return `${html.slice(0, stylesheet)}<script>${startUp}</script>\n    ${html.slice(stylesheet, bodyEnd)}\n    <script>${drawing}</script>${html.slice(bodyEnd)}`;
 }
 
 /** Adds the start-up script to the built page; the development server loads as it always did. */
@@ -161,7 +161,7 @@ export function startPreloads(starts: { signedIn: StartNeeds; firstStart: StartN
           startLinks(bundle, root, base, starts.signedIn),
           startLinks(bundle, root, base, starts.firstStart),
         );
-        return placeStartScripts(html, script, shellScript(starts.signedIn.picture));
+        return placeStartScripts(html, script, startDrawingScript(starts.signedIn.picture));
       },
     },
   };

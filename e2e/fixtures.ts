@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { signedInSession as demoSession } from '../scripts/demo-session.mjs';
 import { waitForHttp } from '../scripts/http-ready.mjs';
+import { SESSION_PREFIX } from '../src/platform/storage-keys';
 import { PICTURE_WIDTHS } from '../src/ui/picture-widths';
 import { E2E_APP_PORT, E2E_SERVER_PORT, E2E_SERVER_URL } from './ports';
 
@@ -88,23 +89,26 @@ export function signedInSession(
 
 /** Puts a session into the browser's storage before the app starts, as a restart would find it. */
 export async function storeSession(page: Page, session: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries: Array<[string, string]>) => {
-    if (sessionStorage.getItem('e2e.session-stored')) return;
-    sessionStorage.setItem('e2e.session-stored', '1');
-    for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
-  }, Object.entries(session));
+  await page.addInitScript(
+    ({ prefix, entries }: { prefix: string; entries: Array<[string, string]> }) => {
+      if (sessionStorage.getItem('e2e.session-stored')) return;
+      sessionStorage.setItem('e2e.session-stored', '1');
+      for (const [key, value] of entries) localStorage.setItem(prefix + key, value);
+    },
+    { prefix: SESSION_PREFIX, entries: Object.entries(session) },
+  );
 }
 
 /** The session keys the app holds now. */
 export async function readSession(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
+  return page.evaluate((prefix) => {
     const all: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
-      if (key?.startsWith('session.')) all[key.slice('session.'.length)] = localStorage.getItem(key) ?? '';
+      if (key?.startsWith(prefix)) all[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
     }
     return all;
-  });
+  }, SESSION_PREFIX);
 }
 
 /** Waits until Ionic's transitions, which run as Web Animations, have started and then ended. */

@@ -21,7 +21,7 @@ test('a fresh phone opens the walkthrough', async ({ page }) => {
   await expect(page.getByText('User Friendly')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   // The page draws the home header only for a stored sign-in.
-  expect(await page.locator('#start-shell').count()).toBe(0);
+  expect(await page.locator('#start-drawing').count()).toBe(0);
   await screenshot(page, 'startup-walkthrough');
 });
 
@@ -48,15 +48,15 @@ test("a signed-in start draws the home header from the page before the app's cod
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
-  const shellPicture = page.locator('#start-shell img');
-  await expect(shellPicture).toBeVisible();
+  const drawnPicture = page.locator('#start-drawing img');
+  await expect(drawnPicture).toBeVisible();
   await expect
-    .poll(() => shellPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() => drawnPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
-  const drawnFirst = await shellPicture.boundingBox();
-  const barFirst = await page.locator('#start-shell .start-shell-bar').boundingBox();
-  const tabsFirst = await page.locator('#start-shell .start-shell-tabs').boundingBox();
-  await screenshot(page, 'startup-shell');
+  const drawnFirst = await drawnPicture.boundingBox();
+  const barFirst = await page.locator('#start-drawing .start-drawing-bar').boundingBox();
+  const tabsFirst = await page.locator('#start-drawing .start-drawing-tabs').boundingBox();
+  await screenshot(page, 'startup-drawing');
 
   release();
   await waitReady(page);
@@ -72,8 +72,8 @@ test("a signed-in start draws the home header from the page before the app's cod
   expect(tabsFirst?.y).toBeCloseTo(tabs?.y ?? Number.NaN, 0);
   expect(tabsFirst?.height).toBeCloseTo(tabs?.height ?? Number.NaN, 0);
   // It lay below the home screen, and is gone once the home screen has been painted over it.
-  await expect(page.locator('#start-shell')).toHaveCount(0);
-  await expectAccessible(page, 'home-after-shell');
+  await expect(page.locator('#start-drawing')).toHaveCount(0);
+  await expectAccessible(page, 'home-after-drawing');
 });
 
 test('a stored session that the server refuses is wiped and the login screen shows', async ({ page }) => {
@@ -83,7 +83,7 @@ test('a stored session that the server refuses is wiped and the login screen sho
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   // The home header the page drew for the stored sign-in does not stay below the login screen.
-  await expect(page.locator('#start-shell')).toHaveCount(0);
+  await expect(page.locator('#start-drawing')).toHaveCount(0);
   const session = await readSession(page);
   expect(session.person_id).toBeUndefined();
   expect(session.gen_user_id).toBeUndefined();

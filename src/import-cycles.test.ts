@@ -41,6 +41,42 @@ function importGraph(files: readonly string[]): Map<string, string[]> {
   return graph;
 }
 
+/**
+ * The floors of the app from the top, and the reference server's: a module imports from its own floor and
+ * the floors below it, never from one above. `protocol/` is the ground floor of both, and imports nothing.
+ * Test code and its fakes stand outside the floors: a test may build a screen from any of them.
+ */
+const HOUSES: ReadonlyArray<ReadonlyArray<readonly string[]>> = [
+  [
+    ['src/main.ts'],
+    ['src/pages'],
+    ['src/app'],
+    ['src/flows'],
+    ['src/providers', 'src/ui'],
+    ['src/platform'],
+    ['protocol'],
+  ],
+  [['server'], ['protocol']],
+];
+
+/** Each import that runs from a floor to one above it, or across to the other house. */
+function importsUp(graph: Map<string, string[]>): string[] {
+  const place = (house: ReadonlyArray<readonly string[]>, file: string) => {
+    const path = relative(ROOT, file);
+    return house.findIndex((floor) => floor.some((part) => path === part || path.startsWith(`${part}/`)));
+  };
+  const found: string[] = [];
+  for (const [from, targets] of graph) {
+    for (const target of targets) {
+      const home = HOUSES.find((house) => place(house, from) >= 0);
+      if (!home) continue;
+      const floor = place(home, target);
+      if (floor < place(home, from)) found.push(`${relative(ROOT, from)} -> ${relative(ROOT, target)}`);
+    }
+  }
+  return found;
+}
+
 /** The groups of two or more modules that import each other in a circle (Tarjan's components). */
 function circles(graph: Map<string, string[]>): string[][] {
   let counter = 0;
@@ -96,6 +132,21 @@ describe('module imports', () => {
   ])('follows the imports of %s', (_, from, to) => {
     const graph = importGraph(sourceFiles(ROOT));
     expect(graph.get(join(ROOT, from))).toContain(join(ROOT, to));
+  });
+
+  it('finds an import that runs up a floor or across to the other house', () => {
+    const at = (path: string) => join(ROOT, path);
+    const graph = new Map([
+      [at('src/ui/a.ts'), [at('src/platform/b.ts'), at('src/providers/c.ts')]],
+      [at('src/platform/b.ts'), [at('src/ui/a.ts'), at('protocol/d.ts')]],
+      [at('server/e.ts'), [at('protocol/d.ts'), at('src/ui/a.ts')]],
+    ]);
+    expect(importsUp(graph)).toEqual(['src/platform/b.ts -> src/ui/a.ts', 'server/e.ts -> src/ui/a.ts']);
+  });
+
+  it('run every import down: the app by floors, the server to itself and the protocol', () => {
+    const modules = sourceFiles(ROOT).filter((file) => !/\.test\.ts$/.test(file));
+    expect(importsUp(importGraph(modules))).toEqual([]);
   });
 
   it('form no circle anywhere in the tree', () => {

@@ -10,7 +10,7 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { screenLife, startApp } from './app/compose';
 import { resolveScreen } from './app/page-registry';
-import { START_SHELL_ID } from './app/start-screens';
+import { START_DRAWING_ID } from './app/start-screens';
 import { inNativeShell } from './platform/native-shell';
 import type { Platform } from './platform/ports';
 import { buildSettings } from './platform/settings';
@@ -41,7 +41,7 @@ function onFirstScreen(ui: IonicUi, firstScreen: FirstScreen): void {
     );
     firstScreen.drawn();
     // The page's own drawing of the home header lies below the screen that now covers it.
-    document.getElementById(START_SHELL_ID)?.remove();
+    document.getElementById(START_DRAWING_ID)?.remove();
   });
 }
 

@@ -11,7 +11,7 @@ export const HOME_HEADER: PictureSpec = {
  * picture, drawn from the page itself while the app's code is still on its way (build/start-preloads.ts),
  * and removed once the app has drawn its first screen over it.
  */
-export const START_SHELL_ID = 'start-shell';
+export const START_DRAWING_ID = 'start-drawing';
 
 /** A walkthrough slide's picture covers the screen: its width, or wider on a tall screen. */
 export const SLIDE_SIZES = 'max(100vw, 57vh)';

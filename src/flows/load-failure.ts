@@ -1,4 +1,6 @@
 import { failureText } from '../providers/transport';
+import type { LoadNoticeState } from '../ui/failure-notice';
+import { logFailure } from '../ui/log-failure';
 
 /** What a screen says about a load that failed: what could not be loaded, and why, in plain words. */
 export interface LoadFailure {
@@ -20,7 +22,7 @@ export function loadFailure(what: string, error: unknown): LoadFailure {
  * notice stands until a load of the screen succeeds; what the screen already shows stays under it, and an
  * answer with no data keeps the screen's own no-data text.
  */
-export class LoadNotice {
+export class LoadNotice implements LoadNoticeState {
   failure: LoadFailure | undefined = undefined;
   /** True while "Try again" runs its load: the button waits for it rather than send a second request. */
   retrying = false;
@@ -31,7 +33,7 @@ export class LoadNotice {
 
   /** Keeps the failure for the notice and the load that "Try again" runs. */
   failed(error: unknown, again: () => Promise<void>): void {
-    console.error(`Loading ${this.what} failed`, error);
+    logFailure(`Loading ${this.what}`)(error);
     this.failure = loadFailure(this.what, error);
     this.again = again;
   }

@@ -1,9 +1,9 @@
 import type { Clock } from '../platform/ports';
-import type { LoadingHandle, RefresherHandle } from '../ui/ui-port';
+import type { Bus } from '../providers/event-bus';
+import type { ServerAddresses } from '../providers/server-addresses';
+import { type SessionStore, STATS } from '../providers/session-store';
+import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle } from '../ui/ui-port';
 import type { LoadNotice } from './load-failure';
-
-/** How long the pull-to-refresh control stays open after its load has ended. */
-export const REFRESH_CLOSE_MS = 1000;
 
 /** What a school-wide list screen (the events, the announcements) lends its loads. */
 export interface NewsFeed<R> {
@@ -55,4 +55,38 @@ export async function refreshNewsFeed<R>(
   await loadNewsFeed(feed, base);
   await feed.clock.wait(REFRESH_CLOSE_MS);
   refresher.complete();
+}
+
+/**
+ * What the events and the announcements tabs do alike around their feed: they read the addresses once,
+ * load at creation, and load again each time the network comes back.
+ */
+export class NewsTab<R> {
+  /** Read once, at creation. */
+  readonly apiAssetUrl: string;
+  apiUrl: string;
+
+  constructor(
+    { store, bus, addresses }: { store: SessionStore; bus: Bus; addresses: ServerAddresses },
+    private readonly feed: NewsFeed<R>,
+  ) {
+    store.write('stats', STATS.others);
+    this.apiAssetUrl = addresses.asset;
+    this.apiUrl = addresses.data;
+    void this.load(this.apiUrl);
+    bus.subscribe('networkStatus', (payload) => {
+      if (payload !== true) return;
+      store.write('stats', STATS.others);
+      this.apiUrl = addresses.data;
+      void this.load(this.apiUrl);
+    });
+  }
+
+  load(base: string): Promise<void> {
+    return loadNewsFeed(this.feed, base);
+  }
+
+  refresh(base: string, refresher: RefresherHandle): Promise<void> {
+    return refreshNewsFeed(this.feed, base, refresher);
+  }
 }

@@ -1,4 +1,5 @@
 import { KIND_MARKER } from '../../protocol/kind-markers';
+import type { PushMessageFields } from '../../protocol/push-message';
 import { boundedText, field, textOf } from './decode';
 
 const MARKER_LABELS: ReadonlyMap<string, string> = new Map([
@@ -12,8 +13,13 @@ export function markerLabel(img: string | undefined): string | undefined {
   return img === undefined ? undefined : MARKER_LABELS.get(img);
 }
 
-/** One push message, decoded from whatever the push service handed over. */
-export interface PushMessage {
+type Field = keyof PushMessageFields;
+
+/**
+ * One push message, decoded from whatever the push service handed over: the fields the server sends, each
+ * as the app reads it.
+ */
+export interface PushMessage extends Readonly<Record<Field, unknown>> {
   /** The message text; empty when missing. */
   readonly a_data: string;
   /** A picture path or a kind marker; empty when sent empty, undefined when missing or not a text. */
@@ -35,14 +41,15 @@ function countOf(value: unknown): number | undefined {
 }
 
 export function decodePushMessage(payload: unknown): PushMessage {
-  const img = field(payload, 'img');
-  const id = field(payload, 'id');
+  const read = (name: Field) => field(payload, name);
+  const img = read('img');
+  const id = read('id');
   return {
-    a_data: textOf(field(payload, 'a_data')),
+    a_data: textOf(read('a_data')),
     img: typeof img === 'string' ? boundedText(img) : undefined,
-    get_person_log_count: countOf(field(payload, 'get_person_log_count')),
+    get_person_log_count: countOf(read('get_person_log_count')),
     id: typeof id === 'string' ? boundedText(id) : typeof id === 'number' ? id : undefined,
-    event_img: textOf(field(payload, 'event_img')),
+    event_img: textOf(read('event_img')),
   };
 }
 

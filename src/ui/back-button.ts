@@ -7,6 +7,7 @@ import {
   popoverController,
 } from '@ionic/core/components';
 import { goBack } from './back-navigation';
+import { logFailure } from './log-failure';
 
 /**
  * Ionic hands each press of the system back button to the handler of the highest priority: its own
@@ -53,7 +54,7 @@ export function handleBackButton(rootNav: () => HTMLIonNavElement | null, leaveA
           return root ? stackShownFrom(root) : undefined;
         },
         leaveApp,
-      }).catch((error: unknown) => console.error('Going back failed', error)),
+      }).catch(logFailure('Going back')),
     );
   });
 }

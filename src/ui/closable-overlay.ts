@@ -1,12 +1,9 @@
+import { logFailure } from './log-failure';
 /** What `presentClosable` needs of an Ionic overlay element. */
 export interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   remove(): void;
-}
-
-function report(what: string) {
-  return (error: unknown) => console.error(`${what} failed`, error);
 }
 
 /**
@@ -36,13 +33,13 @@ export function presentClosable(
       // Closed while it was still opening: close it now that Ionic can.
       if (closed) await overlay.dismiss();
     })
-    .catch(report(`Showing ${what}`))
+    .catch(logFailure(`Showing ${what}`))
     .finally(redraw);
   return {
     close() {
       if (closed) return;
       closed = true;
-      element?.dismiss().catch(report(`Closing ${what}`));
+      element?.dismiss().catch(logFailure(`Closing ${what}`));
     },
   };
 }

@@ -1,18 +1,25 @@
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, nothing, type TemplateResult } from 'lit';
-import type { LoadNotice } from '../flows/load-failure';
 import { emptyNotice } from './empty-notice';
 import './failure-notice.css';
 
 defineIonButton();
 defineIonSpinner();
 
+/** What the notice draws: the last failed load of a screen, if any, and the retry that runs it again. */
+export interface LoadNoticeState {
+  readonly failure: { readonly title: string; readonly reason: string } | undefined;
+  /** True while the retry runs: the button waits for it. */
+  readonly retrying: boolean;
+  tryAgain(): Promise<void>;
+}
+
 /**
  * The notice of a failed load, drawn above whatever the screen still shows: what could not be loaded,
  * why, and "Try again". `act` is the view's handler runner, so the retry's redraws follow.
  */
-export function failureNotice(notice: LoadNotice, act: (work: () => unknown) => void) {
+export function failureNotice(notice: LoadNoticeState, act: (work: () => unknown) => void) {
   const failure = notice.failure;
   if (!failure) return nothing;
   return html`<div class="failure-notice" role="alert">
@@ -30,7 +37,7 @@ export function failureNotice(notice: LoadNotice, act: (work: () => unknown) => 
  * none are), and the list's own no-data notice only when no load failed.
  */
 export function failureOrList(
-  notice: LoadNotice,
+  notice: LoadNoticeState,
   act: (work: () => unknown) => void,
   list: TemplateResult | undefined,
   emptyText: string,

@@ -1,3 +1,5 @@
+import { logFailure } from './log-failure';
+
 /**
  * Work that no first screen needs, held until the app has drawn its first screen so it neither delays nor
  * competes with it: the code of controls that are not seen at first (pull-to-refresh), of screens that
@@ -36,7 +38,7 @@ export class FirstScreen {
       for (const load of loads) {
         load()
           .then((module) => module.defineCustomElement())
-          .catch((error: unknown) => console.error('Loading a control failed', error));
+          .catch(logFailure('Loading a control'));
       }
     });
   }

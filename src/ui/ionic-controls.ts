@@ -1,15 +1,12 @@
+import { logFailure } from './log-failure';
 import type { InfiniteScrollHandle, RefresherHandle } from './ui-port';
-
-function report(what: string) {
-  return (error: unknown) => console.error(`${what} failed`, error);
-}
 
 /** The pull-to-refresh control that raised an `ionRefresh` event, as its screen sees it. */
 export class IonicRefresher implements RefresherHandle {
   constructor(private readonly element: HTMLIonRefresherElement) {}
 
   complete(): void {
-    this.element.complete().catch(report('Closing the pull-to-refresh control'));
+    this.element.complete().catch(logFailure('Closing the pull-to-refresh control'));
   }
 }
 
@@ -18,7 +15,7 @@ export class IonicInfiniteScroll implements InfiniteScrollHandle {
   constructor(private readonly element: HTMLIonInfiniteScrollElement) {}
 
   complete(): void {
-    this.element.complete().catch(report('Ending an infinite-scroll step'));
+    this.element.complete().catch(logFailure('Ending an infinite-scroll step'));
   }
 
   disable(): void {

@@ -8,6 +8,7 @@ import {
 import { presentClosable } from './closable-overlay';
 import { hexColour, textMarkup } from './escape';
 import type { FirstScreen } from './first-screen';
+import { logFailure } from './log-failure';
 import { prefersReducedMotion } from './motion';
 import type { RedrawScheduler } from './redraw-scheduler';
 import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
@@ -33,10 +34,6 @@ function ionicOptions(options: NavOptions | undefined): IonicNavOptions {
     animated: options.animate !== false && !prefersReducedMotion(),
     direction: options.direction === 'abante' ? 'forward' : undefined,
   };
-}
-
-function report(what: string) {
-  return (error: unknown) => console.error(`${what} failed`, error);
 }
 
 /** The accessible name a modal view declares for its dialog: its visible title or its one text. */
@@ -112,7 +109,7 @@ export class IonicNav implements NavPort {
         const nav = this.nav();
         return nav ? step(nav) : undefined;
       })
-      .catch(report(what))
+      .catch(logFailure(what))
       .finally(this.redraw);
   }
 }
@@ -255,7 +252,7 @@ export class IonicUi implements UiPort {
         if (colour) alert.style.setProperty(TINTED_MESSAGE.property, colour);
         return alert.present();
       })
-      .catch(report('Showing an alert'));
+      .catch(logFailure('Showing an alert'));
   }
 
   blockingAlert(text: string): void {
@@ -270,7 +267,7 @@ export class IonicUi implements UiPort {
         }),
       )
       .then((alert) => alert.present())
-      .catch(report('Showing an alert'));
+      .catch(logFailure('Showing an alert'));
   }
 
   loading(caption: string): LoadingHandle {

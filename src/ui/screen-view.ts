@@ -1,4 +1,5 @@
 import { LitElement, type ReactiveController, type ReactiveControllerHost } from 'lit';
+import { logFailure } from './log-failure';
 import type { RedrawScheduler } from './redraw-scheduler';
 import type { ModalPort, NavPort } from './ui-port';
 import { type ViewHost, type ViewServices, viewHostOf } from './view-host';
@@ -89,12 +90,10 @@ abstract class BaseView<S, P> extends LitElement {
     try {
       const result = work();
       if (result instanceof Promise) {
-        result
-          .catch((error: unknown) => console.error('A screen action failed', error))
-          .finally(redraws.request);
+        result.catch(logFailure('A screen action')).finally(redraws.request);
       }
     } catch (error) {
-      console.error('A screen action failed', error);
+      logFailure('A screen action')(error);
     }
     redraws.request();
   }
@@ -112,9 +111,7 @@ export abstract class ModalView<S, P> extends BaseView<S, P> {
   protected build(services: ViewServices & { params: P }): S {
     const modal: ModalPort = {
       dismiss: () => {
-        this.closest('ion-modal')
-          ?.dismiss()
-          .catch((error: unknown) => console.error('Closing a pop-up failed', error));
+        this.closest('ion-modal')?.dismiss().catch(logFailure('Closing a pop-up'));
       },
     };
     return this.createScreen({ ...services, modal });

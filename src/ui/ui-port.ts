@@ -80,6 +80,9 @@ export interface RefresherHandle {
   complete(): void;
 }
 
+/** How long a pull-to-refresh control stays open after its load has ended. */
+export const REFRESH_CLOSE_MS = 1000;
+
 /** What an infinite-scroll control offers its screen. */
 export interface InfiniteScrollHandle {
   complete(): void;

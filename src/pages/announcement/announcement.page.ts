@@ -1,9 +1,9 @@
 import type { ScreenDeps } from '../../app/services';
 import { LoadNotice } from '../../flows/load-failure';
-import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
+import { NewsTab } from '../../flows/news-feed';
 import { StoragePermissionRefused } from '../../platform/ports';
 import type { AnnouncementRecord } from '../../providers/news.replies';
-import { STATS } from '../../providers/session-store';
+import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
 import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
 import { attachmentAddress, attachmentTarget, mimeTypeOf } from './attachment';
@@ -69,11 +69,8 @@ export class AnnouncementPage {
   announcement_list: readonly AnnouncementRecord[] = [];
   /** The cards of `announcement_list`, made when it is set. */
   cards: readonly AnnouncementCard[] = [];
-  /** Read once, at creation. */
-  readonly apiAssetUrl: string;
-  apiUrl: string;
   readonly loadNotice = new LoadNotice('the announcements');
-  private readonly feed: NewsFeed<AnnouncementRecord>;
+  private readonly tab: NewsTab<AnnouncementRecord>;
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -81,29 +78,28 @@ export class AnnouncementPage {
       'addresses' | 'bus' | 'clock' | 'files' | 'providers' | 'store' | 'ui'
     >,
   ) {
-    const { store, bus, addresses, providers, clock } = deps;
-    this.feed = {
+    const { providers, clock } = deps;
+    this.tab = new NewsTab(deps, {
       notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.announcement.showAnnouncement(base),
       presentToast: () => this.presentToast(),
       show: (records) => this.showAnnouncements(records),
-    };
-    store.write('stats', STATS.others);
-    this.apiAssetUrl = addresses.asset;
-    this.apiUrl = addresses.data;
-    void this.getAnnouncement(this.apiUrl);
-    bus.subscribe('networkStatus', (payload) => {
-      if (payload !== true) return;
-      store.write('stats', STATS.others);
-      this.apiUrl = addresses.data;
-      void this.getAnnouncement(this.apiUrl);
     });
   }
 
+  /** Read once, at creation. */
+  get apiAssetUrl(): string {
+    return this.tab.apiAssetUrl;
+  }
+
+  get apiUrl(): string {
+    return this.tab.apiUrl;
+  }
+
   getAnnouncement(base: string): Promise<void> {
-    return loadNewsFeed(this.feed, base);
+    return this.tab.load(base);
   }
 
   doRefresh(refresher: RefresherHandle): Promise<void> {
@@ -111,7 +107,7 @@ export class AnnouncementPage {
   }
 
   getAnnouncementRefresh(base: string, refresher: RefresherHandle): Promise<void> {
-    return refreshNewsFeed(this.feed, base, refresher);
+    return this.tab.refresh(base, refresher);
   }
 
   /**
@@ -126,7 +122,7 @@ export class AnnouncementPage {
       const saved = await this.deps.files.download(source, target);
       this.openFile(saved, mimeTypeOf(typeKey));
     } catch (error) {
-      console.error('Downloading an attachment failed', error);
+      logFailure('Downloading an attachment')(error);
       if (error instanceof StoragePermissionRefused) this.deps.ui.toast(STORAGE_REFUSED);
       else this.presentToastDownloadableFiles();
     } finally {
@@ -136,9 +132,7 @@ export class AnnouncementPage {
 
   /** What the viewer makes of the file is not the guardian's to hear: a file no viewer opens stays saved. */
   openFile(address: string, mimeType: string | undefined): void {
-    this.deps.files
-      .open(address, mimeType)
-      .catch((error: unknown) => console.error('Opening an attachment failed', error));
+    this.deps.files.open(address, mimeType).catch(logFailure('Opening an attachment'));
   }
 
   showLoader(): LoadingHandle {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { attachmentAddress, attachmentTarget, mimeTypeOf, safeFileName } from './attachment';
+import {
+  ATTACHMENT_TYPES,
+  attachmentAddress,
+  attachmentTarget,
+  mimeTypeOf,
+  safeFileName,
+} from './attachment';
 
 const ASSETS = 'https://school.test/';
 const DIR = '/storage/emulated/0/Android/data/school.guardian/files/';
@@ -54,16 +60,9 @@ describe('attachment target', () => {
 });
 
 describe('attachment type', () => {
-  it.each([
-    ['png', 'image/png'],
-    ['PNG', 'image/png'],
-    ['pdf', 'application/pdf'],
-    ['jpeg', 'image/jpeg'],
-    ['jpg', 'image/jpeg'],
-    ['xls', 'application/vnd.ms-excel'],
-    ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
-    ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
-    ['doc', 'application/msword'],
+  // The table's own keys, then what only looks like one.
+  it.each<[string, string | undefined]>([
+    ...ATTACHMENT_TYPES,
     ['JPG', undefined],
     ['PDF', undefined],
     [' pdf', undefined],

@@ -3,6 +3,7 @@ import type { ScreenDeps } from '../../app/services';
 import { loadFailure } from '../../flows/load-failure';
 import { STATS } from '../../providers/session-store';
 import type { HistoryDay } from '../../providers/showlog.replies';
+import { logFailure } from '../../ui/log-failure';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -90,7 +91,7 @@ export class AttendanceHistoryPage {
     try {
       days = await providers.showlog.showActionAllLog(this.student_id, this.apiUrl);
     } catch (error) {
-      console.error('Loading the attendance history failed', error);
+      logFailure('Loading the attendance history')(error);
       const name = this.childName;
       const { title, reason } = loadFailure(
         name ? `the attendance history of ${name}` : 'the attendance history',

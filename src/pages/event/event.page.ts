@@ -1,8 +1,7 @@
 import type { ScreenDeps } from '../../app/services';
 import { LoadNotice } from '../../flows/load-failure';
-import { loadNewsFeed, type NewsFeed, refreshNewsFeed } from '../../flows/news-feed';
+import { NewsTab } from '../../flows/news-feed';
 import type { EventRecord } from '../../providers/news.replies';
-import { STATS } from '../../providers/session-store';
 import type { NoParams } from '../../ui/screens';
 import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
 
@@ -45,38 +44,34 @@ export class EventPage {
   event_list: readonly EventRecord[] = [];
   /** The cards of `event_list`, made when it is set. */
   cards: readonly EventCard[] = [];
-  /** Read once, at creation. */
-  readonly apiAssetUrl: string;
-  apiUrl: string;
   readonly loadNotice = new LoadNotice('the events');
-  private readonly feed: NewsFeed<EventRecord>;
+  private readonly tab: NewsTab<EventRecord>;
 
   constructor(
     private readonly deps: ScreenDeps<NoParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'>,
   ) {
-    const { store, bus, addresses, providers, clock } = deps;
-    this.feed = {
+    const { providers, clock } = deps;
+    this.tab = new NewsTab(deps, {
       notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
       fetch: (base) => providers.event.showEvent(base),
       presentToast: () => this.presentToast(),
       show: (records) => this.showEvents(records),
-    };
-    store.write('stats', STATS.others);
-    this.apiAssetUrl = addresses.asset;
-    this.apiUrl = addresses.data;
-    void this.getEvents(this.apiUrl);
-    bus.subscribe('networkStatus', (payload) => {
-      if (payload !== true) return;
-      store.write('stats', STATS.others);
-      this.apiUrl = addresses.data;
-      void this.getEvents(this.apiUrl);
     });
   }
 
+  /** Read once, at creation. */
+  get apiAssetUrl(): string {
+    return this.tab.apiAssetUrl;
+  }
+
+  get apiUrl(): string {
+    return this.tab.apiUrl;
+  }
+
   getEvents(base: string): Promise<void> {
-    return loadNewsFeed(this.feed, base);
+    return this.tab.load(base);
   }
 
   doRefresh(refresher: RefresherHandle): Promise<void> {
@@ -84,7 +79,7 @@ export class EventPage {
   }
 
   getEventsRefresh(base: string, refresher: RefresherHandle): Promise<void> {
-    return refreshNewsFeed(this.feed, base, refresher);
+    return this.tab.refresh(base, refresher);
   }
 
   showLoader(): LoadingHandle {

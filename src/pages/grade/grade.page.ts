@@ -11,8 +11,8 @@ import {
 } from '../../providers/grade.replies';
 import { STATS } from '../../providers/session-store';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
-import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
-import { TRANSITION } from '../../ui/ui-port';
+import { logFailure } from '../../ui/log-failure';
+import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -26,8 +26,6 @@ export interface GradeParams extends StudentParams {
 
 export const LOADING_GRADES = 'Loading Grades...';
 export const GRADE_TOAST_MS = 5000;
-/** How long the pull-to-refresh control stays open after the grades came. */
-export const REFRESH_CLOSE_MS = 1000;
 export const NO_DATA = 'No Data Found';
 export const SELECT_TERM = 'Please select Term to continue';
 export const SELECT_SEMESTER = 'Please select Semester to continue';
@@ -117,10 +115,6 @@ export function gradeCard({ cells }: SubjectGradeRow, twoPeriod: boolean): Grade
       };
     }),
   };
-}
-
-function logFailure(what: string) {
-  return (error: unknown) => console.error(`${what} failed`, error);
 }
 
 /** One child's grades, one card per subject, narrowed by term and semester level on request. */

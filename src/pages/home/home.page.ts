@@ -12,9 +12,9 @@ import {
 } from '../../providers/student.replies';
 import { isNoAnswer } from '../../providers/transport';
 import { isTruthy } from '../../providers/truthy';
+import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
-import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
-import { TRANSITION } from '../../ui/ui-port';
+import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
 import { childName, type GateState, shownGate } from './gate-state';
 
 declare module '../../ui/screens' {
@@ -30,8 +30,6 @@ export const NO_DATA = { text: 'No Data Found', colour: '#CB2027' } as const;
 export const SERVER_UNREACHABLE = "The school's server could not be reached.";
 /** Above last known cards, before their time: none of them is known to be the state of now. */
 export const KNOWN_NOTE = 'The cards below may be out of date.';
-/** How long the pull-to-refresh control stays open after its request has ended. */
-export const REFRESH_CLOSE_MS = 1000;
 
 /** What one child's card shows, derived from the student record and its last gate state. */
 export interface ChildCard {
@@ -56,10 +54,6 @@ export function attendanceLines(record: AttendanceRecord): string[] {
     `Lunch In: ${shown(record.lunch_in)}`,
     `Time Out: ${out}`,
   ];
-}
-
-function logFailure(what: string) {
-  return (error: unknown) => console.error(`${what} failed`, error);
 }
 
 /** The first tab: the guardian's children with their gate states, and the tiles that open their records. */

@@ -4,7 +4,7 @@ import type { InterventionSubject, ListAnswer } from '../../providers/interventi
 import { assetAddress } from '../../providers/server-addresses';
 import { STATS } from '../../providers/session-store';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
-import type { LoadingHandle, RefresherHandle } from '../../ui/ui-port';
+import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -14,8 +14,6 @@ declare module '../../ui/screens' {
 
 export const LOADING_CAPTION = 'Loading Intervention...';
 export const NO_DATA_TOAST = { message: 'No Data Found', duration: 5000, position: 'bottom' } as const;
-/** How long the pull-to-refresh control stays open after its request has ended. */
-export const REFRESH_CLOSE_MS = 1000;
 
 /** One subject's row: the teacher's photo, name and subject, and the "View" button's action. */
 export interface InterventionRow {

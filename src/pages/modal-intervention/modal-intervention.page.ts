@@ -2,6 +2,7 @@ import type { ModalDeps } from '../../app/services';
 import type { InterventionSection, ListAnswer } from '../../providers/intervention.replies';
 import { assetAddress } from '../../providers/server-addresses';
 import { STATS } from '../../providers/session-store';
+import { logFailure } from '../../ui/log-failure';
 
 /** The subject whose "View" was tapped, as its entry holds it. */
 export interface ModalInterventionParams {
@@ -94,7 +95,7 @@ export class ModalInterventionPage {
         base,
       );
     } catch (error) {
-      console.error("Loading the subject's interventions failed", error);
+      logFailure("Loading the subject's interventions")(error);
     }
   }
 

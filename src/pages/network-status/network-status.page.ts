@@ -1,6 +1,7 @@
 import { lastKnownText } from '../../app/known-at';
 import type { ModalDeps } from '../../app/services';
 import { LAST_GATE, type LastGate } from '../../providers/student.replies';
+import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
 import { childName, shownGate } from '../home/gate-state';
 
@@ -39,9 +40,7 @@ export class NetworkStatusPage {
       unsubscribe();
       modal.dismiss();
     });
-    this.readKnown().catch((error: unknown) =>
-      console.error('Reading the last known children failed', error),
-    );
+    this.readKnown().catch(logFailure('Reading the last known children'));
   }
 
   private async readKnown(): Promise<void> {
