@@ -38,7 +38,7 @@ describe("the READMEs' admin commands", () => {
 
   // Each line goes through the shell as a reader would paste it, from the project's folder, with the
   // database of the test's server put before the command's own words.
-  it.concurrent.each(commands)('%s', async (line) => {
+  it.each(commands)('%s', async (line) => {
     const command = line.replace(PREFIX, '"$TSX" server/cli.ts --db "$DB" ');
     const { stdout } = await run('sh', ['-c', command], {
       cwd: REPO_ROOT,
