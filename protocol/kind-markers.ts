@@ -5,5 +5,16 @@ export const KIND_MARKER = {
   announcement: 'assets/site/images/A.png',
 } as const;
 
+const MARKER_LABELS: ReadonlyMap<string, string> = new Map([
+  [KIND_MARKER.event, 'Event'],
+  [KIND_MARKER.intervention, 'Intervention'],
+  [KIND_MARKER.announcement, 'Announcement'],
+]);
+
+/** The kind a picture path marks, compared as exact text; undefined for any other path. */
+export function markerLabel(img: string | undefined): string | undefined {
+  return img === undefined ? undefined : MARKER_LABELS.get(img);
+}
+
 /** The label of the gate system's own messages. */
 export const GATE_SYSTEM_LABEL = 'KOLVI';

@@ -9,6 +9,13 @@ import type { RecordedIntervention } from './classes/interventions.js';
 import { twelveHourText } from './common/time-text.js';
 import { DEFAULT_DB_PATH, DEFAULT_PORT, signInDelayFromEnv } from './config.js';
 import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './news/attachments.js';
+import { type Delivery, deliveryLine } from './phone-push/deliveries.js';
+import {
+  PhonePushSettingError,
+  type PhonePushSettings,
+  phonePushSettingsFromEnv,
+  SERVICE_ACCOUNT_SETTING,
+} from './phone-push/settings.js';
 import type { PushMessage } from './push-relay/relay.js';
 import { createServer } from './school-server.js';
 
@@ -31,6 +38,9 @@ const USAGE = `Reference school server
   npm run school -- intervention <student_id> <subject> [--token T] [--db PATH]
       Record a teacher's intervention for the child in that subject now, notify the guardian and push
       it to the guardian's phones (and to device token T).
+  npm run school -- deliveries [--last N] [--db PATH]
+      Show what FCM answered for the last N (20) phone pushes, oldest first: accepted, dropped (the
+      token is dead and its registration was removed) or failed, with the reason.
   npm run school -- outbox [--db PATH]
       Print the password-reset e-mails, newest last.
   npm run school -- students
@@ -38,11 +48,19 @@ const USAGE = `Reference school server
 
 async function serveCommand(dbPath: string, port: number, reset: boolean, quiet: boolean): Promise<void> {
   const delay = signInDelayFromEnv();
+  let phonePush: PhonePushSettings | undefined;
+  try {
+    phonePush = phonePushSettingsFromEnv();
+  } catch (error) {
+    if (error instanceof PhonePushSettingError) throw new AdminError(error.message);
+    throw error;
+  }
   const server = await createServer({
     dbPath,
     port,
     reset,
     requestLog: !quiet,
+    phonePush,
     ...(delay === undefined ? {} : { throttle: { baseDelayMs: delay } }),
   }).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'EADDRINUSE') throw error;
@@ -52,6 +70,12 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
   });
   console.log(`School server on ${server.url} (database ${dbPath})`);
   console.log(`  account API ${server.url}/account/api, data API ${server.url}/data/api`);
+  if (phonePush?.warning) console.warn(`  warning: ${phonePush.warning}`);
+  console.log(
+    server.phoneSender
+      ? `  phone pushes on, through FCM for ${server.phoneSender}`
+      : `  phone pushes off (browsers get theirs through the dev push relay): set ${SERVICE_ACCOUNT_SETTING} to a Firebase service account's JSON key file to send them to phones`,
+  );
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };
@@ -66,6 +90,7 @@ async function gateCommand(dbPath: string, studentId: string | undefined, token:
     message: PushMessage;
     registered: number;
     reached: number;
+    phones: number | null;
   };
   const { pass } = reply;
   console.log(
@@ -75,6 +100,7 @@ async function gateCommand(dbPath: string, studentId: string | undefined, token:
   console.log(
     `Pushed to ${reply.reached} open stream(s); the guardian has ${reply.registered} registered device(s).`,
   );
+  console.log(phonesLine(reply.phones));
   console.log(JSON.stringify(reply.message));
 }
 
@@ -82,6 +108,13 @@ interface Published {
   id: number;
   notified: number;
   reached: number;
+  phones: number | null;
+}
+
+/** The phones' part of a push: sent after the command's reply, so only the count is known here. */
+function phonesLine(phones: number | null): string {
+  if (phones === null) return `Phone pushes are off (${SERVICE_ACCOUNT_SETTING} is not set).`;
+  return `Sending to ${phones} phone(s) through FCM; npm run school -- deliveries shows what FCM answered.`;
 }
 
 function printPublished(what: string, reply: Published): void {
@@ -89,6 +122,19 @@ function printPublished(what: string, reply: Published): void {
     `${what} ${reply.id} published: ${reply.notified} guardian(s) notified, ` +
       `pushed to ${reply.reached} open stream(s).`,
   );
+  console.log(phonesLine(reply.phones));
+}
+
+async function deliveriesCommand(dbPath: string, last: string | undefined) {
+  const count = last === undefined ? 20 : Number(last);
+  if (!Number.isInteger(count) || count < 1) throw new AdminError(`Not a count: ${last}`);
+  const reply = (await adminRequest(dbPath, `/deliveries?last=${count}`)) as {
+    on: boolean;
+    deliveries: Delivery[];
+  };
+  if (!reply.on) console.log(phonesLine(null));
+  else if (reply.deliveries.length === 0) console.log('No phone push has been recorded yet.');
+  for (const line of reply.deliveries.map(deliveryLine)) console.log(line);
 }
 
 async function eventCommand(
@@ -143,7 +189,13 @@ async function interventionCommand(
     student_id: studentId,
     subject: subject.join(' '),
     token,
-  })) as { intervention: RecordedIntervention; message: PushMessage; registered: number; reached: number };
+  })) as {
+    intervention: RecordedIntervention;
+    message: PushMessage;
+    registered: number;
+    reached: number;
+    phones: number | null;
+  };
   const { intervention } = reply;
   console.log(
     `${intervention.studentName} (${intervention.studentId}), ${intervention.subject} with ` +
@@ -152,6 +204,7 @@ async function interventionCommand(
   console.log(
     `Pushed to ${reply.reached} open stream(s); the guardian has ${reply.registered} registered device(s).`,
   );
+  console.log(phonesLine(reply.phones));
   console.log(JSON.stringify(reply.message));
 }
 
@@ -178,6 +231,7 @@ async function main(argv: string[]): Promise<void> {
       date: { type: 'string' },
       attach: { type: 'string' },
       picture: { type: 'string' },
+      last: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -210,6 +264,8 @@ async function main(argv: string[]): Promise<void> {
       return interventionCommand(dbPath, rest[0], rest.slice(1), values.token);
     case 'outbox':
       return outboxCommand(dbPath);
+    case 'deliveries':
+      return deliveriesCommand(dbPath, values.last);
     case 'students':
       for (const line of demoRoster()) console.log(line);
       return;

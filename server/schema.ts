@@ -5,6 +5,7 @@ import { openDatabaseFile, type SchoolDatabase } from './common/database.js';
 import { GRADES_SCHEMA } from './grades/schema.js';
 import { NEWS_SCHEMA } from './news/schema.js';
 import { NOTIFICATIONS_SCHEMA } from './notifications/schema.js';
+import { PHONE_PUSH_SCHEMA } from './phone-push/schema.js';
 
 /**
  * Every area's tables. Each area states its own and this list is the one place that gathers them: the
@@ -18,6 +19,7 @@ export const SCHOOL_SCHEMA: readonly string[] = [
   NEWS_SCHEMA,
   GRADES_SCHEMA,
   CLASSES_SCHEMA,
+  PHONE_PUSH_SCHEMA,
 ];
 
 /** Opens (creating when missing) the school database with every area's tables; `reset` starts from an empty file. */

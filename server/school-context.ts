@@ -4,6 +4,7 @@ import type { SignInGrants } from './account/sign-in-grants.js';
 import type { SignInThrottle } from './account/sign-in-throttle.js';
 import type { Clock } from './common/clock.js';
 import type { SchoolDatabase } from './common/database.js';
+import type { PhonePush } from './phone-push/phone-push.js';
 import type { PushRelay } from './push-relay/relay.js';
 
 /** What the routes share. */
@@ -15,6 +16,8 @@ export interface SchoolContext {
   signIns: SignInGrants;
   resetCodes: ResetCodes;
   relay: PushRelay;
+  /** Sends to phones through FCM; undefined when the server has no service account. */
+  phones: PhonePush | undefined;
   adminKey: string;
   sleep: (ms: number) => Promise<void>;
   keepAliveMs: number;

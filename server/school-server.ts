@@ -23,6 +23,8 @@ import { uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
 import { dropOldNotifications } from './notifications/notifications.js';
 import { seedDemoNotifications } from './notifications/seed.js';
+import { PhonePush, type RetryPolicy } from './phone-push/phone-push.js';
+import type { PhonePushSettings } from './phone-push/settings.js';
 import { PushRelay, type StreamLimits } from './push-relay/relay.js';
 import { openDatabase } from './schema.js';
 import { isSeeded, seedDemoSchool } from './seed.js';
@@ -41,6 +43,9 @@ export interface SchoolServerOptions {
   throttle?: Partial<ThrottleSettings>;
   keepAliveMs?: number;
   pushStreams?: StreamLimits;
+  /** A service account to send phone pushes through FCM with; none leaves them off. */
+  phonePush?: PhonePushSettings;
+  phonePushRetry?: Partial<RetryPolicy>;
   /** How the sign-in throttle waits; tests record the waits instead. */
   sleep?: (ms: number) => Promise<void>;
   assetsDir?: string;
@@ -61,6 +66,8 @@ export interface SchoolServer {
   /** The file with the port and admin key that the admin commands read. */
   serverFile: string;
   adminKey: string;
+  /** Whom phone pushes go out as; undefined when they are off. */
+  phoneSender: string | undefined;
   close(): Promise<void>;
 }
 
@@ -108,6 +115,9 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
   mkdirSync(assetsDir, { recursive: true });
   const relay = new PushRelay(options.pushStreams);
+  const phones =
+    options.phonePush &&
+    new PhonePush({ settings: options.phonePush, db, clock, retry: options.phonePushRetry });
   const adminKey = newAdminKey();
   const app = buildApp(
     {
@@ -118,6 +128,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       signIns: new SignInGrants(clock),
       resetCodes: new ResetCodes(db, clock),
       relay,
+      phones,
       adminKey,
       sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       keepAliveMs: options.keepAliveMs ?? 20_000,
@@ -154,14 +165,27 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     closing ??= new Promise<void>((resolve) => {
       relay.closeAll();
       clearInterval(retention);
+      const phonesDone = phones?.close() ?? Promise.resolve();
       server.close(() => {
-        db.close();
-        removeServerFile(serverFile, adminKey);
-        resolve();
+        // What the phone sends answered is recorded before the database closes.
+        void phonesDone.then(() => {
+          db.close();
+          removeServerFile(serverFile, adminKey);
+          resolve();
+        });
       });
       if ('closeAllConnections' in server) server.closeAllConnections();
     });
     return closing;
   };
-  return { url: `http://${HOSTNAME}:${port}`, port, dbPath: options.dbPath, db, serverFile, adminKey, close };
+  return {
+    url: `http://${HOSTNAME}:${port}`,
+    port,
+    dbPath: options.dbPath,
+    db,
+    serverFile,
+    adminKey,
+    phoneSender: phones?.sender,
+    close,
+  };
 }

@@ -11,6 +11,7 @@ import { localDay, localTime } from '../common/clock.js';
 import { bodiesUpTo, clientAddress, id, readBody, text } from '../common/request-values.js';
 import { MAX_ATTACHMENT_BYTES } from '../news/attachments.js';
 import { newsAdminRoutes } from '../news/routes.js';
+import { MAX_DELIVERIES } from '../phone-push/deliveries.js';
 import type { PushMessage } from '../push-relay/relay.js';
 import type { SchoolContext } from '../school-context.js';
 import { ADMIN_KEY_HEADER, keyMatches } from './admin-key.js';
@@ -74,6 +75,13 @@ export function adminRoutes(school: SchoolContext): Hono {
   });
 
   routes.get('/outbox', (c) => c.json(outbox(db)));
+  routes.get('/deliveries', (c) => {
+    const last = Math.min(Math.max(Number(c.req.query('last')) || 20, 1), MAX_DELIVERIES);
+    return c.json({
+      on: school.phones !== undefined,
+      deliveries: school.phones?.deliveries.last(last) ?? [],
+    });
+  });
   newsAdminRoutes(routes, school);
 
   /** Sends a message to the guardian's registered devices, and to `extra` (any device token) too. */
@@ -81,7 +89,9 @@ export function adminRoutes(school: SchoolContext): Hono {
     const registered = guardianTokens(db, guardianId);
     const token = text(extra).trim();
     const reached = relay.send(token ? [...registered, token] : registered, message);
-    return { registered: registered.length, reached };
+    // Null when phone pushes are off; the phones' answers come after this reply, in the delivery record.
+    const phones = school.phones?.send(guardianId, message, token ? [token] : []) ?? null;
+    return { registered: registered.length, reached, phones };
   }
 
   return routes;

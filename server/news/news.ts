@@ -173,13 +173,17 @@ export function notifyEveryGuardian(
   }));
 }
 
-/** Pushes each guardian's notification to the guardian's registered devices; answers the streams reached. */
+/**
+ * Pushes each guardian's notification to the guardian's registered devices; answers the streams
+ * reached and the phones it goes to through FCM (null when phone pushes are off).
+ */
 export function pushNotices(
-  school: Pick<SchoolContext, 'db' | 'relay'>,
+  school: Pick<SchoolContext, 'db' | 'relay' | 'phones'>,
   notice: NewsNotice,
   notified: ReadonlyArray<{ guardianId: number; notificationId: number }>,
-): number {
+): { reached: number; phones: number | null } {
   let reached = 0;
+  let queued = 0;
   for (const { guardianId, notificationId } of notified) {
     const message: PushMessage = {
       a_data: notice.text,
@@ -189,6 +193,7 @@ export function pushNotices(
       event_img: notice.eventImg,
     };
     reached += school.relay.send(guardianTokens(school.db, guardianId), message);
+    queued += school.phones?.send(guardianId, message) ?? 0;
   }
-  return reached;
+  return { reached, phones: school.phones ? queued : null };
 }

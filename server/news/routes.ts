@@ -123,8 +123,8 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
       };
       return { id, event, notice, notified: notifyEveryGuardian(db, notice) };
     })();
-    const reached = pushNotices(school, notice, notified);
-    return c.json({ id, event, notice, notified: notified.length, reached });
+    const pushed = pushNotices(school, notice, notified);
+    return c.json({ id, event, notice, notified: notified.length, ...pushed });
   });
 
   routes.post('/announce', async (c) => {
@@ -151,7 +151,7 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
       if (file) setAttachment(db, id, file);
       return { id, file, notified: notifyEveryGuardian(db, notice) };
     })();
-    const reached = pushNotices(school, notice, notified);
-    return c.json({ id, file: file ?? null, notice, notified: notified.length, reached });
+    const pushed = pushNotices(school, notice, notified);
+    return c.json({ id, file: file ?? null, notice, notified: notified.length, ...pushed });
   });
 }

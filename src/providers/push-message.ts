@@ -1,17 +1,5 @@
-import { KIND_MARKER } from '../../protocol/kind-markers';
 import type { PushMessageFields } from '../../protocol/push-message';
 import { boundedText, field, textOf } from './decode';
-
-const MARKER_LABELS: ReadonlyMap<string, string> = new Map([
-  [KIND_MARKER.event, 'Event'],
-  [KIND_MARKER.intervention, 'Intervention'],
-  [KIND_MARKER.announcement, 'Announcement'],
-]);
-
-/** The kind a picture path marks, compared as exact text; undefined for any other path. */
-export function markerLabel(img: string | undefined): string | undefined {
-  return img === undefined ? undefined : MARKER_LABELS.get(img);
-}
 
 type Field = keyof PushMessageFields;
 

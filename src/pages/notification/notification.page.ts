@@ -1,4 +1,4 @@
-import { GATE_SYSTEM_LABEL } from '../../../protocol/kind-markers';
+import { GATE_SYSTEM_LABEL, markerLabel } from '../../../protocol/kind-markers';
 import type { ScreenDeps } from '../../app/services';
 import type { FormToken } from '../../providers/login.replies';
 import {
@@ -7,7 +7,6 @@ import {
   type NotificationRecord,
   type OpenedNotification,
 } from '../../providers/notification.replies';
-import { markerLabel } from '../../providers/push-message';
 import { assetAddress } from '../../providers/server-addresses';
 import { STATS } from '../../providers/session-store';
 import type { ScreenParams } from '../../ui/screens';

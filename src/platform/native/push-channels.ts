@@ -1,4 +1,5 @@
 import type { Channel, Importance } from '@capacitor-firebase/messaging';
+import { PUSH_CHANNEL_ID } from '../../../protocol/push-channels';
 
 /**
  * Android's importance levels (NotificationManager's IMPORTANCE_DEFAULT and IMPORTANCE_HIGH), the
@@ -15,7 +16,7 @@ const IMPORTANCE = { default: 3 as Importance, high: 4 as Importance };
  */
 export const PUSH_CHANNELS = {
   gatePasses: {
-    id: 'gate-passes',
+    id: PUSH_CHANNEL_ID.gatePasses,
     name: 'Gate passes',
     description: 'When your child enters or leaves the school',
     // Sound and a banner over whatever the phone shows.
@@ -23,7 +24,7 @@ export const PUSH_CHANNELS = {
     vibration: true,
   },
   schoolNews: {
-    id: 'school-news',
+    id: PUSH_CHANNEL_ID.schoolNews,
     name: 'School news',
     description: 'New events, announcements and interventions',
     importance: IMPORTANCE.default,

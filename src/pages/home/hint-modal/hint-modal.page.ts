@@ -1,6 +1,6 @@
-import { GATE_SYSTEM_LABEL, KIND_MARKER } from '../../../../protocol/kind-markers';
+import { GATE_SYSTEM_LABEL, KIND_MARKER, markerLabel } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
-import { markerLabel, type PushMessage } from '../../../providers/push-message';
+import type { PushMessage } from '../../../providers/push-message';
 import { STATS } from '../../../providers/session-store';
 
 /** The pop-up shows one push message. */

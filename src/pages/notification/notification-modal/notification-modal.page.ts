@@ -1,6 +1,5 @@
-import { GATE_SYSTEM_LABEL } from '../../../../protocol/kind-markers';
+import { GATE_SYSTEM_LABEL, markerLabel } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
-import { markerLabel } from '../../../providers/push-message';
 
 declare module '../../../ui/screens' {
   interface ScreenParams {

@@ -1,0 +1,80 @@
+import type { Http2Answer } from './http2-origin.js';
+
+/** What one answer of FCM's send endpoint means for the message and the phone's registration. */
+export type FcmVerdict =
+  | { kind: 'accepted'; name: string }
+  /** The token will never work again: the app was removed or the phone reset. */
+  | { kind: 'dead'; reason: string }
+  /** The access token was refused: a new one, then try again. */
+  | { kind: 'unauthorized'; reason: string }
+  /** FCM is busy or failing: try again later, at `afterMs` when it said when. */
+  | { kind: 'retry'; reason: string; afterMs?: number }
+  | { kind: 'failed'; reason: string };
+
+interface FcmErrorBody {
+  error?: {
+    code?: number;
+    message?: string;
+    status?: string;
+    details?: Array<{
+      '@type'?: string;
+      errorCode?: string;
+      fieldViolations?: Array<{ field?: string }>;
+    }>;
+  };
+}
+
+const MAX_REASON = 200;
+
+/** Retry-After as seconds or an HTTP date; undefined when missing or unreadable. */
+export function retryAfterMs(value: string | undefined, now: number): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (/^\s*\d+\s*$/.test(value)) return Number(value) * 1000;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+function errorOf(body: string): NonNullable<FcmErrorBody['error']> {
+  try {
+    const parsed = JSON.parse(body) as FcmErrorBody;
+    return parsed && typeof parsed.error === 'object' && parsed.error !== null ? parsed.error : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * An INVALID_ARGUMENT is about the token when FCM names no field, or names only the token: one
+ * naming another field means the message itself was refused, which says nothing about the phone,
+ * and dropping registrations for it would cut off every phone at once.
+ */
+function aboutToken(error: NonNullable<FcmErrorBody['error']>): boolean {
+  const fields = (error.details ?? []).flatMap((detail) =>
+    (detail.fieldViolations ?? []).map((violation) => violation.field ?? ''),
+  );
+  return fields.every((field) => field === 'message.token');
+}
+
+export function fcmVerdict(answer: Http2Answer, now: number): FcmVerdict {
+  if (answer.status === 200) {
+    let name = '';
+    try {
+      name = String((JSON.parse(answer.body) as { name?: unknown }).name ?? '');
+    } catch {}
+    return { kind: 'accepted', name };
+  }
+  const error = errorOf(answer.body);
+  const code =
+    error.details?.find((detail) => detail['@type']?.endsWith('FcmError'))?.errorCode ??
+    error.status ??
+    'no error code';
+  const reason = `${answer.status} ${code}${error.message ? `: ${error.message}` : ''}`.slice(0, MAX_REASON);
+  if (code === 'UNREGISTERED' || (code === 'INVALID_ARGUMENT' && aboutToken(error)))
+    return { kind: 'dead', reason };
+  if (answer.status === 401) return { kind: 'unauthorized', reason };
+  if (answer.status === 429 || answer.status >= 500) {
+    const afterMs = retryAfterMs(answer.headers['retry-after'], now);
+    return afterMs === undefined ? { kind: 'retry', reason } : { kind: 'retry', reason, afterMs };
+  }
+  return { kind: 'failed', reason };
+}
