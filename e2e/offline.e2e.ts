@@ -1,5 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { KEPT_PREFIX } from '../src/platform/storage-keys';
+import { KEPT_KIND, type KeptKind } from '../src/providers/kept-answers';
 import { expectAccessible } from './accessibility';
 import { expect, freshSchool, screenshot, signedInSession, storeSession, test, waitReady } from './fixtures';
 import { E2E_APP_PORT } from './ports';
@@ -30,6 +32,14 @@ async function appFilesStayInstalled(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Whether the browser's storage holds an answer of `kind` kept for the signed-in guardian. */
+function keeps(page: Page, kind: KeptKind): Promise<boolean> {
+  return page.evaluate(
+    (prefix) => Object.keys(localStorage).some((key) => key.startsWith(prefix)),
+    `${KEPT_PREFIX}${kind}:`,
+  );
+}
+
 /** A signed-in start with the network up: the home screen's children, kept once they are drawn. */
 async function startOnline(page: Page): Promise<Locator> {
   await storeSession(page, await signedInSession());
@@ -37,7 +47,7 @@ async function startOnline(page: Page): Promise<Locator> {
   await waitReady(page);
   const home = page.locator('page-home');
   await expect(home.locator('.home-card')).toHaveCount(3);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kept.children:') !== null)).toBe(true);
+  await expect.poll(() => keeps(page, KEPT_KIND.children)).toBe(true);
   return home;
 }
 
@@ -101,4 +111,36 @@ test("a lost connection's notice lists each child's last known gate state under 
   await context.setOffline(false);
   await expect(notice).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('page-home .home-card')).toHaveCount(3);
+});
+
+test("a child's week opened without a network shows the week as last kept, under the failure notice", async ({
+  page,
+  context,
+}) => {
+  await appFilesStayInstalled(context);
+  const home = await startOnline(page);
+  const scheduleOf = (name: string) =>
+    home.getByRole('article', { name }).getByRole('button', { name: 'Schedule' });
+  const schedule = page.locator('page-schedule');
+  await scheduleOf(CHILDREN[0][0]).click();
+  await expect(schedule.locator('.schedule-card h2')).toHaveCount(5);
+  await expect.poll(() => keeps(page, KEPT_KIND.schedule)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await waitReady(page);
+  await scheduleOf(CHILDREN[0][0]).click();
+  await expect(schedule.getByRole('alert')).toContainText('The schedule could not be loaded.');
+  await expect(schedule.getByRole('status')).toHaveText(
+    /^Not current: shown as last known\. Last known at \d{1,2}:\d{2} (AM|PM)\.$/,
+  );
+  await expect(schedule.locator('.schedule-card h2')).toHaveText([
+    'Monday',
+    'Tuesday',
+    'Wednesday',
+    'Thursday',
+    'Friday',
+  ]);
+  await screenshot(page, 'offline-schedule');
+  await expectAccessible(page, 'schedule as last kept');
 });

@@ -1,8 +1,10 @@
 import type { Clock } from '../platform/ports';
 import type { Bus } from '../providers/event-bus';
+import type { Known } from '../providers/kept-answers';
 import type { ServerAddresses } from '../providers/server-addresses';
 import { type SessionStore, STATS } from '../providers/session-store';
 import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle } from '../ui/ui-port';
+import type { LastKnown } from './last-known';
 import type { LoadNotice } from './load-failure';
 
 /** What a school-wide list screen (the events, the announcements) lends its loads. */
@@ -17,14 +19,20 @@ export interface NewsFeed<R> {
   presentToast(): void;
   /** Shows the records of the reply applied last. */
   show(records: readonly R[]): void;
+  /** Whether the records shown are the list as last kept. */
+  readonly known: LastKnown;
+  /** The list as last kept, shown after a load that got no answer. */
+  knownRecords(): Promise<Known<readonly R[]> | undefined>;
 }
 
 /**
  * One load of the list. Its indicator only flashes up while the request leaves; a reply without a list
- * says so and empties the list; a failed request leaves the list as it was, under the failure notice.
+ * says so and empties the list; a failed request leaves the list as it was, under the failure notice; one
+ * that got no answer marks the list as last known (showing the kept one, if none is shown).
  */
 export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<void> {
   const loading = feed.showLoader();
+  const ticket = feed.known.ticket;
   let reply: Promise<readonly R[] | undefined>;
   try {
     reply = feed.fetch(base);
@@ -36,9 +44,16 @@ export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<
     records = await reply;
   } catch (error) {
     feed.notice.failed(error, () => loadNewsFeed(feed, base));
+    await feed.known.afterFailure(
+      error,
+      ticket,
+      () => feed.knownRecords(),
+      (kept) => feed.show(kept),
+    );
     return;
   }
   feed.notice.succeeded();
+  feed.known.fresh();
   if (!records) feed.presentToast();
   feed.show(records ?? []);
 }

@@ -4,6 +4,7 @@ import {
   type GradeAnswer,
   type ScoreComponent,
 } from './grade.replies';
+import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
 import type { Transport } from './transport';
 
 /** The grade filter as the screen holds it; empty texts are sent as they are. */
@@ -15,12 +16,23 @@ export interface GradeFilter {
 
 /** One child's grades, plain or for a term and semester level, and the raw scores behind one grade. */
 export class GradeProvider {
-  constructor(private readonly transport: Transport) {}
+  constructor(
+    private readonly transport: Transport,
+    private readonly kept: KeptAnswers,
+  ) {}
 
-  /** The grades as the school shows them now; undefined when the reply is not a grade answer. */
+  /**
+   * The grades as the school shows them now; undefined when the reply is not a grade answer. An answer is
+   * kept as the last known (a filtered one is not: it is not what the screen opens with).
+   */
   async showStudentGrade(studentId: string | number, base: string): Promise<GradeAnswer | undefined> {
     const params = [['student_id', studentId]] as const;
-    return decodeGradeAnswer(await this.transport.get(base, '/getStudentGrade', params));
+    const reply = await this.transport.get(base, '/getStudentGrade', params);
+    return this.kept.take(KEPT_KIND.grades, studentId, reply, decodeGradeAnswer);
+  }
+
+  knownGrades(studentId: string | number): Promise<Known<GradeAnswer> | undefined> {
+    return this.kept.read(KEPT_KIND.grades, studentId, decodeGradeAnswer);
   }
 
   /** The grades of the filter's term and semester level; undefined when the reply is not a grade answer. */

@@ -5,6 +5,7 @@ import {
   type InterventionSubject,
   type ListAnswer,
 } from './intervention.replies';
+import { KEPT_KIND, type KeptAnswers, type Known, listReply } from './kept-answers';
 import type { Transport } from './transport';
 
 /**
@@ -12,14 +13,23 @@ import type { Transport } from './transport';
  * `TransportFailure`, whose `decodedBody()` is the failed reply's decoded body.
  */
 export class InterventionProvider {
-  constructor(private readonly transport: Transport) {}
+  constructor(
+    private readonly transport: Transport,
+    private readonly kept: KeptAnswers,
+  ) {}
 
   async showStudentInterventionSubject(
     studentId: string | number,
     base: string,
   ): Promise<ListAnswer<InterventionSubject>> {
     const params = [['student_id', studentId]] as const;
-    return decodeInterventionSubjects(await this.transport.get(base, '/getIntervention', params));
+    const reply = await this.transport.get(base, '/getIntervention', params);
+    return this.kept.take(KEPT_KIND.interventions, studentId, reply, decodeInterventionSubjects);
+  }
+
+  /** The subjects as the last answer listed them. */
+  knownSubjects(studentId: string | number): Promise<Known<ListAnswer<InterventionSubject>> | undefined> {
+    return this.kept.read(KEPT_KIND.interventions, studentId, listReply(decodeInterventionSubjects));
   }
 
   async showStudentInterventionData(

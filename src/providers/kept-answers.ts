@@ -75,6 +75,14 @@ export function keptKey(kind: KeptKind, scope: string | number): string {
   return `${kind}:${encodeURIComponent(String(scope))}`;
 }
 
+/**
+ * A decoder for reading a kept reply back, for the decoders that make something of any reply: every reply
+ * kept is a list, so anything else is a damaged entry, dropped rather than shown as an empty screen.
+ */
+export function listReply<T>(decode: (reply: unknown) => T): (reply: unknown) => T | undefined {
+  return (reply) => (Array.isArray(reply) ? decode(reply) : undefined);
+}
+
 /** A stored text read back; undefined for anything damaged or of another form. */
 function parseEntry(text: string): Entry | undefined {
   let value: unknown;
@@ -122,6 +130,22 @@ export class KeptAnswers {
       this.flushAsked = false;
       this.pending = this.pending.then(() => this.flush());
     });
+  }
+
+  /**
+   * `reply` decoded by `decode`: a reply that decodes is kept as the answer of `kind` for `scope`, trimmed
+   * by `shown` to what its screen shows of it at first (a first page), so only what the guardian saw is.
+   */
+  take<T>(
+    kind: KeptKind,
+    scope: string | number,
+    reply: unknown,
+    decode: (reply: unknown) => T,
+    shown: (reply: unknown) => unknown = (whole) => whole,
+  ): T {
+    const value = decode(reply);
+    if (value !== undefined) this.keep(kind, scope, shown(reply));
+    return value;
   }
 
   /**

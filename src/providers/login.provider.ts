@@ -30,6 +30,11 @@ export interface DeregistrationBody extends JsonBody {
   _token: FormToken;
 }
 
+/** Of an attendance list, only its last record: the summary shows nothing else. */
+function lastRecordOf(reply: unknown): unknown {
+  return Array.isArray(reply) ? reply.slice(-1) : reply;
+}
+
 /**
  * Sign-in, device registration, the session check and the children's data. Failures reject with the
  * `TransportFailure` itself.
@@ -86,9 +91,7 @@ export class LoginProvider {
   async getChild(personId: string | undefined): Promise<StudentList | undefined> {
     const params = [['person_id', personId]] as const;
     const reply = await this.transport.get(this.globalApiUrl, '/getStudent', params);
-    const children = decodeStudentList(reply);
-    if (children) this.kept.keep(KEPT_KIND.children, '', reply);
-    return children;
+    return this.kept.take(KEPT_KIND.children, '', reply, decodeStudentList);
   }
 
   /** The children and their gate states as the last list that came showed them. */
@@ -99,6 +102,12 @@ export class LoginProvider {
   /** One child's attendance records; undefined when the reply is not a list. */
   async getLog(studentId: string | number): Promise<readonly AttendanceRecord[] | undefined> {
     const params = [['student_id', studentId]] as const;
-    return decodeAttendance(await this.transport.get(this.globalApiUrl, '/getStudentLog', params));
+    const reply = await this.transport.get(this.globalApiUrl, '/getStudentLog', params);
+    return this.kept.take(KEPT_KIND.attendance, studentId, reply, decodeAttendance, lastRecordOf);
+  }
+
+  /** One child's attendance as the last answer held it: its last record, all the summary shows. */
+  knownLog(studentId: string | number): Promise<Known<readonly AttendanceRecord[]> | undefined> {
+    return this.kept.read(KEPT_KIND.attendance, studentId, decodeAttendance);
   }
 }

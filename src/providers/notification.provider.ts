@@ -1,3 +1,4 @@
+import { KEPT_KIND, type KeptAnswers, type Known, listReply } from './kept-answers';
 import { decodeToken, type FormToken } from './login.replies';
 import {
   decodeNotificationGroups,
@@ -15,6 +16,17 @@ export interface StatusPostBody extends JsonBody {
   token: FormToken;
 }
 
+/** Rows of a page of the notification list. */
+export const NOTIFICATION_PAGE = 10;
+
+/** Of each group (today, yesterday, older) no more than the first page can show of it. */
+function firstPageOf(reply: unknown): unknown {
+  if (!Array.isArray(reply)) return reply;
+  return reply
+    .slice(0, 3)
+    .map((group: unknown) => (Array.isArray(group) ? group.slice(0, NOTIFICATION_PAGE) : group));
+}
+
 /**
  * The guardian's notifications. The data base URL is taken once, when this provider is first created,
  * and kept for the rest of the run. Failures reject with the `TransportFailure` itself.
@@ -25,13 +37,20 @@ export class NotificationProvider {
   constructor(
     private readonly transport: Transport,
     addresses: ServerAddresses,
+    private readonly kept: KeptAnswers,
   ) {
     this.globalApiUrl = addresses.data;
   }
 
   async showNotification(genUserId: string | undefined): Promise<NotificationGroups> {
     const params = [['gen_user_id', genUserId]] as const;
-    return decodeNotificationGroups(await this.transport.get(this.globalApiUrl, '/getNotifications', params));
+    const reply = await this.transport.get(this.globalApiUrl, '/getNotifications', params);
+    return this.kept.take(KEPT_KIND.notifications, '', reply, decodeNotificationGroups, firstPageOf);
+  }
+
+  /** The groups as the last answer held them, each cut to a page. */
+  knownNotifications(): Promise<Known<NotificationGroups> | undefined> {
+    return this.kept.read(KEPT_KIND.notifications, '', listReply(decodeNotificationGroups));
   }
 
   /** Reports the opening of a notification; undefined when the server answered with an empty reply. */

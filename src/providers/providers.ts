@@ -46,12 +46,12 @@ export class Providers {
   }
 
   get showlog(): ShowlogProvider {
-    this.showlogProvider ??= new ShowlogProvider(this.deps.transport);
+    this.showlogProvider ??= new ShowlogProvider(this.deps.transport, this.deps.kept);
     return this.showlogProvider;
   }
 
   get grade(): GradeProvider {
-    this.gradeProvider ??= new GradeProvider(this.deps.transport);
+    this.gradeProvider ??= new GradeProvider(this.deps.transport, this.deps.kept);
     return this.gradeProvider;
   }
 
@@ -66,27 +66,31 @@ export class Providers {
   }
 
   get notification(): NotificationProvider {
-    this.notificationProvider ??= new NotificationProvider(this.deps.transport, this.deps.addresses);
+    this.notificationProvider ??= new NotificationProvider(
+      this.deps.transport,
+      this.deps.addresses,
+      this.deps.kept,
+    );
     return this.notificationProvider;
   }
 
   get event(): EventProvider {
-    this.eventProvider ??= new EventProvider(this.deps.transport);
+    this.eventProvider ??= new EventProvider(this.deps.transport, this.deps.kept);
     return this.eventProvider;
   }
 
   get announcement(): AnnouncementProvider {
-    this.announcementProvider ??= new AnnouncementProvider(this.deps.transport);
+    this.announcementProvider ??= new AnnouncementProvider(this.deps.transport, this.deps.kept);
     return this.announcementProvider;
   }
 
   get intervention(): InterventionProvider {
-    this.interventionProvider ??= new InterventionProvider(this.deps.transport);
+    this.interventionProvider ??= new InterventionProvider(this.deps.transport, this.deps.kept);
     return this.interventionProvider;
   }
 
   get schedule(): ScheduleProvider {
-    this.scheduleProvider ??= new ScheduleProvider(this.deps.transport);
+    this.scheduleProvider ??= new ScheduleProvider(this.deps.transport, this.deps.kept);
     return this.scheduleProvider;
   }
 }

@@ -2,6 +2,7 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import { emptyNotice } from './empty-notice';
+import { type KnownMark, knownNote } from './known-note';
 import './failure-notice.css';
 
 defineIonButton();
@@ -17,9 +18,18 @@ export interface LoadNoticeState {
 
 /**
  * The notice of a failed load, drawn above whatever the screen still shows: what could not be loaded,
- * why, and "Try again". `act` is the view's handler runner, so the retry's redraws follow.
+ * why, and "Try again". `act` is the view's handler runner, so the retry's redraws follow. Under it, on a
+ * screen that keeps its last answer (`known`), the mark that what follows is that answer, and its time.
  */
-export function failureNotice(notice: LoadNoticeState, act: (work: () => unknown) => void) {
+export function failureNotice(
+  notice: LoadNoticeState,
+  act: (work: () => unknown) => void,
+  known?: KnownMark,
+) {
+  return html`${failureBox(notice, act)}${known ? knownNote(known) : nothing}`;
+}
+
+function failureBox(notice: LoadNoticeState, act: (work: () => unknown) => void) {
   const failure = notice.failure;
   if (!failure) return nothing;
   return html`<div class="failure-notice" role="alert">
@@ -41,6 +51,7 @@ export function failureOrList(
   act: (work: () => unknown) => void,
   list: TemplateResult | undefined,
   emptyText: string,
+  known?: KnownMark,
 ) {
-  return html`${failureNotice(notice, act)}${list ?? (notice.failure ? nothing : emptyNotice(emptyText))}`;
+  return html`${failureNotice(notice, act, known)}${list ?? (notice.failure ? nothing : emptyNotice(emptyText))}`;
 }

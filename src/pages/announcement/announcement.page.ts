@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
 import { NewsTab } from '../../flows/news-feed';
 import { StoragePermissionRefused } from '../../platform/ports';
@@ -69,6 +70,8 @@ export class AnnouncementPage {
   announcement_list: readonly AnnouncementRecord[] = [];
   /** The cards of `announcement_list`, made when it is set. */
   cards: readonly AnnouncementCard[] = [];
+  /** Whether the announcements shown are the list as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   readonly loadNotice = new LoadNotice('the announcements');
   private readonly tab: NewsTab<AnnouncementRecord>;
 
@@ -80,6 +83,8 @@ export class AnnouncementPage {
   ) {
     const { providers, clock } = deps;
     this.tab = new NewsTab(deps, {
+      known: this.known,
+      knownRecords: () => providers.announcement.knownAnnouncements(),
       notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),

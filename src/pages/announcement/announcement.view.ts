@@ -60,6 +60,7 @@ export class AnnouncementView extends screenView(AnnouncementPage) {
             ? html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
             : undefined,
           NO_ANNOUNCEMENT_FOUND,
+          screen.known,
         )}
       </ion-content>
     `;

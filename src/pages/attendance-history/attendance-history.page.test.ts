@@ -20,8 +20,12 @@ function day(n: number) {
 }
 const days = (count: number, from = 1) => Array.from({ length: count }, (_, i) => day(from + i));
 
-async function openHistory(studentId: string | number = 15, childName = 'Ana Dela Cruz') {
-  const h = await createHarness(SIGNED_IN);
+async function openHistory(
+  studentId: string | number = 15,
+  childName = 'Ana Dela Cruz',
+  kept: Record<string, string> = {},
+) {
+  const h = await createHarness(SIGNED_IN, { kept });
   h.store.write('stats', 'appComponents');
   const page = new AttendanceHistoryPage(
     h.screenDeps({ student_id: studentId, apiUrl: BASE, child_name: childName }),
@@ -235,5 +239,54 @@ describe('historyCard', () => {
       timeTitle: '3',
       lines: [day(3).content1, day(3).content2, day(3).content3, day(3).content4],
     });
+  });
+});
+
+describe('AttendanceHistoryPage: the last known first page', () => {
+  /** What a run that showed `reply` kept, for a later start. */
+  async function keptAfter(reply: unknown, end?: (h: History) => void) {
+    const h = await openHistory();
+    await answer(h, reply);
+    end?.(h);
+    await settle();
+    return Object.fromEntries(h.keptStorage.data);
+  }
+
+  it('a load without a reply shows the first page as last kept under its time; the return ends the mark', async () => {
+    const h = await openHistory(15, undefined, await keptAfter(days(12)));
+    h.clock.now = 3_600_000;
+    await h.server.next('/getStudentAllActionLog').drop();
+    expect(h.ui.blockingAlerts).toEqual([
+      "The attendance history of Ana Dela Cruz could not be loaded. The school's server could not be reached.",
+    ]);
+    expect(shownTitles(h)).toEqual(range(1, 10));
+    expect(h.page.known.sentence).toBe('Not current: shown as last known. Last known at 7:32 AM.');
+
+    h.bus.publish('networkStatus', true);
+    await answer(h, days(3, 20));
+    expect(shownTitles(h)).toEqual(range(20, 22));
+    expect(h.page.known.text).toBeUndefined();
+  });
+
+  it("another child's history, an error answer and a signed-out guardian show nothing old", async () => {
+    const other = await openHistory(16, undefined, await keptAfter(days(3)));
+    await other.server.next('/getStudentAllActionLog').drop();
+    const refused = await openHistory(15, undefined, await keptAfter(days(3)));
+    await refused.server.next('/getStudentAllActionLog').respond(500, 'down');
+    const signedOut = await openHistory(15, undefined, await keptAfter(days(3), (h) => h.store.wipe()));
+    await signedOut.server.next('/getStudentAllActionLog').drop();
+    for (const h of [other, refused, signedOut]) {
+      expect([shownTitles(h), h.page.known.text]).toEqual([[], undefined]);
+    }
+  });
+
+  it('a failed reload marks the days of this run with the time they came, and keeps them', async () => {
+    const h = await openHistory();
+    await answer(h, days(4));
+    h.clock.now = 2 * 3_600_000;
+    h.bus.publish('networkStatus', true);
+    await h.server.next('/getStudentAllActionLog').drop();
+    expect(shownTitles(h)).toEqual(range(1, 4));
+    expect(h.page.known.text).toBe('Last known at 7:32 AM');
   });
 });

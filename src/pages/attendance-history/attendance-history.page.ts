@@ -1,7 +1,9 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { loadFailure } from '../../flows/load-failure';
 import { STATS } from '../../providers/session-store';
+import { HISTORY_PAGE } from '../../providers/showlog.provider';
 import type { HistoryDay } from '../../providers/showlog.replies';
 import { logFailure } from '../../ui/log-failure';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
@@ -20,7 +22,7 @@ export interface AttendanceHistoryParams {
 }
 
 /** Records added by one load step. */
-export const LOAD_STEP = 10;
+export const LOAD_STEP = HISTORY_PAGE;
 /** How long an infinite-scroll step shows its spinner before it appends. */
 export const INFINITE_WAIT_MS = 3500;
 
@@ -70,6 +72,8 @@ export class AttendanceHistoryPage {
   readonly cardRuns: (readonly HistoryCard[])[] = [];
   count_user_child = 0;
   no_of_load_user_child = 0;
+  /** Whether the days shown are the child's first page as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   /** Whether an answer that was a list has arrived: only then is an empty timeline known to be empty. */
   private answered = false;
 
@@ -88,8 +92,10 @@ export class AttendanceHistoryPage {
   async showAllLog(): Promise<void> {
     const { providers, ui } = this.deps;
     let days: readonly HistoryDay[] | undefined;
+    const ticket = this.known.ticket;
+    const studentId = this.student_id;
     try {
-      days = await providers.showlog.showActionAllLog(this.student_id, this.apiUrl);
+      days = await providers.showlog.showActionAllLog(studentId, this.apiUrl);
     } catch (error) {
       logFailure('Loading the attendance history')(error);
       const name = this.childName;
@@ -98,16 +104,33 @@ export class AttendanceHistoryPage {
         error,
       );
       ui.blockingAlert(`${title} ${reason}`);
+      // Without an answer, the first page as last kept shows under the alert.
+      await this.known.afterFailure(
+        error,
+        ticket,
+        () => providers.showlog.knownHistory(studentId),
+        (kept) => this.showDays(kept, true),
+      );
       return;
     }
     const loading = ui.loading('Loading Notifications...');
     if (days) {
-      this.answered = true;
-      this.user_child_arr = days;
-      this.count_user_child = days.length;
-      this.loadStep();
+      this.showDays(days, this.known.shown);
+      this.known.fresh();
     }
     loading.close();
+  }
+
+  /** Holds `days` and shows their first step; `afresh` first clears days shown from another answer. */
+  private showDays(days: readonly HistoryDay[], afresh: boolean): void {
+    if (afresh) {
+      this.user_child.length = 0;
+      this.cardRuns.length = 0;
+    }
+    this.answered = true;
+    this.user_child_arr = days;
+    this.count_user_child = days.length;
+    this.loadStep();
   }
 
   get childName(): string | undefined {

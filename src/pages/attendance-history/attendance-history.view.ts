@@ -5,6 +5,7 @@ import { html, nothing } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { emptyNotice } from '../../ui/empty-notice';
 import { IonicInfiniteScroll } from '../../ui/ionic-controls';
+import { knownNote } from '../../ui/known-note';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
@@ -48,6 +49,7 @@ export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
         ${scrollRegion(
           'Attendance History',
           html`
+        ${knownNote(this.screen.known)}
         ${this.screen.showsEmptyNotice ? emptyNotice('No Data Found') : nothing}
         <ul class="timeline" ?hidden=${this.screen.showsEmptyNotice}>
           ${

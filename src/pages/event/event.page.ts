@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
 import { NewsTab } from '../../flows/news-feed';
 import type { EventRecord } from '../../providers/news.replies';
@@ -44,6 +45,8 @@ export class EventPage {
   event_list: readonly EventRecord[] = [];
   /** The cards of `event_list`, made when it is set. */
   cards: readonly EventCard[] = [];
+  /** Whether the events shown are the list as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   readonly loadNotice = new LoadNotice('the events');
   private readonly tab: NewsTab<EventRecord>;
 
@@ -52,6 +55,8 @@ export class EventPage {
   ) {
     const { providers, clock } = deps;
     this.tab = new NewsTab(deps, {
+      known: this.known,
+      knownRecords: () => providers.event.knownEvents(),
       notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),

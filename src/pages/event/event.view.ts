@@ -61,6 +61,7 @@ export class EventView extends screenView(EventPage) {
               ? html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
               : undefined,
             NO_EVENT_FOUND,
+            screen.known,
           ),
         )}
       </ion-content>

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
 import type { GradeFilter } from '../../providers/grade.provider';
 import {
@@ -130,6 +131,8 @@ export class GradePage {
   grade_filter_empty = false;
   /** The cards of `subject_grade` in the layout of `student_enrollment`, made when either changes. */
   cards: readonly GradeCard[] = [];
+  /** Whether the cards shown are the plain grades as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   readonly loadNotice = new LoadNotice('the grades');
 
   constructor(
@@ -165,15 +168,17 @@ export class GradePage {
   /** The plain load behind its indicator; the cards show only when grades were found. */
   async getStudentGrade(studentId: string | number, base: string): Promise<void> {
     const loading = this.showLoader();
+    const ticket = this.known.ticket;
     try {
       const answer = await this.deps.providers.grade.showStudentGrade(studentId, base);
       this.loadNotice.succeeded();
       if (!answer) return;
+      this.known.fresh();
       if (!answer.enrollment) this.presentToast();
-      this.grade_filter_empty = answer.enrollment !== undefined;
-      this.takeGrades(answer);
+      this.showGrades(answer);
     } catch (error) {
       this.loadNotice.failed(error, () => this.loadAgain(studentId, base));
+      await this.showKnown(error, ticket, studentId);
     } finally {
       loading.close();
     }
@@ -183,15 +188,22 @@ export class GradePage {
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     void this.termList();
     void this.semesterLevelList();
+    const ticket = this.known.ticket;
     try {
       const answer = await this.deps.providers.grade.showStudentGrade(
         this.student_id,
         this.deps.addresses.data,
       );
       this.loadNotice.succeeded();
-      if (answer) this.takeGrades(answer);
+      if (answer) {
+        // Kept cards were shown as found grades; a fresh answer decides whether cards show again.
+        if (this.known.shown) this.grade_filter_empty = answer.enrollment !== undefined;
+        this.known.fresh();
+        this.takeGrades(answer);
+      }
     } catch (error) {
       this.loadNotice.failed(error, () => this.loadAgain(this.student_id, this.deps.addresses.data));
+      await this.showKnown(error, ticket, this.student_id);
     }
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
@@ -222,8 +234,8 @@ export class GradePage {
       else if (!sent.term_id) this.presentRequiredTermToast();
       else if (answer) {
         if (!answer.enrollment) this.presentToast();
-        this.grade_filter_empty = answer.enrollment !== undefined;
-        this.takeGrades(answer);
+        this.known.fresh();
+        this.showGrades(answer);
       }
     } catch (error) {
       this.loadNotice.failed(error, () => this.buttonFilterData(studentId));
@@ -277,6 +289,22 @@ export class GradePage {
 
   private toast(message: string): void {
     this.deps.ui.toast({ message, duration: GRADE_TOAST_MS, position: 'bottom' });
+  }
+
+  /** Without an answer, the plain grades as last kept, marked with their time. */
+  private async showKnown(error: unknown, ticket: number, studentId: string | number): Promise<void> {
+    await this.known.afterFailure(
+      error,
+      ticket,
+      () => this.deps.providers.grade.knownGrades(studentId),
+      (answer) => this.showGrades(answer),
+    );
+  }
+
+  /** The cards of an answer, shown when it found grades. */
+  private showGrades(answer: GradeAnswer): void {
+    this.grade_filter_empty = answer.enrollment !== undefined;
+    this.takeGrades(answer);
   }
 
   /** Takes positions 0 and 7 of an answer and lays the cards out again. */

@@ -90,7 +90,7 @@ export class GradeView extends screenView(GradePage) {
           <ion-button fill="outline" shape="round"
             @click=${() => this.act(() => screen.buttonFilterData(screen.student_id))}>Filter</ion-button>
         </div>
-        ${failureNotice(screen.loadNotice, (work) => this.act(work))}
+        ${failureNotice(screen.loadNotice, (work) => this.act(work), screen.known)}
         ${screen.grade_filter_empty ? html`<div class="grade-cards">${screen.cards.map((c) => this.card(c))}</div>` : nothing}
       </ion-content>
     `;

@@ -534,6 +534,64 @@ describe('HomePage: attendance summary', () => {
   });
 });
 
+describe("HomePage: today's log and the attendance summary as last kept", () => {
+  const LOG = [{ description: 'Entered', time_log: '07:01:00 am' }];
+  const RECORD = { time_in: '07:00:00', lunch_out: '11:30:00', lunch_in: '12:10:00', time_out: '16:30:00' };
+
+  /** What a run kept after loading Ana's log and summary, for a later start to begin with. */
+  async function keptByAnEarlierRun(end?: (h: Home) => void): Promise<Record<string, string>> {
+    const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
+    const log = h.home.checkActionLog(11);
+    await h.server.next('/getStudentActionLog').reply(LOG);
+    await log;
+    const summary = h.home.checkLog(11);
+    await h.server.next('/getStudentLog').reply([RECORD]);
+    await summary;
+    end?.(h);
+    await settle();
+    return Object.fromEntries(h.keptStorage.data);
+  }
+
+  /** A later start whose children came, then the tile's load failing as `fail` says. */
+  async function tapped(kept: Record<string, string>, fail: (r: HeldRequest) => Promise<void>) {
+    const h = await openHome(SIGNED_IN, kept);
+    await answerChildren(h, [[ANA], [1]]);
+    h.clock.epoch += 3 * HOUR;
+    const log = h.home.checkActionLog(11);
+    await fail(h.server.next('/getStudentActionLog'));
+    await log;
+    const summary = h.home.checkLog(11);
+    await fail(h.server.next('/getStudentLog'));
+    await summary;
+    return h;
+  }
+
+  it("without a reply, the log opens as last kept and the summary's first line says when it was known", async () => {
+    const h = await tapped(await keptByAnEarlierRun(), (r) => r.drop());
+    expect(h.nav.top).toEqual({
+      name: 'ShowlogPage',
+      params: {
+        child_name: 'Ana Santos Cruz',
+        known: { student_id: 11, log: { value: LOG, at: expect.any(Number) } },
+      },
+      options: TRANSITION,
+    });
+    expect(h.ui.alerts.map((a) => a.message)).toEqual([
+      'Not current: shown as last known. Last known at 7:32 AM.\n\nTime In: 07:00:00 am\n\nLunch Out: 11:30:00 am\n\nLunch In: 12:10:00 pm\n\nTime Out: 04:30:00 pm',
+    ]);
+  });
+
+  it.each([
+    ['an error answer', async () => keptByAnEarlierRun(), (r: HeldRequest) => r.respond(500, 'down')],
+    ['a sign-out', async () => keptByAnEarlierRun((h) => h.store.wipe()), (r: HeldRequest) => r.drop()],
+  ])('after %s neither shows anything old', async (_, kept, fail) => {
+    const h = await tapped(await kept(), fail);
+    expect(h.nav.names).toEqual(['HomePage']);
+    expect(h.ui.alerts).toEqual([]);
+  });
+});
+
 describe('HomePage: badge', () => {
   it('shows the count read at start and each increasebadge count', async () => {
     const h = await createHarness(SIGNED_IN);

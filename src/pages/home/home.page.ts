@@ -1,6 +1,6 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
-import { lastKnownText } from '../../app/known-at';
 import type { ScreenDeps } from '../../app/services';
+import { knownSentence, LastKnown } from '../../flows/last-known';
 import { STATS } from '../../providers/session-store';
 import {
   type AttendanceRecord,
@@ -69,12 +69,10 @@ export class HomePage {
    */
   childrenLoadFailed = false;
   /**
-   * When the children shown are the last list kept, not an answer of this load: the time it came. Every
+   * Whether the children shown are the last list kept, not an answer of this load, and when it came. Every
    * card then says so, and a fresh list ends it.
    */
-  knownAt: number | undefined = undefined;
-  /** Counts the lists shown, so a kept list read after a fresher one came is not shown over it. */
-  private shown = 0;
+  readonly known = new LastKnown(this.deps.clock);
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -114,7 +112,7 @@ export class HomePage {
 
   /** The time the children shown were known, when they are the last list kept. */
   get lastKnown(): string | undefined {
-    return this.knownAt === undefined ? undefined : lastKnownText(this.knownAt, this.deps.clock.time());
+    return this.known.text;
   }
 
   /**
@@ -122,7 +120,7 @@ export class HomePage {
    * cards, or above the last known ones.
    */
   get showsUnreachable(): boolean {
-    return this.childrenLoadFailed && (this.user_child.length === 0 || this.knownAt !== undefined);
+    return this.childrenLoadFailed && (this.user_child.length === 0 || this.known.shown);
   }
 
   /** The notice's button: the children load again, as at start. */
@@ -153,7 +151,7 @@ export class HomePage {
     }
     this.apiAssetUrl = addresses.asset;
     this.person_data_id = store.read('person_id');
-    const shown = this.shown;
+    const ticket = this.known.ticket;
     try {
       const children = await providers.login.getChild(this.person_data_id);
       if (children) this.showChildren(children);
@@ -161,14 +159,14 @@ export class HomePage {
     } catch (error) {
       logFailure('Loading the children')(error);
       this.childrenLoadFailed = true;
-      await this.showKnown(error, shown);
+      await this.showKnown(error, ticket);
     } finally {
       loading.close();
     }
   }
 
   async doRefresh(refresher: RefresherHandle): Promise<void> {
-    const shown = this.shown;
+    const ticket = this.known.ticket;
     try {
       const children = await this.deps.providers.login.getChild(this.person_data_id);
       if (children) this.showChildren(children);
@@ -176,7 +174,7 @@ export class HomePage {
     } catch (error) {
       logFailure('Refreshing the children')(error);
       this.childrenLoadFailed = true;
-      await this.showKnown(error, shown);
+      await this.showKnown(error, ticket);
     }
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
@@ -188,6 +186,12 @@ export class HomePage {
       await providers.showlog.showActionLog(studentId, this.deps.addresses.data);
     } catch (error) {
       logFailure("Loading today's log")(error);
+      // Without an answer, the log as last kept, marked as such; an error answer opens nothing, as ever.
+      const log = isNoAnswer(error) ? await providers.showlog.knownActionLog(studentId) : undefined;
+      if (log) {
+        const known = { student_id: studentId, log };
+        nav.push('ShowlogPage', { child_name: this.childName(studentId), known }, TRANSITION);
+      }
       return;
     }
     const loading = ui.loading('Loading Today Logs...');
@@ -211,25 +215,38 @@ export class HomePage {
       records = await providers.login.getLog(studentId);
     } catch (error) {
       logFailure('Loading the attendance')(error);
+      // Without an answer, the summary as last kept, its first line saying so; an error answer shows none.
+      const known = isNoAnswer(error) ? await providers.login.knownLog(studentId) : undefined;
+      if (known) this.showSummary(known.value, knownSentence(known.at, this.deps.clock.time()));
       return;
     }
     // Only a list can be summarised; any other answer is as good as none.
-    const last = records?.at(-1);
     if (!records) {
       ui.blockingAlert(CHILD_DATA_ERROR);
       return;
     }
+    this.showSummary(records);
+  }
+
+  /** The summary of the last record; `known`, for a kept one, is the line that says when it was known. */
+  private showSummary(records: readonly AttendanceRecord[], known?: string): void {
     const close = [{ text: 'close', role: 'cancel' as const }];
+    const last = records.at(-1);
+    const before = known === undefined ? [] : [known];
     if (!last) {
-      ui.alert({
+      this.deps.ui.alert({
         title: SUMMARY_TITLE,
-        message: NO_DATA.text,
-        messageColour: NO_DATA.colour,
+        message: [...before, NO_DATA.text].join('\n\n'),
+        ...(known === undefined ? { messageColour: NO_DATA.colour } : {}),
         buttons: close,
       });
       return;
     }
-    ui.alert({ title: SUMMARY_TITLE, message: attendanceLines(last).join('\n\n'), buttons: close });
+    this.deps.ui.alert({
+      title: SUMMARY_TITLE,
+      message: [...before, ...attendanceLines(last)].join('\n\n'),
+      buttons: close,
+    });
   }
 
   checkGrade(student: StudentParams): void {
@@ -271,22 +288,27 @@ export class HomePage {
   }
 
   /** Replaces both lists wholesale. */
-  private showChildren({ children, lastGates }: StudentList, knownAt?: number): void {
-    this.shown += 1;
-    this.childrenLoadFailed = knownAt !== undefined;
-    this.knownAt = knownAt;
+  private showChildren(list: StudentList): void {
+    this.childrenLoadFailed = false;
+    this.known.fresh();
+    this.showList(list);
+  }
+
+  private showList({ children, lastGates }: StudentList): void {
     this.user_child = children;
     this.user_child_last_log = lastGates;
   }
 
   /**
    * After a load that got no answer, the last list kept, marked with its time: the guardian still sees
-   * where each child was last known to be. An answer the server gave (an error) shows nothing old, nor
-   * does a load during which a fresher list came (`shown` is the count of lists when it began).
+   * where each child was last known to be. An answer the server gave (an error) shows nothing old.
    */
-  private async showKnown(error: unknown, shown: number): Promise<void> {
-    if (!isNoAnswer(error) || this.shown !== shown) return;
-    const known = await this.deps.providers.login.knownChildren();
-    if (known && this.shown === shown) this.showChildren(known.value, known.at);
+  private async showKnown(error: unknown, ticket: number): Promise<void> {
+    await this.known.afterFailure(
+      error,
+      ticket,
+      () => this.deps.providers.login.knownChildren(),
+      (list) => this.showList(list),
+    );
   }
 }

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
 import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
 import { assetAddress } from '../../providers/server-addresses';
@@ -32,6 +33,8 @@ export class InterventionPage {
   last_name: string | undefined;
   /** The subjects of the last answer that came; none at first and after an answer without a list. */
   subject_arr: readonly InterventionSubject[] = [];
+  /** Whether the teachers listed are the list as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   apiAssetUrl = '';
   readonly loadNotice = new LoadNotice('the interventions');
 
@@ -93,18 +96,27 @@ export class InterventionPage {
   /** One request and its answer; a failure leaves the list as it was, under the notice. Either way the indicator ends. */
   private async load(studentId: string | number, loading?: LoadingHandle): Promise<void> {
     let answer: ListAnswer<InterventionSubject>;
+    const ticket = this.known.ticket;
+    const { intervention } = this.deps.providers;
     try {
-      answer = await this.deps.providers.intervention.showStudentInterventionSubject(
-        studentId,
-        this.deps.addresses.data,
-      );
+      answer = await intervention.showStudentInterventionSubject(studentId, this.deps.addresses.data);
     } catch (error) {
       this.loadNotice.failed(error, () => this.getInterventionSubject(studentId));
+      // Without an answer, the list as last kept, marked with its time.
+      await this.known.afterFailure(
+        error,
+        ticket,
+        () => intervention.knownSubjects(studentId),
+        (kept) => {
+          this.subject_arr = kept.list ?? [];
+        },
+      );
       return;
     } finally {
       loading?.close();
     }
     this.loadNotice.succeeded();
+    this.known.fresh();
     if (answer.empty) this.presentToast();
     this.subject_arr = answer.list ?? [];
   }

@@ -40,7 +40,7 @@ export class InterventionView extends screenView(InterventionPage) {
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        ${failureNotice(screen.loadNotice, (work) => this.act(work))}
+        ${failureNotice(screen.loadNotice, (work) => this.act(work), screen.known)}
         <ul class="intervention-list">${screen.rows.map((row) => this.row(row))}</ul>
       </ion-content>
     `;

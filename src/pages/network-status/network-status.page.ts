@@ -1,5 +1,5 @@
-import { lastKnownText } from '../../app/known-at';
 import type { ModalDeps } from '../../app/services';
+import { lastKnownText } from '../../flows/known-at';
 import { LAST_GATE, type LastGate } from '../../providers/student.replies';
 import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';

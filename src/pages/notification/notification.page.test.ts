@@ -24,8 +24,8 @@ const groups = (t: number, y: number, d: number) => [
 const ids = (group: GroupName, from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => `${GROUP_LETTER[group]}${from + i}`);
 
-async function openList() {
-  const h = await createHarness({ ...SIGNED_IN, stats: 'appComponents' });
+async function openList(kept: Record<string, string> = {}) {
+  const h = await createHarness({ ...SIGNED_IN, stats: 'appComponents' }, { kept });
   const deps = h.screenDeps({ gen_user_id: '7' });
   const page = new NotificationPage(deps);
   return { ...h, page, screenBus: deps.bus };
@@ -147,19 +147,36 @@ describe('NotificationPage: the first page', () => {
     [
       'an error status with an HTML page',
       (h: List) => h.server.next('/getNotifications').respond(500, '<html>down</html>'),
+      [],
+      undefined,
     ],
-    ['no reply', (h: List) => h.server.next('/getNotifications').drop()],
-    ['a body that is not JSON', (h: List) => h.server.next('/getNotifications').respond(200, '<html>')],
-  ])('a first page that fails (%s) ends its indicator, says so and shows what was there', async (_, fail) => {
-    const h = await openList();
-    await answerList(h, groups(2, 0, 0));
-    h.bus.publish('networkStatus', true);
-    await fail(h);
-    expect(h.ui.openLoadings).toEqual([]);
-    expect(h.ui.toasts).toEqual([{ message: LOAD_FAILED, duration: 3000 }]);
-    expect(h.page.notification_data).toBe(true);
-    expect(shown(h)).toEqual({ today: [], yesterday: [], older: [] });
-  });
+    // Without an answer, the first page as last kept shows, marked with its time.
+    [
+      'no reply',
+      (h: List) => h.server.next('/getNotifications').drop(),
+      ['t1', 't2'],
+      'Last known at 7:32 AM',
+    ],
+    [
+      'a body that is not JSON',
+      (h: List) => h.server.next('/getNotifications').respond(200, '<html>'),
+      [],
+      undefined,
+    ],
+  ])(
+    'a first page that fails (%s) ends its indicator, says so and shows what was there',
+    async (_, fail, today, known) => {
+      const h = await openList();
+      await answerList(h, groups(2, 0, 0));
+      h.bus.publish('networkStatus', true);
+      await fail(h);
+      expect(h.ui.openLoadings).toEqual([]);
+      expect(h.ui.toasts).toEqual([{ message: LOAD_FAILED, duration: 3000 }]);
+      expect(h.page.notification_data).toBe(true);
+      expect(shown(h)).toEqual({ today, yesterday: [], older: [] });
+      expect(h.page.known.text).toBe(known);
+    },
+  );
 });
 
 describe('NotificationPage: rows', () => {
@@ -572,5 +589,37 @@ describe('NotificationPage: addresses and reconnection', () => {
     expect(h.page.notification_data).toBe(true);
     await answerList(h, groups(1, 0, 0));
     expect(sections(h)).toEqual([true, false, false]);
+  });
+});
+
+describe('NotificationPage: the first page as last kept', () => {
+  async function keptAfter(reply: unknown) {
+    const h = await openList();
+    await answerList(h, reply);
+    await settle();
+    return Object.fromEntries(h.keptStorage.data);
+  }
+
+  it('a start without a reply shows the kept first page, marked, with no later pages; the return reloads', async () => {
+    const h = await openList(await keptAfter(groups(14, 2, 30)));
+    await h.server.next('/getNotifications').drop();
+    // As the first page of that answer showed them: ten of today, and yesterday's two whole.
+    expect(shown(h)).toEqual({ today: ids('today', 1, 10), yesterday: ['y1', 'y2'], older: [] });
+    expect([h.page.known.text, h.page.infiniteScrollOn]).toEqual(['Last known at 7:32 AM', false]);
+
+    h.bus.publish('networkStatus', true);
+    await answerList(h, groups(1, 0, 0));
+    expect(shown(h)).toEqual({ today: ['t1'], yesterday: [], older: [] });
+    expect([h.page.known.text, h.page.infiniteScrollOn]).toEqual([undefined, true]);
+  });
+
+  it('a pull that gets an answer replaces the kept page', async () => {
+    const h = await openList(await keptAfter(groups(3, 0, 0)));
+    await h.server.next('/getNotifications').drop();
+    const refresh = h.page.doRefresh(new RecordingRefresher());
+    await answerList(h, groups(0, 2, 0));
+    await refresh;
+    expect(shown(h)).toEqual({ today: [], yesterday: ['y1', 'y2'], older: [] });
+    expect(h.page.known.text).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 import { GATE_SYSTEM_LABEL, markerLabel } from '../../../protocol/kind-markers';
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import type { FormToken } from '../../providers/login.replies';
+import { NOTIFICATION_PAGE } from '../../providers/notification.provider';
 import {
   NOTIFICATION_STATUS,
   type NotificationGroups,
@@ -24,7 +26,7 @@ export interface NotificationParams {
 }
 
 /** Rows of a full page. */
-export const PAGE_SIZE = 10;
+export const PAGE_SIZE = NOTIFICATION_PAGE;
 /** How long a next-page step shows its spinner before it adds rows. */
 export const NEXT_PAGE_WAIT_MS = 500;
 /** How long the message of a failed load or open stays up. */
@@ -99,6 +101,8 @@ export class NotificationPage {
   apiUrl = '';
   /** Whether the infinite-scroll control still asks for pages. */
   infiniteScrollOn = true;
+  /** Whether the rows shown are the first page as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   /** Records whose opening the server confirmed: they show as read whatever their group said. */
   private readonly opened = new WeakSet<NotificationRecord>();
   private openedCount = 0;
@@ -113,6 +117,7 @@ export class NotificationPage {
       if (payload !== true) return;
       this.readSession();
       this.startAfresh();
+      this.known.cleared();
       void this.getNotification(this.gen_user_id);
     });
     this.readSession();
@@ -160,11 +165,24 @@ export class NotificationPage {
   async getNotification(genUserId: string | undefined): Promise<void> {
     const { ui, toast, providers } = this.deps;
     const loading = ui.loading('Loading Notifications...');
+    const ticket = this.known.ticket;
     try {
       this.showFirstPage(await providers.notification.showNotification(genUserId));
     } catch (error) {
       console.warn('The notifications could not be loaded', error);
       toast.show(LOAD_FAILED, FAILURE_TOAST_MS);
+      // Without an answer, the first page as last kept; it has no later pages to scroll to.
+      await this.known.afterFailure(
+        error,
+        ticket,
+        () => providers.notification.knownNotifications(),
+        (groups) => {
+          this.startAfresh();
+          this.storeGroups(groups);
+          this.firstPage();
+          this.infiniteScrollOn = false;
+        },
+      );
     } finally {
       loading.close();
     }
@@ -287,7 +305,10 @@ export class NotificationPage {
     this.infiniteScrollOn = true;
   }
 
+  /** A fresh answer's first page; rows of a kept page shown before it go. */
   private showFirstPage(groups: NotificationGroups): void {
+    if (this.known.shown) this.startAfresh();
+    this.known.fresh();
     this.storeGroups(groups);
     if (groups.today || groups.yesterday || groups.older) this.firstPage();
     else this.notification_data = false;

@@ -9,6 +9,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import type { NotificationRecord } from '../../providers/notification.replies';
 import { emptyNotice } from '../../ui/empty-notice';
 import { IonicInfiniteScroll, IonicRefresher } from '../../ui/ionic-controls';
+import { knownNote } from '../../ui/known-note';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -88,6 +89,7 @@ export class NotificationView extends screenView(NotificationPage) {
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
+        ${knownNote(screen.known)}
         ${
           screen.notification_data
             ? html`

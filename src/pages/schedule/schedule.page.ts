@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
 import { NO_TEACHER, type ScheduleDay } from '../../providers/schedule.replies';
 import { STATS } from '../../providers/session-store';
@@ -58,10 +59,15 @@ export class SchedulePage {
   apiAssetUrl = '';
   /** The cards of `schedule_list`, made when a reply is applied so a redraw does not remake them. */
   cards: readonly DayCard[] = [];
+  /** Whether the days shown are the week as last kept, and since when. */
+  readonly known = new LastKnown(this.deps.clock);
   readonly loadNotice = new LoadNotice('the schedule');
 
   constructor(
-    private readonly deps: ScreenDeps<StudentParams, 'addresses' | 'bus' | 'providers' | 'store' | 'ui'>,
+    private readonly deps: ScreenDeps<
+      StudentParams,
+      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
+    >,
   ) {
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.open();
@@ -71,13 +77,21 @@ export class SchedulePage {
 
   async passScheduleToScheduleProvider(studentId: string | number, apiUrl: string): Promise<void> {
     const loading = this.showLoader();
+    const ticket = this.known.ticket;
+    const { schedule } = this.deps.providers;
     try {
-      this.schedule_list = await this.deps.providers.schedule.getSchedule(studentId, apiUrl);
-      this.cards = this.schedule_list.map((day) => dayCard(day, this.apiAssetUrl));
+      this.showDays(await schedule.getSchedule(studentId, apiUrl));
       this.loadNotice.succeeded();
+      this.known.fresh();
     } catch (error) {
-      // The days shown stay as they were, under the notice.
+      // The days shown stay as they were, under the notice; without an answer they are marked as last known.
       this.loadNotice.failed(error, () => this.passScheduleToScheduleProvider(studentId, apiUrl));
+      await this.known.afterFailure(
+        error,
+        ticket,
+        () => schedule.knownSchedule(studentId),
+        (days) => this.showDays(days),
+      );
     } finally {
       loading.close();
     }
@@ -86,6 +100,11 @@ export class SchedulePage {
   /** Whose week this is, for the title bar. */
   get childName(): string | undefined {
     return childNameOf(this.deps.params);
+  }
+
+  private showDays(days: readonly ScheduleDay[]): void {
+    this.schedule_list = days;
+    this.cards = days.map((day) => dayCard(day, this.apiAssetUrl));
   }
 
   showLoader(): LoadingHandle {

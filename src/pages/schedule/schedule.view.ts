@@ -53,7 +53,7 @@ export class ScheduleView extends screenView(SchedulePage) {
       <ion-content class="schedule-content" scroll-y="false">
         ${scrollRegion(
           'Schedule',
-          html`${failureNotice(this.screen.loadNotice, (work) => this.act(work))}
+          html`${failureNotice(this.screen.loadNotice, (work) => this.act(work), this.screen.known)}
             <div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`,
         )}
       </ion-content>

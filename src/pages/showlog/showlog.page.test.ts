@@ -79,3 +79,40 @@ describe('ShowlogPage', () => {
     expect(h.store.read('stats')).toBe('appComponents');
   });
 });
+
+describe('ShowlogPage: a log as last kept', () => {
+  const known = { student_id: 11, log: { value: [action('Entered', '07:00:00 am')], at: 0 } };
+
+  async function openKept() {
+    const h = await createHarness(SIGNED_IN);
+    h.clock.epoch = new Date(2026, 11, 25, 7, 32).getTime();
+    const page = new ShowlogPage(
+      h.screenDeps({ child_name: 'Ana', known: { ...known, log: { ...known.log, at: h.clock.epoch } } }),
+    );
+    return { ...h, page };
+  }
+
+  it('shows the kept rows under their time; a reconnection loads the child afresh and the mark goes', async () => {
+    const h = await openKept();
+    expect(page(h)).toEqual([['07:00:00 am'], 'Not current: shown as last known. Last known at 7:32 AM.']);
+    h.bus.publish('networkStatus', true);
+    await settle();
+    const request = h.server.next('/getStudentActionLog');
+    expect(request.query).toEqual([['student_id', '11']]);
+    await request.reply([action('Entered', '07:00:00 am'), action('Left', '04:40:00 pm')]);
+    await settle();
+    expect(page(h)).toEqual([['07:00:00 am', '04:40:00 pm'], undefined]);
+  });
+
+  it('a reconnection whose load fails again keeps the kept rows and their mark', async () => {
+    const h = await openKept();
+    h.bus.publish('networkStatus', true);
+    await settle();
+    await h.server.next('/getStudentActionLog').drop();
+    expect(page(h)).toEqual([['07:00:00 am'], 'Not current: shown as last known. Last known at 7:32 AM.']);
+  });
+
+  function page(h: Awaited<ReturnType<typeof openKept>>) {
+    return [h.page.rows.map((r) => r.time_log), h.page.known.sentence];
+  }
+});

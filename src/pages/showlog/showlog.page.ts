@@ -1,4 +1,6 @@
 import type { ScreenDeps } from '../../app/services';
+import { LastKnown } from '../../flows/last-known';
+import type { Known } from '../../providers/kept-answers';
 import { STATS } from '../../providers/session-store';
 import type { ActionLogEntry } from '../../providers/showlog.replies';
 
@@ -11,6 +13,11 @@ declare module '../../ui/screens' {
 export interface ShowlogParams {
   /** The child whose log this is, for the title bar; the list itself comes from the provider. */
   child_name?: string | undefined;
+  /**
+   * When the log could not be loaded for want of an answer: the child's log as last kept, shown marked
+   * with its time instead of the provider's list, and the child it is of, loaded afresh on reconnection.
+   */
+  known?: { student_id: string | number; log: Known<readonly ActionLogEntry[]> } | undefined;
 }
 
 /** The two kinds of row; a row's kind follows from its position only, never from the record. */
@@ -29,13 +36,40 @@ export interface ActionRow {
 /** One child's entry and exit actions of today, as the home screen's tile loaded them. */
 export class ShowlogPage {
   user_child: readonly ActionLogEntry[] | undefined;
+  /** Whether the list shown is the child's last kept log, and since when. */
+  readonly known: LastKnown;
 
-  constructor(private readonly deps: ScreenDeps<ShowlogParams, 'bus' | 'providers' | 'store'>) {
+  constructor(
+    private readonly deps: ScreenDeps<ShowlogParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store'>,
+  ) {
     this.user_child = undefined;
-    this.takeKeptList();
+    this.known = new LastKnown(deps.clock);
+    const known = deps.params.known;
+    if (known) {
+      deps.store.write('stats', STATS.others);
+      this.user_child = known.log.value;
+      this.known.at = known.log.at;
+    } else this.takeKeptList();
     deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.takeKeptList();
+      if (payload === true) void this.reconnected();
     });
+  }
+
+  /**
+   * The provider's list again, as always; a screen that showed a kept log first loads the child's log
+   * afresh, so that what it shows is current and the mark can go. A load that fails again keeps it.
+   */
+  private async reconnected(): Promise<void> {
+    const known = this.deps.params.known;
+    if (!known || !this.known.shown) return this.takeKeptList();
+    try {
+      await this.deps.providers.showlog.showActionLog(known.student_id, this.deps.addresses.data);
+    } catch (error) {
+      console.error("Reloading today's log failed", error);
+      return;
+    }
+    this.known.fresh();
+    this.takeKeptList();
   }
 
   get childName(): string | undefined {

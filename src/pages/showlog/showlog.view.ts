@@ -1,6 +1,7 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
 import { emptyNotice } from '../../ui/empty-notice';
+import { knownNote } from '../../ui/known-note';
 import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { ShowlogPage } from './showlog.page';
@@ -14,6 +15,7 @@ export class ShowlogView extends screenView(ShowlogPage) {
     return html`
       ${backTitleBar("Today's Log", this.screen.childName)}
       <ion-content class="ion-padding">
+        ${knownNote(this.screen.known)}
         ${
           rows.length === 0
             ? emptyNotice('No Data Found')
