@@ -101,7 +101,7 @@ async function services() {
             });
           }),
       },
-      push: { registrationToken: async () => 'bench', onMessage() {}, onToken() {} },
+      push: { registrationToken: async () => 'bench', onMessage() {}, onToken() {}, registered() {} },
       badge: { get: async () => 0, clear: async () => {}, increase: async () => 1 },
       device: { info: async () => ({ manufacturer: 'Bench', model: 'Chromium' }) },
       network: { onLost() {}, onGained() {}, connectionType: async () => 'wifi' },

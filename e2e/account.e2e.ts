@@ -6,6 +6,7 @@ import {
   freshSchool,
   openLogin,
   readSession,
+  SERVER,
   school,
   screenshot,
   signedInSession,
@@ -219,6 +220,34 @@ test('after a sign-out and a new sign-in, a reconnection asks for the children o
   await page.waitForTimeout(500);
   expect(childLoads).toHaveLength(1);
   expect(await page.evaluate(() => (window as unknown as { fetchingShown: number }).fetchingShown)).toBe(1);
+});
+
+test('a password change on another phone ends this sign-in: the login screen and a plain message, once', async ({
+  page,
+}) => {
+  const login = await openLogin(page);
+  await signIn(login, DEMO.username, DEMO.password);
+  await expectTabs(page);
+  await expect(page.locator('page-home .home-card').first()).toBeVisible();
+
+  // The guardian signs in on another phone and sets a password there: every other sign-in ends.
+  const other = await signedInSession();
+  const changed = await fetch(`${SERVER.account}/change_password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${other.credential}` },
+    body: JSON.stringify({ new_password: DEMO.password, confirm_password: DEMO.password }),
+  });
+  expect(await changed.json()).toBe(1);
+
+  await page.getByRole('tab', { name: 'Events' }).click();
+  const ended = page.getByRole('alertdialog', { name: 'Your sign-in has ended. Please sign in again.' });
+  await expect(ended).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await screenshot(page, 'sign-in-ended');
+  await ended.getByRole('button').click();
+  await expect(page.locator('page-login').getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  expect(await readSession(page)).toEqual({ stats: 'others' });
 });
 
 test('change the password from the profile, land on the login screen, sign in with the new one', async ({

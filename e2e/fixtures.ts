@@ -79,21 +79,30 @@ export async function waitReady(page: Page): Promise<void> {
   await expect(page.locator('html[data-app-ready="true"]')).toHaveCount(1);
 }
 
-/** The session keys exactly as a sign-in leaves them, for journeys that start signed in. */
+/**
+ * The session keys exactly as a sign-in leaves them, for journeys that start signed in: a new sign-in
+ * whose credential the session holds, with a new browser push token registered under it.
+ */
 export function signedInSession(
   username: string = DEMO.username,
   password: string = DEMO.password,
 ): Promise<Record<string, string>> {
-  return demoSession({ server: SERVER.url, username, password });
+  return demoSession({ server: SERVER.url, username, password, pushToken: crypto.randomUUID() });
 }
 
-/** Puts a session into the browser's storage before the app starts, as a restart would find it. */
+/**
+ * Puts a session into the browser's storage before the app starts, as a restart would find it; its
+ * registered push token becomes the browser's own, as the app's sign-in leaves it.
+ */
 export async function storeSession(page: Page, session: Record<string, string>): Promise<void> {
   await page.addInitScript(
     ({ prefix, entries }: { prefix: string; entries: Array<[string, string]> }) => {
       if (sessionStorage.getItem('e2e.session-stored')) return;
       sessionStorage.setItem('e2e.session-stored', '1');
-      for (const [key, value] of entries) localStorage.setItem(prefix + key, value);
+      for (const [key, value] of entries) {
+        localStorage.setItem(prefix + key, value);
+        if (key === 'registration_token') localStorage.setItem('device.push_token', value);
+      }
     },
     { prefix: SESSION_PREFIX, entries: Object.entries(session) },
   );

@@ -107,7 +107,7 @@ test('the announcements tab: cards, and a PDF attachment downloaded under its ow
   await expectAccessible(page, 'announcements');
 
   const saved = page.waitForEvent('download');
-  const fetched = page.waitForRequest((r) => r.url().endsWith('/uploads/3/Grading%20Sheet.pdf'));
+  const fetched = page.waitForRequest((r) => /\/uploads\/[0-9a-f]{32}\/Grading%20Sheet\.pdf$/.test(r.url()));
   await announcements.getByRole('button', { name: 'Download Grading Sheet.pdf' }).click();
   await fetched;
   const download = await saved;

@@ -18,9 +18,13 @@ freshSchool();
 
 type Groups = Array<Array<[string, string, string, string, number, string]> | false>;
 
-/** The demo guardian's notifications as the server lists them now. */
+/** The demo guardian's notifications as the server lists them now, asked for under a sign-in of its own. */
 async function serverList(): Promise<Groups> {
-  return (await fetch(`${SERVER.data}/getNotifications?gen_user_id=1`)).json() as Promise<Groups>;
+  const { credential } = await signedInSession();
+  const headers = { Authorization: `Bearer ${credential}` };
+  return (
+    await fetch(`${SERVER.data}/getNotifications?gen_user_id=1`, { headers })
+  ).json() as Promise<Groups>;
 }
 
 /** Signed in as the demo guardian, the list opened from the home screen's bell. */
@@ -60,7 +64,7 @@ test('the list pages to its end; an opened row turns read and shows the detail o
   await expect(rows.first().locator('.notification-avatar')).toHaveCSS(
     'background-image',
     // Over the blank, offered as its WebP copies.
-    /^url\("http:[^"]+\/images\/students\/student-2\.png"\), image-set\(url\("[^"]+\/assets\/images\/blankimage-100w\.webp"\) [^,]*type\("image\/webp"\),/,
+    /^url\("http:[^"]+\/photos\/[0-9a-f]{32}\.png"\), image-set\(url\("[^"]+\/assets\/images\/blankimage-100w\.webp"\) [^,]*type\("image\/webp"\),/,
   );
   await screenshot(page, 'notifications');
   await expectAccessible(page, 'notifications');
@@ -144,10 +148,7 @@ test("an opened gate pass shows its text beside the child's picture, with no kin
   await expect(detail.getByText('Ana Dela Cruz entered the school at 12:47:33 pm')).toBeVisible();
   await expect(detail.locator('ion-content').getByRole('heading')).toHaveCount(0);
   const photo = detail.getByRole('img', { name: 'Student picture' });
-  await expect(photo).toHaveCSS(
-    'background-image',
-    /^url\("http:[^"]+\/images\/students\/student-2\.png"\), /,
-  );
+  await expect(photo).toHaveCSS('background-image', /^url\("http:[^"]+\/photos\/[0-9a-f]{32}\.png"\), /);
   await expect(photo).toHaveCSS('width', '72px');
   await expectInsetPopUp(page);
   await screenshot(page, 'notification-detail-gate-pass');

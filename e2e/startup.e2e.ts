@@ -77,7 +77,11 @@ test("a signed-in start draws the home header from the page before the app's cod
 });
 
 test('a stored session that the server refuses is wiped and the login screen shows', async ({ page }) => {
-  await storeSession(page, { ...(await signedInSession()), gen_user_id: '99999' });
+  // Its credential is one the server never gave, or has ended since.
+  await storeSession(page, {
+    ...(await signedInSession()),
+    credential: 'ended0credential0of0an0old0sign0in',
+  });
   await page.goto('/');
   await waitReady(page);
   await expect(page.locator('page-login')).toBeVisible();
@@ -103,7 +107,10 @@ test('a gate pass opens the pop-up with the child picture and state, and raises 
   const popup = page.locator('page-hint-modal');
   await expect(popup).toBeVisible();
   await expect(popup.getByText('OUT', { exact: true })).toBeVisible();
-  await expect(popup.getByRole('img', { name: 'student_image' })).toHaveAttribute('src', /student-2\.png$/);
+  await expect(popup.getByRole('img', { name: 'student_image' })).toHaveAttribute(
+    'src',
+    /\/photos\/[0-9a-f]{32}\.png$/,
+  );
   await expect(page.locator('page-home ion-badge')).toHaveText('1');
   await screenshot(page, 'gate-pass-popup');
   await expectAccessible(page, 'gate-pass-pop-up-out');

@@ -3,4 +3,6 @@ export function signedInSession(options: {
   server: string;
   username?: string;
   password?: string;
+  /** Registered for the sign-in as the app registers its phone; the session then holds it. */
+  pushToken?: string;
 }): Promise<Record<string, string>>;

@@ -21,8 +21,8 @@ const PARTS = [
   {
     name: 'The school server',
     port: serverPort,
-    // A read-only route: answering it means the server has its database open and serves the API.
-    probe: `http://${HOST}:${serverPort}/account/api/checkingLoggingInDatabase`,
+    // A route that needs no sign-in: answering it means the server has its database open and serves the API.
+    probe: `http://${HOST}:${serverPort}/data/api/getToken`,
     start: () =>
       background(
         'node_modules/.bin/tsx',

@@ -3,13 +3,15 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { secureHeaders } from 'hono/secure-headers';
+import { guardianAccess } from './account/access.js';
+import { PHOTO_ROUTE, PRIVATE_PICTURE_FOLDERS, photoFiles } from './account/photos.js';
 import { accountRoutes } from './account/routes.js';
 import { adminRoutes } from './admin/routes.js';
 import { dataRoutes } from './attendance/routes.js';
 import { interventionRoutes } from './classes/interventions-routes.js';
 import { scheduleRoutes } from './classes/schedule-routes.js';
 import { requestLog } from './common/request-log.js';
-import { bodiesUpTo, MAX_BODY_BYTES } from './common/request-values.js';
+import { bodiesUpTo, jsonBodiesOnly, MAX_BODY_BYTES } from './common/request-values.js';
 import { gradeRoutes } from './grades/routes.js';
 import { ATTACHMENT_ROUTE, attachmentFiles } from './news/attachments.js';
 import { newsRoutes } from './news/routes.js';
@@ -30,7 +32,7 @@ const securityHeaders = secureHeaders({
   overwrite: false,
 });
 
-/** Pictures and attachments: the app draws and downloads them from its own origin. */
+/** Pictures: the app draws them from its own origin. */
 const drawnByTheApp: MiddlewareHandler = async (c, next) => {
   await next();
   if (c.res.ok) c.header('Cross-Origin-Resource-Policy', 'cross-origin');
@@ -39,6 +41,8 @@ const drawnByTheApp: MiddlewareHandler = async (c, next) => {
 export interface AppOptions {
   allowedOrigins: readonly string[];
   assetsDir: string;
+  /** Children's and guardians' photos, at random names. */
+  photosDir: string;
   log: (line: string) => void;
   /** A line per request; errors are logged either way. */
   requestLog: boolean;
@@ -65,12 +69,23 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   const appCors = cors({
     origin: (origin) => (origins.has(origin) ? origin : null),
     allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Content-Type'],
+    allowHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-  for (const path of ['/account/*', '/data/*', '/dev-push/*', '/images/*', `/${ATTACHMENT_ROUTE}/*`]) {
+  for (const path of [
+    '/account/*',
+    '/data/*',
+    '/dev-push/*',
+    '/images/*',
+    `/${ATTACHMENT_ROUTE}/*`,
+    `/${PHOTO_ROUTE}/*`,
+  ]) {
     app.use(path, appCors);
   }
+  // After CORS, so the app's own origin can read the refusal.
+  app.use('*', jsonBodiesOnly);
+  const access = guardianAccess(school);
+  for (const path of ['/account/*', '/data/*']) app.use(path, access);
 
   app.route('/account/api', accountRoutes(school));
   app.route('/data/api', dataRoutes(school));
@@ -81,7 +96,11 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   app.route('/data/api', scheduleRoutes(school));
   app.route('/dev-push', devPushRoutes(school));
   app.route('/admin', adminRoutes(school));
-  app.use(`/${ATTACHMENT_ROUTE}/*`, drawnByTheApp, attachmentFiles(school.uploadsDir));
+  app.use(`/${ATTACHMENT_ROUTE}/*`, attachmentFiles(school.uploadsDir));
+  app.use(`/${PHOTO_ROUTE}/*`, drawnByTheApp, photoFiles(options.photosDir));
+  // The seed's portraits are named by number; they are served only under their random names.
+  for (const folder of PRIVATE_PICTURE_FOLDERS)
+    app.use(`/${folder}*`, async (c) => c.json({ error: 'Not found.' }, 404));
   app.use('/*', drawnByTheApp, serveStatic({ root: options.assetsDir }));
 
   app.notFound((c) => c.json({ error: 'Not found.' }, 404));

@@ -7,7 +7,13 @@ import { AdminError, adminRequest } from './admin/admin-client.js';
 import type { GatePass } from './attendance/gate.js';
 import type { RecordedIntervention } from './classes/interventions.js';
 import { twelveHourText } from './common/time-text.js';
-import { DEFAULT_DB_PATH, DEFAULT_PORT, signInDelayFromEnv } from './config.js';
+import {
+  credentialIdleMsFromEnv,
+  DEFAULT_DB_PATH,
+  DEFAULT_PORT,
+  openProtocolFromEnv,
+  signInDelayFromEnv,
+} from './config.js';
 import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './news/attachments.js';
 import { type Delivery, deliveryLine } from './phone-push/deliveries.js';
 import {
@@ -27,10 +33,10 @@ const USAGE = `Reference school server
       per request (errors are still printed).
   npm run school -- gate <student_id> [--token T] [--db PATH]
       Record a gate pass for the child now and push it to the guardian's phones
-      (and to device token T, registered or not).
+      (and to device token T, any guardian's phone with a stream open).
   npm run school -- event <title> [--description D] [--venue V] [--date YYYY-MM-DD] [--picture FILE] [--db PATH]
       Publish an event (08:00 AM to 05:00 PM, tomorrow unless --date says otherwise), notify every
-      guardian and push it to their phones. FILE (PNG, JPEG, WebP or GIF, at most 10 MB) is its
+      guardian and push it to their phones. FILE (PNG or JPEG, at most 10 MB) is its
       picture; without one it gets one of the demo school's event pictures, chosen by its title.
   npm run school -- announce <text> [--attach FILE] [--db PATH]
       Publish an announcement, with FILE (at most 10 MB) as its attachment, notify every guardian
@@ -48,6 +54,7 @@ const USAGE = `Reference school server
 
 async function serveCommand(dbPath: string, port: number, reset: boolean, quiet: boolean): Promise<void> {
   const delay = signInDelayFromEnv();
+  const openProtocol = openProtocolFromEnv();
   let phonePush: PhonePushSettings | undefined;
   try {
     phonePush = phonePushSettingsFromEnv();
@@ -60,6 +67,8 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
     port,
     reset,
     requestLog: !quiet,
+    openProtocol,
+    credentialIdleMs: credentialIdleMsFromEnv(),
     phonePush,
     ...(delay === undefined ? {} : { throttle: { baseDelayMs: delay } }),
   }).catch((error: NodeJS.ErrnoException) => {
@@ -70,6 +79,17 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
   });
   console.log(`School server on ${server.url} (database ${dbPath})`);
   console.log(`  account API ${server.url}/account/api, data API ${server.url}/data/api`);
+  if (openProtocol) {
+    console.warn(
+      [
+        '',
+        '!!! SCHOOL_OPEN_PROTOCOL is on: requests without a sign-in credential are answered as the old',
+        "!!! protocol did. Anyone who can reach this server can read any child's whereabouts and take over",
+        '!!! any account by its id. Turn it off once no older app is in use.',
+        '',
+      ].join('\n'),
+    );
+  }
   if (phonePush?.warning) console.warn(`  warning: ${phonePush.warning}`);
   console.log(
     server.phoneSender

@@ -51,3 +51,16 @@ export function signInDelayFromEnv(env: NodeJS.ProcessEnv = process.env): number
   const value = env.SCHOOL_SIGNIN_DELAY_MS;
   return value !== undefined && /^\d+$/.test(value) ? Number(value) : undefined;
 }
+
+/** SCHOOL_OPEN_PROTOCOL=1 answers requests without a credential, as older apps send them. */
+export function openProtocolFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.SCHOOL_OPEN_PROTOCOL === '1' || env.SCHOOL_OPEN_PROTOCOL === 'true';
+}
+
+/** How many days an unused sign-in credential stays live (SCHOOL_CREDENTIAL_IDLE_DAYS). */
+export function credentialIdleMsFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const value = env.SCHOOL_CREDENTIAL_IDLE_DAYS;
+  return value !== undefined && /^\d+$/.test(value) && Number(value) > 0
+    ? Number(value) * 24 * 60 * 60 * 1000
+    : undefined;
+}

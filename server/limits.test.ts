@@ -1,12 +1,19 @@
-import { type IncomingHttpHeaders, request } from 'node:http';
+import { Agent, type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from './admin/admin-key.js';
-import { ACCOUNT, DATA, startTestServer, type TestServer } from './test/test-server.js';
+import {
+  ACCOUNT,
+  DATA,
+  photoOf,
+  signInAndRegister,
+  startTestServer,
+  type TestServer,
+} from './test/test-server.js';
 
 let test: TestServer;
 beforeAll(async () => {
-  test = await startTestServer({ pushStreams: { perToken: 2, total: 3 } });
+  test = await startTestServer({ pushStreams: { perToken: 2, perAddress: 4, total: 5 } });
 });
 afterAll(() => test.close());
 
@@ -88,6 +95,45 @@ describe('request bodies', () => {
     expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/too large/i) });
   });
 
+  it('says a 413 closes the connection, and closes it, so a keep-alive client sends its next request on a new one', async () => {
+    const { hostname, port } = new URL(test.url);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (username: string, chunkMs: number) =>
+      new Promise<{ status: number; connection: string | undefined; port: number | undefined }>(
+        (resolve, reject) => {
+          const body = JSON.stringify({ username, code: '' });
+          const headers = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) };
+          const path = `${ACCOUNT}/reset_password/validate_user`;
+          const req = request({ host: hostname, port, path, method: 'POST', agent, headers }, (res) => {
+            res.resume();
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                connection: res.headers.connection,
+                port: req.socket?.localPort,
+              }),
+            );
+          });
+          req.on('error', reject);
+          // Sent in pieces, still coming when the answer goes out.
+          let at = 0;
+          const next = () => {
+            if (at >= body.length) return req.end();
+            req.write(body.slice(at, at + 2048));
+            at += 2048;
+            setTimeout(next, chunkMs);
+          };
+          next();
+        },
+      );
+    const refused = await send('x'.repeat(40 * 1024), 20);
+    expect(refused).toMatchObject({ status: 413, connection: 'close' });
+    const after = await send('nobody', 0);
+    expect(after).toMatchObject({ status: 200, connection: 'keep-alive' });
+    expect(after.port).not.toBe(refused.port);
+    agent.destroy();
+  });
+
   it('reads an admin command’s body as large as an attachment may be, once the key is checked', async () => {
     const content = Buffer.alloc(1024 * 1024, 7).toString('base64');
     const body = { text: 'Forms are due Friday.', attachment: { name: 'forms.pdf', content } };
@@ -97,6 +143,40 @@ describe('request bodies', () => {
     const refused = await postTrickle('/admin/announce', 14 * 1024 * 1024, 8 * 1024);
     expect(refused === 'no answer' ? refused : refused.status).toBe(401);
   });
+
+  const changePassword = (password: string, type: string) =>
+    test.post(
+      `${ACCOUNT}/change_password`,
+      { new_password: password, confirm_password: password },
+      {
+        'Content-Type': type,
+      },
+    );
+
+  it.each([
+    'text/plain',
+    'text/plain;charset=UTF-8',
+    'application/x-www-form-urlencoded',
+    'multipart/form-data; boundary=x',
+    'application/json-patch+json',
+    'application/jsonx',
+  ])(
+    'refuses a body sent as %s with 415, as a page of another site could send it, and acts on nothing',
+    async (type) => {
+      const response = await changePassword('taken over', type);
+      expect(response.status).toBe(415);
+      expect(await response.json()).toEqual({ error: expect.stringMatching(/application\/json/) });
+      const signIn = await test.getJson(`${ACCOUNT}/login?username=demo&password=taken%20over`);
+      expect(signIn).toEqual([null, 0]);
+    },
+  );
+
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON'])(
+    'reads a body sent as %s',
+    async (type) => {
+      expect(await (await changePassword('demo1234', type)).json()).toBe(1);
+    },
+  );
 
   it('still reads a body just under the limit', async () => {
     const body = { username: 'nobody', code: 'x'.repeat(4000) };
@@ -133,7 +213,7 @@ describe('headers', () => {
   });
 
   it('serves pictures with a content policy that runs nothing, drawable by the app from its own origin', async () => {
-    const response = await test.get('/images/students/student-1.png', { Origin: 'http://127.0.0.1:8100' });
+    const response = await test.get(`/${photoOf(test, 12)}`, { Origin: 'http://127.0.0.1:8100' });
     expect(response.status).toBe(200);
     expect(Object.fromEntries(response.headers)).toMatchObject({
       ...SECURITY,
@@ -159,27 +239,33 @@ describe('malformed paths', () => {
 });
 
 describe('push relay streams', () => {
-  const open = async (token: string) => {
-    const abort = new AbortController();
-    const response = await fetch(`${test.url}/dev-push/stream?token=${token}`, { signal: abort.signal });
-    return { response, close: () => abort.abort() };
-  };
+  const open = (token: string, address = '127.0.0.1') =>
+    test.from(address).stream(`/dev-push/stream?token=${token}`);
 
-  it('bounds the streams of one device token and of all tokens, with a clear refusal', async () => {
+  it('bounds the streams of one device token, of one client address and of all, each with a clear refusal', async () => {
+    for (const token of ['token-a', 'token-b', 'token-c', 'token-d', 'token-e'])
+      await signInAndRegister(test, { personId: '101', token });
     const first = await open('token-a');
     const second = await open('token-a');
     const third = await open('token-a');
-    expect([first.response.status, second.response.status, third.response.status]).toEqual([200, 200, 429]);
-    expect(await third.response.json()).toEqual({ error: expect.stringMatching(/device token/i) });
+    expect([first.status, second.status, third.status]).toEqual([200, 200, 429]);
+    expect(third.json()).toEqual({ error: expect.stringMatching(/device token/i) });
 
-    const other = await open('token-b');
-    const beyond = await open('token-c');
-    expect([other.response.status, beyond.response.status]).toEqual([200, 503]);
-    expect(await beyond.response.json()).toEqual({ error: expect.stringMatching(/push streams/i) });
+    // One client takes no more than its share of the server's streams, over all its tokens.
+    const more = [await open('token-b'), await open('token-c')];
+    const beyondShare = await open('token-d');
+    expect([...more.map((s) => s.status), beyondShare.status]).toEqual([200, 200, 429]);
+    expect(beyondShare.json()).toEqual({ error: expect.stringMatching(/this client/i) });
 
-    // A closed stream makes room again.
+    // Another client still gets one, until the server's own bound.
+    const elsewhere = await open('token-d', '127.0.0.9');
+    const beyond = await open('token-e', '127.0.0.9');
+    expect([elsewhere.status, beyond.status]).toEqual([200, 503]);
+    expect(beyond.json()).toEqual({ error: expect.stringMatching(/push streams/i) });
+
+    // A closed stream makes room again, for the client that closed it.
     first.close();
-    await expect.poll(async () => (await open('token-c')).response.status).toBe(200);
-    for (const stream of [second, other]) stream.close();
+    await expect.poll(async () => (await open('token-e')).status).toBe(200);
+    for (const stream of [second, ...more, elsewhere]) stream.close();
   });
 });

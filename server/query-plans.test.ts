@@ -93,7 +93,13 @@ function fullScans(ran: Ran): string[] {
     .filter((table) => !FIXED_TABLES.has(table));
 }
 
-type Call = [method: 'GET' | 'POST', path: string, body?: () => Promise<Record<string, unknown>>];
+/** A route, the body it is sent, and the demo guardian (by person id) whose sign-in sends it: 101 unless named. */
+type Call = [
+  method: 'GET' | 'POST',
+  path: string,
+  body?: () => Promise<Record<string, unknown>>,
+  asPerson?: string,
+];
 const token = async () => ({ _token: await formToken(test), token: await formToken(test) });
 const admin = { [ADMIN_KEY_HEADER]: '' };
 
@@ -108,11 +114,13 @@ const CALLS: Call[] = [
       await signIn(test, '103');
       return { ...(await token()), registration_token: 'phone-2', person_id: '103', mobile_name: 'Phone' };
     },
+    '103',
   ],
   [
     'POST',
     `${ACCOUNT}/deleteUserRegistration`,
     async () => ({ ...(await token()), registration_token: 'phone-2', user_id: '3' }),
+    '103',
   ],
   ['POST', `${ACCOUNT}/reset_password/validate_user`, async () => ({ username: 'jreyes' })],
   ['POST', `${ACCOUNT}/reset_password/validate_code`, async () => ({ username: 'jreyes', code: '000000' })],
@@ -130,6 +138,7 @@ const CALLS: Call[] = [
     'POST',
     `${ACCOUNT}/change_password`,
     async () => ({ gen_user_id: '2', new_password: 'another1', confirm_password: 'another1' }),
+    '102',
   ],
   ['GET', `${DATA}/getToken`],
   ['GET', `${DATA}/getStudent?person_id=101`],
@@ -162,8 +171,10 @@ const CALLS: Call[] = [
 ];
 
 describe("the routes' lookups", () => {
-  it.each(CALLS)('%s %s reads no growing table in full', async (method, path, body) => {
-    const headers = path.startsWith('/admin/') ? { ...admin, [ADMIN_KEY_HEADER]: test.server.adminKey } : {};
+  it.each(CALLS)('%s %s reads no growing table in full', async (method, path, body, asPerson = '101') => {
+    const headers = path.startsWith('/admin/')
+      ? { ...admin, [ADMIN_KEY_HEADER]: test.server.adminKey }
+      : test.bearer(asPerson);
     const sent = await body?.();
     ran = [];
     const reply = method === 'GET' ? await test.get(path, headers) : await test.post(path, sent, headers);

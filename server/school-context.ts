@@ -1,3 +1,4 @@
+import type { Credentials } from './account/credentials.js';
 import type { FormTokens } from './account/form-tokens.js';
 import type { ResetCodes } from './account/reset-codes.js';
 import type { SignInGrants } from './account/sign-in-grants.js';
@@ -12,6 +13,9 @@ export interface SchoolContext {
   db: SchoolDatabase;
   clock: Clock;
   formTokens: FormTokens;
+  credentials: Credentials;
+  /** The old protocol: a request without any credential is answered as if none were needed. */
+  openProtocol: boolean;
   throttle: SignInThrottle;
   signIns: SignInGrants;
   resetCodes: ResetCodes;

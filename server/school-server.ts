@@ -1,8 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
+import { Credentials } from './account/credentials.js';
 import { FormTokens } from './account/form-tokens.js';
+import { hidePhotos, photosDirFor } from './account/photos.js';
 import { ResetCodes } from './account/reset-codes.js';
 import { DEMO_GUARDIAN_ID } from './account/seed.js';
 import { SignInGrants } from './account/sign-in-grants.js';
@@ -19,13 +21,13 @@ import {
   HOSTNAME,
   notificationYearsFromEnv,
 } from './config.js';
-import { uploadsDirFor } from './news/attachments.js';
+import { hideAttachments, uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
 import { dropOldNotifications } from './notifications/notifications.js';
 import { seedDemoNotifications } from './notifications/seed.js';
 import { PhonePush, type RetryPolicy } from './phone-push/phone-push.js';
 import type { PhonePushSettings } from './phone-push/settings.js';
-import { PushRelay, type StreamLimits } from './push-relay/relay.js';
+import { defaultStreamLimits, PushRelay, type StreamLimits } from './push-relay/relay.js';
 import { openDatabase } from './schema.js';
 import { isSeeded, seedDemoSchool } from './seed.js';
 
@@ -42,7 +44,7 @@ export interface SchoolServerOptions {
   clock?: Clock;
   throttle?: Partial<ThrottleSettings>;
   keepAliveMs?: number;
-  pushStreams?: StreamLimits;
+  pushStreams?: Partial<StreamLimits>;
   /** A service account to send phone pushes through FCM with; none leaves them off. */
   phonePush?: PhonePushSettings;
   phonePushRetry?: Partial<RetryPolicy>;
@@ -51,9 +53,15 @@ export interface SchoolServerOptions {
   assetsDir?: string;
   /** Where attachments are kept; beside the database by default. */
   uploadsDir?: string;
+  /** Where children's and guardians' photos are kept; beside the database by default. */
+  photosDir?: string;
   log?: (line: string) => void;
   /** A line per request (method, path, status, time); on unless turned off. Errors are logged either way. */
   requestLog?: boolean;
+  /** Answer requests without a credential as the old, open protocol did (off by default). */
+  openProtocol?: boolean;
+  /** How long an unused credential stays live. */
+  credentialIdleMs?: number;
   /** School years before the current one whose notifications are kept; defaults to SCHOOL_NOTIFICATION_YEARS, else 1. */
   notificationYears?: number;
 }
@@ -100,6 +108,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   const fresh = !isSeeded(db);
   if (fresh) await seedDemoSchool(db, options.demoPassword ?? demoPasswordFromEnv(), clock());
   if (!hasNews(db)) seedNews(db, uploadsDir, clock());
+  hideAttachments(db, uploadsDir);
   // The demo guardian's list tells of the seeded news, so it is laid out once the news is there.
   if (fresh) seedDemoNotifications(db, DEMO_GUARDIAN_ID, clock());
   const notificationYears = options.notificationYears ?? notificationYearsFromEnv();
@@ -114,7 +123,15 @@ export async function createServer(options: SchoolServerOptions): Promise<School
 
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
   mkdirSync(assetsDir, { recursive: true });
-  const relay = new PushRelay(options.pushStreams);
+  const photosDir = options.photosDir ?? photosDirFor(options.dbPath);
+  if (fresh) rmSync(photosDir, { recursive: true, force: true });
+  hidePhotos(db, ASSETS_DIR, photosDir);
+  const openProtocol = options.openProtocol ?? false;
+  const credentials = new Credentials(db, clock, options.credentialIdleMs);
+  const relay = new PushRelay(
+    { ...defaultStreamLimits, ...options.pushStreams },
+    (token) => openProtocol || credentials.hasLiveDevice(token),
+  );
   const phones =
     options.phonePush &&
     new PhonePush({ settings: options.phonePush, db, clock, retry: options.phonePushRetry });
@@ -124,6 +141,8 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       db,
       clock,
       formTokens: new FormTokens(db, clock),
+      credentials,
+      openProtocol,
       throttle: new SignInThrottle({ ...defaultThrottle, ...options.throttle }, clock),
       signIns: new SignInGrants(clock),
       resetCodes: new ResetCodes(db, clock),
@@ -137,6 +156,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     {
       allowedOrigins: options.allowedOrigins ?? allowedOriginsFromEnv(),
       assetsDir,
+      photosDir,
       log,
       requestLog: options.requestLog ?? true,
     },

@@ -187,9 +187,9 @@ async function fileProviders(
   return problems;
 }
 
-const NOT_BACKED_UP = ['CapacitorStorage.xml', 'com.google.android.gms.appid.xml'];
+const NOT_BACKED_UP = ['CapacitorStorage.xml', 'cap_sec.xml', 'com.google.android.gms.appid.xml'];
 
-/** Backups, before Android 12 and after, leave out the session and the push registration. */
+/** Backups, before Android 12 and after, leave out the session, its credential and the push registration. */
 async function backups(
   manifest: XmlNode,
   names: Map<string, string>,

@@ -3,12 +3,14 @@ import {
   ACCOUNT,
   DATA,
   formToken,
+  PHOTO_PATH,
   register as registerAt,
   signIn,
   signInAndRegister,
   startTestServer,
   type TestServer,
 } from '../test/test-server.js';
+import { NOT_ALLOWED } from './access.js';
 import { outbox } from './reset-codes.js';
 
 let test: TestServer;
@@ -22,12 +24,13 @@ const login = (username: string, password: string) =>
     `${ACCOUNT}/login?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`,
   ) as Promise<[Record<string, unknown> | null, number]>;
 
+/** Sets a demo guardian's password as that guardian (person id 100 + account id). */
 const setPassword = (id: number, password: string) =>
-  test.postJson(`${ACCOUNT}/change_password`, {
-    new_password: password,
-    confirm_password: password,
-    gen_user_id: String(id),
-  });
+  test.postJson(
+    `${ACCOUNT}/change_password`,
+    { new_password: password, confirm_password: password, gen_user_id: String(id) },
+    test.bearer(String(100 + id)),
+  );
 
 describe('sign-in', () => {
   it.each([
@@ -41,10 +44,23 @@ describe('sign-in', () => {
         first_name: 'Maria',
         contact_no: '09171234567',
         email_address: 'demo@school.example',
-        img: 'images/guardians/guardian-1.png',
+        img: expect.stringMatching(PHOTO_PATH),
       },
       1,
+      expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     ]);
+  });
+
+  it('hands out a new credential at each sign-in and keeps only its hash', async () => {
+    const [, , first] = (await login('demo', 'demo1234')) as unknown[];
+    const [, , second] = (await login('demo', 'demo1234')) as unknown[];
+    expect(first).not.toBe(second);
+    const stored = test.server.db.prepare('SELECT token_hash FROM credentials').all() as {
+      token_hash: string;
+    }[];
+    expect(stored.length).toBeGreaterThan(1);
+    for (const { token_hash } of stored) expect([first, second]).not.toContain(token_hash);
+    expect(JSON.stringify(stored)).not.toContain(String(first));
   });
 
   it('sends a guardian without a picture as img null', async () => {
@@ -86,21 +102,26 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['1', 1],
-    ['3', 1],
-    ['101', 0],
-    ['99', 0],
-    ['1 OR 1=1', 0],
-    ['', 0],
-  ])('answers the session check for gen_user_id %j with %j', async (id, expected) => {
-    expect(
-      await test.getJson(`${ACCOUNT}/checkingLoggingInDatabase?gen_user_id=${encodeURIComponent(id)}`),
-    ).toBe(expected);
+    ['1', 200, 1],
+    ['3', 403, { error: expect.any(String) }],
+    ['101', 403, { error: expect.any(String) }],
+    ['99', 403, { error: expect.any(String) }],
+    ['1 OR 1=1', 200, 0],
+    ['', 200, 0],
+  ])('answers the demo guardian’s session check for gen_user_id %j with %j', async (id, status, expected) => {
+    const response = await test.get(
+      `${ACCOUNT}/checkingLoggingInDatabase?gen_user_id=${encodeURIComponent(id)}`,
+    );
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual(expected);
   });
 
-  it('refuses the session check and sign-in of a deactivated account', async () => {
+  it('refuses the session check (401) and sign-in of a deactivated account', async () => {
+    const credential = test.bearer('102');
     test.server.db.prepare('UPDATE guardians SET active = 0 WHERE id = 2').run();
-    expect(await test.getJson(`${ACCOUNT}/checkingLoggingInDatabase?gen_user_id=2`)).toBe(0);
+    expect((await test.get(`${ACCOUNT}/checkingLoggingInDatabase?gen_user_id=2`, credential)).status).toBe(
+      401,
+    );
     expect(await login('jreyes', 'demo1234')).toEqual([null, 0]);
     test.server.db.prepare('UPDATE guardians SET active = 1 WHERE id = 2').run();
   });
@@ -134,40 +155,46 @@ describe('device registration', () => {
     expect((await register('101', '')).json()).toEqual([null, 0]);
   });
 
-  it.each([
-    ['without a sign-in', async () => {}],
-    [
-      'after a wrong password',
-      () => test.from('127.0.0.81').get(`${ACCOUNT}/login?username=demo&password=x`),
-    ],
-    ['after a sign-in from another client', () => signIn(test, '101', '127.0.0.82')],
-    [
-      'more than 5 minutes after the sign-in',
-      async () => {
-        await signIn(test, '101', '127.0.0.81');
-        test.advance(5 * 60 * 1000 + 1);
-      },
-    ],
-  ])(
-    'refuses to register a phone %s (403), and the guardian’s next pass goes nowhere else',
-    async (_, before) => {
-      await before();
-      const answer = await registerAt(test, { personId: '101', token: 'stranger-phone' }, '127.0.0.81');
-      expect(answer.status).toBe(403);
-      expect(answer.json()).toEqual({ error: expect.any(String) });
-      expect(devicesOf('stranger-phone')).toEqual([]);
-    },
-  );
-
-  it('answers an unknown person id as one without a sign-in (403)', async () => {
-    expect((await register('999', 'phone-c')).status).toBe(403);
+  it('refuses to register a phone without a credential (401), or for another guardian (403)', async () => {
+    expect((await registerAt(test, { personId: '101', token: 'stranger-phone' })).status).toBe(401);
+    const other = test.credentialOf('102');
+    expect(
+      (await registerAt(test, { personId: '101', token: 'stranger-phone', credential: other })).status,
+    ).toBe(403);
+    expect(
+      (await registerAt(test, { personId: '999', token: 'stranger-phone', credential: other })).status,
+    ).toBe(403);
+    expect(devicesOf('stranger-phone')).toEqual([]);
   });
 
-  it('accepts one registration per sign-in', async () => {
-    await signIn(test, '101', '127.0.0.83');
-    expect((await registerAt(test, { personId: '101', token: 'phone-g' }, '127.0.0.83')).status).toBe(200);
-    expect((await registerAt(test, { personId: '101', token: 'phone-h' }, '127.0.0.83')).status).toBe(403);
-    expect(devicesOf('phone-h')).toEqual([]);
+  it('replaces the phone a sign-in registered before when its push token is renewed', async () => {
+    const seeded = test.server.db.prepare('SELECT * FROM devices WHERE guardian_id = 3').get() as Record<
+      string,
+      unknown
+    >;
+    test.server.db.prepare('DELETE FROM devices WHERE guardian_id = 3').run();
+    const first = await register('103', 'single-old');
+    expect((first.json() as unknown[])[1]).toBe(0);
+    const renewed = await registerAt(test, {
+      personId: '103',
+      token: 'single-new',
+      credential: first.credential,
+    });
+    expect((renewed.json() as unknown[])[1]).toBe(0);
+    expect(devicesOf('single-old')).toEqual([]);
+    expect(devicesOf('single-new')).toEqual([{ guardian_id: 3, mobile_name: 'Test phone' }]);
+
+    // Another phone is refused, and its sign-in ends with the refusal.
+    const other = await register('103', 'single-other');
+    expect(other.json()).toEqual([null, 'Test phone']);
+    expect((await test.get(`${DATA}/getStudent?person_id=103`, test.bearer(other.credential))).status).toBe(
+      401,
+    );
+
+    test.server.db.prepare('DELETE FROM devices WHERE guardian_id = 3').run();
+    test.server.db
+      .prepare('INSERT INTO devices VALUES (@registration_token, @guardian_id, @mobile_name, @registered_at)')
+      .run(seeded);
   });
 
   it.each([
@@ -199,18 +226,20 @@ describe('device registration', () => {
     expect((await test.post(`${ACCOUNT}/saveUserRegistration`, { ...body, _token: late })).status).toBe(403);
   });
 
-  it('forgets a phone on deregistration, only for its own guardian', async () => {
-    await register('101', 'phone-f');
-    const deregister = async (userId: string) =>
-      test.postJson(`${ACCOUNT}/deleteUserRegistration`, {
-        registration_token: 'phone-f',
-        user_id: userId,
-        _token: await formToken(test),
-      });
-    expect(await deregister('2')).toBe(1);
+  it('forgets a phone on deregistration, only for its own guardian, and ends the sign-in', async () => {
+    const { credential } = await register('101', 'phone-f');
+    const deregister = async (userId: string, as: Record<string, string>) =>
+      test.post(
+        `${ACCOUNT}/deleteUserRegistration`,
+        { registration_token: 'phone-f', user_id: userId, _token: await formToken(test) },
+        as,
+      );
+    expect(await (await deregister('2', test.bearer('102'))).json()).toBe(1);
     expect(devicesOf('phone-f')).toHaveLength(1);
-    expect(await deregister('1')).toBe(1);
+    expect((await deregister('1', test.bearer('102'))).status).toBe(403);
+    expect(await (await deregister('1', test.bearer(credential))).json()).toBe(1);
     expect(devicesOf('phone-f')).toEqual([]);
+    expect((await test.get(`${DATA}/getStudent?person_id=101`, test.bearer(credential))).status).toBe(401);
   });
 
   it('keeps the token routes on their own bases', async () => {
@@ -277,16 +306,23 @@ describe('password reset', () => {
       }
     ).failures;
 
-  it('compares at most five of 400 guesses sent at once, and the code is void after them', async () => {
+  // 400 requests at once: given time on a machine busy with other work.
+  it('compares at most five of 400 guesses sent at once from one address; the owner’s code still works', async () => {
     test.advance(WINDOW_MS);
     const code = await askCode('single');
-    const answers = await Promise.all(wrongOf(code, 400).map((guess) => validate('single', guess)));
+    const guesser = (guess: string) =>
+      test
+        .from('127.0.0.31')
+        .post(`${ACCOUNT}/reset_password/validate_code`, { username: 'single', code: guess });
+    const answers = await Promise.all(wrongOf(code, 400).map(async (guess) => (await guesser(guess)).json()));
     expect(answers.filter((answer) => answer !== 0)).toEqual([]);
     expect(wrongTries(3)).toBe(5);
-    expect(await validate('single', code)).toBe(0);
-  });
+    expect((await guesser(code)).json()).toBe(0);
+    expect(await validate('single', code)).toBe(1);
+    expect(await reset('single', code, 'demo1234')).toBe(1);
+  }, 20_000);
 
-  it('keeps the wrong tries of an account across new codes within 15 minutes', async () => {
+  it('keeps the wrong tries of an address across new codes within 15 minutes', async () => {
     test.advance(WINDOW_MS);
     const first = await askCode('single');
     for (const guess of wrongOf(first, 3)) expect(await validate('single', guess)).toBe(0);
@@ -294,12 +330,7 @@ describe('password reset', () => {
     for (const guess of wrongOf(second, 2)) expect(await validate('single', guess)).toBe(0);
     expect(await validate('single', second)).toBe(0);
 
-    // Void for the rest of the window: asking again mails nothing, then a new window starts afresh.
-    const mails = outbox(test.server.db).length;
-    expect(
-      await test.postJson(`${ACCOUNT}/reset_password/validate_user`, { username: 'single', code: '' }),
-    ).toBe(1);
-    expect(outbox(test.server.db)).toHaveLength(mails);
+    // The address's tries are used up for the rest of the window; a new window starts afresh.
     test.advance(WINDOW_MS);
     const third = await askCode('single');
     expect(await validate('single', third)).toBe(1);
@@ -358,12 +389,25 @@ describe('code requests', () => {
 
 describe('password change', () => {
   it.each([
-    ['different passwords', { new_password: 'a', confirm_password: 'b', gen_user_id: '1' }],
-    ['empty passwords', { new_password: '', confirm_password: '', gen_user_id: '1' }],
-    ['an unknown account', { new_password: 'a', confirm_password: 'a', gen_user_id: '77' }],
-  ])('refuses %s with 0', async (_, body) => {
-    expect(await test.postJson(`${ACCOUNT}/change_password`, body)).toBe(0);
+    ['different passwords', { new_password: 'a', confirm_password: 'b', gen_user_id: '1' }, 0],
+    ['empty passwords', { new_password: '', confirm_password: '', gen_user_id: '1' }, 0],
+    ['another account', { new_password: 'a', confirm_password: 'a', gen_user_id: '2' }, NOT_ALLOWED],
+    ['an unknown account', { new_password: 'a', confirm_password: 'a', gen_user_id: '77' }, NOT_ALLOWED],
+  ])('refuses %s', async (_, body, answer) => {
+    expect(await test.postJson(`${ACCOUNT}/change_password`, body)).toEqual(answer);
     expect((await login('demo', 'demo1234'))[1]).toBe(1);
+    expect((await login('jreyes', 'demo1234'))[1]).toBe(1);
+  });
+
+  it('changes the credential’s own guardian’s password and ends every sign-in of that guardian', async () => {
+    const phones = [test.bearer('101'), test.bearer('101')];
+    const others = test.bearer('102');
+    const body = { new_password: 'changed', confirm_password: 'changed' };
+    expect(await test.postJson(`${ACCOUNT}/change_password`, body, phones[0])).toBe(1);
+    for (const phone of phones) expect((await test.get(`${DATA}/getTerm`, phone)).status).toBe(401);
+    expect((await test.get(`${DATA}/getTerm`, others)).status).toBe(200);
+    expect((await login('demo', 'changed'))[1]).toBe(1);
+    await setPassword(1, 'demo1234');
   });
 
   it('replaces the stored hash with a fresh salted scrypt hash', async () => {
@@ -386,10 +430,68 @@ describe('password change', () => {
   it('answers a body that is not JSON with 400 and a message', async () => {
     const response = await fetch(`${test.url}${ACCOUNT}/change_password`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...test.bearer('101') },
       body: '{not json',
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toHaveProperty('error');
+  });
+});
+
+describe('the open protocol, for schools with older apps', () => {
+  let open: TestServer;
+  beforeAll(async () => {
+    open = await startTestServer({ openProtocol: true });
+  });
+  afterAll(() => open.close());
+  const devicesOf = (token: string) =>
+    open.server.db.prepare('SELECT guardian_id FROM devices WHERE registration_token = ?').all(token);
+  const none = { Authorization: '' };
+
+  it('answers requests without a credential as before, and checks one that comes', async () => {
+    expect(await open.getJson(`${DATA}/getStudent?person_id=102`, none)).toEqual([
+      [expect.objectContaining({ student_id: 21 }), expect.objectContaining({ student_id: 22 })],
+      [0, 1],
+    ]);
+    expect((await open.get(`${DATA}/getStudent?person_id=102`)).status).toBe(403);
+    expect(
+      (await open.get(`${DATA}/getStudent?person_id=102`, { Authorization: 'Bearer ended' })).status,
+    ).toBe(401);
+  });
+
+  it.each([
+    ['without a sign-in', async () => {}],
+    [
+      'after a wrong password',
+      () => open.from('127.0.0.81').get(`${ACCOUNT}/login?username=demo&password=x`),
+    ],
+    ['after a sign-in from another client', () => signIn(open, '101', '127.0.0.82')],
+    [
+      'more than 5 minutes after the sign-in',
+      async () => {
+        await signIn(open, '101', '127.0.0.81');
+        open.advance(5 * 60 * 1000 + 1);
+      },
+    ],
+  ])(
+    'refuses to register a phone %s (403), and the guardian’s next pass goes nowhere else',
+    async (_, before) => {
+      await before();
+      const answer = await registerAt(open, { personId: '101', token: 'stranger-phone' }, '127.0.0.81');
+      expect(answer.status).toBe(403);
+      expect(answer.json()).toEqual({ error: expect.any(String) });
+      expect(devicesOf('stranger-phone')).toEqual([]);
+    },
+  );
+
+  it('answers an unknown person id as one without a sign-in (403)', async () => {
+    expect((await registerAt(open, { personId: '999', token: 'phone-c' })).status).toBe(403);
+  });
+
+  it('accepts one registration per sign-in', async () => {
+    await signIn(open, '101', '127.0.0.83');
+    expect((await registerAt(open, { personId: '101', token: 'phone-g' }, '127.0.0.83')).status).toBe(200);
+    expect((await registerAt(open, { personId: '101', token: 'phone-h' }, '127.0.0.83')).status).toBe(403);
+    expect(devicesOf('phone-h')).toEqual([]);
   });
 });

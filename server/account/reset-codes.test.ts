@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SchoolDatabase } from '../common/database.js';
 import { openDatabase } from '../schema.js';
 import type { GuardianRow } from './guardians.js';
-import { CODE_MAX_FAILURES, outbox, ResetCodes } from './reset-codes.js';
+import { CODE_MAX_ACCOUNT_FAILURES, CODE_MAX_FAILURES, outbox, ResetCodes } from './reset-codes.js';
 
 const GUARDIAN: GuardianRow = {
   id: 1,
@@ -38,29 +38,47 @@ const failures = () =>
   (db.prepare('SELECT failures FROM reset_codes WHERE guardian_id = 1').get() as { failures: number })
     .failures;
 
+const GUESSER = '10.0.0.66';
+const OWNER = '10.0.0.1';
+
 describe('reset code tries', () => {
-  it('compares at most five guesses of one code, however many arrive at once', async () => {
-    await codes.send(GUARDIAN, '10.0.0.1');
+  it('compares at most five guesses of one code from one address, however many arrive at once', async () => {
+    await codes.send(GUARDIAN, OWNER);
     const code = lastCode();
-    const answers = await Promise.all([...wrongCodes(code, 40), code].map((guess) => codes.check(1, guess)));
+    const answers = await Promise.all(
+      [...wrongCodes(code, 40), code].map((guess) => codes.check(1, guess, GUESSER)),
+    );
     expect(answers.filter(Boolean)).toEqual([]);
     expect(failures()).toBe(CODE_MAX_FAILURES);
-    expect(await codes.check(1, code)).toBe(false);
+    expect(await codes.check(1, code, GUESSER)).toBe(false);
+    // The flood is charged to its own address: the owner's code still works from the owner's.
+    expect(await codes.check(1, code, OWNER)).toBe(true);
+  });
+
+  it('compares at most fifty guesses from all addresses together in a window', async () => {
+    await codes.send(GUARDIAN, OWNER);
+    const code = lastCode();
+    const guesses = wrongCodes(code, 200).map((guess, i) => codes.check(1, guess, `10.1.0.${i % 40}`));
+    expect((await Promise.all(guesses)).filter(Boolean)).toEqual([]);
+    expect(failures()).toBe(CODE_MAX_ACCOUNT_FAILURES);
+    expect(await codes.check(1, code, OWNER)).toBe(false);
+    // Nor does a new code in the window bring fresh tries.
+    expect(await codes.send(GUARDIAN, OWNER)).toBe(false);
   });
 
   it('does not count the right code as a wrong try, so it can be checked and then redeemed', async () => {
-    await codes.send(GUARDIAN, '10.0.0.1');
+    await codes.send(GUARDIAN, OWNER);
     const code = lastCode();
     for (const guess of wrongCodes(code, CODE_MAX_FAILURES - 1))
-      expect(await codes.check(1, guess)).toBe(false);
-    expect(await codes.check(1, code)).toBe(true);
-    expect(await codes.redeem(1, code)).toBe(true);
+      expect(await codes.check(1, guess, OWNER)).toBe(false);
+    expect(await codes.check(1, code, OWNER)).toBe(true);
+    expect(await codes.redeem(1, code, OWNER)).toBe(true);
   });
 
   it('lets only one of two redemptions racing with the right code win', async () => {
-    await codes.send(GUARDIAN, '10.0.0.1');
+    await codes.send(GUARDIAN, OWNER);
     const code = lastCode();
-    expect(await Promise.all([codes.redeem(1, code), codes.redeem(1, code)])).toEqual(
+    expect(await Promise.all([codes.redeem(1, code, OWNER), codes.redeem(1, code, OWNER)])).toEqual(
       expect.arrayContaining([true, false]),
     );
   });

@@ -5,8 +5,13 @@ import type { GuardianRow } from './guardians.js';
 import { hashSecret, verifySecret } from './passwords.js';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
-/** Wrong tries per account within a request window, over all the codes mailed in it. */
+/** Wrong tries of one client address at one account within a request window, over all its codes. */
 export const CODE_MAX_FAILURES = 5;
+/**
+ * Wrong tries at one account from all addresses together within the window: what bounds guessing from
+ * many addresses (50 of a million codes), and what a flood needs ten addresses to use up.
+ */
+export const CODE_MAX_ACCOUNT_FAILURES = 50;
 /** The window over which codes mailed are counted, and wrong tries kept across new codes. */
 export const CODE_REQUEST_WINDOW_MS = 15 * 60 * 1000;
 export const CODES_PER_ACCOUNT = 3;
@@ -73,7 +78,7 @@ export class ResetCodes {
         const row = this.db
           .prepare('SELECT failures FROM reset_codes WHERE guardian_id = ?')
           .get(guardianId) as { failures: number } | undefined;
-        if ((row?.failures ?? 0) >= CODE_MAX_FAILURES) return undefined;
+        if ((row?.failures ?? 0) >= CODE_MAX_ACCOUNT_FAILURES) return undefined;
       }
       this.db
         .prepare('INSERT INTO reset_requests (guardian_id, address, requested_at) VALUES (?, ?, ?)')
@@ -82,14 +87,14 @@ export class ResetCodes {
     })();
   }
 
-  /** True when `code` is the guardian's current code; a wrong one counts against it. */
-  async check(guardianId: number, code: string): Promise<boolean> {
-    return (await this.match(guardianId, code)) !== undefined;
+  /** True when `code` is the guardian's current code; a wrong one counts against it and the address. */
+  async check(guardianId: number, code: string, address: string): Promise<boolean> {
+    return (await this.match(guardianId, code, address)) !== undefined;
   }
 
   /** Like `check`, and uses the code up: of two requests racing with one code, only one wins. */
-  async redeem(guardianId: number, code: string): Promise<boolean> {
-    const hash = await this.match(guardianId, code);
+  async redeem(guardianId: number, code: string, address: string): Promise<boolean> {
+    const hash = await this.match(guardianId, code, address);
     if (hash === undefined) return false;
     return (
       this.db.prepare('DELETE FROM reset_codes WHERE guardian_id = ? AND code_hash = ?').run(guardianId, hash)
@@ -98,26 +103,44 @@ export class ResetCodes {
   }
 
   /**
-   * The try is counted before the slow comparison, in the same statement that reads the code, so
-   * requests arriving together cannot all see the count below the limit: at most five wrong guesses
-   * are ever compared against one code. The right code gives its try back.
+   * The try is counted before the slow comparison, in the same transaction that reads the code, so
+   * requests arriving together cannot all see the counts below their limits: at most five wrong guesses
+   * from one address, and fifty from all, are ever compared against the account's codes in a window.
+   * A wrong try is charged to the address it came from, so a flood from one address leaves the code
+   * good for the owner elsewhere. The right code gives its try back.
    */
-  private async match(guardianId: number, code: string): Promise<string | undefined> {
-    const row = this.db
-      .prepare(
-        `UPDATE reset_codes SET failures = failures + 1
-         WHERE guardian_id = ? AND expires_at > ? AND failures < ? RETURNING code_hash`,
-      )
-      .get(guardianId, this.clock().getTime(), CODE_MAX_FAILURES) as { code_hash: string } | undefined;
-    if (!row) return undefined;
+  private async match(guardianId: number, code: string, address: string): Promise<string | undefined> {
+    const now = this.clock().getTime();
+    const counted = this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_failures WHERE failed_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
+      const { fromAddress } = this.db
+        .prepare('SELECT COUNT(*) AS fromAddress FROM reset_failures WHERE guardian_id = ? AND address = ?')
+        .get(guardianId, address) as { fromAddress: number };
+      if (fromAddress >= CODE_MAX_FAILURES) return undefined;
+      const row = this.db
+        .prepare(
+          `UPDATE reset_codes SET failures = failures + 1
+           WHERE guardian_id = ? AND expires_at > ? AND failures < ? RETURNING code_hash`,
+        )
+        .get(guardianId, now, CODE_MAX_ACCOUNT_FAILURES) as { code_hash: string } | undefined;
+      if (!row) return undefined;
+      const failure = this.db
+        .prepare('INSERT INTO reset_failures (guardian_id, address, failed_at) VALUES (?, ?, ?)')
+        .run(guardianId, address, now).lastInsertRowid;
+      return { hash: row.code_hash, failure };
+    })();
+    if (!counted) return undefined;
     const trimmed = code.trim();
-    if (!/^\d{6}$/.test(trimmed) || !(await verifySecret(trimmed, row.code_hash))) return undefined;
-    this.db
-      .prepare(
-        'UPDATE reset_codes SET failures = failures - 1 WHERE guardian_id = ? AND code_hash = ? AND failures > 0',
-      )
-      .run(guardianId, row.code_hash);
-    return row.code_hash;
+    if (!/^\d{6}$/.test(trimmed) || !(await verifySecret(trimmed, counted.hash))) return undefined;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_failures WHERE id = ?').run(counted.failure);
+      this.db
+        .prepare(
+          'UPDATE reset_codes SET failures = failures - 1 WHERE guardian_id = ? AND code_hash = ? AND failures > 0',
+        )
+        .run(guardianId, counted.hash);
+    })();
+    return counted.hash;
   }
 }
 

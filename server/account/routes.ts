@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { localDay, localTime } from '../common/clock.js';
 import { type Body, clientAddress, id, readBody, text } from '../common/request-values.js';
 import type { SchoolContext } from '../school-context.js';
+import { credentialOf } from './access.js';
 import { FORM_TOKEN_REQUIRED } from './form-tokens.js';
 import {
   findGuardianById,
@@ -37,7 +38,7 @@ const TOO_MANY_SIGN_INS = { error: 'Too many sign-in attempts for now. Please tr
 const SIGN_IN_REQUIRED = { error: 'Sign in on this phone first, then register it.' };
 
 export function accountRoutes(school: SchoolContext): Hono {
-  const { db, clock, formTokens, throttle, signIns, resetCodes, sleep } = school;
+  const { db, clock, formTokens, throttle, signIns, resetCodes, sleep, credentials } = school;
   const routes = new Hono();
 
   routes.get('/login', async (c) => {
@@ -46,7 +47,10 @@ export function accountRoutes(school: SchoolContext): Hono {
     if (username.trim() === '' || password === '') return c.json([null, 0]);
     const guardian = findGuardianBySignIn(db, username);
     const accountKey = guardian ? `guardian:${guardian.id}` : `name:${username.trim().toLowerCase()}`;
-    const attempt = throttle.begin(accountKey, `address:${clientAddress(c)}`);
+    // Failures count against the account from this address, and the address over every account: a flood
+    // is charged to the address that sends it, and the owner elsewhere keeps a turn of their own.
+    const address = `address:${clientAddress(c)}`;
+    const attempt = throttle.begin(`${accountKey}|${address}`, address);
     if (isRefusal(attempt)) {
       const seconds = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
       return c.json(TOO_MANY_SIGN_INS, 429, { 'Retry-After': String(seconds) });
@@ -61,7 +65,8 @@ export function accountRoutes(school: SchoolContext): Hono {
     }
     if (!guardian || !accepted) return c.json([null, 0]);
     signIns.grant(clientAddress(c), guardian.person_id);
-    return c.json([userRecord(guardian), 1]);
+    // The credential comes third, where an app that does not know it never looks.
+    return c.json([userRecord(guardian), 1, credentials.issue(guardian.id)]);
   });
 
   routes.get('/checkingLoggingInDatabase', (c) =>
@@ -71,8 +76,11 @@ export function accountRoutes(school: SchoolContext): Hono {
   routes.post('/saveUserRegistration', async (c) => {
     const body = await readBody(c);
     if (!formTokens.consume(body._token)) return c.json(FORM_TOKEN_REQUIRED, 403);
-    // Before the guardian is looked up, so the answer says nothing about which person ids exist.
-    if (!signIns.take(clientAddress(c), id(body.person_id))) return c.json(SIGN_IN_REQUIRED, 403);
+    // A credential proves the sign-in; without one (the open protocol) the sign-in from this client
+    // must be recent. Before the guardian is looked up, so the answer says nothing about which ids exist.
+    const credential = credentialOf(c);
+    if (!credential && !signIns.take(clientAddress(c), id(body.person_id)))
+      return c.json(SIGN_IN_REQUIRED, 403);
     const guardian = findGuardianByPersonId(db, id(body.person_id));
     if (!guardian) return c.json({ error: 'No guardian has this person id.' }, 404);
     const token = text(body.registration_token).trim();
@@ -81,14 +89,18 @@ export function accountRoutes(school: SchoolContext): Hono {
     const mobileName = text(body.mobile_name).trim() || 'Unknown phone';
 
     if (guardian.max_devices !== null) {
+      // The phone this sign-in registered before (a renewed push token) is replaced, so it does not count.
       const others = db
         .prepare(
-          `SELECT mobile_name FROM devices WHERE guardian_id = ? AND registration_token <> ?
+          `SELECT mobile_name FROM devices WHERE guardian_id = ? AND registration_token NOT IN (?, ?)
            ORDER BY registered_at`,
         )
-        .all(guardian.id, token) as { mobile_name: string }[];
-      if (others.length >= guardian.max_devices)
+        .all(guardian.id, token, credential?.registration_token ?? token) as { mobile_name: string }[];
+      if (others.length >= guardian.max_devices) {
+        // Refused here, the sign-in is over: its credential ends with it.
+        if (credential) credentials.end(credential.id);
         return c.json([null, others[0]?.mobile_name ?? 'other phone']);
+      }
     }
 
     const now = clock();
@@ -99,6 +111,7 @@ export function accountRoutes(school: SchoolContext): Hono {
        ON CONFLICT (registration_token) DO UPDATE SET guardian_id = excluded.guardian_id,
          mobile_name = excluded.mobile_name, registered_at = excluded.registered_at`,
     ).run(token, guardian.id, mobileName, registeredAt);
+    if (credential) credentials.bindDevice(credential, token);
     return c.json([
       {
         registration_token: token,
@@ -118,6 +131,9 @@ export function accountRoutes(school: SchoolContext): Hono {
       text(body.registration_token),
       id(body.user_id) ?? -1,
     );
+    // The sign-out: this sign-in's credential ends here.
+    const credential = credentialOf(c);
+    if (credential) credentials.end(credential.id);
     return c.json(1);
   });
 
@@ -133,7 +149,9 @@ export function accountRoutes(school: SchoolContext): Hono {
   routes.post('/reset_password/validate_code', async (c) => {
     const body = await readBody(c);
     const guardian = findGuardianBySignIn(db, text(body.username));
-    return c.json(guardian && (await resetCodes.check(guardian.id, text(body.code))) ? 1 : 0);
+    return c.json(
+      guardian && (await resetCodes.check(guardian.id, text(body.code), clientAddress(c))) ? 1 : 0,
+    );
   });
 
   routes.post('/reset_password', async (c) => {
@@ -141,17 +159,21 @@ export function accountRoutes(school: SchoolContext): Hono {
     const guardian = findGuardianBySignIn(db, text(body.username) || text(body.email));
     const password = newPassword(body);
     if (!guardian || password === undefined) return c.json(0);
-    if (!(await resetCodes.redeem(guardian.id, text(body.code)))) return c.json(0);
+    if (!(await resetCodes.redeem(guardian.id, text(body.code), clientAddress(c)))) return c.json(0);
     setPasswordHash(db, guardian.id, await hashSecret(password));
+    credentials.endAllOf(guardian.id);
     return c.json(1);
   });
 
+  /** The credential's own guardian's password; in the open protocol, the account the body names. */
   routes.post('/change_password', async (c) => {
     const body = await readBody(c);
-    const guardian = findGuardianById(db, id(body.gen_user_id));
+    const credential = credentialOf(c);
+    const guardian = findGuardianById(db, credential ? credential.guardian_id : id(body.gen_user_id));
     const password = newPassword(body);
     if (!guardian || password === undefined) return c.json(0);
     setPasswordHash(db, guardian.id, await hashSecret(password));
+    credentials.endAllOf(guardian.id);
     return c.json(1);
   });
 

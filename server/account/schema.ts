@@ -33,7 +33,8 @@ CREATE TABLE IF NOT EXISTS devices (
 CREATE INDEX IF NOT EXISTS devices_by_guardian ON devices (guardian_id, registered_at);
 CREATE TABLE IF NOT EXISTS form_tokens (
   token      TEXT PRIMARY KEY,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  address    TEXT NOT NULL DEFAULT ''  -- the client it was given to
 );
 -- Every token issued first drops the expired ones.
 CREATE INDEX IF NOT EXISTS form_tokens_by_expiry ON form_tokens (expires_at);
@@ -53,6 +54,15 @@ CREATE TABLE IF NOT EXISTS reset_requests (
 CREATE INDEX IF NOT EXISTS reset_requests_by_time ON reset_requests (requested_at);
 CREATE INDEX IF NOT EXISTS reset_requests_by_guardian ON reset_requests (guardian_id);
 CREATE INDEX IF NOT EXISTS reset_requests_by_address ON reset_requests (address);
+-- One row per wrong reset code, kept for the request window: what the per-address limit counts.
+CREATE TABLE IF NOT EXISTS reset_failures (
+  id          INTEGER PRIMARY KEY,
+  guardian_id INTEGER NOT NULL REFERENCES guardians(id),
+  address     TEXT NOT NULL,
+  failed_at   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reset_failures_by_account ON reset_failures (guardian_id, address);
+CREATE INDEX IF NOT EXISTS reset_failures_by_time ON reset_failures (failed_at);
 CREATE TABLE IF NOT EXISTS outbox (
   id         INTEGER PRIMARY KEY,
   recipient  TEXT NOT NULL,
@@ -60,4 +70,15 @@ CREATE TABLE IF NOT EXISTS outbox (
   body       TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- A sign-in's credential, kept as its hash, with the phone registered under it.
+CREATE TABLE IF NOT EXISTS credentials (
+  id                 INTEGER PRIMARY KEY,
+  token_hash         TEXT NOT NULL UNIQUE,
+  guardian_id        INTEGER NOT NULL REFERENCES guardians(id),
+  registration_token TEXT,              -- the phone registered under this sign-in, once it is
+  created_at         INTEGER NOT NULL,
+  last_used_at       INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS credentials_by_guardian ON credentials (guardian_id);
+CREATE INDEX IF NOT EXISTS credentials_by_last_use ON credentials (last_used_at);
 `;

@@ -28,9 +28,9 @@ const signIn = async (address: string, username: string, password: string) => {
 };
 
 describe('sign-in throttle', () => {
-  it('makes parallel wrong guesses at one account wait their turn, and refuses those that would wait too long', async () => {
+  it('makes parallel wrong guesses from one address wait their turn, and refuses those that would wait too long', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => signIn(`127.0.0.${40 + i}`, 'jreyes', `wrong-${i}`)),
+      Array.from({ length: 10 }, (_, i) => signIn('127.0.0.40', 'jreyes', `wrong-${i}`)),
     );
     // Three free tries, then each waits for the one before and its own delay: 100, 200, then 300 each.
     expect([...test.waits].sort((a, b) => a - b)).toEqual([100, 300, 600, 900]);
@@ -40,7 +40,7 @@ describe('sign-in throttle', () => {
 
   it('answers a refused attempt with a JSON error and when to try again, without checking the password', async () => {
     await Promise.all(Array.from({ length: 10 }, (_, i) => signIn('127.0.0.51', 'single', `wrong-${i}`)));
-    const refused = await test.from('127.0.0.52').get(`${ACCOUNT}/login?username=single&password=demo1234`);
+    const refused = await test.from('127.0.0.51').get(`${ACCOUNT}/login?username=single&password=demo1234`);
     expect(refused.status).toBe(429);
     expect(refused.json()).toEqual({ error: expect.stringMatching(/too many sign-in attempts/i) });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
@@ -54,15 +54,19 @@ describe('sign-in throttle', () => {
     expect(test.waits).toEqual([100, 300]);
   });
 
-  it('lets the owner in after a flood from elsewhere, waiting no longer than the longest delay', async () => {
-    await Promise.all(Array.from({ length: 20 }, (_, i) => signIn('127.0.0.71', 'demo', `wrong-${i}`)));
-    test.advance(SETTINGS.maxWaitMs + SETTINGS.maxDelayMs);
+  it('lets the owner in at once from another address after a flood, and slows only the flood', async () => {
+    const flood = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn('127.0.0.71', 'demo', `wrong-${i}`)),
+    );
+    expect(flood).toContain(429);
+    // The flood's address is still slowed; the owner's turn at another address is now.
     test.waits.length = 0;
     expect(await signIn('127.0.0.72', 'demo', 'demo1234')).toBe(1);
-    expect(test.waits).toEqual([SETTINGS.maxDelayMs]);
-    // A correct password ends the account's slow-down.
-    test.advance(SETTINGS.maxDelayMs);
+    expect(test.waits).toEqual([]);
+    expect(await signIn('127.0.0.71', 'demo', 'demo1234')).toBe(429);
+    // Many addresses guessing once each get their free tries, and the owner still gets in at once.
+    await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(`127.0.1.${i}`, 'demo', 'wrong')));
     expect(await signIn('127.0.0.72', 'demo', 'demo1234')).toBe(1);
-    expect(test.waits).toEqual([SETTINGS.maxDelayMs]);
+    expect(test.waits).toEqual([]);
   });
 });

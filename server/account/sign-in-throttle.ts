@@ -1,7 +1,7 @@
 import type { Clock } from '../common/clock.js';
 
 export interface ThrottleSettings {
-  /** Failures of one account within the window before its sign-ins start to wait. */
+  /** Failures at one account from one client address within the window before its sign-ins there wait. */
   freeFailures: number;
   /** The same for one client address, over every account it tries; higher, as networks are shared. */
   freeAddressFailures: number;
@@ -44,15 +44,15 @@ interface KeyState {
 }
 
 /**
- * Slows password guessing, per account and per client address. An attempt is counted when it
- * starts, so attempts sent together queue: each waits for the turn of the one before plus its own
- * delay, which grows with the failures (and running attempts) of its account and of its address.
- * An attempt that would wait longer than `maxWaitMs` is refused at once and not counted, so a flood
- * costs the server nothing and never pushes the owner's turn further out than that.
+ * Slows password guessing, per account and client address together and per client address alone (the
+ * caller names the two keys). An attempt is counted when it starts, so attempts sent together queue:
+ * each waits for the turn of the one before plus its own delay, which grows with the failures (and
+ * running attempts) of both its keys. An attempt that would wait longer than `maxWaitMs` is refused at
+ * once and not counted, so a flood costs the server nothing.
  *
- * What the owner pays: during a flood at the account, a refusal as with a standard lockout; after
- * it, one wait of at most `maxDelayMs`, and a correct password ends the account's slow-down. The
- * guesser's address keeps its own.
+ * A flood is charged to the address that sends it: the owner signing in from any other address keeps
+ * a turn of their own, with no wait, and a correct password ends the slow-down of the account from
+ * that address.
  */
 export class SignInThrottle {
   private readonly keys = new Map<string, KeyState>();
@@ -62,6 +62,7 @@ export class SignInThrottle {
     private readonly clock: Clock,
   ) {}
 
+  /** @param accountKey the account at this address; @param addressKey the address over every account. */
   begin(accountKey: string, addressKey: string): Attempt | Refusal {
     const now = this.clock().getTime();
     // Guesses at many made-up names must not grow the map without end.

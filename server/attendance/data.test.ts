@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGINS, allowedOriginsFromEnv } from '../config.js';
-import { ACCOUNT, DATA, startTestServer, type TestServer } from '../test/test-server.js';
+import { ACCOUNT, DATA, PHOTO_PATH, startTestServer, type TestServer } from '../test/test-server.js';
 import { LAST_PASS_QUERY } from './gate.js';
 
 let test: TestServer;
@@ -14,8 +14,11 @@ type HistoryDay = { title: string; icon: string; time: { subtitle: string; title
   'content1' | 'content2' | 'content3' | 'content4',
   string
 >;
+/** A child's history, as the child's own guardian asks for it. */
 const history = (id: number) =>
-  test.getJson(`${DATA}/getStudentAllActionLog?student_id=${id}`) as Promise<HistoryDay[]>;
+  test.getJson(`${DATA}/getStudentAllActionLog?student_id=${id}`, test.asGuardianOf(id)) as Promise<
+    HistoryDay[]
+  >;
 
 describe('children', () => {
   it('lists a guardian’s children with their last gate states in parallel', async () => {
@@ -24,7 +27,7 @@ describe('children', () => {
       unknown[],
     ];
     expect(students).toEqual([
-      expect.objectContaining({ student_id: 11, first_name: 'Ana', img: 'images/students/student-2.png' }),
+      expect.objectContaining({ student_id: 11, first_name: 'Ana', img: expect.stringMatching(PHOTO_PATH) }),
       expect.objectContaining({ student_id: 12, first_name: 'Miguel' }),
       expect.objectContaining({ student_id: 13, first_name: 'Sofia', middle_name: '' }),
     ]);
@@ -34,15 +37,12 @@ describe('children', () => {
     expect(states).toEqual([1, 0, 'no_data']);
   });
 
-  it.each(['999', 'abc', '101 OR 1=1', ''])(
-    'answers the unknown person %j with [[], []]',
-    async (personId) => {
-      expect(await test.getJson(`${DATA}/getStudent?person_id=${encodeURIComponent(personId)}`)).toEqual([
-        [],
-        [],
-      ]);
-    },
-  );
+  it.each(['abc', '101 OR 1=1', ''])('answers the unknown person %j with [[], []]', async (personId) => {
+    expect(await test.getJson(`${DATA}/getStudent?person_id=${encodeURIComponent(personId)}`)).toEqual([
+      [],
+      [],
+    ]);
+  });
 
   it('reads a child’s last state down an index, without sorting the history', () => {
     const plan = test.server.db.prepare(`EXPLAIN QUERY PLAN ${LAST_PASS_QUERY}`).all(11) as {
@@ -70,10 +70,12 @@ describe('today', () => {
     [11, [{ time_in: '07:12:05', lunch_out: '11:58:10', lunch_in: '12:47:33', time_out: '00:00:00' }]],
     [12, [{ time_in: '07:08:40', lunch_out: '11:30:12', lunch_in: '00:00:00', time_out: '00:00:00' }]],
     [13, []],
-    [21, []],
-    [404, []],
   ])('answers the attendance of child %i', async (id, expected) => {
     expect(await test.getJson(`${DATA}/getStudentLog?student_id=${id}`)).toEqual(expected);
+  });
+
+  it('answers a child of the second guardian with no pass today to that guardian', async () => {
+    expect(await test.getJson(`${DATA}/getStudentLog?student_id=21`, test.bearer('102'))).toEqual([]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import {
   DATA,
   formToken,
   openPushStream,
+  photoOf,
   runAdmin,
   signInAndRegister,
   startTestServer,
@@ -36,7 +37,9 @@ describe('gate command', () => {
     await register('101', 'maria-tablet');
     const phone = await openStream('maria-phone');
     const tablet = await openStream('maria-tablet');
+    // A stream opens only for a phone registered under a live sign-in.
     const stranger = await openStream('stranger');
+    expect(stranger.response.status).toBe(403);
     expect(phone.response.headers.get('content-type')).toContain('text/event-stream');
     await phone.until(/: connected/);
 
@@ -44,7 +47,7 @@ describe('gate command', () => {
     expect(stdout).toContain('Ana Dela Cruz (11) OUT');
     const expected = {
       a_data: 'Ana Dela Cruz left the school at 09:00:00 am',
-      img: 'images/students/student-2.png',
+      img: photoOf(test, 11),
       get_person_log_count: expect.any(Number),
       id: expect.any(Number),
       event_img: '',
@@ -67,12 +70,11 @@ describe('gate command', () => {
       [0, 0, 'no_data'],
     ]);
 
-    await stranger.until(/: keep-alive/);
-    expect(stranger.messages()).toEqual([]);
     for (const stream of [phone, tablet, stranger]) stream.close();
   });
 
-  it('starts a child without gate records IN and also reaches an unregistered --token', async () => {
+  it('starts a child without gate records IN and also reaches the --token phone', async () => {
+    await register('102', 'watcher');
     const watcher = await openStream('watcher');
     await watcher.until(/: connected/);
     expect((await gateRoute('13', 'watcher')).status).toBe(200);
@@ -89,19 +91,35 @@ describe('gate command', () => {
     watcher.close();
   });
 
-  it('stops pushing to a phone once it is deregistered', async () => {
-    await register('102', 'jose-phone');
-    await test.post(`${ACCOUNT}/deleteUserRegistration`, {
-      registration_token: 'jose-phone',
-      user_id: '2',
-      _token: await formToken(test),
-    });
-    const stream = await openStream('jose-phone');
-    await stream.until(/: connected/);
+  it.each([
+    [
+      'deregistered',
+      async (credential: string) => {
+        await test.post(
+          `${ACCOUNT}/deleteUserRegistration`,
+          { registration_token: 'jose-phone', user_id: '2', _token: await formToken(test) },
+          test.bearer(credential),
+        );
+      },
+    ],
+    [
+      'signed out by a password change',
+      async () => {
+        const body = { new_password: 'demo1234', confirm_password: 'demo1234' };
+        await test.post(`${ACCOUNT}/change_password`, body, test.bearer('102'));
+      },
+    ],
+    ['idle for 30 days', async () => test.advance(30 * 24 * 60 * 60 * 1000)],
+  ])('stops pushing to a phone once it is %s, and opens it no stream', async (_, end) => {
+    const { credential } = await register('102', 'jose-phone');
+    const before = await openStream('jose-phone');
+    await before.until(/: connected/);
+    await end(credential);
     expect((await gateRoute('21')).status).toBe(200);
-    await stream.until(/: keep-alive/);
-    expect(stream.messages()).toEqual([]);
-    stream.close();
+    await before.until(/: keep-alive/);
+    expect(before.messages()).toEqual([]);
+    expect((await openStream('jose-phone')).response.status).toBe(403);
+    before.close();
   });
 
   it('says so for an unknown child', async () => {

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { findGuardianByPersonId } from '../account/guardians.js';
 import { localDay } from '../common/clock.js';
-import { id } from '../common/request-values.js';
+import { clientAddress, id } from '../common/request-values.js';
 import { twelveHourText } from '../common/time-text.js';
 import type { SchoolContext } from '../school-context.js';
 import { type AttendanceTimes, type Direction, gatePassDescription, historyRecord } from './attendance.js';
@@ -24,7 +24,7 @@ export function dataRoutes(school: SchoolContext): Hono {
   const routes = new Hono();
   const today = () => localDay(clock());
 
-  routes.get('/getToken', (c) => c.json({ token: formTokens.issue() }));
+  routes.get('/getToken', (c) => c.json({ token: formTokens.issue(clientAddress(c)) }));
 
   routes.get('/getStudent', (c) => {
     const guardian = findGuardianByPersonId(db, id(c.req.query('person_id')));

@@ -17,6 +17,7 @@ afterAll(() => test.close());
 
 const subjects = (query: string) => test.getJson(`${DATA}/getIntervention?${query}`);
 const sections = (query: string) => test.getJson(`${DATA}/getInterventionData?${query}`);
+const refusal = async (path: string) => (await test.get(path)).status;
 
 describe('/getIntervention', () => {
   it("lists the child's subjects with interventions: subject, class, student, teacher and photo", async () => {
@@ -34,12 +35,17 @@ describe('/getIntervention', () => {
     expect(response.headers.get('content-type')).toBe('image/png');
   });
 
-  it.each(['student_id=12', 'student_id=999', 'student_id=abc', 'student_id=11%20OR%201%3D1', ''])(
+  it.each(['student_id=12', 'student_id=abc', 'student_id=11%20OR%201%3D1', ''])(
     'answers an empty list at position 0 for %j',
     async (query) => {
       expect(await subjects(query)).toEqual([[]]);
     },
   );
+
+  it('refuses a child who is not the guardian’s (403)', async () => {
+    expect(await refusal(`${DATA}/getIntervention?student_id=999`)).toBe(403);
+    expect(await refusal(`${DATA}/getIntervention?student_id=21`)).toBe(403);
+  });
 });
 
 describe('/getInterventionData', () => {
@@ -57,8 +63,11 @@ describe('/getInterventionData', () => {
     );
   });
 
+  it('refuses another child’s class (403)', async () => {
+    expect(await refusal(`${DATA}/getInterventionData?student_id=12&class_id=501`)).toBe(403);
+  });
+
   it.each([
-    ['another child’s class', 'student_id=12&class_id=501'],
     ['a class the child has none in', 'student_id=11&class_id=503'],
     ['no class', 'student_id=11'],
     ['a class id that is not a number', 'student_id=11&class_id=501%20OR%201%3D1'],
@@ -122,7 +131,8 @@ describe('intervention command', () => {
     phone.close();
   });
 
-  it('takes a subject of several words and reaches an unregistered --token too', async () => {
+  it('takes a subject of several words and reaches the --token phone too', async () => {
+    await signInAndRegister(test, { personId: '102', token: 'watcher' });
     const watcher = await openStream('watcher');
     await watcher.until(/: connected/);
     const response = await interventionRoute({

@@ -12,12 +12,16 @@ afterAll(() => test.close());
 type Row = Array<string | number | null>;
 type GradeAnswer = [Record<string, unknown> | '', unknown[], ...unknown[]];
 
-const grades = (query: string) => test.getJson(`${DATA}/getStudentGrade?${query}`) as Promise<GradeAnswer>;
+/** The child's guardian asks: the child's own grades. */
+const asGuardian = (query: string) => test.asGuardianOf(Number(/student_id=(\d+)/.exec(query)?.[1]));
+const grades = (query: string) =>
+  test.getJson(`${DATA}/getStudentGrade?${query}`, asGuardian(query)) as Promise<GradeAnswer>;
 const rowsOf = (answer: GradeAnswer) => answer[7] as Row[];
 const subjects = (answer: GradeAnswer) => rowsOf(answer).map((row) => row[1]);
 const rawScores = (student: number, row: Row, period: number | string | null) =>
   test.getJson(
     `${DATA}/getRawScore?student_id=${student}&class_id=${row[0]}&grading_period_id=${period}`,
+    test.asGuardianOf(student),
   ) as Promise<[unknown[][]]>;
 
 const NO_GRADES = ['', [], null, null, null, null, null, []];
@@ -150,7 +154,6 @@ describe('grades', () => {
     ['a semester level that does not exist', 'student_id=22&term_id=2&semester_level_id=3'],
     ['a child with no grades at all', 'student_id=13'],
     ['a child with no grades, filtered', 'student_id=13&term_id=2&semester_level_id=1'],
-    ['an unknown child', 'student_id=404'],
     ['no child', ''],
     ['a child id that is not a number', `student_id=${encodeURIComponent('11 OR 1=1')}`],
     [
@@ -176,7 +179,7 @@ describe('a school seeded in its first semester', () => {
     const august = await startTestServer({ clock: () => new Date(2027, 7, 16, 9, 0, 0) });
     try {
       const get = (query: string) =>
-        august.getJson(`${DATA}/getStudentGrade?${query}`) as Promise<GradeAnswer>;
+        august.getJson(`${DATA}/getStudentGrade?${query}`, august.bearer('101')) as Promise<GradeAnswer>;
       expect((await august.getJson(`${DATA}/getTerm`)) as unknown[]).toContainEqual({
         id: 2,
         term_name: 'SY 2027-2028',
@@ -251,13 +254,17 @@ describe('raw scores', () => {
   });
 
   it.each([
-    ['a period not graded yet', 'student_id=11&class_id=9&grading_period_id=2'],
-    ['another child', 'student_id=12&class_id=1&grading_period_id=1'],
-    ['an unknown class', 'student_id=11&class_id=999&grading_period_id=1'],
     ['ids that are not numbers', 'student_id=11&class_id=1%20OR%201&grading_period_id=1'],
     ['nothing asked', ''],
   ])('answers [[]] for %s', async (_, query) => {
     expect(await test.getJson(`${DATA}/getRawScore?${query}`)).toEqual([[]]);
+  });
+
+  it.each([
+    ['a class the child does not take', 'student_id=12&class_id=1&grading_period_id=1'],
+    ['an unknown class', 'student_id=11&class_id=999&grading_period_id=1'],
+  ])('refuses %s as not the child’s own (403)', async (_, query) => {
+    expect((await test.get(`${DATA}/getRawScore?${query}`)).status).toBe(403);
   });
 
   it('lays a component out with nulls where entries are missing, ending with its last entry', () => {

@@ -3,9 +3,11 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodedPath } from '../../protocol/attachments.js';
 import { ADMIN_KEY_HEADER } from '../admin/admin-key.js';
 import { REPO_ROOT } from '../config.js';
 import {
+  attachmentPath as attachment,
   DATA,
   openPushStream,
   runAdmin,
@@ -103,8 +105,18 @@ describe('the demo school news', () => {
   it('lists three announcements newest first: a PDF with a blank in its name, a PNG, none', async () => {
     const list = (await announcements()) as Row[];
     expect(list.map((a) => [a[2], a[4], a[5], a[6]])).toEqual([
-      ['Sunday, December 20, 2026', 'Grading Sheet.pdf', 'pdf', 'uploads/3/Grading Sheet.pdf'],
-      ['Friday, December 18, 2026', 'Lunch Menu.png', 'png', 'uploads/2/Lunch Menu.png'],
+      [
+        'Sunday, December 20, 2026',
+        'Grading Sheet.pdf',
+        'pdf',
+        expect.stringMatching(attachment('Grading Sheet.pdf')),
+      ],
+      [
+        'Friday, December 18, 2026',
+        'Lunch Menu.png',
+        'png',
+        expect.stringMatching(attachment('Lunch Menu.png')),
+      ],
       ['Tuesday, December 15, 2026', '', '', ''],
     ]);
     for (const announcement of list) {
@@ -113,11 +125,17 @@ describe('the demo school news', () => {
     }
   });
 
+  /** The address the app makes of a stored attachment's path. */
+  const addressOf = async (name: string) => {
+    const list = (await announcements()) as Row[];
+    return `/${encodeURI(String(list.find((a) => a[4] === name)?.[6]))}`;
+  };
+
   it.each([
-    ['/uploads/3/Grading%20Sheet.pdf', 'application/pdf', '%PDF-'],
-    ['/uploads/2/Lunch%20Menu.png', 'image/png', '\u0089PNG'],
-  ])('serves %s to the app as %s', async (path, type, magic) => {
-    const response = await test.get(path, { Origin: APP_ORIGIN });
+    ['Grading Sheet.pdf', 'application/pdf', '%PDF-'],
+    ['Lunch Menu.png', 'image/png', '\u0089PNG'],
+  ])('serves %s to the app as %s', async (name, type, magic) => {
+    const response = await test.get(await addressOf(name), { Origin: APP_ORIGIN });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
     expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
@@ -226,8 +244,8 @@ describe('event command', () => {
     const phone = await openStream('maria-picture-phone');
     const { stdout } = await school('event', 'Book Fair', '--picture', join(REPO_ROOT, SAMPLE_PICTURE));
     const added = ((await events()) as Row[]).find((e) => e[1] === 'Book Fair');
-    const path = `uploads/events/${added?.[0]}/Book Fair.jpg`;
-    expect(added?.[6]).toBe(path);
+    const path = String(added?.[6]);
+    expect(path).toMatch(/^uploads\/[0-9a-f]{32}\/Book Fair\.jpg$/);
     expect(stdout).toContain(`Picture at ${path}`);
     const served = await test.get(`/${path.replace(/ /g, '%20')}`);
     expect(served.status).toBe(200);
@@ -242,7 +260,7 @@ describe('event command', () => {
     [
       'a file that is no picture',
       { name: 'notes.txt', content: 'aGk=' },
-      'The picture must be a PNG, JPEG, WebP or GIF file.',
+      'The picture must be a PNG or JPEG file.',
     ],
     [
       'a picture without content in base64',
@@ -290,17 +308,16 @@ describe('announce command', () => {
     const { stdout } = await school('announce', 'Field trip forms are due Friday.', '--attach', file);
     expect(stdout).toMatch(/Announcement \d+ published: 3 guardian\(s\) notified/);
     const [newest] = (await announcements()) as Row[];
-    const id = newest?.[0];
     expect(newest?.slice(1)).toEqual([
       'Field trip forms are due Friday.',
       'Monday, December 21, 2026',
       ['Office of the Principal'],
       '100% Field Trip Form.pdf',
       'pdf',
-      `uploads/${id}/100% Field Trip Form.pdf`,
+      expect.stringMatching(attachment('100% Field Trip Form.pdf')),
     ]);
     // The address the app makes of that path.
-    const served = await test.get(`/uploads/${id}/100%25%20Field%20Trip%20Form.pdf`);
+    const served = await test.get(`/${encodeURI(String(newest?.[6]))}`);
     expect(served.status).toBe(200);
     expect(await served.text()).toBe('%PDF-1.4 field trip form');
     expect(notificationsOf('assets/site/images/A.png')).toEqual(
@@ -339,10 +356,90 @@ describe('announce command', () => {
     });
     const { file } = (await response.json()) as { file: { name: string; path: string } };
     expect(file.name).toBe('school.db');
-    expect(file.path).toMatch(/^uploads\/\d+\/school\.db$/);
+    expect(file.path).toMatch(attachment('school.db'));
     expect((await test.get(`/${file.path}`)).status).toBe(200);
     expect(existsSync(test.server.dbPath)).toBe(true);
     expect(await (await test.get(`/${file.path}`)).text()).toBe('not for the database folder');
+  });
+
+  /** Publishes an announcement with this attachment; answers the address the app fetches it from. */
+  const publish = async (name: string, content: string) => {
+    const attachment = { name, content: Buffer.from(content).toString('base64') };
+    const response = await admin('/announce', { text: `About ${name}`, attachment });
+    const { file } = (await response.json()) as { file: { name: string; path: string } };
+    return { file, address: `/${encodedPath(file.path)}` };
+  };
+
+  it.each([
+    'Notes #3.pdf',
+    'What? Why.docx',
+    '100% sure.pdf',
+    'Q&A = 1+1; a,b.pdf',
+    'Año escolar 2026–27.xlsx',
+    'Report [final] (v2).doc',
+    'a%2Fb.pdf',
+    '%E0%A4%A.pdf',
+  ])('serves %j at the address the app makes of it', async (name) => {
+    const { file, address } = await publish(name, `content of ${name}`);
+    expect(file.name).toBe(name);
+    const response = await test.get(address, { Origin: APP_ORIGIN });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(`content of ${name}`);
+  });
+
+  it('drops bidirectional controls from a stored name, so it reads as what it is', async () => {
+    const { file, address } = await publish('Grades\u202efdp.exe', 'MZ');
+    expect(file).toMatchObject({ name: 'Gradesfdp.exe', type: 'exe' });
+    expect((await test.get(address)).headers.get('content-disposition')).toMatch(/^attachment/);
+  });
+
+  it.each([
+    ['page.html', '<script>alert(1)</script>'],
+    ['drawing.svg', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
+    ['page.xhtml', '<html xmlns="http://www.w3.org/1999/xhtml"><script>alert(1)</script></html>'],
+    ['data.xml', '<?xml version="1.0"?><a/>'],
+    ['run.js', 'alert(1)'],
+    ['notes.txt', 'plain'],
+    ['scan.JPG', 'JFIF'],
+  ])('serves %s, a type the app does not open, as a download that runs nothing', async (name, content) => {
+    const response = await test.get((await publish(name, content)).address, { Origin: APP_ORIGIN });
+    expect(response.status).toBe(200);
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      'content-type': 'application/octet-stream',
+      'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+      'content-security-policy': expect.stringMatching(/default-src 'none'.*; sandbox$/),
+      'cross-origin-resource-policy': 'same-origin',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+
+  it.each([
+    ['Menu.png', 'image/png', 'cross-origin'],
+    ['Menu.jpg', 'image/jpeg', 'cross-origin'],
+    ['Form.pdf', 'application/pdf', 'same-origin'],
+    ['Sheet.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'same-origin'],
+  ])(
+    'serves %s as %s, sandboxed, drawable from another origin only as a picture',
+    async (name, type, policy) => {
+      const response = await test.get((await publish(name, 'x')).address, { Origin: APP_ORIGIN });
+      expect(Object.fromEntries(response.headers)).toMatchObject({
+        'content-type': type,
+        'content-security-policy': expect.stringContaining('sandbox'),
+        'cross-origin-resource-policy': policy,
+      });
+      expect(response.headers.get('content-disposition')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['another folder', (path: string) => path.replace(/[0-9a-f]{32}/, '0'.repeat(32))],
+    ['a folder by number', (path: string) => path.replace(/[0-9a-f]{32}/, '3')],
+    ['an encoded separator', (path: string) => path.replace(/\/([^/]+)$/, '%2F..%2F$1')],
+    ['a bad escape', (path: string) => `${path}%E0%A4%A`],
+    ['a deeper path', (path: string) => path.replace(/\/([^/]+)$/, '/x/$1')],
+  ])('answers 404 for %s', async (_, change) => {
+    const { address } = await publish('Kept.pdf', 'x');
+    expect((await test.get(change(address))).status).toBe(404);
   });
 
   it.each([

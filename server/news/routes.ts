@@ -81,8 +81,8 @@ function uploadOf(value: unknown, what: string): { name: string; content: Buffer
 
 function pictureOf(value: unknown): { name: string; content: Buffer } | undefined {
   const picture = uploadOf(value, 'picture');
-  if (picture && !PICTURE_TYPES.includes(typeKeyOf(picture.name).toLowerCase())) {
-    throw new HTTPException(400, { message: 'The picture must be a PNG, JPEG, WebP or GIF file.' });
+  if (picture && !PICTURE_TYPES.includes(typeKeyOf(picture.name))) {
+    throw new HTTPException(400, { message: 'The picture must be a PNG or JPEG file.' });
   }
   return picture;
 }
@@ -110,8 +110,7 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
     const { id, event, notice, notified } = db.transaction(() => {
       const id = insertEvent(db, details);
       // Written inside the transaction: a picture that cannot be written leaves no event behind.
-      const img =
-        picture && storeAttachment(school.uploadsDir, `events/${id}`, picture.name, picture.content).path;
+      const img = picture && storeAttachment(school.uploadsDir, picture.name, picture.content).path;
       if (img) setEventPicture(db, id, img);
       const event = img ? { ...details, img } : details;
       const notice: NewsNotice = {
@@ -147,7 +146,7 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
         people: ['Office of the Principal'],
       });
       // Written inside the transaction: a file that cannot be written leaves no announcement behind.
-      const file = attachment && storeAttachment(school.uploadsDir, id, attachment.name, attachment.content);
+      const file = attachment && storeAttachment(school.uploadsDir, attachment.name, attachment.content);
       if (file) setAttachment(db, id, file);
       return { id, file, notified: notifyEveryGuardian(db, notice) };
     })();

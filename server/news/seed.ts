@@ -77,11 +77,7 @@ export function seedNews(db: SchoolDatabase, uploadsDir: string, now: Date): voi
     for (const { text, day, people, file } of announcements.reverse()) {
       const id = insertAnnouncement(db, { text, created_at: `${dayFrom(now, day)} 10:00:00`, people });
       if (file) {
-        setAttachment(
-          db,
-          id,
-          storeAttachment(uploadsDir, id, file, readFileSync(join(SEED_FILES_DIR, file))),
-        );
+        setAttachment(db, id, storeAttachment(uploadsDir, file, readFileSync(join(SEED_FILES_DIR, file))));
       }
     }
   })();

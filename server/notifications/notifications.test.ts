@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Credentials } from '../account/credentials.js';
 import { ADMIN_KEY_HEADER } from '../admin/admin-key.js';
 import { notificationYearsFromEnv } from '../config.js';
 import { createServer } from '../school-server.js';
-import { DATA, formToken, startTestServer, TEST_START, type TestServer } from '../test/test-server.js';
+import {
+  DATA,
+  formToken,
+  PHOTO_PATH,
+  photoOf,
+  startTestServer,
+  TEST_START,
+  type TestServer,
+} from '../test/test-server.js';
 import {
   groupNotifications,
   type NotificationGroups,
@@ -19,9 +28,11 @@ beforeAll(async () => {
 });
 afterAll(() => test.close());
 
+/** The list as its own guardian asks for it (the demo guardian for anything but a demo account id). */
 const list = (genUserId: string | number) =>
   test.getJson(
     `${DATA}/getNotifications?gen_user_id=${encodeURIComponent(genUserId)}`,
+    test.bearer(String(/^[1-3]$/.test(String(genUserId)) ? 100 + Number(genUserId) : 101)),
   ) as Promise<NotificationGroups>;
 const sizes = (groups: NotificationGroups) => groups.map((g) => (g === false ? false : g.length));
 /** A group's records; none for a group that is false. */
@@ -51,7 +62,7 @@ describe('the demo guardian’s notifications', () => {
     expect(rows(groups[0])[0]).toEqual([
       'Ana Dela Cruz entered the school at 12:47:33 pm',
       '12:47:33 pm',
-      'images/students/student-2.png',
+      photoOf(test, 11),
       'unread',
       expect.any(Number),
       'Monday, December 21, 2026',
@@ -67,7 +78,7 @@ describe('the demo guardian’s notifications', () => {
     const pictures = new Set(records.map((r) => r[2]));
     for (const marker of MARKERS) expect(pictures).toContain(marker);
     expect(pictures).toContain('');
-    expect([...pictures].some((p) => p.startsWith('images/students/'))).toBe(true);
+    expect([...pictures].some((p) => PHOTO_PATH.test(p))).toBe(true);
     const statuses = records.map((r) => r[3]);
     expect(statuses).toContain('read');
     expect(statuses).toContain('unread');
@@ -83,12 +94,14 @@ describe('the demo guardian’s notifications', () => {
       expect(messages).toContain(`${title}: ${start} at ${venue}`);
   });
 
-  it.each(['999', 'abc', '1 OR 1=1', '', '-1'])(
-    'the unknown account %j has three false groups',
-    async (id) => {
-      expect(await list(id)).toEqual([false, false, false]);
-    },
-  );
+  it('refuses another account, known or not (403)', async () => {
+    for (const id of ['2', '999'])
+      expect((await test.get(`${DATA}/getNotifications?gen_user_id=${id}`)).status).toBe(403);
+  });
+
+  it.each(['abc', '1 OR 1=1', '', '-1'])('the unknown account %j has three false groups', async (id) => {
+    expect(await list(id)).toEqual([false, false, false]);
+  });
 
   it('an account without notifications has three false groups', async () => {
     test.server.db.prepare('DELETE FROM notifications WHERE guardian_id = 3').run();
@@ -168,8 +181,9 @@ describe('how long notifications are kept', () => {
       allowedOrigins: [],
     });
     try {
+      const headers = { Authorization: `Bearer ${new Credentials(again.db, () => TEST_START).issue(2)}` };
       const groups = (await (
-        await fetch(`${again.url}${DATA}/getNotifications?gen_user_id=2`)
+        await fetch(`${again.url}${DATA}/getNotifications?gen_user_id=2`, { headers })
       ).json()) as NotificationGroups;
       const texts = flat(groups).map((record) => record[0]);
       expect(texts).toContain('in the last school year');
@@ -200,12 +214,12 @@ describe('opening a notification', () => {
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({
       description: 'Ana Dela Cruz entered the school at 12:47:33 pm',
-      img: 'images/students/student-2.png',
+      img: photoOf(test, 11),
     });
     expect(await statusOf(id)).toBe('read');
     // Opening a read one again answers the same.
     const again = await post({ status: 'read', notification_id: id, token: await formToken(test) });
-    expect((await again.json()) as unknown).toMatchObject({ img: 'images/students/student-2.png' });
+    expect((await again.json()) as unknown).toMatchObject({ img: photoOf(test, 11) });
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -232,20 +246,30 @@ describe('opening a notification', () => {
   });
 
   it.each([
-    ['an unknown id', { notification_id: 99999 }],
-    ['an id that is no whole number', { notification_id: '1 OR 1=1' }],
-    ['no id', { notification_id: undefined }],
-    ['another account named in the body', { gen_user_id: '2' }],
-  ])('answers 404 for %s and marks nothing', async (_, members) => {
+    ['an unknown id', 403, { notification_id: 99999 }],
+    ['another account’s notification', 403, { notification_id: 'of guardian 2' }],
+    ['another account named in the body', 403, { gen_user_id: '2' }],
+    ['an id that is no whole number', 404, { notification_id: '1 OR 1=1' }],
+    ['no id', 404, { notification_id: undefined }],
+  ])('answers %s with %i and marks nothing', async (_, status, members) => {
     const id = await newestUnread();
+    const others = test.server.db
+      .prepare('SELECT id, is_read FROM notifications WHERE guardian_id = 2 AND is_read = 0 LIMIT 1')
+      .get() as { id: number; is_read: number };
     const response = await post({
       status: 'unread',
       notification_id: id,
       token: await formToken(test),
       ...members,
+      ...('notification_id' in members && members.notification_id === 'of guardian 2'
+        ? { notification_id: others.id }
+        : {}),
     });
-    expect(response.status).toBe(404);
+    expect(response.status).toBe(status);
     expect(await statusOf(id)).toBe('unread');
+    expect(
+      test.server.db.prepare('SELECT id, is_read FROM notifications WHERE id = ?').get(others.id),
+    ).toEqual(others);
   });
 
   it('a body that names the notification’s own account is taken', async () => {
@@ -259,20 +283,21 @@ describe('opening a notification', () => {
     expect(response.status).toBe(200);
   });
 
-  it('refuses the notification of an account that is no longer active', async () => {
+  it('refuses the notification of an account that is no longer active (401: its sign-in has ended)', async () => {
     const row = test.server.db
       .prepare('SELECT id FROM notifications WHERE guardian_id = 2 LIMIT 1')
       .get() as {
       id: number;
     };
+    const jose = test.bearer('102');
     test.server.db.prepare('UPDATE guardians SET active = 0 WHERE id = 2').run();
     try {
-      const response = await post({
-        status: 'unread',
-        notification_id: row.id,
-        token: await formToken(test),
-      });
-      expect(response.status).toBe(404);
+      const response = await test.post(
+        `${DATA}/postNotifications`,
+        { status: 'unread', notification_id: row.id, token: await formToken(test) },
+        jose,
+      );
+      expect(response.status).toBe(401);
     } finally {
       test.server.db.prepare('UPDATE guardians SET active = 1 WHERE id = 2').run();
     }
@@ -285,7 +310,7 @@ describe('opening a notification', () => {
   ])('answers 400 to a body that is %s', async (_, body) => {
     const response = await fetch(`${test.url}${DATA}/postNotifications`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...test.bearer('101') },
       body,
     });
     expect(response.status).toBe(400);
@@ -305,7 +330,7 @@ describe('a gate pass', () => {
     expect(rows(today)[0]).toEqual([
       message.a_data,
       expect.stringMatching(TIME),
-      'images/students/student-1.png',
+      photoOf(test, 12),
       'unread',
       message.id,
       'Monday, December 21, 2026',

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { DEV_PUSH_STREAM } from '../../protocol/dev-push.js';
+import { clientAddress } from '../common/request-values.js';
 import type { SchoolContext } from '../school-context.js';
 import { type PushMessage, STREAM_REFUSAL } from './relay.js';
 
@@ -16,9 +17,15 @@ export function devPushRoutes(school: SchoolContext): Hono {
   routes.get(DEV_PUSH_STREAM.path, (c) => {
     const token = c.req.query(DEV_PUSH_STREAM.tokenQuery) ?? '';
     if (token === '' || token.length > 200) return c.json({ error: 'The query needs a device token.' }, 400);
-    const refusal = school.relay.refusal(token);
+    // A phone's messages tell where a child is: only a phone registered under a live sign-in gets them.
+    if (!school.openProtocol && !school.credentials.hasLiveDevice(token))
+      return c.json({ error: 'This device token is not registered under a current sign-in.' }, 403);
+    const address = clientAddress(c);
+    const refusal = school.relay.refusal(token, address);
     if (refusal === STREAM_REFUSAL.tokenFull)
       return c.json({ error: 'This device token has as many push streams open as it may.' }, 429);
+    if (refusal === STREAM_REFUSAL.addressFull)
+      return c.json({ error: 'This client has as many push streams open as it may.' }, 429);
     if (refusal === STREAM_REFUSAL.full)
       return c.json({ error: 'The server has as many push streams open as it can; try again later.' }, 503);
 
@@ -29,6 +36,7 @@ export function devPushRoutes(school: SchoolContext): Hono {
         const keepAlive = setInterval(() => write(': keep-alive\n\n'), school.keepAliveMs);
         const disconnect = school.relay.connect(
           token,
+          address,
           (message: PushMessage) => write(`data: ${JSON.stringify(message)}\n\n`),
           () => {
             stop();

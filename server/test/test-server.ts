@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { Credentials } from '../account/credentials.js';
 import type { PushMessage } from '../push-relay/relay.js';
 import { createServer, type SchoolServer, type SchoolServerOptions } from '../school-server.js';
 
@@ -18,12 +19,22 @@ export interface TestServer {
   /** Waits the sign-in throttle asked for. */
   waits: number[];
   advance(ms: number): void;
+  /**
+   * These four send the demo guardian's credential (account 1, person 101) unless `headers` gives another
+   * `Authorization`, or an empty one for none.
+   */
   get(path: string, headers?: Record<string, string>): Promise<Response>;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
-  getJson(path: string): Promise<unknown>;
-  postJson(path: string, body: unknown): Promise<unknown>;
-  /** Requests from another client address on this machine (any of 127.0.0.0/8). */
-  from(address: string): ClientAt;
+  getJson(path: string, headers?: Record<string, string>): Promise<unknown>;
+  postJson(path: string, body: unknown, headers?: Record<string, string>): Promise<unknown>;
+  /** A new live credential of the demo guardian with this person id, as a sign-in would hand out. */
+  credentialOf(personId: string): string;
+  /** The `Authorization` header of a credential; of a new one of this demo guardian when given a person id. */
+  bearer(credentialOrPersonId: string): Record<string, string>;
+  /** The `Authorization` header of a new credential of this child's guardian (the demo guardian's for an unknown child). */
+  asGuardianOf(studentId: number): Record<string, string>;
+  /** Requests from another client address on this machine (any of 127.0.0.0/8), with a credential when given. */
+  from(address: string, credential?: string): ClientAt;
   close(): Promise<void>;
 }
 
@@ -37,22 +48,37 @@ export interface Answer {
 export interface ClientAt {
   get(path: string): Promise<Answer>;
   post(path: string, body: unknown): Promise<Answer>;
+  /** A GET that stays open when it is answered 200 (a push stream) until closed; any other answer is read whole. */
+  stream(path: string): Promise<Answer & { close(): void }>;
 }
 
-function clientAt(baseUrl: string, localAddress: string): ClientAt {
+function clientAt(baseUrl: string, localAddress: string, credential: string | undefined): ClientAt {
   const { hostname, port } = new URL(baseUrl);
-  const send = (method: string, path: string, body?: string) =>
-    new Promise<Answer>((resolve, reject) => {
-      const headers: Record<string, string> =
-        body === undefined ? {} : { 'Content-Type': 'application/json' };
+  const send = (method: string, path: string, body?: string, keepOpen = false) =>
+    new Promise<Answer & { close(): void }>((resolve, reject) => {
+      const headers: Record<string, string> = {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(credential === undefined ? {} : { Authorization: `Bearer ${credential}` }),
+      };
       const req = request({ host: hostname, port, path, method, headers, localAddress }, (res) => {
+        const close = () => req.destroy();
+        if (keepOpen && res.statusCode === 200) {
+          resolve({ status: 200, headers: res.headers, text: '', json: () => undefined, close });
+          return;
+        }
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
           text += chunk;
         });
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text,
+            json: () => JSON.parse(text),
+            close,
+          }),
         );
       });
       req.on('error', reject);
@@ -61,6 +87,7 @@ function clientAt(baseUrl: string, localAddress: string): ClientAt {
   return {
     get: (path) => send('GET', path),
     post: (path, body) => send('POST', path, JSON.stringify(body)),
+    stream: (path) => send('GET', path, undefined, true),
   };
 }
 
@@ -82,11 +109,32 @@ export async function startTestServer(options: Partial<SchoolServerOptions> = {}
     },
     ...options,
   });
-  const get = (path: string, headers: Record<string, string> = {}) => fetch(server.url + path, { headers });
+  const credentials = new Credentials(server.db, options.clock ?? (() => new Date(now)));
+  const credentialOf = (personId: string) => {
+    const guardian = server.db
+      .prepare('SELECT id FROM guardians WHERE person_id = ?')
+      .get(Number(personId)) as { id: number } | undefined;
+    if (!guardian) throw new Error(`no demo guardian with person id ${personId}`);
+    return credentials.issue(guardian.id);
+  };
+  const bearer = (credentialOrPersonId: string) => ({
+    Authorization: `Bearer ${/^\d+$/.test(credentialOrPersonId) ? credentialOf(credentialOrPersonId) : credentialOrPersonId}`,
+  });
+  /**
+   * A new credential of the demo guardian unless the caller names another; an empty `Authorization` sends
+   * none. New for each request, as a password change ends every credential of its guardian.
+   */
+  const signed = (headers: Record<string, string>) => {
+    const all = { ...(headers.Authorization === undefined ? bearer('101') : {}), ...headers };
+    if (all.Authorization === '') delete (all as Partial<typeof all>).Authorization;
+    return all;
+  };
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetch(server.url + path, { headers: signed(headers) });
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
     fetch(server.url + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
+      headers: { 'Content-Type': 'application/json', ...signed(headers) },
       body: JSON.stringify(body),
     });
   return {
@@ -100,14 +148,37 @@ export async function startTestServer(options: Partial<SchoolServerOptions> = {}
     },
     get,
     post,
-    getJson: async (path) => (await get(path)).json(),
-    postJson: async (path, body) => (await post(path, body)).json(),
-    from: (address) => clientAt(server.url, address),
+    getJson: async (path, headers) => (await get(path, headers)).json(),
+    postJson: async (path, body, headers) => (await post(path, body, headers)).json(),
+    credentialOf,
+    bearer,
+    asGuardianOf: (studentId) => {
+      const row = server.db
+        .prepare('SELECT g.person_id FROM students s JOIN guardians g ON g.id = s.guardian_id WHERE s.id = ?')
+        .get(studentId) as { person_id: number } | undefined;
+      return bearer(String(row?.person_id ?? 101));
+    },
+    from: (address, credential) => clientAt(server.url, address, credential),
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A child's or guardian's photo as the server names it: a random name under /photos/. */
+export const PHOTO_PATH = /^photos\/[0-9a-f]{32}\.png$/;
+/** An attachment's path: a random folder of its own under /uploads/, then the file's name. */
+export function attachmentPath(name: string): RegExp {
+  return new RegExp(`^uploads/[0-9a-f]{32}/${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+/** The photo path the server gave a child. */
+export function photoOf(test: TestServer, studentId: number): string {
+  const row = test.server.db.prepare('SELECT img FROM students WHERE id = ?').get(studentId) as {
+    img: string;
+  };
+  return row.img;
 }
 
 export const ACCOUNT = '/account/api';
@@ -120,25 +191,28 @@ export async function formToken(test: TestServer): Promise<string> {
 /** The demo guardians' user names by person id. */
 const DEMO_USER_NAMES: Record<string, string> = { '101': 'demo', '102': 'jreyes', '103': 'single' };
 
-/** Signs in as the demo guardian with this person id from `address`, as the app does first. */
-export async function signIn(test: TestServer, personId: string, address = '127.0.0.1'): Promise<void> {
+/** Signs in as the demo guardian with this person id from `address`, as the app does first; answers the credential. */
+export async function signIn(test: TestServer, personId: string, address = '127.0.0.1'): Promise<string> {
   const username = DEMO_USER_NAMES[personId] ?? `unknown-${personId}`;
-  await test.from(address).get(`${ACCOUNT}/login?username=${username}&password=demo1234`);
+  const reply = await test.from(address).get(`${ACCOUNT}/login?username=${username}&password=demo1234`);
+  return String((reply.json() as unknown[])[2] ?? '');
 }
 
 export interface Registration {
   personId: string;
   token: string;
   mobile?: string;
+  /** The sign-in's credential; none for a phone of the open protocol. */
+  credential?: string;
 }
 
 /** A phone's registration as the app sends it after its sign-in: a form token, then the registration. */
 export async function register(
   test: TestServer,
-  { personId, token, mobile = 'Test phone' }: Registration,
+  { personId, token, mobile = 'Test phone', credential }: Registration,
   address = '127.0.0.1',
 ): Promise<Answer> {
-  return test.from(address).post(`${ACCOUNT}/saveUserRegistration`, {
+  return test.from(address, credential).post(`${ACCOUNT}/saveUserRegistration`, {
     registration_token: token,
     person_id: personId,
     _token: await formToken(test),
@@ -146,14 +220,14 @@ export async function register(
   });
 }
 
-/** Signs in, then registers, from one client. */
+/** Signs in, then registers under that sign-in's credential, from one client. */
 export async function signInAndRegister(
   test: TestServer,
   registration: Registration,
   address = '127.0.0.1',
-): Promise<Answer> {
-  await signIn(test, registration.personId, address);
-  return register(test, registration, address);
+): Promise<Answer & { credential: string }> {
+  const credential = await signIn(test, registration.personId, address);
+  return { ...(await register(test, { credential, ...registration }, address)), credential };
 }
 
 /** A phone's stream of the dev push relay, read as it arrives. */

@@ -1,4 +1,5 @@
 import { DeviceRegistration } from '../flows/device-registration';
+import { signInEnded } from '../flows/sign-out';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../platform/settings';
 import { EventBus } from '../providers/event-bus';
@@ -6,6 +7,7 @@ import { KeptAnswers } from '../providers/kept-answers';
 import { NetStatusProvider } from '../providers/net-status.provider';
 import { Providers } from '../providers/providers';
 import { ServerAddresses } from '../providers/server-addresses';
+import { SessionCredential } from '../providers/session-credential';
 import { SessionStore } from '../providers/session-store';
 import { ToastProvider } from '../providers/toast.provider';
 import { Transport } from '../providers/transport';
@@ -33,7 +35,9 @@ export function composeServices(
 ): ComposedApp {
   const bus = new EventBus();
   const addresses = new ServerAddresses(settings, store);
-  const transport = new Transport(platform.http, platform.clock);
+  const credential = new SessionCredential(store, addresses);
+  credential.onEnded(() => signInEnded(store, ui));
+  const transport = new Transport(platform.http, platform.clock, credential);
   const kept = new KeptAnswers({
     storage: platform.keptStorage,
     guardian: () => (store.isSet('person_id') ? store.read('person_id') : undefined),

@@ -81,6 +81,16 @@ describe('DeviceRegistration registers a token the push service gives later', ()
     expect(quiet(h)).toEqual([[], [], [], []]);
   });
 
+  it('a renewal under a credential: the new registration alone, which replaces the old on the server', async () => {
+    const h = await keeper({ ...SIGNED_IN, credential: 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u' });
+    await h.push.giveToken('renewed-token');
+    // A deletion would be the sign-out, and end the credential the registration needs.
+    expect(await answerRegistration(h)).toMatchObject({ registration_token: 'renewed-token' });
+    expect(h.server.sentTo('/deleteUserRegistration')).toEqual([]);
+    expect(h.store.read('registration_token')).toBe('renewed-token');
+    expect(h.push.registrations).toBe(1);
+  });
+
   it('a deletion that fails does not keep the new token from being registered', async () => {
     const h = await keeper(SIGNED_IN);
     await h.push.giveToken('renewed-token');

@@ -103,7 +103,9 @@ export class DeviceRegistration {
     const old = store.read('registration_token');
     this.unsent = undefined;
     try {
-      if (old) await this.deregister(old);
+      // Under a credential the server replaces the sign-in's earlier phone itself; deleting it first would
+      // end the sign-in, as a deletion is the sign-out.
+      if (old && !store.isSet('credential')) await this.deregister(old);
       // Without a device name the server still registers the phone, under a name of its own.
       const name = await device.info().then(deviceName, () => '');
       const formToken = await login.getToken(login.globalApiUrl);
@@ -120,6 +122,7 @@ export class DeviceRegistration {
       // A sign-out or another sign-in while this ran owns the session now; its keys are not ours to write.
       if (store.read('person_id') !== personId || store.read('registration_token') === undefined) return;
       store.write('registration_token', token);
+      this.deps.push.registered();
     } catch (error) {
       this.unsent = token;
       console.warn('Registering the new push token failed; it is tried again later', error);

@@ -94,27 +94,34 @@ function forgetUnsent(store: SessionStore): void {
 
 /**
  * Sends a deregistration still owed, at start and when the connection returns; it is forgotten once the
- * server has taken it. One that a sign-in of this phone's token has overtaken is dropped unsent: the server
- * moved that token's registration to the new guardian already.
+ * server has taken it. Once a guardian is signed in on this phone again it is dropped unsent: the requests
+ * now carry that guardian's credential, which a deletion would end, and the server has moved this phone's
+ * token to that guardian already.
  */
 export async function sendUnsentDeregistration(store: SessionStore, login: LoginProvider): Promise<void> {
   const unsent = readUnsent(store);
-  if (!unsent || overtaken(store, unsent)) {
+  if (!unsent || overtaken(store)) {
     forgetUnsent(store);
     return;
   }
   const outcome = await deregisterDevice(login, unsent.registration_token, unsent.user_id);
-  // A sign-in while it was on its way may have overtaken it; then there is nothing left to forget.
-  if (outcome === DEREGISTRATION.done && readUnsent(store)?.registration_token === unsent.registration_token)
-    forgetUnsent(store);
+  if (outcome === DEREGISTRATION.done) forgetUnsent(store);
 }
 
-/** A registration of the owed token made since: the server has replaced the owed one. */
-function overtaken(store: SessionStore, unsent: Registration): boolean {
-  return store.isSet('person_id') && store.read('registration_token') === unsent.registration_token;
+/** A sign-in since: this phone belongs to that guardian now. */
+function overtaken(store: SessionStore): boolean {
+  return store.isSet('person_id');
 }
 
-/** A sign-in registered `token`: a deregistration owed for that token is overtaken. */
-export function registeredAgain(store: SessionStore, token: string): void {
-  if (readUnsent(store)?.registration_token === token) forgetUnsent(store);
+/** A sign-in registered this phone: a deregistration owed from before is overtaken. */
+export function registeredAgain(store: SessionStore): void {
+  forgetUnsent(store);
+}
+
+export const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
+
+/** The server has ended the sign-in (it answered 401): the session ends here too, and the guardian is told. */
+export function signInEnded(store: SessionStore, ui: UiPort): void {
+  endSession(store, ui);
+  ui.blockingAlert(SIGN_IN_ENDED);
 }

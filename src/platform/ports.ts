@@ -47,6 +47,11 @@ export interface PushService {
    * late, and each renewal. The same token may be told more than once.
    */
   onToken(listener: (token: string) => void): void;
+  /**
+   * The school's server has just accepted this phone's registration under a sign-in. A channel the server
+   * refused before (it opens only for a registered phone) is tried again now.
+   */
+  registered(): void;
 }
 
 export interface BadgeService {

@@ -13,11 +13,18 @@ export interface UserRecord {
   readonly img: string;
 }
 
-/** A `/login` reply: accepted by its position 1; the record is missing when position 0 holds none. */
+/**
+ * A `/login` reply: accepted by its position 1; the record is missing when position 0 holds none. A
+ * server that signs its requests also answers a credential at position 2, sent back on every request.
+ */
 export interface LoginReply {
   readonly accepted: boolean;
   readonly user: UserRecord | undefined;
+  readonly credential: string | undefined;
 }
+
+/** A credential goes into a request header: only a plain token of header-safe characters is one. */
+const CREDENTIAL = /^[A-Za-z0-9._~+/=-]{16,512}$/;
 
 function userRecord(value: unknown): UserRecord | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
@@ -33,7 +40,12 @@ function userRecord(value: unknown): UserRecord | undefined {
 }
 
 export function decodeLoginReply(reply: unknown): LoginReply {
-  return { accepted: isTruthy(at(reply, 1)), user: userRecord(at(reply, 0)) };
+  const credential = at(reply, 2);
+  return {
+    accepted: isTruthy(at(reply, 1)),
+    user: userRecord(at(reply, 0)),
+    credential: typeof credential === 'string' && CREDENTIAL.test(credential) ? credential : undefined,
+  };
 }
 
 /** A `/saveUserRegistration` reply: where else the account is in use, as text, when it is. */

@@ -105,9 +105,20 @@ describe('account replies', () => {
         email_address: '',
         img: 'null',
       },
+      credential: undefined,
     });
-    expect(decodeLoginReply([null, 0])).toEqual({ accepted: false, user: undefined });
-    expect(decodeLoginReply([[1], 1])).toEqual({ accepted: true, user: undefined });
+    expect(decodeLoginReply([null, 0])).toEqual({ accepted: false, user: undefined, credential: undefined });
+    expect(decodeLoginReply([[1], 1])).toEqual({ accepted: true, user: undefined, credential: undefined });
+  });
+
+  it.each([
+    ['a token', 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u', 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u'],
+    ['no third position', undefined, undefined],
+    ['a number', 1234567890123456, undefined],
+    ['a text with a line break, which would split the header', 'abcdefghijklmnop\r\nX-Evil: 1', undefined],
+    ['a text too short to be a credential', 'abc', undefined],
+  ])('the credential of a login reply: %s', (_case, third, expected) => {
+    expect(decodeLoginReply([{ id: 1 }, 1, third]).credential).toBe(expected);
   });
 
   it.each([

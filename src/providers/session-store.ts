@@ -9,6 +9,8 @@ export type SessionKey =
   | 'email_address'
   | 'img'
   | 'registration_token'
+  /** The sign-in's credential, when the school's server gives one; kept in secure storage on a phone. */
+  | 'credential'
   | 'globalApiUrl'
   | 'globalApiAssetUrl'
   | 'stats'

@@ -76,11 +76,20 @@ export interface Reply {
   data: unknown;
 }
 
+/** The sign-in's credential as requests carry it. */
+export interface RequestCredential {
+  /** The `Authorization` value for a request to this base address; undefined where none is sent. */
+  headerFor(base: string): string | undefined;
+  /** The server answered 401 to a request sent with this `Authorization` value. */
+  refused(header: string): void;
+}
+
 /** Builds every address and body, decodes every reply, and turns failures into `TransportFailure`. */
 export class Transport {
   constructor(
     private readonly http: HttpClient,
     private readonly clock: Clock,
+    private readonly credential?: RequestCredential,
   ) {}
 
   async get(base: string, path: string, params: QueryParams = []): Promise<unknown> {
@@ -89,21 +98,29 @@ export class Transport {
 
   async getReply(base: string, path: string, params: QueryParams = []): Promise<Reply> {
     const address = base + path;
-    return this.exchange(address, { method: 'GET', url: address + queryText(params), headers: {} });
+    return this.exchange(address, { method: 'GET', url: address + queryText(params), headers: {} }, base);
   }
 
   async post(base: string, path: string, body: JsonBody): Promise<unknown> {
     const address = base + path;
-    const reply = await this.exchange(address, {
-      method: 'POST',
-      url: address,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const reply = await this.exchange(
+      address,
+      {
+        method: 'POST',
+        url: address,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+      base,
+    );
     return reply.data;
   }
 
-  private async exchange(address: string, request: HttpRequest): Promise<Reply> {
+  private async exchange(address: string, unsigned: HttpRequest, base: string): Promise<Reply> {
+    const authorization = this.credential?.headerFor(base);
+    const request = authorization
+      ? { ...unsigned, headers: { ...unsigned.headers, Authorization: authorization } }
+      : unsigned;
     // Ends the time-out's timer once answered, and the request itself once timed out.
     const ended = new AbortController();
     let response: HttpResponse | typeof TIMED_OUT;
@@ -119,6 +136,7 @@ export class Transport {
     }
     if (response === TIMED_OUT) throw new TransportFailure(FAILURE_KIND.timedOut, address, 0, '', '');
     const { status, statusText, body } = response;
+    if (status === 401 && authorization) this.credential?.refused(authorization);
     if (status < 200 || status > 299) {
       throw new TransportFailure(FAILURE_KIND.status, address, status, statusText, body);
     }

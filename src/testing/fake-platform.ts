@@ -46,6 +46,8 @@ export class FakePush implements PushService {
   /** While set, token requests stay open until `giveToken`, as with a slow push service. */
   holdToken = false;
   tokenRequests = 0;
+  /** How often the app said that the server accepted the phone's registration. */
+  registrations = 0;
   private handlers: Array<(message: PushPayload) => void> = [];
   private tokenListeners: Array<(token: string) => void> = [];
   private heldRequests: Array<(token: string) => void> = [];
@@ -59,6 +61,10 @@ export class FakePush implements PushService {
 
   onToken(listener: (token: string) => void): void {
     this.tokenListeners.push(listener);
+  }
+
+  registered(): void {
+    this.registrations += 1;
   }
 
   /** The service gives a token: a late first one or a renewal. Open requests get it too. */

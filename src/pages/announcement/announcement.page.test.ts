@@ -70,6 +70,19 @@ describe('AnnouncementPage: the list', () => {
     ]);
   });
 
+  it('shows a name that carries a right-to-left override as what it is, and fetches it from its own address', async () => {
+    const path = 'uploads/3f9c/Grades\u202efdp #2.exe';
+    const h = await openAnnouncements([[announcement(1, ['Grades\u202efdp #2.exe', 'exe', path])]]);
+    const file = h.page.cards[0]?.attachment;
+    expect(file).toEqual({ name: 'Gradesfdp #2.exe', type: 'exe', path });
+    const done = h.page.download(path, 'exe', file?.name ?? '');
+    await settle();
+    expect(h.files.running.url).toBe('https://school.test/uploads/3f9c/Grades%E2%80%AEfdp%20%232.exe');
+    expect(h.files.running.path).toBe(`${DIR}Download/Gradesfdp #2.exe`);
+    await h.files.running.save();
+    await done;
+  });
+
   it('a refresh with no list empties the cards and closes its control a second after the reply', async () => {
     const h = await openAnnouncements([[GRADING_SHEET]]);
     const refresher = new RecordingRefresher();

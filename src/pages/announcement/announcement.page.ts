@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../../../protocol/attachments';
 import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
@@ -39,7 +40,7 @@ export const NO_ANNOUNCEMENT_FOUND = 'No Announcment Found';
 
 /** An announcement's attachment as its card offers it. */
 export interface AttachmentLink {
-  /** The file name as the server sent it. */
+  /** The file name as the server sent it, less any bidirectional controls. */
   name: string;
   type: string;
   path: string;
@@ -60,7 +61,7 @@ export function announcementCard(record: AnnouncementRecord): AnnouncementCard {
     text: record.text,
     people: record.people,
     attachment: record.fileName
-      ? { name: record.fileName, type: record.fileType, path: record.filePath }
+      ? { name: withoutBidiControls(record.fileName), type: record.fileType, path: record.filePath }
       : undefined,
   };
 }

@@ -20,14 +20,17 @@ defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent);
 addIcons({ 'cloud-download': cloudDownload });
 
 export class AnnouncementView extends screenView(AnnouncementPage) {
-  /** Only the icon is the tap target; the file name beside it is plain text. */
+  /**
+   * Only the icon is the tap target; the file name beside it is plain text, isolated, so that a name
+   * written right to left neither reorders nor is reordered by what is around it.
+   */
   private downloadRow(file: AttachmentLink) {
     return html`<div class="news-row news-download">
       <button class="news-download-button" type="button" aria-label=${`Download ${file.name}`}
         @click=${() => this.act(() => this.screen.download(file.path, file.type, file.name))}>
         <ion-icon class="news-row-icon" name="cloud-download" aria-hidden="true"></ion-icon>
       </button>
-      <div class="news-row-body"><p class="news-paragraph">${file.name}</p></div>
+      <div class="news-row-body"><p class="news-paragraph"><bdi>${file.name}</bdi></p></div>
     </div>`;
   }
 

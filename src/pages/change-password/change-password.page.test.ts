@@ -6,8 +6,8 @@ import { ChangePasswordPage } from './change-password.page';
 
 const toast = (message: string) => ({ message, duration: 6000, position: 'bottom' });
 
-async function build() {
-  const h = await createHarness(SIGNED_IN);
+async function build(session: Record<string, string> = SIGNED_IN) {
+  const h = await createHarness(session);
   h.ui.rootNav.push('TabsPage', {});
   const nav = h.ui.screenNav('ChangePasswordPage', ['ContactPage']);
   const screen = new ChangePasswordPage(h.screenDeps({}, nav));
@@ -48,6 +48,26 @@ describe('ChangePasswordPage', () => {
     await screen.submit();
     expect(h.ui.toasts).toEqual([toast('Password not match')]);
     expect(h.server.requests).toEqual([]);
+  });
+
+  it.each([
+    [1, [], ['ContactPage']],
+    [0, ['/getToken'], ['ContactPage', 'ChangePasswordPage']],
+  ])('with a credential, answered %j: what is sent next', async (answer, next, names) => {
+    const built = await build({ ...SIGNED_IN, credential: 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u' });
+    const { h, nav } = built;
+    const { done } = submitMatching(built);
+    await h.server.next('/change_password').reply(answer);
+    // An accepted change has ended this sign-in on the server, and its registration with it: the phone
+    // only forgets its session. A refused one leaves the sign-in live, so the phone signs out as before.
+    expect(h.server.open.map((r) => r.path.replace(/.*\/api/, ''))).toEqual(next);
+    expect(nav.names).toEqual(names);
+    if (answer === 1) {
+      await done;
+      expect(h.storage.data.size).toBe(0);
+      expect(h.ui.rootNav.stack).toEqual([{ name: 'LoginPage', params: {}, options: TRANSITION }]);
+      expect(h.ui.blockingAlerts).toEqual([]);
+    }
   });
 
   it('answered 1: the toast over the profile, then the login screen alone with an empty store', async () => {

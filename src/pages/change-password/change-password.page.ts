@@ -34,22 +34,31 @@ export class ChangePasswordPage {
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
     const { passwordService } = this.deps.providers;
+    let accepted = false;
     const outcome = await submitNewPassword(
       this.deps,
       this.record,
-      () => passwordService.changePassword(this.record),
+      async () => {
+        accepted = await passwordService.changePassword(this.record);
+        return accepted;
+      },
       CHANGE_DONE,
       (busy) => {
         this.busy = busy;
       },
     );
     // A failed request changed nothing known, so the guardian stays signed in and may try again.
-    if (outcome === NEW_PASSWORD_OUTCOME.answered) await this.signOut();
+    if (outcome === NEW_PASSWORD_OUTCOME.answered) await this.signOut(accepted);
   }
 
   /** After any answer the guardian signs in again on this phone. */
-  private async signOut(): Promise<void> {
+  private async signOut(changed: boolean): Promise<void> {
     const { providers, store, ui } = this.deps;
+    // A server that gave a credential ended it with the change, and this phone's registration with it.
+    if (changed && store.isSet('credential')) {
+      endSession(store, ui);
+      return;
+    }
     const outcome = await deregisterDevice(providers.login, this.registrationToken, this.record.gen_user_id);
     if (outcome === DEREGISTRATION.noToken) {
       ui.blockingAlert(CANT_GET_TOKEN);

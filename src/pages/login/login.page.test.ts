@@ -32,6 +32,8 @@ class HeldPush implements PushService {
 
   onToken(_listener: (token: string) => void): void {}
 
+  registered(): void {}
+
   give(token: string): Promise<void> {
     this.settle?.resolve(token);
     return settle();
@@ -177,6 +179,35 @@ describe('LoginPage sign-in', () => {
     await done;
   });
 
+  it('keeps the credential a server gives and sends it with the token and the registration', async () => {
+    const { h, screen } = await build();
+    screen.username = 'ana';
+    screen.password = 'demo1234';
+    const done = screen.login();
+    const credential = 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u';
+    await h.server.next('/login').reply([DEMO_RECORD, 1, credential]);
+    expect(h.store.read('credential')).toBe(credential);
+    const token = h.server.next('/getToken');
+    expect(token.headers.Authorization).toBe(`Bearer ${credential}`);
+    await token.reply({ token: 'form-token-1' });
+    const registration = h.server.next('/saveUserRegistration');
+    expect(registration.headers.Authorization).toBe(`Bearer ${credential}`);
+    expect(h.push.registrations).toBe(0);
+    await registration.reply([{ registration_token: 'device-token-1' }, 0]);
+    // The browser's push channel, refused before the phone was registered, opens now.
+    expect(h.push.registrations).toBe(1);
+    await done;
+  });
+
+  it('drops the credential of an earlier sign-in when the server gives none', async () => {
+    const built = await build({ credential: 'an-old-credential-from-before' });
+    const { done } = await signInUpToRegistration(built);
+    expect(built.h.store.isSet('credential')).toBe(false);
+    expect(built.h.server.next('/saveUserRegistration').headers.Authorization).toBeUndefined();
+    await built.h.server.next('/saveUserRegistration').reply([{}, 0]);
+    await done;
+  });
+
   it.each<[string, Record<string, string>]>([
     ['nothing else', {}],
     // An earlier guardian's sign-out that the server has not taken yet is still owed.
@@ -213,17 +244,18 @@ describe('LoginPage sign-in', () => {
     expect(h.ui.closedToasts).toEqual([REFUSED_TOAST]);
   });
 
+  // Sent now, it would carry the new guardian's credential, and the server would end that sign-in with it.
   it.each([
-    ['this phone', 'device-token-1', undefined],
-    ['another token', 'device-token-0', '{"registration_token":"device-token-0","user_id":"5"}'],
-  ])("a sign-in registering %s's token replaces a deregistration owed for it", async (_, token, kept) => {
-    const owed = `{"registration_token":"${token}","user_id":"5"}`;
-    const built = await build({ unsent_deregistration: owed });
+    ['this phone', 'device-token-1'],
+    ['another token', 'device-token-0'],
+  ])("a sign-in that registers this phone forgets a deregistration owed for %s's token", async (_, token) => {
+    const built = await build({ unsent_deregistration: `{"registration_token":"${token}","user_id":"5"}` });
     const { h } = built;
     const { done } = await signInUpToRegistration(built);
     await h.server.next('/saveUserRegistration').reply([{}, 0]);
     await done;
-    expect(h.store.read('unsent_deregistration')).toBe(kept);
+    expect(h.store.read('unsent_deregistration')).toBeUndefined();
+    expect(h.server.sentTo('/deleteUserRegistration')).toEqual([]);
   });
 
   it('a second sign-in on the same phone overwrites every key it writes', async () => {

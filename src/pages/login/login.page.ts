@@ -88,6 +88,9 @@ export class LoginPage {
     store.write('contact_no', user.contact_no);
     store.write('email_address', user.email_address);
     store.write('img', user.img);
+    // A credential of an earlier sign-in must not outlive this one, also against a server that gives none.
+    if (reply.credential !== undefined || store.isSet('credential'))
+      store.write('credential', reply.credential ?? '');
     addresses.signIn();
 
     try {
@@ -120,7 +123,8 @@ export class LoginPage {
       this.fail(IN_USE_PREFIX + registration.inUseElsewhere);
       return;
     }
-    registeredAgain(store, registrationToken);
+    this.deps.push.registered();
+    registeredAgain(store);
     this.refusal?.close();
     this.refusal = undefined;
     this.deps.nav.push('TabsPage', {}, TRANSITION);

@@ -6,6 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type {
   BackButton,
   BadgeService,
@@ -21,6 +22,13 @@ import { TimerClock } from '../timer-clock';
 import { FetchHttp } from '../web/fetch-http';
 import { NativeFiles } from './native-files';
 import { NativePush } from './native-push';
+import { SecretKeysStorage } from './secret-keys-storage';
+
+/**
+ * The session keys kept in the phone's secure storage (Keychain, Android Keystore) rather than its
+ * preferences: the sign-in's credential, which is all a thief of the preferences would need.
+ */
+const SECRET_SESSION_KEYS: ReadonlySet<string> = new Set(['credential']);
 
 /** One area of Preferences: the keys under `prefix`. */
 class PreferencesStorage implements KeyValueStorage {
@@ -46,6 +54,36 @@ class PreferencesStorage implements KeyValueStorage {
   async clear(): Promise<void> {
     const { keys } = await Preferences.keys();
     for (const key of keys.filter((k) => k.startsWith(this.prefix))) await Preferences.remove({ key });
+  }
+}
+
+/** The Keychain on iOS and Android Keystore-encrypted preferences on Android; only the app's secrets are there. */
+class SecureKeyStorage implements KeyValueStorage {
+  async loadAll(): Promise<Record<string, string>> {
+    const all: Record<string, string> = {};
+    for (const key of (await SecureStoragePlugin.keys()).value) {
+      try {
+        all[key] = (await SecureStoragePlugin.get({ key })).value;
+      } catch {
+        // A value its key no longer opens (the Keystore reset, the phone restored) is as good as none:
+        // the session goes on without it, and the server asks for a new sign-in.
+        await this.remove(key);
+      }
+    }
+    return all;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await SecureStoragePlugin.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    // A key that is not there is removed already.
+    await SecureStoragePlugin.remove({ key }).catch(() => undefined);
+  }
+
+  async clear(): Promise<void> {
+    await SecureStoragePlugin.clear();
   }
 }
 
@@ -142,7 +180,11 @@ class NativeBackButton implements BackButton {
 
 export function nativePlatform(): Platform {
   return {
-    storage: new PreferencesStorage(SESSION_PREFIX),
+    storage: new SecretKeysStorage(
+      new PreferencesStorage(SESSION_PREFIX),
+      new SecureKeyStorage(),
+      SECRET_SESSION_KEYS,
+    ),
     keptStorage: new PreferencesStorage(KEPT_PREFIX),
     http: new FetchHttp(),
     push: new NativePush(Capacitor.getPlatform() === 'android' ? 'android' : 'ios'),

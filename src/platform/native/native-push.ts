@@ -63,6 +63,9 @@ export class NativePush implements PushService {
     ).catch(listening);
   }
 
+  /** Firebase delivers whatever the server sends to the token; there is no channel of ours to open. */
+  registered(): void {}
+
   onToken(listener: (token: string) => void): void {
     this.tokenListeners.push(listener);
     if (this.tokenListeners.length > 1) return;

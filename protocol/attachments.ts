@@ -1,0 +1,36 @@
+/**
+ * The attachment types the app opens, by the type key the server sends (the extension as written,
+ * matched as exact text), with the MIME type each is opened as. The school server serves these as their
+ * own types and every other file as a download.
+ */
+export const ATTACHMENT_TYPES: ReadonlyMap<string, string> = new Map([
+  ['png', 'image/png'],
+  ['PNG', 'image/png'],
+  ['pdf', 'application/pdf'],
+  ['jpeg', 'image/jpeg'],
+  ['jpg', 'image/jpeg'],
+  ['xls', 'application/vnd.ms-excel'],
+  ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['doc', 'application/msword'],
+]);
+
+/**
+ * The bidirectional controls (embeddings, overrides, isolates and the marks): in a file name they can
+ * make "Grades\u202Efdp.exe" read as "Gradesexe.pdf", so names lose them.
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+
+/** A file name without bidirectional controls. */
+export function withoutBidiControls(name: string): string {
+  return name.replace(BIDI_CONTROLS, '');
+}
+
+/**
+ * A stored path as it goes into an address: each segment percent-encoded whole (a blank becomes %20, a
+ * % %25, a # %23, a ? %3F), so that any name reaches the server as written. Throws on text that has no
+ * UTF-8 form.
+ */
+export function encodedPath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}

@@ -1,0 +1,111 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import type { SchoolDatabase } from '../common/database.js';
+import { type Body, id, readBody } from '../common/request-values.js';
+import type { SchoolContext } from '../school-context.js';
+import { bearerToken, type Credential } from './credentials.js';
+
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** The live credential the request came with; unset on a route that needs none, or in the open protocol. */
+    credential: Credential;
+  }
+}
+
+/** The routes a request without a credential may use: the sign-in, the password reset, and the form token. */
+export const OPEN_ROUTES: ReadonlySet<string> = new Set([
+  '/account/api/login',
+  '/account/api/reset_password',
+  '/account/api/reset_password/validate_user',
+  '/account/api/reset_password/validate_code',
+  '/data/api/getToken',
+]);
+
+/**
+ * One answer for a missing or ended credential and for an id that is not the guardian's own, so that a
+ * refusal tells no more than that the request is not allowed.
+ */
+export const NOT_ALLOWED = { error: 'This sign-in does not allow this request. Please sign in again.' };
+
+type Owner = (db: SchoolDatabase, guardianId: number, value: number, ids: OwnedIds) => boolean;
+type OwnedIds = Partial<Record<OwnedName, number>>;
+type OwnedName = 'person_id' | 'gen_user_id' | 'user_id' | 'student_id' | 'class_id' | 'notification_id';
+
+const childOf = (db: SchoolDatabase, guardianId: number, studentId: number) =>
+  db.prepare('SELECT 1 FROM students WHERE id = ? AND guardian_id = ?').get(studentId, guardianId) !==
+  undefined;
+
+/**
+ * A class is the child's when it is taught to the child's section (interventions, the timetable) or
+ * offered at a level the child was enrolled at (the grade book). Without a `student_id` in the same
+ * request, it must be a class of one of the guardian's children.
+ */
+const classOf: Owner = (db, guardianId, classId, ids) =>
+  db
+    .prepare(
+      `SELECT 1 FROM students s WHERE s.guardian_id = @guardian AND (@student IS NULL OR s.id = @student) AND (
+         EXISTS (SELECT 1 FROM school_classes k WHERE k.id = @class AND k.level = s.level)
+         OR EXISTS (SELECT 1 FROM subject_classes k JOIN enrollments e
+                      ON e.term_id = k.term_id AND e.classification_level_id = k.classification_level_id
+                    WHERE k.id = @class AND e.student_id = s.id))`,
+    )
+    .get({ guardian: guardianId, student: ids.student_id ?? null, class: classId }) !== undefined;
+
+/** Each id a request may name, and what makes it the credential's guardian's own. */
+const OWNERS: Record<OwnedName, Owner> = {
+  person_id: (db, guardianId, personId) =>
+    db.prepare('SELECT 1 FROM guardians WHERE id = ? AND person_id = ?').get(guardianId, personId) !==
+    undefined,
+  gen_user_id: (_db, guardianId, accountId) => accountId === guardianId,
+  user_id: (_db, guardianId, accountId) => accountId === guardianId,
+  student_id: (db, guardianId, studentId) => childOf(db, guardianId, studentId),
+  class_id: classOf,
+  notification_id: (db, guardianId, notificationId) =>
+    db
+      .prepare('SELECT 1 FROM notifications WHERE id = ? AND guardian_id = ?')
+      .get(notificationId, guardianId) !== undefined,
+};
+const OWNED_NAMES = Object.keys(OWNERS) as OwnedName[];
+
+/**
+ * The ids a request names, read as the routes read them: the query's first value of each name, or the
+ * JSON body's member. A value that is not a whole number names no one, and the route answers it as unknown.
+ */
+async function namedIds(c: Context): Promise<OwnedIds> {
+  const body: Body = c.req.method === 'POST' ? await readBody(c) : {};
+  const ids: OwnedIds = {};
+  for (const name of OWNED_NAMES) {
+    const value = id(c.req.method === 'POST' ? body[name] : c.req.query(name));
+    if (value !== undefined) ids[name] = value;
+  }
+  return ids;
+}
+
+/**
+ * Every account and data request but the open routes needs a live credential (401 otherwise), and every
+ * id it names must be the credential's guardian's own (403 otherwise). The credential is looked up first,
+ * then each named id in a fixed order, whether or not it exists, before the route does any work.
+ */
+export function guardianAccess(school: SchoolContext): MiddlewareHandler {
+  return async (c, next) => {
+    if (c.req.method === 'OPTIONS' || OPEN_ROUTES.has(c.req.path)) return next();
+    const header = c.req.header('Authorization');
+    if (header === undefined && school.openProtocol) return next();
+    const token = bearerToken(header);
+    const credential = token === undefined ? undefined : school.credentials.find(token);
+    if (!credential) return c.json(NOT_ALLOWED, 401, { 'WWW-Authenticate': 'Bearer' });
+    const ids = await namedIds(c);
+    for (const name of OWNED_NAMES) {
+      const value = ids[name];
+      if (value !== undefined && !OWNERS[name](school.db, credential.guardian_id, value, ids)) {
+        return c.json(NOT_ALLOWED, 403);
+      }
+    }
+    c.set('credential', credential);
+    return next();
+  };
+}
+
+/** The request's live credential; undefined in the open protocol without one, and on the open routes. */
+export function credentialOf(c: Context): Credential | undefined {
+  return c.get('credential') as Credential | undefined;
+}
