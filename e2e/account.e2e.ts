@@ -95,10 +95,15 @@ test('a sign-out the server refuses still signs out, and the next start sends th
   const login = page.locator('page-login');
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  expect(Object.keys(await readSession(page)).sort()).toEqual(['stats', 'unsent_deregistration']);
+  expect(Object.keys(await readSession(page)).sort()).toEqual([
+    'stats',
+    'unsent_credential',
+    'unsent_deregistration',
+  ]);
 
   // The server takes it at the next start, which opens as a fresh phone's does; the phone forgets it.
   await page.unroute('**/account/api/deleteUserRegistration');
+  const taken = page.waitForResponse((response) => response.url().endsWith('/deleteUserRegistration'));
   await page.reload();
   await waitReady(page);
   await expect(page.locator('page-slide-walkthrough').getByRole('button', { name: 'SKIP' })).toBeVisible();
@@ -106,6 +111,7 @@ test('a sign-out the server refuses still signs out, and the next start sends th
   await expect.poll(async () => Object.keys(await readSession(page))).toEqual(['stats']);
   expect(deregistrations).toHaveLength(2);
   expect(deregistrations[1]).toContain('"user_id":"1"');
+  expect((await taken).status()).toBe(200);
 });
 
 test('an unreachable school server: the sign-in says so in plain words, in an alert named by its text', async ({

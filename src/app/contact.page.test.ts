@@ -108,6 +108,31 @@ describe('ContactPage log-out', () => {
     },
   );
 
+  it("a server that asks for the sign-in's credential gets it with the deregistration sent again; a 401 ends the retries", async () => {
+    const { h, screen } = await build({ ...SIGNED_IN, credential: 'cred-ana-1' });
+    const done = screen.logout();
+    await h.server.next('/getToken').reply({ token: 'stale' });
+    const first = h.server.next('/deleteUserRegistration');
+    expect(first.headers.Authorization).toBe('Bearer cred-ana-1');
+    await first.respond(503, '{"error":"busy"}');
+    await done;
+    await h.store.flushed();
+    // The credential outlives the session only to end that sign-in, under its own key (secure on a phone).
+    expect([...h.storage.data.keys()].sort()).toEqual(['unsent_credential', 'unsent_deregistration']);
+
+    const next = await createHarness(Object.fromEntries(h.storage.data));
+    new DeviceRegistration(next.services).start();
+    expect(next.server.next('/getToken').headers.Authorization).toBeUndefined();
+    await next.server.next('/getToken').reply({ token: 'form-token-8' });
+    const again = next.server.next('/deleteUserRegistration');
+    expect(again.headers.Authorization).toBe('Bearer cred-ana-1');
+    // The server no longer knows that sign-in: nothing is left to end, and nothing stays behind.
+    await again.respond(401, '{"error":"ended"}');
+    await next.store.flushed();
+    expect(next.storage.data.size).toBe(0);
+    expect(next.ui.blockingAlerts).toEqual([]);
+  });
+
   it('an owed deregistration that fails again is sent when the connection returns', async () => {
     const owed = { unsent_deregistration: '{"registration_token":"device-token-1","user_id":"7"}' };
     const h = await createHarness(owed);

@@ -15,7 +15,9 @@ export type SessionKey =
   | 'globalApiAssetUrl'
   | 'stats'
   /** A sign-out's deregistration that the server did not take; it outlives the session it ended. */
-  | 'unsent_deregistration';
+  | 'unsent_deregistration'
+  /** The credential of the sign-in that deregistration ends; kept in secure storage on a phone. */
+  | 'unsent_credential';
 
 export const STATS = { appComponents: 'appComponents', others: 'others' } as const;
 
