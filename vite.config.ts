@@ -3,9 +3,7 @@ import { cp } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { entryChunk, signedInStartChunk } from './build/start-chunks.ts';
-import { startPreloads } from './build/start-preloads.ts';
-import { START_SCREENS } from './src/app/start-screens.ts';
+import { startUpBuild } from './build/start-up.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const iconFolder = join(root, 'node_modules/ionicons/dist/svg');
@@ -41,20 +39,12 @@ function ionicons(): Plugin {
 }
 
 const settings = schoolSettings();
+// A signed-in start asks the school's servers at once (the session check, the children).
+const startUp = startUpBuild({ root, servers: [settings.accountApiUrl, settings.dataApiUrl] });
 
 export default defineConfig({
   define: { __SCHOOL_SETTINGS__: JSON.stringify(settings) },
-  plugins: [
-    ionicons(),
-    startPreloads({
-      signedIn: {
-        ...START_SCREENS.signedIn,
-        // The start asks the school's servers at once (the session check, the children).
-        servers: [settings.accountApiUrl, settings.dataApiUrl],
-      },
-      firstStart: START_SCREENS.firstStart,
-    }),
-  ],
+  plugins: [ionicons(), startUp.plugin],
   // The messaging plugin's browser fallback imports the Firebase web SDK, which the app never uses.
   resolve: { alias: { 'firebase/messaging': join(root, 'src/platform/native/no-firebase-web.ts') } },
   build: {
@@ -64,34 +54,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
-        codeSplitting: {
-          groups: [
-            {
-              name: entryChunk({ root, entry: 'src/main.ts', name: 'app' }),
-              debugName: 'app',
-              includeDependenciesRecursively: false,
-              priority: 2,
-            },
-            {
-              name: signedInStartChunk({
-                root,
-                entry: 'src/main.ts',
-                view: START_SCREENS.signedIn.view,
-                // Screens a guardian who is not signed in can reach.
-                signedOutViews: [
-                  START_SCREENS.firstStart.view,
-                  'src/pages/login/login.view.ts',
-                  'src/pages/forgot-password/forgot-password.view.ts',
-                  'src/pages/reset-password/reset-password.view.ts',
-                  'src/pages/network-status/network-status.view.ts',
-                ],
-                name: 'signed-in-start',
-              }),
-              debugName: 'signed-in-start',
-              includeDependenciesRecursively: false,
-            },
-          ],
-        },
+        codeSplitting: { groups: startUp.groups },
       },
     },
   },

@@ -30,6 +30,8 @@ const TARGET = /** @satisfies {Record<string, import('./figures.mjs').Target>} *
   lighthouseLcpMs: { at: 'most', value: 2000 },
   lighthouseTbtMs: { at: 'most', value: 150 },
   firstScreenGzip: { at: 'most', value: 90 * 1024 },
+  heldCodeBeforeReady: { at: 'most', value: 0 },
+  firstCardAfterReplyMs: { at: 'most', value: 120 },
   cardsDrawn100Ms: { at: 'most', value: 100 },
   historyStepMs: { at: 'most', value: 16, of: 'p90' },
   gradeCards12Ms: { at: 'most', value: 50 },
@@ -108,24 +110,37 @@ async function coldLoadSection(browser, [title, session]) {
   for (let i = 0; i < COLD_LOADS; i++) runs.push(await coldLoad(browser, APP, session));
   const section = new Section(`${title}, ${COLD_LOADS} cold loads, 390×844, CPU ${CPU_SLOWDOWN}× slower`)
     .add(
-      'JavaScript before the first screen, raw',
+      'JavaScript before the start is ready, raw',
       runs.map((r) => r.jsRaw),
       kb,
     )
     .add(
-      'JavaScript before the first screen, gzip',
+      'JavaScript before the start is ready, gzip',
       runs.map((r) => r.jsGzip),
       kb,
       TARGET.firstScreenGzip,
     )
     .add(
-      'requests before the first screen',
+      'requests before the start is ready',
       runs.map((r) => r.requests),
       count,
     )
     .add(
-      'first screen drawn at',
+      'held code asked for before it is ready',
+      runs.map((r) => r.deferredEarly),
+      count,
+      TARGET.heldCodeBeforeReady,
+    )
+    .add(
+      'root screen shown at',
       runs.map((r) => r.drawnMs),
+      ms,
+    )
+    .add(
+      session
+        ? "ready at (first child's name and gate state drawn)"
+        : 'ready at (first slide drawn with its picture)',
+      runs.map((r) => r.readyMs),
       ms,
     )
     .add(
@@ -154,6 +169,12 @@ async function coldLoadSection(browser, [title, session]) {
         '/getStudent request starts at',
         runs.map((r) => r.children.startMs),
         ms,
+      )
+      .add(
+        '/getStudent reply to the first card drawn',
+        runs.map((r) => r.readyMs - r.children.endMs),
+        ms,
+        TARGET.firstCardAfterReplyMs,
       );
   }
   return section

@@ -7,7 +7,8 @@ import { gzipSync } from 'node:zlib';
  * @typedef {import('@playwright/test').BrowserContext} BrowserContext
  * @typedef {{ startMs: number, endMs: number }} RequestTimes when a request started and its reply ended,
  *   after navigation start; NaN when it was not sent
- * @typedef {{ jsRaw: number, jsGzip: number, requests: number, drawnMs: number, heap: number,
+ * @typedef {{ jsRaw: number, jsGzip: number, requests: number, drawnMs: number, readyMs: number,
+ *   deferredEarly: number, heap: number,
  *   chunks: string[], largestPaint: { url: string, ms: number }, children: RequestTimes,
  *   sessionCheck: RequestTimes }} ColdLoad
  */
@@ -22,6 +23,7 @@ export const CPU_SLOWDOWN = 4;
  */
 export async function phoneContext(browser, session) {
   const context = await browser.newContext(PHONE);
+  await context.addInitScript(watchReady);
   if (session) {
     await context.addInitScript((/** @type {Array<[string, string]>} */ entries) => {
       for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
@@ -29,6 +31,35 @@ export async function phoneContext(browser, session) {
   }
   return context;
 }
+
+/**
+ * Runs in the page before its own scripts: marks `seen-ready` in the first frame that shows what the
+ * guardian waits for, the first child's card with its name and gate state, or the walkthrough's first
+ * slide with its picture. It looks from outside the app, so any build of it is measured alike.
+ */
+function watchReady() {
+  const visible = (/** @type {Element} */ element) =>
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const ready = () => {
+    const card = document.querySelector('page-home .home-card-first');
+    const name = card?.querySelector('.home-name');
+    const state = card?.querySelector('.home-state');
+    if (name?.textContent?.trim() && state && visible(state)) return true;
+    const slide = /** @type {HTMLImageElement | null} */ (
+      document.querySelector('page-slide-walkthrough .walkthrough-picture')
+    );
+    return !!slide && slide.complete && slide.naturalWidth > 0 && visible(slide);
+  };
+  const look = () => {
+    if (ready()) performance.mark('seen-ready');
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** Code that the start holds until what the guardian waits for is drawn: controls not seen at first. */
+export const DEFERRED_CODE =
+  /\/(ion-refresher|ion-refresher-content|network-status\.view|ion-loading|ion-modal)-[\w-]{8}\.js$/;
 
 /**
  * A new page of `context` with its CPU slowed down.
@@ -60,13 +91,18 @@ export async function coldLoad(browser, app, session) {
     bodies.set(response.url(), { raw: body.length, gzip: gzipSync(body).length });
   });
   await page.goto(app);
-  await page.waitForSelector('html[data-app-ready="true"]', { timeout: 60_000 });
+  await page.waitForFunction(() => performance.getEntriesByName('seen-ready').length > 0, undefined, {
+    timeout: 60_000,
+  });
   await page.waitForLoadState('networkidle');
-  // Only what was asked for before the first screen was drawn counts towards that screen.
-  const seen = await page.evaluate(async () => {
-    const drawn = performance.getEntriesByName('app-ready')[0]?.startTime ?? Number.POSITIVE_INFINITY;
+  // Only what was asked for before the start was ready counts towards it.
+  const seen = await page.evaluate(async (deferred) => {
+    const at = (/** @type {string} */ mark) =>
+      performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
+    const drawn = at('app-ready');
+    const ready = at('seen-ready');
     const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
-    const early = resources.filter((e) => e.startTime <= drawn);
+    const early = resources.filter((e) => e.startTime <= ready);
     /** @param {string} path */
     const request = (path) => {
       const found = resources.find((e) => new URL(e.name).pathname.endsWith(path));
@@ -86,13 +122,15 @@ export async function coldLoad(browser, app, session) {
     });
     return {
       drawn,
+      ready,
+      deferredEarly: early.filter((e) => new RegExp(deferred).test(new URL(e.name).pathname)).length,
       requests: early.length + 1,
       scripts: early.filter((e) => e.name.endsWith('.js')).map((e) => e.name),
       largestPaint,
       children: request('/getStudent'),
       sessionCheck: request('/checkingLoggingInDatabase'),
     };
-  });
+  }, DEFERRED_CODE.source);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
   const scripts = seen.scripts.map((url) => ({
@@ -105,6 +143,8 @@ export async function coldLoad(browser, app, session) {
     jsGzip: scripts.reduce((sum, s) => sum + s.gzip, 0),
     requests: seen.requests,
     drawnMs: seen.drawn,
+    readyMs: seen.ready,
+    deferredEarly: seen.deferredEarly,
     heap,
     chunks: scripts.map((s) => s.url.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '')),
     largestPaint: { url: seen.largestPaint.url.replace(/^https?:\/\/[^/]+\//, ''), ms: seen.largestPaint.ms },

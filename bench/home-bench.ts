@@ -22,8 +22,8 @@ import type { NotificationPage } from '../src/pages/notification/notification.pa
 import type { HttpRequest, HttpResponse, KeyValueStorage, Platform } from '../src/platform/ports';
 import type { Settings } from '../src/platform/settings';
 import { SessionStore } from '../src/providers/session-store';
-import { FirstScreen } from '../src/ui/first-screen';
 import { RedrawScheduler } from '../src/ui/redraw-scheduler';
+import { StartUp } from '../src/ui/start-up';
 import type { UiPort } from '../src/ui/ui-port';
 import { provideViewHost } from '../src/ui/view-host';
 import '../src/pages/home/home.view';
@@ -386,10 +386,10 @@ async function run(): Promise<void> {
   defineIonApp();
   const app = document.createElement('ion-app');
   const composed = await services();
-  const firstScreen = new FirstScreen();
+  const startUp = new StartUp();
   provideViewHost(app, {
     redraws,
-    firstScreen,
+    startUp,
     screens: (name) => {
       throw new Error(`The bench opens no other screen (${name})`);
     },
@@ -398,7 +398,7 @@ async function run(): Promise<void> {
   });
   document.body.append(app);
   // The page has no start-up screen: what waits for the first one comes now, as in the app.
-  firstScreen.drawn();
+  startUp.release();
   const samples: Record<string, number[]> = {};
   // `?only=<name>` runs one measurement alone, for a trace or profile of it.
   const only = new URLSearchParams(location.search).get('only');

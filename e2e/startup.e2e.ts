@@ -20,8 +20,14 @@ test('a fresh phone opens the walkthrough', async ({ page }) => {
   await waitReady(page);
   await expect(page.getByText('User Friendly')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-  // The page draws the home header only for a stored sign-in.
-  expect(await page.locator('#start-drawing').count()).toBe(0);
+  // Ready once the first slide is drawn with its picture.
+  await expect(page.locator('html[data-start-ready="true"]')).toHaveCount(1);
+  expect(
+    await page
+      .locator('page-slide-walkthrough .walkthrough-picture')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+  ).toBe(true);
   await screenshot(page, 'startup-walkthrough');
 });
 
@@ -34,46 +40,27 @@ test('a stored session that the server accepts opens the four tabs', async ({ pa
   await screenshot(page, 'startup-tabs');
 });
 
-test("a signed-in start draws the home header from the page before the app's code has come, where the home screen draws it", async ({
+test("a signed-in start is ready once the first child's name and gate state are drawn, and asks for the held code only then", async ({
   page,
 }) => {
   await storeSession(page, await signedInSession());
-  // The app's code is held until the page's own drawing has been looked at.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
-  const drawnPicture = page.locator('#start-drawing img');
-  await expect(drawnPicture).toBeVisible();
-  await expect
-    .poll(() => drawnPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-    .toBe(true);
-  const drawnFirst = await drawnPicture.boundingBox();
-  const barFirst = await page.locator('#start-drawing .start-drawing-bar').boundingBox();
-  const tabsFirst = await page.locator('#start-drawing .start-drawing-tabs').boundingBox();
-  await screenshot(page, 'startup-drawing');
-
-  release();
-  await waitReady(page);
-  const header = page.locator('page-home .home-header-picture');
-  await expect(header).toBeVisible();
-  const drawn = await header.boundingBox();
-  const toolbar = await page.locator('page-home ion-toolbar').boundingBox();
-  // Nothing moves when the home screen takes over.
-  expect(drawn).toEqual(drawnFirst);
-  expect(barFirst?.height).toBe(toolbar?.height);
-  expect(drawn?.y).toBe(toolbar ? toolbar.y + toolbar.height : Number.NaN);
-  const tabs = await page.locator('ion-tab-bar').boundingBox();
-  expect(tabsFirst?.y).toBeCloseTo(tabs?.y ?? Number.NaN, 0);
-  expect(tabsFirst?.height).toBeCloseTo(tabs?.height ?? Number.NaN, 0);
-  // It lay below the home screen, and is gone once the home screen has been painted over it.
-  await expect(page.locator('#start-drawing')).toHaveCount(0);
-  await expectAccessible(page, 'home-after-drawing');
+  await page.goto('/');
+  await expect(page.locator('html[data-start-ready="true"]')).toHaveCount(1);
+  const first = page.locator('page-home .home-card-first');
+  await expect(first.locator('.home-name')).not.toBeEmpty();
+  await expect(first.locator('.home-state')).toBeVisible();
+  // Pull-to-refresh and the network notice are not seen at first: their code comes after the mark.
+  const held = /\/(ion-refresher|network-status\.view)-[\w-]{8}\.js$/;
+  const asked = () =>
+    page.evaluate(() => {
+      const ready = performance.getEntriesByName('start-ready')[0]?.startTime ?? Number.NaN;
+      return performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ path: new URL(entry.name).pathname, early: entry.startTime < ready }));
+    });
+  await expect.poll(async () => (await asked()).filter((r) => held.test(r.path)).length).toBe(2);
+  expect((await asked()).filter((r) => held.test(r.path) && r.early)).toEqual([]);
+  await expectAccessible(page, 'home-ready');
 });
 
 test('a stored session that the server refuses is wiped and the login screen shows', async ({ page }) => {
@@ -86,8 +73,6 @@ test('a stored session that the server refuses is wiped and the login screen sho
   await waitReady(page);
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
-  // The home header the page drew for the stored sign-in does not stay below the login screen.
-  await expect(page.locator('#start-drawing')).toHaveCount(0);
   const session = await readSession(page);
   expect(session.person_id).toBeUndefined();
   expect(session.gen_user_id).toBeUndefined();

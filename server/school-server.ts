@@ -128,13 +128,12 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   hidePhotos(db, ASSETS_DIR, photosDir);
   const openProtocol = options.openProtocol ?? false;
   const credentials = new Credentials(db, clock, options.credentialIdleMs);
-  const relay = new PushRelay(
-    { ...defaultStreamLimits, ...options.pushStreams },
-    (token) => openProtocol || credentials.hasLiveDevice(token),
-  );
+  // A device whose sign-in has ended gets no more pushes, by the relay or through FCM.
+  const mayReceive = (token: string) => openProtocol || credentials.hasLiveDevice(token);
+  const relay = new PushRelay({ ...defaultStreamLimits, ...options.pushStreams }, mayReceive);
   const phones =
     options.phonePush &&
-    new PhonePush({ settings: options.phonePush, db, clock, retry: options.phonePushRetry });
+    new PhonePush({ settings: options.phonePush, db, clock, mayReceive, retry: options.phonePushRetry });
   const adminKey = newAdminKey();
   const app = buildApp(
     {

@@ -10,17 +10,16 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { screenLife, startApp } from './app/compose';
 import { resolveScreen } from './app/page-registry';
-import { START_DRAWING_ID } from './app/start-screens';
 import { inNativeShell } from './platform/native-shell';
 import type { Platform } from './platform/ports';
 import { buildSettings } from './platform/settings';
 import { webPlatform } from './platform/web/web-platform';
 import { handleBackButton } from './ui/back-button';
 import { defineCommonElements } from './ui/common-elements';
-import { FirstScreen } from './ui/first-screen';
 import { IonicUi } from './ui/ionic-ui';
 import { prefersReducedMotion } from './ui/motion';
 import { RedrawScheduler } from './ui/redraw-scheduler';
+import { StartUp } from './ui/start-up';
 import { provideViewHost } from './ui/view-host';
 
 async function choosePlatform(): Promise<Platform> {
@@ -28,43 +27,6 @@ async function choosePlatform(): Promise<Platform> {
   if (!inNativeShell()) return webPlatform(settings);
   const { nativePlatform } = await import('./platform/native/native-platform');
   return nativePlatform();
-}
-
-function onFirstScreen(ui: IonicUi, firstScreen: FirstScreen): void {
-  performance.mark('app-ready');
-  document.documentElement.setAttribute('data-app-ready', 'true');
-  // What the first screen does not need waits until it is painted, so it takes nothing from it.
-  afterFirstPaint(() => {
-    // The network notice must open when the network is gone, so its code is fetched while it is not.
-    ui.preloadModal('NetworkStatusPage').catch((error: unknown) =>
-      console.warn('Preloading the network notice failed', error),
-    );
-    firstScreen.drawn();
-    // The page's own drawing of the home header lies below the screen that now covers it.
-    document.getElementById(START_DRAWING_ID)?.remove();
-  });
-}
-
-/**
- * Runs `work` once the first screen is painted, in a task of its own after that paint. The page's own first
- * drawing (a signed-in start's header) may have been the first paint: the screen's own comes a frame or two
- * after it exists, as Ionic draws its controls in frames of their own.
- */
-function afterFirstPaint(work: () => void): void {
-  const later = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
-  if (
-    typeof PerformanceObserver === 'undefined' ||
-    !PerformanceObserver.supportedEntryTypes?.includes('paint')
-  ) {
-    later();
-    return;
-  }
-  const observer = new PerformanceObserver((list) => {
-    if (!list.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
-    later();
-  });
-  observer.observe({ type: 'paint', buffered: true });
 }
 
 async function boot(): Promise<void> {
@@ -83,18 +45,25 @@ async function boot(): Promise<void> {
   defineIonNav();
   defineCommonElements();
 
+  // The screen framework's run-time state, made once here and handed to the views through the page.
+  const redraws = new RedrawScheduler();
+  const startUp = new StartUp();
+  const ui = new IonicUi(resolveScreen, () => rootNav, redraws, startUp);
+  // The network notice must open when the network is gone, so its code is fetched while it is not.
+  startUp.after(() =>
+    ui
+      .preloadModal('NetworkStatusPage')
+      .catch((error: unknown) => console.warn('Preloading the network notice failed', error)),
+  );
+
   const app = document.createElement('ion-app');
   const rootNav = document.createElement('ion-nav');
   rootNav.id = 'root-nav';
-  // Journeys and the benchmark wait on this flag rather than on time.
-  rootNav.addEventListener('ionNavDidChange', () => onFirstScreen(ui, firstScreen), { once: true });
+  // Journeys and the benchmark wait on the start's marks rather than on time.
+  rootNav.addEventListener('ionNavDidChange', () => startUp.shown(), { once: true });
   app.append(rootNav);
   document.body.append(app);
 
-  // The screen framework's run-time state, made once here and handed to the views through the page.
-  const redraws = new RedrawScheduler();
-  const firstScreen = new FirstScreen();
-  const ui = new IonicUi(resolveScreen, () => rootNav, redraws, firstScreen);
   const platform = await choosePlatform();
   handleBackButton(
     () => rootNav,
@@ -106,13 +75,13 @@ async function boot(): Promise<void> {
     beforeRoot: (services) =>
       provideViewHost(app, {
         redraws,
-        firstScreen,
+        startUp,
         screens: resolveScreen,
         stackNav: (element) => ui.stackNav(element),
         screenLife: () => screenLife(services),
       }),
     // After the first screen, and then after the frame that draws the answer being kept.
-    afterDraw: (work) => firstScreen.after(() => requestAnimationFrame(() => setTimeout(work, 0))),
+    afterDraw: (work) => startUp.after(() => requestAnimationFrame(() => setTimeout(work, 0))),
   });
 }
 

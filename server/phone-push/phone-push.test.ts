@@ -301,6 +301,17 @@ describe('phone pushes through FCM', () => {
     expect(registered(test, ANA_PHONE)).toBe(true);
   });
 
+  it('sends nothing more to a phone whose sign-in has ended', async () => {
+    const other = await startWith(standIn);
+    await signInAndRegister(other, { personId: '101', token: ANA_PHONE, mobile: 'Pixel 8' });
+    expect((await push(other, '/gate', { student_id: '11' })).reply.phones).toBe(1);
+    other.advance(31 * 24 * 60 * 60 * 1000);
+    const before = standIn.sends.length;
+    expect((await push(other, '/gate', { student_id: '11' })).reply.phones).toBe(0);
+    expect(standIn.sends).toHaveLength(before);
+    await other.close();
+  });
+
   it('shows the last deliveries with the deliveries command', async () => {
     const { stdout } = await runAdmin(test, 'deliveries', '--last', '3');
     const lines = stdout.trim().split('\n');

@@ -43,6 +43,8 @@ export interface PhonePushOptions {
   settings: PhonePushSettings;
   db: SchoolDatabase;
   clock: Clock;
+  /** Whether a token may still get messages: the same rule as the relay's. */
+  mayReceive?: (token: string) => boolean;
   retry?: Partial<RetryPolicy>;
   /** The jitter's source; tests fix it. */
   random?: () => number;
@@ -127,7 +129,8 @@ export class PhonePush {
     const phones = new Map(registered.map((phone) => [phone.token, phone]));
     for (const token of extra)
       if (!phones.has(token)) phones.set(token, { token, mobile_name: 'named token' });
-    return [...phones.values()].filter((phone) => isPhoneToken(phone.token));
+    const mayReceive = this.options.mayReceive ?? (() => true);
+    return [...phones.values()].filter((phone) => isPhoneToken(phone.token) && mayReceive(phone.token));
   }
 
   private async deliver(guardianId: number, message: PushMessage, phones: Phone[]): Promise<void> {

@@ -47,6 +47,13 @@ export interface FcmStandIn {
   close(): Promise<void>;
 }
 
+/** The whole body of a request, as text. */
+async function bodyOf(req: AsyncIterable<Buffer | string>): Promise<string> {
+  let text = '';
+  for await (const chunk of req) text += chunk.toString();
+  return text;
+}
+
 function decodePart(part: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
 }
@@ -77,12 +84,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
   const waiters: Array<() => void> = [];
 
   const tokenServer: Server = createHttpServer((req, res) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      text += chunk;
-    });
-    req.on('end', () => {
+    void bodyOf(req).then((text) => {
       const form = new URLSearchParams(text);
       const request = {
         grantType: form.get('grant_type') ?? '',
@@ -106,12 +108,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
   });
 
   const sendServer: Http2Server = createHttp2Server((req, res) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      text += chunk;
-    });
-    req.on('end', () => {
+    void bodyOf(req).then((text) => {
       const request: SendRequest = {
         path: req.url,
         authorization: String(req.headers.authorization ?? ''),

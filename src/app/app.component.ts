@@ -6,11 +6,12 @@ import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
+import { START_SCREENS, startKind } from '../ui/start-up';
 import { type LoadingHandle, MODAL_STYLE, type UiPort } from '../ui/ui-port';
 
 export const STATUS_BAR_COLOUR = '#457492';
 
-export type RootScreen = 'TabsPage' | 'SlideWalkthroughPage';
+export type RootScreen = (typeof START_SCREENS)[keyof typeof START_SCREENS]['root'];
 
 export interface AppComponentDeps {
   store: SessionStore;
@@ -42,7 +43,7 @@ export class AppComponent {
       if (payload === true) this.prepareBars(true);
     });
     store.write('stats', STATS.appComponents);
-    this.rootPage = store.isSet('person_id') ? 'TabsPage' : 'SlideWalkthroughPage';
+    this.rootPage = START_SCREENS[startKind((key) => store.read(key))].root;
     ui.rootNav.setRoot(this.rootPage, {});
     this.startupLoading = ui.loading('Authenticating..');
     this.sessionCheck();
@@ -57,7 +58,7 @@ export class AppComponent {
       providers.login.checkingLoggingInDatabase(store.read('gen_user_id')).then(
         (accepted) => {
           if (accepted) {
-            this.setRootPage('TabsPage');
+            this.setRootPage(START_SCREENS.signedIn.root);
           } else {
             endSession(store, ui);
           }
@@ -66,7 +67,7 @@ export class AppComponent {
         (failure: unknown) => console.warn('Session check got no answer', failure),
       );
     } else {
-      this.setRootPage('SlideWalkthroughPage');
+      this.setRootPage(START_SCREENS.firstStart.root);
     }
     this.startupLoading?.close();
     this.startupLoading = undefined;

@@ -15,9 +15,9 @@ import { BLANK_PICTURE } from '../ui/photo';
 import { picture } from '../ui/picture';
 import type { PictureSpec } from '../ui/picture-set';
 import { defineElements, defineView, screenView } from '../ui/screen-view';
+import { HOME_HEADER } from '../ui/start-up';
 import { titleText } from '../ui/title-bar';
 import { ContactPage } from './contact.page';
-import { HOME_HEADER } from './start-screens';
 import './contact.css';
 
 defineElements(

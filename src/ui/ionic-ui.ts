@@ -7,11 +7,11 @@ import {
 } from '@ionic/core/components';
 import { presentClosable } from './closable-overlay';
 import { hexColour, textMarkup } from './escape';
-import type { FirstScreen } from './first-screen';
 import { logFailure } from './log-failure';
 import { prefersReducedMotion } from './motion';
 import type { RedrawScheduler } from './redraw-scheduler';
 import type { ScreenName, ScreenParams, ScreenResolver } from './screens';
+import type { StartUp } from './start-up';
 import type {
   AlertOptions,
   LoadingHandle,
@@ -166,7 +166,7 @@ export class IonicUi implements UiPort {
     private readonly screens: ScreenResolver,
     rootNav: () => IonNav | null,
     private readonly redraws: RedrawScheduler,
-    private readonly firstScreen: FirstScreen,
+    private readonly startUp: StartUp,
   ) {
     this.rootNav = new IonicNav(screens, rootNav, redraws.request);
   }
@@ -272,13 +272,14 @@ export class IonicUi implements UiPort {
 
   loading(caption: string): LoadingHandle {
     const build = () => loadingElement().then(() => loadingController.create({ message: caption }));
-    // One asked for before the first screen is drawn waits for it: the screen comes first, and one closed
-    // meanwhile (the start-up indicator, closed at once; a reply that came first) is never built.
+    // One asked for during the start waits until what the guardian waits for is drawn, or the wait is long
+    // enough to be noticed: one closed meanwhile (the start-up indicator, closed at once; a reply that came
+    // first) is never built.
     return presentClosable(
       (closed) =>
-        this.firstScreen.wasDrawn
+        this.startUp.released
           ? build()
-          : this.firstScreen.ready().then(() => (closed() ? undefined : build())),
+          : this.startUp.whenReleased().then(() => (closed() ? undefined : build())),
       'a loading indicator',
       this.redraws.request,
     );

@@ -1,6 +1,6 @@
-import type { FirstScreen } from './first-screen';
 import type { RedrawScheduler } from './redraw-scheduler';
 import type { ScreenResolver } from './screens';
+import type { StartUp } from './start-up';
 import type { NavPort } from './ui-port';
 
 /**
@@ -18,11 +18,11 @@ export interface ScreenLife {
 
 /**
  * What the boot code hands every view, down the page rather than through module state: the redraws and
- * the first-screen gate it made, the screens by name, the stacks, and the services of each new screen.
+ * the start's moments it made, the screens by name, the stacks, and the services of each new screen.
  */
 export interface ViewHost {
   readonly redraws: RedrawScheduler;
-  readonly firstScreen: FirstScreen;
+  readonly startUp: StartUp;
   readonly screens: ScreenResolver;
   /** The navigation stack that holds `element`, as its screen sees it. */
   stackNav(element: HTMLElement): NavPort;

@@ -9,13 +9,14 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { HOME_HEADER } from '../../app/start-screens';
 import type { StudentParams } from '../../providers/student.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
 import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
+import { inRuns } from '../../ui/runs';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { HOME_HEADER } from '../../ui/start-up';
 import { type ChildCard, HomePage, KNOWN_NOTE, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
 
@@ -30,6 +31,9 @@ defineElements(
   defineIonContent,
 );
 addIcons({ notifications });
+
+/** Cards after the first, drawn as one box per run. */
+const CARD_RUN = 5;
 
 const LOGO = { file: 'assets/images/Tavrin Soft.png', sizes: '92px' };
 
@@ -94,10 +98,16 @@ export class HomeView extends screenView(HomePage) {
   override connectedCallback(): void {
     super.connectedCallback();
     // Pull-to-refresh is not seen until the guardian pulls: its code comes after the first screen.
-    this.viewHost.firstScreen.defineAfter(
+    this.viewHost.startUp.defineAfter(
       () => import('@ionic/core/components/ion-refresher.js'),
       () => import('@ionic/core/components/ion-refresher-content.js'),
     );
+  }
+
+  protected override updated(): void {
+    // A signed-in start is ready once the first child's name and gate state are drawn.
+    const firstState = this.querySelector('.home-card-first .home-state');
+    if (firstState) this.viewHost.startUp.readyWhenSeen(firstState);
   }
 
   private onPhotoError(photo: string): void {
@@ -141,6 +151,19 @@ export class HomeView extends screenView(HomePage) {
     </article>`;
   }
 
+  /**
+   * The first card on its own, as it rises over the header picture; the others in runs, each laid out and
+   * painted as one box while out of view, so a hundred children draw about as fast as a few.
+   */
+  private cards(cards: readonly ChildCard[]) {
+    const [first, ...later] = cards;
+    if (!first) return nothing;
+    return html`${this.card(first, 0)}${inRuns(later, CARD_RUN).map(
+      (run, r) =>
+        html`<div class="home-card-run">${run.map((card, i) => this.card(card, 1 + r * CARD_RUN + i))}</div>`,
+    )}`;
+  }
+
   override render() {
     const screen = this.screen;
     return html`
@@ -173,7 +196,7 @@ export class HomeView extends screenView(HomePage) {
               </div>`
             : nothing
         }
-        <div class="home-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>
+        <div class="home-cards">${this.cards(screen.cards)}</div>
       </ion-content>
     `;
   }

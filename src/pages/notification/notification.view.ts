@@ -11,6 +11,7 @@ import { emptyNotice } from '../../ui/empty-notice';
 import { IonicInfiniteScroll, IonicRefresher } from '../../ui/ionic-controls';
 import { knownNote } from '../../ui/known-note';
 import { photoStyle } from '../../ui/photo';
+import { inRuns } from '../../ui/runs';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { NotificationPage } from './notification.page';
@@ -65,8 +66,7 @@ export class NotificationView extends screenView(NotificationPage) {
   private section(heading: string | undefined, records: readonly NotificationRecord[]) {
     const screen = this.screen;
     const dated = heading === undefined;
-    const runs: (readonly NotificationRecord[])[] = [];
-    for (let i = 0; i < records.length; i += RUN) runs.push(records.slice(i, i + RUN));
+    const runs = inRuns(records, RUN);
     return html`${heading ? html`<h2 class="notification-header">${heading}</h2>` : nothing}
       <ul class="notification-list">
         ${runs.map((run) =>

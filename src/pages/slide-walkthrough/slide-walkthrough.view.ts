@@ -5,9 +5,9 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import { createRef, ref } from 'lit/directives/ref.js';
-import { SLIDE_SIZES } from '../../app/start-screens';
 import { picture } from '../../ui/picture';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { SLIDE_SIZES } from '../../ui/start-up';
 import { SwiperSlides } from '../../ui/swiper-slides';
 import { SlideWalkthroughPage } from './slide-walkthrough.page';
 import './slide-walkthrough.css';
@@ -19,11 +19,24 @@ export class SlideWalkthroughView extends screenView(SlideWalkthroughPage) {
   private slideSet: SwiperSlides | undefined;
 
   protected override updated(): void {
+    this.readyOnFirstPicture();
     const container = this.container.value;
     const dots = this.dots.value;
     if (this.slideSet || !container || !dots) return;
     this.slideSet = new SwiperSlides(container, dots, this.viewHost.redraws.request);
     this.screen.attach(this.slideSet);
+  }
+
+  /** A first start is ready once the first slide is drawn with its picture (or without, if it fails). */
+  private readyOnFirstPicture(): void {
+    const first = this.querySelector<HTMLImageElement>('.walkthrough-picture');
+    if (!first) return;
+    const ready = () => this.viewHost.startUp.readyWhenSeen(first);
+    if (first.complete) ready();
+    else {
+      first.addEventListener('load', ready, { once: true });
+      first.addEventListener('error', ready, { once: true });
+    }
   }
 
   override disconnectedCallback(): void {

@@ -1,0 +1,232 @@
+// The build-time half of the app's start (src/ui/start-up.ts): a browser start's first screen asked for
+// with the page itself, and the code of that screen in as few files as it can come in.
+import { join } from 'node:path';
+import type { Plugin, Rolldown } from 'vite';
+import { inNativeShell } from '../src/platform/native-shell.ts';
+import { SESSION_PREFIX } from '../src/platform/storage-keys.ts';
+import { type PictureSpec, webpSrcset } from '../src/ui/picture-set.ts';
+import { SIGNED_OUT_VIEWS, START_SCREENS, type StartKind, startKind } from '../src/ui/start-up.ts';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/** What one start asks for with the page: its first screen's scripts and stylesheets, and its largest picture. */
+interface StartLinks {
+  /** Servers the start talks to at once, whose connections are opened with the page's. */
+  preconnect: string[];
+  scripts: string[];
+  styles: string[];
+  picture: { href: string; srcset: string; sizes: string };
+}
+
+/** What one start draws first, and what else it needs at once. */
+export interface StartNeeds {
+  view: string;
+  picture: PictureSpec;
+  /** The servers it asks at once (the session check, the children request). */
+  servers?: readonly string[];
+}
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+}
+
+/** A chunk and every chunk it imports statically, which load with it. */
+function staticGraph(bundle: OutputBundle, from: OutputChunk): Set<OutputChunk> {
+  const seen = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk)) return;
+    seen.add(chunk);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(from);
+  return seen;
+}
+
+export function startLinks(bundle: OutputBundle, root: string, base: string, start: StartNeeds): StartLinks {
+  const all = chunks(bundle);
+  const entry = all.find((chunk) => chunk.isEntry);
+  // A module's chunk may hold other modules too (a chunk group): the one that holds it.
+  const holding = (path: string) => {
+    const found = all.find((chunk) => chunk.moduleIds.includes(join(root, path)));
+    if (!found) throw new Error(`start-up: no chunk holds ${path}`);
+    return found;
+  };
+  if (!entry) throw new Error('start-up: the bundle has no entry chunk');
+  // What the entry loads already comes with it; the rest is what the start's first screen adds.
+  const withEntry = staticGraph(bundle, entry);
+  const needed = new Set<OutputChunk>();
+  for (const path of [start.view]) {
+    for (const chunk of staticGraph(bundle, holding(path))) if (!withEntry.has(chunk)) needed.add(chunk);
+  }
+  const added = [...needed];
+  return {
+    preconnect: [...new Set((start.servers ?? []).map((address) => new URL(address).origin))],
+    scripts: added.map((chunk) => base + chunk.fileName),
+    styles: added.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]).map((file) => base + file),
+    picture: {
+      href: base + start.picture.file,
+      srcset: webpSrcset(start.picture.file),
+      sizes: start.picture.sizes,
+    },
+  };
+}
+
+/**
+ * The page's first script, before the app's own: in a browser it decides the start as the root component
+ * will (the same `startKind`, over `localStorage`) and asks at once for that start's first screen (its code
+ * and stylesheets, which the app would only ask for once its own script has run) and its largest picture.
+ * On a phone it does nothing: the session is in the phone's own storage, which only the app reads, and
+ * what it would ask for may be the other start's.
+ */
+export function startScript(links: Record<StartKind, StartLinks>): string {
+  const prefix = JSON.stringify(SESSION_PREFIX);
+  return `(() => {
+  if ((${inNativeShell.toString()})(window)) return;
+  let kind = 'firstStart';
+  try { kind = (${startKind.toString()})((key) => localStorage.getItem(${prefix} + key)); } catch (_) {}
+  const start = ${JSON.stringify(links)}[kind];
+  const link = (attributes) => {
+    const element = document.createElement('link');
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    document.head.appendChild(element);
+  };
+  // The app's requests leave without credentials (CORS, anonymous): so does their connection.
+  for (const href of start.preconnect) link({ rel: 'preconnect', crossorigin: '', href });
+  const { href, srcset, sizes } = start.picture;
+  link(srcset
+    ? { rel: 'preload', as: 'image', href, imagesrcset: srcset, imagesizes: sizes, type: 'image/webp', fetchpriority: 'high' }
+    : { rel: 'preload', as: 'image', href, fetchpriority: 'high' });
+  for (const href of start.scripts) link({ rel: 'modulepreload', crossorigin: '', href });
+  for (const href of start.styles) link({ rel: 'preload', as: 'style', crossorigin: '', href });
+})();`;
+}
+
+/**
+ * Puts the start-up script after the app's own script and preloads, so the app's code is asked for first,
+ * but before the first stylesheet: a script after a stylesheet waits until it has come, and the start's
+ * requests with it.
+ */
+export function placeStartScript(html: string, startUp: string): string {
+  const stylesheet = html.search(/<link rel="stylesheet"/);
+  if (stylesheet < 0) throw new Error('start-up: the page has no stylesheet link');
+  return `${html.slice(0, stylesheet)}<script>${startUp}</script>\n    ${html.slice(stylesheet)}`;
+}
+
+/** What the chunking pass tells of a module: the modules it imports statically. */
+export interface ModuleGraph {
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null;
+}
+
+/** A screen's view module, which the entry's page registry loads on demand. */
+const SCREEN_VIEW = /\.view\.ts$/;
+
+function closure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...roots];
+  for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The chunk name of every module the app's entry imports, statically and all the way down: one file that
+ * comes with the page, rather than one per helper that some screen also uses.
+ */
+export function entryChunk(options: { root: string; entry: string; name: string }) {
+  let members: Set<string> | undefined;
+  return (id: string, graph: ModuleGraph): string | null => {
+    members ??= closure(graph, [join(options.root, options.entry)]);
+    return members.has(id) ? options.name : null;
+  };
+}
+
+/**
+ * A chunk name for each module that only a signed-in start's first screen needs: everything the screen's
+ * view imports, statically and all the way down, that neither the app's entry, nor what the entry loads on
+ * demand besides screens (an overlay's code), nor a screen of a signed-out start imports. Those modules come as one file instead of a dozen small ones, which a slow network
+ * fetches a few at a time; a later screen that shares one of them finds the file loaded already, since
+ * every signed-in screen opens inside that first one.
+ */
+export function signedInStartChunk(options: {
+  root: string;
+  entry: string;
+  view: string;
+  signedOutViews: readonly string[];
+  name: string;
+}): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | undefined;
+  return (id, graph) => {
+    if (!members) {
+      const at = (file: string) => join(options.root, file);
+      // What the entry loads on demand besides screens (the overlays' code) may come on any start too.
+      const onDemand = [...closure(graph, [at(options.entry)])]
+        .flatMap((module) => graph.getModuleInfo(module)?.dynamicallyImportedIds ?? [])
+        .filter((module) => !SCREEN_VIEW.test(module));
+      const elsewhere = closure(graph, [at(options.entry), ...options.signedOutViews.map(at), ...onDemand]);
+      members = new Set([...closure(graph, [at(options.view)])].filter((member) => !elsewhere.has(member)));
+    }
+    return members.has(id) ? options.name : null;
+  };
+}
+
+/**
+ * The build's part of the start: the plugin that puts the start-up script in the built page, and the chunk
+ * groups of the entry's code and of the signed-in start's first screen. `servers` are the addresses a
+ * signed-in start asks at once (the session check, the children), whose connections open with the page's.
+ */
+export function startUpBuild(options: { root: string; servers: readonly string[] }) {
+  const { root } = options;
+  const needs: Record<StartKind, StartNeeds> = {
+    signedIn: { ...START_SCREENS.signedIn, servers: options.servers },
+    firstStart: START_SCREENS.firstStart,
+  };
+  let base = '/';
+  const plugin: Plugin = {
+    name: 'start-up',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, path }) {
+        // Only the app's own page starts the app (not the bench's timing page).
+        if (!bundle || path !== '/index.html') return;
+        const links = {
+          signedIn: startLinks(bundle, root, base, needs.signedIn),
+          firstStart: startLinks(bundle, root, base, needs.firstStart),
+        };
+        return placeStartScript(html, startScript(links));
+      },
+    },
+  };
+  const groups = [
+    {
+      name: entryChunk({ root, entry: 'src/main.ts', name: 'app' }),
+      debugName: 'app',
+      includeDependenciesRecursively: false,
+      priority: 2,
+    },
+    {
+      name: signedInStartChunk({
+        root,
+        entry: 'src/main.ts',
+        view: START_SCREENS.signedIn.view,
+        signedOutViews: SIGNED_OUT_VIEWS,
+        name: 'signed-in-start',
+      }),
+      debugName: 'signed-in-start',
+      includeDependenciesRecursively: false,
+    },
+  ];
+  return { plugin, groups };
+}
