@@ -1,4 +1,10 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+/**
+ * The phone projects' checks run javac, Groovy and aapt dozens of times: on their own, after the rest,
+ * so those processes do not slow the timed server tests beside them.
+ */
+const NATIVE = ['scripts/native-checks/**/*.test.ts', 'scripts/native-projects.test.ts'];
 
 export default defineConfig({
   define: {
@@ -10,17 +16,27 @@ export default defineConfig({
     }),
   },
   test: {
-    include: [
-      'src/**/*.test.ts',
-      'protocol/**/*.test.ts',
-      'server/**/*.test.ts',
-      'scripts/**/*.test.ts',
-      'build/**/*.test.ts',
-      'bench/**/*.test.ts',
-    ],
     environment: 'node',
     pool: 'threads',
     // Expected failures log on purpose; their lines show only when a test fails.
     silent: 'passed-only',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'src/**/*.test.ts',
+            'protocol/**/*.test.ts',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'build/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
+          exclude: [...configDefaults.exclude, ...NATIVE],
+        },
+      },
+      { extends: true, test: { name: 'native', include: NATIVE } },
+    ],
   },
 });

@@ -101,6 +101,10 @@ try {
         );
       }
     }
+    for (const build of BUILDS) {
+      const chunks = new Set(loads[build.name]?.flatMap((r) => r.chunks));
+      section.note(`${build.name} code before ready: ${[...chunks].join(', ')}`);
+    }
     // Each round's new load against the old one made just before it.
     const ratios = (loads.new ?? []).map(
       (r, i) => (r.readyMs / (loads.old?.[i]?.readyMs ?? Number.NaN)) * 100,

@@ -56,7 +56,7 @@ export async function keptStart(browser, app, session) {
   await online.page.close();
 
   // The app's files still come, as they would from inside the phone's app; the school's server does not.
-  await context.route(`${app}**`, async (route) => route.fulfill({ response: await route.fetch() }));
+  await context.route(`${app}/**`, async (route) => route.fulfill({ response: await route.fetch() }));
   await context.setOffline(true);
   const offline = await slowPage(context);
   await offline.page.goto(app);
@@ -67,6 +67,8 @@ export async function keptStart(browser, app, session) {
     { polling: 'raf', timeout: 60_000 },
   );
   const offlineKnownMs = Number(await known.jsonValue());
+  // Files still on their way when the context closes would fail their handlers.
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
   await context.close();
   return { ...first, offlineKnownMs };
 }

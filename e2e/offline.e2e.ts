@@ -68,7 +68,9 @@ test('a start without a network shows each child as last known, with its time, u
     await expect(child.locator('.home-known')).toHaveText(KNOWN_AT);
     await expect(child.locator('.home-state')).toContainText(word);
   }
-  await expect(home.getByText(/^The cards below may be out of date\. Last known at/)).toBeVisible();
+  await expect(
+    home.getByText(/^Not current: shown as last known\. Last known at \d{1,2}:\d{2} (AM|PM)\.$/),
+  ).toBeVisible();
   await screenshot(page, 'offline-home');
   await expectAccessible(page, 'offline home');
   await home.getByRole('article', { name: CHILDREN[1][0] }).locator('.home-state').scrollIntoViewIfNeeded();

@@ -1,4 +1,5 @@
-// `npm test`: installs what is missing, then type check, lint, unit and server tests, browser journeys.
+// `npm test`: installs what is missing, then type check, lint, unit and server tests, the phone projects'
+// checks, browser journeys.
 import { ensureChromium, ensureDependencies, ensureJourneyFont, step } from './setup.mjs';
 
 ensureDependencies();
@@ -10,7 +11,15 @@ const bin = (/** @type {string} */ name) => `node_modules/.bin/${name}`;
 const steps = [
   ['Type check', process.execPath, ['scripts/typecheck.mjs']],
   ['Format and lint', bin('biome'), ['check', '.']],
-  ['Unit, screen and server tests', bin('vitest'), ['run']],
+  ['Unit, screen and server tests', bin('vitest'), ['run', '--project', 'unit']],
+  // Liftoff alone compiles WebAssembly: Node 24's optimising compiler runs out of its own memory on the
+  // Swift grammar these checks parse with, and aborts the whole run (a V8 fault, not the tests'). The
+  // flag only works on Node's own command line.
+  [
+    'Phone project checks',
+    process.execPath,
+    ['--liftoff-only', 'node_modules/vitest/vitest.mjs', 'run', '--project', 'native'],
+  ],
   ['Browser journeys', bin('playwright'), ['test'], { CHROME_PATH: chromium }],
 ];
 

@@ -3,7 +3,7 @@ import { signInEnded } from '../flows/sign-out';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../platform/settings';
 import { EventBus } from '../providers/event-bus';
-import { KeptAnswers } from '../providers/kept-answers';
+import { KeptAnswers, type KeptAnswersDeps } from '../providers/kept-answers';
 import { NetStatusProvider } from '../providers/net-status.provider';
 import { Providers } from '../providers/providers';
 import { ServerAddresses } from '../providers/server-addresses';
@@ -32,6 +32,8 @@ export function composeServices(
   ui: UiPort,
   store: SessionStore,
   afterDraw: AfterDraw = (work) => work(),
+  loadKeptStore: KeptAnswersDeps['loadStore'] = async () =>
+    (await import('../providers/kept-store')).KeptStore,
 ): ComposedApp {
   const bus = new EventBus();
   const addresses = new ServerAddresses(settings, store);
@@ -43,6 +45,7 @@ export function composeServices(
     guardian: () => (store.isSet('person_id') ? store.read('person_id') : undefined),
     now: () => platform.clock.time(),
     afterDraw,
+    loadStore: loadKeptStore,
   });
   // Every end of a session (a sign-out, a refused login or registration) is a wipe, and ends what was kept.
   store.onWipe(() => kept.wipe());

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../testing/fake-platform';
 import { settle } from '../testing/settle';
-import { KEPT_CAP, KEPT_KIND, KEPT_TOTAL_CAP, KeptAnswers, type KeptKind, keptKey } from './kept-answers';
+import { KEPT_KIND, KeptAnswers, type KeptKind } from './kept-answers';
+import { KEPT_CAP, KEPT_TOTAL_CAP, KeptStore, keptKey } from './kept-store';
 
 /** Kept answers over memory storage, with a guardian and a time the test sets, drawn when it says. */
 function keptAnswers(stored: Record<string, string> = {}) {
@@ -12,13 +13,19 @@ function keptAnswers(stored: Record<string, string> = {}) {
     guardian: () => state.guardian,
     now: () => state.now,
     afterDraw: (work) => state.drawn.push(work),
+    loadStore: async () => KeptStore,
   });
   return {
     storage,
     state,
     kept,
+    /** Runs what waits for a drawing, and what that asks to wait for the next one, until nothing does. */
     async draw() {
-      for (const work of state.drawn.splice(0)) work();
+      await settle();
+      while (state.drawn.length > 0) {
+        for (const work of state.drawn.splice(0)) work();
+        await settle();
+      }
       await kept.flushed();
       await settle();
     },

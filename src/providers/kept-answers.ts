@@ -15,43 +15,11 @@ export const KEPT_KIND = {
 } as const;
 export type KeptKind = (typeof KEPT_KIND)[keyof typeof KEPT_KIND];
 
-/**
- * How much stored text each screen may keep, over all its entries (one per child where it has a child), and
- * how much all of them may keep together; past a cap the oldest entries go first. Far above a real
- * school's answers, far below what a browser's storage holds (about 5 million characters per site).
- */
-export const KEPT_CAP: Readonly<Record<KeptKind, number>> = {
-  children: 32_000,
-  'today-log': 32_000,
-  attendance: 64_000,
-  history: 64_000,
-  grades: 128_000,
-  interventions: 64_000,
-  schedule: 64_000,
-  events: 64_000,
-  announcements: 64_000,
-  notifications: 64_000,
-};
-export const KEPT_TOTAL_CAP = 512_000;
-
-/** The form an entry is stored in; an entry of any other form is dropped. */
-const FORMAT = 1;
-
 /** A kept answer, decoded, with the time it was received. */
 export interface Known<T> {
   readonly value: T;
   /** Milliseconds since the epoch. */
   readonly at: number;
-}
-
-interface Entry {
-  readonly kind: KeptKind;
-  readonly guardian: string;
-  readonly at: number;
-  /** The reply as the server sent it, decoded from JSON only. */
-  readonly reply: unknown;
-  /** Its stored text's length; 0 until it is written. */
-  size: number;
 }
 
 export interface KeptAnswersDeps {
@@ -62,17 +30,32 @@ export interface KeptAnswersDeps {
   now: () => number;
   /** Runs work once the screen being drawn is on screen, so no load waits for storage. */
   afterDraw: (work: () => void) => void;
+  /**
+   * Loads the store's code, which no first screen needs: once the first answer to keep has been drawn, or
+   * when a kept answer is asked for.
+   */
+  loadStore: () => Promise<new (deps: KeptAnswersDeps) => KeptStore>;
 }
 
-const KINDS = new Set<string>(Object.values(KEPT_KIND));
-
-function isKind(value: unknown): value is KeptKind {
-  return typeof value === 'string' && KINDS.has(value);
+/** What the store does with the answers, in memory and in storage. */
+export interface KeptStore {
+  keep(received: Received): void;
+  read<T>(
+    kind: KeptKind,
+    scope: string | number,
+    decode: (reply: unknown) => T | undefined,
+  ): Promise<Known<T> | undefined>;
+  wipe(): void;
+  flushed(): Promise<void>;
 }
 
-/** The storage key of one screen's answer for one scope (a child's id, or '' for the guardian's own). */
-export function keptKey(kind: KeptKind, scope: string | number): string {
-  return `${kind}:${encodeURIComponent(String(scope))}`;
+/** An answer to keep, with who was signed in when it came and when that was. */
+export interface Received {
+  readonly kind: KeptKind;
+  readonly scope: string | number;
+  readonly reply: unknown;
+  readonly guardian: string;
+  readonly at: number;
 }
 
 /**
@@ -83,37 +66,15 @@ export function listReply<T>(decode: (reply: unknown) => T): (reply: unknown) =>
   return (reply) => (Array.isArray(reply) ? decode(reply) : undefined);
 }
 
-/** A stored text read back; undefined for anything damaged or of another form. */
-function parseEntry(text: string): Entry | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const { v, kind, guardian, at, reply } = value as Record<string, unknown>;
-  if (v !== FORMAT || !isKind(kind) || typeof guardian !== 'string' || guardian === '') return undefined;
-  if (typeof at !== 'number' || !Number.isFinite(at) || !('reply' in value)) return undefined;
-  return { kind, guardian, at, reply, size: text.length };
-}
-
 /**
  * The last successful answer of each screen that reads the guardian's own data, for one guardian, in the
  * phone's storage, so a load without a reply (or a start without a network) can show what was last known.
- * A fresh answer is held in memory at once and written once the screen has drawn; storage is first read
- * then too, or when a load fails, so a start pays nothing for it. An entry belongs to the guardian who was
- * signed in when it came; any other guardian's entries are dropped, and `wipe` drops them all.
+ * The storage work lives in `KeptStore`, whose code comes only once the first answer to keep has been
+ * drawn or a kept answer is asked for; answers that come before are held here, in the order they came.
  */
 export class KeptAnswers {
-  private readonly entries = new Map<string, Entry>();
-  /** Answers received but not yet written, in the order they came. */
-  private readonly fresh = new Map<string, Entry>();
-  private loading: Promise<void> | undefined;
-  private pending: Promise<void> = Promise.resolve();
-  private flushAsked = false;
-  /** Counts the wipes, so a read of storage that a wipe overtook adds nothing. */
-  private generation = 0;
+  private store: Promise<KeptStore> | undefined;
+  private held: Received[] = [];
 
   constructor(private readonly deps: KeptAnswersDeps) {}
 
@@ -121,15 +82,13 @@ export class KeptAnswers {
   keep(kind: KeptKind, scope: string | number, reply: unknown): void {
     const guardian = this.deps.guardian();
     if (!guardian) return;
-    const key = keptKey(kind, scope);
-    this.fresh.delete(key);
-    this.fresh.set(key, { kind, guardian, at: this.deps.now(), reply, size: 0 });
-    if (this.flushAsked) return;
-    this.flushAsked = true;
-    this.deps.afterDraw(() => {
-      this.flushAsked = false;
-      this.pending = this.pending.then(() => this.flush());
-    });
+    const received: Received = { kind, scope, reply, guardian, at: this.deps.now() };
+    if (this.store) {
+      void this.store.then((store) => store.keep(received));
+      return;
+    }
+    this.held.push(received);
+    if (this.held.length === 1) this.deps.afterDraw(() => void this.loaded());
   }
 
   /**
@@ -157,107 +116,27 @@ export class KeptAnswers {
     scope: string | number,
     decode: (reply: unknown) => T | undefined,
   ): Promise<Known<T> | undefined> {
-    await this.load();
-    const key = keptKey(kind, scope);
-    const entry = this.fresh.get(key) ?? this.entries.get(key);
-    const guardian = this.deps.guardian();
-    if (!entry || !guardian || entry.guardian !== guardian) return undefined;
-    const value = decode(entry.reply);
-    if (value === undefined) {
-      this.drop(key);
-      return undefined;
-    }
-    return { value, at: entry.at };
+    return (await this.loaded()).read(kind, scope, decode);
   }
 
   /** Forgets everything kept, in memory and in storage: every end of a session calls it. */
   wipe(): void {
-    this.fresh.clear();
-    this.entries.clear();
-    this.generation += 1;
-    // Nothing stored is of use any more: it is being cleared.
-    this.loading = Promise.resolve();
-    this.pending = this.pending.then(() => this.storageStep(() => this.deps.storage.clear(), 'clear'));
+    this.held = [];
+    void this.loaded().then((store) => store.wipe());
   }
 
   /** Resolves once every change asked for so far has reached storage. */
-  flushed(): Promise<void> {
-    return this.pending;
+  async flushed(): Promise<void> {
+    if (this.store) await (await this.store).flushed();
   }
 
-  private load(): Promise<void> {
-    this.loading ??= this.readStorage();
-    return this.loading;
-  }
-
-  private async readStorage(): Promise<void> {
-    const generation = this.generation;
-    let stored: Record<string, string> = {};
-    try {
-      stored = await this.deps.storage.loadAll();
-    } catch (error) {
-      console.error('Kept answers could not be read', error);
-      return;
-    }
-    if (generation !== this.generation) return;
-    const guardian = this.deps.guardian();
-    for (const [key, text] of Object.entries(stored)) {
-      const entry = parseEntry(text);
-      // A wipe or a fresh answer that came while storage was read is newer than what storage held.
-      if (entry && entry.guardian === guardian && !this.fresh.has(key)) this.entries.set(key, entry);
-      else if (!entry || entry.guardian !== guardian) this.drop(key);
-    }
-  }
-
-  private async flush(): Promise<void> {
-    await this.load();
-    const guardian = this.deps.guardian();
-    for (const [key, entry] of this.entries) if (entry.guardian !== guardian) this.drop(key);
-    const written = [...this.fresh];
-    this.fresh.clear();
-    for (const [key, entry] of written) {
-      // An answer that came for a guardian since signed out or replaced is not theirs to keep.
-      if (entry.guardian !== guardian) continue;
-      const text = JSON.stringify({ v: FORMAT, ...entry, size: undefined });
-      if (text.length > KEPT_CAP[entry.kind]) {
-        this.drop(key);
-        continue;
-      }
-      this.entries.delete(key);
-      this.entries.set(key, { ...entry, size: text.length });
-      await this.storageStep(() => this.deps.storage.set(key, text), 'write');
-    }
-    for (const kind of new Set(written.map(([, entry]) => entry.kind))) {
-      await this.evict((entry) => entry.kind === kind, KEPT_CAP[kind]);
-    }
-    await this.evict(() => true, KEPT_TOTAL_CAP);
-  }
-
-  /** Drops the oldest of the entries that `counted` picks until their sizes add up to `cap` or less. */
-  private async evict(counted: (entry: Entry) => boolean, cap: number): Promise<void> {
-    const picked = [...this.entries]
-      .filter(([, entry]) => counted(entry))
-      .sort(([, a], [, b]) => a.at - b.at);
-    let total = picked.reduce((sum, [, entry]) => sum + entry.size, 0);
-    for (const [key, entry] of picked) {
-      if (total <= cap) break;
-      total -= entry.size;
-      this.entries.delete(key);
-      await this.storageStep(() => this.deps.storage.remove(key), 'removal');
-    }
-  }
-
-  private drop(key: string): void {
-    this.entries.delete(key);
-    this.pending = this.pending.then(() => this.storageStep(() => this.deps.storage.remove(key), 'removal'));
-  }
-
-  private async storageStep(step: () => Promise<void>, what: string): Promise<void> {
-    try {
-      await step();
-    } catch (error) {
-      // What is in memory still serves this run; only a later start may miss the change.
-      console.error(`Storage refused a kept answer's ${what}`, error);
-    }
+  /** The store, its code loaded once; the answers held until then go to it first, in order. */
+  private loaded(): Promise<KeptStore> {
+    this.store ??= this.deps.loadStore().then((Store) => {
+      const store = new Store(this.deps);
+      for (const received of this.held.splice(0)) store.keep(received);
+      return store;
+    });
+    return this.store;
   }
 }

@@ -3,6 +3,7 @@ import type { ScreenServices } from '../app/services';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../platform/settings';
 import type { ScopedBus } from '../providers/event-bus';
+import { KeptStore } from '../providers/kept-store';
 import { SessionStore } from '../providers/session-store';
 import {
   FakeBackButton,
@@ -70,7 +71,14 @@ export async function createHarness(
     files,
   };
   const store = await SessionStore.load(storage);
-  const { services, netStatus } = composeServices(platform, TEST_SETTINGS, ui, store, afterDraw);
+  const { services, netStatus } = composeServices(
+    platform,
+    TEST_SETTINGS,
+    ui,
+    store,
+    afterDraw,
+    async () => KeptStore,
+  );
   return {
     storage,
     keptStorage,

@@ -336,9 +336,13 @@ describe('HomePage: the last known children', () => {
     const h = await createHarness(SIGNED_IN, { afterDraw: (work) => drawn.push(work) });
     new HomePage(h.screenDeps({}, h.ui.screenNav('HomePage')));
     await h.server.next('/getStudent').reply([[ANA], [1]]);
-    expect(h.keptStorage.log).toEqual([]);
-    for (const work of drawn.splice(0)) work();
     await settle();
+    expect(h.keptStorage.log).toEqual([]);
+    // The store's code comes after the first drawing; it writes after the next.
+    while (drawn.length > 0) {
+      for (const work of drawn.splice(0)) work();
+      await settle();
+    }
     expect(h.keptStorage.log).toEqual([expect.stringMatching(/^set children:=/)]);
   });
 });

@@ -28,8 +28,6 @@ export const SUMMARY_TITLE = 'Student Attendance';
 export const NO_DATA = { text: 'No Data Found', colour: '#CB2027' } as const;
 /** Shown in place of the cards while none is shown and the last children load failed. */
 export const SERVER_UNREACHABLE = "The school's server could not be reached.";
-/** Above last known cards, before their time: none of them is known to be the state of now. */
-export const KNOWN_NOTE = 'The cards below may be out of date.';
 
 /** What one child's card shows, derived from the student record and its last gate state. */
 export interface ChildCard {

@@ -17,7 +17,7 @@ import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
 import { inRuns } from '../../ui/runs';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { HOME_HEADER } from '../../ui/start-up';
-import { type ChildCard, HomePage, KNOWN_NOTE, SERVER_UNREACHABLE } from './home.page';
+import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
 
 defineElements(
@@ -190,7 +190,7 @@ export class HomeView extends screenView(HomePage) {
           screen.showsUnreachable
             ? html`<div class="home-unreachable">
                 <p role="alert">${SERVER_UNREACHABLE}</p>
-                ${screen.lastKnown ? html`<p class="home-known-note">${KNOWN_NOTE} ${screen.lastKnown}.</p>` : nothing}
+                ${screen.known.shown ? html`<p class="home-known-note">${screen.known.sentence}</p>` : nothing}
                 <p>Pull down to try again, or tap the button.</p>
                 <ion-button @click=${() => this.act(() => screen.retry())}>Try again</ion-button>
               </div>`

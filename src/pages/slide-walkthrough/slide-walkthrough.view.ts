@@ -17,6 +17,7 @@ export class SlideWalkthroughView extends screenView(SlideWalkthroughPage) {
   private readonly container = createRef<HTMLElement>();
   private readonly dots = createRef<HTMLElement>();
   private slideSet: SwiperSlides | undefined;
+  private firstPicture: HTMLImageElement | undefined;
 
   protected override updated(): void {
     this.readyOnFirstPicture();
@@ -30,13 +31,11 @@ export class SlideWalkthroughView extends screenView(SlideWalkthroughPage) {
   /** A first start is ready once the first slide is drawn with its picture (or without, if it fails). */
   private readyOnFirstPicture(): void {
     const first = this.querySelector<HTMLImageElement>('.walkthrough-picture');
-    if (!first) return;
+    if (!first || this.firstPicture === first) return;
+    this.firstPicture = first;
+    // Settles once the picture can be painted, or has failed to load.
     const ready = () => this.viewHost.startUp.readyWhenSeen(first);
-    if (first.complete) ready();
-    else {
-      first.addEventListener('load', ready, { once: true });
-      first.addEventListener('error', ready, { once: true });
-    }
+    first.decode().then(ready, ready);
   }
 
   override disconnectedCallback(): void {
