@@ -81,11 +81,16 @@ const targets = [
   ['event-science-fair.svg', `${server}/events/event-2.jpg`, 1080, 608],
   ['event-family-day.svg', `${server}/events/event-3.jpg`, 1080, 608],
   ['attachment-lunch-menu.svg', 'server/seed-files/Lunch Menu.png', 800, 1000],
+  // The README's sample files for the admin commands, not seeded.
+  ['event-book-fair.svg', 'server/samples/Book Fair.jpg', 1080, 608],
 ];
 
 /** Documents: a text source set on one A4 page, its first line as the title. */
 /** @type {Array<[source: string, output: string]>} */
-const documents = [['grading-sheet.txt', 'server/seed-files/Grading Sheet.pdf']];
+const documents = [
+  ['grading-sheet.txt', 'server/seed-files/Grading Sheet.pdf'],
+  ['field-trip-form.txt', 'server/samples/Field Trip Form.pdf'],
+];
 
 /** An .ico holding one PNG image, which every current platform reads. */
 function icoFromPng(png, width, height) {

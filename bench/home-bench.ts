@@ -63,7 +63,7 @@ function nextRequest(path: string): Promise<(body: unknown) => void> {
 const silentUi: UiPort = {
   rootNav: { push() {}, pop() {}, removeSelf() {}, setRoot() {} },
   openModal: () => ({ close() {} }),
-  toast() {},
+  toast: () => ({ close() {} }),
   alert() {},
   blockingAlert() {},
   loading: () => ({ close() {} }),

@@ -43,15 +43,75 @@ async function newestResetCode(): Promise<string> {
   return code;
 }
 
-test('a wrong password: the toast, and the login screen stays', async ({ page }) => {
+test('a wrong password: the toast, and the login screen stays; the next sign-in that succeeds takes it down', async ({
+  page,
+}) => {
   const login = await openLogin(page);
   await signIn(login, 'single', 'not-the-password');
-  await expect(page.getByText('Incorrect email/username or password')).toBeVisible();
+  const refusal = page.getByText('Incorrect email/username or password');
+  await expect(refusal).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenshot(page, 'login-wrong-password');
   await expectAccessible(page, 'login-toast');
+
+  // Well within the toast's 10 s: the home screen shows without it.
+  await signIn(login, DEMO.username, DEMO.password);
+  await expectTabs(page);
+  await expect(refusal).toHaveCount(0, { timeout: 3000 });
+  await screenshot(page, 'home-after-refused-sign-in');
+});
+
+test('an account already in use on another phone: the alert, and a restart starts as a fresh phone, not in that account', async ({
+  page,
+}) => {
+  const login = await openLogin(page);
+  await signIn(login, 'single', DEMO.password);
+  const alert = page.getByText(/^Sorry this account is already in use in your /);
+  await expect(alert).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  expect(await readSession(page)).not.toHaveProperty('person_id');
+
+  // A phone without a session starts as a fresh one does.
+  await page.reload();
+  await waitReady(page);
+  await expect(page.locator('page-slide-walkthrough').getByRole('button', { name: 'SKIP' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+});
+
+test('a sign-out the server refuses still signs out, and the next start sends the deregistration again', async ({
+  page,
+}) => {
+  const profile = await openProfile(page, await signedInSession());
+  const deregistrations: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/deleteUserRegistration')) deregistrations.push(request.postData() ?? '');
+  });
+  await page.route('**/account/api/deleteUserRegistration', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"busy"}' }),
+  );
+  await profile.getByRole('button', { name: 'Log Out' }).click();
+  const login = page.locator('page-login');
+  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(Object.keys(await readSession(page)).sort()).toEqual([
+    'stats',
+    'unsent_credential',
+    'unsent_deregistration',
+  ]);
+
+  // The server takes it at the next start, which opens as a fresh phone's does; the phone forgets it.
+  await page.unroute('**/account/api/deleteUserRegistration');
+  const taken = page.waitForResponse((response) => response.url().endsWith('/deleteUserRegistration'));
+  await page.reload();
+  await waitReady(page);
+  await expect(page.locator('page-slide-walkthrough').getByRole('button', { name: 'SKIP' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  await expect.poll(async () => Object.keys(await readSession(page))).toEqual(['stats']);
+  expect(deregistrations).toHaveLength(2);
+  expect(deregistrations[1]).toContain('"user_id":"1"');
+  expect((await taken).status()).toBe(200);
 });
 
 test('an unreachable school server: the sign-in says so in plain words, in an alert named by its text', async ({

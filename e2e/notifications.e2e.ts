@@ -45,6 +45,10 @@ async function scrollToEnd(list: Locator): Promise<void> {
 test('the list pages to its end; an opened row turns read and shows the detail of its kind', async ({
   page,
 }) => {
+  const assetRoot: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === SERVER.asset) assetRoot.push(request.url());
+  });
   const list = await openList(page);
   const rows = list.locator('.notification-row');
   // The first page: 4 today, 2 yesterday and 4 older rows, each older one under its own date.
@@ -71,11 +75,16 @@ test('the list pages to its end; an opened row turns read and shows the detail o
     await expect(rows).toHaveCount(count, { timeout: 5000 });
   }
   await expect(list.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
-  // The gate system's welcome has no picture of its own: the row's picture layer fails to load and the
-  // fallback beneath it shows (see the screenshot).
+  // The gate system's welcome has no picture of its own: the row draws the blank alone, without asking
+  // the asset server for its bare address (see the screenshot).
   const welcome = rows.last();
   await expect(welcome.locator('.notification-kind')).toHaveText('KOLVI');
+  await expect(welcome.locator('.notification-avatar')).toHaveCSS(
+    'background-image',
+    /^image-set\(url\("[^"]+blankimage/,
+  );
   await scrollToEnd(list);
+  expect(assetRoot).toEqual([]);
   await screenshot(page, 'notifications-end');
   await expectAccessible(page, 'notifications-end');
 

@@ -14,9 +14,15 @@ export function ensureDependencies(folder = '.') {
   const lock = join(folder, 'package-lock.json');
   const stale = !existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs;
   if (!stale) return;
-  console.log(`Installing dependencies${folder === '.' ? '' : ` of ${folder}`} (npm ci)…`);
+  const what = `dependencies${folder === '.' ? '' : ` of ${folder}`}`;
+  // A first install takes a minute or more and npm says little meanwhile: say what is going on.
+  console.log(`Installing the ${what} with npm ci (a first run takes a minute or two)…`);
+  const started = Date.now();
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', cwd: folder });
+  console.log(`Installed the ${what} in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
+
+let aptListsFresh = false;
 
 /**
  * Installs one of Debian's packages where this runs as root with apt; answers whether it did.
@@ -27,7 +33,9 @@ function aptInstall(why, name) {
   if (process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) return false;
   console.log(`${why}: installing Debian's "${name}" package…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  // One refresh of the package lists serves every install of this run.
+  if (!aptListsFresh) spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  aptListsFresh = true;
   const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', name], {
     stdio: 'inherit',
     env,
@@ -50,6 +58,8 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+const DEBIAN_ROBOTO = '/usr/share/fonts/truetype/roboto/unhinted/RobotoTTF/Roboto-Regular.ttf';
+
 /**
  * The journeys lay screens out at 200% text and check that nothing is cut off, so they must draw with the
  * font a phone draws with: Roboto, Android's own and the app's first choice. Without it Chromium falls back
@@ -58,6 +68,8 @@ export function ensureChromium() {
  */
 export function ensureJourneyFont() {
   const known = () => {
+    // Debian's package, where a machine without fontconfig's tools (a Chrome of its own) still finds it.
+    if (existsSync(DEBIAN_ROBOTO)) return true;
     try {
       return execFileSync('fc-list', ['Roboto'], { encoding: 'utf8' }).trim() !== '';
     } catch {

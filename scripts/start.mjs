@@ -2,26 +2,46 @@
 import { spawnSync } from 'node:child_process';
 import { portIsFree, waitForHttp } from './http-ready.mjs';
 import { background, ensureDependencies, step } from './setup.mjs';
+import { HOST, startSettings } from './start-settings.mjs';
 
-const HOST = '127.0.0.1';
-const APP_URL = `http://${HOST}:8100`;
+/** @type {import('./start-settings.mjs').StartSettings} */
+let settings;
+try {
+  settings = startSettings(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+const { appPort, serverPort, requestLog, buildEnv, serverEnv } = settings;
+const APP_URL = `http://${HOST}:${appPort}`;
 // The first start seeds the demo school and tsx compiles the server, which takes a few seconds.
 const START_TIMEOUT_MS = 60_000;
 
 const PARTS = [
   {
     name: 'The school server',
-    port: 8200,
+    port: serverPort,
     // A route that needs no sign-in: answering it means the server has its database open and serves the API.
-    probe: `http://${HOST}:8200/data/api/getToken`,
-    start: () => background('node_modules/.bin/tsx', ['server/cli.ts', 'serve', '--port', '8200']),
+    probe: `http://${HOST}:${serverPort}/data/api/getToken`,
+    start: () =>
+      background(
+        'node_modules/.bin/tsx',
+        ['server/cli.ts', 'serve', '--port', String(serverPort), ...(requestLog ? [] : ['--quiet'])],
+        serverEnv,
+      ),
   },
   {
     name: 'The app',
-    port: 8100,
+    port: appPort,
     probe: APP_URL,
     start: () =>
-      background('node_modules/.bin/vite', ['preview', '--bypass-lock', '--port', '8100', '--strictPort']),
+      background('node_modules/.bin/vite', [
+        'preview',
+        '--bypass-lock',
+        '--port',
+        String(appPort),
+        '--strictPort',
+      ]),
   },
 ];
 
@@ -29,12 +49,20 @@ ensureDependencies();
 for (const { name, port } of PARTS) {
   if (!(await portIsFree(port, HOST))) {
     console.error(
-      `${name}'s port ${port} is in use: is \`npm start\` already running? Stop what listens there first.`,
+      `${name}'s port ${port} is in use: is \`npm start\` already running? Stop what listens there first, ` +
+        'or choose other ports with START_APP_PORT and START_SERVER_PORT.',
     );
     process.exit(1);
   }
 }
-if (!step('Building the app', 'node_modules/.bin/vite', ['build', '--bypass-lock', '--logLevel', 'warn']))
+if (
+  !step(
+    'Building the app',
+    'node_modules/.bin/vite',
+    ['build', '--bypass-lock', '--logLevel', 'warn'],
+    buildEnv,
+  )
+)
   process.exit(1);
 
 const children = PARTS.map((part) => ({ ...part, child: part.start() }));
@@ -76,6 +104,7 @@ try {
   Demo guardians (same password) and their children's student ids:
 ${students || '    (run npm run school -- students)'}
   Send a gate pass:  npm run school -- gate <student_id>   (for example: gate 11)
+  The server's request log is ${requestLog ? 'on' : 'off (START_REQUEST_LOG=1 turns it on)'}.
   Ctrl-C stops the app and the server.
 `);
 } catch (error) {

@@ -44,6 +44,8 @@ export interface AppOptions {
   /** Children's and guardians' photos, at random names. */
   photosDir: string;
   log: (line: string) => void;
+  /** A line per request; errors are logged either way. */
+  requestLog: boolean;
 }
 
 /** The whole HTTP surface: the two API bases, the dev push relay, admin routes and the pictures. */
@@ -51,7 +53,7 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   const app = new Hono();
   const origins = new Set(options.allowedOrigins);
 
-  app.use('*', requestLog(options.log));
+  if (options.requestLog) app.use('*', requestLog(options.log));
   app.use('*', securityHeaders);
   // Admin commands carry attachments; their routes read larger bodies, once the caller is known.
   const appBodies = bodiesUpTo(MAX_BODY_BYTES);

@@ -27,15 +27,17 @@ import { createServer } from './school-server.js';
 
 const USAGE = `Reference school server
 
-  npm run school [-- serve] [--port N] [--db PATH] [--reset]
+  npm run school [-- serve] [--port N] [--db PATH] [--reset] [--quiet]
       Start the server (127.0.0.1:${DEFAULT_PORT}, database ${DEFAULT_DB_PATH}).
-      --reset drops the database and seeds the demo school again.
+      --reset drops the database and seeds the demo school again; --quiet leaves out the line
+      per request (errors are still printed).
   npm run school -- gate <student_id> [--token T] [--db PATH]
       Record a gate pass for the child now and push it to the guardian's phones
       (and to device token T, any guardian's phone with a stream open).
-  npm run school -- event <title> [--description D] [--venue V] [--date YYYY-MM-DD] [--db PATH]
+  npm run school -- event <title> [--description D] [--venue V] [--date YYYY-MM-DD] [--picture FILE] [--db PATH]
       Publish an event (08:00 AM to 05:00 PM, tomorrow unless --date says otherwise), notify every
-      guardian and push it to their phones.
+      guardian and push it to their phones. FILE (PNG or JPEG, at most 10 MB) is its
+      picture; without one it gets one of the demo school's event pictures, chosen by its title.
   npm run school -- announce <text> [--attach FILE] [--db PATH]
       Publish an announcement, with FILE (at most 10 MB) as its attachment, notify every guardian
       and push it to their phones.
@@ -50,7 +52,7 @@ const USAGE = `Reference school server
   npm run school -- students
       List the demo guardians (user names) with their children's student ids.`;
 
-async function serveCommand(dbPath: string, port: number, reset: boolean): Promise<void> {
+async function serveCommand(dbPath: string, port: number, reset: boolean, quiet: boolean): Promise<void> {
   const delay = signInDelayFromEnv();
   const openProtocol = openProtocolFromEnv();
   let phonePush: PhonePushSettings | undefined;
@@ -64,6 +66,7 @@ async function serveCommand(dbPath: string, port: number, reset: boolean): Promi
     dbPath,
     port,
     reset,
+    requestLog: !quiet,
     openProtocol,
     credentialIdleMs: credentialIdleMsFromEnv(),
     phonePush,
@@ -158,13 +161,20 @@ async function eventCommand(
   dbPath: string,
   title: string | undefined,
   details: { description?: string; venue?: string; date?: string },
+  picture: string | undefined,
 ) {
   if (!title) throw new AdminError('Which event? npm run school -- event <title>');
-  const reply = (await adminRequest(dbPath, '/event', { title, ...details })) as Published;
+  const reply = (await adminRequest(dbPath, '/event', {
+    title,
+    ...details,
+    picture: picture === undefined ? undefined : readUpload(picture),
+  })) as Published & { event: { img: string } };
   printPublished(`Event "${title}"`, reply);
+  console.log(`Picture at ${reply.event.img}`);
 }
 
-function readAttachment(file: string): { name: string; content: string } {
+/** A file to send with a command: its name and its content in base64. */
+function readUpload(file: string): { name: string; content: string } {
   const path = resolve(file);
   let size: number;
   try {
@@ -178,7 +188,7 @@ function readAttachment(file: string): { name: string; content: string } {
 
 async function announceCommand(dbPath: string, text: string | undefined, attach: string | undefined) {
   if (!text) throw new AdminError('What does it say? npm run school -- announce <text> [--attach FILE]');
-  const attachment = attach === undefined ? undefined : readAttachment(attach);
+  const attachment = attach === undefined ? undefined : readUpload(attach);
   const reply = (await adminRequest(dbPath, '/announce', { text, attachment })) as Published & {
     file: StoredAttachment | null;
   };
@@ -234,11 +244,13 @@ async function main(argv: string[]): Promise<void> {
       db: { type: 'string' },
       port: { type: 'string' },
       reset: { type: 'boolean', default: false },
+      quiet: { type: 'boolean', default: false },
       token: { type: 'string' },
       description: { type: 'string' },
       venue: { type: 'string' },
       date: { type: 'string' },
       attach: { type: 'string' },
+      picture: { type: 'string' },
       last: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -251,16 +263,21 @@ async function main(argv: string[]): Promise<void> {
       const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
       if (!Number.isInteger(port) || port < 0 || port > 65535)
         throw new AdminError(`Not a port: ${values.port}`);
-      return serveCommand(dbPath, port, values.reset);
+      return serveCommand(dbPath, port, values.reset, values.quiet);
     }
     case 'gate':
       return gateCommand(dbPath, rest[0], values.token);
     case 'event':
-      return eventCommand(dbPath, rest.join(' '), {
-        description: values.description,
-        venue: values.venue,
-        date: values.date,
-      });
+      return eventCommand(
+        dbPath,
+        rest.join(' '),
+        {
+          description: values.description,
+          venue: values.venue,
+          date: values.date,
+        },
+        values.picture,
+      );
     case 'announce':
       return announceCommand(dbPath, rest.join(' '), values.attach);
     case 'intervention':

@@ -56,6 +56,8 @@ export interface SchoolServerOptions {
   /** Where children's and guardians' photos are kept; beside the database by default. */
   photosDir?: string;
   log?: (line: string) => void;
+  /** A line per request (method, path, status, time); on unless turned off. Errors are logged either way. */
+  requestLog?: boolean;
   /** Answer requests without a credential as the old, open protocol did (off by default). */
   openProtocol?: boolean;
   /** How long an unused credential stays live. */
@@ -155,6 +157,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       assetsDir,
       photosDir,
       log,
+      requestLog: options.requestLog ?? true,
     },
   );
 

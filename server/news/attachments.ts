@@ -106,6 +106,11 @@ function requestedFile(uploadsDir: string, url: string): { file: string; name: s
   return { file: join(uploadsDir, folder, name), name };
 }
 
+/** The type keys an event's picture may have: those the uploads are served as pictures. */
+export const PICTURE_TYPES: readonly string[] = [...ATTACHMENT_TYPES]
+  .filter(([, type]) => type.startsWith('image/'))
+  .map(([key]) => key);
+
 /**
  * Serves the attachments under /uploads/. A type the app opens is served as that type; any other (a
  * page, a script, a picture that is a program) as a download, never drawn inline. None may run: the

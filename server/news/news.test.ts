@@ -1,10 +1,11 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodedPath } from '../../protocol/attachments.js';
 import { ADMIN_KEY_HEADER } from '../admin/admin-key.js';
+import { REPO_ROOT } from '../config.js';
 import {
   attachmentPath as attachment,
   DATA,
@@ -16,6 +17,9 @@ import {
 } from '../test/test-server.js';
 import { storedFileName } from './attachments.js';
 import { clockText, eventTimes } from './news.js';
+import { demoPictureFor, EVENT_PICTURES } from './routes.js';
+
+const SAMPLE_PICTURE = 'server/samples/Book Fair.jpg';
 
 const APP_ORIGIN = 'http://127.0.0.1:8100';
 
@@ -233,6 +237,60 @@ describe('event command', () => {
     const response = await admin('/event', body);
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error });
+  });
+
+  it('with --picture shows that picture, served from the uploads, in the list and the push', async () => {
+    await register('101', 'maria-picture-phone');
+    const phone = await openStream('maria-picture-phone');
+    const { stdout } = await school('event', 'Book Fair', '--picture', join(REPO_ROOT, SAMPLE_PICTURE));
+    const added = ((await events()) as Row[]).find((e) => e[1] === 'Book Fair');
+    const path = String(added?.[6]);
+    expect(path).toMatch(/^uploads\/[0-9a-f]{32}\/Book Fair\.jpg$/);
+    expect(stdout).toContain(`Picture at ${path}`);
+    const served = await test.get(`/${path.replace(/ /g, '%20')}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(readFileSync(join(REPO_ROOT, SAMPLE_PICTURE)));
+    await phone.until(/^data: /m);
+    expect(phone.messages()[0]?.event_img).toBe(path);
+    phone.close();
+  });
+
+  it.each([
+    [
+      'a file that is no picture',
+      { name: 'notes.txt', content: 'aGk=' },
+      'The picture must be a PNG or JPEG file.',
+    ],
+    [
+      'a picture without content in base64',
+      { name: 'x.png', content: '%%' },
+      'The picture needs a name and its content in base64.',
+    ],
+  ])('refuses %s as a picture, and adds no event', async (_, picture, error) => {
+    const before = ((await events()) as Row[]).length;
+    const response = await admin('/event', { title: 'Pictureless', picture });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error });
+    expect(((await events()) as Row[]).length).toBe(before);
+  });
+
+  it('without --picture picks a demo picture by the title: the same for the same title, not one for all', async () => {
+    const titles = [
+      'Sports Fest',
+      'Reading Month',
+      'Foundation Day',
+      'Clean-up Drive',
+      'Art Show',
+      'Quiz Bee',
+    ];
+    const pictures = titles.map(demoPictureFor);
+    expect(new Set(pictures).size).toBeGreaterThan(1);
+    for (const picture of pictures) expect(EVENT_PICTURES).toContain(picture);
+    expect(titles.map(demoPictureFor)).toEqual(pictures);
+    await admin('/event', { title: 'Quiz Bee' });
+    const added = ((await events()) as Row[]).find((e) => e[1] === 'Quiz Bee');
+    expect(added?.[6]).toBe(demoPictureFor('Quiz Bee'));
   });
 
   it('without a date takes the next day', async () => {

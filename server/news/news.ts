@@ -115,6 +115,10 @@ export function insertEvent(db: SchoolDatabase, event: NewEvent): number {
   return row.id;
 }
 
+export function setEventPicture(db: SchoolDatabase, eventId: number, path: string): void {
+  db.prepare('UPDATE events SET img = ? WHERE id = ?').run(path, eventId);
+}
+
 export function insertAnnouncement(db: SchoolDatabase, announcement: NewAnnouncement): number {
   const row = db
     .prepare(

@@ -3,7 +3,7 @@ import { HTTPException } from 'hono/http-exception';
 import { localDay, localTime } from '../common/clock.js';
 import { readBody, text } from '../common/request-values.js';
 import type { SchoolContext } from '../school-context.js';
-import { MAX_ATTACHMENT_BYTES, storeAttachment } from './attachments.js';
+import { MAX_ATTACHMENT_BYTES, PICTURE_TYPES, storeAttachment, typeKeyOf } from './attachments.js';
 import {
   ANNOUNCEMENT_KIND,
   ANNOUNCEMENT_MARKER,
@@ -18,6 +18,7 @@ import {
   notifyEveryGuardian,
   pushNotices,
   setAttachment,
+  setEventPicture,
 } from './news.js';
 
 /** A list reply of the news routes: the list at position 0, or false when there is none. */
@@ -31,12 +32,19 @@ export function newsRoutes(school: SchoolContext): Hono {
   return routes;
 }
 
-/** The pictures an event made by the command gets in turn: the school's own event pictures. */
+/** The school's own event pictures, for an event published without a picture of its own. */
 export const EVENT_PICTURES = [
   'images/events/event-1.jpg',
   'images/events/event-2.jpg',
   'images/events/event-3.jpg',
 ] as const;
+
+/** One of the demo pictures, chosen by the title: the same event keeps its picture, and others differ. */
+export function demoPictureFor(title: string): string {
+  let hash = 0;
+  for (const char of title) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) >>> 0;
+  return EVENT_PICTURES[hash % EVENT_PICTURES.length] ?? EVENT_PICTURES[0];
+}
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_TEXT = 2000;
 
@@ -56,18 +64,27 @@ function nextDay(now: Date): string {
   return localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
 }
 
-function attachmentOf(value: unknown): { name: string; content: Buffer } | undefined {
+/** An uploaded file of an admin command (an attachment, a picture): its name and its content in base64. */
+function uploadOf(value: unknown, what: string): { name: string; content: Buffer } | undefined {
   if (value === undefined || value === null) return undefined;
   const name = text((value as Record<string, unknown>).name);
   const base64 = text((value as Record<string, unknown>).content);
   if (name === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
-    throw new HTTPException(400, { message: 'The attachment needs a name and its content in base64.' });
+    throw new HTTPException(400, { message: `The ${what} needs a name and its content in base64.` });
   }
   const content = Buffer.from(base64, 'base64');
   if (content.length > MAX_ATTACHMENT_BYTES) {
-    throw new HTTPException(413, { message: 'The attachment is larger than 10 MB.' });
+    throw new HTTPException(413, { message: `The ${what} is larger than 10 MB.` });
   }
   return { name, content };
+}
+
+function pictureOf(value: unknown): { name: string; content: Buffer } | undefined {
+  const picture = uploadOf(value, 'picture');
+  if (picture && !PICTURE_TYPES.includes(typeKeyOf(picture.name))) {
+    throw new HTTPException(400, { message: 'The picture must be a PNG or JPEG file.' });
+  }
+  return picture;
 }
 
 /** The admin commands that publish news: the record, every guardian's notification, the push. */
@@ -77,31 +94,34 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
   routes.post('/event', async (c) => {
     const body = await readBody(c);
     const title = required(body.title, 'title');
+    const picture = pictureOf(body.picture);
     const now = clock();
     const day = text(body.date).trim() || nextDay(now);
     if (!DAY.test(day)) throw new HTTPException(400, { message: 'The date must read YYYY-MM-DD.' });
-    // The last id rather than a count, which would read every event.
-    const count = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM events').get() as { n: number }).n;
-    const event = {
+    const details = {
       title,
       description: optional(body.description, ''),
       venue: optional(body.venue, 'School Grounds'),
       starts_at: `${day} 08:00`,
       ends_at: `${day} 17:00`,
-      img: EVENT_PICTURES[count % EVENT_PICTURES.length] ?? EVENT_PICTURES[0],
+      img: demoPictureFor(title),
       people: ['Office of the Principal'],
     };
-    const notice: NewsNotice = {
-      kind: EVENT_KIND,
-      text: eventNoticeText(event),
-      marker: EVENT_MARKER,
-      eventImg: event.img,
-      createdAt: `${localDay(now)} ${localTime(now)}`,
-    };
-    const { id, notified } = db.transaction(() => ({
-      id: insertEvent(db, event),
-      notified: notifyEveryGuardian(db, notice),
-    }))();
+    const { id, event, notice, notified } = db.transaction(() => {
+      const id = insertEvent(db, details);
+      // Written inside the transaction: a picture that cannot be written leaves no event behind.
+      const img = picture && storeAttachment(school.uploadsDir, picture.name, picture.content).path;
+      if (img) setEventPicture(db, id, img);
+      const event = img ? { ...details, img } : details;
+      const notice: NewsNotice = {
+        kind: EVENT_KIND,
+        text: eventNoticeText(event),
+        marker: EVENT_MARKER,
+        eventImg: event.img,
+        createdAt: `${localDay(now)} ${localTime(now)}`,
+      };
+      return { id, event, notice, notified: notifyEveryGuardian(db, notice) };
+    })();
     const pushed = pushNotices(school, notice, notified);
     return c.json({ id, event, notice, notified: notified.length, ...pushed });
   });
@@ -109,7 +129,7 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
   routes.post('/announce', async (c) => {
     const body = await readBody(c);
     const announcementText = required(body.text, 'text');
-    const attachment = attachmentOf(body.attachment);
+    const attachment = uploadOf(body.attachment, 'attachment');
     const now = clock();
     const createdAt = `${localDay(now)} ${localTime(now)}`;
     const notice: NewsNotice = {

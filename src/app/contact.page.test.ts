@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CANT_LOG_OUT } from '../flows/sign-out';
-import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { DeviceRegistration } from '../flows/device-registration';
+import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
 import { TRANSITION } from '../ui/ui-port';
-import { ContactPage, NO_DATABASE } from './contact.page';
+import { ContactPage } from './contact.page';
 
 async function build(session: Record<string, string> = SIGNED_IN) {
   const h = await createHarness(session);
@@ -72,28 +72,76 @@ describe('ContactPage log-out', () => {
     expect(h.ui.openLoadings).toEqual([]);
   });
 
-  it('without a network: only the database alert; nothing else changes', async () => {
-    const { h, screen, nav } = await build();
-    const done = screen.logout();
-    await h.server.next('/getToken').drop();
-    await done;
-    expect(h.ui.blockingAlerts).toEqual([NO_DATABASE]);
-    expect(h.ui.openLoadings).toEqual([]);
-    expect(h.ui.rootNav.names).toEqual(['TabsPage']);
-    expect(nav.names).toEqual(['ContactPage']);
-    expect(Object.fromEntries(h.storage.data)).toEqual(SIGNED_IN);
-    expect(h.server.sentTo('/deleteUserRegistration')).toEqual([]);
-  });
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    ['no token (no network)', (h) => h.server.next('/getToken').drop()],
+    [
+      'a refused deregistration',
+      async (h) => {
+        await h.server.next('/getToken').reply({ token: 'stale' });
+        await h.server.next('/deleteUserRegistration').respond(403, '{"error":"token"}');
+      },
+    ],
+  ])(
+    '%s: the sign-out still ends on this phone, and the deregistration is sent at the next start',
+    async (_, fail) => {
+      const { h, screen } = await build();
+      const done = screen.logout();
+      await fail(h);
+      await done;
+      expect(h.ui.blockingAlerts).toEqual([]);
+      expect(h.ui.rootNav.stack).toEqual(LOGIN_ONLY);
+      expect(h.ui.openLoadings).toEqual([]);
+      // Only what is owed to the server outlives the session.
+      expect([...h.storage.data.keys()]).toEqual(['unsent_deregistration']);
+      expect(h.store.isSet('person_id')).toBe(false);
 
-  it('a refused deregistration: "Cant Log-out", the login screen, and the session kept for the next start', async () => {
-    const { h, screen } = await build();
+      // The next start sends it, and forgets it once the server has taken it.
+      const next = await createHarness(Object.fromEntries(h.storage.data));
+      new DeviceRegistration(next.services).start();
+      await next.server.next('/getToken').reply({ token: 'form-token-8' });
+      const sent = next.server.next('/deleteUserRegistration');
+      expect(sent.rawBody).toBe(
+        '{"registration_token":"device-token-1","user_id":"7","_token":"form-token-8"}',
+      );
+      await sent.reply(1);
+      expect(next.storage.data.size).toBe(0);
+    },
+  );
+
+  it("a server that asks for the sign-in's credential gets it with the deregistration sent again; a 401 ends the retries", async () => {
+    const { h, screen } = await build({ ...SIGNED_IN, credential: 'cred-ana-1' });
     const done = screen.logout();
     await h.server.next('/getToken').reply({ token: 'stale' });
-    await h.server.next('/deleteUserRegistration').respond(403, '{"error":"token"}');
+    const first = h.server.next('/deleteUserRegistration');
+    expect(first.headers.Authorization).toBe('Bearer cred-ana-1');
+    await first.respond(503, '{"error":"busy"}');
     await done;
-    expect(h.ui.blockingAlerts).toEqual([CANT_LOG_OUT]);
-    expect(h.ui.rootNav.stack).toEqual(LOGIN_ONLY);
-    expect(h.ui.openLoadings).toEqual([]);
-    expect(h.storage.data.get('person_id')).toBe('101');
+    await h.store.flushed();
+    // The credential outlives the session only to end that sign-in, under its own key (secure on a phone).
+    expect([...h.storage.data.keys()].sort()).toEqual(['unsent_credential', 'unsent_deregistration']);
+
+    const next = await createHarness(Object.fromEntries(h.storage.data));
+    new DeviceRegistration(next.services).start();
+    expect(next.server.next('/getToken').headers.Authorization).toBeUndefined();
+    await next.server.next('/getToken').reply({ token: 'form-token-8' });
+    const again = next.server.next('/deleteUserRegistration');
+    expect(again.headers.Authorization).toBe('Bearer cred-ana-1');
+    // The server no longer knows that sign-in: nothing is left to end, and nothing stays behind.
+    await again.respond(401, '{"error":"ended"}');
+    await next.store.flushed();
+    expect(next.storage.data.size).toBe(0);
+    expect(next.ui.blockingAlerts).toEqual([]);
+  });
+
+  it('an owed deregistration that fails again is sent when the connection returns', async () => {
+    const owed = { unsent_deregistration: '{"registration_token":"device-token-1","user_id":"7"}' };
+    const h = await createHarness(owed);
+    new DeviceRegistration(h.services).start();
+    await h.server.next('/getToken').drop();
+    expect(h.storage.data.get('unsent_deregistration')).toBe(owed.unsent_deregistration);
+    h.bus.publish('networkStatus', true);
+    await h.server.next('/getToken').reply({ token: 'form-token-9' });
+    await h.server.next('/deleteUserRegistration').reply(1);
+    expect(h.storage.data.size).toBe(0);
   });
 });

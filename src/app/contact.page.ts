@@ -1,11 +1,8 @@
-import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, endSession, showLoginOnly } from '../flows/sign-out';
+import { signOut } from '../flows/sign-out';
 import { isSet, STATS } from '../providers/session-store';
 import type { NoParams } from '../ui/screens';
 import { TRANSITION } from '../ui/ui-port';
 import type { ScreenDeps } from './services';
-
-export const NO_DATABASE =
-  'No connection of our database, please connect your data or wifi connetion. Thank you!';
 
 /** The profile tab: the guardian's name and contacts, the password change and the sign-out. */
 export class ContactPage {
@@ -32,20 +29,18 @@ export class ContactPage {
     this.deps.nav.push('ChangePasswordPage', {}, TRANSITION);
   }
 
+  /** The sign-out ends on this phone whatever the server answers; a deregistration it did not take is sent later. */
   async logout(): Promise<void> {
     const { ui, store, providers } = this.deps;
     const loading = ui.loading('Logging Out');
-    const outcome = await deregisterDevice(providers.login, this.registrationToken, this.userId);
-    if (outcome === DEREGISTRATION.noToken) {
-      ui.blockingAlert(NO_DATABASE);
-    } else if (outcome === DEREGISTRATION.refused) {
-      // The store stays, so the next start opens the four-tab frame again and rechecks the login.
-      ui.blockingAlert(CANT_LOG_OUT);
-      showLoginOnly(ui);
-    } else {
-      endSession(store, ui);
+    try {
+      await signOut(
+        { store, ui, login: providers.login },
+        { registration_token: this.registrationToken, user_id: this.userId },
+      );
+    } finally {
+      loading.close();
     }
-    loading.close();
   }
 
   private readSession(): void {

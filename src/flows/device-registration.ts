@@ -2,7 +2,7 @@ import type { DeviceInfo, DeviceService, PushService } from '../platform/ports';
 import type { Bus } from '../providers/event-bus';
 import type { Providers } from '../providers/providers';
 import type { SessionStore } from '../providers/session-store';
-import { DEREGISTRATION, deregisterDevice } from './sign-out';
+import { DEREGISTRATION, deregisterDevice, sendUnsentDeregistration } from './sign-out';
 
 /** The phone's name as the server shows it to the guardian: "manufacturer model". */
 export function deviceName({ manufacturer, model }: DeviceInfo): string {
@@ -37,6 +37,7 @@ export class DeviceRegistration {
   private waiting: string | undefined;
   /** A token whose registration got no answer; offered again when the connection returns. */
   private unsent: string | undefined;
+  private deregistering = false;
 
   constructor(private readonly deps: DeviceRegistrationDeps) {}
 
@@ -45,10 +46,13 @@ export class DeviceRegistration {
     const { push, bus } = this.deps;
     push.onToken((token) => this.offer(token));
     const retry = (connected: boolean) => {
-      if (connected && this.unsent !== undefined) this.offer(this.unsent);
+      if (!connected) return;
+      if (this.unsent !== undefined) this.offer(this.unsent);
+      this.sendOwedDeregistration();
     };
     bus.subscribe('networkStatus', retry);
     bus.subscribe('networkStatusAppComponents', retry);
+    this.sendOwedDeregistration();
     if (this.registrationStepReached())
       push.registrationToken().then(
         (token) => this.offer(token),
@@ -74,6 +78,17 @@ export class DeviceRegistration {
       this.waiting = undefined;
       if (next !== undefined) this.offer(next);
     });
+  }
+
+  /** A sign-out's deregistration that the server did not take; one attempt at a time. */
+  private sendOwedDeregistration(): void {
+    if (this.deregistering) return;
+    this.deregistering = true;
+    sendUnsentDeregistration(this.deps.store, this.deps.providers.login)
+      .catch((error: unknown) => console.warn('Sending an owed deregistration failed', error))
+      .finally(() => {
+        this.deregistering = false;
+      });
   }
 
   private registrationStepReached(): boolean {

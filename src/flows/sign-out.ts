@@ -1,12 +1,19 @@
 import type { LoginProvider } from '../providers/login.provider';
 import type { FormToken } from '../providers/login.replies';
 import type { SessionStore } from '../providers/session-store';
+import { TransportFailure } from '../providers/transport';
 import { TRANSITION, type UiPort } from '../ui/ui-port';
 
-/** What both sign-out paths say when the server keeps the registration. */
+/** What the password change says when the server keeps the registration. */
 export const CANT_LOG_OUT = 'Cant Log-out';
 
-export const DEREGISTRATION = { done: 'done', noToken: 'no-token', refused: 'refused' } as const;
+/** `ended`: refused because the server no longer knows the sign-in (401); sending it again cannot help. */
+export const DEREGISTRATION = {
+  done: 'done',
+  noToken: 'no-token',
+  refused: 'refused',
+  ended: 'ended',
+} as const;
 export type Deregistration = (typeof DEREGISTRATION)[keyof typeof DEREGISTRATION];
 
 /** Deletes this phone's push registration for the guardian: a `/getToken`, then the deletion. */
@@ -14,6 +21,7 @@ export async function deregisterDevice(
   login: LoginProvider,
   registrationToken: string | undefined,
   userId: string | undefined,
+  credential?: string,
 ): Promise<Deregistration> {
   let token: FormToken;
   try {
@@ -23,10 +31,15 @@ export async function deregisterDevice(
     return DEREGISTRATION.noToken;
   }
   try {
-    await login.deleteRegistration({ registration_token: registrationToken, user_id: userId, _token: token });
+    await login.deleteRegistration(
+      { registration_token: registrationToken, user_id: userId, _token: token },
+      credential,
+    );
   } catch (failure) {
     console.warn('The server did not delete the device registration', failure);
-    return DEREGISTRATION.refused;
+    return failure instanceof TransportFailure && failure.status === 401
+      ? DEREGISTRATION.ended
+      : DEREGISTRATION.refused;
   }
   return DEREGISTRATION.done;
 }
@@ -36,13 +49,104 @@ export function showLoginOnly(ui: UiPort): void {
   ui.rootNav.setRoot('LoginPage', {}, TRANSITION);
 }
 
-export const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
-
-/** Ends the session on this phone: everything it kept is wiped and the login screen is all that is left. */
-export function endSession(store: SessionStore, ui: UiPort): void {
+/**
+ * The one way a session ends on this phone (a sign-out, a refused login or registration, a password
+ * change): every session key goes at once. Only a deregistration still owed to the server survives it,
+ * so a later start can still send it.
+ */
+export function wipeSession(store: SessionStore): void {
+  const owed = OWED_KEYS.map((key) => [key, store.read(key)] as const);
   store.wipe();
+  for (const [key, value] of owed) if (value !== undefined) store.write(key, value);
+}
+
+/** A deregistration owed, and the credential of the sign-in it ends (a secret, kept as the credential is). */
+const OWED_KEYS = ['unsent_deregistration', 'unsent_credential'] as const;
+
+/** The session wiped and the login screen alone. */
+export function endSession(store: SessionStore, ui: UiPort): void {
+  wipeSession(store);
   showLoginOnly(ui);
 }
+
+/** The registration a sign-out deletes, kept as text when the server did not take the deletion. */
+export interface Registration {
+  registration_token: string | undefined;
+  user_id: string | undefined;
+}
+
+interface OwedDeregistration extends Registration {
+  credential: string | undefined;
+}
+
+export interface SignOutDeps {
+  store: SessionStore;
+  ui: UiPort;
+  login: LoginProvider;
+}
+
+/**
+ * Signs the guardian out of this phone whatever the server answers: the session is wiped and the login
+ * screen shows. A deletion the server did not take is kept and sent again (`sendUnsentDeregistration`),
+ * so a failed deregistration can neither keep the session alive nor be forgotten.
+ */
+export async function signOut({ store, ui, login }: SignOutDeps, registration: Registration): Promise<void> {
+  // The server may ask for the sign-in's credential to delete its registration, now and when sent again.
+  const credential = store.read('credential');
+  const outcome = await deregisterDevice(login, registration.registration_token, registration.user_id);
+  endSession(store, ui);
+  if (outcome === DEREGISTRATION.done || outcome === DEREGISTRATION.ended) return;
+  store.write('unsent_deregistration', JSON.stringify(registration));
+  if (credential) store.write('unsent_credential', credential);
+}
+
+function readUnsent(store: SessionStore): OwedDeregistration | undefined {
+  const text = store.read('unsent_deregistration');
+  if (!text) return undefined;
+  try {
+    const { registration_token, user_id } = JSON.parse(text) as Record<string, unknown>;
+    const textOrNone = (value: unknown) => (typeof value === 'string' ? value : undefined);
+    return {
+      registration_token: textOrNone(registration_token),
+      user_id: textOrNone(user_id),
+      credential: store.read('unsent_credential') || undefined,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+function forgetUnsent(store: SessionStore): void {
+  for (const key of OWED_KEYS) if (store.read(key) !== undefined) store.remove(key);
+}
+
+/**
+ * Sends a deregistration still owed, at start and when the connection returns; it is forgotten once the
+ * server has taken it. Once a guardian is signed in on this phone again it is dropped unsent: the requests
+ * now carry that guardian's credential, which a deletion would end, and the server has moved this phone's
+ * token to that guardian already.
+ */
+export async function sendUnsentDeregistration(store: SessionStore, login: LoginProvider): Promise<void> {
+  const unsent = readUnsent(store);
+  if (!unsent || overtaken(store)) {
+    forgetUnsent(store);
+    return;
+  }
+  const outcome = await deregisterDevice(login, unsent.registration_token, unsent.user_id, unsent.credential);
+  if (outcome === DEREGISTRATION.done || outcome === DEREGISTRATION.ended) forgetUnsent(store);
+}
+
+/** A sign-in since: this phone belongs to that guardian now. */
+function overtaken(store: SessionStore): boolean {
+  return store.isSet('person_id');
+}
+
+/** A sign-in registered this phone: a deregistration owed from before is overtaken. */
+export function registeredAgain(store: SessionStore): void {
+  forgetUnsent(store);
+}
+
+export const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
 
 /** The server has ended the sign-in (it answered 401): the session ends here too, and the guardian is told. */
 export function signInEnded(store: SessionStore, ui: UiPort): void {

@@ -83,8 +83,14 @@ export class LoginProvider {
     return decodeSessionCheck(await this.transport.get(this.apiUrl, '/checkingLoggingInDatabase', params));
   }
 
-  async deleteRegistration(body: DeregistrationBody): Promise<void> {
-    await this.transport.post(this.apiUrl, '/deleteUserRegistration', body);
+  /** `credential`: that of the sign-in being ended, when the session no longer holds it. */
+  async deleteRegistration(body: DeregistrationBody, credential?: string): Promise<void> {
+    await this.transport.post(
+      this.apiUrl,
+      '/deleteUserRegistration',
+      body,
+      credential ? `Bearer ${credential}` : undefined,
+    );
   }
 
   /** The children; undefined when the reply holds no list of them. A list is kept as the last known. */

@@ -30,3 +30,11 @@ export class ServerAddresses {
     this.store.write('globalApiAssetUrl', this.settings.assetUrl);
   }
 }
+
+/**
+ * A picture's address: the asset address followed directly by the server's path. An empty path has no
+ * picture, and gets the empty address, which draws the blank without asking the asset server for its root.
+ */
+export function assetAddress(assetUrl: string, path: string | null | undefined): string {
+  return path ? assetUrl + path : '';
+}

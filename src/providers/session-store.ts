@@ -13,7 +13,11 @@ export type SessionKey =
   | 'credential'
   | 'globalApiUrl'
   | 'globalApiAssetUrl'
-  | 'stats';
+  | 'stats'
+  /** A sign-out's deregistration that the server did not take; it outlives the session it ended. */
+  | 'unsent_deregistration'
+  /** The credential of the sign-in that deregistration ends; kept in secure storage on a phone. */
+  | 'unsent_credential';
 
 export const STATS = { appComponents: 'appComponents', others: 'others' } as const;
 
@@ -35,7 +39,8 @@ export function isSet(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
 
-type Change = { kind: 'set'; key: string; value: string } | { kind: 'clear' };
+type Change =
+  { kind: 'set'; key: string; value: string } | { kind: 'remove'; key: string } | { kind: 'clear' };
 
 /**
  * The app's persisted session: immediate reads and writes on an in-memory map that is loaded once at
@@ -77,6 +82,11 @@ export class SessionStore {
     this.persist({ kind: 'set', key, value: text });
   }
 
+  remove(key: SessionKey): void {
+    this.values.delete(key);
+    this.persist({ kind: 'remove', key });
+  }
+
   count(): number {
     return this.values.size;
   }
@@ -104,6 +114,7 @@ export class SessionStore {
   private async apply(change: Change): Promise<void> {
     try {
       if (change.kind === 'set') await this.storage.set(change.key, change.value);
+      else if (change.kind === 'remove') await this.storage.remove(change.key);
       else await this.storage.clear();
     } catch (error) {
       // The in-memory map stays authoritative for this run; only the next start may miss this change.

@@ -101,7 +101,8 @@ export class Transport {
     return this.exchange(address, { method: 'GET', url: address + queryText(params), headers: {} }, base);
   }
 
-  async post(base: string, path: string, body: JsonBody): Promise<unknown> {
+  /** `authorization` is sent instead of the session's credential: a request owed by a session since ended. */
+  async post(base: string, path: string, body: JsonBody, authorization?: string): Promise<unknown> {
     const address = base + path;
     const reply = await this.exchange(
       address,
@@ -112,12 +113,18 @@ export class Transport {
         body: JSON.stringify(body),
       },
       base,
+      authorization,
     );
     return reply.data;
   }
 
-  private async exchange(address: string, unsigned: HttpRequest, base: string): Promise<Reply> {
-    const authorization = this.credential?.headerFor(base);
+  private async exchange(
+    address: string,
+    unsigned: HttpRequest,
+    base: string,
+    given?: string,
+  ): Promise<Reply> {
+    const authorization = given ?? this.credential?.headerFor(base);
     const request = authorization
       ? { ...unsigned, headers: { ...unsigned.headers, Authorization: authorization } }
       : unsigned;

@@ -9,6 +9,7 @@ import type {
   NavOptions,
   NavPort,
   RefresherHandle,
+  ToastHandle,
   ToastOptions,
   UiPort,
 } from '../ui/ui-port';
@@ -82,6 +83,8 @@ export class RecordingUi implements UiPort {
   readonly rootNav = new RecordingNav();
   readonly modals: RecordedModal[] = [];
   readonly toasts: ToastOptions[] = [];
+  /** The toasts taken down before their time. */
+  readonly closedToasts: ToastOptions[] = [];
   readonly alerts: RecordedAlert[] = [];
   readonly blockingAlerts: string[] = [];
   readonly loadings: RecordedLoading[] = [];
@@ -96,8 +99,13 @@ export class RecordingUi implements UiPort {
     };
   }
 
-  toast(options: ToastOptions): void {
+  toast(options: ToastOptions): ToastHandle {
     this.toasts.push(options);
+    return {
+      close: () => {
+        if (!this.closedToasts.includes(options)) this.closedToasts.push(options);
+      },
+    };
   }
 
   alert(options: AlertOptions): void {

@@ -19,6 +19,7 @@ import type {
   ModalStyle,
   NavOptions,
   NavPort,
+  ToastHandle,
   ToastOptions,
   UiPort,
 } from './ui-port';
@@ -212,13 +213,19 @@ export class IonicUi implements UiPort {
     return Promise.all([prepared(this.screens, name), modalElement()]).then(() => undefined);
   }
 
-  toast({ message, duration, position }: ToastOptions): void {
-    toastElement()
-      .then(() =>
-        toastController.create({ message: textMarkup(message), duration, ...(position ? { position } : {}) }),
-      )
-      .then((toast) => toast.present())
-      .catch(logFailure('Showing a message'));
+  toast({ message, duration, position }: ToastOptions): ToastHandle {
+    return presentClosable(
+      () =>
+        toastElement().then(() =>
+          toastController.create({
+            message: textMarkup(message),
+            duration,
+            ...(position ? { position } : {}),
+          }),
+        ),
+      'a message',
+      this.redraws.request,
+    );
   }
 
   alert({ title, subTitle, message, messageColour, buttons }: AlertOptions): void {

@@ -54,6 +54,11 @@ export interface LoadingHandle {
   close(): void;
 }
 
+export interface ToastHandle {
+  /** Takes the message down before its time, also when it has not finished appearing yet. */
+  close(): void;
+}
+
 export interface ModalHandle {
   /** Closes the modal, also when it has not finished opening yet. */
   close(): void;
@@ -63,7 +68,7 @@ export interface ModalHandle {
 export interface UiPort {
   readonly rootNav: NavPort;
   openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): ModalHandle;
-  toast(options: ToastOptions): void;
+  toast(options: ToastOptions): ToastHandle;
   alert(options: AlertOptions): void;
   /** An alert with one text and one button that closes it. */
   blockingAlert(text: string): void;

@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
 import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
+import { assetAddress } from '../../providers/server-addresses';
 import { STATS } from '../../providers/session-store';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
 import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle } from '../../ui/ui-port';
@@ -51,7 +52,7 @@ export class InterventionPage {
 
   get rows(): InterventionRow[] {
     return this.subject_arr.map((s) => ({
-      photo: s.teacher_img ? this.apiAssetUrl + s.teacher_img : '',
+      photo: assetAddress(this.apiAssetUrl, s.teacher_img),
       teacher: s.teacher_name,
       subject: s.subject_name,
       // The modal is about the student the entry names, which is the entry's own position 2.

@@ -208,16 +208,54 @@ describe('LoginPage sign-in', () => {
     await done;
   });
 
-  it('an account in use elsewhere: the alert with the value appended as it came, and the keys kept', async () => {
+  it.each<[string, Record<string, string>]>([
+    ['nothing else', {}],
+    // An earlier guardian's sign-out that the server has not taken yet is still owed.
+    ['an owed deregistration', { unsent_deregistration: '{"registration_token":"old","user_id":"5"}' }],
+  ])(
+    'an account in use elsewhere: the alert with the value appended as it came, and no session left for the next start (%s kept)',
+    async (_, kept) => {
+      const built = await build(kept);
+      const { h, nav } = built;
+      const { done } = await signInUpToRegistration(built);
+      await h.server.next('/saveUserRegistration').reply([null, 'Samsung <b>Galaxy</b> S9']);
+      await done;
+      expect(h.ui.blockingAlerts).toEqual([`${IN_USE_PREFIX}Samsung <b>Galaxy</b> S9`]);
+      expect(nav.names).toEqual(['LoginPage']);
+      expect(h.ui.openLoadings).toEqual([]);
+      await h.store.flushed();
+      expect(Object.fromEntries(h.storage.data)).toEqual(kept);
+    },
+  );
+
+  it('a sign-in that succeeds takes down the toast of the refusal before it', async () => {
     const built = await build();
-    const { h, nav } = built;
+    const { h, screen, nav } = built;
+    screen.username = 'ana';
+    screen.password = 'wrong';
+    const refused = screen.login();
+    await h.server.next('/login').reply([null, 0]);
+    await refused;
+    expect(h.ui.closedToasts).toEqual([]);
     const { done } = await signInUpToRegistration(built);
-    await h.server.next('/saveUserRegistration').reply([null, 'Samsung <b>Galaxy</b> S9']);
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
     await done;
-    expect(h.ui.blockingAlerts).toEqual([`${IN_USE_PREFIX}Samsung <b>Galaxy</b> S9`]);
-    expect(nav.names).toEqual(['LoginPage']);
-    expect(h.ui.openLoadings).toEqual([]);
-    expect(h.store.read('person_id')).toBe('301');
+    expect(nav.names).toEqual(['LoginPage', 'TabsPage']);
+    expect(h.ui.closedToasts).toEqual([REFUSED_TOAST]);
+  });
+
+  // Sent now, it would carry the new guardian's credential, and the server would end that sign-in with it.
+  it.each([
+    ['this phone', 'device-token-1'],
+    ['another token', 'device-token-0'],
+  ])("a sign-in that registers this phone forgets a deregistration owed for %s's token", async (_, token) => {
+    const built = await build({ unsent_deregistration: `{"registration_token":"${token}","user_id":"5"}` });
+    const { h } = built;
+    const { done } = await signInUpToRegistration(built);
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    await done;
+    expect(h.store.read('unsent_deregistration')).toBeUndefined();
+    expect(h.server.sentTo('/deleteUserRegistration')).toEqual([]);
   });
 
   it('a second sign-in on the same phone overwrites every key it writes', async () => {

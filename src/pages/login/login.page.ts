@@ -1,10 +1,11 @@
 import type { ScreenDeps } from '../../app/services';
 import { deviceName } from '../../flows/device-registration';
+import { registeredAgain, wipeSession } from '../../flows/sign-out';
 import type { FormToken, LoginReply, RegistrationReply } from '../../providers/login.replies';
 import { STATS } from '../../providers/session-store';
 import { failureText } from '../../providers/transport';
 import type { NoParams } from '../../ui/screens';
-import { type LoadingHandle, TRANSITION } from '../../ui/ui-port';
+import { type LoadingHandle, type ToastHandle, TRANSITION } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -35,6 +36,8 @@ export class LoginPage {
   /** The `/getToken` token of the running sign-in; lives only here. */
   token: FormToken;
   loading: LoadingHandle | undefined;
+  /** The last refusal's toast, taken down by a sign-in that succeeds. */
+  private refusal: ToastHandle | undefined;
   /** The latest request for the push token; settles once it is answered either way. */
   private pushTokenAsked: Promise<void> = Promise.resolve();
 
@@ -115,10 +118,15 @@ export class LoginPage {
       return;
     }
     if (registration.inUseElsewhere !== undefined) {
+      // The account refused this phone: no session may stay behind for the next start to open.
+      wipeSession(store);
       this.fail(IN_USE_PREFIX + registration.inUseElsewhere);
       return;
     }
     this.deps.push.registered();
+    registeredAgain(store);
+    this.refusal?.close();
+    this.refusal = undefined;
     this.deps.nav.push('TabsPage', {}, TRANSITION);
     this.closeLoading();
   }
@@ -145,7 +153,11 @@ export class LoginPage {
   }
 
   private refuse(): void {
-    this.deps.ui.toast({ message: SIGN_IN_REFUSED, duration: SIGN_IN_TOAST_MS, position: 'bottom' });
+    this.refusal = this.deps.ui.toast({
+      message: SIGN_IN_REFUSED,
+      duration: SIGN_IN_TOAST_MS,
+      position: 'bottom',
+    });
     this.closeLoading();
   }
 

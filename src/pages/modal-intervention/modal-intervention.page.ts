@@ -1,5 +1,6 @@
 import type { ModalDeps } from '../../app/services';
 import type { InterventionSection, ListAnswer } from '../../providers/intervention.replies';
+import { assetAddress } from '../../providers/server-addresses';
 import { STATS } from '../../providers/session-store';
 import { logFailure } from '../../ui/log-failure';
 
@@ -59,7 +60,7 @@ export class ModalInterventionPage {
 
   /** The teacher's photo; empty when the subject names none. */
   get teacherPhoto(): string {
-    return this.teacher_img ? this.apiAssetUrl + this.teacher_img : '';
+    return assetAddress(this.apiAssetUrl, this.teacher_img);
   }
 
   get teacherLine(): string {

@@ -180,16 +180,18 @@ describe('NotificationPage: the first page', () => {
 });
 
 describe('NotificationPage: rows', () => {
+  const under = (path: string) => `${TEST_SETTINGS.assetUrl}${path}`;
   it.each([
-    [KIND_MARKER.event, 'Event'],
-    [KIND_MARKER.intervention, 'Intervention'],
-    [KIND_MARKER.announcement, 'Announcement'],
-    ['images/students/student-2.png', 'KOLVI'],
-    ['', 'KOLVI'],
-    ['assets/site/images/e.png', 'KOLVI'],
+    [KIND_MARKER.event, 'Event', under(KIND_MARKER.event)],
+    [KIND_MARKER.intervention, 'Intervention', under(KIND_MARKER.intervention)],
+    [KIND_MARKER.announcement, 'Announcement', under(KIND_MARKER.announcement)],
+    ['images/students/student-2.png', 'KOLVI', under('images/students/student-2.png')],
+    // No path, no picture: the blank is drawn without asking the asset server for its root.
+    ['', 'KOLVI', ''],
+    ['assets/site/images/e.png', 'KOLVI', under('assets/site/images/e.png')],
     // A picture is only ever a path under the asset address, whatever it looks like.
-    ['https://elsewhere.test/x.png', 'KOLVI'],
-  ])('a record pictured %j is labelled %s, with its picture under the asset address', async (img, label) => {
+    ['https://elsewhere.test/x.png', 'KOLVI', under('https://elsewhere.test/x.png')],
+  ])('a record pictured %j is labelled %s, its picture at %j', async (img, label, avatar) => {
     const h = await openList();
     await answerList(h, [[record('today', 1, 'unread', img)], false, false]);
     const [first] = h.page.notification_today;
@@ -197,7 +199,7 @@ describe('NotificationPage: rows', () => {
       label,
       message: 'Message t1',
       time: '09:15:00 am',
-      avatar: `${TEST_SETTINGS.assetUrl}${img}`,
+      avatar,
       unread: true,
       date: 'Date of t1',
     });

@@ -9,6 +9,7 @@ import {
   type NotificationRecord,
   type OpenedNotification,
 } from '../../providers/notification.replies';
+import { assetAddress } from '../../providers/server-addresses';
 import { STATS } from '../../providers/session-store';
 import type { ScreenParams } from '../../ui/screens';
 import { type InfiniteScrollHandle, MODAL_STYLE, type RefresherHandle } from '../../ui/ui-port';
@@ -154,7 +155,7 @@ export class NotificationPage {
       label: markerLabel(record.img) ?? GATE_SYSTEM_LABEL,
       message: record.message,
       time: record.time,
-      avatar: this.apiAssetUrl + record.img,
+      avatar: assetAddress(this.apiAssetUrl, record.img),
       unread: status === NOTIFICATION_STATUS.unread,
       date: record.date,
     };

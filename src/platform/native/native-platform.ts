@@ -28,7 +28,7 @@ import { SecretKeysStorage } from './secret-keys-storage';
  * The session keys kept in the phone's secure storage (Keychain, Android Keystore) rather than its
  * preferences: the sign-in's credential, which is all a thief of the preferences would need.
  */
-const SECRET_SESSION_KEYS: ReadonlySet<string> = new Set(['credential']);
+const SECRET_SESSION_KEYS: ReadonlySet<string> = new Set(['credential', 'unsent_credential']);
 
 /** One area of Preferences: the keys under `prefix`. */
 class PreferencesStorage implements KeyValueStorage {
