@@ -2,7 +2,6 @@
 // both starts, cold loads in headless Chromium at phone size with the CPU slowed 4×, and the timing page's
 // screen timings. Every figure is printed as the median, 90th percentile and maximum of its runs, beside
 // its target; the run fails when a target is missed.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import { CPU_SLOWDOWN, childrenWithCheckHeld, coldLoad } from './cold-load.mjs';
 import { count, fineMs, kb, mb, ms, Section, seconds } from './figures.mjs';
 import { keptStart } from './kept-start.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
+import { serveBuild, serveSchool } from './serve.mjs';
 import { samplesOf, timingPage } from './timing-page.mjs';
 
 const COLD_LOADS = 5;
@@ -322,21 +322,8 @@ function scheduleSection(samples) {
 
 const folder = mkdtempSync(join(tmpdir(), 'school-bench-'));
 const children = [
-  spawn(
-    'node_modules/.bin/tsx',
-    ['server/cli.ts', 'serve', '--port', String(SERVER_PORT), '--db', join(folder, 'school.db'), '--reset'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env },
-    },
-  ),
-  spawn(
-    'node_modules/.bin/vite',
-    ['preview', '--bypass-lock', '--outDir', DIST, '--port', String(APP_PORT), '--strictPort'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  ),
+  serveSchool({ port: SERVER_PORT, db: join(folder, 'school.db'), env }),
+  serveBuild({ dist: DIST, port: APP_PORT }),
 ];
 
 /** @type {Section[]} */

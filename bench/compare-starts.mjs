@@ -4,7 +4,6 @@
 // in time are compared. Both builds talk to this checkout's server (SCHOOL_*_URL of
 // http://127.0.0.1:$BENCH_SERVER_PORT, 8293 by default), unless the old one speaks an older protocol:
 // `--old-server` names the checkout whose server it is served by, on the port after the apps' (8296).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +14,7 @@ import { waitForHttp } from '../scripts/http-ready.mjs';
 import { ensureChromium } from '../scripts/setup.mjs';
 import { CPU_SLOWDOWN, coldLoad } from './cold-load.mjs';
 import { count, kb, ms, Section } from './figures.mjs';
+import { serveBuild, serveSchool } from './serve.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -52,31 +52,14 @@ const servers = [...new Map(BUILDS.map((build) => [build.server.url, build.serve
 const folder = mkdtempSync(join(tmpdir(), 'school-compare-'));
 const children = [
   ...servers.map((server, i) =>
-    spawn(
-      join(server.root, 'node_modules/.bin/tsx'),
-      [
-        'server/cli.ts',
-        'serve',
-        '--port',
-        new URL(server.url).port,
-        '--db',
-        join(folder, `${i}.db`),
-        '--reset',
-      ],
-      {
-        cwd: server.root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, SCHOOL_CORS_ORIGINS: BUILDS.map((b) => b.app).join(',') },
-      },
-    ),
+    serveSchool({
+      root: server.root,
+      port: Number(new URL(server.url).port),
+      db: join(folder, `${i}.db`),
+      env: { SCHOOL_CORS_ORIGINS: BUILDS.map((b) => b.app).join(',') },
+    }),
   ),
-  ...BUILDS.map((build) =>
-    spawn(
-      'node_modules/.bin/vite',
-      ['preview', '--bypass-lock', '--outDir', build.dist, '--port', new URL(build.app).port, '--strictPort'],
-      { stdio: ['ignore', 'ignore', 'inherit'] },
-    ),
-  ),
+  ...BUILDS.map((build) => serveBuild({ dist: build.dist, port: Number(new URL(build.app).port) })),
 ];
 
 const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
