@@ -19,7 +19,7 @@ test('a fresh phone opens the walkthrough', async ({ page }) => {
   await page.goto('/');
   await waitReady(page);
   await expect(page.getByText('User Friendly')).toBeVisible();
-  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  await expect(page.getByRole('tablist')).toHaveCount(0);
   // Ready once the first slide is drawn with its picture.
   await expect(page.locator('html[data-start-ready="true"]')).toHaveCount(1);
   expect(

@@ -24,7 +24,7 @@ test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
 /** Every control of `area` can be scrolled to and tapped: nothing covers it, nothing keeps it off screen. */
 async function expectControlsReachable(area: Locator): Promise<void> {
   const controls = area.locator(
-    ':is(button, ion-button, ion-back-button, ion-tab-button, ion-select, a[href]):not([aria-hidden="true"])',
+    ':is(button, ion-button, ion-back-button, ion-select, a[href]):not([aria-hidden="true"])',
   );
   for (const control of await controls.all()) {
     if (!(await control.isVisible())) continue;

@@ -28,15 +28,15 @@ async function anyOverlayOpen(): Promise<boolean> {
   return tops.some((top) => top !== undefined);
 }
 
-/** The navigation a screen shows: inside the tab frame, the selected tab's own; undefined before it exists. */
+/**
+ * The navigation a screen shows: inside a frame of tabs, the shown tab's own; undefined while that tab's
+ * stack is not built yet.
+ */
 async function stackShownFrom(nav: HTMLIonNavElement): Promise<HTMLIonNavElement | undefined> {
   const screen = (await nav.getActive())?.element;
-  const tabs = screen?.querySelector('ion-tabs');
-  if (!tabs) return nav;
-  const selected = await tabs.getSelected();
-  const inner = selected
-    ? tabs.querySelector<HTMLIonNavElement>(`ion-tab[tab="${CSS.escape(selected)}"] ion-nav`)
-    : null;
+  if (!screen?.querySelector('[role="tabpanel"]')) return nav;
+  const panel = screen.querySelector('[role="tabpanel"]:not([hidden])');
+  const inner = panel?.querySelector('ion-nav');
   return inner ? stackShownFrom(inner) : undefined;
 }
 

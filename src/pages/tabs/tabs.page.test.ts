@@ -14,4 +14,15 @@ describe('four-tab frame', () => {
     tabs.select('contact');
     expect([tabs.selected, [...tabs.opened]]).toEqual(['contact', ['home', 'contact']]);
   });
+
+  it('steps the tab bar aside while the keyboard is open, and brings it back when it closes', async () => {
+    const h = await createHarness({});
+    const tabs = new TabsPage(h.screenDeps({}));
+    const shown = [tabs.barShown];
+    tabs.keyboardShown(true);
+    shown.push(tabs.barShown);
+    tabs.keyboardShown(false);
+    shown.push(tabs.barShown);
+    expect(shown).toEqual([true, false, true]);
+  });
 });

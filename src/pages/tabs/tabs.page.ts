@@ -21,6 +21,7 @@ export class TabsPage {
   selected: TabName = 'home';
   /** Tabs opened so far: a tab's stack is built the first time it is selected. */
   readonly opened = new Set<TabName>(['home']);
+  private keyboardOpen = false;
 
   constructor({ store, bus }: ScreenDeps<NoParams, 'bus' | 'store'>) {
     store.write('stats', STATS.others);
@@ -32,5 +33,15 @@ export class TabsPage {
   select(tab: TabName): void {
     this.selected = tab;
     this.opened.add(tab);
+  }
+
+  /** The phone's keyboard opened or closed: the tab bar steps aside while it is open, as Ionic's does. */
+  keyboardShown(open: boolean): void {
+    this.keyboardOpen = open;
+  }
+
+  /** Whether the tab bar is drawn: not over the keyboard, nor pushed up above it into a form. */
+  get barShown(): boolean {
+    return !this.keyboardOpen;
   }
 }

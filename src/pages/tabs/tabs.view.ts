@@ -1,9 +1,5 @@
 import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineIonTab } from '@ionic/core/components/ion-tab.js';
-import { defineCustomElement as defineIonTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineIonTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { calendar, home, megaphone, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
@@ -11,22 +7,52 @@ import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import type { ScreenEntry } from '../../ui/screens';
 import { TABS, type TabName, TabsPage } from './tabs.page';
 import '../home/home.view';
+import './tabs.css';
 
-defineElements(defineIonTabs, defineIonTab, defineIonTabBar, defineIonTabButton, defineIonIcon, defineIonNav);
+defineElements(defineIonIcon, defineIonNav);
 addIcons({ home, calendar, megaphone, person });
 
 /** The profile is the frame's own screen rather than a page opened by name. */
 const PROFILE: ScreenEntry = { tag: 'page-contact', load: () => import('../../app/contact.view') };
 
+/** Ionic's events for the phone's keyboard opening and closing (fired inside the phone shell only). */
+const KEYBOARD_SHOWN = 'ionKeyboardDidShow';
+const KEYBOARD_HIDDEN = 'ionKeyboardDidHide';
+
+/**
+ * The frame is drawn by the app itself, not by Ionic's tab elements: it is the first thing every
+ * signed-in start builds, and those four elements and their eight instances cost the start a fifth of its
+ * time on a slow phone. It keeps what they did for the guardian: one stack per tab, the tab bar's look in
+ * both of Ionic's modes, tabs and panels as the accessibility tree knows them, and the bar stepping aside
+ * while the keyboard is open.
+ */
 export class TabsView extends screenView(TabsPage) {
+  private readonly onKeyboard = (event: Event) => {
+    this.screen.keyboardShown(event.type === KEYBOARD_SHOWN);
+    this.viewHost.redraws.request();
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener(KEYBOARD_SHOWN, this.onKeyboard);
+    window.addEventListener(KEYBOARD_HIDDEN, this.onKeyboard);
+    // A tap's ripple is not seen before the first tap: its element comes after the start.
+    this.viewHost.startUp.defineAfter(() => import('@ionic/core/components/ion-ripple-effect.js'));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener(KEYBOARD_SHOWN, this.onKeyboard);
+    window.removeEventListener(KEYBOARD_HIDDEN, this.onKeyboard);
+  }
+
   private rootOf(tab: TabName): ScreenEntry {
     const root = TABS.find((t) => t.tab === tab)?.root;
     return root ? this.viewHost.screens(root) : PROFILE;
   }
 
-  private onTabChange(event: CustomEvent<{ tab: string }>): void {
-    const tab = TABS.find((t) => t.tab === event.detail.tab)?.tab;
-    if (!tab) return;
+  private choose(tab: TabName): void {
+    if (tab === this.screen.selected) return;
     this.act(async () => {
       await this.rootOf(tab).load();
       this.screen.select(tab);
@@ -34,22 +60,29 @@ export class TabsView extends screenView(TabsPage) {
   }
 
   override render() {
+    const { selected, opened, barShown } = this.screen;
     return html`
-      <ion-tabs @ionTabsWillChange=${(e: CustomEvent<{ tab: string }>) => this.onTabChange(e)}>
+      <div class="tabs-panels">
         ${TABS.map(
-          ({ tab }) => html`<ion-tab tab=${tab}>
-            ${this.screen.opened.has(tab) ? html`<ion-nav .root=${this.rootOf(tab).tag}></ion-nav>` : nothing}
-          </ion-tab>`,
+          ({ tab }) => html`<div class="ion-page tabs-panel" role="tabpanel" id="tab-${tab}"
+            aria-labelledby="tab-button-${tab}" ?hidden=${tab !== selected}>
+            ${opened.has(tab) ? html`<ion-nav .root=${this.rootOf(tab).tag}></ion-nav>` : nothing}
+          </div>`,
         )}
-        <nav slot="bottom" aria-label="Main">
-          <ion-tab-bar>
-            ${TABS.map(
-              ({ tab, icon, label }) =>
-                html`<ion-tab-button tab=${tab} aria-label=${label}><ion-icon name=${icon} aria-hidden="true"></ion-icon></ion-tab-button>`,
-            )}
-          </ion-tab-bar>
-        </nav>
-      </ion-tabs>
+      </div>
+      <nav class="tabs-bar" aria-label="Main" ?hidden=${!barShown}>
+        <div class="tabs-list" role="tablist">
+          ${TABS.map(
+            ({ tab, icon, label }) =>
+              html`<button class="tabs-button ion-activatable" type="button" role="tab" id="tab-button-${tab}"
+                aria-controls="tab-${tab}" aria-selected=${tab === selected ? 'true' : 'false'} aria-label=${label}
+                @click=${() => this.choose(tab)}>
+                <ion-icon name=${icon} aria-hidden="true"></ion-icon>
+                <ion-ripple-effect type="unbounded"></ion-ripple-effect>
+              </button>`,
+          )}
+        </div>
+      </nav>
     `;
   }
 }
