@@ -67,6 +67,20 @@ describe('start-up', () => {
     expect(h.storage.data.size).toBe(0);
   });
 
+  it('asks for the children with the session check, and hands them to the home screen it builds', async () => {
+    const h = await createHarness(SIGNED_IN);
+    start(h);
+    expect(h.server.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/data/api/getStudent',
+      '/account/api/checkingLoggingInDatabase',
+    ]);
+    const children = h.providers.login.childrenAsked('101');
+    await h.server.next('/getStudent').reply([[{ student_id: 1, first_name: 'Ana' }], [null]]);
+    expect((await children)?.children.map((c) => c.first_name)).toEqual(['Ana']);
+    // Taken once: a later load (a push, a pull) asks afresh.
+    expect(h.providers.login.childrenAsked('101')).toBeUndefined();
+  });
+
   it('keeps the four tabs and shows nothing when the stored login cannot be checked', async () => {
     const h = await createHarness(SIGNED_IN);
     start(h);
@@ -115,6 +129,8 @@ describe('push messages', () => {
     const h = await createHarness(SIGNED_IN);
     const app = start(h);
     await h.server.next('/checkingLoggingInDatabase').reply(1);
+    // The start's own children request, asked for the home screen.
+    await h.server.next('/getStudent').reply([[{ student_id: 1 }], [1]]);
     const seen: string[] = [];
     h.bus.subscribe('childWaTapped', () => seen.push('childWaTapped'));
     h.bus.subscribe('notificationUpdate', (p) => seen.push(`notificationUpdate ${JSON.stringify(p)}`));

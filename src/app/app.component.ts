@@ -43,7 +43,10 @@ export class AppComponent {
       if (payload === true) this.prepareBars(true);
     });
     store.write('stats', STATS.appComponents);
-    this.rootPage = START_SCREENS[startKind((key) => store.read(key))].root;
+    const kind = startKind((key) => store.read(key));
+    // The children go out with the session check, not once the home screen has been built to ask.
+    if (kind === 'signedIn') deps.providers.login.askChildrenAhead(store.read('person_id'));
+    this.rootPage = START_SCREENS[kind].root;
     ui.rootNav.setRoot(this.rootPage, {});
     this.startupLoading = ui.loading('Authenticating..');
     this.sessionCheck();

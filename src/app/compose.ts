@@ -47,15 +47,19 @@ export function composeServices(
     afterDraw,
     loadStore: loadKeptStore,
   });
+  const providers = new Providers({ transport, addresses, kept, now: () => platform.clock.time() });
   // Every end of a session (a sign-out, a refused login or registration) is a wipe, and ends what was kept.
-  store.onWipe(() => kept.wipe());
+  store.onWipe(() => {
+    kept.wipe();
+    providers.login.dropChildrenAhead();
+  });
   const services: AppServices = {
     store,
     bus,
     ui,
     clock: platform.clock,
     toast: new ToastProvider(ui),
-    providers: new Providers({ transport, addresses, kept }),
+    providers,
     addresses,
     push: platform.push,
     badge: platform.badge,

@@ -36,14 +36,26 @@ function lastRecordOf(reply: unknown): unknown {
 }
 
 /**
+ * How long the children asked for at start stay the answer the home screen takes: it asks within a
+ * second of the start; one that comes later asks afresh.
+ */
+export const CHILDREN_AHEAD_MS = 5000;
+
+/**
  * Sign-in, device registration, the session check and the children's data. Failures reject with the
  * `TransportFailure` itself.
  */
 export class LoginProvider {
+  /** The children asked for at start, before the home screen that shows them was built. */
+  private ahead:
+    | { personId: string | undefined; at: number; answer: Promise<StudentList | undefined> }
+    | undefined;
+
   constructor(
     private readonly transport: Transport,
     private readonly addresses: ServerAddresses,
     private readonly kept: KeptAnswers,
+    private readonly now: () => number,
   ) {}
 
   /** The account base URL. */
@@ -62,6 +74,8 @@ export class LoginProvider {
   }
 
   async login(username: string, password: string): Promise<LoginReply> {
+    // A new sign-in's home screen asks for its own children.
+    this.dropChildrenAhead();
     const params = [
       ['username', username],
       ['password', password],
@@ -91,6 +105,30 @@ export class LoginProvider {
       body,
       credential ? `Bearer ${credential}` : undefined,
     );
+  }
+
+  /**
+   * Asks for a signed-in start's children together with the session check: the home screen is built
+   * while the answer comes, and takes it (`childrenAsked`) instead of asking once it exists.
+   */
+  askChildrenAhead(personId: string | undefined): void {
+    const answer = this.getChild(personId);
+    // Its failure is reported by the screen that takes it; an answer nobody takes fails nobody.
+    answer.catch(() => {});
+    this.ahead = { personId, at: this.now(), answer };
+  }
+
+  /** The children asked for at start for `personId`, once, while still fresh; undefined otherwise. */
+  childrenAsked(personId: string | undefined): Promise<StudentList | undefined> | undefined {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (!ahead || ahead.personId !== personId || this.now() - ahead.at > CHILDREN_AHEAD_MS) return undefined;
+    return ahead.answer;
+  }
+
+  /** The session ended or a new one begins: an answer asked for at start belongs to neither. */
+  dropChildrenAhead(): void {
+    this.ahead = undefined;
   }
 
   /** The children; undefined when the reply holds no list of them. A list is kept as the last known. */

@@ -17,6 +17,8 @@ export interface ProviderDeps {
   transport: Transport;
   addresses: ServerAddresses;
   kept: KeptAnswers;
+  /** The time of day, as milliseconds since the epoch. */
+  now: () => number;
 }
 
 /** The app's single provider objects, each created the first time a screen asks for it. */
@@ -36,7 +38,12 @@ export class Providers {
   constructor(private readonly deps: ProviderDeps) {}
 
   get login(): LoginProvider {
-    this.loginProvider ??= new LoginProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
+    this.loginProvider ??= new LoginProvider(
+      this.deps.transport,
+      this.deps.addresses,
+      this.deps.kept,
+      this.deps.now,
+    );
     return this.loginProvider;
   }
 

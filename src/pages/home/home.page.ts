@@ -81,7 +81,7 @@ export class HomePage {
     const { store, bus, addresses } = deps;
     void this.getBadges();
     this.apiAssetUrl = addresses.asset;
-    void this.callUser();
+    void this.loadUserChild(deps.ui.loading('Fetching Data...'), true);
     store.write('stats', STATS.others);
     bus.subscribe('childWaTapped', (children) => this.showChildren(children));
     bus.subscribe('increasebadge', (count) => {
@@ -140,7 +140,8 @@ export class HomePage {
     return this.loadUserChild(this.deps.ui.loading('Fetching Data...'));
   }
 
-  async loadUserChild(loading: LoadingHandle): Promise<void> {
+  /** `atStart`: the screen's first load, which takes the children asked for with the start if any. */
+  async loadUserChild(loading: LoadingHandle, atStart = false): Promise<void> {
     const { store, providers, addresses } = this.deps;
     // Without a guardian there is nothing to load (a reconnection right after a sign-out).
     if (store.count() === 0 || !store.isSet('person_id')) {
@@ -151,7 +152,9 @@ export class HomePage {
     this.person_data_id = store.read('person_id');
     const ticket = this.known.ticket;
     try {
-      const children = await providers.login.getChild(this.person_data_id);
+      const login = providers.login;
+      const person = this.person_data_id;
+      const children = await ((atStart && login.childrenAsked(person)) || login.getChild(person));
       if (children) this.showChildren(children);
       else this.deps.toast.show(CHILD_DATA_ERROR);
     } catch (error) {
