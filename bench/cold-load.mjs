@@ -34,7 +34,8 @@ export async function phoneContext(browser, session) {
 
 /**
  * Runs in the page before its own scripts: marks `seen-ready` in the first frame that shows what the
- * guardian waits for, the first child's card with its name and gate state, or the walkthrough's first
+ * guardian waits for, once that frame is laid out and before it is painted (a look at the frame's start
+ * would come a frame late when a build draws and reveals it in one frame), the first child's card with its name and gate state, or the walkthrough's first
  * slide with its picture. It looks from outside the app, so any build of it is measured alike.
  */
 function watchReady() {
@@ -50,9 +51,23 @@ function watchReady() {
     );
     return !!slide && slide.complete && slide.naturalWidth > 0 && visible(slide);
   };
-  const look = () => {
+  // A probe resized every frame has its observer called after the frame's layout.
+  /** @type {HTMLDivElement | undefined} */
+  let probe;
+  const observer = new ResizeObserver(() => {
+    if (performance.getEntriesByName('seen-ready').length) return;
     if (ready()) performance.mark('seen-ready');
-    else requestAnimationFrame(look);
+  });
+  const look = () => {
+    if (performance.getEntriesByName('seen-ready').length) return;
+    if (!probe) {
+      probe = document.createElement('div');
+      probe.style.cssText = 'position:fixed;top:0;left:0;height:0;visibility:hidden;pointer-events:none';
+      document.documentElement.append(probe);
+      observer.observe(probe);
+    }
+    probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+    requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
