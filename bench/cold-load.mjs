@@ -56,7 +56,9 @@ function watchReady() {
   let probe;
   const observer = new ResizeObserver(() => {
     if (performance.getEntriesByName('seen-ready').length) return;
-    if (ready()) performance.mark('seen-ready');
+    if (!ready()) return;
+    performance.mark('seen-ready');
+    console.debug('seen-ready');
   });
   const look = () => {
     if (performance.getEntriesByName('seen-ready').length) return;
@@ -75,6 +77,22 @@ function watchReady() {
 /** Code that the start holds until what the guardian waits for is drawn: controls not seen at first. */
 export const DEFERRED_CODE =
   /\/(ion-refresher|ion-refresher-content|network-status\.view|ion-loading|ion-modal)-[\w-]{8}\.js$/;
+
+/**
+ * Opens `app` in `page` and waits for the watcher's word that the start is ready. Polling the page for it
+ * would bring the test driver's own script (over 300 KB) into the start it measures, compiled on the
+ * slowed main thread at about the time the first screen is built.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} app
+ */
+export async function loadUntilReady(page, app) {
+  const ready = page.waitForEvent('console', {
+    predicate: (message) => message.type() === 'debug' && message.text() === 'seen-ready',
+    timeout: 60_000,
+  });
+  await page.goto(app);
+  await ready;
+}
 
 /**
  * A new page of `context` with its CPU slowed down.
@@ -105,10 +123,7 @@ export async function coldLoad(browser, app, session) {
     const body = await response.body().catch(() => Buffer.alloc(0));
     bodies.set(response.url(), { raw: body.length, gzip: gzipSync(body).length });
   });
-  await page.goto(app);
-  await page.waitForFunction(() => performance.getEntriesByName('seen-ready').length > 0, undefined, {
-    timeout: 60_000,
-  });
+  await loadUntilReady(page, app);
   await page.waitForLoadState('networkidle');
   // Only what was asked for before the start was ready counts towards it.
   const seen = await page.evaluate(async (deferred) => {

@@ -1,16 +1,23 @@
-import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { addIcons } from 'ionicons';
 import { calendar, home, megaphone, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { cssUrl } from '../../ui/escape';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import type { ScreenEntry } from '../../ui/screens';
 import { TABS, type TabName, TabsPage } from './tabs.page';
 import '../home/home.view';
 import './tabs.css';
 
-defineElements(defineIonIcon, defineIonNav);
-addIcons({ home, calendar, megaphone, person });
+defineElements(defineIonNav);
+
+/**
+ * Each tab's icon, drawn by its button's style as a mask in the button's colour: the same shapes Ionic's
+ * icon element draws, without four more elements to start.
+ */
+const ICONS = { home, calendar, megaphone, person } as const satisfies Record<
+  (typeof TABS)[number]['icon'],
+  string
+>;
 
 /** The profile is the frame's own screen rather than a page opened by name. */
 const PROFILE: ScreenEntry = { tag: 'page-contact', load: () => import('../../app/contact.view') };
@@ -21,8 +28,8 @@ const KEYBOARD_HIDDEN = 'ionKeyboardDidHide';
 
 /**
  * The frame is drawn by the app itself, not by Ionic's tab elements: it is the first thing every
- * signed-in start builds, and those four elements and their eight instances cost the start a fifth of its
- * time on a slow phone. It keeps what they did for the guardian: one stack per tab, the tab bar's look in
+ * signed-in start builds, and those four elements, their eight instances and four icon elements cost the
+ * start a fifth of its time on a slow phone. It keeps what they did for the guardian: one stack per tab, the tab bar's look in
  * both of Ionic's modes, tabs and panels as the accessibility tree knows them, and the bar stepping aside
  * while the keyboard is open.
  */
@@ -77,7 +84,7 @@ export class TabsView extends screenView(TabsPage) {
               html`<button class="tabs-button ion-activatable" type="button" role="tab" id="tab-button-${tab}"
                 aria-controls="tab-${tab}" aria-selected=${tab === selected ? 'true' : 'false'} aria-label=${label}
                 @click=${() => this.choose(tab)}>
-                <ion-icon name=${icon} aria-hidden="true"></ion-icon>
+                <span class="tabs-icon" style="--tab-icon:${cssUrl(ICONS[icon])}"></span>
                 <ion-ripple-effect type="unbounded"></ion-ripple-effect>
               </button>`,
           )}
