@@ -27,11 +27,11 @@ const KEYBOARD_SHOWN = 'ionKeyboardDidShow';
 const KEYBOARD_HIDDEN = 'ionKeyboardDidHide';
 
 /**
- * The frame is drawn by the app itself, not by Ionic's tab elements: it is the first thing every
- * signed-in start builds, and those four elements, their eight instances and four icon elements cost the
- * start a fifth of its time on a slow phone. It keeps what they did for the guardian: one stack per tab, the tab bar's look in
- * both of Ionic's modes, tabs and panels as the accessibility tree knows them, and the bar stepping aside
- * while the keyboard is open.
+ * The frame is drawn by the app itself, not by Ionic's tab elements: it is the first thing every signed-in
+ * start builds, and each of those elements (four kinds, twelve instances with their icons) starts itself
+ * on the slowed main thread before the first card can show. It keeps what they did for the guardian: one
+ * stack per tab, the tab bar's look in both of Ionic's modes, tabs and panels as assistive technology
+ * knows them, and the bar stepping aside while the keyboard is open.
  */
 export class TabsView extends screenView(TabsPage) {
   private readonly onKeyboard = (event: Event) => {
