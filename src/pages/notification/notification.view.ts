@@ -25,8 +25,9 @@ defineElements(
   defineIonInfiniteScrollContent,
 );
 
-/** Rows drawn as one run. */
+/** Rows drawn as one run, and runs as one block: a list of thousands is a few dozen boxes. */
 const RUN = 10;
+const BLOCK = RUN * 10;
 
 /** A row's picture is drawn 40 px wide (notification.css), over the blank where it cannot be loaded. */
 const AVATAR_PX = 40;
@@ -57,23 +58,34 @@ export class NotificationView extends screenView(NotificationPage) {
     });
   }
 
+  /** A run of rows, redrawn only when its records, a read state or a picture changed. */
+  private run(run: readonly NotificationRecord[], dated: boolean) {
+    const screen = this.screen;
+    return guard(
+      [run[0], run.length, screen.readRevision, screen.apiAssetUrl],
+      () => html`<li class="notification-run"><ul>${run.map((record) => this.row(record, dated))}</ul></li>`,
+    );
+  }
+
   /**
-   * A section's rows in runs of ten, each run redrawn only when its records, a read state or a picture
-   * changed: the shown lists only grow at their ends (or at the top of Today), so a run is known by its
-   * first record and its length. Each run is a list of its own, laid out alone while out of view, as the
-   * history's are: a page step adds one box to the list's layout, not ten.
+   * A section's rows in runs of ten, and the runs in blocks of ten, each redrawn only when its records, a
+   * read state or a picture changed: the shown lists only grow at their ends (or at the top of Today), so
+   * a run or block is known by its first record and its length. Each is a list of its own, laid out alone
+   * while out of view, as the history's runs are: a page step adds one box to the last block, and the
+   * section's own list holds one box per hundred rows.
    */
   private section(heading: string | undefined, records: readonly NotificationRecord[]) {
     const screen = this.screen;
     const dated = heading === undefined;
-    const runs = inRuns(records, RUN);
     return html`${heading ? html`<h2 class="notification-header">${heading}</h2>` : nothing}
       <ul class="notification-list">
-        ${runs.map((run) =>
+        ${inRuns(records, BLOCK).map((block) =>
           guard(
-            [run[0], run.length, screen.readRevision, screen.apiAssetUrl],
+            [block[0], block.length, screen.readRevision, screen.apiAssetUrl],
             () =>
-              html`<li class="notification-run"><ul>${run.map((record) => this.row(record, dated))}</ul></li>`,
+              html`<li class="notification-block" style="--rows:${block.length}"><ul>${inRuns(block, RUN).map(
+                (run) => this.run(run, dated),
+              )}</ul></li>`,
           ),
         )}
       </ul>`;
