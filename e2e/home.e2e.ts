@@ -182,7 +182,7 @@ test('a gate pass while the home screen shows changes that child without a reloa
   await expectAccessible(page, 'gate-pass-pop-up');
   await page.locator('page-hint-modal').getByRole('button', { name: 'Okay' }).click();
   await expect(page.locator('page-hint-modal')).toHaveCount(0);
-  await expect(home.locator('ion-badge')).toHaveText('1');
+  await expect(home.locator('.home-badge')).toHaveText('1');
   await screenshot(page, 'home-after-gate-pass');
 
   await school('gate', '13', '--token', String(token));

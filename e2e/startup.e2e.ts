@@ -96,14 +96,14 @@ test('a gate pass opens the pop-up with the child picture and state, and raises 
     'src',
     /\/photos\/[0-9a-f]{32}\.png$/,
   );
-  await expect(page.locator('page-home ion-badge')).toHaveText('1');
+  await expect(page.locator('page-home .home-badge')).toHaveText('1');
   await screenshot(page, 'gate-pass-popup');
   await expectAccessible(page, 'gate-pass-pop-up-out');
 
   await school('gate', '11', '--token', String(token));
   await expect(page.locator('page-hint-modal')).toHaveCount(2);
   await expect(page.locator('page-hint-modal').last().getByText('IN', { exact: true })).toBeVisible();
-  await expect(page.locator('page-home ion-badge')).toHaveText('2');
+  await expect(page.locator('page-home .home-badge')).toHaveText('2');
   await page.locator('page-hint-modal').last().getByRole('button', { name: 'Okay' }).click();
   await expect(page.locator('page-hint-modal')).toHaveCount(1);
 });

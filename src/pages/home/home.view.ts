@@ -1,15 +1,8 @@
-import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import type { StudentParams } from '../../providers/student.replies';
+import { cssUrl } from '../../ui/escape';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
@@ -20,17 +13,10 @@ import { HOME_HEADER } from '../../ui/start-up';
 import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
 
-defineElements(
-  defineIonHeader,
-  defineIonToolbar,
-  defineIonTitle,
-  defineIonButtons,
-  defineIonButton,
-  defineIonBadge,
-  defineIonIcon,
-  defineIonContent,
-);
-addIcons({ notifications });
+defineElements(defineIonContent);
+
+/** The bell is drawn by its button's style, as a mask in the button's colour (home.css). */
+const BELL = `--home-bell:${cssUrl(notifications)}`;
 
 /** Cards after the first, drawn as one box per run. */
 const CARD_RUN = 5;
@@ -97,10 +83,12 @@ export class HomeView extends screenView(HomePage) {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // Pull-to-refresh is not seen until the guardian pulls: its code comes after the first screen.
+    // Pull-to-refresh is not seen until the guardian pulls, nor a tap's ripple before the first tap: their
+    // code comes after the first screen.
     this.viewHost.startUp.defineAfter(
       () => import('@ionic/core/components/ion-refresher.js'),
       () => import('@ionic/core/components/ion-refresher-content.js'),
+      () => import('@ionic/core/components/ion-ripple-effect.js'),
     );
   }
 
@@ -167,18 +155,17 @@ export class HomeView extends screenView(HomePage) {
   override render() {
     const screen = this.screen;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-title>${picture(LOGO, { className: 'home-logo', alt: 'School logo', width: 92 })}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="home-notifications" aria-label="Notifications"
-              @click=${() => this.act(() => screen.notificationsButton())}>
-              <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
-              ${screen.showsBadge ? html`<ion-badge color="danger" class="home-badge">${screen.badgeNumberDisplay}</ion-badge>` : nothing}
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      <header class="home-bar">
+        <div class="home-bar-row">
+          ${picture(LOGO, { className: 'home-logo', alt: 'School logo', width: 92 })}
+          <button class="home-notifications ion-activatable" type="button" aria-label="Notifications"
+            @click=${() => this.act(() => screen.notificationsButton())}>
+            <span class="home-bell" style=${BELL}></span>
+            ${screen.showsBadge ? html`<span class="home-badge">${screen.badgeNumberDisplay}</span>` : nothing}
+            <ion-ripple-effect type="unbounded"></ion-ripple-effect>
+          </button>
+        </div>
+      </header>
       <ion-content class="home-content">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
