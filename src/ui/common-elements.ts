@@ -6,9 +6,10 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { defineElements } from './screen-view';
 
 /**
- * The elements that every first screen draws (the walkthrough, the login screen, the home tab): a header
- * with a toolbar and its buttons over a content area. Defined at start, they come with the app's first
- * script, so a start waits for one request instead of one per element and helper.
+ * The elements that most screens draw, the walkthrough and the login screen first among them: a header
+ * with a toolbar and its buttons over a content area (the home tab draws its own title bar). Defined at
+ * start, they come with the app's first script, so a start waits for one request instead of one per
+ * element and helper.
  */
 export function defineCommonElements(): void {
   defineElements(defineIonHeader, defineIonToolbar, defineIonButtons, defineIonButton, defineIonContent);
