@@ -1,3 +1,4 @@
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
@@ -13,7 +14,8 @@ import { HOME_HEADER } from '../../ui/start-up';
 import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
 
-defineElements(defineIonContent);
+// The notice's "Try again" is Ionic's button; the title bar is the screen's own (home.css).
+defineElements(defineIonButton, defineIonContent);
 
 /** The bell is drawn by its button's style, as a mask in the button's colour (home.css). */
 const BELL = `--home-bell:${cssUrl(notifications)}`;
