@@ -6,6 +6,7 @@ import { guard } from 'lit/directives/guard.js';
 import { emptyNotice } from '../../ui/empty-notice';
 import { IonicInfiniteScroll } from '../../ui/ionic-controls';
 import { knownNote } from '../../ui/known-note';
+import { maskIcon } from '../../ui/mask-icon';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
@@ -25,9 +26,7 @@ const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
  * most of a load step's frame on a slow phone.
  */
 function namedIcon(name: string) {
-  // Set inline, so the address resolves against the page rather than the stylesheet.
-  const url = ICON_NAME.test(name) ? `url(svg/${name}.svg)` : 'none';
-  return html`<span class="timeline-glyph" style="-webkit-mask-image:${url};mask-image:${url}" aria-hidden="true"></span>`;
+  return maskIcon('timeline-glyph', ICON_NAME.test(name) ? `svg/${name}.svg` : undefined);
 }
 
 function item(card: HistoryCard) {

@@ -3,8 +3,8 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import type { StudentParams } from '../../providers/student.replies';
-import { cssUrl } from '../../ui/escape';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { maskIcon } from '../../ui/mask-icon';
 import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
 import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
@@ -16,9 +16,6 @@ import './home.css';
 
 // The notice's "Try again" is Ionic's button; the title bar is the screen's own (home.css).
 defineElements(defineIonButton, defineIonContent);
-
-/** The bell is drawn by its button's style, as a mask in the button's colour (home.css). */
-const BELL = `--home-bell:${cssUrl(notifications)}`;
 
 /** Cards after the first, drawn as one box per run. */
 const CARD_RUN = 5;
@@ -162,7 +159,7 @@ export class HomeView extends screenView(HomePage) {
           ${picture(LOGO, { className: 'home-logo', alt: 'School logo', width: 92 })}
           <button class="home-notifications ion-activatable" type="button" aria-label="Notifications"
             @click=${() => this.act(() => screen.notificationsButton())}>
-            <span class="home-bell" style=${BELL}></span>
+            ${maskIcon('home-bell', notifications)}
             ${screen.showsBadge ? html`<span class="home-badge">${screen.badgeNumberDisplay}</span>` : nothing}
             <ion-ripple-effect type="unbounded"></ion-ripple-effect>
           </button>
