@@ -4,12 +4,12 @@ import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import type { StudentParams } from '../../providers/student.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
-import { maskIcon } from '../../ui/mask-icon';
 import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
 import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
 import { inRuns } from '../../ui/runs';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { shapeIcon } from '../../ui/shape-icon';
 import { HOME_HEADER } from '../../ui/start-up';
 import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
@@ -159,7 +159,7 @@ export class HomeView extends screenView(HomePage) {
           ${picture(LOGO, { className: 'home-logo', alt: 'School logo', width: 92 })}
           <button class="home-notifications ion-activatable" type="button" aria-label="Notifications"
             @click=${() => this.act(() => screen.notificationsButton())}>
-            ${maskIcon('home-bell', notifications)}
+            ${shapeIcon('home-bell', notifications)}
             ${screen.showsBadge ? html`<span class="home-badge">${screen.badgeNumberDisplay}</span>` : nothing}
             <ion-ripple-effect type="unbounded"></ion-ripple-effect>
           </button>

@@ -1,16 +1,16 @@
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { calendar, home, megaphone, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { maskIcon } from '../../ui/mask-icon';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import type { ScreenEntry } from '../../ui/screens';
+import { shapeIcon } from '../../ui/shape-icon';
 import { TABS, type TabName, TabsPage } from './tabs.page';
 import '../home/home.view';
 import './tabs.css';
 
 defineElements(defineIonNav);
 
-/** Each tab's icon: the shapes Ionic's icon element would draw, as masks in the button's colour. */
+/** Each tab's icon: the shapes Ionic's icon element would draw, in the button's colour. */
 const ICONS = { home, calendar, megaphone, person } as const satisfies Record<
   (typeof TABS)[number]['icon'],
   string
@@ -81,7 +81,7 @@ export class TabsView extends screenView(TabsPage) {
               html`<button class="tabs-button ion-activatable" type="button" role="tab" id="tab-button-${tab}"
                 aria-controls="tab-${tab}" aria-selected=${tab === selected ? 'true' : 'false'} aria-label=${label}
                 @click=${() => this.choose(tab)}>
-                ${maskIcon('tabs-icon', ICONS[icon])}
+                ${shapeIcon('tabs-icon', ICONS[icon])}
                 <ion-ripple-effect type="unbounded"></ion-ripple-effect>
               </button>`,
           )}
