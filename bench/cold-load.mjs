@@ -106,14 +106,26 @@ export async function slowPage(context) {
 }
 
 /**
+ * @typedef {{ address: string, delayMs: number }} SchoolDelay each request to the school server at
+ *   `address` goes out `delayMs` later, as over a phone's network; the app's own code is on the phone
+ */
+
+/**
  * One cold load in a fresh profile; answers the figures of that load.
  * @param {Browser} browser
  * @param {string} app the app's address
  * @param {Record<string, string> | undefined} session the stored session to start with, signed out without
+ * @param {SchoolDelay} [school] the school server's requests delayed, none by default
  * @returns {Promise<ColdLoad>}
  */
-export async function coldLoad(browser, app, session) {
+export async function coldLoad(browser, app, session, school) {
   const context = await phoneContext(browser, session);
+  if (school && school.delayMs > 0) {
+    await context.route(`${school.address}/**`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, school.delayMs));
+      await route.continue();
+    });
+  }
   const { page, cdp } = await slowPage(context);
   await cdp.send('Performance.enable');
   /** @type {Map<string, { raw: number, gzip: number }>} */

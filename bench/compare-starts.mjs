@@ -1,9 +1,11 @@
-// `node bench/compare-starts.mjs --old <dist> --new <dist> [--old-server <checkout>] [--rounds 10]`: cold
-// loads of two builds of the app in turns, old then new, each against a freshly seeded reference server,
+// `node bench/compare-starts.mjs --old <dist> --new <dist> [--old-server <checkout>] [--rounds 10]
+// [--school-delay 0]`: cold loads of two builds of the app in turns, old then new, each against a freshly seeded reference server,
 // both starts. Cold loads swing from minute to minute on a shared machine, so only loads made side by side
 // in time are compared. Both builds talk to this checkout's server (SCHOOL_*_URL of
 // http://127.0.0.1:$BENCH_SERVER_PORT, 8293 by default), unless the old one speaks an older protocol:
 // `--old-server` names the checkout whose server it is served by, on the port after the apps' (8296).
+// `--school-delay <ms>` holds each request to the school server that long, as a phone's network does (the
+// app's own code is on the phone): whether the first card follows its reply once the screen is waiting.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,13 +24,17 @@ const { values } = parseArgs({
     new: { type: 'string' },
     'old-server': { type: 'string' },
     rounds: { type: 'string', default: '10' },
+    'school-delay': { type: 'string', default: '0' },
   },
 });
 if (!values.old || !values.new) {
-  console.error('Usage: node bench/compare-starts.mjs --old <dist> --new <dist> [--rounds 10]');
+  console.error(
+    'Usage: node bench/compare-starts.mjs --old <dist> --new <dist> [--old-server <checkout>] [--rounds 10] [--school-delay 0]',
+  );
   process.exit(2);
 }
 const rounds = Number(values.rounds);
+const schoolDelayMs = Number(values['school-delay']);
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8293);
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`;
 const BUILDS = [
@@ -78,11 +84,13 @@ try {
     for (let round = 0; round < rounds; round++) {
       for (const build of BUILDS) {
         const stored = signedIn ? sessions.get(build.server.url) : undefined;
-        loads[build.name]?.push(await coldLoad(browser, build.app, stored));
+        const school = { address: build.server.url, delayMs: schoolDelayMs };
+        loads[build.name]?.push(await coldLoad(browser, build.app, stored, school));
       }
     }
     const section = new Section(
-      `${title}, ${rounds} rounds of old then new cold loads, 390×844, CPU ${CPU_SLOWDOWN}× slower`,
+      `${title}, ${rounds} rounds of old then new cold loads, 390×844, CPU ${CPU_SLOWDOWN}× slower` +
+        (schoolDelayMs > 0 ? `, school server ${schoolDelayMs} ms away` : ''),
     );
     for (const build of BUILDS) {
       const runs = loads[build.name] ?? [];
