@@ -183,6 +183,8 @@ test('a gate pass while the home screen shows changes that child without a reloa
   await page.locator('page-hint-modal').getByRole('button', { name: 'Okay' }).click();
   await expect(page.locator('page-hint-modal')).toHaveCount(0);
   await expect(home.locator('.home-badge')).toHaveText('1');
+  // The drawn count is in the bell's own name, as assistive technology reads the button.
+  await expect(home.getByRole('button', { name: 'Notifications, 1 new', exact: true })).toBeVisible();
   await screenshot(page, 'home-after-gate-pass');
 
   await school('gate', '13', '--token', String(token));

@@ -602,9 +602,17 @@ describe('HomePage: badge', () => {
     h.badge.count = 2;
     const home = new HomePage(h.screenDeps({}));
     await settle();
-    expect([home.badgeNumberDisplay, home.showsBadge]).toEqual([2, true]);
+    expect([home.badgeNumberDisplay, home.showsBadge, home.bellLabel]).toEqual([
+      2,
+      true,
+      'Notifications, 2 new',
+    ]);
     h.bus.publish('increasebadge', 3);
-    expect([home.badgeNumberDisplay, home.showsBadge]).toEqual([3, true]);
+    expect([home.badgeNumberDisplay, home.showsBadge, home.bellLabel]).toEqual([
+      3,
+      true,
+      'Notifications, 3 new',
+    ]);
   });
 
   it('the notifications button opens the notifications, clears the badge and hides it', async () => {
@@ -618,7 +626,11 @@ describe('HomePage: badge', () => {
       options: TRANSITION,
     });
     expect(h.badge.clears).toBe(1);
-    expect([h.home.badgeNumberDisplay, h.home.showsBadge]).toEqual([0, false]);
+    expect([h.home.badgeNumberDisplay, h.home.showsBadge, h.home.bellLabel]).toEqual([
+      0,
+      false,
+      'Notifications',
+    ]);
   });
 
   it('a badge service that fails keeps the shown count', async () => {

@@ -136,6 +136,11 @@ export class HomePage {
     return isTruthy(this.badgeNumberDisplay);
   }
 
+  /** The bell's name for assistive technology, which does not read the badge drawn over it. */
+  get bellLabel(): string {
+    return this.showsBadge ? `Notifications, ${this.badgeNumberDisplay} new` : 'Notifications';
+  }
+
   callUser(): Promise<void> {
     return this.loadUserChild(this.deps.ui.loading('Fetching Data...'));
   }
