@@ -157,7 +157,7 @@ export class HomeView extends screenView(HomePage) {
       <header class="home-bar">
         <div class="home-bar-row">
           ${picture(LOGO, { className: 'home-logo', alt: 'School logo', width: 92 })}
-          <button class="home-notifications ion-activatable" type="button" aria-label=${screen.bellLabel}
+          <button class="home-notifications icon-button ion-activatable" type="button" aria-label=${screen.bellLabel}
             @click=${() => this.act(() => screen.notificationsButton())}>
             ${shapeIcon('home-bell', notifications)}
             ${screen.showsBadge ? html`<span class="home-badge" aria-hidden="true">${screen.badgeNumberDisplay}</span>` : nothing}

@@ -58,11 +58,17 @@ export class NotificationView extends screenView(NotificationPage) {
     });
   }
 
-  /** A run of rows, redrawn only when its records, a read state or a picture changed. */
+  /**
+   * What a run or block of rows is redrawn on: its records (known by the first and their count), a read
+   * state or the pictures' address.
+   */
+  private drawnFrom(rows: readonly NotificationRecord[]): unknown[] {
+    return [rows[0], rows.length, this.screen.readRevision, this.screen.apiAssetUrl];
+  }
+
   private run(run: readonly NotificationRecord[], dated: boolean) {
-    const screen = this.screen;
     return guard(
-      [run[0], run.length, screen.readRevision, screen.apiAssetUrl],
+      this.drawnFrom(run),
       () => html`<li class="notification-run"><ul>${run.map((record) => this.row(record, dated))}</ul></li>`,
     );
   }
@@ -75,13 +81,12 @@ export class NotificationView extends screenView(NotificationPage) {
    * section's own list holds one box per hundred rows.
    */
   private section(heading: string | undefined, records: readonly NotificationRecord[]) {
-    const screen = this.screen;
     const dated = heading === undefined;
     return html`${heading ? html`<h2 class="notification-header">${heading}</h2>` : nothing}
       <ul class="notification-list">
         ${inRuns(records, BLOCK).map((block) =>
           guard(
-            [block[0], block.length, screen.readRevision, screen.apiAssetUrl],
+            this.drawnFrom(block),
             () =>
               html`<li class="notification-block" style="--rows:${block.length}"><ul>${inRuns(block, RUN).map(
                 (run) => this.run(run, dated),

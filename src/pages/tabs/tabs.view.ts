@@ -78,7 +78,7 @@ export class TabsView extends screenView(TabsPage) {
         <div class="tabs-list" role="tablist">
           ${TABS.map(
             ({ tab, icon, label }) =>
-              html`<button class="tabs-button ion-activatable" type="button" role="tab" id="tab-button-${tab}"
+              html`<button class="tabs-button icon-button ion-activatable" type="button" role="tab" id="tab-button-${tab}"
                 aria-controls="tab-${tab}" aria-selected=${tab === selected ? 'true' : 'false'} aria-label=${label}
                 @click=${() => this.choose(tab)}>
                 ${shapeIcon('tabs-icon', ICONS[icon])}
