@@ -102,7 +102,7 @@ async function services() {
           }),
       },
       push: { registrationToken: async () => 'bench', onMessage() {}, onToken() {}, registered() {} },
-      badge: { get: async () => 0, clear: async () => {}, increase: async () => 1 },
+      badge: { get: async () => 0, clear: async () => {}, raise: async () => 1 },
       device: { info: async () => ({ manufacturer: 'Bench', model: 'Chromium' }) },
       network: { onLost() {}, onGained() {}, connectionType: async () => 'wifi' },
       bars: {

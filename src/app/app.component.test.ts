@@ -199,6 +199,27 @@ describe('push messages', () => {
     expect(h.ui.toasts.map((t) => [t.message, t.duration])).toEqual(toasts.map((t) => [t, 15000]));
   });
 
+  describe("the badge follows the server's count where the message carries one (iOS)", () => {
+    const onIos = (badge: number) => ({ ...GATE_PASS, aps: { sound: 'default', badge } });
+
+    it.each([
+      // The message is the newest: its count replaces the badge's.
+      ['came while the app was open', 'received', 7],
+      // iOS put the newest message's count on the icon already; the tapped one may be older.
+      ['was opened from its notification', 'opened', 4],
+    ] as const)('a message that %s', async (_, arrival, shown) => {
+      const { h, app, seen } = await signedInApp();
+      h.badge.count = 4;
+      h.push.deliver(onIos(7), arrival);
+      await settle();
+      // The badge gets the message as it came: the pop-up's decoded message has no aps.
+      expect(h.badge.raised).toEqual([{ message: onIos(7), arrival }]);
+      expect(seen.filter((s) => s.startsWith('increasebadge'))).toEqual([`increasebadge ${shown}`]);
+      expect(app.badgeCount).toBe(shown);
+      expect(h.ui.modals.map((m) => m.params)).toEqual([GATE_PASS]);
+    });
+  });
+
   it('ignores a failing badge service and still handles the next message', async () => {
     const { h, seen } = await signedInApp();
     h.badge.failing = true;

@@ -1,5 +1,5 @@
 import { endSession } from '../flows/sign-out';
-import type { BadgeService, PushPayload, PushService, SystemBars } from '../platform/ports';
+import type { BadgeService, PushArrival, PushPayload, PushService, SystemBars } from '../platform/ports';
 import type { EventBus } from '../providers/event-bus';
 import type { NetStatusProvider } from '../providers/net-status.provider';
 import type { Providers } from '../providers/providers';
@@ -76,7 +76,7 @@ export class AppComponent {
     this.startupLoading = undefined;
   }
 
-  handlePush(payload: PushPayload): void {
+  handlePush(payload: PushPayload, arrival: PushArrival): void {
     const { providers, store, bus, ui, toast, badge } = this.deps;
     const message = decodePushMessage(payload);
     providers.login.getChild(store.read('person_id')).then(
@@ -88,7 +88,8 @@ export class AppComponent {
     );
     bus.publish('notificationUpdate', '');
     ui.openModal('HintModalPage', message, MODAL_STYLE.inset);
-    badge.increase().then(
+    // The badge service gets the message as it came: on iOS it carries the server's count.
+    badge.raise(payload, arrival).then(
       (count) => {
         this.badgeCount = count;
         bus.publish('increasebadge', count);
@@ -121,7 +122,7 @@ export class AppComponent {
       .finally(() => {
         if (this.pushAttached) return;
         this.pushAttached = true;
-        push.onMessage((message) => this.handlePush(message));
+        push.onMessage((message, arrival) => this.handlePush(message, arrival));
       });
   }
 }

@@ -37,11 +37,17 @@ export interface HttpClient {
 /** One push message as the push service hands it over; fields are read defensively. */
 export type PushPayload = Record<string, unknown>;
 
+/**
+ * How a push message reached the app: it came while the app was open (`received`), or the guardian
+ * opened the app from the notification the phone showed while the app was away (`opened`).
+ */
+export type PushArrival = 'received' | 'opened';
+
 export interface PushService {
   /** The device's registration token; rejects when the service cannot give one. */
   registrationToken(): Promise<string>;
   /** Delivers every incoming message to the handler, each message once. Called once per run. */
-  onMessage(handler: (message: PushPayload) => void): void;
+  onMessage(handler: (message: PushPayload, arrival: PushArrival) => void): void;
   /**
    * Tells the listener every token the service gives from now on: the first one, also when it comes
    * late, and each renewal. The same token may be told more than once.
@@ -57,8 +63,11 @@ export interface PushService {
 export interface BadgeService {
   get(): Promise<number>;
   clear(): Promise<void>;
-  /** Raises the badge and answers the new count. */
-  increase(): Promise<number>;
+  /**
+   * Brings the badge up to date for one push message, as the push service handed it over, and
+   * answers the new count.
+   */
+  raise(message: PushPayload, arrival: PushArrival): Promise<number>;
 }
 
 export interface DeviceInfo {

@@ -1,3 +1,4 @@
+import { badgeStep } from '../platform/badge-step';
 import type {
   BackButton,
   BadgeService,
@@ -6,6 +7,7 @@ import type {
   FileService,
   KeyValueStorage,
   NetworkService,
+  PushArrival,
   PushPayload,
   PushService,
   SystemBars,
@@ -48,7 +50,7 @@ export class FakePush implements PushService {
   tokenRequests = 0;
   /** How often the app said that the server accepted the phone's registration. */
   registrations = 0;
-  private handlers: Array<(message: PushPayload) => void> = [];
+  private handlers: Array<(message: PushPayload, arrival: PushArrival) => void> = [];
   private tokenListeners: Array<(token: string) => void> = [];
   private heldRequests: Array<(token: string) => void> = [];
 
@@ -76,7 +78,7 @@ export class FakePush implements PushService {
     return settle();
   }
 
-  onMessage(handler: (message: PushPayload) => void): void {
+  onMessage(handler: (message: PushPayload, arrival: PushArrival) => void): void {
     this.handlers.push(handler);
   }
 
@@ -84,15 +86,18 @@ export class FakePush implements PushService {
     return this.handlers.length;
   }
 
-  deliver(message: PushPayload): void {
-    for (const handler of this.handlers) handler(message);
+  /** A message that comes while the app is open, or (`opened`) one the guardian opened the app from. */
+  deliver(message: PushPayload, arrival: PushArrival = 'received'): void {
+    for (const handler of this.handlers) handler(message, arrival);
   }
 }
 
+/** A phone's badge: each message changes it as the native badge does, by the server's count where one came. */
 export class FakeBadge implements BadgeService {
   count = 0;
   failing = false;
-  increases = 0;
+  /** Every message the badge was raised for, with how it reached the app. */
+  readonly raised: Array<{ message: PushPayload; arrival: PushArrival }> = [];
   clears = 0;
 
   async get(): Promise<number> {
@@ -106,10 +111,12 @@ export class FakeBadge implements BadgeService {
     this.count = 0;
   }
 
-  async increase(): Promise<number> {
+  async raise(message: PushPayload, arrival: PushArrival): Promise<number> {
     if (this.failing) throw new Error('badge service down');
-    this.increases += 1;
-    this.count += 1;
+    this.raised.push({ message, arrival });
+    const step = badgeStep(message, arrival);
+    if (step === 'up') this.count += 1;
+    else if (step !== 'keep') this.count = step.to;
     return this.count;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceRegistration } from '../../flows/device-registration';
-import type { PushPayload, PushService } from '../../platform/ports';
+import type { PushService } from '../../platform/ports';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { settle } from '../../testing/settle';
 import { TRANSITION } from '../../ui/ui-port';
@@ -28,7 +28,7 @@ class HeldPush implements PushService {
     });
   }
 
-  onMessage(_handler: (message: PushPayload) => void): void {}
+  onMessage(): void {}
 
   onToken(_listener: (token: string) => void): void {}
 

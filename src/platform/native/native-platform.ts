@@ -5,11 +5,9 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Badge } from '@capawesome/capacitor-badge';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type {
   BackButton,
-  BadgeService,
   DeviceInfo,
   DeviceService,
   KeyValueStorage,
@@ -20,6 +18,7 @@ import type {
 import { KEPT_PREFIX, SESSION_PREFIX } from '../storage-keys';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from '../web/fetch-http';
+import { NativeBadge } from './native-badge';
 import { NativeFiles } from './native-files';
 import { NativePush } from './native-push';
 import { SecretKeysStorage } from './secret-keys-storage';
@@ -84,21 +83,6 @@ class SecureKeyStorage implements KeyValueStorage {
 
   async clear(): Promise<void> {
     await SecureStoragePlugin.clear();
-  }
-}
-
-class NativeBadge implements BadgeService {
-  async get(): Promise<number> {
-    return (await Badge.get()).count;
-  }
-
-  clear(): Promise<void> {
-    return Badge.clear();
-  }
-
-  async increase(): Promise<number> {
-    await Badge.increase();
-    return this.get();
   }
 }
 

@@ -90,6 +90,21 @@ describe('NativePush messages', () => {
     expect(handled).toEqual([first.data, second.data]);
   });
 
+  it('tells how each message came: while the app was open, or opened from its notification', () => {
+    const push = new NativePush('android');
+    const arrivals: Array<[unknown, string]> = [];
+    push.onMessage((message, arrival) => arrivals.push([message.id, arrival]));
+    plugin.fire('notificationReceived', { notification: gatePass });
+    plugin.fire('notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 'gcm-2', data: { ...gatePass.data, id: '43' } },
+    });
+    expect(arrivals).toEqual([
+      ['42', 'received'],
+      ['43', 'opened'],
+    ]);
+  });
+
   it('two messages with different record ids are both handled', () => {
     const handled = listening();
     plugin.fire('notificationReceived', { notification: gatePass });

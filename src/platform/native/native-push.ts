@@ -1,6 +1,6 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { HandledMessages, messageKey } from '../handled-messages';
-import type { PushPayload, PushService } from '../ports';
+import type { PushArrival, PushPayload, PushService } from '../ports';
 import { PUSH_CHANNELS } from './push-channels';
 
 /**
@@ -47,19 +47,19 @@ export class NativePush implements PushService {
     return this.asking;
   }
 
-  onMessage(handler: (message: PushPayload) => void): void {
-    const deliver = (notification: Notification) => {
+  onMessage(handler: (message: PushPayload, arrival: PushArrival) => void): void {
+    const deliver = (notification: Notification, arrival: PushArrival) => {
       const data: unknown = notification.data;
       const payload = data !== null && typeof data === 'object' ? (data as PushPayload) : {};
       const key = messageKey(payload.id, firebaseMessageId(notification, payload));
-      if (this.handled.firstTime(key)) handler(payload);
+      if (this.handled.firstTime(key)) handler(payload, arrival);
     };
     const listening = (error: unknown) => console.warn('Listening for push messages failed', error);
-    FirebaseMessaging.addListener('notificationReceived', ({ notification }) => deliver(notification)).catch(
-      listening,
-    );
+    FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+      deliver(notification, 'received'),
+    ).catch(listening);
     FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
-      deliver(notification),
+      deliver(notification, 'opened'),
     ).catch(listening);
   }
 

@@ -1,5 +1,5 @@
 import { DEV_PUSH_STREAM } from '../../../protocol/dev-push';
-import type { PushPayload, PushService } from '../ports';
+import type { PushArrival, PushPayload, PushService } from '../ports';
 
 const TOKEN_KEY = 'device.push_token';
 /** After a refused or lost stream, the next try waits this long, doubling up to the longest wait. */
@@ -17,7 +17,7 @@ const LONGEST_RETRY_MS = 60_000;
 export class RelayPush implements PushService {
   private readonly token: string;
   private source: EventSource | undefined;
-  private handler: ((message: PushPayload) => void) | undefined;
+  private handler: ((message: PushPayload, arrival: PushArrival) => void) | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private retryMs = FIRST_RETRY_MS;
 
@@ -42,7 +42,7 @@ export class RelayPush implements PushService {
     queueMicrotask(() => listener(this.token));
   }
 
-  onMessage(handler: (message: PushPayload) => void): void {
+  onMessage(handler: (message: PushPayload, arrival: PushArrival) => void): void {
     this.handler = handler;
     this.open();
   }
@@ -78,7 +78,7 @@ export class RelayPush implements PushService {
         return;
       }
       if (message !== null && typeof message === 'object' && !Array.isArray(message)) {
-        this.handler?.(message as PushPayload);
+        this.handler?.(message as PushPayload, 'received');
       }
     };
   }

@@ -5,7 +5,10 @@ type BadgeNavigator = Navigator & {
   clearAppBadge?: () => Promise<void>;
 };
 
-/** The badge count of this run, mirrored on the installed web app's icon where the browser can. */
+/**
+ * The badge count of this run, mirrored on the installed web app's icon where the browser can. The
+ * relay's messages carry no count of the server's, so each message handled counts one.
+ */
 export class WebBadge implements BadgeService {
   private count = 0;
 
@@ -20,7 +23,7 @@ export class WebBadge implements BadgeService {
     await this.nav.clearAppBadge?.().catch(() => undefined);
   }
 
-  async increase(): Promise<number> {
+  async raise(): Promise<number> {
     this.count += 1;
     await this.nav.setAppBadge?.(this.count).catch(() => undefined);
     return this.count;
