@@ -5,7 +5,7 @@
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import plist, { type PlistValue } from 'plist';
 import Parser from 'web-tree-sitter';
 import xcode from 'xcode';
@@ -176,7 +176,7 @@ export async function checkXcodeProject(root: string): Promise<string[]> {
     entries(isa)
       .flatMap(([, phase]) => phase.files ?? [])
       .map((file) => file.comment);
-  for (const file of ['AppDelegate.swift in Sources', 'SceneDelegate.swift in Sources']) {
+  for (const file of SWIFT_SOURCES.map((source) => `${source} in Sources`)) {
     if (!inPhase('PBXSourcesBuildPhase').includes(file)) problems.push(`project.pbxproj: ${file} is missing`);
   }
   if (!inPhase('PBXResourcesBuildPhase').includes('PrivacyInfo.xcprivacy in Resources')) {
@@ -207,20 +207,79 @@ async function swiftParser(): Promise<Parser> {
   return swift;
 }
 
-/** A Swift source without its comments, to look for what the code itself does. */
-function withoutComments(tree: Parser.Tree, text: string): string {
+/** The code of a node without its comments, to look for what the code itself does. */
+function codeOf(node: Parser.SyntaxNode): string {
   let kept = '';
-  let at = 0;
-  const visit = (node: Parser.SyntaxNode) => {
-    if (node.type === 'comment' || node.type === 'multiline_comment') {
-      kept += text.slice(at, node.startIndex);
-      at = node.endIndex;
+  let at = node.startIndex;
+  const text = node.text;
+  const visit = (child: Parser.SyntaxNode) => {
+    if (child.type === 'comment' || child.type === 'multiline_comment') {
+      kept += text.slice(at - node.startIndex, child.startIndex - node.startIndex);
+      at = child.endIndex;
       return;
     }
-    for (const child of node.children) visit(child);
+    for (const inner of child.children) visit(inner);
   };
-  visit(tree.rootNode);
-  return kept + text.slice(at);
+  visit(node);
+  return kept + text.slice(at - node.startIndex);
+}
+
+/** The code of a node as one line without spaces, so that a search does not depend on its layout. */
+const squeezed = (node: Parser.SyntaxNode) => codeOf(node).replace(/\s+/g, '');
+
+interface SwiftFunction {
+  /** The type it belongs to, or empty at the top level. */
+  owner: string;
+  /** As Swift names it: `application(_:didFinishLaunchingWithOptions:)`. */
+  signature: string;
+  /** Its body, squeezed. */
+  body: string;
+  /** What its body assigns to each target, both squeezed and `self.` left out. */
+  assigns: Map<string, string>;
+}
+
+function ownerOf(node: Parser.SyntaxNode): string {
+  for (let up = node.parent; up; up = up.parent) {
+    if (up.type === 'class_declaration') {
+      return up.namedChildren.find((child) => child.type === 'type_identifier')?.text ?? '';
+    }
+  }
+  return '';
+}
+
+function functionsOf(tree: Parser.Tree): SwiftFunction[] {
+  return tree.rootNode.descendantsOfType('function_declaration').map((node) => {
+    const name = node.namedChildren.find((child) => child.type === 'simple_identifier')?.text ?? '';
+    const labels = node.namedChildren
+      .filter((child) => child.type === 'parameter')
+      .map((parameter) => `${parameter.namedChildren[0]?.text ?? ''}:`);
+    const body = node.namedChildren.find((child) => child.type === 'function_body');
+    const assigns = new Map<string, string>();
+    for (const assignment of body?.descendantsOfType('assignment') ?? []) {
+      const [target, value] = [assignment.namedChildren[0], assignment.namedChildren[1]];
+      if (target && value) {
+        assigns.set(squeezed(target).replace(/^self\./, ''), squeezed(value).replace(/^self\./, ''));
+      }
+    }
+    return {
+      owner: ownerOf(node),
+      signature: `${name}(${labels.join('')})`,
+      body: body ? squeezed(body) : '',
+      assigns,
+    };
+  });
+}
+
+/** A type's stored properties: each name with the type it is made of (`let x = Type()`), when it says. */
+function propertiesOf(tree: Parser.Tree, owner: string): Map<string, string> {
+  const properties = new Map<string, string>();
+  for (const node of tree.rootNode.descendantsOfType('property_declaration')) {
+    if (node.parent?.parent?.type !== 'class_declaration' || ownerOf(node) !== owner) continue;
+    const name = node.namedChildren.find((child) => child.type === 'pattern')?.text;
+    const made = node.namedChildren.find((child) => child.type === 'call_expression')?.namedChildren[0]?.text;
+    if (name) properties.set(name, made ?? '');
+  }
+  return properties;
 }
 
 const FORWARDED = [
@@ -229,11 +288,112 @@ const FORWARDED = [
   'Notification.Name("didReceiveRemoteNotification")',
 ];
 
-/** Parses the app's Swift; the app delegate must still hand APNs' callbacks to the messaging plugin. */
+export const SWIFT_SOURCES = [
+  'AppDelegate.swift',
+  'SceneDelegate.swift',
+  'LaunchNotifications.swift',
+  'PluginBadgeCount.swift',
+];
+
+/** The app delegate's methods that run before launch ends. */
+const LAUNCH = [
+  'application(_:willFinishLaunchingWithOptions:)',
+  'application(_:didFinishLaunchingWithOptions:)',
+];
+const TAP = 'userNotificationCenter(_:didReceive:withCompletionHandler:)';
+const FOLLOW_ICON = 'PluginBadgeCount.followIcon()';
+
+/** Where the badge plugin keeps its count, as its own Swift says. */
+async function badgePluginKey(): Promise<string | undefined> {
+  const plugin = join(
+    dirname(require.resolve('@capawesome/capacitor-badge')),
+    '..',
+    'ios/Plugin/Badge.swift',
+  );
+  return /storageKey\s*=\s*"([^"]+)"/.exec(await readFile(plugin, 'utf8'))?.[1];
+}
+
+/**
+ * A tap on a notification that starts the app reaches the page: iOS tells only a delegate set before
+ * launch ends, and the one set then must be kept (the center holds it weakly), take the tap, and hand
+ * it to the bridge's router once the scene has built the bridge.
+ */
+function checkLaunchTap(trees: Map<string, Parser.Tree>, functions: SwiftFunction[]): string[] {
+  const appDelegate = trees.get('AppDelegate.swift');
+  if (!appDelegate) return [];
+  const launch = functions.filter((f) => f.owner === 'AppDelegate' && LAUNCH.includes(f.signature));
+  const assigned = launch
+    .map((f) => f.assigns.get('UNUserNotificationCenter.current().delegate'))
+    .find((value) => value !== undefined);
+  if (assigned === undefined) {
+    return [
+      'AppDelegate.swift sets no notification delegate before launch ends: iOS may never tell the app of the tap that started it',
+    ];
+  }
+  const made = propertiesOf(appDelegate, 'AppDelegate').get(assigned);
+  if (made === undefined) {
+    return [
+      `AppDelegate.swift makes ${assigned} the notification delegate without keeping it: the center holds its delegate weakly`,
+    ];
+  }
+  const problems: string[] = [];
+  if (!functions.some((f) => f.owner === made && f.signature === TAP)) {
+    problems.push(`${made} does not take the notification tap (${TAP})`);
+  }
+  const connect = functions.find(
+    (f) => f.owner === 'SceneDelegate' && f.signature === 'scene(_:willConnectTo:options:)',
+  );
+  if (!connect?.body.includes('.notificationRouter') || !connect.body.includes(`.${assigned}.handOn(to:`)) {
+    problems.push(
+      `SceneDelegate.swift does not hand the bridge's notification router to ${assigned}: a tap held since launch never reaches the page`,
+    );
+  }
+  return problems;
+}
+
+/** The badge plugin's count follows the icon, which iOS sets from the server, at launch and on each return. */
+async function checkBadgeCount(
+  trees: Map<string, Parser.Tree>,
+  functions: SwiftFunction[],
+): Promise<string[]> {
+  const problems: string[] = [];
+  const calls = (owner: string, signatures: string[]) =>
+    functions.some(
+      (f) => f.owner === owner && signatures.includes(f.signature) && f.body.includes(FOLLOW_ICON),
+    );
+  if (!calls('AppDelegate', LAUNCH)) {
+    problems.push(
+      "AppDelegate.swift does not copy the icon's number into the badge plugin's count at launch: the plugin puts its own older count over the server's",
+    );
+  }
+  if (!calls('SceneDelegate', ['sceneWillEnterForeground(_:)'])) {
+    problems.push(
+      "SceneDelegate.swift does not copy the icon's number into the badge plugin's count when the app comes back",
+    );
+  }
+  const source = trees.get('PluginBadgeCount.swift');
+  const key = source?.rootNode
+    .descendantsOfType('property_declaration')
+    .find((node) => node.namedChildren.find((child) => child.type === 'pattern')?.text === 'key')
+    ?.descendantsOfType('line_str_text')[0]?.text;
+  const pluginKey = await badgePluginKey();
+  if (source && key !== pluginKey) {
+    problems.push(
+      `PluginBadgeCount.swift writes the count under "${key}", but the badge plugin keeps it under "${pluginKey}"`,
+    );
+  }
+  return problems;
+}
+
+/**
+ * Parses the app's Swift; the app delegate must still hand APNs' callbacks to the messaging plugin, a
+ * tap that starts the app must reach the page, and the badge plugin's count must follow the icon.
+ */
 export async function checkSwift(root: string): Promise<string[]> {
   const parser = await swiftParser();
   const problems: string[] = [];
-  for (const file of ['AppDelegate.swift', 'SceneDelegate.swift']) {
+  const trees = new Map<string, Parser.Tree>();
+  for (const file of SWIFT_SOURCES) {
     const text = await readFile(join(root, APP, file), 'utf8');
     const tree = parser.parse(text);
     if (tree.rootNode.hasError()) {
@@ -241,12 +401,14 @@ export async function checkSwift(root: string): Promise<string[]> {
       problems.push(`${file} does not parse as Swift (line ${broken.startPosition.row + 1})`);
       continue;
     }
-    const code = withoutComments(tree, text);
+    trees.set(file, tree);
     if (file === 'AppDelegate.swift') {
+      const code = codeOf(tree.rootNode);
       for (const call of FORWARDED.filter((name) => !code.includes(name))) {
         problems.push(`AppDelegate.swift no longer forwards ${call} to the messaging plugin`);
       }
     }
   }
-  return problems;
+  const functions = [...trees.values()].flatMap(functionsOf);
+  return [...problems, ...checkLaunchTap(trees, functions), ...(await checkBadgeCount(trees, functions))];
 }

@@ -1,10 +1,18 @@
 import UIKit
 import Capacitor
+import UserNotifications
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
+    /// The notification center's delegate until the bridge's router takes over; the center holds it weakly.
+    let launchNotifications = LaunchNotifications()
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
+        // Both before launch ends: iOS tells only a delegate set by now of the tap that started the app,
+        // and the badge plugin, which loads with the bridge, must find the icon's number as its count.
+        UNUserNotificationCenter.current().delegate = launchNotifications
+        PluginBadgeCount.followIcon()
         return true
     }
 

@@ -9,11 +9,24 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     func scene(_ scene: UIScene, willConnectTo session: UISceneSession, options connectionOptions: UIScene.ConnectionOptions) {
         guard let windowScene = scene as? UIWindowScene else { return }
 
+        let bridgeViewController = CAPBridgeViewController()
         window = UIWindow(windowScene: windowScene)
-        window?.rootViewController = CAPBridgeViewController()
+        window?.rootViewController = bridgeViewController
         window?.makeKeyAndVisible()
 
+        // The bridge, its notification router and the plugins are built as the view loads: a tap on the
+        // notification that started the app, held since launch, can go to the router now.
+        bridgeViewController.loadViewIfNeeded()
+        if let router = bridgeViewController.bridge?.notificationRouter {
+            (UIApplication.shared.delegate as? AppDelegate)?.launchNotifications.handOn(to: router)
+        }
+
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
+    }
+
+    func sceneWillEnterForeground(_ scene: UIScene) {
+        // Messages that came while the app was away have put the server's count on the icon.
+        PluginBadgeCount.followIcon()
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
