@@ -59,7 +59,16 @@ export function openProtocolFromEnv(env: NodeJS.ProcessEnv = process.env): boole
 
 /** How many days an unused sign-in credential stays live (SCHOOL_CREDENTIAL_IDLE_DAYS). */
 export function credentialIdleMsFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
-  const value = env.SCHOOL_CREDENTIAL_IDLE_DAYS;
+  return daysFromEnv(env.SCHOOL_CREDENTIAL_IDLE_DAYS);
+}
+
+/** How many days a sign-in credential stays live, however often it is used (SCHOOL_CREDENTIAL_LIFETIME_DAYS). */
+export function credentialLifetimeMsFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  return daysFromEnv(env.SCHOOL_CREDENTIAL_LIFETIME_DAYS);
+}
+
+/** A whole number of days above 0, in milliseconds; undefined for anything else. */
+function daysFromEnv(value: string | undefined): number | undefined {
   return value !== undefined && /^\d+$/.test(value) && Number(value) > 0
     ? Number(value) * 24 * 60 * 60 * 1000
     : undefined;
