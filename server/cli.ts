@@ -9,8 +9,7 @@ import type { RecordedIntervention } from './classes/interventions.js';
 import { fullDiskAtStart, isDiskFull } from './common/disk-full.js';
 import { twelveHourText } from './common/time-text.js';
 import {
-  credentialIdleMsFromEnv,
-  credentialLifetimeMsFromEnv,
+  credentialRulesFromEnv,
   DEFAULT_DB_PATH,
   DEFAULT_PORT,
   openProtocolFromEnv,
@@ -70,8 +69,7 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
     reset,
     requestLog: !quiet,
     openProtocol,
-    credentialIdleMs: credentialIdleMsFromEnv(),
-    credentialLifetimeMs: credentialLifetimeMsFromEnv(),
+    credentials: credentialRulesFromEnv(),
     phonePush,
     ...(delay === undefined ? {} : { throttle: { baseDelayMs: delay } }),
   }).catch((error: NodeJS.ErrnoException) => {

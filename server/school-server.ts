@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
-import { Credentials } from './account/credentials.js';
+import { type CredentialRules, Credentials } from './account/credentials.js';
 import { FormTokens } from './account/form-tokens.js';
 import { hidePhotos, photosDirFor } from './account/photos.js';
 import { ResetCodes } from './account/reset-codes.js';
@@ -61,10 +61,8 @@ export interface SchoolServerOptions {
   requestLog?: boolean;
   /** Answer requests without a credential as the old, open protocol did (off by default). */
   openProtocol?: boolean;
-  /** How long an unused credential stays live. */
-  credentialIdleMs?: number;
-  /** How long a credential stays live however often it is used. */
-  credentialLifetimeMs?: number;
+  /** How long a credential stays live, unused and at all, and how many a guardian holds. */
+  credentials?: Partial<CredentialRules>;
   /** School years before the current one whose notifications are kept; defaults to SCHOOL_NOTIFICATION_YEARS, else 1. */
   notificationYears?: number;
 }
@@ -122,9 +120,12 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   dropOld();
   // A server that runs for months crosses into a new school year: look again every hour. On a full disk
   // the old ones stay until the next hour that has room.
-  const retention = setInterval(() => {
-    if (!keepIfRoom(dropOld)) log('The disk is full: old notifications are kept for now.');
-  }, 60 * 60 * 1000);
+  const retention = setInterval(
+    () => {
+      if (!keepIfRoom(dropOld)) log('The disk is full: old notifications are kept for now.');
+    },
+    60 * 60 * 1000,
+  );
   retention.unref();
 
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
@@ -133,10 +134,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   if (fresh) rmSync(photosDir, { recursive: true, force: true });
   hidePhotos(db, ASSETS_DIR, photosDir);
   const openProtocol = options.openProtocol ?? false;
-  const credentials = new Credentials(db, clock, {
-    ...(options.credentialIdleMs === undefined ? {} : { idleMs: options.credentialIdleMs }),
-    ...(options.credentialLifetimeMs === undefined ? {} : { lifetimeMs: options.credentialLifetimeMs }),
-  });
+  const credentials = new Credentials(db, clock, options.credentials);
   // A device whose sign-in has ended gets no more pushes, by the relay or through FCM.
   const mayReceive = (token: string) => openProtocol || credentials.hasLiveDevice(token);
   const relay = new PushRelay({ ...defaultStreamLimits, ...options.pushStreams }, mayReceive);

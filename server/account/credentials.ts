@@ -163,7 +163,11 @@ export class Credentials {
     if (now - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = now;
     keepIfRoom(() =>
-      this.endWhere('last_used_at <= ? OR created_at <= ?', now - this.rules.idleMs, now - this.rules.lifetimeMs),
+      this.endWhere(
+        'last_used_at <= ? OR created_at <= ?',
+        now - this.rules.idleMs,
+        now - this.rules.lifetimeMs,
+      ),
     );
   }
 

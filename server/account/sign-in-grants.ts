@@ -36,7 +36,10 @@ export class SignInGrants {
     const now = this.clock().getTime();
     if (this.grants.size > 10_000) for (const key of [...this.grants.keys()]) this.current(key, now);
     const key = grantKey(address, personId);
-    this.grants.set(key, [...this.current(key, now), { expiresAt: now + GRANT_LIFETIME_MS, phone: undefined }]);
+    this.grants.set(key, [
+      ...this.current(key, now),
+      { expiresAt: now + GRANT_LIFETIME_MS, phone: undefined },
+    ]);
   }
 
   /**

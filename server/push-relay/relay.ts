@@ -18,7 +18,12 @@ export interface StreamLimits {
   total: number;
 }
 
-export const defaultStreamLimits: StreamLimits = { perToken: 5, perGuardian: 20, perAddress: 50, total: 1000 };
+export const defaultStreamLimits: StreamLimits = {
+  perToken: 5,
+  perGuardian: 20,
+  perAddress: 50,
+  total: 1000,
+};
 
 export const STREAM_REFUSAL = {
   tokenFull: 'token-full',
