@@ -60,12 +60,12 @@ export function openProtocolFromEnv(env: NodeJS.ProcessEnv = process.env): boole
 
 /**
  * The sign-in credentials' rules the settings give: days unused (SCHOOL_CREDENTIAL_IDLE_DAYS) and days at
- * all (SCHOOL_CREDENTIAL_LIFETIME_DAYS) before one ends. A setting left out, or not a whole number of days,
+ * all (SCHOOL_CREDENTIAL_MAX_DAYS) before one ends. A setting left out, or not a whole number of days,
  * keeps its default.
  */
 export function credentialRulesFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<CredentialRules> {
   const idleMs = daysFromEnv(env.SCHOOL_CREDENTIAL_IDLE_DAYS);
-  const lifetimeMs = daysFromEnv(env.SCHOOL_CREDENTIAL_LIFETIME_DAYS);
+  const lifetimeMs = daysFromEnv(env.SCHOOL_CREDENTIAL_MAX_DAYS);
   return { ...(idleMs === undefined ? {} : { idleMs }), ...(lifetimeMs === undefined ? {} : { lifetimeMs }) };
 }
 

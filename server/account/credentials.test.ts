@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { credentialRulesFromEnv } from '../config.js';
 import {
-  type Answer,
   DATA,
   register,
   signIn,
@@ -69,7 +68,7 @@ describe('credentials per guardian', () => {
 
 describe('push streams per guardian', () => {
   let test: TestServer;
-  const open: Answer[] = [];
+  const open: { close(): void }[] = [];
   beforeAll(async () => {
     test = await startTestServer();
     // Jose has five browsers signed in; five streams each are allowed per token.
@@ -174,13 +173,13 @@ describe('the lifetime of a credential', () => {
 
   it.each([
     [{}, {}],
-    [{ SCHOOL_CREDENTIAL_LIFETIME_DAYS: '180' }, { lifetimeMs: 180 * DAY }],
+    [{ SCHOOL_CREDENTIAL_MAX_DAYS: '180' }, { lifetimeMs: 180 * DAY }],
     [
-      { SCHOOL_CREDENTIAL_IDLE_DAYS: '7', SCHOOL_CREDENTIAL_LIFETIME_DAYS: '30' },
+      { SCHOOL_CREDENTIAL_IDLE_DAYS: '7', SCHOOL_CREDENTIAL_MAX_DAYS: '30' },
       { idleMs: 7 * DAY, lifetimeMs: 30 * DAY },
     ],
-    [{ SCHOOL_CREDENTIAL_LIFETIME_DAYS: '0' }, {}],
-    [{ SCHOOL_CREDENTIAL_LIFETIME_DAYS: 'a year' }, {}],
+    [{ SCHOOL_CREDENTIAL_MAX_DAYS: '0' }, {}],
+    [{ SCHOOL_CREDENTIAL_MAX_DAYS: 'a year' }, {}],
   ])('reads the settings %o as %o', (env, rules) => {
     expect(credentialRulesFromEnv(env)).toEqual(rules);
   });
