@@ -10,6 +10,7 @@ import { adminRoutes } from './admin/routes.js';
 import { dataRoutes } from './attendance/routes.js';
 import { interventionRoutes } from './classes/interventions-routes.js';
 import { scheduleRoutes } from './classes/schedule-routes.js';
+import { isDiskFull, NO_ROOM, NO_ROOM_STATUS } from './common/disk-full.js';
 import { requestLog } from './common/request-log.js';
 import { bodiesUpTo, jsonBodiesOnly, MAX_BODY_BYTES } from './common/request-values.js';
 import { gradeRoutes } from './grades/routes.js';
@@ -107,6 +108,7 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   app.onError((error, c) => {
     if (error instanceof HTTPException) return c.json({ error: error.message }, error.status);
     options.log(`error ${c.req.method} ${c.req.path}: ${error.message}`);
+    if (isDiskFull(error)) return c.json(NO_ROOM, NO_ROOM_STATUS);
     return c.json({ error: 'The server could not answer this request.' }, 500);
   });
   return app;

@@ -6,9 +6,10 @@ import { demoRoster } from './account/seed.js';
 import { AdminError, adminRequest } from './admin/admin-client.js';
 import type { GatePass } from './attendance/gate.js';
 import type { RecordedIntervention } from './classes/interventions.js';
+import { fullDiskAtStart, isDiskFull } from './common/disk-full.js';
 import { twelveHourText } from './common/time-text.js';
 import {
-  credentialIdleMsFromEnv,
+  credentialRulesFromEnv,
   DEFAULT_DB_PATH,
   DEFAULT_PORT,
   openProtocolFromEnv,
@@ -68,10 +69,11 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
     reset,
     requestLog: !quiet,
     openProtocol,
-    credentialIdleMs: credentialIdleMsFromEnv(),
+    credentials: credentialRulesFromEnv(),
     phonePush,
     ...(delay === undefined ? {} : { throttle: { baseDelayMs: delay } }),
   }).catch((error: NodeJS.ErrnoException) => {
+    if (isDiskFull(error)) throw new AdminError(fullDiskAtStart(dbPath));
     if (error.code !== 'EADDRINUSE') throw error;
     throw new AdminError(
       `Port ${port} is in use: is the school server already running? Choose another with --port.`,

@@ -1,5 +1,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CredentialRules } from './account/credentials.js';
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 
@@ -57,9 +58,19 @@ export function openProtocolFromEnv(env: NodeJS.ProcessEnv = process.env): boole
   return env.SCHOOL_OPEN_PROTOCOL === '1' || env.SCHOOL_OPEN_PROTOCOL === 'true';
 }
 
-/** How many days an unused sign-in credential stays live (SCHOOL_CREDENTIAL_IDLE_DAYS). */
-export function credentialIdleMsFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
-  const value = env.SCHOOL_CREDENTIAL_IDLE_DAYS;
+/**
+ * The sign-in credentials' rules the settings give: days unused (SCHOOL_CREDENTIAL_IDLE_DAYS) and days at
+ * all (SCHOOL_CREDENTIAL_MAX_DAYS) before one ends. A setting left out, or not a whole number of days,
+ * keeps its default.
+ */
+export function credentialRulesFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<CredentialRules> {
+  const idleMs = daysFromEnv(env.SCHOOL_CREDENTIAL_IDLE_DAYS);
+  const lifetimeMs = daysFromEnv(env.SCHOOL_CREDENTIAL_MAX_DAYS);
+  return { ...(idleMs === undefined ? {} : { idleMs }), ...(lifetimeMs === undefined ? {} : { lifetimeMs }) };
+}
+
+/** A whole number of days above 0, in milliseconds; undefined for anything else. */
+function daysFromEnv(value: string | undefined): number | undefined {
   return value !== undefined && /^\d+$/.test(value) && Number(value) > 0
     ? Number(value) * 24 * 60 * 60 * 1000
     : undefined;

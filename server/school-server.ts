@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
-import { Credentials } from './account/credentials.js';
+import { type CredentialRules, Credentials } from './account/credentials.js';
 import { FormTokens } from './account/form-tokens.js';
 import { hidePhotos, photosDirFor } from './account/photos.js';
 import { ResetCodes } from './account/reset-codes.js';
@@ -13,6 +13,7 @@ import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from '
 import { buildApp } from './app.js';
 import { type Clock, systemClock } from './common/clock.js';
 import type { SchoolDatabase } from './common/database.js';
+import { keepIfRoom } from './common/disk-full.js';
 import {
   ASSETS_DIR,
   allowedOriginsFromEnv,
@@ -60,8 +61,8 @@ export interface SchoolServerOptions {
   requestLog?: boolean;
   /** Answer requests without a credential as the old, open protocol did (off by default). */
   openProtocol?: boolean;
-  /** How long an unused credential stays live. */
-  credentialIdleMs?: number;
+  /** How long a credential stays live, unused and at all, and how many a guardian holds. */
+  credentials?: Partial<CredentialRules>;
   /** School years before the current one whose notifications are kept; defaults to SCHOOL_NOTIFICATION_YEARS, else 1. */
   notificationYears?: number;
 }
@@ -117,8 +118,14 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     if (dropped > 0) log(`Dropped ${dropped} notification(s) older than the kept school years.`);
   };
   dropOld();
-  // A server that runs for months crosses into a new school year: look again every hour.
-  const retention = setInterval(dropOld, 60 * 60 * 1000);
+  // A server that runs for months crosses into a new school year: look again every hour. On a full disk
+  // the old ones stay until the next hour that has room.
+  const retention = setInterval(
+    () => {
+      if (!keepIfRoom(dropOld)) log('The disk is full: old notifications are kept for now.');
+    },
+    60 * 60 * 1000,
+  );
   retention.unref();
 
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
@@ -127,7 +134,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   if (fresh) rmSync(photosDir, { recursive: true, force: true });
   hidePhotos(db, ASSETS_DIR, photosDir);
   const openProtocol = options.openProtocol ?? false;
-  const credentials = new Credentials(db, clock, options.credentialIdleMs);
+  const credentials = new Credentials(db, clock, options.credentials);
   // A device whose sign-in has ended gets no more pushes, by the relay or through FCM.
   const mayReceive = (token: string) => openProtocol || credentials.hasLiveDevice(token);
   const relay = new PushRelay({ ...defaultStreamLimits, ...options.pushStreams }, mayReceive);
@@ -143,7 +150,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       credentials,
       openProtocol,
       throttle: new SignInThrottle({ ...defaultThrottle, ...options.throttle }, clock),
-      signIns: new SignInGrants(clock),
+      signIns: new SignInGrants(db, clock),
       resetCodes: new ResetCodes(db, clock),
       relay,
       phones,

@@ -488,10 +488,103 @@ describe('the open protocol, for schools with older apps', () => {
     expect((await registerAt(open, { personId: '999', token: 'phone-c' })).status).toBe(403);
   });
 
-  it('accepts one registration per sign-in', async () => {
-    await signIn(open, '101', '127.0.0.83');
-    expect((await registerAt(open, { personId: '101', token: 'phone-g' }, '127.0.0.83')).status).toBe(200);
-    expect((await registerAt(open, { personId: '101', token: 'phone-h' }, '127.0.0.83')).status).toBe(403);
-    expect(devicesOf('phone-h')).toEqual([]);
+  it.each([
+    {
+      what: 'a stranger’s phone, then the guardian’s',
+      address: '127.0.1.1',
+      signIns: 1,
+      phones: [
+        ['stranger-1', 200],
+        ['guardian-1', 403],
+      ],
+      kept: [],
+    },
+    {
+      what: 'the guardian’s phone, then a stranger’s',
+      address: '127.0.1.2',
+      signIns: 1,
+      phones: [
+        ['guardian-2', 200],
+        ['stranger-2', 403],
+      ],
+      kept: [],
+    },
+    {
+      what: 'the same phone twice',
+      address: '127.0.1.3',
+      signIns: 1,
+      phones: [
+        ['guardian-3', 200],
+        ['guardian-3', 200],
+      ],
+      kept: ['guardian-3'],
+    },
+    {
+      what: 'two sign-ins and their two phones',
+      address: '127.0.1.4',
+      signIns: 2,
+      phones: [
+        ['mother-4', 200],
+        ['father-4', 200],
+      ],
+      kept: ['father-4', 'mother-4'],
+    },
+    {
+      what: 'three phones for two sign-ins',
+      address: '127.0.1.5',
+      signIns: 2,
+      phones: [
+        ['mother-5', 200],
+        ['father-5', 200],
+        ['stranger-5', 403],
+      ],
+      kept: [],
+    },
+    {
+      what: 'no push token yet, then the phone’s',
+      address: '127.0.1.6',
+      signIns: 1,
+      phones: [
+        ['', 200],
+        ['guardian-6', 200],
+      ],
+      kept: ['guardian-6'],
+    },
+  ] as const)(
+    'from one address, after $signIns sign-in(s), takes $what: keeps $kept',
+    async ({ address, signIns, phones, kept }) => {
+      // Each case behind an address of its own: a school's Wi-Fi, say.
+      for (let n = 0; n < signIns; n += 1) await signIn(open, '101', address);
+      for (const [token, status] of phones)
+        expect((await registerAt(open, { personId: '101', token }, address)).status).toBe(status);
+      const tokens = phones.map(([token]) => token).filter((token) => token !== '');
+      const registered = open.server.db
+        .prepare(
+          `SELECT registration_token FROM devices WHERE registration_token IN (${tokens.map(() => '?').join()})`,
+        )
+        .all(...tokens)
+        .map((row) => (row as { registration_token: string }).registration_token)
+        .sort();
+      expect(registered).toEqual(kept);
+    },
+  );
+
+  it('spends no sign-in on a registration the one-phone rule refuses', async () => {
+    await signIn(open, '103', '127.0.0.84');
+    const phone = { personId: '103', token: 'liza-new-phone', mobile: 'Pixel 8' };
+    expect((await registerAt(open, phone, '127.0.0.84')).json()).toEqual([null, 'Samsung SM-A515F']);
+    // The school frees the account's phone; the same sign-in may now register the new one.
+    const held = open.server.db.prepare('SELECT * FROM devices WHERE guardian_id = 3').all();
+    open.server.db.prepare('DELETE FROM devices WHERE guardian_id = 3').run();
+    try {
+      expect((await registerAt(open, phone, '127.0.0.84')).status).toBe(200);
+      expect(devicesOf('liza-new-phone')).toEqual([{ guardian_id: 3 }]);
+    } finally {
+      open.server.db.prepare('DELETE FROM devices WHERE guardian_id = 3').run();
+      const restore = open.server.db.prepare(
+        'INSERT INTO devices (registration_token, guardian_id, mobile_name, registered_at) VALUES (@registration_token, @guardian_id, @mobile_name, @registered_at)',
+      );
+      for (const row of held) restore.run(row);
+    }
   });
 });

@@ -1,13 +1,36 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
+import { keepIfRoom } from '../common/disk-full.js';
 
-export const DEFAULT_IDLE_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Last use is written at most this often per credential: a screenful of requests costs one write. */
 const TOUCH_EVERY_MS = 60 * 1000;
-/** Idle credentials (and their phones' registrations) are swept at most this often. */
+/** Ended credentials (and their phones' registrations) are swept at most this often. */
 const SWEEP_EVERY_MS = 60 * 1000;
+
+/** How long a credential lives, and how many one guardian holds. */
+export interface CredentialRules {
+  /** Unused this long, a credential ends. */
+  idleMs: number;
+  /**
+   * However often it is used, a credential ends this long after its sign-in: a copy taken from a phone or
+   * a browser left signed in works for a term at most, and the guardian signs in about once a term.
+   */
+  lifetimeMs: number;
+  /**
+   * Live credentials per guardian: a family's phones, tablets and browsers, with room for the sign-ins a
+   * reinstalled app or a cleared browser left behind. A sign-in past it ends the guardian's least recently
+   * used one instead of being refused, so nobody holding old credentials can keep the owner out.
+   */
+  perGuardian: number;
+}
+
+export const DEFAULT_CREDENTIAL_RULES: CredentialRules = {
+  idleMs: 30 * DAY_MS,
+  lifetimeMs: 90 * DAY_MS,
+  perGuardian: 20,
+};
 
 export interface Credential {
   id: number;
@@ -23,26 +46,42 @@ function hashOf(token: string): string {
 /**
  * The credentials a sign-in hands out. Only their hashes are kept, each with its guardian, the phone
  * registered under it, and when it was made and last used. A credential ends with the sign-out's
- * deregistration, a password change or reset, the one-phone rule's refusal, or an idle time; its phone's
- * registration ends with it, so an ended sign-in gets no more push messages.
+ * deregistration, a password change or reset, the one-phone rule's refusal, an idle time, its lifetime,
+ * or a newer sign-in past the guardian's number; its phone's registration ends with it, so an ended
+ * sign-in gets no more push messages.
+ *
+ * Looking a credential up is on the path of every read: its own writes (the last-use stamp, the sweep)
+ * are dropped when the disk is full, so reads go on working and only real writes fail.
  */
 export class Credentials {
   private lastSweep = 0;
+  private readonly rules: CredentialRules;
 
   constructor(
     private readonly db: SchoolDatabase,
     private readonly clock: Clock,
-    private readonly idleMs: number = DEFAULT_IDLE_DAYS * DAY_MS,
-  ) {}
+    rules: Partial<CredentialRules> = {},
+  ) {
+    this.rules = { ...DEFAULT_CREDENTIAL_RULES, ...rules };
+  }
 
   issue(guardianId: number): string {
     const now = this.clock().getTime();
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare(
-        'INSERT INTO credentials (token_hash, guardian_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(hashOf(token), guardianId, now, now);
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO credentials (token_hash, guardian_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(hashOf(token), guardianId, now, now);
+      // Past the number, the guardian's least recently used credentials go, and their phones with them.
+      this.endWhere(
+        `id IN (SELECT id FROM credentials WHERE guardian_id = ? ORDER BY last_used_at DESC, id DESC
+                LIMIT -1 OFFSET ?)`,
+        guardianId,
+        this.rules.perGuardian,
+      );
+    })();
     return token;
   }
 
@@ -52,32 +91,48 @@ export class Credentials {
     this.sweep(now);
     const row = this.db
       .prepare(
-        `SELECT c.id, c.guardian_id, c.registration_token, c.last_used_at FROM credentials c
+        `SELECT c.id, c.guardian_id, c.registration_token, c.created_at, c.last_used_at FROM credentials c
          JOIN guardians g ON g.id = c.guardian_id WHERE c.token_hash = ? AND g.active = 1`,
       )
-      .get(hashOf(token)) as (Credential & { last_used_at: number }) | undefined;
+      .get(hashOf(token)) as (Credential & { created_at: number; last_used_at: number }) | undefined;
     if (!row) return undefined;
-    if (row.last_used_at <= now - this.idleMs) {
-      this.end(row.id);
+    if (row.last_used_at <= now - this.rules.idleMs || row.created_at <= now - this.rules.lifetimeMs) {
+      keepIfRoom(() => this.end(row.id));
       return undefined;
     }
     if (now - row.last_used_at >= TOUCH_EVERY_MS)
-      this.db.prepare('UPDATE credentials SET last_used_at = ? WHERE id = ?').run(now, row.id);
+      keepIfRoom(() =>
+        this.db.prepare('UPDATE credentials SET last_used_at = ? WHERE id = ?').run(now, row.id),
+      );
     return { id: row.id, guardian_id: row.guardian_id, registration_token: row.registration_token };
+  }
+
+  /** The guardian of the phone with this push token when it is registered under a live credential. */
+  liveDeviceGuardian(registrationToken: string): number | undefined {
+    const now = this.clock().getTime();
+    const row = this.db
+      .prepare(
+        `SELECT c.guardian_id FROM credentials c JOIN devices d
+           ON d.registration_token = c.registration_token AND d.guardian_id = c.guardian_id
+         WHERE c.registration_token = ? AND c.last_used_at > ? AND c.created_at > ?`,
+      )
+      .get(registrationToken, now - this.rules.idleMs, now - this.rules.lifetimeMs) as
+      | { guardian_id: number }
+      | undefined;
+    return row?.guardian_id;
+  }
+
+  /** The guardian a phone with this push token is registered to, live sign-in or not (the open protocol's phones have none). */
+  registeredGuardian(registrationToken: string): number | undefined {
+    const row = this.db
+      .prepare('SELECT guardian_id FROM devices WHERE registration_token = ?')
+      .get(registrationToken) as { guardian_id: number } | undefined;
+    return row?.guardian_id;
   }
 
   /** Whether a phone with this push token is registered under a live credential. */
   hasLiveDevice(registrationToken: string): boolean {
-    const now = this.clock().getTime();
-    return (
-      this.db
-        .prepare(
-          `SELECT 1 FROM credentials c JOIN devices d
-             ON d.registration_token = c.registration_token AND d.guardian_id = c.guardian_id
-           WHERE c.registration_token = ? AND c.last_used_at > ?`,
-        )
-        .get(registrationToken, now - this.idleMs) !== undefined
-    );
+    return this.liveDeviceGuardian(registrationToken) !== undefined;
   }
 
   /**
@@ -107,14 +162,20 @@ export class Credentials {
   private sweep(now: number): void {
     if (now - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = now;
-    this.endWhere('last_used_at <= ?', now - this.idleMs);
+    keepIfRoom(() =>
+      this.endWhere(
+        'last_used_at <= ? OR created_at <= ?',
+        now - this.rules.idleMs,
+        now - this.rules.lifetimeMs,
+      ),
+    );
   }
 
-  private endWhere(condition: string, value: number): void {
+  private endWhere(condition: string, ...values: number[]): void {
     this.db.transaction(() => {
       const ended = this.db
         .prepare(`DELETE FROM credentials WHERE ${condition} RETURNING guardian_id, registration_token`)
-        .all(value) as { guardian_id: number; registration_token: string | null }[];
+        .all(...values) as { guardian_id: number; registration_token: string | null }[];
       for (const { guardian_id, registration_token } of ended) {
         if (registration_token !== null) this.forgetDevice(guardian_id, registration_token);
       }

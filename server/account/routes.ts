@@ -79,11 +79,11 @@ export function accountRoutes(school: SchoolContext): Hono {
     // A credential proves the sign-in; without one (the open protocol) the sign-in from this client
     // must be recent. Before the guardian is looked up, so the answer says nothing about which ids exist.
     const credential = credentialOf(c);
-    if (!credential && !signIns.take(clientAddress(c), id(body.person_id)))
-      return c.json(SIGN_IN_REQUIRED, 403);
+    const token = text(body.registration_token).trim();
+    const registered = credential ? () => {} : signIns.claim(clientAddress(c), id(body.person_id), token);
+    if (!registered) return c.json(SIGN_IN_REQUIRED, 403);
     const guardian = findGuardianByPersonId(db, id(body.person_id));
     if (!guardian) return c.json({ error: 'No guardian has this person id.' }, 404);
-    const token = text(body.registration_token).trim();
     // A phone that has no push token yet still signs in; it just gets no messages.
     if (token === '') return c.json([null, 0]);
     const mobileName = text(body.mobile_name).trim() || 'Unknown phone';
@@ -112,6 +112,7 @@ export function accountRoutes(school: SchoolContext): Hono {
          mobile_name = excluded.mobile_name, registered_at = excluded.registered_at`,
     ).run(token, guardian.id, mobileName, registeredAt);
     if (credential) credentials.bindDevice(credential, token);
+    registered();
     return c.json([
       {
         registration_token: token,

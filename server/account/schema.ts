@@ -81,4 +81,5 @@ CREATE TABLE IF NOT EXISTS credentials (
 );
 CREATE INDEX IF NOT EXISTS credentials_by_guardian ON credentials (guardian_id);
 CREATE INDEX IF NOT EXISTS credentials_by_last_use ON credentials (last_used_at);
+CREATE INDEX IF NOT EXISTS credentials_by_creation ON credentials (created_at);
 `;

@@ -18,12 +18,17 @@ export function devPushRoutes(school: SchoolContext): Hono {
     const token = c.req.query(DEV_PUSH_STREAM.tokenQuery) ?? '';
     if (token === '' || token.length > 200) return c.json({ error: 'The query needs a device token.' }, 400);
     // A phone's messages tell where a child is: only a phone registered under a live sign-in gets them.
-    if (!school.openProtocol && !school.credentials.hasLiveDevice(token))
+    const guardian =
+      school.credentials.liveDeviceGuardian(token) ??
+      (school.openProtocol ? school.credentials.registeredGuardian(token) : undefined);
+    if (!school.openProtocol && guardian === undefined)
       return c.json({ error: 'This device token is not registered under a current sign-in.' }, 403);
-    const address = clientAddress(c);
-    const refusal = school.relay.refusal(token, address);
+    const holder = { token, address: clientAddress(c), guardian };
+    const refusal = school.relay.refusal(holder);
     if (refusal === STREAM_REFUSAL.tokenFull)
       return c.json({ error: 'This device token has as many push streams open as it may.' }, 429);
+    if (refusal === STREAM_REFUSAL.guardianFull)
+      return c.json({ error: 'This account has as many push streams open as it may.' }, 429);
     if (refusal === STREAM_REFUSAL.addressFull)
       return c.json({ error: 'This client has as many push streams open as it may.' }, 429);
     if (refusal === STREAM_REFUSAL.full)
@@ -35,8 +40,7 @@ export function devPushRoutes(school: SchoolContext): Hono {
         const write = (chunk: string) => controller.enqueue(encoder.encode(chunk));
         const keepAlive = setInterval(() => write(': keep-alive\n\n'), school.keepAliveMs);
         const disconnect = school.relay.connect(
-          token,
-          address,
+          holder,
           (message: PushMessage) => write(`data: ${JSON.stringify(message)}\n\n`),
           () => {
             stop();

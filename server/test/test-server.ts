@@ -109,7 +109,8 @@ export async function startTestServer(options: Partial<SchoolServerOptions> = {}
     },
     ...options,
   });
-  const credentials = new Credentials(server.db, options.clock ?? (() => new Date(now)));
+  // The server's own rules, so that what this thinks live the server does too.
+  const credentials = new Credentials(server.db, options.clock ?? (() => new Date(now)), options.credentials);
   const credentialOf = (personId: string) => {
     const guardian = server.db
       .prepare('SELECT id FROM guardians WHERE person_id = ?')
@@ -121,11 +122,21 @@ export async function startTestServer(options: Partial<SchoolServerOptions> = {}
     Authorization: `Bearer ${/^\d+$/.test(credentialOrPersonId) ? credentialOf(credentialOrPersonId) : credentialOrPersonId}`,
   });
   /**
-   * A new credential of the demo guardian unless the caller names another; an empty `Authorization` sends
-   * none. New for each request, as a password change ends every credential of its guardian.
+   * The demo guardian's credential unless the caller names another; an empty `Authorization` sends none.
+   * One is kept while it lives and a new one made once it has ended (a password change ends every
+   * credential of its guardian): a credential for each request would fill the guardian's number of them.
    */
+  let demoCredential: string | undefined;
   const signed = (headers: Record<string, string>) => {
-    const all = { ...(headers.Authorization === undefined ? bearer('101') : {}), ...headers };
+    if (
+      headers.Authorization === undefined &&
+      (demoCredential === undefined || !credentials.find(demoCredential))
+    )
+      demoCredential = credentialOf('101');
+    const all = {
+      ...(headers.Authorization === undefined ? bearer(demoCredential ?? '101') : {}),
+      ...headers,
+    };
     if (all.Authorization === '') delete (all as Partial<typeof all>).Authorization;
     return all;
   };

@@ -152,6 +152,7 @@ describe('time-out', () => {
     [FAILURE_KIND.timedOut, 0, "The school's server did not answer in time."],
     [FAILURE_KIND.unreadable, 200, "The school's server sent a reply the app could not read."],
     [FAILURE_KIND.status, 503, "The school's server could not answer (error 503)."],
+    [FAILURE_KIND.status, 507, "The school's server is out of storage space and could not save this."],
   ])('tells the guardian a %s failure in plain words', (kind, status, text) => {
     const failure = new TransportFailure(kind, 'https://school.test/data/api/getStudent', status, '', '');
     expect(failureText(failure)).toBe(text);

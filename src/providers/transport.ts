@@ -170,6 +170,8 @@ export function failureText(error: unknown): string {
     if (error.kind === FAILURE_KIND.timedOut) return "The school's server did not answer in time.";
     if (error.kind === FAILURE_KIND.unreadable)
       return "The school's server sent a reply the app could not read.";
+    // 507 (Insufficient Storage): the school's server has run out of disk; what was sent is not kept.
+    if (error.status === 507) return "The school's server is out of storage space and could not save this.";
     return `The school's server could not answer (error ${error.status}).`;
   }
   if (error instanceof Error) return error.message;

@@ -294,6 +294,12 @@ describe('LoginPage failures', () => {
       (r: { respond(s: number, t: string): Promise<void> }) => r.respond(503, 'down'),
       "The school's server could not answer (error 503). Please try again.",
     ],
+    [
+      'a full disk at the school',
+      (r: { respond(s: number, t: string): Promise<void> }) =>
+        r.respond(507, '{"error":"The school\'s server has no room left to save this."}'),
+      "The school's server is out of storage space and could not save this. Please try again.",
+    ],
   ])(
     'a sign-in with %s: a blocking alert in plain words, without the password or the server address',
     async (_, answer, words) => {
