@@ -35,6 +35,13 @@ async function openProfile(page: Page, session: Record<string, string>): Promise
   return profile;
 }
 
+/** The password change, opened from the profile of a fresh sign-in. */
+async function openChangePassword(page: Page): Promise<Locator> {
+  const profile = await openProfile(page, await signedInSession());
+  await profile.getByRole('button', { name: 'Settings' }).click();
+  return page.locator('page-change-password');
+}
+
 /** The newest reset code that the server "e-mailed". */
 async function newestResetCode(): Promise<string> {
   const codes = [...(await school('outbox')).matchAll(/\b(\d{4} \d{4} \d{4})\b/g)].map((m) => m[1]);
@@ -263,9 +270,7 @@ test('a password change on another phone ends this sign-in: the login screen and
 test('a wrong current password changes nothing and ends the sign-in on this phone, with a plain message', async ({
   page,
 }) => {
-  const profile = await openProfile(page, await signedInSession());
-  await profile.getByRole('button', { name: 'Settings' }).click();
-  const change = page.locator('page-change-password');
+  const change = await openChangePassword(page);
   await change.getByLabel('Current Password').fill('not-the-password');
   await change.getByLabel('New Password').fill('Taken over 1');
   await change.getByLabel('Confirm Password').fill('Taken over 1');
@@ -283,9 +288,7 @@ test('a wrong current password changes nothing and ends the sign-in on this phon
 test('change the password from the profile, land on the login screen, sign in with the new one', async ({
   page,
 }) => {
-  const profile = await openProfile(page, await signedInSession());
-  await profile.getByRole('button', { name: 'Settings' }).click();
-  const change = page.locator('page-change-password');
+  const change = await openChangePassword(page);
   const submit = change.getByRole('button', { name: 'SUBMIT' });
   await expect(submit).toBeDisabled();
   const newPassword = 'Demo+new%2';
