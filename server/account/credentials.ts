@@ -95,8 +95,9 @@ export class Credentials {
     })();
   }
 
-  end(credentialId: number): void {
-    this.endWhere('id = ?', credentialId);
+  /** True when the credential was live: of requests ending it together, one finds it so. */
+  end(credentialId: number): boolean {
+    return this.endWhere('id = ?', credentialId) > 0;
   }
 
   /** Every credential of the guardian: after a password change or reset, every phone signs in again. */
@@ -110,14 +111,15 @@ export class Credentials {
     this.endWhere('last_used_at <= ?', now - this.idleMs);
   }
 
-  private endWhere(condition: string, value: number): void {
-    this.db.transaction(() => {
+  private endWhere(condition: string, value: number): number {
+    return this.db.transaction(() => {
       const ended = this.db
         .prepare(`DELETE FROM credentials WHERE ${condition} RETURNING guardian_id, registration_token`)
         .all(value) as { guardian_id: number; registration_token: string | null }[];
       for (const { guardian_id, registration_token } of ended) {
         if (registration_token !== null) this.forgetDevice(guardian_id, registration_token);
       }
+      return ended.length;
     })();
   }
 

@@ -41,8 +41,6 @@ const SIGN_IN_REQUIRED = { error: 'Sign in on this phone first, then register it
 export function accountRoutes(school: SchoolContext): Hono {
   const { db, clock, formTokens, throttle, signIns, resetCodes, sleep, credentials, phoneChecks } = school;
   const routes = new Hono();
-  /** Sign-ins whose current password is being checked: each gets one check, so one guess. */
-  const checking = new Set<number>();
 
   routes.get('/login', async (c) => {
     const username = c.req.query('username') ?? '';
@@ -177,8 +175,9 @@ export function accountRoutes(school: SchoolContext): Hono {
 
   /**
    * The credential's own guardian's password, given the current one; in the open protocol, the account
-   * the body names. A wrong current password ends the sign-in, so a phone left unlocked gives whoever
-   * holds it one guess, and a guess sent while one is checked is refused without a check.
+   * the body names. Either way the change ends the sign-in it came with, so it is ended before the
+   * current password is checked: a phone left unlocked gives whoever holds it one guess, and of guesses
+   * sent together with one credential only the one that ended it is checked.
    */
   routes.post('/change_password', async (c) => {
     const body = await readBody(c);
@@ -187,16 +186,8 @@ export function accountRoutes(school: SchoolContext): Hono {
     const password = newPassword(body);
     if (!guardian || password === undefined) return c.json(0);
     if (credential) {
-      if (checking.has(credential.id)) return c.json(0);
-      checking.add(credential.id);
-      let current = false;
-      try {
-        current = await verifySecret(text(body.current_password), guardian.password_hash);
-      } finally {
-        checking.delete(credential.id);
-        if (!current) credentials.end(credential.id);
-      }
-      if (!current) return c.json(0);
+      if (!credentials.end(credential.id)) return c.json(0);
+      if (!(await verifySecret(text(body.current_password), guardian.password_hash))) return c.json(0);
     }
     setPasswordHash(db, guardian.id, await hashSecret(password));
     credentials.endAllOf(guardian.id);
