@@ -35,9 +35,16 @@ async function openProfile(page: Page, session: Record<string, string>): Promise
   return profile;
 }
 
+/** The password change, opened from the profile of a fresh sign-in. */
+async function openChangePassword(page: Page): Promise<Locator> {
+  const profile = await openProfile(page, await signedInSession());
+  await profile.getByRole('button', { name: 'Settings' }).click();
+  return page.locator('page-change-password');
+}
+
 /** The newest reset code that the server "e-mailed". */
 async function newestResetCode(): Promise<string> {
-  const codes = [...(await school('outbox')).matchAll(/\b(\d{6})\b/g)].map((m) => m[1]);
+  const codes = [...(await school('outbox')).matchAll(/\b(\d{4} \d{4} \d{4})\b/g)].map((m) => m[1]);
   const code = codes.at(-1);
   if (!code) throw new Error('No reset code in the outbox');
   return code;
@@ -142,7 +149,7 @@ test('forgot password: the e-mailed code, a new password, then a sign-in with it
 
   const validate = forgot.getByRole('button', { name: 'Validate' });
   await expect(validate).toBeDisabled();
-  await forgot.getByLabel('Please input code sent in the email.').fill('000000');
+  await forgot.getByLabel('Please input code sent in the email.').fill('0000 0000 0000');
   await validate.click();
   await expect(page.getByText('Your code is Invalid!')).toBeVisible();
   await expectAccessible(page, 'forgot-password-alert');
@@ -241,7 +248,11 @@ test('a password change on another phone ends this sign-in: the login screen and
   const changed = await fetch(`${SERVER.account}/change_password`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${other.credential}` },
-    body: JSON.stringify({ new_password: DEMO.password, confirm_password: DEMO.password }),
+    body: JSON.stringify({
+      new_password: DEMO.password,
+      confirm_password: DEMO.password,
+      current_password: DEMO.password,
+    }),
   });
   expect(await changed.json()).toBe(1);
 
@@ -256,17 +267,37 @@ test('a password change on another phone ends this sign-in: the login screen and
   expect(await readSession(page)).toEqual({ stats: 'others' });
 });
 
+test('a wrong current password changes nothing and ends the sign-in on this phone, with a plain message', async ({
+  page,
+}) => {
+  const change = await openChangePassword(page);
+  await change.getByLabel('Current Password').fill('not-the-password');
+  await change.getByLabel('New Password').fill('Taken over 1');
+  await change.getByLabel('Confirm Password').fill('Taken over 1');
+  await change.getByRole('button', { name: 'SUBMIT' }).click();
+
+  await expect(page.getByText('The current password is not right. Please sign in again.')).toBeVisible();
+  const login = page.locator('page-login');
+  await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await readSession(page)).toEqual({ stats: 'others' });
+  await signIn(login, DEMO.username, DEMO.password);
+  await expectTabs(page);
+});
+
 test('change the password from the profile, land on the login screen, sign in with the new one', async ({
   page,
 }) => {
-  const profile = await openProfile(page, await signedInSession());
-  await profile.getByRole('button', { name: 'Settings' }).click();
-  const change = page.locator('page-change-password');
+  const change = await openChangePassword(page);
   const submit = change.getByRole('button', { name: 'SUBMIT' });
   await expect(submit).toBeDisabled();
   const newPassword = 'Demo+new%2';
+  await expect(change.getByText('At least 8 characters.')).toBeVisible();
   await change.getByLabel('New Password').fill(newPassword);
   await change.getByLabel('Confirm Password').fill(newPassword);
+  // The current password too: a phone left unlocked does not give the account away.
+  await expect(submit).toBeDisabled();
+  await change.getByLabel('Current Password').fill(DEMO.password);
   await page.waitForTimeout(400); // let the push transition end before the picture is taken
   await screenshot(page, 'change-password');
   await expectAccessible(page, 'change-password');

@@ -147,7 +147,7 @@ describe('request bodies', () => {
   const changePassword = (password: string, type: string) =>
     test.post(
       `${ACCOUNT}/change_password`,
-      { new_password: password, confirm_password: password },
+      { new_password: password, confirm_password: password, current_password: 'demo1234' },
       {
         'Content-Type': type,
       },

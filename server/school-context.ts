@@ -1,5 +1,6 @@
 import type { Credentials } from './account/credentials.js';
 import type { FormTokens } from './account/form-tokens.js';
+import type { PhoneChecks } from './account/phone-checks.js';
 import type { ResetCodes } from './account/reset-codes.js';
 import type { SignInGrants } from './account/sign-in-grants.js';
 import type { SignInThrottle } from './account/sign-in-throttle.js';
@@ -18,6 +19,8 @@ export interface SchoolContext {
   openProtocol: boolean;
   throttle: SignInThrottle;
   signIns: SignInGrants;
+  /** Sign-ins of accounts limited to some phones, held until their phone is accepted. */
+  phoneChecks: PhoneChecks;
   resetCodes: ResetCodes;
   relay: PushRelay;
   /** Sends to phones through FCM; undefined when the server has no service account. */

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { type CredentialRules, Credentials } from './account/credentials.js';
 import { FormTokens } from './account/form-tokens.js';
+import { PhoneChecks } from './account/phone-checks.js';
 import { hidePhotos, photosDirFor } from './account/photos.js';
 import { ResetCodes } from './account/reset-codes.js';
 import { DEMO_GUARDIAN_ID } from './account/seed.js';
@@ -151,6 +152,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       openProtocol,
       throttle: new SignInThrottle({ ...defaultThrottle, ...options.throttle }, clock),
       signIns: new SignInGrants(db, clock),
+      phoneChecks: new PhoneChecks(db),
       resetCodes: new ResetCodes(db, clock),
       relay,
       phones,

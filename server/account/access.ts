@@ -3,6 +3,7 @@ import type { SchoolDatabase } from '../common/database.js';
 import { type Body, id, readBody } from '../common/request-values.js';
 import type { SchoolContext } from '../school-context.js';
 import { bearerToken, type Credential } from './credentials.js';
+import { PHONE_CHECK_ROUTES } from './phone-checks.js';
 
 declare module 'hono' {
   interface ContextVariableMap {
@@ -83,7 +84,8 @@ async function namedIds(c: Context): Promise<OwnedIds> {
 /**
  * Every account and data request but the open routes needs a live credential (401 otherwise), and every
  * id it names must be the credential's guardian's own (403 otherwise). The credential is looked up first,
- * then each named id in a fixed order, whether or not it exists, before the route does any work.
+ * then each named id in a fixed order, whether or not it exists, before the route does any work. A
+ * sign-in held for its phone check may only register its phone or sign out.
  */
 export function guardianAccess(school: SchoolContext): MiddlewareHandler {
   return async (c, next) => {
@@ -93,6 +95,9 @@ export function guardianAccess(school: SchoolContext): MiddlewareHandler {
     const token = bearerToken(header);
     const credential = token === undefined ? undefined : school.credentials.find(token);
     if (!credential) return c.json(NOT_ALLOWED, 401, { 'WWW-Authenticate': 'Bearer' });
+    // A sign-in still waiting for its phone's check is not yet one that reads.
+    if (!PHONE_CHECK_ROUTES.has(c.req.path) && school.phoneChecks.isHeld(credential.id))
+      return c.json(NOT_ALLOWED, 401, { 'WWW-Authenticate': 'Bearer' });
     const ids = await namedIds(c);
     for (const name of OWNED_NAMES) {
       const value = ids[name];

@@ -12,6 +12,7 @@ import {
 } from '../test/test-server.js';
 import { NOT_ALLOWED } from './access.js';
 import { outbox } from './reset-codes.js';
+import { SINGLE_PHONE } from './seed.js';
 
 let test: TestServer;
 beforeAll(async () => {
@@ -24,11 +25,16 @@ const login = (username: string, password: string) =>
     `${ACCOUNT}/login?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`,
   ) as Promise<[Record<string, unknown> | null, number]>;
 
-/** Sets a demo guardian's password as that guardian (person id 100 + account id). */
-const setPassword = (id: number, password: string) =>
+/** Sets a demo guardian's password as that guardian (person id 100 + account id), given the current one. */
+const setPassword = (id: number, password: string, current = 'demo1234') =>
   test.postJson(
     `${ACCOUNT}/change_password`,
-    { new_password: password, confirm_password: password, gen_user_id: String(id) },
+    {
+      new_password: password,
+      confirm_password: password,
+      gen_user_id: String(id),
+      current_password: current,
+    },
     test.bearer(String(100 + id)),
   );
 
@@ -83,7 +89,7 @@ describe('sign-in', () => {
     expect((await login('jreyes', password))[1]).toBe(1);
     expect(test.logs.some((line) => line.startsWith('GET /account/api/login 200'))).toBe(true);
     expect(test.logs.join('\n')).not.toMatch(/[?=]|jreyes|demo1234|a&b/);
-    await setPassword(2, 'demo1234');
+    await setPassword(2, 'demo1234', password);
   });
 
   it('slows down repeated failures for one account and forgets them after a success', async () => {
@@ -149,6 +155,60 @@ describe('device registration', () => {
   it('answers the one-phone account with the phone that holds it and registers nothing', async () => {
     expect((await register('103', 'phone-b')).json()).toEqual([null, 'Samsung SM-A515F']);
     expect(devicesOf('phone-b')).toEqual([]);
+  });
+
+  describe('the one-phone rule', () => {
+    const reads = (credential: string) =>
+      test.get(`${DATA}/getStudent?person_id=103`, test.bearer(credential));
+
+    it.each([
+      ['a phone with a push token', 'phone-one'],
+      ['a phone without one', ''],
+    ])('refuses %s while another holds the account, and its sign-in reads nothing', async (_, token) => {
+      const credential = await signIn(test, '103');
+      expect(credential).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      // Before its phone is checked the sign-in reads nothing, nor after it is refused.
+      expect((await reads(credential)).status).toBe(401);
+      const refused = await registerAt(test, { personId: '103', token, credential });
+      expect(refused.json()).toEqual([null, 'Samsung SM-A515F']);
+      expect((await reads(credential)).status).toBe(401);
+      expect(devicesOf(token)).toEqual([]);
+    });
+
+    it('lets the phone that holds the account in again, and reads once it is accepted', async () => {
+      const credential = await signIn(test, '103');
+      const accepted = await registerAt(test, { personId: '103', token: SINGLE_PHONE.token, credential });
+      expect((accepted.json() as unknown[])[1]).toBe(0);
+      expect((await reads(credential)).status).toBe(200);
+    });
+
+    it('lets a held sign-in sign out', async () => {
+      const credential = await signIn(test, '103');
+      const signOut = await test.post(
+        `${ACCOUNT}/deleteUserRegistration`,
+        { registration_token: '', user_id: '3', _token: await formToken(test) },
+        test.bearer(credential),
+      );
+      expect(await signOut.json()).toBe(1);
+    });
+
+    it('lets a phone without a push token in where the account has room, taking no place', async () => {
+      const seeded = test.server.db.prepare('SELECT * FROM devices WHERE guardian_id = 3').get();
+      test.server.db.prepare('DELETE FROM devices WHERE guardian_id = 3').run();
+      const credential = await signIn(test, '103');
+      expect((await registerAt(test, { personId: '103', token: '', credential })).json()).toEqual([null, 0]);
+      expect((await reads(credential)).status).toBe(200);
+      test.server.db
+        .prepare(
+          'INSERT INTO devices VALUES (@registration_token, @guardian_id, @mobile_name, @registered_at)',
+        )
+        .run(seeded);
+    });
+
+    it('holds no sign-in of an account without a phone limit', async () => {
+      const credential = await signIn(test, '102');
+      expect((await test.get(`${DATA}/getStudent?person_id=102`, test.bearer(credential))).status).toBe(200);
+    });
   });
 
   it('accepts a sign-in from a phone without a push token without registering it', async () => {
@@ -251,7 +311,7 @@ describe('device registration', () => {
 describe('password reset', () => {
   const mailedCode = () => {
     const mails = outbox(test.server.db);
-    return /\b(\d{6})\b/.exec(mails.at(-1)?.body ?? '')?.[1] ?? '';
+    return /\b(\d{4} \d{4} \d{4})\b/.exec(mails.at(-1)?.body ?? '')?.[1] ?? '';
   };
   const askCode = async (username: string) => {
     expect(await test.postJson(`${ACCOUNT}/reset_password/validate_user`, { username, code: '' })).toBe(1);
@@ -278,27 +338,60 @@ describe('password reset', () => {
   it('resets through the e-mailed code, once', async () => {
     const code = await askCode('jreyes');
     expect(outbox(test.server.db).at(-1)).toMatchObject({ recipient: 'jose.reyes@school.example' });
-    const wrong = code === '000000' ? '111111' : '000000';
+    const wrong = code === '0000 0000 0000' ? '1111 1111 1111' : '0000 0000 0000';
     expect(await validate('jreyes', wrong)).toBe(0);
     expect(await validate('jreyes', code)).toBe(1);
     expect(await reset('jreyes', code, 'new secret', 'New secret')).toBe(0);
     expect(await reset('jreyes', code, 'new secret')).toBe(1);
     expect((await login('jreyes', 'new secret'))[1]).toBe(1);
     expect(await validate('jreyes', code)).toBe(0);
-    expect(await reset('jreyes', code, 'again')).toBe(0);
-    await setPassword(2, 'demo1234');
+    expect(await reset('jreyes', code, 'again and again')).toBe(0);
+    await setPassword(2, 'demo1234', 'new secret');
   });
+
+  it('refuses a new password shorter than 8 characters and keeps the code for a longer one', async () => {
+    const code = await askCode('jreyes');
+    expect(await reset('jreyes', code, '1')).toBe(0);
+    expect(await reset('jreyes', code, 'seven77')).toBe(0);
+    expect(await reset('jreyes', code, 'eight888')).toBe(1);
+    expect((await login('jreyes', 'eight888'))[1]).toBe(1);
+    await setPassword(2, 'demo1234', 'eight888');
+  });
+
+  it('keeps wrong tries from many addresses counted over windows until the owner signs in', async () => {
+    test.advance(WINDOW_MS);
+    let code = await askCode('jreyes');
+    for (let window = 0; window < 3; window += 1) {
+      const guesses = wrongOf(code, 40).map((guess, i) =>
+        test
+          .from(`127.0.2.${i % 20}`)
+          .post(`${ACCOUNT}/reset_password/validate_code`, { username: 'jreyes', code: guess }),
+      );
+      expect((await Promise.all(guesses)).map((answer) => answer.json())).not.toContain(1);
+      test.advance(WINDOW_MS);
+      code = (await askCode('jreyes')) || code;
+    }
+    expect(wrongTries(2)).toBe(50);
+    // No new code is mailed, and the last one is not compared.
+    expect(await validate('jreyes', code)).toBe(0);
+    expect((await login('jreyes', 'demo1234'))[1]).toBe(1);
+    const fresh = await askCode('jreyes');
+    expect(fresh).not.toBe(code);
+    expect(await validate('jreyes', fresh)).toBe(1);
+  }, 20_000);
 
   it('voids a code after 15 minutes', async () => {
     const code = await askCode('demo@school.example');
     test.advance(15 * 60 * 1000);
     expect(await validate('demo', code)).toBe(0);
-    expect(await reset('demo', code, 'late')).toBe(0);
+    expect(await reset('demo', code, 'too late now')).toBe(0);
   });
 
   const WINDOW_MS = 15 * 60 * 1000;
   const wrongOf = (code: string, count: number) =>
-    Array.from({ length: count }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
+    Array.from({ length: count }, (_, i) =>
+      String((BigInt(code.replace(/ /g, '')) + 1n + BigInt(i)) % 10n ** 12n).padStart(12, '0'),
+    );
   const wrongTries = (guardianId: number) =>
     (
       test.server.db.prepare('SELECT failures FROM reset_codes WHERE guardian_id = ?').get(guardianId) as {
@@ -388,26 +481,93 @@ describe('code requests', () => {
 });
 
 describe('password change', () => {
+  const change = (fields: Record<string, string>) => ({
+    new_password: 'long enough',
+    confirm_password: 'long enough',
+    current_password: 'demo1234',
+    gen_user_id: '1',
+    ...fields,
+  });
+
   it.each([
-    ['different passwords', { new_password: 'a', confirm_password: 'b', gen_user_id: '1' }, 0],
-    ['empty passwords', { new_password: '', confirm_password: '', gen_user_id: '1' }, 0],
-    ['another account', { new_password: 'a', confirm_password: 'a', gen_user_id: '2' }, NOT_ALLOWED],
-    ['an unknown account', { new_password: 'a', confirm_password: 'a', gen_user_id: '77' }, NOT_ALLOWED],
+    ['different passwords', change({ confirm_password: 'long Enough' }), 0],
+    ['empty passwords', change({ new_password: '', confirm_password: '' }), 0],
+    ['a new password of 7 characters', change({ new_password: 'seven77', confirm_password: 'seven77' }), 0],
+    [
+      'a new password of 7 letters made of 8 code units',
+      change({ new_password: 'seven😀7', confirm_password: 'seven😀7' }),
+      0,
+    ],
+    ['no current password', change({ current_password: '' }), 0],
+    ['a wrong current password', change({ current_password: 'demo12345' }), 0],
+    ['the current password in other letter case', change({ current_password: 'DEMO1234' }), 0],
+    ['another account', change({ gen_user_id: '2' }), NOT_ALLOWED],
+    ['an unknown account', change({ gen_user_id: '77' }), NOT_ALLOWED],
   ])('refuses %s', async (_, body, answer) => {
     expect(await test.postJson(`${ACCOUNT}/change_password`, body)).toEqual(answer);
     expect((await login('demo', 'demo1234'))[1]).toBe(1);
     expect((await login('jreyes', 'demo1234'))[1]).toBe(1);
   });
 
+  it('accepts a new password of exactly 8 characters, as the demo password is', async () => {
+    expect(await setPassword(2, 'eight888')).toBe(1);
+    expect((await login('jreyes', 'eight888'))[1]).toBe(1);
+    await setPassword(2, 'demo1234', 'eight888');
+  });
+
+  it('ends the sign-in at a wrong current password, so the phone that holds it gets one guess', async () => {
+    const credential = test.credentialOf('101');
+    const send = (current: string, password = 'long enough') =>
+      test.postJson(
+        `${ACCOUNT}/change_password`,
+        { new_password: password, confirm_password: password, current_password: current },
+        test.bearer(credential),
+      );
+    // A new password the server refuses anyway costs no guess.
+    expect(await send('wrong', 'short')).toBe(0);
+    expect((await test.get(`${DATA}/getTerm`, test.bearer(credential))).status).toBe(200);
+    expect(await send('wrong')).toBe(0);
+    expect((await test.get(`${DATA}/getTerm`, test.bearer(credential))).status).toBe(401);
+    expect(await send('demo1234')).toEqual(NOT_ALLOWED);
+    expect((await login('demo', 'demo1234'))[1]).toBe(1);
+  });
+
+  it('checks one current password of a sign-in at a time: guesses sent together get no more', async () => {
+    const credential = test.bearer(test.credentialOf('101'));
+    const guess = (current: string) =>
+      test.postJson(
+        `${ACCOUNT}/change_password`,
+        { new_password: 'taken over', confirm_password: 'taken over', current_password: current },
+        credential,
+      );
+    const wrong = Array.from({ length: 20 }, (_, i) => guess(`guess-${i}`));
+    const right = guess('demo1234');
+    expect(await Promise.all([...wrong, right])).not.toContain(1);
+    expect(await login('demo', 'taken over')).toEqual([null, 0]);
+    expect((await login('demo', 'demo1234'))[1]).toBe(1);
+  });
+
+  it('ends a reset code mailed before the password changed', async () => {
+    expect(
+      await test.postJson(`${ACCOUNT}/reset_password/validate_user`, { username: 'jreyes', code: '' }),
+    ).toBe(1);
+    const code = /\b(\d{4} \d{4} \d{4})\b/.exec(outbox(test.server.db).at(-1)?.body ?? '')?.[1];
+    expect(await setPassword(2, 'changed pw')).toBe(1);
+    expect(await test.postJson(`${ACCOUNT}/reset_password/validate_code`, { username: 'jreyes', code })).toBe(
+      0,
+    );
+    await setPassword(2, 'demo1234', 'changed pw');
+  });
+
   it('changes the credential’s own guardian’s password and ends every sign-in of that guardian', async () => {
     const phones = [test.bearer('101'), test.bearer('101')];
     const others = test.bearer('102');
-    const body = { new_password: 'changed', confirm_password: 'changed' };
+    const body = { new_password: 'changed pw', confirm_password: 'changed pw', current_password: 'demo1234' };
     expect(await test.postJson(`${ACCOUNT}/change_password`, body, phones[0])).toBe(1);
     for (const phone of phones) expect((await test.get(`${DATA}/getTerm`, phone)).status).toBe(401);
     expect((await test.get(`${DATA}/getTerm`, others)).status).toBe(200);
-    expect((await login('demo', 'changed'))[1]).toBe(1);
-    await setPassword(1, 'demo1234');
+    expect((await login('demo', 'changed pw'))[1]).toBe(1);
+    await setPassword(1, 'demo1234', 'changed pw');
   });
 
   it('replaces the stored hash with a fresh salted scrypt hash', async () => {
@@ -418,13 +578,13 @@ describe('password change', () => {
         }
       ).password_hash;
     const before = hashOf();
-    expect(await setPassword(1, 'changed')).toBe(1);
+    expect(await setPassword(1, 'changed pw')).toBe(1);
     expect(hashOf()).not.toBe(before);
     expect(hashOf()).toMatch(/^scrypt\$/);
     expect(hashOf()).not.toContain('changed');
     expect(await login('demo', 'demo1234')).toEqual([null, 0]);
-    expect((await login('demo', 'changed'))[1]).toBe(1);
-    await setPassword(1, 'demo1234');
+    expect((await login('demo', 'changed pw'))[1]).toBe(1);
+    await setPassword(1, 'demo1234', 'changed pw');
   });
 
   it('answers a body that is not JSON with 400 and a message', async () => {

@@ -150,8 +150,9 @@ export class Credentials {
     })();
   }
 
-  end(credentialId: number): void {
-    this.endWhere('id = ?', credentialId);
+  /** True when the credential was live: of requests ending it together, one finds it so. */
+  end(credentialId: number): boolean {
+    return this.endWhere('id = ?', credentialId) > 0;
   }
 
   /** Every credential of the guardian: after a password change or reset, every phone signs in again. */
@@ -171,14 +172,15 @@ export class Credentials {
     );
   }
 
-  private endWhere(condition: string, ...values: number[]): void {
-    this.db.transaction(() => {
+  private endWhere(condition: string, ...values: number[]): number {
+    return this.db.transaction(() => {
       const ended = this.db
         .prepare(`DELETE FROM credentials WHERE ${condition} RETURNING guardian_id, registration_token`)
         .all(...values) as { guardian_id: number; registration_token: string | null }[];
       for (const { guardian_id, registration_token } of ended) {
         if (registration_token !== null) this.forgetDevice(guardian_id, registration_token);
       }
+      return ended.length;
     })();
   }
 

@@ -5,24 +5,39 @@ import type { GuardianRow } from './guardians.js';
 import { hashSecret, verifySecret } from './passwords.js';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
+/** Digits of a code: 10^12 codes, so that every guess an account ever allows adds up to nothing (README). */
+export const CODE_DIGITS = 12;
 /** Wrong tries of one client address at one account within a request window, over all its codes. */
 export const CODE_MAX_FAILURES = 5;
 /**
- * Wrong tries at one account from all addresses together within the window: what bounds guessing from
- * many addresses (50 of a million codes), and what a flood needs ten addresses to use up.
+ * Wrong tries at one account from all addresses together, over all its codes and windows, until the
+ * account's owner signs in or resets the password: what bounds guessing from many addresses over time.
  */
 export const CODE_MAX_ACCOUNT_FAILURES = 50;
-/** The window over which codes mailed are counted, and wrong tries kept across new codes. */
+/** The window over which codes mailed, and one address's wrong tries, are counted. */
 export const CODE_REQUEST_WINDOW_MS = 15 * 60 * 1000;
 export const CODES_PER_ACCOUNT = 3;
 /** Higher than per account: guardians of one household or school network share an address. */
 export const CODES_PER_ADDRESS = 10;
 
+/** A new code as it is mailed: twelve random digits in groups of four, easy to read off and type. */
+function newCode(): string {
+  const digits = Array.from({ length: CODE_DIGITS }, () => randomInt(0, 10)).join('');
+  return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
+}
+
+/** The digits of a code as typed or pasted: blanks and hyphens between them do not count. */
+function typedCode(text: string): string | undefined {
+  const digits = text.replace(/[\s-]/g, '');
+  return new RegExp(`^\\d{${CODE_DIGITS}}$`).test(digits) ? digits : undefined;
+}
+
 /**
- * Password-reset codes: six random digits, e-mailed (into the outbox table), stored only as a
+ * Password-reset codes: twelve random digits, e-mailed (into the outbox table), stored only as a
  * hash, valid for 15 minutes and for one reset. Asking again replaces the previous code, up to the
- * limits of codes per account and per client address within the request window; a new code in the
- * window keeps the wrong tries of the one before, so asking again gives a guesser no fresh tries.
+ * limits of codes per account and per client address within the request window. Wrong tries at an
+ * account stay counted over all its codes until its owner signs in or resets the password, so asking
+ * again or waiting gives a guesser no fresh tries; a code also ends when the password changes.
  */
 export class ResetCodes {
   constructor(
@@ -32,19 +47,18 @@ export class ResetCodes {
 
   /** Mails a new code; false when a limit holds, and nothing is mailed. */
   async send(guardian: GuardianRow, address: string): Promise<boolean> {
-    const reserved = this.reserve(guardian.id, address);
-    if (!reserved) return false;
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const hash = await hashSecret(code);
+    if (!this.reserve(guardian.id, address)) return false;
+    const code = newCode();
+    const hash = await hashSecret(code.replace(/ /g, ''));
     const now = this.clock();
     this.db.transaction(() => {
       this.db
         .prepare(
           `INSERT INTO reset_codes (guardian_id, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
            ON CONFLICT (guardian_id) DO UPDATE SET code_hash = excluded.code_hash,
-             expires_at = excluded.expires_at, failures = CASE WHEN ? THEN failures ELSE 0 END`,
+             expires_at = excluded.expires_at`,
         )
-        .run(guardian.id, hash, now.getTime() + CODE_LIFETIME_MS, reserved.keepFailures ? 1 : 0);
+        .run(guardian.id, hash, now.getTime() + CODE_LIFETIME_MS);
       this.db
         .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
         .run(
@@ -60,9 +74,9 @@ export class ResetCodes {
 
   /**
    * Counts the request before the slow hashing, in one transaction, so requests arriving together
-   * cannot all pass the limits. Nothing is mailed to an account whose tries are used up for the window.
+   * cannot all pass the limits. Nothing is mailed to an account whose tries are used up.
    */
-  private reserve(guardianId: number, address: string): { keepFailures: boolean } | undefined {
+  private reserve(guardianId: number, address: string): boolean {
     const now = this.clock().getTime();
     return this.db.transaction(() => {
       this.db.prepare('DELETE FROM reset_requests WHERE requested_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
@@ -72,18 +86,15 @@ export class ResetCodes {
              (SELECT COUNT(*) FROM reset_requests WHERE address = ?) AS fromAddress`,
         )
         .get(guardianId, address) as { account: number; fromAddress: number };
-      if (account >= CODES_PER_ACCOUNT || fromAddress >= CODES_PER_ADDRESS) return undefined;
-      const keepFailures = account > 0;
-      if (keepFailures) {
-        const row = this.db
-          .prepare('SELECT failures FROM reset_codes WHERE guardian_id = ?')
-          .get(guardianId) as { failures: number } | undefined;
-        if ((row?.failures ?? 0) >= CODE_MAX_ACCOUNT_FAILURES) return undefined;
-      }
+      if (account >= CODES_PER_ACCOUNT || fromAddress >= CODES_PER_ADDRESS) return false;
+      const row = this.db.prepare('SELECT failures FROM reset_codes WHERE guardian_id = ?').get(guardianId) as
+        | { failures: number }
+        | undefined;
+      if ((row?.failures ?? 0) >= CODE_MAX_ACCOUNT_FAILURES) return false;
       this.db
         .prepare('INSERT INTO reset_requests (guardian_id, address, requested_at) VALUES (?, ?, ?)')
         .run(guardianId, address, now);
-      return { keepFailures };
+      return true;
     })();
   }
 
@@ -105,11 +116,15 @@ export class ResetCodes {
   /**
    * The try is counted before the slow comparison, in the same transaction that reads the code, so
    * requests arriving together cannot all see the counts below their limits: at most five wrong guesses
-   * from one address, and fifty from all, are ever compared against the account's codes in a window.
+   * from one address in a window, and fifty from all until the owner signs in or resets, are ever
+   * compared against the account's codes.
    * A wrong try is charged to the address it came from, so a flood from one address leaves the code
-   * good for the owner elsewhere. The right code gives its try back.
+   * good for the owner elsewhere. The right code gives its try back, and what is not a code at all is
+   * never compared, so it costs no try.
    */
   private async match(guardianId: number, code: string, address: string): Promise<string | undefined> {
+    const typed = typedCode(code);
+    if (typed === undefined) return undefined;
     const now = this.clock().getTime();
     const counted = this.db.transaction(() => {
       this.db.prepare('DELETE FROM reset_failures WHERE failed_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
@@ -130,8 +145,7 @@ export class ResetCodes {
       return { hash: row.code_hash, failure };
     })();
     if (!counted) return undefined;
-    const trimmed = code.trim();
-    if (!/^\d{6}$/.test(trimmed) || !(await verifySecret(trimmed, counted.hash))) return undefined;
+    if (!(await verifySecret(typed, counted.hash))) return undefined;
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM reset_failures WHERE id = ?').run(counted.failure);
       this.db
@@ -141,6 +155,16 @@ export class ResetCodes {
         .run(guardianId, counted.hash);
     })();
     return counted.hash;
+  }
+
+  /** The owner signed in: the account's wrong tries are forgotten. Its code, if any, stays good. */
+  forgetFailures(guardianId: number): void {
+    this.db.prepare('UPDATE reset_codes SET failures = 0 WHERE guardian_id = ?').run(guardianId);
+  }
+
+  /** The password changed another way: the account's code ends, and its wrong tries with it. */
+  end(guardianId: number): void {
+    this.db.prepare('DELETE FROM reset_codes WHERE guardian_id = ?').run(guardianId);
   }
 }
 

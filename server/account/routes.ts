@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { longEnough } from '../../protocol/passwords.js';
 import { localDay, localTime } from '../common/clock.js';
 import { type Body, clientAddress, id, readBody, text } from '../common/request-values.js';
 import type { SchoolContext } from '../school-context.js';
@@ -28,17 +29,17 @@ function userRecord(guardian: GuardianRow) {
   };
 }
 
-/** Both new-password members present, non-empty and equal (letter case counts). */
+/** Both new-password members present, long enough and equal (letter case counts). */
 function newPassword(body: Body): string | undefined {
   const password = text(body.new_password);
-  return password !== '' && password === text(body.confirm_password) ? password : undefined;
+  return longEnough(password) && password === text(body.confirm_password) ? password : undefined;
 }
 
 const TOO_MANY_SIGN_INS = { error: 'Too many sign-in attempts for now. Please try again in a moment.' };
 const SIGN_IN_REQUIRED = { error: 'Sign in on this phone first, then register it.' };
 
 export function accountRoutes(school: SchoolContext): Hono {
-  const { db, clock, formTokens, throttle, signIns, resetCodes, sleep, credentials } = school;
+  const { db, clock, formTokens, throttle, signIns, resetCodes, sleep, credentials, phoneChecks } = school;
   const routes = new Hono();
 
   routes.get('/login', async (c) => {
@@ -50,7 +51,7 @@ export function accountRoutes(school: SchoolContext): Hono {
     // Failures count against the account from this address, and the address over every account: a flood
     // is charged to the address that sends it, and the owner elsewhere keeps a turn of their own.
     const address = `address:${clientAddress(c)}`;
-    const attempt = throttle.begin(`${accountKey}|${address}`, address);
+    const attempt = await throttle.begin(`${accountKey}|${address}`, address);
     if (isRefusal(attempt)) {
       const seconds = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
       return c.json(TOO_MANY_SIGN_INS, 429, { 'Retry-After': String(seconds) });
@@ -64,9 +65,16 @@ export function accountRoutes(school: SchoolContext): Hono {
       else attempt.failed();
     }
     if (!guardian || !accepted) return c.json([null, 0]);
+    resetCodes.forgetFailures(guardian.id);
     signIns.grant(clientAddress(c), guardian.person_id);
+    const credential = credentials.issue(guardian.id);
+    // An account limited to some phones reads nothing until this sign-in's phone is accepted.
+    if (guardian.max_devices !== null) {
+      const issued = credentials.find(credential);
+      if (issued) phoneChecks.hold(issued.id);
+    }
     // The credential comes third, where an app that does not know it never looks.
-    return c.json([userRecord(guardian), 1, credentials.issue(guardian.id)]);
+    return c.json([userRecord(guardian), 1, credential]);
   });
 
   routes.get('/checkingLoggingInDatabase', (c) =>
@@ -84,10 +92,6 @@ export function accountRoutes(school: SchoolContext): Hono {
     if (!registered) return c.json(SIGN_IN_REQUIRED, 403);
     const guardian = findGuardianByPersonId(db, id(body.person_id));
     if (!guardian) return c.json({ error: 'No guardian has this person id.' }, 404);
-    // A phone that has no push token yet still signs in; it just gets no messages.
-    if (token === '') return c.json([null, 0]);
-    const mobileName = text(body.mobile_name).trim() || 'Unknown phone';
-
     if (guardian.max_devices !== null) {
       // The phone this sign-in registered before (a renewed push token) is replaced, so it does not count.
       const others = db
@@ -102,6 +106,10 @@ export function accountRoutes(school: SchoolContext): Hono {
         return c.json([null, others[0]?.mobile_name ?? 'other phone']);
       }
     }
+    if (credential) phoneChecks.pass(credential.id);
+    // A phone that has no push token yet still signs in, where its account has room; it gets no messages.
+    if (token === '') return c.json([null, 0]);
+    const mobileName = text(body.mobile_name).trim() || 'Unknown phone';
 
     const now = clock();
     const registeredAt = `${localDay(now)} ${localTime(now)}`;
@@ -166,15 +174,25 @@ export function accountRoutes(school: SchoolContext): Hono {
     return c.json(1);
   });
 
-  /** The credential's own guardian's password; in the open protocol, the account the body names. */
+  /**
+   * The credential's own guardian's password, given the current one; in the open protocol, the account
+   * the body names. Either way the change ends the sign-in it came with, so it is ended before the
+   * current password is checked: a phone left unlocked gives whoever holds it one guess, and of guesses
+   * sent together with one credential only the one that ended it is checked.
+   */
   routes.post('/change_password', async (c) => {
     const body = await readBody(c);
     const credential = credentialOf(c);
     const guardian = findGuardianById(db, credential ? credential.guardian_id : id(body.gen_user_id));
     const password = newPassword(body);
     if (!guardian || password === undefined) return c.json(0);
+    if (credential) {
+      if (!credentials.end(credential.id)) return c.json(0);
+      if (!(await verifySecret(text(body.current_password), guardian.password_hash))) return c.json(0);
+    }
     setPasswordHash(db, guardian.id, await hashSecret(password));
     credentials.endAllOf(guardian.id);
+    resetCodes.end(guardian.id);
     return c.json(1);
   });
 

@@ -82,4 +82,8 @@ CREATE TABLE IF NOT EXISTS credentials (
 CREATE INDEX IF NOT EXISTS credentials_by_guardian ON credentials (guardian_id);
 CREATE INDEX IF NOT EXISTS credentials_by_last_use ON credentials (last_used_at);
 CREATE INDEX IF NOT EXISTS credentials_by_creation ON credentials (created_at);
+-- A sign-in of an account limited to some phones, until its phone is accepted: it may only register.
+CREATE TABLE IF NOT EXISTS phone_checks (
+  credential_id INTEGER PRIMARY KEY REFERENCES credentials(id) ON DELETE CASCADE
+);
 `;

@@ -105,7 +105,7 @@ describe('gate command', () => {
     [
       'signed out by a password change',
       async () => {
-        const body = { new_password: 'demo1234', confirm_password: 'demo1234' };
+        const body = { new_password: 'demo1234', confirm_password: 'demo1234', current_password: 'demo1234' };
         await test.post(`${ACCOUNT}/change_password`, body, test.bearer('102'));
       },
     ],
@@ -150,6 +150,8 @@ describe('admin routes', () => {
   it('prints the reset e-mails with their codes', async () => {
     await test.post(`${ACCOUNT}/reset_password/validate_user`, { username: 'jreyes', code: '' });
     const { stdout } = await runAdmin(test, 'outbox');
-    expect(stdout).toMatch(/to jose\.reyes@school\.example: Your password reset code[\s\S]*\b\d{6}\b/);
+    expect(stdout).toMatch(
+      /to jose\.reyes@school\.example: Your password reset code[\s\S]*\b\d{4} \d{4} \d{4}\b/,
+    );
   });
 });

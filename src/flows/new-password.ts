@@ -1,8 +1,11 @@
+import { longEnough, MIN_PASSWORD_LENGTH } from '../../protocol/passwords';
 import { failureText } from '../providers/transport';
 import type { NavPort, ToastOptions, UiPort } from '../ui/ui-port';
 
 export const PASSWORD_MISMATCH = 'Password not match';
 export const SOMETHING_WRONG = 'Something went wrong!';
+/** What a new password shorter than the form states is told. */
+export const PASSWORD_TOO_SHORT = `The new password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
 
 /** The toasts of the password screens: 6000 ms at the bottom, kept across screen changes. */
 export function passwordToast(message: string): ToastOptions {
@@ -14,27 +17,39 @@ export function requestFailed(failure: unknown): string {
   return `${failureText(failure)} Please try again.`;
 }
 
-export const NEW_PASSWORD_OUTCOME = { mismatch: 'mismatch', failed: 'failed', answered: 'answered' } as const;
+/** `notSent`: the form itself was refused (the fields differ, or the password is too short). */
+export const NEW_PASSWORD_OUTCOME = { notSent: 'not-sent', failed: 'failed', answered: 'answered' } as const;
 export type NewPasswordOutcome = (typeof NEW_PASSWORD_OUTCOME)[keyof typeof NEW_PASSWORD_OUTCOME];
+
+export interface NewPasswordTexts {
+  done: string;
+  /** What a refusal says; "Something went wrong!" unless given. */
+  refused?: string;
+}
 
 /**
  * The submission of a new password, shared by the reset and the change screens: the two fields must be
- * the same text, an accepted request closes the screen with `doneText`, a refused one stays with
- * "Something went wrong!", and a failed request ends the busy state with a message so the guardian can
+ * the same text and long enough, an accepted request closes the screen with its done text, a refused one
+ * stays with its refusal, and a failed request ends the busy state with a message so the guardian can
  * try again.
  */
 export async function submitNewPassword(
   { ui, nav }: { ui: UiPort; nav: NavPort },
   passwords: { new_password: string; confirm_password: string },
   send: () => Promise<boolean>,
-  doneText: string,
+  texts: NewPasswordTexts,
   setBusy: (busy: boolean) => void,
 ): Promise<NewPasswordOutcome> {
   setBusy(true);
   if (passwords.new_password !== passwords.confirm_password) {
     setBusy(false);
     ui.toast(passwordToast(PASSWORD_MISMATCH));
-    return NEW_PASSWORD_OUTCOME.mismatch;
+    return NEW_PASSWORD_OUTCOME.notSent;
+  }
+  if (!longEnough(passwords.new_password)) {
+    setBusy(false);
+    ui.toast(passwordToast(PASSWORD_TOO_SHORT));
+    return NEW_PASSWORD_OUTCOME.notSent;
   }
   let accepted: boolean;
   try {
@@ -47,9 +62,9 @@ export async function submitNewPassword(
   setBusy(false);
   if (accepted) {
     nav.removeSelf();
-    ui.toast(passwordToast(doneText));
+    ui.toast(passwordToast(texts.done));
   } else {
-    ui.toast(passwordToast(SOMETHING_WRONG));
+    ui.toast(passwordToast(texts.refused ?? SOMETHING_WRONG));
   }
   return NEW_PASSWORD_OUTCOME.answered;
 }

@@ -175,15 +175,15 @@ function loginRow(path: string, before: (h: Harness) => Promise<void>): ReplyCas
 async function changeRow(h: Harness) {
   const nav = h.ui.screenNav('ChangePasswordPage', ['ContactPage']);
   const page = new ChangePasswordPage(h.screenDeps({}, nav));
-  page.record.new_password = 'secret';
-  page.record.confirm_password = 'secret';
+  page.record.new_password = 'secret pw';
+  page.record.confirm_password = 'secret pw';
   return { page, done: page.submit() };
 }
 
 function changeAgain(h: Harness, page: ChangePasswordPage) {
   return async () => {
-    page.record.new_password = 'secret';
-    page.record.confirm_password = 'secret';
+    page.record.new_password = 'secret pw';
+    page.record.confirm_password = 'secret pw';
     const done = page.submit();
     await h.server.next('/change_password').reply(1);
     await h.server.next('/getToken').reply({ token: 'T2' });
@@ -601,8 +601,8 @@ const ROWS: ReplyCase<unknown>[] = [
       const nav = h.ui.screenNav('ResetPasswordPage', ['LoginPage']);
       const user = { username: 'demo', code: '123456' };
       const page = new ResetPasswordPage(h.screenDeps({ user }, nav));
-      page.record.new_password = 'secret';
-      page.record.confirm_password = 'secret';
+      page.record.new_password = 'secret pw';
+      page.record.confirm_password = 'secret pw';
       return {
         done: page.submit(),
         settled: () => expect(page.busy).toBe(false),

@@ -1,3 +1,4 @@
+import type { CurrentPassword } from '../../protocol/passwords';
 import type { JsonBody, Transport } from './transport';
 import { isTruthy } from './truthy';
 
@@ -14,7 +15,7 @@ export interface ResetRecord extends JsonBody {
   code: string;
 }
 
-export interface ChangeRecord extends JsonBody {
+export interface ChangeRecord extends JsonBody, Partial<CurrentPassword> {
   new_password: string;
   confirm_password: string;
   gen_user_id: string | undefined;

@@ -1,7 +1,11 @@
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { html, nothing, type TemplateResult } from 'lit';
+import { MIN_PASSWORD_LENGTH } from '../../protocol/passwords';
 import './form-fields.css';
+
+/** What the password forms say under the new password. */
+export const PASSWORD_MINIMUM = `At least ${MIN_PASSWORD_LENGTH} characters.`;
 
 defineIonInput();
 defineIonButton();
@@ -19,6 +23,8 @@ export interface TextFieldOptions {
   required?: boolean;
   autocomplete?: string;
   name?: string;
+  /** A note under the field that stays while the guardian types (a rule the value must meet). */
+  helperText?: string;
 }
 
 /** One Ionic text field bound to a screen value; every keystroke reaches the screen. */
@@ -33,7 +39,7 @@ export function textField(options: TextFieldOptions): TemplateResult {
     masked,
     required,
   } = options;
-  const { autocomplete, name } = options;
+  const { autocomplete, name, helperText } = options;
   return html`<ion-input
     class="form-field"
     fill="solid"
@@ -43,6 +49,7 @@ export function textField(options: TextFieldOptions): TemplateResult {
     type=${masked ? 'password' : 'text'}
     name=${name ?? nothing}
     placeholder=${placeholder ?? nothing}
+    helper-text=${helperText ?? nothing}
     autocomplete=${autocomplete ?? 'off'}
     autocapitalize="off"
     spellcheck="false"
@@ -65,16 +72,25 @@ export function submitButton(text: string, busy: boolean, enabled: boolean): Tem
     : html`<ion-button class="form-submit" expand="block" type="submit" ?disabled=${!enabled}>${text}</ion-button>`;
 }
 
-/** The two masked fields of a new password, bound to a record's `new_password` and `confirm_password`. */
+/**
+ * The two masked fields of a new password, bound to a record's `new_password` and `confirm_password`;
+ * the first states the shortest password the guardian may choose.
+ */
 export function newPasswordFields(
   record: { new_password: string; confirm_password: string },
   act: (work: () => unknown) => void,
   placeholders: { newPassword?: string; confirmPassword?: string } = {},
 ): TemplateResult {
-  const field = (key: 'new_password' | 'confirm_password', label: string, placeholder: string | undefined) =>
+  const field = (
+    key: 'new_password' | 'confirm_password',
+    label: string,
+    placeholder: string | undefined,
+    helperText?: string,
+  ) =>
     textField({
       label,
       placeholder,
+      helperText,
       name: key,
       masked: true,
       required: true,
@@ -85,6 +101,6 @@ export function newPasswordFields(
           record[key] = value;
         }),
     });
-  return html`${field('new_password', 'New Password', placeholders.newPassword)}
+  return html`${field('new_password', 'New Password', placeholders.newPassword, PASSWORD_MINIMUM)}
     ${field('confirm_password', 'Confirm Password', placeholders.confirmPassword)}`;
 }

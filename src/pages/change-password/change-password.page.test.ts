@@ -27,6 +27,8 @@ describe('ChangePasswordPage', () => {
   it('reads the account and the device token from the session, and writes its stats', async () => {
     const { h, screen } = await build();
     expect(screen.record).toEqual({ new_password: '', confirm_password: '', gen_user_id: '7' });
+    // A server that gave no credential is not asked for the current password.
+    expect(screen.asksCurrentPassword).toBe(false);
     expect(screen.registrationToken).toBe('device-token-1');
     expect(h.store.read('stats')).toBe('others');
   });
@@ -50,24 +52,69 @@ describe('ChangePasswordPage', () => {
     expect(h.server.requests).toEqual([]);
   });
 
-  it.each([
-    [1, [], ['ContactPage']],
-    [0, ['/getToken'], ['ContactPage', 'ChangePasswordPage']],
-  ])('with a credential, answered %j: what is sent next', async (answer, next, names) => {
-    const built = await build({ ...SIGNED_IN, credential: 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u' });
-    const { h, nav } = built;
-    const { done } = submitMatching(built);
-    await h.server.next('/change_password').reply(answer);
-    // An accepted change has ended this sign-in on the server, and its registration with it: the phone
-    // only forgets its session. A refused one leaves the sign-in live, so the phone signs out as before.
-    expect(h.server.open.map((r) => r.path.replace(/.*\/api/, ''))).toEqual(next);
-    expect(nav.names).toEqual(names);
-    if (answer === 1) {
+  describe('signed in with a credential', () => {
+    const WITH_CREDENTIAL = { ...SIGNED_IN, credential: 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u' };
+
+    it.each([
+      ['', false],
+      ['old secret', true],
+    ])('asks the current password too: "SUBMIT" with %j enabled %s', async (current, enabled) => {
+      const { screen } = await build(WITH_CREDENTIAL);
+      expect(screen.asksCurrentPassword).toBe(true);
+      Object.assign(screen.record, { new_password: 'New pass#2', confirm_password: 'New pass#2' });
+      screen.currentPassword = current;
+      expect(screen.canSubmit).toBe(enabled);
+    });
+
+    it.each([
+      [1, 'Changing Password Successfully', [], ['ContactPage']],
+      [
+        0,
+        'The current password is not right. Please sign in again.',
+        ['/getToken'],
+        ['ContactPage', 'ChangePasswordPage'],
+      ],
+    ])('answered %j: the toast %j, and what is sent next', async (answer, text, next, names) => {
+      const built = await build(WITH_CREDENTIAL);
+      const { h, nav, screen } = built;
+      screen.currentPassword = 'old secret';
+      const { done } = submitMatching(built);
+      const change = h.server.next('/change_password');
+      expect(change.rawBody).toBe(
+        '{"new_password":"New pass#2","confirm_password":"New pass#2","gen_user_id":"7","current_password":"old secret"}',
+      );
+      await change.reply(answer);
+      expect(h.ui.toastTexts).toEqual([text]);
+      // An accepted change has ended this sign-in on the server, and its registration with it: the phone
+      // only forgets its session. A refused one has ended it too on a server that asks the current
+      // password; the sign-out finds it so and ends the session here.
+      expect(h.server.open.map((r) => r.path.replace(/.*\/api/, ''))).toEqual(next);
+      expect(nav.names).toEqual(names);
+      if (answer === 0) {
+        await h.server.next('/getToken').reply({ token: 't' });
+        const deletion = h.server.next('/deleteUserRegistration');
+        expect(deletion.headers.Authorization ?? deletion.headers.authorization).toBe(
+          `Bearer ${WITH_CREDENTIAL.credential}`,
+        );
+        await deletion.respond(401, '{"error":"ended"}');
+      }
       await done;
       expect(h.storage.data.size).toBe(0);
       expect(h.ui.rootNav.stack).toEqual([{ name: 'LoginPage', params: {}, options: TRANSITION }]);
       expect(h.ui.blockingAlerts).toEqual([]);
-    }
+    });
+  });
+
+  it.each([
+    ['1', false],
+    ['seven77', false],
+    ['eight888', true],
+  ])('a new password %j: sent %s, and a shorter one is told the minimum', async (password, sent) => {
+    const built = await build();
+    submitMatching(built, password);
+    expect(built.h.server.sentTo('/change_password')).toHaveLength(sent ? 1 : 0);
+    expect(built.h.ui.toastTexts).toEqual(sent ? [] : ['The new password needs at least 8 characters.']);
+    expect(built.screen.busy).toBe(sent);
   });
 
   it('answered 1: the toast over the profile, then the login screen alone with an empty store', async () => {

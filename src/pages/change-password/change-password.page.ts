@@ -13,10 +13,19 @@ declare module '../../ui/screens' {
 
 export const CHANGE_DONE = 'Changing Password Successfully';
 export const CANT_GET_TOKEN = 'Cant get Token';
+/** A server that gives credentials refuses a change whose current password is wrong, and ends the sign-in. */
+export const CURRENT_PASSWORD_WRONG = 'The current password is not right. Please sign in again.';
 
-/** Sets a new password for the signed-in guardian, who then signs in again. */
+/**
+ * Sets a new password for the signed-in guardian, who then signs in again. Where the server gave this
+ * sign-in a credential it also asks for the current password, so that a phone left unlocked does not
+ * give its account away; an older server is sent the record as before.
+ */
 export class ChangePasswordPage {
   record: ChangeRecord = { new_password: '', confirm_password: '', gen_user_id: undefined };
+  /** The current password as typed; sent only where `asksCurrentPassword`. */
+  currentPassword = '';
+  asksCurrentPassword = false;
   registrationToken: string | undefined;
   busy = false;
 
@@ -28,21 +37,29 @@ export class ChangePasswordPage {
   }
 
   get canSubmit(): boolean {
-    return !this.busy && this.record.new_password !== '' && this.record.confirm_password !== '';
+    return (
+      !this.busy &&
+      this.record.new_password !== '' &&
+      this.record.confirm_password !== '' &&
+      (!this.asksCurrentPassword || this.currentPassword !== '')
+    );
   }
 
   async submit(): Promise<void> {
     if (!this.canSubmit) return;
     const { passwordService } = this.deps.providers;
     let accepted = false;
+    const record: ChangeRecord = this.asksCurrentPassword
+      ? { ...this.record, current_password: this.currentPassword }
+      : this.record;
     const outcome = await submitNewPassword(
       this.deps,
-      this.record,
+      record,
       async () => {
-        accepted = await passwordService.changePassword(this.record);
+        accepted = await passwordService.changePassword(record);
         return accepted;
       },
-      CHANGE_DONE,
+      { done: CHANGE_DONE, refused: this.asksCurrentPassword ? CURRENT_PASSWORD_WRONG : undefined },
       (busy) => {
         this.busy = busy;
       },
@@ -54,9 +71,23 @@ export class ChangePasswordPage {
   /** After any answer the guardian signs in again on this phone. */
   private async signOut(changed: boolean): Promise<void> {
     const { providers, store, ui } = this.deps;
-    // A server that gave a credential ended it with the change, and this phone's registration with it.
-    if (changed && store.isSet('credential')) {
+    const credential = store.read('credential');
+    if (credential) {
+      // An accepted change has ended this sign-in on the server, and its registration with it; so has a
+      // refused current password. The phone forgets its session first, so that the deletion sent after a
+      // refusal (for a server that kept the sign-in) brings no second message when it finds it ended.
       endSession(store, ui);
+      if (!changed) {
+        const { registrationToken, record } = this;
+        const outcome = await deregisterDevice(
+          providers.login,
+          registrationToken,
+          record.gen_user_id,
+          credential,
+        );
+        if (outcome === DEREGISTRATION.refused || outcome === DEREGISTRATION.noToken)
+          console.warn('The sign-in refused its password change may still be registered:', outcome);
+      }
       return;
     }
     const outcome = await deregisterDevice(providers.login, this.registrationToken, this.record.gen_user_id);
@@ -74,5 +105,6 @@ export class ChangePasswordPage {
     store.write('stats', STATS.others);
     this.record.gen_user_id = store.read('gen_user_id');
     this.registrationToken = store.read('registration_token');
+    this.asksCurrentPassword = store.isSet('credential');
   }
 }

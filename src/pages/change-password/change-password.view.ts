@@ -1,6 +1,6 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { html } from 'lit';
-import { keyboardSubmit, newPasswordFields, submitButton } from '../../ui/form-fields';
+import { html, nothing } from 'lit';
+import { keyboardSubmit, newPasswordFields, submitButton, textField } from '../../ui/form-fields';
 import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { ChangePasswordPage } from './change-password.page';
@@ -11,11 +11,23 @@ export class ChangePasswordView extends screenView(ChangePasswordPage) {
   override render() {
     const screen = this.screen;
     const { record } = screen;
+    const current = screen.asksCurrentPassword
+      ? textField({
+          label: 'Current Password',
+          name: 'current_password',
+          masked: true,
+          required: true,
+          autocomplete: 'current-password',
+          value: screen.currentPassword,
+          onInput: (value) => this.act(() => (screen.currentPassword = value)),
+        })
+      : nothing;
     return html`
       ${backTitleBar('Settings')}
       <ion-content class="ion-padding password-form-content">
         <form class="password-form" novalidate @submit=${this.onSubmit(() => this.screen.submit())}>
           <p class="password-form-intro">Change Password.</p>
+          ${current}
           ${newPasswordFields(record, (work) => this.act(work))}
           ${keyboardSubmit}
           ${submitButton('SUBMIT', screen.busy, screen.canSubmit)}

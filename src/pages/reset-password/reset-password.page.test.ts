@@ -54,6 +54,20 @@ describe('ResetPasswordPage', () => {
     expect(screen.busy).toBe(false);
   });
 
+  it.each([
+    ['1', false],
+    ['seven77', false],
+    ['seven😀7', false],
+    ['eight888', true],
+  ])('a new password %j: sent %s, and a shorter one is told the minimum', async (password, sent) => {
+    const { h, screen } = await build();
+    type(screen, password, password);
+    void screen.submit();
+    expect(h.server.sentTo('/reset_password')).toHaveLength(sent ? 1 : 0);
+    expect(h.ui.toastTexts).toEqual(sent ? [] : ['The new password needs at least 8 characters.']);
+    expect(screen.busy).toBe(sent);
+  });
+
   it('sends the record without an e-mail member; success leaves the screen with the toast', async () => {
     const { h, screen, nav } = await build();
     type(screen, 'N3w pass&word', 'N3w pass&word');
@@ -74,7 +88,7 @@ describe('ResetPasswordPage', () => {
 
   it('an e-mail in the parameter comes first in the body', async () => {
     const { h, screen } = await build({ user: { email: 'ana@school.test', username: 'ana', code: '1' } });
-    type(screen, 'pw', 'pw');
+    type(screen, 'long enough', 'long enough');
     void screen.submit();
     expect(Object.keys(h.server.next('/reset_password').body as object)).toEqual([
       'email',
@@ -87,7 +101,7 @@ describe('ResetPasswordPage', () => {
 
   it('a refused reset: "Something went wrong!" and the screen stays', async () => {
     const { h, screen, nav } = await build();
-    type(screen, 'pw', 'pw');
+    type(screen, 'long enough', 'long enough');
     const done = screen.submit();
     await h.server.next('/reset_password').reply(0);
     await done;
@@ -101,7 +115,7 @@ describe('ResetPasswordPage', () => {
     ['an error status', (r) => r.respond(502, 'Bad gateway')],
   ])('%s: the busy button ends and a toast says the request failed', async (_, answer) => {
     const { h, screen, nav } = await build();
-    type(screen, 'pw', 'pw');
+    type(screen, 'long enough', 'long enough');
     const done = screen.submit();
     await answer(h.server.next('/reset_password'));
     await done;

@@ -39,7 +39,7 @@ export class ResetPasswordPage {
       this.deps,
       this.record,
       () => passwordService.resetPassword({ ...this.record }),
-      RESET_DONE,
+      { done: RESET_DONE },
       (busy) => {
         this.busy = busy;
       },
