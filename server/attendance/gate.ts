@@ -102,10 +102,10 @@ export function recordGatePass(
 }
 
 /** How many passes the child has made in all: one row's lookup, kept by the gate log's triggers. */
+export const PASS_COUNT_QUERY = 'SELECT count FROM gate_pass_counts WHERE student_id = ?';
+
 export function gatePassCount(db: SchoolDatabase, studentId: number): number {
-  const row = db.prepare('SELECT count FROM gate_pass_counts WHERE student_id = ?').get(studentId) as
-    | { count: number }
-    | undefined;
+  const row = db.prepare(PASS_COUNT_QUERY).get(studentId) as { count: number } | undefined;
   return row?.count ?? 0;
 }
 

@@ -548,6 +548,16 @@ describe('the start message', () => {
       },
       /no-key\.json has no private_key/,
     ],
+    [
+      'a key that cannot sign',
+      () => {
+        const file = join(dir, 'bad-key.json');
+        const broken = '-----BEGIN PRIVATE KEY-----\nbm90IGEga2V5\n-----END PRIVATE KEY-----\n';
+        writeFileSync(file, JSON.stringify({ ...standIn.settings.account, private_key: broken }));
+        return file;
+      },
+      /bad-key\.json has a private_key that cannot sign/,
+    ],
   ])('refuses to start with %s, naming it', async (_, file, said) => {
     const { out, code } = await serve({ SCHOOL_FCM_SERVICE_ACCOUNT: file() });
     expect(code).toBe(1);

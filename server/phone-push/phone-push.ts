@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Clock } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
+import { UNREAD_COUNT_QUERY } from '../notifications/notifications.js';
 import type { PushMessage } from '../push-relay/relay.js';
 import { AccessTokens } from './access-token.js';
 import {
@@ -144,6 +145,8 @@ export class PhonePush {
   /** Made in this task, stored together at its end (a message to every guardian is one write). */
   private unsaved: Array<Omit<Send, 'id'>> = [];
   private settled: Settled[] = [];
+  /** The last id given to a send the database could not take. */
+  private unstored = 0;
   private readonly running = new Set<Promise<void>>();
   private inFlight = 0;
   private pumpQueued = false;
@@ -174,7 +177,7 @@ export class PhonePush {
       phones: db.prepare(
         'SELECT registration_token AS token, mobile_name FROM devices WHERE guardian_id = ?',
       ),
-      unread: db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE guardian_id = ? AND is_read = 0'),
+      unread: db.prepare(UNREAD_COUNT_QUERY),
       insert: db.prepare(
         `INSERT INTO phone_sends (guardian_id, token, mobile_name, named, message, made_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -301,20 +304,35 @@ export class PhonePush {
     const sends = this.unsaved;
     this.unsaved = [];
     const made = this.options.clock().getTime();
-    this.options.db.transaction(() => {
+    try {
+      const ids = this.options.db.transaction(() =>
+        sends.map(
+          (send) =>
+            (
+              this.queries.insert.get(
+                send.guardianId,
+                send.token,
+                send.mobileName,
+                send.named ? 1 : 0,
+                JSON.stringify(send.message),
+                made,
+                send.expiresAt,
+              ) as { id: number }
+            ).id,
+        ),
+      )();
+      sends.forEach((send, index) => {
+        this.add({ ...send, id: ids[index] ?? 0 });
+      });
+    } catch (error) {
+      // The database cannot take them (a full disk): they go out all the same, only a restart
+      // before their answer loses them. Their ids, below zero, name no row.
+      this.log(`phone pushes: ${sends.length} send(s) not kept in the database (${String(error)})`);
       for (const send of sends) {
-        const { id } = this.queries.insert.get(
-          send.guardianId,
-          send.token,
-          send.mobileName,
-          send.named ? 1 : 0,
-          JSON.stringify(send.message),
-          made,
-          send.expiresAt,
-        ) as { id: number };
-        this.add({ ...send, id });
+        this.unstored -= 1;
+        this.add({ ...send, id: this.unstored });
       }
-    })();
+    }
     this.schedulePump();
   }
 
@@ -486,6 +504,15 @@ export class PhonePush {
     if (this.settled.length === 0 || this.closed) return;
     const settled = this.settled;
     this.settled = [];
+    try {
+      this.recordAll(settled);
+    } catch (error) {
+      // Their rows stay queued, and go again at the next start: a phone shows a message once.
+      this.log(`phone pushes: ${settled.length} answer(s) not recorded (${String(error)})`);
+    }
+  }
+
+  private recordAll(settled: Settled[]): void {
     this.options.db.transaction(() => {
       for (const { send, outcome, detail } of settled) {
         this.queries.remove.run(send.id);

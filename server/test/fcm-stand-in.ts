@@ -144,7 +144,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
               if (!res.closed && !res.destroyed) res.end();
               return;
             }
-            res.write(body[sent]);
+            res.write(body.charAt(sent));
             sent += 1;
           }, answer.dripMs);
         }, answer.delayMs ?? 0);
