@@ -97,6 +97,23 @@ interface Send {
   renewed: boolean;
 }
 
+/** What a queued send is made of; the rest is its progress. */
+type SendOrder = Pick<Send, 'guardianId' | 'token' | 'mobileName' | 'named' | 'message' | 'expiresAt'>;
+
+/** A send not tried yet; a child's passes to one phone make one chain. */
+function untried(order: SendOrder): Omit<Send, 'id'> {
+  return {
+    ...order,
+    chain: isGatePass(order.message) ? `${order.token}\n${order.message.img}` : undefined,
+    attempts: 0,
+    firstTryAt: undefined,
+    dueAt: 0,
+    heldUntil: 0,
+    inFlight: false,
+    renewed: false,
+  };
+}
+
 interface Settled {
   send: Send;
   outcome: Outcome;
@@ -220,23 +237,8 @@ export class PhonePush {
     }
     const made = this.options.clock();
     const expiresAt = expiryOf(message, made).getTime();
-    for (const [token, { mobileName, named }] of phones) {
-      this.unsaved.push({
-        guardianId,
-        token,
-        mobileName,
-        named,
-        message,
-        expiresAt,
-        chain: isGatePass(message) ? `${token}\n${message.img}` : undefined,
-        attempts: 0,
-        firstTryAt: undefined,
-        dueAt: 0,
-        heldUntil: 0,
-        inFlight: false,
-        renewed: false,
-      });
-    }
+    for (const [token, { mobileName, named }] of phones)
+      this.unsaved.push(untried({ guardianId, token, mobileName, named, message, expiresAt }));
     // Stored before the route's reply goes out: microtasks run before the reply is written.
     if (phones.size > 0 && this.unsaved.length === phones.size) queueMicrotask(() => this.store());
     return phones.size;
@@ -279,22 +281,15 @@ export class PhonePush {
         this.queries.remove.run(row.id);
         continue;
       }
-      this.add({
-        id: row.id,
+      const send = untried({
         guardianId: row.guardian_id,
         token: row.token,
         mobileName: row.mobile_name,
         named: row.named === 1,
         message,
         expiresAt: row.expires_at,
-        chain: isGatePass(message) ? `${row.token}\n${message.img}` : undefined,
-        attempts: 0,
-        firstTryAt: undefined,
-        dueAt: 0,
-        heldUntil: 0,
-        inFlight: false,
-        renewed: false,
       });
+      this.add({ ...send, id: row.id });
     }
     if (rows.length > 0) this.schedulePump();
   }
