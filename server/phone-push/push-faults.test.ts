@@ -78,6 +78,8 @@ describe('a slow or failing FCM', () => {
     standIn.script = (_, n) => (n === before ? { dripMs: 4000 } : undefined);
     const dripped = await pass(test, '11');
     await standIn.received(before + 1);
+    const queue = await test.get('/admin/deliveries?last=1', { [ADMIN_KEY_HEADER]: test.server.adminKey });
+    expect(((await queue.json()) as { queued: number }).queued).toBe(1);
     // Another child's pass goes at once; the same child's next pass waits for the earlier one only a while.
     const other = await pass(test, '12');
     const next = await pass(test, '11');
