@@ -75,7 +75,9 @@ describe('a slow or failing FCM', () => {
 
   it('ends a send whose answer drips in at its deadline, holding up no other message', async () => {
     const before = standIn.sends.length;
-    standIn.script = (_, n) => (n === before ? { dripMs: 4000 } : undefined);
+    // A byte every 200 ms, well within the 600 ms deadline each time: only a bound on the whole
+    // answer ends it.
+    standIn.script = (_, n) => (n === before ? { dripMs: 200 } : undefined);
     const dripped = await pass(test, '11');
     await standIn.received(before + 1);
     const queue = await test.get('/admin/deliveries?last=1', { [ADMIN_KEY_HEADER]: test.server.adminKey });
