@@ -3,7 +3,8 @@
 // guardian with one phone) runs in its own server process with phone pushes on, sending to a local
 // FCM stand-in that answers every send after `--latency` ms. Every child passes the gate once, the
 // passes recorded as fast as `--clients` admin callers can; the figure is the time from each pass's
-// request to the stand-in receiving its send.
+// request to the stand-in receiving its send. `--warmup` more children pass first, unmeasured: a
+// school's server has been running for a while when the morning starts, and so has this driver.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ const { values } = parseArgs({
     notifications: { type: 'string', default: '300' },
     clients: { type: 'string', default: '20' },
     goal: { type: 'string', default: '1000' },
+    warmup: { type: 'string', default: '300' },
   },
 });
 const PORT = Number(values.port);
@@ -35,6 +37,7 @@ const NOTIFICATIONS = Number(values.notifications);
 const CLIENTS = Number(values.clients);
 /** The p99 a guardian should not wait longer than, at the slowest latency. */
 const GOAL_MS = Number(values.goal);
+const WARMUP = Number(values.warmup);
 const FIRST_ID = 10_000;
 
 /** The demo school and `CHILDREN` more, each with its guardian, phone, sign-in and past year. */
@@ -69,7 +72,7 @@ async function prepare(path: string): Promise<void> {
     return localDay(day);
   });
   db.transaction(() => {
-    for (let n = 0; n < CHILDREN; n += 1) {
+    for (let n = 0; n < CHILDREN + WARMUP; n += 1) {
       const id = FIRST_ID + n;
       guardian.run(id, 100_000 + n, `bench${n}`, `bench${n}@school.example`);
       student.run(id, id);
@@ -151,25 +154,33 @@ async function morning(prepared: string, folder: string, latencyMs: number) {
   try {
     const file = readServerFile(serverFilePath(dbPath));
     if (!file) throw new Error('no server file');
-    const passedAt = new Map<string, number>();
-    let next = 0;
+    /** Every child from `first` on passes once; answers when each pass was asked for, by its message id. */
+    const rush = async (first: number, count: number) => {
+      const passedAt = new Map<string, number>();
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: CLIENTS }, async () => {
+          while (next < count) {
+            const studentId = first + next;
+            next += 1;
+            const at = Date.now();
+            const reply = await fetch(`http://127.0.0.1:${file.port}/admin/gate`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', [ADMIN_KEY_HEADER]: file.key },
+              body: JSON.stringify({ student_id: String(studentId) }),
+            });
+            const { message } = (await reply.json()) as { message: { id: number } };
+            passedAt.set(String(message.id), at);
+          }
+        }),
+      );
+      return passedAt;
+    };
+    await rush(FIRST_ID + CHILDREN, WARMUP);
+    await standIn.received(WARMUP, 60_000);
+    standIn.sends.length = 0;
     const started = Date.now();
-    await Promise.all(
-      Array.from({ length: CLIENTS }, async () => {
-        while (next < CHILDREN) {
-          const studentId = FIRST_ID + next;
-          next += 1;
-          const at = Date.now();
-          const reply = await fetch(`http://127.0.0.1:${file.port}/admin/gate`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', [ADMIN_KEY_HEADER]: file.key },
-            body: JSON.stringify({ student_id: String(studentId) }),
-          });
-          const { message } = (await reply.json()) as { message: { id: number } };
-          passedAt.set(String(message.id), at);
-        }
-      }),
-    );
+    const passedAt = await rush(FIRST_ID, CHILDREN);
     const recordedMs = Date.now() - started;
     await standIn.received(CHILDREN, 120_000);
     const late = standIn.sends
