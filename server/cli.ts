@@ -47,7 +47,8 @@ const USAGE = `Reference school server
       it to the guardian's phones (and to device token T).
   npm run school -- deliveries [--last N] [--db PATH]
       Show what FCM answered for the last N (20) phone pushes, oldest first: accepted, dropped (the
-      token is dead and its registration was removed) or failed, with the reason.
+      token is dead and its registration was removed) or failed, with the reason, and how many
+      sends are still queued.
   npm run school -- outbox [--db PATH]
       Print the password-reset e-mails, newest last.
   npm run school -- students
