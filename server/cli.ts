@@ -34,7 +34,8 @@ const USAGE = `Reference school server
       per request (errors are still printed).
   npm run school -- gate <student_id> [--token T] [--db PATH]
       Record a gate pass for the child now and push it to the guardian's phones
-      (and to device token T, any guardian's phone with a stream open).
+      (and to device token T: through FCM whether registered or not, through the relay when it
+      is a phone with a stream open).
   npm run school -- event <title> [--description D] [--venue V] [--date YYYY-MM-DD] [--picture FILE] [--db PATH]
       Publish an event (08:00 AM to 05:00 PM, tomorrow unless --date says otherwise), notify every
       guardian and push it to their phones. FILE (PNG or JPEG, at most 10 MB) is its
@@ -47,11 +48,15 @@ const USAGE = `Reference school server
       it to the guardian's phones (and to device token T).
   npm run school -- deliveries [--last N] [--db PATH]
       Show what FCM answered for the last N (20) phone pushes, oldest first: accepted, dropped (the
-      token is dead and its registration was removed) or failed, with the reason.
+      token is dead and its registration was removed) or failed, with the reason, and how many
+      sends are still queued.
   npm run school -- outbox [--db PATH]
       Print the password-reset e-mails, newest last.
   npm run school -- students
       List the demo guardians (user names) with their children's student ids.`;
+
+/** The longest a stop (Ctrl-C, SIGTERM) may take. */
+const STOP_BOUND_MS = 5000;
 
 async function serveCommand(dbPath: string, port: number, reset: boolean, quiet: boolean): Promise<void> {
   const delay = signInDelayFromEnv();
@@ -99,6 +104,9 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
       : `  phone pushes off (browsers get theirs through the dev push relay): set ${SERVICE_ACCOUNT_SETTING} to a Firebase service account's JSON key file to send them to phones`,
   );
   const stop = () => {
+    // The phone sends give up within seconds and stay queued for the next start; nothing else may
+    // hold the stop up for good either.
+    setTimeout(() => process.exit(1), STOP_BOUND_MS).unref();
     void server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
@@ -153,10 +161,12 @@ async function deliveriesCommand(dbPath: string, last: string | undefined) {
   const reply = (await adminRequest(dbPath, `/deliveries?last=${count}`)) as {
     on: boolean;
     deliveries: Delivery[];
+    queued?: number;
   };
   if (!reply.on) console.log(phonesLine(null));
   else if (reply.deliveries.length === 0) console.log('No phone push has been recorded yet.');
   for (const line of reply.deliveries.map(deliveryLine)) console.log(line);
+  if (reply.queued) console.log(`${reply.queued} send(s) queued, not answered by FCM yet.`);
 }
 
 async function eventCommand(

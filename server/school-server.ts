@@ -141,7 +141,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   const relay = new PushRelay({ ...defaultStreamLimits, ...options.pushStreams }, mayReceive);
   const phones =
     options.phonePush &&
-    new PhonePush({ settings: options.phonePush, db, clock, mayReceive, retry: options.phonePushRetry });
+    new PhonePush({ settings: options.phonePush, db, clock, mayReceive, retry: options.phonePushRetry, log });
   const adminKey = newAdminKey();
   const app = buildApp(
     {

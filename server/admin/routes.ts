@@ -80,6 +80,7 @@ export function adminRoutes(school: SchoolContext): Hono {
     return c.json({
       on: school.phones !== undefined,
       deliveries: school.phones?.deliveries.last(last) ?? [],
+      queued: school.phones?.queued ?? 0,
     });
   });
   newsAdminRoutes(routes, school);

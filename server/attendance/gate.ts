@@ -50,9 +50,7 @@ export function recordGatePass(
       .prepare('SELECT id, guardian_id, first_name, last_name, img FROM students WHERE id = ?')
       .get(studentId) as StudentRow | undefined;
     if (!student) return undefined;
-    const { count: before } = db
-      .prepare('SELECT COUNT(*) AS count FROM gate_logs WHERE student_id = ?')
-      .get(studentId) as { count: number };
+    const before = gatePassCount(db, studentId);
     const direction: Direction = before % 2 === 0 ? 'IN' : 'OUT';
     db.prepare('INSERT INTO gate_logs (student_id, direction, gate, day, time) VALUES (?, ?, ?, ?, ?)').run(
       studentId,
@@ -101,6 +99,14 @@ export function recordGatePass(
       text,
     };
   })();
+}
+
+/** How many passes the child has made in all: one row's lookup, kept by the gate log's triggers. */
+export const PASS_COUNT_QUERY = 'SELECT count FROM gate_pass_counts WHERE student_id = ?';
+
+export function gatePassCount(db: SchoolDatabase, studentId: number): number {
+  const row = db.prepare(PASS_COUNT_QUERY).get(studentId) as { count: number } | undefined;
+  return row?.count ?? 0;
 }
 
 /**

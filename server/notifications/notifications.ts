@@ -96,6 +96,13 @@ export function guardianNotifications(db: SchoolDatabase, guardianId: number): N
     .all(guardianId) as NotificationRow[];
 }
 
+/**
+ * A guardian's unread notifications, counted for the badge of every push message: through the index
+ * of the unread ones only, so a long read history costs nothing.
+ */
+export const UNREAD_COUNT_QUERY =
+  'SELECT COUNT(*) AS n FROM notifications WHERE guardian_id = ? AND is_read = 0';
+
 /** The first day whose notifications are kept: June 1 of the school year `pastYears` before `now`'s. */
 export function notificationsKeptFrom(now: Date, pastYears: number): string {
   return `${schoolYearStart(now) - pastYears}-06-01`;

@@ -11,6 +11,8 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 -- A guardian's list, latest first in the order they came.
 CREATE INDEX IF NOT EXISTS notifications_by_guardian ON notifications (guardian_id, id);
+-- A guardian's unread ones, counted for the badge of every push: the unread rows alone, not the list.
+CREATE INDEX IF NOT EXISTS notifications_unread ON notifications (guardian_id) WHERE is_read = 0;
 -- What the retention drops.
 CREATE INDEX IF NOT EXISTS notifications_by_time ON notifications (created_at);
 `;

@@ -44,24 +44,41 @@ function errorOf(body: string): NonNullable<FcmErrorBody['error']> {
 }
 
 /**
- * An INVALID_ARGUMENT is about the token when FCM names no field, or names only the token: one
- * naming another field means the message itself was refused, which says nothing about the phone,
- * and dropping registrations for it would cut off every phone at once.
+ * An INVALID_ARGUMENT is about the token only when FCM names the token as the bad field. One naming
+ * no field is FCM's answer to a message it cannot take (too large, say), and one naming another
+ * field is about the message too: neither says anything about the phone, and dropping
+ * registrations for them would cut off every phone the message went to.
  */
 function aboutToken(error: NonNullable<FcmErrorBody['error']>): boolean {
   const fields = (error.details ?? []).flatMap((detail) =>
     (detail.fieldViolations ?? []).map((violation) => violation.field ?? ''),
   );
-  return fields.every((field) => field === 'message.token');
+  return fields.length > 0 && fields.every((field) => field === 'message.token');
 }
+
+/** FCM's own answer to a send it took: the message's name, `projects/<project>/messages/<id>`. */
+function acceptedName(body: string): string | undefined {
+  try {
+    const { name } = JSON.parse(body) as { name?: unknown };
+    return typeof name === 'string' && name !== '' ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The school's APNs key (or certificate) is missing from its Firebase project, or no longer valid:
+ * FCM cannot hand the message to Apple, and a new access token changes nothing.
+ */
+export const APNS_KEY_HINT =
+  'the APNs authentication key is missing or invalid in the Firebase project (Project settings, Cloud Messaging, Apple app configuration)';
 
 export function fcmVerdict(answer: Http2Answer, now: number): FcmVerdict {
   if (answer.status === 200) {
-    let name = '';
-    try {
-      name = String((JSON.parse(answer.body) as { name?: unknown }).name ?? '');
-    } catch {}
-    return { kind: 'accepted', name };
+    const name = acceptedName(answer.body);
+    // A 200 that is not FCM's answer (a proxy's page, a cut reply) does not say the message was taken.
+    if (name !== undefined) return { kind: 'accepted', name };
+    return { kind: 'retry', reason: "200 with an answer that is not FCM's (no message name)" };
   }
   const error = errorOf(answer.body);
   const code =
@@ -71,6 +88,9 @@ export function fcmVerdict(answer: Http2Answer, now: number): FcmVerdict {
   const reason = `${answer.status} ${code}${error.message ? `: ${error.message}` : ''}`.slice(0, MAX_REASON);
   if (code === 'UNREGISTERED' || (code === 'INVALID_ARGUMENT' && aboutToken(error)))
     return { kind: 'dead', reason };
+  if (code === 'INVALID_ARGUMENT')
+    return { kind: 'failed', reason: `${reason}; the message was refused, the phone stays registered` };
+  if (code === 'THIRD_PARTY_AUTH_ERROR') return { kind: 'failed', reason: `${reason}; ${APNS_KEY_HINT}` };
   if (answer.status === 401) return { kind: 'unauthorized', reason };
   if (answer.status === 429 || answer.status >= 500) {
     const afterMs = retryAfterMs(answer.headers['retry-after'], now);

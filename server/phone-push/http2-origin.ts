@@ -9,29 +9,80 @@ export interface Http2Answer {
 /** An answer larger than this is not FCM's: it is cut, and read as far as it goes. */
 const MAX_ANSWER_CHARS = 64 * 1024;
 
+export interface Http2OriginLimits {
+  /** Connections open at once to the origin. */
+  connections: number;
+  /** Streams open at once on one connection, fewer when the origin allows fewer. */
+  streamsPerConnection: number;
+  /** A connection idle this long is closed. */
+  idleMs: number;
+}
+
 /**
- * One HTTP/2 connection to an origin, shared by every request (a morning's gate passes go out as
- * streams of one connection, not a connection each) and made again once it closes, is told to go
- * away or has been idle for `idleMs`.
+ * FCM allows 100 streams on one connection: with answers taking 200 ms, one connection carries at
+ * most 500 sends a second, and a morning rush of thousands of passes queues behind it.
+ */
+export const defaultOriginLimits: Http2OriginLimits = {
+  connections: 8,
+  streamsPerConnection: 100,
+  idleMs: 60_000,
+};
+
+interface Connection {
+  session: ClientHttp2Session;
+  open: number;
+}
+
+/**
+ * HTTP/2 connections to one origin, shared by every request: a request goes as a stream of the least
+ * busy connection, and a new connection is opened only when every one is full. A connection is made
+ * again once it closes, is told to go away or has been idle for `idleMs`.
  */
 export class Http2Origin {
-  private session: ClientHttp2Session | undefined;
+  private connections: Connection[] = [];
+  private readonly limits: Http2OriginLimits;
 
   constructor(
     private readonly origin: string,
-    private readonly idleMs = 60_000,
-  ) {}
+    limits: Partial<Http2OriginLimits> = {},
+  ) {
+    this.limits = { ...defaultOriginLimits, ...limits };
+  }
 
-  request(path: string, headers: OutgoingHttpHeaders, body: string, timeoutMs: number): Promise<Http2Answer> {
+  /** How many requests may be open at once over all the connections. */
+  get capacity(): number {
+    return this.limits.connections * this.limits.streamsPerConnection;
+  }
+
+  /**
+   * Sends one request and reads its answer whole. `deadlineMs` bounds the whole exchange, however
+   * the answer comes: an answer that trickles in a byte at a time is cut off at it too.
+   */
+  request(
+    path: string,
+    headers: OutgoingHttpHeaders,
+    body: string,
+    deadlineMs: number,
+  ): Promise<Http2Answer> {
     return new Promise((resolve, reject) => {
-      const stream = this.current().request({ ':method': 'POST', ':path': path, ...headers });
+      const connection = this.pick();
+      const stream = connection.session.request({ ':method': 'POST', ':path': path, ...headers });
+      connection.open += 1;
       let status = 0;
       let answerHeaders: Record<string, string> = {};
       let text = '';
-      stream.setTimeout(timeoutMs, () => {
+      let settled = false;
+      const settle = (done: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        connection.open -= 1;
+        done();
+      };
+      const timer = setTimeout(() => {
+        settle(() => reject(new Error(`no whole answer within ${deadlineMs} ms`)));
         stream.close(constants.NGHTTP2_CANCEL);
-        reject(new Error(`no answer within ${timeoutMs} ms`));
-      });
+      }, deadlineMs);
       stream.on('response', (received) => {
         status = Number(received[':status']);
         answerHeaders = Object.fromEntries(
@@ -42,32 +93,51 @@ export class Http2Origin {
       stream.on('data', (chunk: string) => {
         if (text.length < MAX_ANSWER_CHARS) text += chunk.slice(0, MAX_ANSWER_CHARS - text.length);
       });
-      stream.on('end', () => resolve({ status, headers: answerHeaders, body: text }));
-      stream.on('error', reject);
+      stream.on('end', () => settle(() => resolve({ status, headers: answerHeaders, body: text })));
+      stream.on('error', (error) => settle(() => reject(error)));
+      stream.on('close', () => settle(() => reject(new Error('the stream closed before its answer ended'))));
       stream.end(body);
     });
   }
 
-  /** Ends the connection at once: requests still open fail. */
+  /** Ends every connection at once: requests still open fail. */
   close(): void {
-    this.session?.destroy();
-    this.session = undefined;
+    for (const { session } of this.connections) session.destroy();
+    this.connections = [];
   }
 
-  private current(): ClientHttp2Session {
-    if (this.session && !this.session.closed && !this.session.destroyed) return this.session;
+  private pick(): Connection {
+    const live = this.connections.filter(({ session }) => !session.closed && !session.destroyed);
+    this.connections = live;
+    let best: Connection | undefined;
+    for (const connection of live) if (!best || connection.open < best.open) best = connection;
+    if (best && (best.open < this.streamsOf(best.session) || live.length >= this.limits.connections))
+      return best;
+    return this.open();
+  }
+
+  private streamsOf(session: ClientHttp2Session): number {
+    const allowed = session.remoteSettings?.maxConcurrentStreams;
+    return Math.min(
+      this.limits.streamsPerConnection,
+      allowed === undefined ? Number.POSITIVE_INFINITY : allowed,
+    );
+  }
+
+  private open(): Connection {
     const session = connect(this.origin);
+    const connection: Connection = { session, open: 0 };
     const forget = () => {
-      if (this.session === session) this.session = undefined;
+      this.connections = this.connections.filter((one) => one !== connection);
     };
-    // A failed connection fails its streams, which reject their requests; the session is then made anew.
+    // A failed connection fails its streams, which reject their requests; the next request opens another.
     session.on('error', forget);
     session.on('goaway', forget);
     session.on('close', forget);
-    session.setTimeout(this.idleMs, () => session.close());
+    session.setTimeout(this.limits.idleMs, () => session.close());
     // Open streams keep the server's own work going; an idle connection must not keep the process up.
     session.unref();
-    this.session = session;
-    return session;
+    this.connections.push(connection);
+    return connection;
   }
 }

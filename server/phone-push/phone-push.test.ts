@@ -7,7 +7,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ADMIN_KEY_HEADER } from '../admin/admin-key.js';
 import { FCM_SCOPE } from '../phone-push/access-token.js';
 import { type FcmStandIn, STAND_IN_PROJECT, startFcmStandIn } from '../test/fcm-stand-in.js';
-import { runAdmin, signInAndRegister, startTestServer, type TestServer } from '../test/test-server.js';
+import {
+  runAdmin,
+  signInAndRegister,
+  startTestServer,
+  TEST_START,
+  type TestServer,
+} from '../test/test-server.js';
 import type { Delivery } from './deliveries.js';
 import type { RetryPolicy } from './phone-push.js';
 
@@ -102,15 +108,19 @@ describe('phone pushes through FCM', () => {
     await standIn.close();
   });
 
+  // The test's clock reads 09:00 on 21 December: a gate pass lasts until midnight, news four days.
+  const midnight = new Date(2026, 11, 22).getTime() / 1000;
   const gatePass = {
     title: 'Gate pass',
-    android: { priority: 'high', notification: { channel_id: 'gate-passes' } },
+    android: { priority: 'high', ttl: `${15 * 3600}s`, notification: { channel_id: 'gate-passes' } },
     apnsPriority: '10',
+    expiration: String(midnight),
   };
   const news = (title: string) => ({
     title,
-    android: { priority: 'normal', notification: { channel_id: 'school-news' } },
+    android: { priority: 'normal', ttl: `${4 * 24 * 3600}s`, notification: { channel_id: 'school-news' } },
     apnsPriority: '5',
+    expiration: String(TEST_START.getTime() / 1000 + 4 * 24 * 3600),
   });
   it.each([
     ['a gate pass', '/gate', { student_id: '11' }, gatePass],
@@ -144,7 +154,11 @@ describe('phone pushes through FCM', () => {
       },
       android: kind.android,
       apns: {
-        headers: { 'apns-priority': kind.apnsPriority, 'apns-push-type': 'alert' },
+        headers: {
+          'apns-priority': kind.apnsPriority,
+          'apns-push-type': 'alert',
+          'apns-expiration': kind.expiration,
+        },
         payload: { aps: { sound: 'default', badge: unreadOf(test, 1) } },
       },
     });
@@ -188,7 +202,7 @@ describe('phone pushes through FCM', () => {
     expect(standIn.connections).toBe(1);
   });
 
-  it('sends one guardian its messages in the order they were made, each after the reply', async () => {
+  it("sends a child's passes to a phone in the order they were made, each after the reply", async () => {
     const sendsBefore = standIn.sends.length;
     const records = deliveries(test).length;
     // The first answer is slow: the second message must wait for it, and neither holds up its route.
@@ -266,7 +280,7 @@ describe('phone pushes through FCM', () => {
   it('renews an access token FCM refuses, once', async () => {
     const sendsBefore = standIn.sends.length;
     standIn.script = (request) =>
-      request.authorization === 'Bearer access-1' ? fcmError(401, 'THIRD_PARTY_AUTH_ERROR') : undefined;
+      request.authorization === 'Bearer access-1' ? fcmError(401, 'UNAUTHENTICATED') : undefined;
     const {
       records: [record],
     } = await push(test, '/gate', { student_id: '12' });
@@ -277,18 +291,50 @@ describe('phone pushes through FCM', () => {
     expect(record).toMatchObject({ outcome: 'accepted', attempts: 2 });
   });
 
+  it("fails at once on FCM's word that the school's APNs key is missing, with what to do", async () => {
+    const sendsBefore = standIn.sends.length;
+    const tokensBefore = standIn.tokenRequests.length;
+    standIn.script = () => fcmError(401, 'THIRD_PARTY_AUTH_ERROR');
+    const {
+      records: [record],
+    } = await push(test, '/gate', { student_id: '12' });
+    expect(standIn.sends.length - sendsBefore).toBe(1);
+    expect(standIn.tokenRequests.length - tokensBefore).toBe(0);
+    expect(record).toMatchObject({ outcome: 'failed', attempts: 1 });
+    expect(record!.detail).toMatch(
+      /^401 THIRD_PARTY_AUTH_ERROR: .*; the APNs authentication key is missing or invalid in the Firebase project/,
+    );
+  });
+
+  it("does not take a 200 whose answer is not FCM's for an accepted send", async () => {
+    const sendsBefore = standIn.sends.length;
+    standIn.script = (_, n) =>
+      n === sendsBefore ? { rawBody: '<html>Welcome to the hotel Wi-Fi</html>' } : undefined;
+    const {
+      records: [record],
+    } = await push(test, '/gate', { student_id: '12' });
+    expect(standIn.sends.length - sendsBefore).toBe(2);
+    expect(record).toMatchObject({ outcome: 'accepted', attempts: 2 });
+    expect(record!.detail).toMatch(new RegExp(`^projects/${STAND_IN_PROJECT}/messages/\\d+$`));
+  });
+
+  const violation = (field: string) => ({
+    '@type': 'type.googleapis.com/google.rpc.BadRequest',
+    fieldViolations: [{ field }],
+  });
   it.each([
     ['UNREGISTERED', 'dropped', fcmError(404, 'UNREGISTERED')],
-    ['INVALID_ARGUMENT for the token', 'dropped', fcmError(400, 'INVALID_ARGUMENT')],
+    [
+      'INVALID_ARGUMENT for the token',
+      'dropped',
+      fcmError(400, 'INVALID_ARGUMENT', [violation('message.token')]),
+    ],
+    // FCM's answer to a message over its size limit has this shape: it is not about the phone.
+    ['INVALID_ARGUMENT naming no field', 'failed', fcmError(400, 'INVALID_ARGUMENT')],
     [
       'INVALID_ARGUMENT for the message',
       'failed',
-      fcmError(400, 'INVALID_ARGUMENT', [
-        {
-          '@type': 'type.googleapis.com/google.rpc.BadRequest',
-          fieldViolations: [{ field: 'message.data' }],
-        },
-      ]),
+      fcmError(400, 'INVALID_ARGUMENT', [violation('message.data')]),
     ],
     ['SENDER_ID_MISMATCH', 'failed', fcmError(403, 'SENDER_ID_MISMATCH')],
   ])('after %s the phone is %s', async (_, outcome, answer) => {
@@ -297,6 +343,8 @@ describe('phone pushes through FCM', () => {
     const { records } = await push(test, '/gate', { student_id: '13' });
     const tablet = records.find((record) => record.mobile_name === 'Galaxy Tab');
     expect(tablet).toMatchObject({ outcome, attempts: 1 });
+    if (outcome === 'failed' && tablet!.detail.includes('INVALID_ARGUMENT'))
+      expect(tablet!.detail).toMatch(/the message was refused, the phone stays registered$/);
     expect(registered(test, ANA_TABLET)).toBe(outcome !== 'dropped');
     expect(registered(test, ANA_PHONE)).toBe(true);
   });
@@ -390,24 +438,40 @@ describe('when FCM cannot be reached', () => {
     expect(record).toMatchObject({ outcome: 'failed' });
     expect(record!.detail).toMatch(/ECONNREFUSED.*; given up after \d+ tries \(bound 2 s\)$/);
 
-    // A long bound: the stop must not wait it out, and records what was left.
+    // A long bound: the stop must not wait it out, and what was not sent stays queued.
     await test.close();
     const patient = await startTestServer({
       phonePush: settings,
       phonePushRetry: { firstDelayMs: 60_000, giveUpAfterMs: 300_000 },
     });
     await signInAndRegister(patient, { personId: '101', token: ANA_PHONE });
-    await admin(patient, '/gate', { student_id: '11' });
+    const { message } = (await (await admin(patient, '/gate', { student_id: '11' })).json()) as {
+      message: { id: number };
+    };
     await new Promise((resolve) => setTimeout(resolve, 200));
     const stopping = Date.now();
     // The server alone, so its database file stays to be read after the stop.
     await patient.server.close();
     expect(Date.now() - stopping).toBeLessThan(1000);
     const db = new Database(patient.server.dbPath, { readonly: true });
-    expect(db.prepare('SELECT outcome, detail FROM phone_deliveries').all()).toEqual([
-      { outcome: 'failed', detail: 'not sent: the server stopped first' },
-    ]);
+    expect(db.prepare('SELECT token FROM phone_sends').all()).toEqual([{ token: ANA_PHONE }]);
+    expect(db.prepare('SELECT * FROM phone_deliveries').all()).toEqual([]);
     db.close();
+
+    // The next start, with FCM there again, sends it.
+    const before = standIn.sends.length;
+    const again = await startTestServer({
+      dbPath: patient.server.dbPath,
+      phonePush: standIn.settings,
+      phonePushRetry: FAST_RETRY,
+    });
+    const sent = (await standIn.received(before + 1)).slice(before);
+    expect(sent.map((one) => [one.body.message.token, (one.body.message.data as { id: string }).id])).toEqual(
+      [[ANA_PHONE, String(message.id)]],
+    );
+    expect(await recorded(again, 1)).toMatchObject([{ outcome: 'accepted', notification_id: message.id }]);
+    expect(again.server.db.prepare('SELECT COUNT(*) AS n FROM phone_sends').get()).toEqual({ n: 0 });
+    await again.close();
     await patient.close();
   });
 });
@@ -483,6 +547,16 @@ describe('the start message', () => {
         return file;
       },
       /no-key\.json has no private_key/,
+    ],
+    [
+      'a key that cannot sign',
+      () => {
+        const file = join(dir, 'bad-key.json');
+        const broken = '-----BEGIN PRIVATE KEY-----\nbm90IGEga2V5\n-----END PRIVATE KEY-----\n';
+        writeFileSync(file, JSON.stringify({ ...standIn.settings.account, private_key: broken }));
+        return file;
+      },
+      /bad-key\.json has a private_key that cannot sign/,
     ],
   ])('refuses to start with %s, naming it', async (_, file, said) => {
     const { out, code } = await serve({ SCHOOL_FCM_SERVICE_ACCOUNT: file() });

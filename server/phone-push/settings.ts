@@ -1,3 +1,4 @@
+import { createPrivateKey, sign } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -61,6 +62,14 @@ export function readServiceAccount(path: string): ServiceAccount {
         `The service account key file ${path} has no ${name}: download a new JSON key of the service account.`,
       );
     }
+  }
+  // A key that cannot sign would fail every send; it is found out once, here, at the start.
+  try {
+    sign('sha256', Buffer.from('phone pushes'), createPrivateKey(fields.private_key as string));
+  } catch {
+    throw new PhonePushSettingError(
+      `The service account key file ${path} has a private_key that cannot sign: download a new JSON key of the service account.`,
+    );
   }
   return {
     project_id: fields.project_id as string,

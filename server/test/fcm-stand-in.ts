@@ -19,8 +19,12 @@ export interface StandInAnswer {
   status?: number;
   headers?: Record<string, string>;
   body?: unknown;
-  /** How long the answer takes. */
+  /** The answer's body as it is, in place of `body` as JSON: an answer that is not FCM's. */
+  rawBody?: string;
+  /** How long the answer takes to start. */
   delayMs?: number;
+  /** The body goes out a byte at a time, one every `dripMs`, after the status and headers. */
+  dripMs?: number;
 }
 
 /** Decides the send endpoint's answer; the n-th request (from 0) of all it received. */
@@ -42,6 +46,8 @@ export interface FcmStandIn {
   script: SendScript;
   /** How long the access tokens it hands out last, in seconds. */
   expiresIn: number;
+  /** The token endpoint takes requests and never answers them. */
+  tokenSilent: boolean;
   /** Resolves once the send endpoint has received `count` requests in all. */
   received(count: number, timeoutMs?: number): Promise<SendRequest[]>;
   close(): Promise<void>;
@@ -91,6 +97,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
         ...assertionOf(form.get('assertion') ?? '..', publicKey),
       };
       standIn.tokenRequests.push(request);
+      if (standIn.tokenSilent) return;
       if (req.url !== '/token' || !request.signed) {
         res.writeHead(400, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ error: 'invalid_grant', error_description: 'Invalid JWT Signature.' }));
@@ -107,26 +114,43 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     });
   });
 
-  const sendServer: Http2Server = createHttp2Server((req, res) => {
-    void bodyOf(req).then((text) => {
-      const request: SendRequest = {
-        path: req.url,
-        authorization: String(req.headers.authorization ?? ''),
-        contentType: String(req.headers['content-type'] ?? ''),
-        body: JSON.parse(text) as SendRequest['body'],
-        at: Date.now(),
-      };
-      const n = standIn.sends.length;
-      standIn.sends.push(request);
-      for (const wake of waiters.splice(0)) wake();
-      const answer = standIn.script(request, n) ?? {};
-      setTimeout(() => {
-        if (res.closed || res.destroyed) return;
-        res.writeHead(answer.status ?? 200, { 'content-type': 'application/json', ...answer.headers });
-        res.end(JSON.stringify(answer.body ?? { name: `projects/${STAND_IN_PROJECT}/messages/${n + 1}` }));
-      }, answer.delayMs ?? 0);
-    });
-  });
+  // FCM's own limit of streams on one connection.
+  const sendServer: Http2Server = createHttp2Server(
+    { settings: { maxConcurrentStreams: 100 } },
+    (req, res) => {
+      void bodyOf(req).then((text) => {
+        const request: SendRequest = {
+          path: req.url,
+          authorization: String(req.headers.authorization ?? ''),
+          contentType: String(req.headers['content-type'] ?? ''),
+          body: JSON.parse(text) as SendRequest['body'],
+          at: Date.now(),
+        };
+        const n = standIn.sends.length;
+        standIn.sends.push(request);
+        for (const wake of waiters.splice(0)) wake();
+        const answer = standIn.script(request, n) ?? {};
+        setTimeout(() => {
+          if (res.closed || res.destroyed) return;
+          res.writeHead(answer.status ?? 200, { 'content-type': 'application/json', ...answer.headers });
+          const body =
+            answer.rawBody ??
+            JSON.stringify(answer.body ?? { name: `projects/${STAND_IN_PROJECT}/messages/${n + 1}` });
+          if (answer.dripMs === undefined) return res.end(body);
+          let sent = 0;
+          const drip = setInterval(() => {
+            if (res.closed || res.destroyed || sent >= body.length) {
+              clearInterval(drip);
+              if (!res.closed && !res.destroyed) res.end();
+              return;
+            }
+            res.write(body.charAt(sent));
+            sent += 1;
+          }, answer.dripMs);
+        }, answer.delayMs ?? 0);
+      });
+    },
+  );
   const sessions = new Set<ServerHttp2Session>();
   sendServer.on('session', (session) => {
     standIn.connections += 1;
@@ -151,6 +175,7 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     connections: 0,
     script: () => undefined,
     expiresIn: 3600,
+    tokenSilent: false,
     received(count, timeoutMs = 5000) {
       return new Promise((resolve, reject) => {
         const timer = setTimeout(
@@ -168,7 +193,11 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     },
     close: async () => {
       await Promise.all([
-        new Promise((resolve) => tokenServer.close(resolve)),
+        new Promise((resolve) => {
+          tokenServer.close(resolve);
+          // Requests a silent endpoint holds would hold the close up.
+          tokenServer.closeAllConnections();
+        }),
         new Promise((resolve) => {
           sendServer.close(resolve);
           // Sessions the sender keeps open would hold the close up.
