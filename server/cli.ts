@@ -6,6 +6,7 @@ import { demoRoster } from './account/seed.js';
 import { AdminError, adminRequest } from './admin/admin-client.js';
 import type { GatePass } from './attendance/gate.js';
 import type { RecordedIntervention } from './classes/interventions.js';
+import { DatabaseInUseError } from './common/database.js';
 import { twelveHourText } from './common/time-text.js';
 import {
   credentialIdleMsFromEnv,
@@ -53,6 +54,8 @@ const USAGE = `Reference school server
       List the demo guardians (user names) with their children's student ids.`;
 
 async function serveCommand(dbPath: string, port: number, reset: boolean, quiet: boolean): Promise<void> {
+  // Whatever the server writes (the database and its journal, photos, attachments) is its user's alone.
+  process.umask(0o077);
   const delay = signInDelayFromEnv();
   const openProtocol = openProtocolFromEnv();
   let phonePush: PhonePushSettings | undefined;
@@ -72,6 +75,7 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
     phonePush,
     ...(delay === undefined ? {} : { throttle: { baseDelayMs: delay } }),
   }).catch((error: NodeJS.ErrnoException) => {
+    if (error instanceof DatabaseInUseError) throw new AdminError(error.message);
     if (error.code !== 'EADDRINUSE') throw error;
     throw new AdminError(
       `Port ${port} is in use: is the school server already running? Choose another with --port.`,

@@ -1,5 +1,5 @@
 import { mkdirSync, rmSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { Credentials } from './account/credentials.js';
@@ -100,7 +100,45 @@ function requestFailed(error: unknown, log: (line: string) => void): Response {
   });
 }
 
+/** Listens on 127.0.0.1; rejects (EADDRINUSE) when the port is taken. */
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+    server.listen(port, HOSTNAME);
+  });
+}
+
 export async function createServer(options: SchoolServerOptions): Promise<SchoolServer> {
+  // The port is taken before the database is touched, so a second start on a port in use (with --reset,
+  // say) leaves the running server's school alone. Requests that come while the school opens wait for it.
+  let answer: RequestListener | undefined;
+  let opened!: (listener: RequestListener) => void;
+  const ready = new Promise<RequestListener>((resolve) => {
+    opened = resolve;
+  });
+  const server = createHttpServer((req, res) => {
+    if (answer) answer(req, res);
+    else void ready.then((listener) => listener(req, res));
+  });
+  await listen(server, options.port ?? DEFAULT_PORT);
+  try {
+    const school = await openSchool(options, server);
+    answer = school.listener;
+    opened(school.listener);
+    return school.server;
+  } catch (error) {
+    server.close();
+    server.closeAllConnections();
+    throw error;
+  }
+}
+
+/** The school behind a server that listens already: its database, seed, routes and admin file. */
+async function openSchool(
+  options: SchoolServerOptions,
+  server: Server,
+): Promise<{ server: SchoolServer; listener: RequestListener }> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dbPath, options.reset ?? false);
@@ -161,20 +199,10 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     },
   );
 
-  const server = createHttpServer(
-    getRequestListener(app.fetch, { hostname: HOSTNAME, errorHandler: (error) => requestFailed(error, log) }),
-  );
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('listening', resolve);
-      server.once('error', reject);
-      server.listen(options.port ?? DEFAULT_PORT, HOSTNAME);
-    });
-  } catch (error) {
-    clearInterval(retention);
-    db.close();
-    throw error;
-  }
+  const listener = getRequestListener(app.fetch, {
+    hostname: HOSTNAME,
+    errorHandler: (error) => requestFailed(error, log),
+  });
   const port = (server.address() as AddressInfo).port;
   const serverFile = serverFilePath(options.dbPath);
   writeServerFile(serverFile, { port, key: adminKey });
@@ -197,7 +225,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     });
     return closing;
   };
-  return {
+  const school: SchoolServer = {
     url: `http://${HOSTNAME}:${port}`,
     port,
     dbPath: options.dbPath,
@@ -207,4 +235,5 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     phoneSender: phones?.sender,
     close,
   };
+  return { server: school, listener };
 }

@@ -6,6 +6,7 @@ import { basename, dirname, extname, join } from 'node:path';
 import type { MiddlewareHandler } from 'hono';
 import { ATTACHMENT_TYPES, withoutBidiControls } from '../../protocol/attachments.js';
 import type { SchoolDatabase } from '../common/database.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, privateFolder } from '../common/private-files.js';
 
 /** Where attachments are served, under the asset root. */
 export const ATTACHMENT_ROUTE = 'uploads';
@@ -22,7 +23,7 @@ export function uploadsDirFor(dbPath: string): string {
 /** Empties the attachment folder: a freshly seeded school has only its own files. */
 export function clearUploads(uploadsDir: string): void {
   rmSync(uploadsDir, { recursive: true, force: true });
-  mkdirSync(uploadsDir, { recursive: true });
+  privateFolder(uploadsDir);
 }
 
 /**
@@ -60,8 +61,8 @@ export function storeAttachment(uploadsDir: string, name: string, content: Buffe
   const stored = storedFileName(name);
   const folder = randomFolder();
   const file = join(uploadsDir, folder, stored);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, content);
+  mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  writeFileSync(file, content, { mode: PRIVATE_FILE_MODE });
   return { name: stored, type: typeKeyOf(stored), path: `${ATTACHMENT_ROUTE}/${folder}/${stored}` };
 }
 
@@ -117,7 +118,7 @@ export const PICTURE_TYPES: readonly string[] = [...ATTACHMENT_TYPES]
  * content policy sandboxes them all, and only pictures may be drawn by a page of another origin.
  */
 export function attachmentFiles(uploadsDir: string): MiddlewareHandler {
-  mkdirSync(uploadsDir, { recursive: true });
+  privateFolder(uploadsDir);
   return async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
     const requested = requestedFile(uploadsDir, c.req.url);
