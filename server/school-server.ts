@@ -11,7 +11,7 @@ import { SignInGrants } from './account/sign-in-grants.js';
 import { defaultThrottle, SignInThrottle, type ThrottleSettings } from './account/sign-in-throttle.js';
 import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin/admin-key.js';
 import { buildApp } from './app.js';
-import { type Clock, systemClock } from './common/clock.js';
+import { type Clock, localDay, localTime, systemClock } from './common/clock.js';
 import type { SchoolDatabase } from './common/database.js';
 import {
   ASSETS_DIR,
@@ -21,6 +21,8 @@ import {
   HOSTNAME,
   notificationYearsFromEnv,
 } from './config.js';
+import { type Mailer, Outbox, smtpMailer } from './mail/mailer.js';
+import type { SmtpSettings } from './mail/settings.js';
 import { hideAttachments, uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
 import { dropOldNotifications } from './notifications/notifications.js';
@@ -45,6 +47,8 @@ export interface SchoolServerOptions {
   throttle?: Partial<ThrottleSettings>;
   keepAliveMs?: number;
   pushStreams?: Partial<StreamLimits>;
+  /** The school's mail server for reset codes; none keeps them in the demo's outbox. */
+  mail?: SmtpSettings;
   /** A service account to send phone pushes through FCM with; none leaves them off. */
   phonePush?: PhonePushSettings;
   phonePushRetry?: Partial<RetryPolicy>;
@@ -76,6 +80,8 @@ export interface SchoolServer {
   adminKey: string;
   /** Whom phone pushes go out as; undefined when they are off. */
   phoneSender: string | undefined;
+  /** The demo's reset mails; undefined when they go out through a mail server. */
+  outbox: Outbox | undefined;
   close(): Promise<void>;
 }
 
@@ -172,6 +178,9 @@ async function openSchool(
   const phones =
     options.phonePush &&
     new PhonePush({ settings: options.phonePush, db, clock, mayReceive, retry: options.phonePushRetry });
+  // Reset mails go out through the school's mail server when one is set, else into the demo's outbox.
+  const outbox = options.mail ? undefined : new Outbox(() => `${localDay(clock())} ${localTime(clock())}`);
+  const mailer: Mailer = outbox ?? smtpMailer(options.mail as SmtpSettings, log);
   const adminKey = newAdminKey();
   const app = buildApp(
     {
@@ -182,7 +191,8 @@ async function openSchool(
       openProtocol,
       throttle: new SignInThrottle({ ...defaultThrottle, ...options.throttle }, clock),
       signIns: new SignInGrants(clock),
-      resetCodes: new ResetCodes(db, clock),
+      resetCodes: new ResetCodes(db, clock, mailer),
+      outbox,
       relay,
       phones,
       adminKey,
@@ -233,6 +243,7 @@ async function openSchool(
     serverFile,
     adminKey,
     phoneSender: phones?.sender,
+    outbox,
     close,
   };
   return { server: school, listener };

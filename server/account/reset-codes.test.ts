@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SchoolDatabase } from '../common/database.js';
+import { Outbox } from '../mail/mailer.js';
 import { openDatabase } from '../schema.js';
 import type { GuardianRow } from './guardians.js';
-import { CODE_MAX_ACCOUNT_FAILURES, CODE_MAX_FAILURES, outbox, ResetCodes } from './reset-codes.js';
+import { CODE_MAX_ACCOUNT_FAILURES, CODE_MAX_FAILURES, CODE_SENT, ResetCodes } from './reset-codes.js';
 
 const GUARDIAN: GuardianRow = {
   id: 1,
@@ -20,6 +21,7 @@ const GUARDIAN: GuardianRow = {
 let db: SchoolDatabase;
 let now: number;
 let codes: ResetCodes;
+let outbox: Outbox;
 beforeEach(() => {
   db = openDatabase(':memory:', false);
   db.prepare(
@@ -27,11 +29,12 @@ beforeEach(() => {
      VALUES (1, 101, 'demo', 'demo@school.example', 'Maria', 'Dela Cruz', '0917', 'unused')`,
   ).run();
   now = new Date(2026, 11, 21, 9).getTime();
-  codes = new ResetCodes(db, () => new Date(now));
+  outbox = new Outbox(() => String(now));
+  codes = new ResetCodes(db, () => new Date(now), outbox);
 });
 afterEach(() => db.close());
 
-const lastCode = () => /\b(\d{6})\b/.exec(outbox(db).at(-1)?.body ?? '')?.[1] ?? '';
+const lastCode = () => /\b(\d{6})\b/.exec(outbox.list().at(-1)?.body ?? '')?.[1] ?? '';
 const wrongCodes = (code: string, count: number) =>
   Array.from({ length: count }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'));
 const failures = () =>
@@ -63,7 +66,7 @@ describe('reset code tries', () => {
     expect(failures()).toBe(CODE_MAX_ACCOUNT_FAILURES);
     expect(await codes.check(1, code, OWNER)).toBe(false);
     // Nor does a new code in the window bring fresh tries.
-    expect(await codes.send(GUARDIAN, OWNER)).toBe(false);
+    expect(await codes.send(GUARDIAN, OWNER)).toBe(CODE_SENT.limited);
   });
 
   it('does not count the right code as a wrong try, so it can be checked and then redeemed', async () => {

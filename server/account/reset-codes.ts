@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
-import { type Clock, localDay, localTime } from '../common/clock.js';
+import type { Clock } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
+import type { Mailer } from '../mail/mailer.js';
 import type { GuardianRow } from './guardians.js';
 import { hashSecret, verifySecret } from './passwords.js';
+import { resetMail } from './reset-mail.js';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 /** Wrong tries of one client address at one account within a request window, over all its codes. */
@@ -18,44 +20,46 @@ export const CODES_PER_ACCOUNT = 3;
 /** Higher than per account: guardians of one household or school network share an address. */
 export const CODES_PER_ADDRESS = 10;
 
+/** What became of a request for a code. */
+export const CODE_SENT = { sent: 'sent', limited: 'limited', failed: 'failed' } as const;
+export type CodeSent = (typeof CODE_SENT)[keyof typeof CODE_SENT];
+
 /**
- * Password-reset codes: six random digits, e-mailed (into the outbox table), stored only as a
- * hash, valid for 15 minutes and for one reset. Asking again replaces the previous code, up to the
- * limits of codes per account and per client address within the request window; a new code in the
- * window keeps the wrong tries of the one before, so asking again gives a guesser no fresh tries.
+ * Password-reset codes: six random digits, e-mailed, stored only as a hash, valid for 15 minutes and for
+ * one reset. Asking again replaces the previous code, up to the limits of codes per account and per client
+ * address within the request window; a new code in the window keeps the wrong tries of the one before, so
+ * asking again gives a guesser no fresh tries.
  */
 export class ResetCodes {
   constructor(
     private readonly db: SchoolDatabase,
     private readonly clock: Clock,
+    private readonly mailer: Mailer,
   ) {}
 
-  /** Mails a new code; false when a limit holds, and nothing is mailed. */
-  async send(guardian: GuardianRow, address: string): Promise<boolean> {
+  /**
+   * Mails a new code: `limited` when a limit holds, and nothing is mailed; `failed` when the mail was not
+   * taken for delivery. A code becomes current only once its mail is on its way, so a failed send leaves
+   * the code mailed before it good.
+   */
+  async send(guardian: GuardianRow, address: string): Promise<CodeSent> {
     const reserved = this.reserve(guardian.id, address);
-    if (!reserved) return false;
+    if (!reserved) return CODE_SENT.limited;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const hash = await hashSecret(code);
-    const now = this.clock();
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO reset_codes (guardian_id, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
-           ON CONFLICT (guardian_id) DO UPDATE SET code_hash = excluded.code_hash,
-             expires_at = excluded.expires_at, failures = CASE WHEN ? THEN failures ELSE 0 END`,
-        )
-        .run(guardian.id, hash, now.getTime() + CODE_LIFETIME_MS, reserved.keepFailures ? 1 : 0);
-      this.db
-        .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-        .run(
-          guardian.email_address,
-          'Your password reset code',
-          `Hello ${guardian.first_name},\n\nYour code to reset your password is ${code}. ` +
-            'It is valid for 15 minutes.\n\nIf you did not ask for a new password, ignore this e-mail.',
-          `${localDay(now)} ${localTime(now)}`,
-        );
-    })();
-    return true;
+    try {
+      await this.mailer.send(resetMail(guardian, code, CODE_LIFETIME_MS / 60_000));
+    } catch {
+      return CODE_SENT.failed;
+    }
+    this.db
+      .prepare(
+        `INSERT INTO reset_codes (guardian_id, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
+         ON CONFLICT (guardian_id) DO UPDATE SET code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, failures = CASE WHEN ? THEN failures ELSE 0 END`,
+      )
+      .run(guardian.id, hash, this.clock().getTime() + CODE_LIFETIME_MS, reserved.keepFailures ? 1 : 0);
+    return CODE_SENT.sent;
   }
 
   /**
@@ -142,17 +146,4 @@ export class ResetCodes {
     })();
     return counted.hash;
   }
-}
-
-export interface OutboxMail {
-  recipient: string;
-  subject: string;
-  body: string;
-  created_at: string;
-}
-
-export function outbox(db: SchoolDatabase): OutboxMail[] {
-  return db
-    .prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id')
-    .all() as OutboxMail[];
 }
