@@ -15,6 +15,7 @@ import { type Clock, localDay, localTime, systemClock } from './common/clock.js'
 import type { SchoolDatabase } from './common/database.js';
 import {
   ASSETS_DIR,
+  allowedHostsFromEnv,
   allowedOriginsFromEnv,
   DEFAULT_PORT,
   demoPasswordFromEnv,
@@ -41,6 +42,8 @@ export interface SchoolServerOptions {
   reset?: boolean;
   /** Defaults to the app's origins plus SCHOOL_CORS_ORIGINS. */
   allowedOrigins?: readonly string[];
+  /** The host names requests may name; defaults to this machine's, the app's server addresses' and SCHOOL_ALLOWED_HOSTS. */
+  allowedHosts?: readonly string[];
   /** Defaults to SCHOOL_DEMO_PASSWORD, else "demo1234". */
   demoPassword?: string;
   clock?: Clock;
@@ -202,6 +205,7 @@ async function openSchool(
     },
     {
       allowedOrigins: options.allowedOrigins ?? allowedOriginsFromEnv(),
+      allowedHosts: options.allowedHosts ?? allowedHostsFromEnv(),
       assetsDir,
       photosDir,
       log,
