@@ -24,7 +24,7 @@ import {
 } from './config.js';
 import { type Mailer, Outbox, smtpMailer } from './mail/mailer.js';
 import type { SmtpSettings } from './mail/settings.js';
-import { hideAttachments, uploadsDirFor } from './news/attachments.js';
+import { hideAttachments, mendAttachmentNames, uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
 import { dropOldNotifications } from './notifications/notifications.js';
 import { seedDemoNotifications } from './notifications/seed.js';
@@ -156,6 +156,7 @@ async function openSchool(
   if (fresh) await seedDemoSchool(db, options.demoPassword ?? demoPasswordFromEnv(), clock());
   if (!hasNews(db)) seedNews(db, uploadsDir, clock());
   hideAttachments(db, uploadsDir);
+  mendAttachmentNames(db, uploadsDir);
   // The demo guardian's list tells of the seeded news, so it is laid out once the news is there.
   if (fresh) seedDemoNotifications(db, DEMO_GUARDIAN_ID, clock());
   const notificationYears = options.notificationYears ?? notificationYearsFromEnv();
