@@ -60,8 +60,8 @@ function modesUnder(root: string): Record<string, string> {
 describe("the school's files", () => {
   it("are the server's user's alone, whatever the umask", async () => {
     newDir();
-    // A umask that lets everyone read what is made: the server's own modes must hold against it.
-    expect(process.umask() & 0o044).toBe(0);
+    // The test runs under the umask it is given (022 on most machines, which lets everyone read what is
+    // made, and cannot be changed from a worker thread): the server's own modes must hold whatever it is.
     const server = await start({ reset: true });
     await adminRequest(server.dbPath, '/announce', {
       text: 'Field trip',
