@@ -107,6 +107,17 @@ describe("reset codes through the school's mail server", () => {
     expect(await outbox.json()).toEqual({ on: false, mails: [] });
   });
 
+  it('sends over TLS from the first byte when the setting says so', async () => {
+    const { test, standIn } = await schoolWithMail(
+      { tls: 'implicit', account: ACCOUNT_ON_THE_MAIL_SERVER },
+      { security: 'tls' },
+    );
+    expect(await (await askCode(test)).json()).toBe(1);
+    expect(standIn.received.map((mail) => [mail.to, mail.secure])).toEqual([
+      [['jose.reyes@school.example'], true],
+    ]);
+  });
+
   it('sends to a relay on this machine without TLS when the setting says so', async () => {
     const { test, standIn } = await schoolWithMail({ tls: 'none' }, { security: 'none', auth: undefined });
     expect(await (await askCode(test)).json()).toBe(1);

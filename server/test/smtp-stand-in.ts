@@ -20,8 +20,8 @@ export interface ReceivedMail {
 }
 
 export interface StandInOptions {
-  /** `starttls` offers STARTTLS (the default), `none` offers nothing but plain SMTP. */
-  tls?: 'starttls' | 'none';
+  /** `starttls` offers STARTTLS (the default), `implicit` speaks TLS from the first byte, `none` plain SMTP only. */
+  tls?: 'starttls' | 'implicit' | 'none';
   /** The one user and password it accepts; without them it takes mail from anyone. */
   account?: { user: string; password: string };
 }
@@ -44,6 +44,7 @@ export async function startSmtpStandIn(options: StandInOptions = {}): Promise<Sm
   const settings: SMTPServerOptions = {
     key: STAND_IN_KEY,
     cert: STAND_IN_CA,
+    secure: options.tls === 'implicit',
     // Not only left out of its greeting: a client that sends STARTTLS anyway is refused.
     disabledCommands: options.tls === 'none' ? ['STARTTLS'] : [],
     authOptional: options.account === undefined,
