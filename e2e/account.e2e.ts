@@ -136,6 +136,39 @@ test('an unreachable school server: the sign-in says so in plain words, in an al
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
 });
 
+test('forgot password when the school could not e-mail the code: the alert says so, and Submit asks again', async ({
+  page,
+}) => {
+  // The school's mail server refusing the mail, as the server answers it.
+  let refusals = 1;
+  await page.route(`${SERVER.account}/reset_password/validate_user`, async (route) => {
+    if (refusals-- <= 0) return route.continue();
+    // The server's own reply headers (its CORS answer among them), for an account that sends no mail.
+    const response = await route.fetch({ postData: '{"username":"nobody","code":""}' });
+    await route.fulfill({
+      response,
+      status: 503,
+      contentType: 'application/json',
+      body: '{"error":"The e-mail with the reset code could not be sent. Please try again later."}',
+    });
+  });
+  const login = await openLogin(page);
+  await login.getByRole('button', { name: 'Forgot password?' }).click();
+  const forgot = page.locator('page-forgot-password');
+  await forgot.getByLabel('Username or E-mail').fill('demo');
+  await forgot.getByRole('button', { name: 'Submit' }).click();
+  await expect(
+    page.getByText('The e-mail with your code could not be sent. Please try again in a few minutes.'),
+  ).toBeVisible();
+  await screenshot(page, 'forgot-password-mail-not-sent');
+  await expectAccessible(page, 'forgot-password-mail-not-sent');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(forgot.getByLabel('Please input code sent in the email.')).toHaveCount(0);
+
+  await forgot.getByRole('button', { name: 'Submit' }).click();
+  await expect(forgot.getByLabel('Please input code sent in the email.')).toBeVisible();
+});
+
 test('forgot password: the e-mailed code, a new password, then a sign-in with it', async ({ page }) => {
   const login = await openLogin(page);
   await login.getByRole('button', { name: 'Forgot password?' }).click();

@@ -26,11 +26,21 @@ export function withoutBidiControls(name: string): string {
   return name.replace(BIDI_CONTROLS, '');
 }
 
+/** Half of a surrogate pair without its other half: text with no UTF-8 form. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Text with each lone surrogate replaced by U+FFFD, as it is written in UTF-8: a file name cut through an
+ * emoji is saved on disk, and so asked for, with U+FFFD in place of the half left.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
 /**
  * A stored path as it goes into an address: each segment percent-encoded whole (a blank becomes %20, a
- * % %25, a # %23, a ? %3F), so that any name reaches the server as written. Throws on text that has no
- * UTF-8 form.
+ * % %25, a # %23, a ? %3F), so that any name reaches the server as written, a lone surrogate as U+FFFD.
  */
 export function encodedPath(path: string): string {
-  return path.split('/').map(encodeURIComponent).join('/');
+  return wellFormed(path).split('/').map(encodeURIComponent).join('/');
 }

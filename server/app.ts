@@ -13,6 +13,7 @@ import { scheduleRoutes } from './classes/schedule-routes.js';
 import { isDiskFull, NO_ROOM, NO_ROOM_STATUS } from './common/disk-full.js';
 import { requestLog } from './common/request-log.js';
 import { bodiesUpTo, jsonBodiesOnly, MAX_BODY_BYTES } from './common/request-values.js';
+import { hostNameOf } from './config.js';
 import { gradeRoutes } from './grades/routes.js';
 import { ATTACHMENT_ROUTE, attachmentFiles } from './news/attachments.js';
 import { newsRoutes } from './news/routes.js';
@@ -33,6 +34,21 @@ const securityHeaders = secureHeaders({
   overwrite: false,
 });
 
+/**
+ * Answers only requests that name one of the server's own host names. A page elsewhere can make its own
+ * name point at this machine and then read what this server answers as if from its own origin; its
+ * requests still name that page's host, and are refused here before anything is read.
+ */
+function onlyFor(hosts: readonly string[]): MiddlewareHandler {
+  const allowed = new Set(hosts);
+  return async (c, next) => {
+    const host = hostNameOf(c.req.header('host'));
+    if (host === undefined || !allowed.has(host))
+      return c.json({ error: 'This server does not answer for this host name.' }, 421);
+    return next();
+  };
+}
+
 /** Pictures: the app draws them from its own origin. */
 const drawnByTheApp: MiddlewareHandler = async (c, next) => {
   await next();
@@ -41,6 +57,8 @@ const drawnByTheApp: MiddlewareHandler = async (c, next) => {
 
 export interface AppOptions {
   allowedOrigins: readonly string[];
+  /** The host names requests may name; any other is refused. */
+  allowedHosts: readonly string[];
   assetsDir: string;
   /** Children's and guardians' photos, at random names. */
   photosDir: string;
@@ -56,6 +74,7 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
 
   if (options.requestLog) app.use('*', requestLog(options.log));
   app.use('*', securityHeaders);
+  app.use('*', onlyFor(options.allowedHosts));
   // Admin commands carry attachments; their routes read larger bodies, once the caller is known.
   const appBodies = bodiesUpTo(MAX_BODY_BYTES);
   app.use('*', (c, next) => (c.req.path.startsWith('/admin/') ? next() : appBodies(c, next)));

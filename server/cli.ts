@@ -1,11 +1,11 @@
 import { readFileSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { OutboxMail } from './account/reset-codes.js';
 import { demoRoster } from './account/seed.js';
 import { AdminError, adminRequest } from './admin/admin-client.js';
 import type { GatePass } from './attendance/gate.js';
 import type { RecordedIntervention } from './classes/interventions.js';
+import { DatabaseInUseError } from './common/database.js';
 import { fullDiskAtStart, isDiskFull } from './common/disk-full.js';
 import { twelveHourText } from './common/time-text.js';
 import {
@@ -15,6 +15,14 @@ import {
   openProtocolFromEnv,
   signInDelayFromEnv,
 } from './config.js';
+import type { OutboxMail } from './mail/mailer.js';
+import {
+  MailSettingError,
+  mailRoute,
+  SMTP_HOST_SETTING,
+  type SmtpSettings,
+  smtpSettingsFromEnv,
+} from './mail/settings.js';
 import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './news/attachments.js';
 import { type Delivery, deliveryLine } from './phone-push/deliveries.js';
 import {
@@ -51,7 +59,7 @@ const USAGE = `Reference school server
       token is dead and its registration was removed) or failed, with the reason, and how many
       sends are still queued.
   npm run school -- outbox [--db PATH]
-      Print the password-reset e-mails, newest last.
+      Print the password-reset e-mails, newest last (kept only while no mail server is set).
   npm run school -- students
       List the demo guardians (user names) with their children's student ids.`;
 
@@ -59,13 +67,18 @@ const USAGE = `Reference school server
 const STOP_BOUND_MS = 5000;
 
 async function serveCommand(dbPath: string, port: number, reset: boolean, quiet: boolean): Promise<void> {
+  // Whatever the server writes (the database and its journal, photos, attachments) is its user's alone.
+  process.umask(0o077);
   const delay = signInDelayFromEnv();
   const openProtocol = openProtocolFromEnv();
   let phonePush: PhonePushSettings | undefined;
+  let mail: SmtpSettings | undefined;
   try {
     phonePush = phonePushSettingsFromEnv();
+    mail = smtpSettingsFromEnv();
   } catch (error) {
-    if (error instanceof PhonePushSettingError) throw new AdminError(error.message);
+    if (error instanceof PhonePushSettingError || error instanceof MailSettingError)
+      throw new AdminError(error.message);
     throw error;
   }
   const server = await createServer({
@@ -76,9 +89,11 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
     openProtocol,
     credentials: credentialRulesFromEnv(),
     phonePush,
+    mail,
     ...(delay === undefined ? {} : { throttle: { baseDelayMs: delay } }),
   }).catch((error: NodeJS.ErrnoException) => {
     if (isDiskFull(error)) throw new AdminError(fullDiskAtStart(dbPath));
+    if (error instanceof DatabaseInUseError) throw new AdminError(error.message);
     if (error.code !== 'EADDRINUSE') throw error;
     throw new AdminError(
       `Port ${port} is in use: is the school server already running? Choose another with --port.`,
@@ -103,6 +118,7 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
       ? `  phone pushes on, through FCM for ${server.phoneSender}`
       : `  phone pushes off (browsers get theirs through the dev push relay): set ${SERVICE_ACCOUNT_SETTING} to a Firebase service account's JSON key file to send them to phones`,
   );
+  console.log(`  ${mailRoute(mail)}`);
   const stop = () => {
     // The phone sends give up within seconds and stay queued for the next start; nothing else may
     // hold the stop up for good either.
@@ -241,8 +257,12 @@ async function interventionCommand(
 }
 
 async function outboxCommand(dbPath: string) {
-  const mails = (await adminRequest(dbPath, '/outbox')) as OutboxMail[];
-  if (mails.length === 0) console.log('The outbox is empty.');
+  const { on, mails } = (await adminRequest(dbPath, '/outbox')) as { on: boolean; mails: OutboxMail[] };
+  if (!on)
+    console.log(
+      `Reset mails go out through the school's mail server (${SMTP_HOST_SETTING}); none is kept here.`,
+    );
+  else if (mails.length === 0) console.log('The outbox is empty.');
   for (const mail of mails) {
     console.log(`--- ${mail.created_at} to ${mail.recipient}: ${mail.subject}\n${mail.body}\n`);
   }

@@ -33,6 +33,41 @@ export function allowedOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): str
   return [...APP_ORIGINS, ...extra];
 }
 
+/**
+ * The host names the server answers for, besides any of SCHOOL_ALLOWED_HOSTS: its own address, this
+ * machine's name, and the address an Android emulator reaches this machine's loopback at. A request
+ * naming another host is refused, so a page whose name was made to point at this machine (DNS
+ * rebinding) cannot read from it.
+ */
+export const DEFAULT_HOSTS: readonly string[] = [HOSTNAME, 'localhost', '10.0.2.2'];
+
+/** The app's server addresses, where they are set: the public name a school serves the app under. */
+const SERVER_ADDRESS_SETTINGS = [
+  'SCHOOL_ACCOUNT_API_URL',
+  'SCHOOL_DATA_API_URL',
+  'SCHOOL_ASSET_URL',
+  'SCHOOL_PUSH_RELAY_URL',
+] as const;
+
+/** A Host header's name, lower case, without its port or a final dot; undefined for anything else. */
+export function hostNameOf(host: string | undefined): string | undefined {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+?)\.?(?::\d{1,5})?$/i.exec(host?.trim() ?? '');
+  return match?.[1]?.toLowerCase();
+}
+
+/** The defaults, the host names of the app's server addresses and those of SCHOOL_ALLOWED_HOSTS (comma-separated). */
+export function allowedHostsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  const configured = SERVER_ADDRESS_SETTINGS.flatMap((name) => {
+    try {
+      return env[name] ? [new URL(env[name]).hostname] : [];
+    } catch {
+      return [];
+    }
+  });
+  const extra = (env.SCHOOL_ALLOWED_HOSTS ?? '').split(',');
+  return [...new Set([...DEFAULT_HOSTS, ...configured, ...extra].flatMap((host) => hostNameOf(host) ?? []))];
+}
+
 /** The demo guardians' password; only the seed reads it. */
 export function demoPasswordFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return env.SCHOOL_DEMO_PASSWORD || 'demo1234';

@@ -12,6 +12,7 @@ import {
   ACCOUNT,
   DATA,
   formToken,
+  outboxOf,
   signIn,
   startTestServer,
   TEST_START,
@@ -170,7 +171,7 @@ describe('a full disk', () => {
       send: () =>
         test.from('127.0.0.1').post(`${ACCOUNT}/reset_password/validate_user`, { username: 'demo' }),
       unchanged: async () => {
-        expect(test.server.db.prepare('SELECT count(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+        expect(outboxOf(test)).toEqual([]);
       },
     },
   ];

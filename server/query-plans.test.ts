@@ -25,7 +25,6 @@ const WHOLE_TABLE: Record<string, string> = {
   'GET /data/api/getAnnouncement': 'announcements',
   'POST /admin/event': 'guardians',
   'POST /admin/announce': 'guardians',
-  'GET /admin/outbox': 'outbox',
 };
 
 interface Ran {

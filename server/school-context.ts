@@ -6,6 +6,7 @@ import type { SignInGrants } from './account/sign-in-grants.js';
 import type { SignInThrottle } from './account/sign-in-throttle.js';
 import type { Clock } from './common/clock.js';
 import type { SchoolDatabase } from './common/database.js';
+import type { Outbox } from './mail/mailer.js';
 import type { PhonePush } from './phone-push/phone-push.js';
 import type { PushRelay } from './push-relay/relay.js';
 
@@ -22,6 +23,8 @@ export interface SchoolContext {
   /** Sign-ins of accounts limited to some phones, held until their phone is accepted. */
   phoneChecks: PhoneChecks;
   resetCodes: ResetCodes;
+  /** The demo's reset mails, when no mail server is set; undefined when they go out by e-mail. */
+  outbox: Outbox | undefined;
   relay: PushRelay;
   /** Sends to phones through FCM; undefined when the server has no service account. */
   phones: PhonePush | undefined;

@@ -1,5 +1,5 @@
 import { mkdirSync, rmSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { type CredentialRules, Credentials } from './account/credentials.js';
@@ -12,18 +12,21 @@ import { SignInGrants } from './account/sign-in-grants.js';
 import { defaultThrottle, SignInThrottle, type ThrottleSettings } from './account/sign-in-throttle.js';
 import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from './admin/admin-key.js';
 import { buildApp } from './app.js';
-import { type Clock, systemClock } from './common/clock.js';
+import { type Clock, localDay, localTime, systemClock } from './common/clock.js';
 import type { SchoolDatabase } from './common/database.js';
 import { keepIfRoom } from './common/disk-full.js';
 import {
   ASSETS_DIR,
+  allowedHostsFromEnv,
   allowedOriginsFromEnv,
   DEFAULT_PORT,
   demoPasswordFromEnv,
   HOSTNAME,
   notificationYearsFromEnv,
 } from './config.js';
-import { hideAttachments, uploadsDirFor } from './news/attachments.js';
+import { type Mailer, Outbox, smtpMailer } from './mail/mailer.js';
+import type { SmtpSettings } from './mail/settings.js';
+import { hideAttachments, mendAttachmentNames, uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
 import { dropOldNotifications } from './notifications/notifications.js';
 import { seedDemoNotifications } from './notifications/seed.js';
@@ -41,12 +44,16 @@ export interface SchoolServerOptions {
   reset?: boolean;
   /** Defaults to the app's origins plus SCHOOL_CORS_ORIGINS. */
   allowedOrigins?: readonly string[];
+  /** The host names requests may name; defaults to this machine's, the app's server addresses' and SCHOOL_ALLOWED_HOSTS. */
+  allowedHosts?: readonly string[];
   /** Defaults to SCHOOL_DEMO_PASSWORD, else "demo1234". */
   demoPassword?: string;
   clock?: Clock;
   throttle?: Partial<ThrottleSettings>;
   keepAliveMs?: number;
   pushStreams?: Partial<StreamLimits>;
+  /** The school's mail server for reset codes; none keeps them in the demo's outbox. */
+  mail?: SmtpSettings;
   /** A service account to send phone pushes through FCM with; none leaves them off. */
   phonePush?: PhonePushSettings;
   phonePushRetry?: Partial<RetryPolicy>;
@@ -78,6 +85,8 @@ export interface SchoolServer {
   adminKey: string;
   /** Whom phone pushes go out as; undefined when they are off. */
   phoneSender: string | undefined;
+  /** The demo's reset mails; undefined when they go out through a mail server. */
+  outbox: Outbox | undefined;
   close(): Promise<void>;
 }
 
@@ -102,7 +111,45 @@ function requestFailed(error: unknown, log: (line: string) => void): Response {
   });
 }
 
+/** Listens on 127.0.0.1; rejects (EADDRINUSE) when the port is taken. */
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve);
+    server.once('error', reject);
+    server.listen(port, HOSTNAME);
+  });
+}
+
 export async function createServer(options: SchoolServerOptions): Promise<SchoolServer> {
+  // The port is taken before the database is touched, so a second start on a port in use (with --reset,
+  // say) leaves the running server's school alone. Requests that come while the school opens wait for it.
+  let answer: RequestListener | undefined;
+  let opened!: (listener: RequestListener) => void;
+  const ready = new Promise<RequestListener>((resolve) => {
+    opened = resolve;
+  });
+  const server = createHttpServer((req, res) => {
+    if (answer) answer(req, res);
+    else void ready.then((listener) => listener(req, res));
+  });
+  await listen(server, options.port ?? DEFAULT_PORT);
+  try {
+    const school = await openSchool(options, server);
+    answer = school.listener;
+    opened(school.listener);
+    return school.server;
+  } catch (error) {
+    server.close();
+    server.closeAllConnections();
+    throw error;
+  }
+}
+
+/** The school behind a server that listens already: its database, seed, routes and admin file. */
+async function openSchool(
+  options: SchoolServerOptions,
+  server: Server,
+): Promise<{ server: SchoolServer; listener: RequestListener }> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dbPath, options.reset ?? false);
@@ -111,6 +158,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   if (fresh) await seedDemoSchool(db, options.demoPassword ?? demoPasswordFromEnv(), clock());
   if (!hasNews(db)) seedNews(db, uploadsDir, clock());
   hideAttachments(db, uploadsDir);
+  mendAttachmentNames(db, uploadsDir);
   // The demo guardian's list tells of the seeded news, so it is laid out once the news is there.
   if (fresh) seedDemoNotifications(db, DEMO_GUARDIAN_ID, clock());
   const notificationYears = options.notificationYears ?? notificationYearsFromEnv();
@@ -142,6 +190,9 @@ export async function createServer(options: SchoolServerOptions): Promise<School
   const phones =
     options.phonePush &&
     new PhonePush({ settings: options.phonePush, db, clock, mayReceive, retry: options.phonePushRetry, log });
+  // Reset mails go out through the school's mail server when one is set, else into the demo's outbox.
+  const outbox = options.mail ? undefined : new Outbox(() => `${localDay(clock())} ${localTime(clock())}`);
+  const mailer: Mailer = outbox ?? smtpMailer(options.mail as SmtpSettings, log);
   const adminKey = newAdminKey();
   const app = buildApp(
     {
@@ -153,7 +204,8 @@ export async function createServer(options: SchoolServerOptions): Promise<School
       throttle: new SignInThrottle({ ...defaultThrottle, ...options.throttle }, clock),
       signIns: new SignInGrants(db, clock),
       phoneChecks: new PhoneChecks(db),
-      resetCodes: new ResetCodes(db, clock),
+      resetCodes: new ResetCodes(db, clock, mailer),
+      outbox,
       relay,
       phones,
       adminKey,
@@ -163,6 +215,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     },
     {
       allowedOrigins: options.allowedOrigins ?? allowedOriginsFromEnv(),
+      allowedHosts: options.allowedHosts ?? allowedHostsFromEnv(),
       assetsDir,
       photosDir,
       log,
@@ -170,20 +223,10 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     },
   );
 
-  const server = createHttpServer(
-    getRequestListener(app.fetch, { hostname: HOSTNAME, errorHandler: (error) => requestFailed(error, log) }),
-  );
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('listening', resolve);
-      server.once('error', reject);
-      server.listen(options.port ?? DEFAULT_PORT, HOSTNAME);
-    });
-  } catch (error) {
-    clearInterval(retention);
-    db.close();
-    throw error;
-  }
+  const listener = getRequestListener(app.fetch, {
+    hostname: HOSTNAME,
+    errorHandler: (error) => requestFailed(error, log),
+  });
   const port = (server.address() as AddressInfo).port;
   const serverFile = serverFilePath(options.dbPath);
   writeServerFile(serverFile, { port, key: adminKey });
@@ -206,7 +249,7 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     });
     return closing;
   };
-  return {
+  const school: SchoolServer = {
     url: `http://${HOSTNAME}:${port}`,
     port,
     dbPath: options.dbPath,
@@ -214,6 +257,8 @@ export async function createServer(options: SchoolServerOptions): Promise<School
     serverFile,
     adminKey,
     phoneSender: phones?.sender,
+    outbox,
     close,
   };
+  return { server: school, listener };
 }

@@ -3,6 +3,7 @@ import {
   ACCOUNT,
   DATA,
   formToken,
+  outboxOf,
   PHOTO_PATH,
   register as registerAt,
   signIn,
@@ -11,7 +12,6 @@ import {
   type TestServer,
 } from '../test/test-server.js';
 import { NOT_ALLOWED } from './access.js';
-import { outbox } from './reset-codes.js';
 import { SINGLE_PHONE } from './seed.js';
 
 let test: TestServer;
@@ -310,7 +310,7 @@ describe('device registration', () => {
 
 describe('password reset', () => {
   const mailedCode = () => {
-    const mails = outbox(test.server.db);
+    const mails = outboxOf(test);
     return /\b(\d{4} \d{4} \d{4})\b/.exec(mails.at(-1)?.body ?? '')?.[1] ?? '';
   };
   const askCode = async (username: string) => {
@@ -328,16 +328,16 @@ describe('password reset', () => {
     });
 
   it('refuses an unknown account and e-mails nothing', async () => {
-    const before = outbox(test.server.db).length;
+    const before = outboxOf(test).length;
     expect(
       await test.postJson(`${ACCOUNT}/reset_password/validate_user`, { username: 'nobody', code: '' }),
     ).toBe(0);
-    expect(outbox(test.server.db)).toHaveLength(before);
+    expect(outboxOf(test)).toHaveLength(before);
   });
 
   it('resets through the e-mailed code, once', async () => {
     const code = await askCode('jreyes');
-    expect(outbox(test.server.db).at(-1)).toMatchObject({ recipient: 'jose.reyes@school.example' });
+    expect(outboxOf(test).at(-1)).toMatchObject({ recipient: 'jose.reyes@school.example' });
     const wrong = code === '0000 0000 0000' ? '1111 1111 1111' : '0000 0000 0000';
     expect(await validate('jreyes', wrong)).toBe(0);
     expect(await validate('jreyes', code)).toBe(1);
@@ -434,8 +434,7 @@ describe('code requests', () => {
   const WINDOW_MS = 15 * 60 * 1000;
   const ask = (address: string, username: string) =>
     test.from(address).post(`${ACCOUNT}/reset_password/validate_user`, { username, code: '' });
-  const mailsTo = (recipient: string) =>
-    outbox(test.server.db).filter((m) => m.recipient === recipient).length;
+  const mailsTo = (recipient: string) => outboxOf(test).filter((m) => m.recipient === recipient).length;
 
   beforeAll(() => {
     // More accounts than one address may ask codes for.
@@ -463,20 +462,20 @@ describe('code requests', () => {
 
   it('mails at most ten codes from one client address in 15 minutes, over any accounts', async () => {
     test.advance(WINDOW_MS);
-    const before = outbox(test.server.db).length;
+    const before = outboxOf(test).length;
     for (const name of ['demo', 'jreyes', 'extra4', 'extra5', 'extra6', 'extra7']) {
       await ask('127.0.0.23', name);
       await ask('127.0.0.23', name);
     }
-    expect(outbox(test.server.db).length - before).toBe(10);
+    expect(outboxOf(test).length - before).toBe(10);
     expect((await ask('127.0.0.24', 'extra7')).json()).toBe(1);
-    expect(outbox(test.server.db).length - before).toBe(11);
+    expect(outboxOf(test).length - before).toBe(11);
   });
 
   it('answers an unknown account with 0 whatever the limits, and mails nothing', async () => {
-    const before = outbox(test.server.db).length;
+    const before = outboxOf(test).length;
     expect((await ask('127.0.0.23', 'nobody')).json()).toBe(0);
-    expect(outbox(test.server.db)).toHaveLength(before);
+    expect(outboxOf(test)).toHaveLength(before);
   });
 });
 
@@ -551,7 +550,7 @@ describe('password change', () => {
     expect(
       await test.postJson(`${ACCOUNT}/reset_password/validate_user`, { username: 'jreyes', code: '' }),
     ).toBe(1);
-    const code = /\b(\d{4} \d{4} \d{4})\b/.exec(outbox(test.server.db).at(-1)?.body ?? '')?.[1];
+    const code = /\b(\d{4} \d{4} \d{4})\b/.exec(outboxOf(test).at(-1)?.body ?? '')?.[1];
     expect(await setPassword(2, 'changed pw')).toBe(1);
     expect(await test.postJson(`${ACCOUNT}/reset_password/validate_code`, { username: 'jreyes', code })).toBe(
       0,

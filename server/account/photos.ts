@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { MiddlewareHandler } from 'hono';
 import type { SchoolDatabase } from '../common/database.js';
+import { PRIVATE_FILE_MODE, privateFolder } from '../common/private-files.js';
 
 /** Where children's and guardians' photos are served, under the asset root. */
 export const PHOTO_ROUTE = 'photos';
@@ -26,9 +27,11 @@ export function photosDirFor(dbPath: string): string {
  * id nor found by trying: only the guardian's own replies name it. Answers its path under the asset root.
  */
 export function storePhoto(photosDir: string, source: string): string {
-  mkdirSync(photosDir, { recursive: true });
+  privateFolder(photosDir);
   const name = `${randomBytes(16).toString('hex')}${extname(source).toLowerCase()}`;
+  // A copy takes its source's mode; the photo is the server's alone.
   copyFileSync(source, join(photosDir, name));
+  chmodSync(join(photosDir, name), PRIVATE_FILE_MODE);
   return `${PHOTO_ROUTE}/${name}`;
 }
 
@@ -66,6 +69,6 @@ export function hidePhotos(db: SchoolDatabase, assetsDir: string, photosDir: str
 
 /** Serves the photo folder under /photos/. */
 export function photoFiles(photosDir: string): MiddlewareHandler {
-  mkdirSync(photosDir, { recursive: true });
+  privateFolder(photosDir);
   return serveStatic({ root: photosDir, rewriteRequestPath: (path) => path.slice(`/${PHOTO_ROUTE}`.length) });
 }

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SchoolDatabase } from '../common/database.js';
+import { Outbox } from '../mail/mailer.js';
 import { openDatabase } from '../schema.js';
 import type { GuardianRow } from './guardians.js';
 import {
   CODE_MAX_ACCOUNT_FAILURES,
   CODE_MAX_FAILURES,
   CODE_REQUEST_WINDOW_MS,
-  outbox,
+  CODE_SENT,
   ResetCodes,
 } from './reset-codes.js';
 
@@ -26,6 +27,7 @@ const GUARDIAN: GuardianRow = {
 let db: SchoolDatabase;
 let now: number;
 let codes: ResetCodes;
+let outbox: Outbox;
 beforeEach(() => {
   db = openDatabase(':memory:', false);
   db.prepare(
@@ -33,12 +35,13 @@ beforeEach(() => {
      VALUES (1, 101, 'demo', 'demo@school.example', 'Maria', 'Dela Cruz', '0917', 'unused')`,
   ).run();
   now = new Date(2026, 11, 21, 9).getTime();
-  codes = new ResetCodes(db, () => new Date(now));
+  outbox = new Outbox(() => String(now));
+  codes = new ResetCodes(db, () => new Date(now), outbox);
 });
 afterEach(() => db.close());
 
 /** The code of the last mail, as it was written in it. */
-const lastMailed = () => /\b(\d{4} \d{4} \d{4})\b/.exec(outbox(db).at(-1)?.body ?? '')?.[1] ?? '';
+const lastMailed = () => /\b(\d{4} \d{4} \d{4})\b/.exec(outbox.list().at(-1)?.body ?? '')?.[1] ?? '';
 const lastCode = () => lastMailed().replace(/ /g, '');
 const wrongCodes = (code: string, count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -59,7 +62,7 @@ describe('reset codes', () => {
     await codes.send(GUARDIAN, OWNER);
     expect(first).toMatch(/^\d{4} \d{4} \d{4}$/);
     expect(lastMailed()).not.toBe(first);
-    expect(outbox(db).at(-1)?.body).toContain(`is ${lastMailed()}. It is valid for 15 minutes.`);
+    expect(outbox.list().at(-1)?.body).toContain(`is:\n\n${lastMailed()}\n\nIt is valid for 15 minutes.`);
   });
 
   it.each([
@@ -103,9 +106,9 @@ describe('reset code tries', () => {
     expect(failures()).toBe(CODE_MAX_ACCOUNT_FAILURES);
     expect(await codes.check(1, code, OWNER)).toBe(false);
     // Nor does a new code bring fresh tries, in this window or a later one.
-    expect(await codes.send(GUARDIAN, OWNER)).toBe(false);
+    expect(await codes.send(GUARDIAN, OWNER)).toBe(CODE_SENT.limited);
     now += CODE_REQUEST_WINDOW_MS;
-    expect(await codes.send(GUARDIAN, OWNER)).toBe(false);
+    expect(await codes.send(GUARDIAN, OWNER)).toBe(CODE_SENT.limited);
   });
 
   // The guesser's best pacing: a new code at the start of every window, then every address guesses

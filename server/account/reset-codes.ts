@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
-import { type Clock, localDay, localTime } from '../common/clock.js';
+import type { Clock } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
+import type { Mailer } from '../mail/mailer.js';
 import type { GuardianRow } from './guardians.js';
 import { hashSecret, verifySecret } from './passwords.js';
+import { resetMail } from './reset-mail.js';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 /** Digits of a code: 10^12 codes, so that every guess an account ever allows adds up to nothing (README). */
@@ -32,44 +34,47 @@ function typedCode(text: string): string | undefined {
   return new RegExp(`^\\d{${CODE_DIGITS}}$`).test(digits) ? digits : undefined;
 }
 
+/** What became of a request for a code. */
+export const CODE_SENT = { sent: 'sent', limited: 'limited', failed: 'failed' } as const;
+export type CodeSent = (typeof CODE_SENT)[keyof typeof CODE_SENT];
+
 /**
- * Password-reset codes: twelve random digits, e-mailed (into the outbox table), stored only as a
- * hash, valid for 15 minutes and for one reset. Asking again replaces the previous code, up to the
- * limits of codes per account and per client address within the request window. Wrong tries at an
- * account stay counted over all its codes until its owner signs in or resets the password, so asking
- * again or waiting gives a guesser no fresh tries; a code also ends when the password changes.
+ * Password-reset codes: twelve random digits, e-mailed, stored only as a hash, valid for 15 minutes and
+ * for one reset. Asking again replaces the previous code, up to the limits of codes per account and per
+ * client address within the request window. Wrong tries at an account stay counted over all its codes
+ * until its owner signs in or resets the password, so asking again or waiting gives a guesser no fresh
+ * tries; a code also ends when the password changes.
  */
 export class ResetCodes {
   constructor(
     private readonly db: SchoolDatabase,
     private readonly clock: Clock,
+    private readonly mailer: Mailer,
   ) {}
 
-  /** Mails a new code; false when a limit holds, and nothing is mailed. */
-  async send(guardian: GuardianRow, address: string): Promise<boolean> {
-    if (!this.reserve(guardian.id, address)) return false;
+  /**
+   * Mails a new code: `limited` when a limit holds, and nothing is mailed; `failed` when the mail was not
+   * taken for delivery. A code becomes current only once its mail is on its way, so a failed send leaves
+   * the code mailed before it good.
+   */
+  async send(guardian: GuardianRow, address: string): Promise<CodeSent> {
+    if (!this.reserve(guardian.id, address)) return CODE_SENT.limited;
     const code = newCode();
     const hash = await hashSecret(code.replace(/ /g, ''));
-    const now = this.clock();
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO reset_codes (guardian_id, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
-           ON CONFLICT (guardian_id) DO UPDATE SET code_hash = excluded.code_hash,
-             expires_at = excluded.expires_at`,
-        )
-        .run(guardian.id, hash, now.getTime() + CODE_LIFETIME_MS);
-      this.db
-        .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-        .run(
-          guardian.email_address,
-          'Your password reset code',
-          `Hello ${guardian.first_name},\n\nYour code to reset your password is ${code}. ` +
-            'It is valid for 15 minutes.\n\nIf you did not ask for a new password, ignore this e-mail.',
-          `${localDay(now)} ${localTime(now)}`,
-        );
-    })();
-    return true;
+    try {
+      await this.mailer.send(resetMail(guardian, code, CODE_LIFETIME_MS / 60_000));
+    } catch {
+      return CODE_SENT.failed;
+    }
+    // The account's wrong tries stay with it over every code: a new one gives a guesser nothing.
+    this.db
+      .prepare(
+        `INSERT INTO reset_codes (guardian_id, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
+         ON CONFLICT (guardian_id) DO UPDATE SET code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at`,
+      )
+      .run(guardian.id, hash, this.clock().getTime() + CODE_LIFETIME_MS);
+    return CODE_SENT.sent;
   }
 
   /**
@@ -166,17 +171,4 @@ export class ResetCodes {
   end(guardianId: number): void {
     this.db.prepare('DELETE FROM reset_codes WHERE guardian_id = ?').run(guardianId);
   }
-}
-
-export interface OutboxMail {
-  recipient: string;
-  subject: string;
-  body: string;
-  created_at: string;
-}
-
-export function outbox(db: SchoolDatabase): OutboxMail[] {
-  return db
-    .prepare('SELECT recipient, subject, body, created_at FROM outbox ORDER BY id')
-    .all() as OutboxMail[];
 }

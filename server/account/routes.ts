@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { longEnough } from '../../protocol/passwords.js';
+import { RESET_MAIL_FAILED_STATUS } from '../../protocol/reset-mail.js';
 import { localDay, localTime } from '../common/clock.js';
 import { type Body, clientAddress, id, readBody, text } from '../common/request-values.js';
 import type { SchoolContext } from '../school-context.js';
@@ -13,6 +14,7 @@ import {
   setPasswordHash,
 } from './guardians.js';
 import { hashSecret, verifySecret } from './passwords.js';
+import { CODE_SENT } from './reset-codes.js';
 import { isRefusal } from './sign-in-throttle.js';
 
 /** Checked against when the name is unknown, so a refusal takes as long either way. */
@@ -37,6 +39,9 @@ function newPassword(body: Body): string | undefined {
 
 const TOO_MANY_SIGN_INS = { error: 'Too many sign-in attempts for now. Please try again in a moment.' };
 const SIGN_IN_REQUIRED = { error: 'Sign in on this phone first, then register it.' };
+const RESET_MAIL_NOT_SENT = {
+  error: 'The e-mail with the reset code could not be sent. Please try again later.',
+};
 
 export function accountRoutes(school: SchoolContext): Hono {
   const { db, clock, formTokens, throttle, signIns, resetCodes, sleep, credentials, phoneChecks } = school;
@@ -150,8 +155,10 @@ export function accountRoutes(school: SchoolContext): Hono {
     const guardian = findGuardianBySignIn(db, text((await readBody(c)).username));
     if (!guardian) return c.json(0);
     // Over a limit nothing is mailed, but the answer stays 1: it says no more than that the account
-    // exists, and a code mailed earlier in the window still works.
-    await resetCodes.send(guardian, clientAddress(c));
+    // exists, and a code mailed earlier in the window still works. A mail that could not be sent is
+    // told as the failure it is, never as a code on its way.
+    if ((await resetCodes.send(guardian, clientAddress(c))) === CODE_SENT.failed)
+      return c.json(RESET_MAIL_NOT_SENT, RESET_MAIL_FAILED_STATUS);
     return c.json(1);
   });
 

@@ -63,13 +63,10 @@ CREATE TABLE IF NOT EXISTS reset_failures (
 );
 CREATE INDEX IF NOT EXISTS reset_failures_by_account ON reset_failures (guardian_id, address);
 CREATE INDEX IF NOT EXISTS reset_failures_by_time ON reset_failures (failed_at);
-CREATE TABLE IF NOT EXISTS outbox (
-  id         INTEGER PRIMARY KEY,
-  recipient  TEXT NOT NULL,
-  subject    TEXT NOT NULL,
-  body       TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
+-- Reset mails were once kept in a table with their codes in clear: it goes, its pages overwritten.
+PRAGMA secure_delete = ON;
+DROP TABLE IF EXISTS outbox;
+PRAGMA secure_delete = OFF;
 -- A sign-in's credential, kept as its hash, with the phone registered under it.
 CREATE TABLE IF NOT EXISTS credentials (
   id                 INTEGER PRIMARY KEY,

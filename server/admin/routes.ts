@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { outbox } from '../account/reset-codes.js';
 import { guardianTokens, recordGatePass } from '../attendance/gate.js';
 import {
   INTERVENTION_MARKER,
@@ -74,7 +73,10 @@ export function adminRoutes(school: SchoolContext): Hono {
     return c.json({ intervention, message, ...pushToGuardian(intervention.guardianId, message, body.token) });
   });
 
-  routes.get('/outbox', (c) => c.json(outbox(db)));
+  // With a mail server set, reset mails go out by e-mail and nothing of them is kept here.
+  routes.get('/outbox', (c) =>
+    c.json({ on: school.outbox !== undefined, mails: school.outbox?.list() ?? [] }),
+  );
   routes.get('/deliveries', (c) => {
     const last = Math.min(Math.max(Number(c.req.query('last')) || 20, 1), MAX_DELIVERIES);
     return c.json({

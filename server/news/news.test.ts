@@ -1,7 +1,8 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodedPath } from '../../protocol/attachments.js';
 import { ADMIN_KEY_HEADER } from '../admin/admin-key.js';
@@ -15,7 +16,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../test/test-server.js';
-import { storedFileName } from './attachments.js';
+import { mendAttachmentNames, storedFileName } from './attachments.js';
 import { clockText, eventTimes } from './news.js';
 import { demoPictureFor, EVENT_PICTURES } from './routes.js';
 
@@ -387,6 +388,57 @@ describe('announce command', () => {
     expect(await response.text()).toBe(`content of ${name}`);
   });
 
+  it.each<[string, string, string]>([
+    ['a cut that ends in blanks', `${'x'.repeat(117)}   end`, 'x'.repeat(117)],
+    ['a cut through an emoji', `${'x'.repeat(119)}\u{1F600} later`, 'x'.repeat(119)],
+    [
+      'a cut through an emoji and its skin tone',
+      `${'x'.repeat(115)}\u{1F44D}\u{1F3FD}\u{1F44D}`,
+      `${'x'.repeat(115)}\u{1F44D}\u{1F3FD}`,
+    ],
+    ['a cut through a flag', `${'x'.repeat(118)}\u{1F1F5}\u{1F1ED}`, 'x'.repeat(118)],
+    ['a lone surrogate', 'Report \uD83D.pdf', 'Report \uFFFD.pdf'],
+    ['a long name, which keeps its extension', `${'x'.repeat(130)}.pdf`, `${'x'.repeat(116)}.pdf`],
+    [
+      'blanks at the cut before the extension',
+      `${'x'.repeat(114)}  ${'y'.repeat(20)}.pdf`,
+      `${'x'.repeat(114)}.pdf`,
+    ],
+    [
+      'a dot at the cut before the extension',
+      `${'x'.repeat(115)}.${'y'.repeat(20)}.pdf`,
+      `${'x'.repeat(115)}.pdf`,
+    ],
+  ])('stores a name with %s as one it serves at the address the app makes of it', async (_, name, stored) => {
+    const { file, address } = await publish(name, 'the file');
+    expect(file.name).toBe(stored);
+    expect(file.name.length).toBeLessThanOrEqual(120);
+    const response = await test.get(address, { Origin: APP_ORIGIN });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('the file');
+  });
+
+  it('renames, at the next start, a file an older server stored under a name it could not serve', async () => {
+    const uploads = join(test.dir, 'school.uploads');
+    const folder = 'ab'.repeat(16);
+    const old = `${'x'.repeat(117)}   `;
+    mkdirSync(join(uploads, folder));
+    writeFileSync(join(uploads, folder, old), 'kept');
+    const { lastInsertRowid } = test.server.db
+      .prepare(
+        `INSERT INTO announcements (text, created_at, file_name, file_type, file_path) VALUES ('Old', '2026-12-01 08:00:00', ?, '', ?)`,
+      )
+      .run(old, `uploads/${folder}/${old}`);
+    expect((await test.get(`/${encodedPath(`uploads/${folder}/${old}`)}`)).status).toBe(404);
+
+    mendAttachmentNames(test.server.db, uploads);
+    const row = test.server.db
+      .prepare('SELECT file_name, file_path FROM announcements WHERE id = ?')
+      .get(lastInsertRowid) as { file_name: string; file_path: string };
+    expect(row).toEqual({ file_name: 'x'.repeat(117), file_path: `uploads/${folder}/${'x'.repeat(117)}` });
+    expect(await (await test.get(`/${encodedPath(row.file_path)}`)).text()).toBe('kept');
+  });
+
   it('drops bidirectional controls from a stored name, so it reads as what it is', async () => {
     const { file, address } = await publish('Grades\u202efdp.exe', 'MZ');
     expect(file).toMatchObject({ name: 'Gradesfdp.exe', type: 'exe' });
@@ -490,5 +542,44 @@ describe('news texts', () => {
     ['', 'attachment'],
   ])('stores %j as %j', (name, stored) => {
     expect(storedFileName(name)).toBe(stored);
+  });
+
+  it('stores any name as one it would store again unchanged, short and well-formed, so it is served', () => {
+    const piece = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 40 }),
+      fc.constantFrom(
+        ' ',
+        '  ',
+        '.',
+        '..',
+        '/',
+        '\\',
+        '\u{1F600}',
+        '\uD83D',
+        '\uDE00',
+        '\u202E',
+        '\u0000',
+        '\u3000',
+        'x'.repeat(60),
+        '.pdf',
+      ),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 12 }).map((parts) => parts.join('')),
+        (name) => {
+          const stored = storedFileName(name);
+          expect(storedFileName(stored)).toBe(stored);
+          expect(stored.length).toBeGreaterThan(0);
+          expect(stored.length).toBeLessThanOrEqual(120);
+          expect(stored).toBe(stored.trim());
+          expect(stored).not.toMatch(
+            /[/\\]|\.\.|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+          );
+          expect(() => encodedPath(`uploads/x/${stored}`)).not.toThrow();
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

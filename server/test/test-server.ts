@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { Credentials } from '../account/credentials.js';
+import type { OutboxMail } from '../mail/mailer.js';
 import type { PushMessage } from '../push-relay/relay.js';
 import { createServer, type SchoolServer, type SchoolServerOptions } from '../school-server.js';
 
@@ -175,6 +176,12 @@ export async function startTestServer(options: Partial<SchoolServerOptions> = {}
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The demo outbox's mails, newest last. */
+export function outboxOf(test: TestServer): OutboxMail[] {
+  if (!test.server.outbox) throw new Error('this test server sends its mail through a mail server');
+  return test.server.outbox.list();
 }
 
 /** A child's or guardian's photo as the server names it: a random name under /photos/. */

@@ -173,6 +173,17 @@ describe('AnnouncementPage: downloading an attachment', () => {
     await done;
   });
 
+  it('a name an older server cut through an emoji downloads from where the file is, under a name with no half character', async () => {
+    const h = await openAnnouncements();
+    const done = h.page.download('uploads/Smile \ud83d.pdf', 'pdf', 'Smile \ud83d.pdf');
+    await settle();
+    expect(h.files.running.url).toBe('https://school.test/uploads/Smile%20%EF%BF%BD.pdf');
+    expect(h.files.running.path).toBe(`${DIR}Download/Smile \ufffd.pdf`);
+    await h.files.running.save();
+    await done;
+    expect(h.ui.toasts).toEqual([]);
+  });
+
   it.each<[string, string, (h: Announcements) => void, (h: Announcements) => Promise<void>]>([
     ['the download fails', 'uploads/Grading Sheet.pdf', () => undefined, (h) => h.files.running.fail()],
     [
@@ -183,7 +194,6 @@ describe('AnnouncementPage: downloading an attachment', () => {
       },
       () => settle(),
     ],
-    ['the path has no UTF-8 form', 'uploads/\ud800.pdf', () => undefined, () => settle()],
   ])(
     'when %s: the toast for 3 seconds, the indicator down, the list as it was',
     async (_, path, before, during) => {

@@ -21,6 +21,10 @@ describe('attachment address', () => {
     ['uploads/[x] {y} "z" <w>.pdf', 'https://school.test/uploads/%5Bx%5D%20%7By%7D%20%22z%22%20%3Cw%3E.pdf'],
     // The path's own separators stay.
     ['uploads/3f9c/Menu.png', 'https://school.test/uploads/3f9c/Menu.png'],
+    // A name cut through an emoji by an older server: the half left is asked for as the file system wrote it.
+    ['uploads/Report \uD83D.pdf', 'https://school.test/uploads/Report%20%EF%BF%BD.pdf'],
+    ['uploads/\uDE00end.pdf', 'https://school.test/uploads/%EF%BF%BDend.pdf'],
+    ['uploads/Smile \u{1F600}.pdf', 'https://school.test/uploads/Smile%20%F0%9F%98%80.pdf'],
   ])('%s is fetched from %s', (path, address) => {
     expect(attachmentAddress(ASSETS, path)).toBe(address);
   });

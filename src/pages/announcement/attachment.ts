@@ -1,4 +1,9 @@
-import { ATTACHMENT_TYPES, encodedPath, withoutBidiControls } from '../../../protocol/attachments';
+import {
+  ATTACHMENT_TYPES,
+  encodedPath,
+  wellFormed,
+  withoutBidiControls,
+} from '../../../protocol/attachments';
 
 /** The MIME type of a type key; none for a key outside the table (capital JPG or PDF included). */
 export function mimeTypeOf(typeKey: string): string | undefined {
@@ -18,10 +23,10 @@ const UNSAFE_IN_NAME = /[/\\\p{Cc}]|\.\./gu;
 
 /**
  * A file name from the server made safe as the last part of a local path: it never leaves the download
- * folder, and never names the folder itself.
+ * folder, never names the folder itself, and has a UTF-8 form for the phone's file system.
  */
 export function safeFileName(name: string): string {
-  const safe = withoutBidiControls(name).replace(UNSAFE_IN_NAME, '_');
+  const safe = wellFormed(withoutBidiControls(name)).replace(UNSAFE_IN_NAME, '_');
   return safe === '' || safe === '.' ? '_' : safe;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HeldRequest } from '../../testing/fake-server';
 import { createHarness } from '../../testing/harness';
-import { ForgotPasswordPage, INVALID_CODE, UNKNOWN_ACCOUNT } from './forgot-password.page';
+import { ForgotPasswordPage, INVALID_CODE, MAIL_NOT_SENT, UNKNOWN_ACCOUNT } from './forgot-password.page';
 
 async function build() {
   const h = await createHarness();
@@ -134,5 +134,36 @@ describe('ForgotPasswordPage requests', () => {
       expect.stringContaining(words),
     ]);
     expect(h.ui.alerts[0]?.subTitle).toMatch(/Please try again\.$/);
+  });
+
+  it('a code the server could not e-mail: says so, and the account stays to be asked again', async () => {
+    const built = await build();
+    const { h, screen } = built;
+    screen.request.username = 'ana';
+    const done = screen.submit();
+    await h.server
+      .next('/reset_password/validate_user')
+      .respond(503, '{"error":"The e-mail with the reset code could not be sent. Please try again later."}');
+    await done;
+    expect(alertTexts(h)).toEqual([['', MAIL_NOT_SENT, ['Ok']]]);
+    // No code is on its way: no code field, and "Submit" asks for one again.
+    expect([screen.validated, screen.busy, screen.button]).toEqual([false, false, 'Submit']);
+    const again = screen.submit();
+    await h.server.next('/reset_password/validate_user').reply(1);
+    await again;
+    expect(screen.validated).toBe(true);
+  });
+
+  it('a 503 when checking a code is not a mail failure: the usual words', async () => {
+    const built = await build();
+    const { h, screen } = built;
+    await validated(built);
+    screen.request.code = '482913';
+    const done = screen.submit();
+    await h.server.next('/reset_password/validate_code').respond(503, '');
+    await done;
+    expect(h.ui.alerts.map((a) => a.subTitle)).toEqual([
+      "The school's server could not answer (error 503). Please try again.",
+    ]);
   });
 });

@@ -1,6 +1,7 @@
+import { RESET_MAIL_FAILED_STATUS } from '../../../protocol/reset-mail';
 import type { ScreenDeps } from '../../app/services';
 import type { ResetRequest } from '../../providers/password-service.provider';
-import { failureText } from '../../providers/transport';
+import { FAILURE_KIND, failureText, TransportFailure } from '../../providers/transport';
 import type { NoParams } from '../../ui/screens';
 
 declare module '../../ui/screens' {
@@ -12,6 +13,17 @@ declare module '../../ui/screens' {
 export const UNKNOWN_ACCOUNT = "Your account didn't match our record, please check and try again!";
 export const INVALID_CODE = 'Your code is Invalid!';
 export const TRY_AGAIN = 'Please try again.';
+export const MAIL_NOT_SENT =
+  'The e-mail with your code could not be sent. Please try again in a few minutes.';
+
+/** The school's server knows the account but could not send the code: no code is on its way. */
+function mailNotSent(failure: unknown): boolean {
+  return (
+    failure instanceof TransportFailure &&
+    failure.kind === FAILURE_KIND.status &&
+    failure.status === RESET_MAIL_FAILED_STATUS
+  );
+}
 
 export const FORGOT_BUTTON = { submit: 'Submit', loading: 'loading...', validate: 'Validate' } as const;
 export type ForgotButton = (typeof FORGOT_BUTTON)[keyof typeof FORGOT_BUTTON];
@@ -55,7 +67,9 @@ export class ForgotPasswordPage {
         this.say(UNKNOWN_ACCOUNT);
       }
     } catch (failure) {
-      this.say(`${failureText(failure)} ${TRY_AGAIN}`);
+      this.say(
+        request.code === '' && mailNotSent(failure) ? MAIL_NOT_SENT : `${failureText(failure)} ${TRY_AGAIN}`,
+      );
     }
     this.busy = false;
   }
