@@ -78,8 +78,11 @@ export class AccessTokens {
         const url = new URL(config.url);
         if (moved && url.origin === google.origin)
           config.url = new URL(url.pathname.slice(1) + url.search, prefix);
-        // Ends the request itself at the deadline, its answer's body included.
+        // Ends the request itself at the deadline, its answer's body included. Through Node's own
+        // fetch: the library's default (node-fetch) answers an abort during the answer's body by
+        // emitting an error on a stream nobody listens to any more, which ends the whole process.
         config.signal = AbortSignal.timeout(this.timeoutMs);
+        config.fetchImplementation = fetch;
         return config;
       },
     });
