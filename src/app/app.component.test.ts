@@ -76,7 +76,8 @@ describe('start-up', () => {
     ]);
     const children = h.providers.login.childrenAsked('101');
     await h.server.next('/getStudent').reply([[{ student_id: 1, first_name: 'Ana' }], [null]]);
-    expect((await children)?.children.map((c) => c.first_name)).toEqual(['Ana']);
+    const answer = await children;
+    expect(typeof answer === 'object' && answer.children.map((c) => c.first_name)).toEqual(['Ana']);
     // Taken once: a later load (a push, a pull) asks afresh.
     expect(h.providers.login.childrenAsked('101')).toBeUndefined();
   });
@@ -177,6 +178,20 @@ describe('push messages', () => {
     await settle();
     expect(h.ui.modals.map((m) => m.params)).toEqual([GATE_PASS, { ...GATE_PASS, get_person_log_count: 4 }]);
     expect(seen.filter((s) => s.startsWith('increasebadge'))).toEqual(['increasebadge 1', 'increasebadge 2']);
+  });
+
+  it('two passes whose reloads answer out of order publish only the newer state', async () => {
+    const { h } = await signedInApp();
+    const published: unknown[] = [];
+    h.bus.subscribe('childWaTapped', (list) => published.push(list.lastGates));
+    h.push.deliver({ ...GATE_PASS, id: 56, get_person_log_count: 3 });
+    await h.clock.advance(400);
+    h.push.deliver({ ...GATE_PASS, id: 57, get_person_log_count: 4 });
+    const [, older, newer] = h.server.sentTo('/getStudent');
+    await newer?.reply([[{ student_id: 1 }], [0]]);
+    await older?.reply([[{ student_id: 1 }], [1]]);
+    expect(published).toEqual([['out']]);
+    expect(h.ui.toasts).toEqual([]);
   });
 
   it.each([

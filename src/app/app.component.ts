@@ -1,5 +1,6 @@
 import { endSession } from '../flows/sign-out';
 import type { BadgeService, PushPayload, PushService, SystemBars } from '../platform/ports';
+import { STALE } from '../providers/answer-order';
 import type { EventBus } from '../providers/event-bus';
 import type { NetStatusProvider } from '../providers/net-status.provider';
 import type { Providers } from '../providers/providers';
@@ -79,8 +80,11 @@ export class AppComponent {
   handlePush(payload: PushPayload): void {
     const { providers, store, bus, ui, toast, badge } = this.deps;
     const message = decodePushMessage(payload);
-    providers.login.getChild(store.read('person_id')).then(
+    const personId = store.read('person_id');
+    providers.login.getChild(personId).then(
       (children) => {
+        // An answer overtaken by a newer one, or one that came after the sign-in ended, shows nothing.
+        if (children === STALE || store.read('person_id') !== personId) return;
         if (children) bus.publish('childWaTapped', children);
         else toast.show('Error recieving child Data!');
       },

@@ -1,6 +1,7 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
 import { knownSentence, LastKnown } from '../../flows/last-known';
+import { STALE } from '../../providers/answer-order';
 import { STATS } from '../../providers/session-store';
 import {
   type AttendanceRecord,
@@ -160,6 +161,8 @@ export class HomePage {
       const login = providers.login;
       const person = this.person_data_id;
       const children = await ((atStart && login.childrenAsked(person)) || login.getChild(person));
+      // A newer answer (a push's reload, a pull) is shown already.
+      if (children === STALE) return;
       if (children) this.showChildren(children);
       else this.deps.toast.show(CHILD_DATA_ERROR);
     } catch (error) {
@@ -175,7 +178,9 @@ export class HomePage {
     const ticket = this.known.ticket;
     try {
       const children = await this.deps.providers.login.getChild(this.person_data_id);
-      if (children) this.showChildren(children);
+      if (children === STALE) {
+        // A newer answer is shown already.
+      } else if (children) this.showChildren(children);
       else this.deps.ui.blockingAlert(CHILD_DATA_ERROR);
     } catch (error) {
       logFailure('Refreshing the children')(error);
