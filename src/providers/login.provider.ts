@@ -51,9 +51,7 @@ export const CHILDREN_AHEAD_MS = 5000;
  */
 export class LoginProvider {
   /** The children asked for at start, before the home screen that shows them was built. */
-  private ahead:
-    | { personId: string | undefined; at: number; answer: Promise<ChildrenAnswer> }
-    | undefined;
+  private ahead: { personId: string | undefined; at: number; answer: Promise<ChildrenAnswer> } | undefined;
   /** Every children request of the run, from any screen or push: only the newest answer is shown. */
   private readonly childrenOrder = new AnswerOrder();
 

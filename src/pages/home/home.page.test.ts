@@ -122,19 +122,22 @@ describe('HomePage: loading the children', () => {
   it.each([
     ['the newer first', [1, 0]],
     ['the older first', [0, 1]],
-  ])('of two loads that overlap, the newer answer decides the cards, whichever comes last (%s)', async (_, order) => {
-    const h = await openHome();
-    h.bus.publish('networkStatus', true);
-    const loads = h.server.sentTo('/getStudent');
-    const replies = [
-      [[ANA], [1]],
-      [[ANA], [0]],
-    ];
-    for (const i of order) await loads[i]?.reply(replies[i]);
-    expect(h.home.cards.map((c) => c.state)).toEqual([GATE_STATE.out]);
-    expect(h.ui.openLoadings).toEqual([]);
-    expect([h.ui.toasts, h.ui.blockingAlerts]).toEqual([[], []]);
-  });
+  ])(
+    'of two loads that overlap, the newer answer decides the cards, whichever comes last (%s)',
+    async (_, order) => {
+      const h = await openHome();
+      h.bus.publish('networkStatus', true);
+      const loads = h.server.sentTo('/getStudent');
+      const replies = [
+        [[ANA], [1]],
+        [[ANA], [0]],
+      ];
+      for (const i of order) await loads[i]?.reply(replies[i]);
+      expect(h.home.cards.map((c) => c.state)).toEqual([GATE_STATE.out]);
+      expect(h.ui.openLoadings).toEqual([]);
+      expect([h.ui.toasts, h.ui.blockingAlerts]).toEqual([[], []]);
+    },
+  );
 
   it("a pull's answer overtaken by a push's newer reload leaves the push's state, and the control still closes", async () => {
     const h = await openHome();
