@@ -238,10 +238,22 @@ describe('push messages', () => {
     expect(h.server.sentTo('/checkingLoggingInDatabase')).toHaveLength(2);
   });
 
-  it('a later check without a stored guardian brings the walkthrough back as the only screen', async () => {
+  it('after a sign-out, a message on its way shows nothing: no pop-up, no reload, and the open pop-ups close', async () => {
     const { h } = await signedInApp();
+    h.push.deliver(GATE_PASS);
+    const reload = h.server.next('/getStudent');
+    const published: unknown[] = [];
+    h.bus.subscribe('childWaTapped', (list) => published.push(list));
     h.store.wipe();
+    expect(h.ui.modals.map((m) => m.open)).toEqual([false]);
+    expect(h.push.signOuts).toBe(1);
+    h.push.deliver({ ...GATE_PASS, id: 56 });
     h.push.deliver({ a_data: 'hello', img: '' });
-    expect(h.ui.rootNav.names).toEqual(['SlideWalkthroughPage']);
+    expect(h.ui.modals).toHaveLength(1);
+    // The reload asked for before the sign-out answers after it: not for whoever holds the phone now.
+    await reload.reply([[{ student_id: 1 }], [0]]);
+    expect(published).toEqual([]);
+    expect(h.server.open).toEqual([]);
+    expect(h.ui.rootNav.names).toEqual(['TabsPage']);
   });
 });

@@ -8,9 +8,11 @@ import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import { START_SCREENS, startKind } from '../ui/start-up';
-import { type LoadingHandle, MODAL_STYLE, type UiPort } from '../ui/ui-port';
+import { type LoadingHandle, MODAL_STYLE, type ModalHandle, type UiPort } from '../ui/ui-port';
 
 export const STATUS_BAR_COLOUR = '#457492';
+/** No guardian closes this many pop-ups unread; the handles of older ones are let go. */
+const KEPT_POP_UPS = 50;
 
 export type RootScreen = (typeof START_SCREENS)[keyof typeof START_SCREENS]['root'];
 
@@ -37,6 +39,8 @@ export class AppComponent {
   badgeCount: number | undefined;
   private startupLoading: LoadingHandle | undefined;
   private pushAttached = false;
+  /** The pop-ups of this session's messages, taken down when it ends (the newest few; older ones are closed). */
+  private popUps: ModalHandle[] = [];
 
   constructor(private readonly deps: AppComponentDeps) {
     const { bus, store, ui, netStatus } = deps;
@@ -44,6 +48,10 @@ export class AppComponent {
       if (payload === true) this.prepareBars(true);
     });
     store.write('stats', STATS.appComponents);
+    // A signed-out phone shows nothing more of the guardian's children: not even a pop-up left open.
+    store.onWipe(() => {
+      for (const popUp of this.popUps.splice(0)) popUp.close();
+    });
     const kind = startKind((key) => store.read(key));
     // The children go out with the session check, not once the home screen has been built to ask.
     if (kind === 'signedIn') deps.providers.login.askChildrenAhead(store.read('person_id'));
@@ -79,6 +87,8 @@ export class AppComponent {
 
   handlePush(payload: PushPayload): void {
     const { providers, store, bus, ui, toast, badge } = this.deps;
+    // A message that was on its way at a sign-out is not for whoever holds the phone now.
+    if (!store.isSet('person_id')) return;
     const message = decodePushMessage(payload);
     const personId = store.read('person_id');
     providers.login.getChild(personId).then(
@@ -91,7 +101,8 @@ export class AppComponent {
       (failure: unknown) => console.warn('Children reload after a push message failed', failure),
     );
     bus.publish('notificationUpdate', '');
-    ui.openModal('HintModalPage', message, MODAL_STYLE.inset);
+    this.popUps.push(ui.openModal('HintModalPage', message, MODAL_STYLE.inset));
+    if (this.popUps.length > KEPT_POP_UPS) this.popUps.shift();
     badge.increase().then(
       (count) => {
         this.badgeCount = count;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DeviceRegistration } from '../../flows/device-registration';
 import { decodeStudentList, type StudentList } from '../../providers/student.replies';
 import { REQUEST_TIMEOUT_MS } from '../../providers/transport';
 import type { HeldRequest } from '../../testing/fake-server';
@@ -676,5 +677,27 @@ describe('HomePage: badge', () => {
     await h.home.notificationsButton();
     expect(h.nav.top?.name).toBe('NotificationPage');
     expect(h.home.badgeNumberDisplay).toBe(3);
+  });
+});
+
+describe('HomePage: a phone whose registration for gate passes is owed', () => {
+  it('says so until the registration is taken, while the children show as ever', async () => {
+    const h = await openHome({ ...SIGNED_IN, registration_owed: '1' });
+    new DeviceRegistration(h.services).start();
+    await answerChildren(h, [[ANA], [1]]);
+    expect(h.home.pushesUnregistered).toBe(true);
+    expect(h.home.cards).toHaveLength(1);
+    await settle();
+    await h.server.next('/getToken').drop();
+    expect(h.home.pushesUnregistered).toBe(true);
+    await h.clock.advance(5_000);
+    await h.server.next('/getToken').reply({ token: 'form-token-1' });
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    expect(h.home.pushesUnregistered).toBe(false);
+  });
+
+  it('a registered phone says nothing of it', async () => {
+    const h = await openHome();
+    expect(h.home.pushesUnregistered).toBe(false);
   });
 });

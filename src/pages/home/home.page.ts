@@ -1,5 +1,6 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
+import { registrationOwed } from '../../flows/device-registration';
 import { knownSentence, LastKnown } from '../../flows/last-known';
 import { STALE } from '../../providers/answer-order';
 import { STATS } from '../../providers/session-store';
@@ -29,6 +30,12 @@ export const SUMMARY_TITLE = 'Student Attendance';
 export const NO_DATA = { text: 'No Data Found', colour: '#CB2027' } as const;
 /** Shown in place of the cards while none is shown and the last children load failed. */
 export const SERVER_UNREACHABLE = "The school's server could not be reached.";
+
+/** Said on home while this phone's registration for gate passes is owed. */
+export const PUSH_NOT_SET_UP = {
+  title: "Gate passes won't reach this phone yet.",
+  text: 'It could not be set up with the school for notifications. The app keeps trying.',
+} as const;
 
 /** What one child's card shows, derived from the student record and its last gate state. */
 export interface ChildCard {
@@ -131,6 +138,11 @@ export class HomePage {
   childName(studentId: string | number): string | undefined {
     const record = this.user_child.find((r) => String(r.student_id) === String(studentId));
     return record && childName(record);
+  }
+
+  /** While this phone's registration is owed, gate passes do not reach it: home says so until it is taken. */
+  get pushesUnregistered(): boolean {
+    return registrationOwed(this.deps.store);
   }
 
   get showsBadge(): boolean {
