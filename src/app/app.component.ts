@@ -1,3 +1,4 @@
+import { PushCatchUp } from '../flows/push-catch-up';
 import { endSession } from '../flows/sign-out';
 import type { BadgeService, PushPayload, PushService, SystemBars } from '../platform/ports';
 import { STALE } from '../providers/answer-order';
@@ -41,9 +42,12 @@ export class AppComponent {
   private pushAttached = false;
   /** The pop-ups of this session's messages, taken down when it ends (the newest few; older ones are closed). */
   private popUps: ModalHandle[] = [];
+  private readonly catchUp: PushCatchUp;
 
   constructor(private readonly deps: AppComponentDeps) {
-    const { bus, store, ui, netStatus } = deps;
+    const { bus, store, ui, netStatus, push } = deps;
+    this.catchUp = new PushCatchUp({ ...deps, reloadChildren: () => this.reloadChildren() });
+    push.onOpen((open) => void this.catchUp.opened(open));
     bus.subscribe('networkStatusAppComponents', (payload) => {
       if (payload === true) this.prepareBars(true);
     });
@@ -90,16 +94,8 @@ export class AppComponent {
     // A message that was on its way at a sign-out is not for whoever holds the phone now.
     if (!store.isSet('person_id')) return;
     const message = decodePushMessage(payload);
-    const personId = store.read('person_id');
-    providers.login.getChild(personId).then(
-      (children) => {
-        // An answer overtaken by a newer one, or one that came after the sign-in ended, shows nothing.
-        if (children === STALE || store.read('person_id') !== personId) return;
-        if (children) bus.publish('childWaTapped', children);
-        else toast.show('Error recieving child Data!');
-      },
-      (failure: unknown) => console.warn('Children reload after a push message failed', failure),
-    );
+    this.catchUp.noteBrought(message.id);
+    this.reloadChildren();
     bus.publish('notificationUpdate', '');
     this.popUps.push(ui.openModal('HintModalPage', message, MODAL_STYLE.inset));
     if (this.popUps.length > KEPT_POP_UPS) this.popUps.shift();
@@ -111,6 +107,21 @@ export class AppComponent {
       (error: unknown) => console.warn('The badge service could not raise the badge', error),
     );
     if (!hasPicture(message)) this.sessionCheck();
+  }
+
+  /** The children again, for home to show the state a message (or a gap) changed. */
+  private reloadChildren(): void {
+    const { providers, store, bus, toast } = this.deps;
+    const personId = store.read('person_id');
+    providers.login.getChild(personId).then(
+      (children) => {
+        // An answer overtaken by a newer one, or one that came after the sign-in ended, shows nothing.
+        if (children === STALE || store.read('person_id') !== personId) return;
+        if (children) bus.publish('childWaTapped', children);
+        else toast.show('Error recieving child Data!');
+      },
+      (failure: unknown) => console.warn('Reloading the children for home failed', failure),
+    );
   }
 
   private setRootPage(page: RootScreen): void {

@@ -132,6 +132,7 @@ export class NotificationPage {
     this.readSession();
     void this.getNotification(this.gen_user_id);
     deps.bus.subscribe('notificationUpdate', () => void this.eventSubscribe());
+    deps.bus.subscribe('notificationsFetched', (groups) => this.mergeGroups(groups));
   }
 
   get showsToday(): boolean {

@@ -64,6 +64,7 @@ export class NativePush implements PushService {
     FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
       deliver(notification),
     ).catch(listening);
+    this.tellOpen({ afterGap: false, badgeCountsGap: true });
   }
 
   private readonly openListeners: Array<(open: PushChannelOpen) => void> = [];
