@@ -90,7 +90,7 @@ export class AppComponent {
   }
 
   handlePush(payload: PushPayload): void {
-    const { providers, store, bus, ui, toast, badge } = this.deps;
+    const { store, bus, ui, badge } = this.deps;
     // A message that was on its way at a sign-out is not for whoever holds the phone now.
     if (!store.isSet('person_id')) return;
     const message = decodePushMessage(payload);
