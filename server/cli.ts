@@ -49,6 +49,9 @@ const USAGE = `Reference school server
       token is dead and its registration was removed) or failed, with the reason.
   npm run school -- outbox [--db PATH]
       Print the password-reset e-mails, newest last.
+  npm run school -- drop-streams [--db PATH]
+      End every open dev push stream, as a flaky network would; browsers open theirs again by
+      themselves, and a message sent meanwhile reaches none of them.
   npm run school -- students
       List the demo guardians (user names) with their children's student ids.`;
 
@@ -228,6 +231,11 @@ async function interventionCommand(
   console.log(JSON.stringify(reply.message));
 }
 
+async function dropStreamsCommand(dbPath: string) {
+  const { dropped } = (await adminRequest(dbPath, '/drop-streams', {})) as { dropped: number };
+  console.log(`Dropped ${dropped} dev push stream(s).`);
+}
+
 async function outboxCommand(dbPath: string) {
   const mails = (await adminRequest(dbPath, '/outbox')) as OutboxMail[];
   if (mails.length === 0) console.log('The outbox is empty.');
@@ -284,6 +292,8 @@ async function main(argv: string[]): Promise<void> {
       return interventionCommand(dbPath, rest[0], rest.slice(1), values.token);
     case 'outbox':
       return outboxCommand(dbPath);
+    case 'drop-streams':
+      return dropStreamsCommand(dbPath);
     case 'deliveries':
       return deliveriesCommand(dbPath, values.last);
     case 'students':
