@@ -37,6 +37,15 @@ function browserToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('device.push_token'));
 }
 
+/** A promise and the call that settles it. */
+function deferred(): { promise: Promise<void>; settle: () => void } {
+  let settle: () => void = () => {};
+  const promise = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return { promise, settle };
+}
+
 /** Lets two drawings pass, so what an answer changes is on screen. */
 async function drawn(page: Page): Promise<void> {
   await page.evaluate(
@@ -49,25 +58,19 @@ async function drawn(page: Page): Promise<void> {
  * browser's own reconnection until `reconnect` is called: whatever is sent meanwhile reaches no stream.
  */
 async function dropStream(page: Page): Promise<{ reconnect: () => Promise<void> }> {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let asked: () => void = () => {};
-  const reconnecting = new Promise<void>((resolve) => {
-    asked = resolve;
-  });
+  const released = deferred();
+  const reconnecting = deferred();
   await page.route(STREAM, async (route: Route) => {
-    asked();
-    await released;
+    reconnecting.settle();
+    await released.promise;
     await route.continue();
   });
   await school('drop-streams');
-  await reconnecting;
+  await reconnecting.promise;
   return {
     async reconnect() {
       const opened = page.waitForResponse((r) => r.url().includes('/dev-push/stream?'));
-      release();
+      released.settle();
       await opened;
       await page.unroute(STREAM);
     },
@@ -81,25 +84,19 @@ test('two gate passes whose reloads answer out of order: home shows the newer st
   const token = String(await browserToken(page));
 
   // The first pass's reload is fetched at once and answered only after the second's.
-  let newerAnswered: () => void = () => {};
-  const newer = new Promise<void>((resolve) => {
-    newerAnswered = resolve;
-  });
-  let olderAnswered: () => void = () => {};
-  const older = new Promise<void>((resolve) => {
-    olderAnswered = resolve;
-  });
+  const newer = deferred();
+  const older = deferred();
   let reloads = 0;
   await page.route('**/getStudent?**', async (route) => {
     reloads += 1;
     const response = await route.fetch();
     if (reloads === 1) {
-      await newer;
+      await newer.promise;
       await route.fulfill({ response });
-      olderAnswered();
+      older.settle();
     } else {
       await route.fulfill({ response });
-      newerAnswered();
+      newer.settle();
     }
   });
   const firstReload = page.waitForRequest(/\/getStudent\?/);
@@ -107,7 +104,7 @@ test('two gate passes whose reloads answer out of order: home shows the newer st
   await firstReload;
   await page.waitForTimeout(400);
   await school('gate', '11', '--token', token);
-  await older;
+  await older.promise;
   await drawn(page);
   // Out and back in: the older answer (OUT) came last, and the newer (IN) stands.
   await expect(ana.locator('.home-state')).toHaveText('IN');
