@@ -21,6 +21,11 @@ export class AnswerOrder {
     this.newest = call;
     return true;
   }
+
+  /** Whether a later request's answer has been taken: what call `call` brings, answer or failure, is old news. */
+  overtaken(call: number): boolean {
+    return call < this.newest;
+  }
 }
 
 /** A reply of a request whose answer a later request's answer has overtaken: it says nothing new. */
