@@ -4,9 +4,9 @@ import { NotificationPage } from '../pages/notification/notification.page';
 import { createHarness, SIGNED_IN } from '../testing/harness';
 import { MISSED_TOAST_MS, missedText } from './push-catch-up';
 
-const RELAY_BACK = { afterGap: true, badgeCountsGap: false } as const;
-const PHONE_BACK = { afterGap: true, badgeCountsGap: true } as const;
-const FIRST_OPEN = { afterGap: false, badgeCountsGap: false } as const;
+const RELAY_BACK = { afterGap: true, systemShowedGap: false } as const;
+const PHONE_BACK = { afterGap: true, systemShowedGap: true } as const;
+const FIRST_OPEN = { afterGap: false, systemShowedGap: false } as const;
 
 /** A notification as the server lists it; its id is its number. */
 function note(id: number, message = `Message ${id}`, status = 'unread') {
@@ -82,7 +82,7 @@ describe('PushCatchUp: messages come back after a gap', () => {
     expect(h.badge.increases).toBe(0);
     expect(seen.at(-1)).toBe('increasebadge 2');
     expect(h.ui.toasts.map((t) => t.message)).toEqual([
-      '2 notifications were missed while not connected. Tap the bell to see them.',
+      '2 notifications came while the app was in the background. Tap the bell to see them.',
     ]);
   });
 
@@ -133,10 +133,12 @@ describe('PushCatchUp: messages come back after a gap', () => {
 
 describe('missedText', () => {
   it.each([
-    [1, 'Missed while not connected: Ana left'],
-    [3, '3 notifications were missed while not connected. Tap the bell to see them.'],
-  ])('%i missed', (count, text) => {
+    [1, false, 'Missed while not connected: Ana left'],
+    [3, false, '3 notifications were missed while not connected. Tap the bell to see them.'],
+    [1, true, 'While the app was in the background: Ana left'],
+    [2, true, '2 notifications came while the app was in the background. Tap the bell to see them.'],
+  ])('%i missed, in the background: %s', (count, inBackground, text) => {
     const records = Array.from({ length: count }, () => ({ message: 'Ana left' }) as never);
-    expect(missedText(records)).toBe(text);
+    expect(missedText(records, inBackground)).toBe(text);
   });
 });

@@ -9,11 +9,17 @@ import type { ToastProvider } from '../providers/toast.provider';
 /** How long the note of what was missed stays up. */
 export const MISSED_TOAST_MS = 10_000;
 
-/** The note of the notifications that came while no message could reach the app. */
-export function missedText(missed: readonly NotificationRecord[]): string {
+/**
+ * The note of the notifications that came while no message could reach the app: in the background (the
+ * phone's system showed them) or while the connection was down (nothing did).
+ */
+export function missedText(missed: readonly NotificationRecord[], inBackground = false): string {
   const [only] = missed;
-  if (missed.length === 1 && only) return `Missed while not connected: ${only.message}`;
-  return `${missed.length} notifications were missed while not connected. Tap the bell to see them.`;
+  if (missed.length === 1 && only)
+    return `${inBackground ? 'While the app was in the background' : 'Missed while not connected'}: ${only.message}`;
+  return inBackground
+    ? `${missed.length} notifications came while the app was in the background. Tap the bell to see them.`
+    : `${missed.length} notifications were missed while not connected. Tap the bell to see them.`;
 }
 
 /** How many message ids are remembered: far more than come in one gap. */
@@ -77,9 +83,9 @@ export class PushCatchUp {
     const before = this.newest;
     const groups = await this.fetchGroups();
     const missed = groups && before !== undefined ? this.missedIn(groups, before) : [];
-    await this.updateBadge(missed.length, open.badgeCountsGap);
+    await this.updateBadge(missed.length, open.systemShowedGap);
     if (missed.length > 0 && store.isSet('person_id'))
-      this.deps.toast.show(missedText(missed), MISSED_TOAST_MS);
+      this.deps.toast.show(missedText(missed, open.systemShowedGap), MISSED_TOAST_MS);
   }
 
   private async fetchGroups(): Promise<NotificationGroups | undefined> {
@@ -107,7 +113,7 @@ export class PushCatchUp {
       .filter((r) => r.status === NOTIFICATION_STATUS.unread && !this.brought.includes(String(r.id)));
   }
 
-  /** A browser's badge counts only what reached it: the missed are added; a phone's system counted them. */
+  /** A browser's badge counts only what reached it: the missed are added; a phone's system counted them itself. */
   private async updateBadge(missed: number, counted: boolean): Promise<void> {
     const { badge, bus, store } = this.deps;
     try {

@@ -45,8 +45,11 @@ export interface PushChannelOpen {
    * after it dropped, a phone's app came back to the front.
    */
   afterGap: boolean;
-  /** Whether the phone's own badge already counts the messages of the gap (a phone's system shows them). */
-  badgeCountsGap: boolean;
+  /**
+   * Whether the phone's system showed the gap's messages itself (banners, and the server's count on the
+   * badge) while the app was away; a browser's relay shows nothing when its stream is down.
+   */
+  systemShowedGap: boolean;
 }
 
 export interface PushService {

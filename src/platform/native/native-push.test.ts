@@ -88,8 +88,8 @@ describe('NativePush sign-out and returns', () => {
     push.registered();
     for (const listener of plugin.appListeners.get('resume') ?? []) listener();
     expect(opens).toEqual([
-      { afterGap: false, badgeCountsGap: true },
-      { afterGap: true, badgeCountsGap: true },
+      { afterGap: false, systemShowedGap: true },
+      { afterGap: true, systemShowedGap: true },
     ]);
   });
 });

@@ -64,14 +64,14 @@ export class NativePush implements PushService {
     FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
       deliver(notification),
     ).catch(listening);
-    this.tellOpen({ afterGap: false, badgeCountsGap: true });
+    this.tellOpen({ afterGap: false, systemShowedGap: true });
   }
 
   private readonly openListeners: Array<(open: PushChannelOpen) => void> = [];
 
   /** Firebase delivers whatever the server sends to the token; there is no channel of ours to open. */
   registered(): void {
-    this.tellOpen({ afterGap: false, badgeCountsGap: true });
+    this.tellOpen({ afterGap: false, systemShowedGap: true });
   }
 
   /**
@@ -81,7 +81,7 @@ export class NativePush implements PushService {
   onOpen(listener: (open: PushChannelOpen) => void): void {
     this.openListeners.push(listener);
     if (this.openListeners.length > 1) return;
-    App.addListener('resume', () => this.tellOpen({ afterGap: true, badgeCountsGap: true })).catch(
+    App.addListener('resume', () => this.tellOpen({ afterGap: true, systemShowedGap: true })).catch(
       (error: unknown) => console.warn('Listening for the app coming back failed', error),
     );
   }

@@ -87,7 +87,7 @@ export class RelayPush implements PushService {
       const afterGap = this.wasOpen && this.dropped;
       this.wasOpen = true;
       this.dropped = false;
-      for (const listener of this.openListeners) listener({ afterGap, badgeCountsGap: false });
+      for (const listener of this.openListeners) listener({ afterGap, systemShowedGap: false });
     };
     source.onerror = () => {
       if (this.source === source && this.wasOpen) this.dropped = true;
