@@ -114,10 +114,11 @@ export class DeviceRegistration {
     const personId = store.read('person_id');
     // A push service that gives no token (or none in time) leaves the one the sign-in stored.
     const stored = store.read('registration_token') ?? '';
+    const waited = new AbortController();
     const token = await Promise.race([
       push.registrationToken().catch(() => stored),
-      this.deps.clock.wait(OWED_TOKEN_WAIT_MS).then(() => stored),
-    ]);
+      this.deps.clock.wait(OWED_TOKEN_WAIT_MS, waited.signal).then(() => stored),
+    ]).finally(() => waited.abort());
     const { inUseElsewhere } = await this.save(token, personId);
     if (store.read('person_id') !== personId || !registrationOwed(store)) return true;
     if (inUseElsewhere !== undefined) {

@@ -142,8 +142,7 @@ function forgetUnsent(store: SessionStore): void {
 
 /**
  * Sends a deregistration still owed, at start, now and then, and when the connection returns; true once
- * nothing is owed. It is forgotten once the
- * server has taken it. Once a guardian is signed in on this phone again it is dropped unsent: the requests
+ * nothing is owed. It is forgotten once the server has taken it. Once a guardian is signed in on this phone again it is dropped unsent: the requests
  * now carry that guardian's credential, which a deletion would end, and the server has moved this phone's
  * token to that guardian already.
  */

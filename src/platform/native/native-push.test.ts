@@ -80,7 +80,7 @@ describe('NativePush sign-out and returns', () => {
     expect(plugin.deletions).toBe(1);
   });
 
-  it('each return of the app to the front is told as the end of a gap the badge counted', async () => {
+  it('each return of the app to the front is told as the end of a gap the system showed', async () => {
     const push = new NativePush('ios');
     const opens: unknown[] = [];
     push.onOpen((open) => opens.push(open));
