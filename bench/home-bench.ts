@@ -101,7 +101,14 @@ async function services() {
             });
           }),
       },
-      push: { registrationToken: async () => 'bench', onMessage() {}, onToken() {}, registered() {} },
+      push: {
+        registrationToken: async () => 'bench',
+        onMessage() {},
+        onToken() {},
+        registered() {},
+        signedOut() {},
+        onOpen() {},
+      },
       badge: { get: async () => 0, clear: async () => {}, raise: async () => 1 },
       device: { info: async () => ({ manufacturer: 'Bench', model: 'Chromium' }) },
       network: { onLost() {}, onGained() {}, connectionType: async () => 'wifi' },

@@ -101,7 +101,10 @@ test('a sign-out the server refuses still signs out, and the next start sends th
   await profile.getByRole('button', { name: 'Log Out' }).click();
   const login = page.locator('page-login');
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  // The guardian is told that the school hears of it later.
+  const told = page.getByRole('alertdialog', { name: 'Signed out' });
+  await expect(told).toContainText('it will be told when the connection is back');
+  await told.getByRole('button', { name: 'OK' }).click();
   expect(Object.keys(await readSession(page)).sort()).toEqual([
     'stats',
     'unsent_credential',
@@ -228,7 +231,8 @@ test('log out from the profile: the login screen alone and an empty session', as
   await profile.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.locator('page-login').getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
-  expect(await readSession(page)).toEqual({ stats: 'others' });
+  // The session ends at once; what was owed to the school goes once it has taken the deregistration.
+  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
 });
 
 test('after a sign-out and a new sign-in, a reconnection asks for the children once', async ({
@@ -297,7 +301,8 @@ test('a password change on another phone ends this sign-in: the login screen and
   await ended.getByRole('button').click();
   await expect(page.locator('page-login').getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
-  expect(await readSession(page)).toEqual({ stats: 'others' });
+  // The session ends at once; what was owed to the school goes once it has taken the deregistration.
+  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
 });
 
 test('a wrong current password changes nothing and ends the sign-in on this phone, with a plain message', async ({
@@ -340,7 +345,8 @@ test('change the password from the profile, land on the login screen, sign in wi
   const login = page.locator('page-login');
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
-  expect(await readSession(page)).toEqual({ stats: 'others' });
+  // The session ends at once; what was owed to the school goes once it has taken the deregistration.
+  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
 
   await signIn(login, DEMO.username, DEMO.password);
   await expect(page.getByText('Incorrect email/username or password')).toBeVisible();

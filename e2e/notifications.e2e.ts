@@ -173,10 +173,14 @@ test('a pull on the list starts it afresh: what is new shows on top', async ({ p
   await screenshot(page, 'notifications-pulled');
 });
 
-test('a gate pass into an empty list shows its row, and "No Data Found" goes', async ({ page }) => {
-  await page.route('**/getNotifications?**', (route) => route.fulfill({ json: [false, false, false] }), {
-    times: 1,
-  });
+test('a gate pass into an empty list shows the rows the reply lists, and "No Data Found" goes', async ({
+  page,
+}) => {
+  // The school has no notification for this guardian until the gate pass below.
+  let empty = true;
+  await page.route('**/getNotifications?**', (route) =>
+    empty ? route.fulfill({ json: [false, false, false] }) : route.continue(),
+  );
   await storeSession(page, await signedInSession());
   await page.goto('/');
   await waitReady(page);
@@ -184,10 +188,13 @@ test('a gate pass into an empty list shows its row, and "No Data Found" goes', a
   const list = page.locator('page-notification');
   await expect(list.getByText('No Data Found')).toBeVisible();
   const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
+  empty = false;
   await school('gate', '12', '--token', String(token));
   const hint = page.locator('page-hint-modal');
   await hint.getByRole('button', { name: 'Okay' }).click();
-  await expect(list.locator('.notification-row')).toHaveCount(1);
-  await expect(list.locator('.notification-row')).toContainText('Miguel Dela Cruz');
+  const [today] = await serverList();
+  const rows = list.locator('.notification-row');
+  await expect(rows).toHaveCount(today ? today.length : 0);
+  await expect(rows.first()).toContainText('Miguel Dela Cruz');
   await expect(list.getByText('No Data Found')).toHaveCount(0);
 });

@@ -60,6 +60,9 @@ const USAGE = `Reference school server
       sends are still queued.
   npm run school -- outbox [--db PATH]
       Print the password-reset e-mails, newest last (kept only while no mail server is set).
+  npm run school -- drop-streams [--db PATH]
+      End every open dev push stream, as a flaky network would; browsers open theirs again by
+      themselves, and a message sent meanwhile reaches none of them.
   npm run school -- students
       List the demo guardians (user names) with their children's student ids.`;
 
@@ -256,6 +259,11 @@ async function interventionCommand(
   console.log(JSON.stringify(reply.message));
 }
 
+async function dropStreamsCommand(dbPath: string) {
+  const { dropped } = (await adminRequest(dbPath, '/drop-streams', {})) as { dropped: number };
+  console.log(`Dropped ${dropped} dev push stream(s).`);
+}
+
 async function outboxCommand(dbPath: string) {
   const { on, mails } = (await adminRequest(dbPath, '/outbox')) as { on: boolean; mails: OutboxMail[] };
   if (!on)
@@ -316,6 +324,8 @@ async function main(argv: string[]): Promise<void> {
       return interventionCommand(dbPath, rest[0], rest.slice(1), values.token);
     case 'outbox':
       return outboxCommand(dbPath);
+    case 'drop-streams':
+      return dropStreamsCommand(dbPath);
     case 'deliveries':
       return deliveriesCommand(dbPath, values.last);
     case 'students':

@@ -77,6 +77,8 @@ export function adminRoutes(school: SchoolContext): Hono {
   routes.get('/outbox', (c) =>
     c.json({ on: school.outbox !== undefined, mails: school.outbox?.list() ?? [] }),
   );
+  // As a flaky network drops them: browsers open theirs again by themselves, and miss what came between.
+  routes.post('/drop-streams', (c) => c.json({ dropped: relay.closeAll() }));
   routes.get('/deliveries', (c) => {
     const last = Math.min(Math.max(Number(c.req.query('last')) || 20, 1), MAX_DELIVERIES);
     return c.json({

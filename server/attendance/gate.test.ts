@@ -154,4 +154,20 @@ describe('admin routes', () => {
       /to jose\.reyes@school\.example: Your password reset code[\s\S]*\b\d{4} \d{4} \d{4}\b/,
     );
   });
+
+  it('drop-streams ends the open streams, and a pass made before they open again reaches none', async () => {
+    await register('101', 'flaky-phone');
+    const stream = await openStream('flaky-phone');
+    await stream.until(/: connected/);
+    const { stdout } = await runAdmin(test, 'drop-streams');
+    expect(stdout).toMatch(/^Dropped [1-9]\d* dev push stream\(s\)\.$/m);
+    await expect(stream.until(/^data: /m)).rejects.toThrow(/stream ended/);
+    const missed = (await (await gateRoute('11')).json()) as { reached: number };
+    expect(missed.reached).toBe(0);
+    // The stream opened again gets what comes after.
+    const again = await openStream('flaky-phone');
+    await again.until(/: connected/);
+    expect(((await (await gateRoute('11')).json()) as { reached: number }).reached).toBe(1);
+    again.close();
+  });
 });

@@ -103,9 +103,11 @@ export class PushRelay {
     return reached;
   }
 
-  /** Ends every stream, so the HTTP server can finish closing. */
-  closeAll(): void {
-    for (const close of [...this.closers]) close();
+  /** Ends every stream, so the HTTP server can finish closing; answers how many there were. */
+  closeAll(): number {
+    const open = [...this.closers];
+    for (const close of open) close();
+    return open.length;
   }
 }
 

@@ -76,7 +76,8 @@ describe('start-up', () => {
     ]);
     const children = h.providers.login.childrenAsked('101');
     await h.server.next('/getStudent').reply([[{ student_id: 1, first_name: 'Ana' }], [null]]);
-    expect((await children)?.children.map((c) => c.first_name)).toEqual(['Ana']);
+    const answer = await children;
+    expect(typeof answer === 'object' && answer.children.map((c) => c.first_name)).toEqual(['Ana']);
     // Taken once: a later load (a push, a pull) asks afresh.
     expect(h.providers.login.childrenAsked('101')).toBeUndefined();
   });
@@ -179,6 +180,20 @@ describe('push messages', () => {
     expect(seen.filter((s) => s.startsWith('increasebadge'))).toEqual(['increasebadge 1', 'increasebadge 2']);
   });
 
+  it('two passes whose reloads answer out of order publish only the newer state', async () => {
+    const { h } = await signedInApp();
+    const published: unknown[] = [];
+    h.bus.subscribe('childWaTapped', (list) => published.push(list.lastGates));
+    h.push.deliver({ ...GATE_PASS, id: 56, get_person_log_count: 3 });
+    await h.clock.advance(400);
+    h.push.deliver({ ...GATE_PASS, id: 57, get_person_log_count: 4 });
+    const [, older, newer] = h.server.sentTo('/getStudent');
+    await newer?.reply([[{ student_id: 1 }], [0]]);
+    await older?.reply([[{ student_id: 1 }], [1]]);
+    expect(published).toEqual([['out']]);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
   it.each([
     [
       'has no children at position 0',
@@ -244,10 +259,22 @@ describe('push messages', () => {
     expect(h.server.sentTo('/checkingLoggingInDatabase')).toHaveLength(2);
   });
 
-  it('a later check without a stored guardian brings the walkthrough back as the only screen', async () => {
+  it('after a sign-out, a message on its way shows nothing: no pop-up, no reload, and the open pop-ups close', async () => {
     const { h } = await signedInApp();
+    h.push.deliver(GATE_PASS);
+    const reload = h.server.next('/getStudent');
+    const published: unknown[] = [];
+    h.bus.subscribe('childWaTapped', (list) => published.push(list));
     h.store.wipe();
+    expect(h.ui.modals.map((m) => m.open)).toEqual([false]);
+    expect(h.push.signOuts).toBe(1);
+    h.push.deliver({ ...GATE_PASS, id: 56 });
     h.push.deliver({ a_data: 'hello', img: '' });
-    expect(h.ui.rootNav.names).toEqual(['SlideWalkthroughPage']);
+    expect(h.ui.modals).toHaveLength(1);
+    // The reload asked for before the sign-out answers after it: not for whoever holds the phone now.
+    await reload.reply([[{ student_id: 1 }], [0]]);
+    expect(published).toEqual([]);
+    expect(h.server.open).toEqual([]);
+    expect(h.ui.rootNav.names).toEqual(['TabsPage']);
   });
 });

@@ -1,5 +1,7 @@
+import { PushCatchUp } from '../flows/push-catch-up';
 import { endSession } from '../flows/sign-out';
 import type { BadgeService, PushArrival, PushPayload, PushService, SystemBars } from '../platform/ports';
+import { STALE } from '../providers/answer-order';
 import type { EventBus } from '../providers/event-bus';
 import type { NetStatusProvider } from '../providers/net-status.provider';
 import type { Providers } from '../providers/providers';
@@ -7,9 +9,11 @@ import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import { START_SCREENS, startKind } from '../ui/start-up';
-import { type LoadingHandle, MODAL_STYLE, type UiPort } from '../ui/ui-port';
+import { type LoadingHandle, MODAL_STYLE, type ModalHandle, type UiPort } from '../ui/ui-port';
 
 export const STATUS_BAR_COLOUR = '#457492';
+/** No guardian closes this many pop-ups unread; the handles of older ones are let go. */
+const KEPT_POP_UPS = 50;
 
 export type RootScreen = (typeof START_SCREENS)[keyof typeof START_SCREENS]['root'];
 
@@ -36,13 +40,22 @@ export class AppComponent {
   badgeCount: number | undefined;
   private startupLoading: LoadingHandle | undefined;
   private pushAttached = false;
+  /** The pop-ups of this session's messages, taken down when it ends (the newest few; older ones are closed). */
+  private popUps: ModalHandle[] = [];
+  private readonly catchUp: PushCatchUp;
 
   constructor(private readonly deps: AppComponentDeps) {
-    const { bus, store, ui, netStatus } = deps;
+    const { bus, store, ui, netStatus, push } = deps;
+    this.catchUp = new PushCatchUp({ ...deps, reloadChildren: () => this.reloadChildren() });
+    push.onOpen((open) => void this.catchUp.opened(open));
     bus.subscribe('networkStatusAppComponents', (payload) => {
       if (payload === true) this.prepareBars(true);
     });
     store.write('stats', STATS.appComponents);
+    // A signed-out phone shows nothing more of the guardian's children: not even a pop-up left open.
+    store.onWipe(() => {
+      for (const popUp of this.popUps.splice(0)) popUp.close();
+    });
     const kind = startKind((key) => store.read(key));
     // The children go out with the session check, not once the home screen has been built to ask.
     if (kind === 'signedIn') deps.providers.login.askChildrenAhead(store.read('person_id'));
@@ -77,17 +90,15 @@ export class AppComponent {
   }
 
   handlePush(payload: PushPayload, arrival: PushArrival): void {
-    const { providers, store, bus, ui, toast, badge } = this.deps;
+    const { store, bus, ui, badge } = this.deps;
+    // A message that was on its way at a sign-out is not for whoever holds the phone now.
+    if (!store.isSet('person_id')) return;
     const message = decodePushMessage(payload);
-    providers.login.getChild(store.read('person_id')).then(
-      (children) => {
-        if (children) bus.publish('childWaTapped', children);
-        else toast.show('Error recieving child Data!');
-      },
-      (failure: unknown) => console.warn('Children reload after a push message failed', failure),
-    );
+    this.catchUp.noteBrought(message.id);
+    this.reloadChildren();
     bus.publish('notificationUpdate', '');
-    ui.openModal('HintModalPage', message, MODAL_STYLE.inset);
+    this.popUps.push(ui.openModal('HintModalPage', message, MODAL_STYLE.inset));
+    if (this.popUps.length > KEPT_POP_UPS) this.popUps.shift();
     // The badge service gets the message as it came: on iOS it carries the server's count.
     badge.raise(payload, arrival).then(
       (count) => {
@@ -97,6 +108,21 @@ export class AppComponent {
       (error: unknown) => console.warn('The badge service could not raise the badge', error),
     );
     if (!hasPicture(message)) this.sessionCheck();
+  }
+
+  /** The children again, for home to show the state a message (or a gap) changed. */
+  private reloadChildren(): void {
+    const { providers, store, bus, toast } = this.deps;
+    const personId = store.read('person_id');
+    providers.login.getChild(personId).then(
+      (children) => {
+        // An answer overtaken by a newer one, or one that came after the sign-in ended, shows nothing.
+        if (children === STALE || store.read('person_id') !== personId) return;
+        if (children) bus.publish('childWaTapped', children);
+        else toast.show('Error recieving child Data!');
+      },
+      (failure: unknown) => console.warn('Reloading the children for home failed', failure),
+    );
   }
 
   private setRootPage(page: RootScreen): void {

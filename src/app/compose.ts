@@ -48,10 +48,12 @@ export function composeServices(
     loadStore: loadKeptStore,
   });
   const providers = new Providers({ transport, addresses, kept, now: () => platform.clock.time() });
-  // Every end of a session (a sign-out, a refused login or registration) is a wipe, and ends what was kept.
+  // Every end of a session (a sign-out, a refused login or registration) is a wipe: it ends what was kept,
+  // and no message of that guardian's reaches the phone any more.
   store.onWipe(() => {
     kept.wipe();
     providers.login.dropChildrenAhead();
+    platform.push.signedOut();
   });
   const services: AppServices = {
     store,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceRegistration } from '../flows/device-registration';
+import { SIGNED_OUT_UNTOLD } from '../flows/sign-out';
 import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { settle } from '../testing/settle';
 import { TRANSITION } from '../ui/ui-port';
 import { ContactPage } from './contact.page';
 
@@ -66,6 +68,7 @@ describe('ContactPage log-out', () => {
     );
     await deregistration.reply({ anything: 'counts' });
     await done;
+    expect(h.ui.alerts).toEqual([]);
     expect(h.storage.data.size).toBe(0);
     expect(h.store.read('stats')).toBeUndefined();
     expect(h.ui.rootNav.stack).toEqual(LOGIN_ONLY);
@@ -86,9 +89,17 @@ describe('ContactPage log-out', () => {
     async (_, fail) => {
       const { h, screen } = await build();
       const done = screen.logout();
+      // The session ends at once, before the school has answered: no more of this guardian's messages.
+      expect(h.ui.rootNav.stack).toEqual(LOGIN_ONLY);
+      expect(h.store.isSet('person_id')).toBe(false);
+      expect(h.push.signOuts).toBe(1);
       await fail(h);
       await done;
       expect(h.ui.blockingAlerts).toEqual([]);
+      // The guardian is told that the school hears of it later.
+      expect(h.ui.alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+        [SIGNED_OUT_UNTOLD.title, SIGNED_OUT_UNTOLD.message, ['OK']],
+      ]);
       expect(h.ui.rootNav.stack).toEqual(LOGIN_ONLY);
       expect(h.ui.openLoadings).toEqual([]);
       // Only what is owed to the server outlives the session.
@@ -140,6 +151,7 @@ describe('ContactPage log-out', () => {
     await h.server.next('/getToken').drop();
     expect(h.storage.data.get('unsent_deregistration')).toBe(owed.unsent_deregistration);
     h.bus.publish('networkStatus', true);
+    await settle();
     await h.server.next('/getToken').reply({ token: 'form-token-9' });
     await h.server.next('/deleteUserRegistration').reply(1);
     expect(h.storage.data.size).toBe(0);

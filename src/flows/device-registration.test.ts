@@ -218,3 +218,96 @@ describe('DeviceRegistration failures', () => {
     expect(h.store.count()).toBe(0);
   });
 });
+
+describe('DeviceRegistration: a sign-in whose registration got no answer', () => {
+  const OWED = { ...SIGNED_IN, registration_owed: '1' };
+
+  it.each([
+    ['its form token', (h: Harness) => h.server.next('/getToken').drop()],
+    [
+      'its registration',
+      async (h: Harness) => {
+        await h.server.next('/getToken').reply({ token: 'form-token-7' });
+        await h.server.next('/saveUserRegistration').drop();
+      },
+    ],
+  ])(
+    'at start it is registered, and tried again after a growing wait while %s gets no answer',
+    async (_, fail) => {
+      const h = await keeper(OWED);
+      await fail(h);
+      await h.clock.advance(4_999);
+      expect(h.server.open).toEqual([]);
+      await h.clock.advance(1);
+      await fail(h);
+      await h.clock.advance(9_999);
+      expect(h.server.open).toEqual([]);
+      await h.clock.advance(1);
+      expect(await answerRegistration(h)).toEqual({
+        registration_token: 'device-token-1',
+        person_id: SIGNED_IN.person_id,
+        _token: 'form-token-7',
+        mobile_name: 'Google Pixel 8',
+      });
+      expect(h.store.isSet('registration_owed')).toBe(false);
+      expect(h.push.registrations).toBe(1);
+      // Taken: no more tries.
+      await h.clock.advance(600_000);
+      expect(h.server.open).toEqual([]);
+      expect(quiet(h)).toEqual([[], [], [], []]);
+    },
+  );
+
+  it('the connection coming back tries again at once, without waiting', async () => {
+    const h = await keeper(OWED);
+    await h.server.next('/getToken').drop();
+    h.bus.publish('networkStatus', true);
+    await settle();
+    await answerRegistration(h);
+    expect(h.store.isSet('registration_owed')).toBe(false);
+  });
+
+  it.each([
+    ['gives now', 'device-token-1', 'device-token-1'],
+    ['refuses: the one the sign-in stored', undefined, 'stored-token'],
+    ['never answers: the stored one, after a while', 'held', 'stored-token'],
+  ] as const)('registers the token the push service %s', async (_, pushToken, sent) => {
+    const h = await createHarness({ ...OWED, registration_token: 'stored-token' });
+    if (pushToken === 'held') h.push.holdToken = true;
+    h.push.token = pushToken === 'held' ? 'never' : pushToken;
+    new DeviceRegistration(h.services).start();
+    await settle();
+    if (pushToken === 'held') {
+      expect(h.server.open).toEqual([]);
+      await h.clock.advance(5_000);
+    }
+    expect(await answerRegistration(h)).toMatchObject({ registration_token: sent });
+    expect(h.store.read('registration_token')).toBe(sent);
+  });
+
+  it('a refusal (in use elsewhere) ends the tries; the phone stays unregistered', async () => {
+    const h = await keeper(OWED);
+    await answerRegistration(h, [null, 'Other Phone']);
+    await h.clock.advance(600_000);
+    expect(h.server.open).toEqual([]);
+    expect(h.store.isSet('registration_owed')).toBe(true);
+  });
+
+  it('a sign-out while it waits ends the tries', async () => {
+    const h = await keeper(OWED);
+    await h.server.next('/getToken').drop();
+    h.store.wipe();
+    await h.clock.advance(600_000);
+    expect(h.server.sentTo('/saveUserRegistration')).toEqual([]);
+    expect(h.server.open).toEqual([]);
+  });
+
+  it('is not tried in the run whose sign-in failed: the guardian is still on the login screen', async () => {
+    const h = await keeper({});
+    h.store.write('person_id', '301');
+    h.store.write('registration_owed', '1');
+    h.bus.publish('networkStatus', true);
+    await h.clock.advance(600_000);
+    expect(h.server.sentTo('/saveUserRegistration')).toEqual([]);
+  });
+});

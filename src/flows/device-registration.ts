@@ -1,8 +1,9 @@
-import type { DeviceInfo, DeviceService, PushService } from '../platform/ports';
+import type { Clock, DeviceInfo, DeviceService, PushService } from '../platform/ports';
 import type { Bus } from '../providers/event-bus';
 import type { Providers } from '../providers/providers';
 import type { SessionStore } from '../providers/session-store';
-import { DEREGISTRATION, deregisterDevice, sendUnsentDeregistration } from './sign-out';
+import { Retry } from './retry';
+import { DEREGISTRATION, deregisterDevice, registeredAgain, sendUnsentDeregistration } from './sign-out';
 
 /** The phone's name as the server shows it to the guardian: "manufacturer model". */
 export function deviceName({ manufacturer, model }: DeviceInfo): string {
@@ -15,6 +16,15 @@ export interface DeviceRegistrationDeps {
   providers: Providers;
   device: DeviceService;
   bus: Bus;
+  clock: Clock;
+}
+
+/** How long an owed registration waits for the push service's token before it sends the stored one. */
+export const OWED_TOKEN_WAIT_MS = 5000;
+
+/** Whether this phone still has to be registered for the session's sign-in (its registration got no answer). */
+export function registrationOwed(store: SessionStore): boolean {
+  return store.isSet('person_id') && store.isSet('registration_owed');
 }
 
 /**
@@ -37,7 +47,15 @@ export class DeviceRegistration {
   private waiting: string | undefined;
   /** A token whose registration got no answer; offered again when the connection returns. */
   private unsent: string | undefined;
-  private deregistering = false;
+  /**
+   * A sign-in whose registration step got no answer, found at start: registered now and then until the
+   * server takes it. Not the sign-in failing on the login screen of this run: the guardian is not in.
+   */
+  private readonly owedRegistration = new Retry(this.deps.clock, () => this.registerOwed());
+  private readonly owedDeregistration = new Retry(this.deps.clock, () =>
+    sendUnsentDeregistration(this.deps.store, this.deps.providers.login),
+  );
+  private retriesOwedRegistration = false;
 
   constructor(private readonly deps: DeviceRegistrationDeps) {}
 
@@ -48,12 +66,16 @@ export class DeviceRegistration {
     const retry = (connected: boolean) => {
       if (!connected) return;
       if (this.unsent !== undefined) this.offer(this.unsent);
-      this.sendOwedDeregistration();
+      this.owedDeregistration.run();
+      if (this.retriesOwedRegistration) this.owedRegistration.run();
     };
     bus.subscribe('networkStatus', retry);
     bus.subscribe('networkStatusAppComponents', retry);
-    this.sendOwedDeregistration();
-    if (this.registrationStepReached())
+    this.owedDeregistration.run();
+    if (registrationOwed(this.deps.store)) {
+      this.retriesOwedRegistration = true;
+      this.owedRegistration.run();
+    } else if (this.registrationStepReached())
       push.registrationToken().then(
         (token) => this.offer(token),
         (error: unknown) => console.warn('The push service gave no registration token', error),
@@ -61,6 +83,8 @@ export class DeviceRegistration {
   }
 
   offer(token: string): void {
+    // An owed registration sends the token the push service has when it goes.
+    if (this.retriesOwedRegistration && registrationOwed(this.deps.store)) return;
     if (this.registering !== undefined) {
       if (token !== this.registering) this.waiting = token;
       return;
@@ -80,15 +104,47 @@ export class DeviceRegistration {
     });
   }
 
-  /** A sign-out's deregistration that the server did not take; one attempt at a time. */
-  private sendOwedDeregistration(): void {
-    if (this.deregistering) return;
-    this.deregistering = true;
-    sendUnsentDeregistration(this.deps.store, this.deps.providers.login)
-      .catch((error: unknown) => console.warn('Sending an owed deregistration failed', error))
-      .finally(() => {
-        this.deregistering = false;
-      });
+  /**
+   * Registers the phone for a sign-in that owes it; true once nothing more is owed (registered, refused, or
+   * the session changed meanwhile). Fails while the server does not answer.
+   */
+  private async registerOwed(): Promise<boolean> {
+    const { store, push } = this.deps;
+    if (!registrationOwed(store)) return true;
+    const personId = store.read('person_id');
+    // A push service that gives no token (or none in time) leaves the one the sign-in stored.
+    const stored = store.read('registration_token') ?? '';
+    const waited = new AbortController();
+    const token = await Promise.race([
+      push.registrationToken().catch(() => stored),
+      this.deps.clock.wait(OWED_TOKEN_WAIT_MS, waited.signal).then(() => stored),
+    ]).finally(() => waited.abort());
+    const { inUseElsewhere } = await this.save(token, personId);
+    if (store.read('person_id') !== personId || !registrationOwed(store)) return true;
+    if (inUseElsewhere !== undefined) {
+      console.warn(`The server refused this phone: the account is in use on ${inUseElsewhere}`);
+      return true;
+    }
+    store.write('registration_token', token);
+    store.remove('registration_owed');
+    push.registered();
+    registeredAgain(store);
+    return true;
+  }
+
+  /** `/getToken`, then the registration of `token` under `personId`. */
+  private async save(token: string, personId: string | undefined) {
+    const { providers, device } = this.deps;
+    const login = providers.login;
+    // Without a device name the server still registers the phone, under a name of its own.
+    const name = await device.info().then(deviceName, () => '');
+    const formToken = await login.getToken(login.globalApiUrl);
+    return login.saveRegistration({
+      registration_token: token,
+      person_id: personId,
+      _token: formToken,
+      mobile_name: name,
+    });
   }
 
   private registrationStepReached(): boolean {
@@ -97,8 +153,7 @@ export class DeviceRegistration {
   }
 
   private async register(token: string): Promise<void> {
-    const { store, providers, device } = this.deps;
-    const login = providers.login;
+    const { store } = this.deps;
     const personId = store.read('person_id');
     const old = store.read('registration_token');
     this.unsent = undefined;
@@ -106,15 +161,7 @@ export class DeviceRegistration {
       // Under a credential the server replaces the sign-in's earlier phone itself; deleting it first would
       // end the sign-in, as a deletion is the sign-out.
       if (old && !store.isSet('credential')) await this.deregister(old);
-      // Without a device name the server still registers the phone, under a name of its own.
-      const name = await device.info().then(deviceName, () => '');
-      const formToken = await login.getToken(login.globalApiUrl);
-      const { inUseElsewhere } = await login.saveRegistration({
-        registration_token: token,
-        person_id: personId,
-        _token: formToken,
-        mobile_name: name,
-      });
+      const { inUseElsewhere } = await this.save(token, personId);
       if (inUseElsewhere !== undefined) {
         console.warn(`The server refused the new push token: the account is in use on ${inUseElsewhere}`);
         return;
@@ -122,6 +169,7 @@ export class DeviceRegistration {
       // A sign-out or another sign-in while this ran owns the session now; its keys are not ours to write.
       if (store.read('person_id') !== personId || store.read('registration_token') === undefined) return;
       store.write('registration_token', token);
+      if (store.isSet('registration_owed')) store.remove('registration_owed');
       this.deps.push.registered();
     } catch (error) {
       this.unsent = token;

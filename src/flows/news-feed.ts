@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/ports';
+import { AnswerOrder } from '../providers/answer-order';
 import type { Bus } from '../providers/event-bus';
 import type { Known } from '../providers/kept-answers';
 import type { ServerAddresses } from '../providers/server-addresses';
@@ -25,6 +26,18 @@ export interface NewsFeed<R> {
   knownRecords(): Promise<Known<readonly R[]> | undefined>;
 }
 
+/** Each feed's loads, numbered as they leave: a load and a pull that overlap show the newer answer. */
+const orders = new WeakMap<NewsFeed<unknown>, AnswerOrder>();
+
+function orderOf<R>(feed: NewsFeed<R>): AnswerOrder {
+  let order = orders.get(feed as NewsFeed<unknown>);
+  if (!order) {
+    order = new AnswerOrder();
+    orders.set(feed as NewsFeed<unknown>, order);
+  }
+  return order;
+}
+
 /**
  * One load of the list. Its indicator only flashes up while the request leaves; a reply without a list
  * says so and empties the list; a failed request leaves the list as it was, under the failure notice; one
@@ -33,6 +46,8 @@ export interface NewsFeed<R> {
 export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<void> {
   const loading = feed.showLoader();
   const ticket = feed.known.ticket;
+  const order = orderOf(feed);
+  const call = order.next();
   let reply: Promise<readonly R[] | undefined>;
   try {
     reply = feed.fetch(base);
@@ -43,6 +58,8 @@ export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<
   try {
     records = await reply;
   } catch (error) {
+    // A newer answer is shown: this failure says nothing about it.
+    if (order.overtaken(call)) return;
     feed.notice.failed(error, () => loadNewsFeed(feed, base));
     await feed.known.afterFailure(
       error,
@@ -52,6 +69,7 @@ export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<
     );
     return;
   }
+  if (!order.take(call)) return;
   feed.notice.succeeded();
   feed.known.fresh();
   if (!records) feed.presentToast();

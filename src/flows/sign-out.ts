@@ -85,19 +85,39 @@ export interface SignOutDeps {
   login: LoginProvider;
 }
 
+/** Said when the school could not be told of a sign-out: it is, once the connection is back. */
+export const SIGNED_OUT_UNTOLD = {
+  title: 'Signed out',
+  message:
+    "You're signed out on this phone. The school's server could not be reached: it will be told when the connection is back.",
+} as const;
+
 /**
- * Signs the guardian out of this phone whatever the server answers: the session is wiped and the login
- * screen shows. A deletion the server did not take is kept and sent again (`sendUnsentDeregistration`),
- * so a failed deregistration can neither keep the session alive nor be forgotten.
+ * Signs the guardian out of this phone whatever the server answers: the session ends at once, so nothing
+ * more of the guardian's children shows while the school is told, and the login screen shows. The
+ * deletion is owed until the server takes it (`sendUnsentDeregistration` sends it again), so a failed
+ * deregistration can neither keep the session alive nor be forgotten; the guardian is told when it is
+ * left for later.
  */
 export async function signOut({ store, ui, login }: SignOutDeps, registration: Registration): Promise<void> {
   // The server may ask for the sign-in's credential to delete its registration, now and when sent again.
   const credential = store.read('credential');
-  const outcome = await deregisterDevice(login, registration.registration_token, registration.user_id);
   endSession(store, ui);
-  if (outcome === DEREGISTRATION.done || outcome === DEREGISTRATION.ended) return;
   store.write('unsent_deregistration', JSON.stringify(registration));
   if (credential) store.write('unsent_credential', credential);
+  const outcome = await deregisterDevice(
+    login,
+    registration.registration_token,
+    registration.user_id,
+    credential,
+  );
+  if (outcome === DEREGISTRATION.done || outcome === DEREGISTRATION.ended) {
+    forgetUnsent(store);
+    return;
+  }
+  // A guardian who signed in meanwhile has this phone now: the note is not for them.
+  if (!store.isSet('person_id'))
+    ui.alert({ ...SIGNED_OUT_UNTOLD, buttons: [{ text: 'OK', role: 'cancel' }] });
 }
 
 function readUnsent(store: SessionStore): OwedDeregistration | undefined {
@@ -121,19 +141,21 @@ function forgetUnsent(store: SessionStore): void {
 }
 
 /**
- * Sends a deregistration still owed, at start and when the connection returns; it is forgotten once the
- * server has taken it. Once a guardian is signed in on this phone again it is dropped unsent: the requests
+ * Sends a deregistration still owed, at start, now and then, and when the connection returns; true once
+ * nothing is owed. It is forgotten once the server has taken it. Once a guardian is signed in on this phone again it is dropped unsent: the requests
  * now carry that guardian's credential, which a deletion would end, and the server has moved this phone's
  * token to that guardian already.
  */
-export async function sendUnsentDeregistration(store: SessionStore, login: LoginProvider): Promise<void> {
+export async function sendUnsentDeregistration(store: SessionStore, login: LoginProvider): Promise<boolean> {
   const unsent = readUnsent(store);
   if (!unsent || overtaken(store)) {
     forgetUnsent(store);
-    return;
+    return true;
   }
   const outcome = await deregisterDevice(login, unsent.registration_token, unsent.user_id, unsent.credential);
-  if (outcome === DEREGISTRATION.done || outcome === DEREGISTRATION.ended) forgetUnsent(store);
+  if (outcome !== DEREGISTRATION.done && outcome !== DEREGISTRATION.ended) return false;
+  forgetUnsent(store);
+  return true;
 }
 
 /** A sign-in since: this phone belongs to that guardian now. */

@@ -384,7 +384,14 @@ const ROWS: ReplyCase<unknown>[] = [
       return {
         settled: () => expect(['TabsPage', 'LoginPage']).toContain(h.ui.rootNav.top?.name),
         async again() {
+          const signedIn = h.store.isSet('person_id');
+          const modals = h.ui.modals.length;
           h.push.deliver({ a_data: 'Ana entered', img: 'images/students/a.png', get_person_log_count: 1 });
+          if (!signedIn) {
+            // A refused login ended the session: its messages show nothing more.
+            expect([h.server.open, h.ui.modals.length]).toEqual([[], modals]);
+            return;
+          }
           await h.server.next('/getStudent').reply(CHILDREN);
           expect(seen.at(-1)?.children[0]?.first_name).toBe('Ana');
           expect(root.rootPage).toBeDefined();

@@ -43,6 +43,21 @@ export type PushPayload = Record<string, unknown>;
  */
 export type PushArrival = 'received' | 'opened';
 
+/** Messages reach the app again. */
+export interface PushChannelOpen {
+  /**
+   * False when the channel first opens (nothing before it was sent to it); true when it comes back after
+   * a gap in which messages may have been sent and not handed to the app: the relay's stream reopened
+   * after it dropped, a phone's app came back to the front.
+   */
+  afterGap: boolean;
+  /**
+   * Whether the phone's system showed the gap's messages itself (banners, and the server's count on the
+   * badge) while the app was away; a browser's relay shows nothing when its stream is down.
+   */
+  systemShowedGap: boolean;
+}
+
 export interface PushService {
   /** The device's registration token; rejects when the service cannot give one. */
   registrationToken(): Promise<string>;
@@ -58,6 +73,13 @@ export interface PushService {
    * refused before (it opens only for a registered phone) is tried again now.
    */
   registered(): void;
+  /**
+   * The guardian signed out: nothing more reaches the app until a sign-in registers the phone again (the
+   * relay's stream closes; a phone deletes its token, so a new sign-in gets a new one).
+   */
+  signedOut(): void;
+  /** Tells the listener each time messages reach the app again (see PushChannelOpen). */
+  onOpen(listener: (open: PushChannelOpen) => void): void;
 }
 
 export interface BadgeService {

@@ -1,3 +1,4 @@
+import type { NotificationGroups } from './notification.replies';
 import type { StudentList } from './student.replies';
 
 /** The topics of the app's bus and the payload each carries. */
@@ -8,6 +9,8 @@ export interface Topics {
   notificationUpdate: string;
   childWaTapped: StudentList;
   increasebadge: number;
+  /** The guardian's notifications as fetched for the whole app (after messages came back): an open list shows them. */
+  notificationsFetched: NotificationGroups;
 }
 
 export type Topic = keyof Topics;

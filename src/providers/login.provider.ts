@@ -1,3 +1,4 @@
+import { AnswerOrder, STALE, type Stale } from './answer-order';
 import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
 import {
   decodeLoginReply,
@@ -16,6 +17,9 @@ import {
   type StudentList,
 } from './student.replies';
 import type { JsonBody, Transport } from './transport';
+
+/** The children's answer: a list, undefined for a reply without one, or STALE when a newer answer came first. */
+export type ChildrenAnswer = StudentList | undefined | Stale;
 
 export interface RegistrationBody extends JsonBody {
   registration_token: string;
@@ -47,9 +51,9 @@ export const CHILDREN_AHEAD_MS = 5000;
  */
 export class LoginProvider {
   /** The children asked for at start, before the home screen that shows them was built. */
-  private ahead:
-    | { personId: string | undefined; at: number; answer: Promise<StudentList | undefined> }
-    | undefined;
+  private ahead: { personId: string | undefined; at: number; answer: Promise<ChildrenAnswer> } | undefined;
+  /** Every children request of the run, from any screen or push: only the newest answer is shown. */
+  private readonly childrenOrder = new AnswerOrder();
 
   constructor(
     private readonly transport: Transport,
@@ -119,7 +123,7 @@ export class LoginProvider {
   }
 
   /** The children asked for at start for `personId`, once, while still fresh; undefined otherwise. */
-  childrenAsked(personId: string | undefined): Promise<StudentList | undefined> | undefined {
+  childrenAsked(personId: string | undefined): Promise<ChildrenAnswer> | undefined {
     const ahead = this.ahead;
     this.ahead = undefined;
     if (!ahead || ahead.personId !== personId || this.now() - ahead.at > CHILDREN_AHEAD_MS) return undefined;
@@ -131,10 +135,16 @@ export class LoginProvider {
     this.ahead = undefined;
   }
 
-  /** The children; undefined when the reply holds no list of them. A list is kept as the last known. */
-  async getChild(personId: string | undefined): Promise<StudentList | undefined> {
+  /**
+   * The children; undefined when the reply holds no list of them, STALE when the answer of a request sent
+   * later came first (a push's reload and a pull overlap): it is older than what is shown. A list is kept
+   * as the last known.
+   */
+  async getChild(personId: string | undefined): Promise<ChildrenAnswer> {
     const params = [['person_id', personId]] as const;
+    const call = this.childrenOrder.next();
     const reply = await this.transport.get(this.globalApiUrl, '/getStudent', params);
+    if (!this.childrenOrder.take(call)) return STALE;
     return this.kept.take(KEPT_KIND.children, '', reply, decodeStudentList);
   }
 

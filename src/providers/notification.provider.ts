@@ -1,3 +1,4 @@
+import { AnswerOrder, STALE, type Stale } from './answer-order';
 import { KEPT_KIND, type KeptAnswers, type Known, listReply } from './kept-answers';
 import { decodeToken, type FormToken } from './login.replies';
 import {
@@ -33,6 +34,9 @@ function firstPageOf(reply: unknown): unknown {
  */
 export class NotificationProvider {
   readonly globalApiUrl: string;
+  /** Every list request of the run (a page, a push's reload, a pull): only the newest answer is shown. */
+  private readonly order = new AnswerOrder();
+  private readonly listeners: Array<(groups: NotificationGroups) => void> = [];
 
   constructor(
     private readonly transport: Transport,
@@ -42,10 +46,20 @@ export class NotificationProvider {
     this.globalApiUrl = addresses.data;
   }
 
-  async showNotification(genUserId: string | undefined): Promise<NotificationGroups> {
+  /** The groups; STALE when the answer of a request sent later came first, so this one is older than it. */
+  async showNotification(genUserId: string | undefined): Promise<NotificationGroups | Stale> {
     const params = [['gen_user_id', genUserId]] as const;
+    const call = this.order.next();
     const reply = await this.transport.get(this.globalApiUrl, '/getNotifications', params);
-    return this.kept.take(KEPT_KIND.notifications, '', reply, decodeNotificationGroups, firstPageOf);
+    if (!this.order.take(call)) return STALE;
+    const groups = this.kept.take(KEPT_KIND.notifications, '', reply, decodeNotificationGroups, firstPageOf);
+    for (const listener of this.listeners) listener(groups);
+    return groups;
+  }
+
+  /** Tells the listener every answer taken from now on, whoever asked for it. */
+  onGroups(listener: (groups: NotificationGroups) => void): void {
+    this.listeners.push(listener);
   }
 
   /** The groups as the last answer held them, each cut to a page. */

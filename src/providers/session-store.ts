@@ -9,6 +9,8 @@ export type SessionKey =
   | 'email_address'
   | 'img'
   | 'registration_token'
+  /** Set while this phone's registration for the sign-in got no answer: it is tried again until it is taken. */
+  | 'registration_owed'
   /** The sign-in's credential, when the school's server gives one; kept in secure storage on a phone. */
   | 'credential'
   | 'globalApiUrl'

@@ -8,6 +8,7 @@ import type {
   KeyValueStorage,
   NetworkService,
   PushArrival,
+  PushChannelOpen,
   PushPayload,
   PushService,
   SystemBars,
@@ -67,6 +68,25 @@ export class FakePush implements PushService {
 
   registered(): void {
     this.registrations += 1;
+  }
+
+  /** How often the app said the guardian signed out. */
+  signOuts = 0;
+
+  signedOut(): void {
+    this.signOuts += 1;
+  }
+
+  private openListeners: Array<(open: PushChannelOpen) => void> = [];
+
+  onOpen(listener: (open: PushChannelOpen) => void): void {
+    this.openListeners.push(listener);
+  }
+
+  /** The channel opens, or comes back after a gap. */
+  opened(open: PushChannelOpen): Promise<void> {
+    for (const listener of this.openListeners) listener(open);
+    return settle();
   }
 
   /** The service gives a token: a late first one or a renewal. Open requests get it too. */

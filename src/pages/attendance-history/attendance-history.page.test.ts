@@ -182,6 +182,16 @@ describe('AttendanceHistoryPage: reconnection', () => {
     expect(h.page.count_user_child).toBe(25);
   });
 
+  it("a reconnection's load answered before the opening's: the opening's older answer is dropped", async () => {
+    const h = await openHistory();
+    h.bus.publish('networkStatus', true);
+    const [opening, again] = h.server.sentTo('/getStudentAllActionLog');
+    await again?.reply(days(5, 101));
+    await opening?.reply(days(5));
+    expect(shownTitles(h)).toEqual(range(101, 105));
+    expect(h.ui.openLoadings).toEqual([]);
+  });
+
   it('after 7 of 7 shown, appends nothing', async () => {
     const h = await openHistory();
     await answer(h, days(7));

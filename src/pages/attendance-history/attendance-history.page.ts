@@ -2,6 +2,7 @@ import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
 import { loadFailure } from '../../flows/load-failure';
+import { AnswerOrder } from '../../providers/answer-order';
 import { STATS } from '../../providers/session-store';
 import { HISTORY_PAGE } from '../../providers/showlog.provider';
 import type { HistoryDay } from '../../providers/showlog.replies';
@@ -74,6 +75,8 @@ export class AttendanceHistoryPage {
   no_of_load_user_child = 0;
   /** Whether the days shown are the child's first page as last kept, and since when. */
   readonly known = new LastKnown(this.deps.clock);
+  /** The loads (at opening, by pull, on reconnection), numbered as they leave: the newest answer wins. */
+  private readonly order = new AnswerOrder();
   /** Whether an answer that was a list has arrived: only then is an empty timeline known to be empty. */
   private answered = false;
 
@@ -93,11 +96,14 @@ export class AttendanceHistoryPage {
     const { providers, ui } = this.deps;
     let days: readonly HistoryDay[] | undefined;
     const ticket = this.known.ticket;
+    const call = this.order.next();
     const studentId = this.student_id;
     try {
       days = await providers.showlog.showActionAllLog(studentId, this.apiUrl);
     } catch (error) {
       logFailure('Loading the attendance history')(error);
+      // A newer answer is shown: this failure says nothing about it.
+      if (this.order.overtaken(call)) return;
       const name = this.childName;
       const { title, reason } = loadFailure(
         name ? `the attendance history of ${name}` : 'the attendance history',
@@ -113,6 +119,8 @@ export class AttendanceHistoryPage {
       );
       return;
     }
+    // The answer of a load sent later came first: it stands.
+    if (!this.order.take(call)) return;
     const loading = ui.loading('Loading Notifications...');
     if (days) {
       this.showDays(days, this.known.shown);

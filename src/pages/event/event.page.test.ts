@@ -116,14 +116,28 @@ describe('EventPage: the plain load', () => {
     expect(h.ui.openLoadings).toEqual([]);
   });
 
-  it('applies replies in the order they arrive: the last one decides', async () => {
+  it.each([
+    ['the newer first', [1, 0]],
+    ['the older first', [0, 1]],
+  ])('of two loads that overlap, the newer answer decides, whichever comes last (%s)', async (_, order) => {
+    const h = await openEvents();
+    h.bus.publish('networkStatus', true);
+    const loads = h.server.sentTo('/getEvents');
+    const replies = [[[event(1)]], [[event(2)]]];
+    for (const i of order) await loads[i]?.reply(replies[i]);
+    expect(titles(h)).toEqual(['Event 2']);
+    expect(h.ui.toastTexts).toEqual([]);
+  });
+
+  it('an older load that fails after a newer answer leaves no failure notice over it', async () => {
     const h = await openEvents();
     h.bus.publish('networkStatus', true);
     const [first, second] = h.server.sentTo('/getEvents');
     await second?.reply([[event(2)]]);
-    await first?.reply([false]);
-    expect(titles(h)).toEqual([]);
-    expect(h.ui.toastTexts).toEqual(['No Event(s)']);
+    await first?.drop();
+    expect(titles(h)).toEqual(['Event 2']);
+    expect(h.page.loadNotice.failure).toBeUndefined();
+    expect(h.page.known.shown).toBe(false);
   });
 });
 

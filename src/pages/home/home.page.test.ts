@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DeviceRegistration } from '../../flows/device-registration';
 import { decodeStudentList, type StudentList } from '../../providers/student.replies';
 import { REQUEST_TIMEOUT_MS } from '../../providers/transport';
 import type { HeldRequest } from '../../testing/fake-server';
@@ -119,16 +120,52 @@ describe('HomePage: loading the children', () => {
     expect(h.home.showsUnreachable).toBe(true);
   });
 
-  it('the answer that arrives last decides the cards', async () => {
+  it.each([
+    ['the newer first', [1, 0]],
+    ['the older first', [0, 1]],
+  ])(
+    'of two loads that overlap, the newer answer decides the cards, whichever comes last (%s)',
+    async (_, order) => {
+      const h = await openHome();
+      h.bus.publish('networkStatus', true);
+      const loads = h.server.sentTo('/getStudent');
+      const replies = [
+        [[ANA], [1]],
+        [[ANA], [0]],
+      ];
+      for (const i of order) await loads[i]?.reply(replies[i]);
+      expect(h.home.cards.map((c) => c.state)).toEqual([GATE_STATE.out]);
+      expect(h.ui.openLoadings).toEqual([]);
+      expect([h.ui.toasts, h.ui.blockingAlerts]).toEqual([[], []]);
+    },
+  );
+
+  it("a pull's answer overtaken by a push's newer reload leaves the push's state, and the control still closes", async () => {
+    const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
+    const refresher = new RecordingRefresher();
+    const pulled = h.home.doRefresh(refresher);
+    // The push's reload leaves after the pull's request and is answered first.
+    const pushReload = h.providers.login.getChild('101');
+    const [, pull, push] = h.server.sentTo('/getStudent');
+    await push?.reply([[ANA], [0]]);
+    const pushed = await pushReload;
+    if (typeof pushed !== 'object') throw new Error('the newer answer was dropped');
+    h.bus.publish('childWaTapped', pushed);
+    await pull?.reply([[ANA], [1]]);
+    expect(h.home.cards.map((c) => c.state)).toEqual([GATE_STATE.out]);
+    await h.clock.advance(1000);
+    await pulled;
+    expect(refresher.completed).toBe(1);
+  });
+
+  it('an older answer after a newer request failed is still shown: it is the newest there is', async () => {
     const h = await openHome();
     h.bus.publish('networkStatus', true);
     const [first, second] = h.server.sentTo('/getStudent');
-    await second?.reply([[MIGUEL], [0]]);
-    await first?.reply([
-      [ANA, SOFIA],
-      [1, 1],
-    ]);
-    expect(h.home.cards.map((c) => c.name)).toEqual(['Ana Santos Cruz', 'Sofia Santos Cruz']);
+    await second?.respond(500, '{}');
+    await first?.reply([[ANA], [0]]);
+    expect(h.home.cards.map((c) => c.state)).toEqual([GATE_STATE.out]);
   });
 
   it('childWaTapped replaces the cards without a request or an indicator', async () => {
@@ -640,5 +677,27 @@ describe('HomePage: badge', () => {
     await h.home.notificationsButton();
     expect(h.nav.top?.name).toBe('NotificationPage');
     expect(h.home.badgeNumberDisplay).toBe(3);
+  });
+});
+
+describe('HomePage: a phone whose registration for gate passes is owed', () => {
+  it('says so until the registration is taken, while the children show as ever', async () => {
+    const h = await openHome({ ...SIGNED_IN, registration_owed: '1' });
+    new DeviceRegistration(h.services).start();
+    await answerChildren(h, [[ANA], [1]]);
+    expect(h.home.pushesUnregistered).toBe(true);
+    expect(h.home.cards).toHaveLength(1);
+    await settle();
+    await h.server.next('/getToken').drop();
+    expect(h.home.pushesUnregistered).toBe(true);
+    await h.clock.advance(5_000);
+    await h.server.next('/getToken').reply({ token: 'form-token-1' });
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    expect(h.home.pushesUnregistered).toBe(false);
+  });
+
+  it('a registered phone says nothing of it', async () => {
+    const h = await openHome();
+    expect(h.home.pushesUnregistered).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
+import { registrationOwed } from '../../flows/device-registration';
 import { knownSentence, LastKnown } from '../../flows/last-known';
+import { STALE } from '../../providers/answer-order';
 import { STATS } from '../../providers/session-store';
 import {
   type AttendanceRecord,
@@ -28,6 +30,12 @@ export const SUMMARY_TITLE = 'Student Attendance';
 export const NO_DATA = { text: 'No Data Found', colour: '#CB2027' } as const;
 /** Shown in place of the cards while none is shown and the last children load failed. */
 export const SERVER_UNREACHABLE = "The school's server could not be reached.";
+
+/** Said on home while this phone's registration for gate passes is owed. */
+export const PUSH_NOT_SET_UP = {
+  title: "Gate passes won't reach this phone yet.",
+  text: 'It could not be set up with the school for notifications. The app keeps trying.',
+} as const;
 
 /** What one child's card shows, derived from the student record and its last gate state. */
 export interface ChildCard {
@@ -132,6 +140,11 @@ export class HomePage {
     return record && childName(record);
   }
 
+  /** While this phone's registration is owed, gate passes do not reach it: home says so until it is taken. */
+  get pushesUnregistered(): boolean {
+    return registrationOwed(this.deps.store);
+  }
+
   get showsBadge(): boolean {
     return isTruthy(this.badgeNumberDisplay);
   }
@@ -160,6 +173,8 @@ export class HomePage {
       const login = providers.login;
       const person = this.person_data_id;
       const children = await ((atStart && login.childrenAsked(person)) || login.getChild(person));
+      // A newer answer (a push's reload, a pull) is shown already.
+      if (children === STALE) return;
       if (children) this.showChildren(children);
       else this.deps.toast.show(CHILD_DATA_ERROR);
     } catch (error) {
@@ -175,7 +190,9 @@ export class HomePage {
     const ticket = this.known.ticket;
     try {
       const children = await this.deps.providers.login.getChild(this.person_data_id);
-      if (children) this.showChildren(children);
+      if (children === STALE) {
+        // A newer answer is shown already.
+      } else if (children) this.showChildren(children);
       else this.deps.ui.blockingAlert(CHILD_DATA_ERROR);
     } catch (error) {
       logFailure('Refreshing the children')(error);

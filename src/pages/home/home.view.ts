@@ -11,7 +11,7 @@ import { inRuns } from '../../ui/runs';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { shapeIcon } from '../../ui/shape-icon';
 import { HOME_HEADER } from '../../ui/start-up';
-import { type ChildCard, HomePage, SERVER_UNREACHABLE } from './home.page';
+import { type ChildCard, HomePage, PUSH_NOT_SET_UP, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
 
 // The notice's "Try again" is Ionic's button; the title bar is the screen's own (home.css).
@@ -179,6 +179,14 @@ export class HomeView extends screenView(HomePage) {
                 ${screen.known.shown ? html`<p class="home-known-note">${screen.known.sentence}</p>` : nothing}
                 <p>Pull down to try again, or tap the button.</p>
                 <ion-button @click=${() => this.act(() => screen.retry())}>Try again</ion-button>
+              </div>`
+            : nothing
+        }
+        ${
+          screen.pushesUnregistered
+            ? html`<div class="home-push-notice" role="status">
+                <p>${PUSH_NOT_SET_UP.title}</p>
+                <p>${PUSH_NOT_SET_UP.text}</p>
               </div>`
             : nothing
         }

@@ -174,13 +174,26 @@ describe('InterventionPage: pull to refresh', () => {
     expect(h.page.rows).toHaveLength(1);
   });
 
-  it('the answer that arrives last sets the list', async () => {
+  it.each([
+    ['the pull first', ['refresh', 'load']],
+    ['the opening first', ['load', 'refresh']],
+  ] as const)('the pull, sent last, sets the list whichever answer comes last (%s)', async (_, order) => {
+    const h = await openInterventions();
+    void h.page.doRefresh(new RecordingRefresher());
+    const [load, refresh] = h.server.sentTo('/getIntervention');
+    const answers = { load: () => load?.reply([[MATHS]]), refresh: () => refresh?.reply([[SCIENCE]]) };
+    for (const which of order) await answers[which]();
+    expect(shown(h).map(([, subject]) => subject)).toEqual(['Science']);
+  });
+
+  it("the opening's failure after the pull's answer raises no notice over it", async () => {
     const h = await openInterventions();
     void h.page.doRefresh(new RecordingRefresher());
     const [load, refresh] = h.server.sentTo('/getIntervention');
     await refresh?.reply([[SCIENCE]]);
-    await load?.reply([[MATHS]]);
-    expect(shown(h).map(([, subject]) => subject)).toEqual(['Mathematics']);
+    await load?.drop();
+    expect(shown(h).map(([, subject]) => subject)).toEqual(['Science']);
+    expect(h.page.loadNotice.failure).toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
+import { AnswerOrder } from '../../providers/answer-order';
 import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
 import { assetAddress } from '../../providers/server-addresses';
 import { STATS } from '../../providers/session-store';
@@ -35,6 +36,8 @@ export class InterventionPage {
   subject_arr: readonly InterventionSubject[] = [];
   /** Whether the teachers listed are the list as last kept, and since when. */
   readonly known = new LastKnown(this.deps.clock);
+  /** The loads (at opening, by pull, on reconnection), numbered as they leave: the newest answer wins. */
+  private readonly order = new AnswerOrder();
   apiAssetUrl = '';
   readonly loadNotice = new LoadNotice('the interventions');
 
@@ -97,10 +100,13 @@ export class InterventionPage {
   private async load(studentId: string | number, loading?: LoadingHandle): Promise<void> {
     let answer: ListAnswer<InterventionSubject>;
     const ticket = this.known.ticket;
+    const call = this.order.next();
     const { intervention } = this.deps.providers;
     try {
       answer = await intervention.showStudentInterventionSubject(studentId, this.deps.addresses.data);
     } catch (error) {
+      // A newer answer is shown: this failure says nothing about it.
+      if (this.order.overtaken(call)) return;
       this.loadNotice.failed(error, () => this.getInterventionSubject(studentId));
       // Without an answer, the list as last kept, marked with its time.
       await this.known.afterFailure(
@@ -115,6 +121,8 @@ export class InterventionPage {
     } finally {
       loading?.close();
     }
+    // The answer of a load sent later came first: it stands.
+    if (!this.order.take(call)) return;
     this.loadNotice.succeeded();
     this.known.fresh();
     if (answer.empty) this.presentToast();

@@ -34,6 +34,10 @@ class HeldPush implements PushService {
 
   registered(): void {}
 
+  signedOut(): void {}
+
+  onOpen(): void {}
+
   give(token: string): Promise<void> {
     this.settle?.resolve(token);
     return settle();
@@ -153,6 +157,7 @@ describe('LoginPage sign-in', () => {
       'set img=null',
       `set globalApiUrl=${TEST_SETTINGS.dataApiUrl}`,
       `set globalApiAssetUrl=${TEST_SETTINGS.assetUrl}`,
+      'set registration_owed=1',
       'set registration_token=device-token-1',
     ]);
     expect([h.providers.login.globalApiUrl, h.providers.login.globalApiAssetUrl]).toEqual([
@@ -176,6 +181,8 @@ describe('LoginPage sign-in', () => {
     expect(nav.top?.options).toEqual(TRANSITION);
     expect(h.ui.openLoadings).toEqual([]);
     expect([...h.storage.data.values()]).not.toContain('demo1234');
+    // Registered: nothing is owed.
+    expect(h.store.read('registration_owed')).toBeUndefined();
     await done;
   });
 
@@ -347,6 +354,39 @@ describe('LoginPage failures', () => {
     expect(h.store.read('gen_user_id')).toBe('12');
     expect(nav.names).toEqual(['LoginPage']);
   });
+
+  it.each([
+    ['its form token', (h: Built['h']) => h.server.next('/getToken').drop()],
+    [
+      'its registration',
+      async (h: Built['h']) => {
+        await h.server.next('/getToken').reply({ token: 'form-token-1' });
+        await h.server.next('/saveUserRegistration').drop();
+      },
+    ],
+  ])(
+    'a sign-in whose %s got no answer leaves the registration owed, and the next start sends it',
+    async (_, fail) => {
+      const { h, screen } = await build();
+      screen.username = 'ana';
+      screen.password = 'demo1234';
+      const done = screen.login();
+      await h.server.next('/login').reply([DEMO_RECORD, 1]);
+      await fail(h);
+      await done;
+      expect(h.store.read('registration_owed')).toBe('1');
+
+      const next = await createHarness(Object.fromEntries(h.storage.data));
+      new DeviceRegistration(next.services).start();
+      await settle();
+      await next.server.next('/getToken').reply({ token: 'form-token-2' });
+      const registration = next.server.next('/saveUserRegistration');
+      expect(registration.body).toMatchObject({ person_id: '301', registration_token: 'device-token-1' });
+      await registration.reply([{}, 0]);
+      await next.store.flushed();
+      expect(next.storage.data.has('registration_owed')).toBe(false);
+    },
+  );
 
   it('a failed registration: "please try again." and the push token is asked for again', async () => {
     const built = await build();

@@ -92,6 +92,8 @@ export class LoginPage {
     if (reply.credential !== undefined || store.isSet('credential'))
       store.write('credential', reply.credential ?? '');
     addresses.signIn();
+    // Until the server takes this phone's registration, a later start registers it and says it is owed.
+    store.write('registration_owed', '1');
 
     try {
       this.token = await providers.login.getToken(addresses.data);
@@ -123,6 +125,7 @@ export class LoginPage {
       this.fail(IN_USE_PREFIX + registration.inUseElsewhere);
       return;
     }
+    store.remove('registration_owed');
     this.deps.push.registered();
     registeredAgain(store);
     this.refusal?.close();

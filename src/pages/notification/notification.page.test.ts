@@ -360,26 +360,59 @@ describe('NotificationPage: push messages', () => {
     expect([h.page.notification_data, ...sections(h)]).toEqual([true, true, false, false]);
   });
 
-  it('a push reply before the first page puts its record on top, and the first page continues after it', async () => {
+  it("a push reply before the first page's is the newer list: it is the first page, and the older answer is dropped", async () => {
     const h = await openList();
     h.bus.publish('notificationUpdate', '');
     const [firstPage, push] = h.server.open;
-    await push?.reply(groups(3, 0, 0));
-    expect(shown(h).today).toEqual(['t1']);
+    await push?.reply([[record('today', 9), ...(group('today', 3) || [])], false, false]);
+    expect(shown(h).today).toEqual(['t9', 't1', 't2', 't3']);
     await firstPage?.reply(groups(3, 0, 0));
-    expect(shown(h).today).toEqual(['t1', 't2', 't3']);
+    expect(shown(h).today).toEqual(['t9', 't1', 't2', 't3']);
     expect(h.ui.openLoadings).toEqual([]);
   });
 
-  it('each push adds one row; a failed one or one without a today changes nothing', async () => {
+  it.each([
+    ['in the order they left', [0, 1]],
+    ['the newer first', [1, 0]],
+  ])('two pushes while the school is slow show each new row once, answered %s', async (_, order) => {
+    const h = await openList();
+    await answerList(h, groups(2, 0, 0));
+    h.bus.publish('notificationUpdate', '');
+    h.bus.publish('notificationUpdate', '');
+    const [first, second] = h.server.open;
+    const replies = [
+      [[record('today', 8), ...(group('today', 2) || [])], false, false],
+      [[record('today', 9), record('today', 8), ...(group('today', 2) || [])], false, false],
+    ];
+    const requests = [first, second];
+    for (const i of order) await requests[i]?.reply(replies[i]);
+    expect(shown(h).today).toEqual(['t9', 't8', 't1', 't2']);
+    expect(counters(h)).toEqual([4, 0, 0]);
+  });
+
+  it("across the school's midnight, rows move to Yesterday and the next page repeats none", async () => {
+    const h = await openList();
+    await answerList(h, groups(4, 0, 12));
+    expect(shown(h)).toEqual({ today: ids('today', 1, 4), yesterday: [], older: ids('older', 1, 6) });
+    // After midnight a gate pass: yesterday's "today" is now the Yesterday group.
+    h.bus.publish('notificationUpdate', '');
+    const yesterday = (group('today', 4) || []).map((r) => [...r.slice(0, 5), 'Yesterday']);
+    await answerList(h, [[record('today', 9)], yesterday, group('older', 12)]);
+    expect(shown(h)).toEqual({ today: ['t9'], yesterday: ids('today', 1, 4), older: ids('older', 1, 6) });
+    expect(sections(h)).toEqual([true, true, true]);
+    await scrollStep(h);
+    expect(shown(h).older).toEqual(ids('older', 1, 12));
+    const all = Object.values(shown(h)).flat();
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('each push adds its row; a failed one changes nothing', async () => {
     const h = await openList();
     await answerList(h, groups(2, 0, 0));
     h.bus.publish('notificationUpdate', '');
     await answerList(h, [[record('today', 7), ...(group('today', 2) || [])], false, false]);
     h.bus.publish('notificationUpdate', '');
     await h.server.next('/getNotifications').respond(500, '<html>oops</html>');
-    h.bus.publish('notificationUpdate', '');
-    await answerList(h, [false, group('yesterday', 1), false]);
     expect(shown(h).today).toEqual(['t7', 't1', 't2']);
     expect(h.page.no_of_load_notification_today).toBe(3);
     expect(h.ui.toasts).toEqual([]);
@@ -423,13 +456,12 @@ describe('NotificationPage: opening a notification', () => {
         open: true,
       },
     ]);
-    // The quiet reload replaces the groups only.
+    // The quiet reload keeps the rows, with what came since on top; the opened one stays read.
     expect(h.ui.loadings).toHaveLength(2);
-    await answerList(h, [[record('today', 5), record('today', 6), record('today', 7)], false, false]);
-    expect(h.page.notification_today_arr.map((r) => r.id)).toEqual(['t5', 't6', 't7']);
-    expect(h.page.count_notification_today).toBe(2);
-    expect(shown(h).today).toEqual(['t1', 't2']);
-    expect(counters(h)).toEqual([2, 0, 0]);
+    await answerList(h, [[record('today', 5), record('today', 1), record('today', 2)], false, false]);
+    expect(shown(h).today).toEqual(['t5', 't1', 't2']);
+    expect(counters(h)).toEqual([3, 0, 0]);
+    expect(h.page.notification_today.map((r) => h.page.rowOf(r)?.unread)).toEqual([true, false, true]);
   });
 
   it('an unread row tapped twice posts "unread", then "read", and opens the detail each time', async () => {

@@ -1,6 +1,7 @@
 import { GATE_SYSTEM_LABEL, markerLabel } from '../../../protocol/kind-markers';
 import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
+import { STALE } from '../../providers/answer-order';
 import type { FormToken } from '../../providers/login.replies';
 import { NOTIFICATION_PAGE } from '../../providers/notification.provider';
 import {
@@ -75,6 +76,14 @@ type Lane = (typeof LANES)[keyof typeof LANES];
 const LANE_ORDER: readonly Lane[] = [LANES.today, LANES.yesterday, LANES.older];
 
 /**
+ * What tells one notification from another across replies: its id; a record without one is only ever
+ * itself.
+ */
+function keyOf(record: NotificationRecord): unknown {
+  return record.id === '' ? record : `${typeof record.id}:${record.id}`;
+}
+
+/**
  * The guardian's notifications in the server's three groups, paged ten at a time, each opening reported
  * to the server and shown in the detail pop-up.
  */
@@ -103,8 +112,8 @@ export class NotificationPage {
   infiniteScrollOn = true;
   /** Whether the rows shown are the first page as last kept, and since when. */
   readonly known = new LastKnown(this.deps.clock);
-  /** Records whose opening the server confirmed: they show as read whatever their group said. */
-  private readonly opened = new WeakSet<NotificationRecord>();
+  /** Records whose opening the server confirmed (by key): they show as read whatever a reply said. */
+  private readonly opened = new Set<unknown>();
   private openedCount = 0;
 
   constructor(
@@ -123,6 +132,7 @@ export class NotificationPage {
     this.readSession();
     void this.getNotification(this.gen_user_id);
     deps.bus.subscribe('notificationUpdate', () => void this.eventSubscribe());
+    deps.bus.subscribe('notificationsFetched', (groups) => this.mergeGroups(groups));
   }
 
   get showsToday(): boolean {
@@ -144,7 +154,7 @@ export class NotificationPage {
 
   /** The record's status, "read" once its opening was confirmed. */
   statusOf(record: NotificationRecord): string {
-    return this.opened.has(record) ? NOTIFICATION_STATUS.read : record.status;
+    return this.opened.has(keyOf(record)) ? NOTIFICATION_STATUS.read : record.status;
   }
 
   /** The row of a record; undefined for a status other than unread or read, which shows nothing. */
@@ -167,7 +177,9 @@ export class NotificationPage {
     const loading = ui.loading('Loading Notifications...');
     const ticket = this.known.ticket;
     try {
-      this.showFirstPage(await providers.notification.showNotification(genUserId));
+      const groups = await providers.notification.showNotification(genUserId);
+      // A newer answer is shown already.
+      if (groups !== STALE) this.showFirstPage(groups);
     } catch (error) {
       console.warn('The notifications could not be loaded', error);
       toast.show(LOAD_FAILED, FAILURE_TOAST_MS);
@@ -215,8 +227,10 @@ export class NotificationPage {
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     try {
       const groups = await this.deps.providers.notification.showNotification(this.gen_user_id);
-      this.startAfresh();
-      this.showFirstPage(groups);
+      if (groups !== STALE) {
+        this.startAfresh();
+        this.showFirstPage(groups);
+      }
     } catch (error) {
       console.warn('Refreshing the notifications failed', error);
     } finally {
@@ -224,32 +238,61 @@ export class NotificationPage {
     }
   }
 
-  /** A push message stands for one new notification, which the server lists first among today's. */
+  /**
+   * A push message: the reply's new notifications, which the server lists first among today's, go on top.
+   * Two pushes whose replies overlap, a newer reply than the one shown, or the school's day turning over
+   * since: each row is shown once, in the group the reply puts it in.
+   */
   async eventSubscribe(): Promise<void> {
+    let groups: NotificationGroups | typeof STALE;
     try {
-      this.storeGroups(await this.deps.providers.notification.showNotification(this.gen_user_id));
+      groups = await this.deps.providers.notification.showNotification(this.gen_user_id);
     } catch (error) {
       console.warn('Fetching the notifications after a push message failed', error);
       return;
     }
-    const newest = this.notification_today_arr[0];
-    if (newest === undefined) return;
-    this.notification_today.unshift(newest);
-    this.no_of_load_notification_today += 1;
-    // A row is shown now: the list is no longer empty, whatever the first page said.
-    this.notification_data = true;
+    if (groups !== STALE) this.mergeGroups(groups);
   }
 
-  /** New groups only: their sizes, the rows shown and the counters stay. */
+  /** New groups, with the rows shown so far kept (and any new ones on top), as the reply groups them. */
   async getNotificationNoLoading(genUserId: string | undefined): Promise<void> {
     try {
       const groups = await this.deps.providers.notification.showNotification(genUserId);
-      this.notification_today_arr = groups.today ?? [];
-      this.notification_yesterday_arr = groups.yesterday ?? [];
-      this.notification_days_ago_arr = groups.older ?? [];
+      if (groups !== STALE) this.mergeGroups(groups);
     } catch (error) {
       console.warn('Reloading the notifications failed', error);
     }
+  }
+
+  /**
+   * Lays the shown rows out again from a newer reply: each group shows its records up to the last one shown
+   * before, wherever the reply now puts it, and the new records at its top. Later pages go on after them,
+   * so no row shows twice.
+   */
+  mergeGroups(groups: NotificationGroups): void {
+    // Before any page, the reply is the newest list there is: it is the first page. Rows of a page as last
+    // kept are a cut of the groups: a fresh reply starts the list afresh.
+    if (this.count_notification_today === undefined || this.known.shown) {
+      this.showFirstPage(groups);
+      return;
+    }
+    const shown = new Set(LANE_ORDER.flatMap((lane) => this[lane.shown].map(keyOf)));
+    const known = new Set(LANE_ORDER.flatMap((lane) => this[lane.group].map(keyOf)));
+    this.storeGroups(groups);
+    for (const lane of LANE_ORDER) {
+      const group = this[lane.group];
+      // New records head their group; past the first one known before, none is new. A group with nothing
+      // known before (records the day moved in) is paged to as any other; today's are all new.
+      const firstKnown = group.findIndex((record) => known.has(keyOf(record)));
+      let length = firstKnown !== -1 ? firstKnown : lane === LANES.today ? group.length : 0;
+      group.forEach((record, i) => {
+        if (shown.has(keyOf(record))) length = Math.max(length, i + 1);
+      });
+      this[lane.shown].splice(0, this[lane.shown].length, ...group.slice(0, length));
+      this[lane.taken] = length;
+    }
+    // A row is shown now: the list is no longer empty, whatever the first page said.
+    if (LANE_ORDER.some((lane) => this[lane.shown].length > 0)) this.notification_data = true;
   }
 
   /** Reports the opening with a fresh token, then shows the record as read and opens its detail. */
@@ -277,7 +320,7 @@ export class NotificationPage {
       toast.show(OPEN_FAILED, FAILURE_TOAST_MS);
       return;
     }
-    this.opened.add(record);
+    this.opened.add(keyOf(record));
     this.openedCount += 1;
     void this.getNotificationNoLoading(this.gen_user_id);
     this.openModal({ description: opened.description, img: opened.img });

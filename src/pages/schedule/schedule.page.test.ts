@@ -170,7 +170,7 @@ describe('SchedulePage: answers without days', () => {
 });
 
 describe('SchedulePage: reconnection', () => {
-  it('reloads while open, the last reply winning, and never once it has been removed', async () => {
+  it('reloads while open, the newer reply winning whichever comes last, and never once it has been removed', async () => {
     const h = await openSchedule();
     h.store.write('stats', 'appComponents');
     h.bus.publish('networkStatus', true);
@@ -178,7 +178,7 @@ describe('SchedulePage: reconnection', () => {
     const [first, second] = h.server.sentTo('/getSchedule');
     await second?.reply([[day('Tuesday', period(1))]]);
     await first?.reply([[day('Monday', period(1))]]);
-    expect(h.page.cards.map((c) => c.day)).toEqual(['Monday']);
+    expect(h.page.cards.map((c) => c.day)).toEqual(['Tuesday']);
     expect(h.ui.openLoadings).toEqual([]);
 
     h.deps.bus.release();

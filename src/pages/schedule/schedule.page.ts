@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../app/services';
 import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
+import { AnswerOrder } from '../../providers/answer-order';
 import { NO_TEACHER, type ScheduleDay } from '../../providers/schedule.replies';
 import { STATS } from '../../providers/session-store';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
@@ -61,6 +62,8 @@ export class SchedulePage {
   cards: readonly DayCard[] = [];
   /** Whether the days shown are the week as last kept, and since when. */
   readonly known = new LastKnown(this.deps.clock);
+  /** The loads (at opening, by pull, on reconnection), numbered as they leave: the newest answer wins. */
+  private readonly order = new AnswerOrder();
   readonly loadNotice = new LoadNotice('the schedule');
 
   constructor(
@@ -78,12 +81,17 @@ export class SchedulePage {
   async passScheduleToScheduleProvider(studentId: string | number, apiUrl: string): Promise<void> {
     const loading = this.showLoader();
     const ticket = this.known.ticket;
+    const call = this.order.next();
     const { schedule } = this.deps.providers;
     try {
-      this.showDays(await schedule.getSchedule(studentId, apiUrl));
+      const days = await schedule.getSchedule(studentId, apiUrl);
+      // The answer of a load sent later came first: it stands.
+      if (!this.order.take(call)) return;
+      this.showDays(days);
       this.loadNotice.succeeded();
       this.known.fresh();
     } catch (error) {
+      if (this.order.overtaken(call)) return;
       // The days shown stay as they were, under the notice; without an answer they are marked as last known.
       this.loadNotice.failed(error, () => this.passScheduleToScheduleProvider(studentId, apiUrl));
       await this.known.afterFailure(

@@ -11,6 +11,8 @@ const plugin = vi.hoisted(() => {
     permission: 'granted',
     token: 'fcm-token-1',
     channels: [] as Array<{ id: string; importance?: number }>,
+    deletions: 0,
+    appListeners: new Map<string, Array<() => void>>(),
     fire(event: string, data: Record<string, unknown>) {
       for (const listener of listeners.get(event) ?? []) listener(data);
     },
@@ -25,8 +27,22 @@ vi.mock('@capacitor-firebase/messaging', () => ({
     },
     requestPermissions: async () => ({ receive: plugin.permission }),
     getToken: async () => ({ token: plugin.token }),
+    deleteToken: async () => {
+      plugin.deletions += 1;
+      // Firebase makes a new token for the next one who asks.
+      plugin.token = `fcm-token-after-${plugin.deletions}`;
+    },
     createChannel: async (channel: { id: string; importance?: number }) => {
       plugin.channels.push(channel);
+    },
+  },
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (event: string, listener: () => void) => {
+      plugin.appListeners.set(event, [...(plugin.appListeners.get(event) ?? []), listener]);
+      return { remove: async () => undefined };
     },
   },
 }));
@@ -51,6 +67,31 @@ beforeEach(() => {
   plugin.permission = 'granted';
   plugin.token = 'fcm-token-1';
   plugin.channels = [];
+  plugin.deletions = 0;
+  plugin.appListeners.clear();
+});
+
+describe('NativePush sign-out and returns', () => {
+  it('a sign-out deletes the token, and a token asked for at once is the new one', async () => {
+    const push = new NativePush('ios');
+    expect(await push.registrationToken()).toBe('fcm-token-1');
+    push.signedOut();
+    expect(await push.registrationToken()).toBe('fcm-token-after-1');
+    expect(plugin.deletions).toBe(1);
+  });
+
+  it('each return of the app to the front is told as the end of a gap the system showed', async () => {
+    const push = new NativePush('ios');
+    const opens: unknown[] = [];
+    push.onOpen((open) => opens.push(open));
+    await Promise.resolve();
+    push.registered();
+    for (const listener of plugin.appListeners.get('resume') ?? []) listener();
+    expect(opens).toEqual([
+      { afterGap: false, systemShowedGap: true },
+      { afterGap: true, systemShowedGap: true },
+    ]);
+  });
 });
 
 describe('NativePush messages', () => {

@@ -1,6 +1,7 @@
+import { App } from '@capacitor/app';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { HandledMessages, messageKey } from '../handled-messages';
-import type { PushArrival, PushPayload, PushService } from '../ports';
+import type { PushArrival, PushChannelOpen, PushPayload, PushService } from '../ports';
 import { PUSH_CHANNELS } from './push-channels';
 
 /**
@@ -25,6 +26,8 @@ export class NativePush implements PushService {
   private asking: Promise<string> | undefined;
   private readonly tokenListeners: Array<(token: string) => void> = [];
   private readonly handled = new HandledMessages();
+  /** A sign-out's token deletion; a token asked for after it waits for it, so it is the new one. */
+  private deleting: Promise<void> = Promise.resolve();
 
   /**
    * On Android the notification channels are made at once, before any message can come: a channel
@@ -61,10 +64,38 @@ export class NativePush implements PushService {
     FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
       deliver(notification, 'opened'),
     ).catch(listening);
+    this.tellOpen({ afterGap: false, systemShowedGap: true });
   }
 
+  private readonly openListeners: Array<(open: PushChannelOpen) => void> = [];
+
   /** Firebase delivers whatever the server sends to the token; there is no channel of ours to open. */
-  registered(): void {}
+  registered(): void {
+    this.tellOpen({ afterGap: false, systemShowedGap: true });
+  }
+
+  /**
+   * While the app is away, the system shows the messages (and the server's count sets the badge), but
+   * none reaches the app unless its banner is tapped: each return to the front is a gap's end.
+   */
+  onOpen(listener: (open: PushChannelOpen) => void): void {
+    this.openListeners.push(listener);
+    if (this.openListeners.length > 1) return;
+    App.addListener('resume', () => this.tellOpen({ afterGap: true, systemShowedGap: true })).catch(
+      (error: unknown) => console.warn('Listening for the app coming back failed', error),
+    );
+  }
+
+  private tellOpen(open: PushChannelOpen): void {
+    for (const listener of this.openListeners) listener(open);
+  }
+
+  /** Firebase no longer delivers to a deleted token, whether or not the server has heard of the sign-out. */
+  signedOut(): void {
+    this.deleting = this.deleting
+      .then(() => FirebaseMessaging.deleteToken())
+      .catch((error: unknown) => console.warn('The push token could not be deleted', error));
+  }
 
   onToken(listener: (token: string) => void): void {
     this.tokenListeners.push(listener);
@@ -76,6 +107,7 @@ export class NativePush implements PushService {
   }
 
   private async askToken(): Promise<string> {
+    await this.deleting;
     // Android 13 and later ask the guardian here, the first time a token is needed (the login screen);
     // earlier Android versions and a permission given before answer at once.
     const { receive } = await FirebaseMessaging.requestPermissions();

@@ -1,5 +1,5 @@
 import { DEV_PUSH_STREAM } from '../../../protocol/dev-push';
-import type { PushArrival, PushPayload, PushService } from '../ports';
+import type { PushArrival, PushChannelOpen, PushPayload, PushService } from '../ports';
 
 const TOKEN_KEY = 'device.push_token';
 /** After a refused or lost stream, the next try waits this long, doubling up to the longest wait. */
@@ -20,6 +20,12 @@ export class RelayPush implements PushService {
   private handler: ((message: PushPayload, arrival: PushArrival) => void) | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private retryMs = FIRST_RETRY_MS;
+  /** After a sign-out, until a sign-in registers this browser again: no stream, no retries. */
+  private stopped = false;
+  private readonly openListeners: Array<(open: PushChannelOpen) => void> = [];
+  /** Whether a stream of this sign-in has been open, and whether one dropped since. */
+  private wasOpen = false;
+  private dropped = false;
 
   constructor(
     private readonly relayUrl: string,
@@ -48,22 +54,43 @@ export class RelayPush implements PushService {
   }
 
   registered(): void {
+    this.stopped = false;
     if (this.handler === undefined || this.source?.readyState === EventSource.OPEN) return;
     this.retryMs = FIRST_RETRY_MS;
     this.open();
   }
 
+  /** The relay keeps nothing for a browser whose stream is down: what came meanwhile was missed. */
+  onOpen(listener: (open: PushChannelOpen) => void): void {
+    this.openListeners.push(listener);
+  }
+
+  signedOut(): void {
+    this.stopped = true;
+    this.wasOpen = false;
+    this.dropped = false;
+    clearTimeout(this.retry);
+    this.source?.close();
+    this.source = undefined;
+  }
+
   private open(): void {
     clearTimeout(this.retry);
     this.source?.close();
+    if (this.stopped) return;
     const source = new EventSource(
       `${this.relayUrl}${DEV_PUSH_STREAM.path}?${DEV_PUSH_STREAM.tokenQuery}=${encodeURIComponent(this.token)}`,
     );
     this.source = source;
     source.onopen = () => {
       this.retryMs = FIRST_RETRY_MS;
+      const afterGap = this.wasOpen && this.dropped;
+      this.wasOpen = true;
+      this.dropped = false;
+      for (const listener of this.openListeners) listener({ afterGap, systemShowedGap: false });
     };
     source.onerror = () => {
+      if (this.source === source && this.wasOpen) this.dropped = true;
       // A dropped connection is retried by the browser itself; a refused one is closed for good.
       if (source.readyState !== EventSource.CLOSED || this.source !== source) return;
       this.retry = setTimeout(() => this.open(), this.retryMs);
