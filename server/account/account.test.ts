@@ -369,10 +369,13 @@ describe('password reset', () => {
       );
       expect((await Promise.all(guesses)).map((answer) => answer.json())).not.toContain(1);
       test.advance(WINDOW_MS);
-      code = (await askCode('jreyes')) || code;
+      const asked = await test.post(`${ACCOUNT}/reset_password/validate_user`, { username: 'jreyes' });
+      if (asked.status === 200) code = mailedCode();
     }
     expect(wrongTries(2)).toBe(50);
-    // No new code is mailed, and the last one is not compared.
+    // No new code is mailed, the guardian is told so, and the last one is not compared.
+    const refused = await test.post(`${ACCOUNT}/reset_password/validate_user`, { username: 'jreyes' });
+    expect(refused.status).toBe(429);
     expect(await validate('jreyes', code)).toBe(0);
     expect((await login('jreyes', 'demo1234'))[1]).toBe(1);
     const fresh = await askCode('jreyes');
@@ -470,6 +473,17 @@ describe('code requests', () => {
     expect(outboxOf(test).length - before).toBe(10);
     expect((await ask('127.0.0.24', 'extra7')).json()).toBe(1);
     expect(outboxOf(test).length - before).toBe(11);
+  });
+
+  it('tells an account whose wrong tries are used up that no code is sent, and mails none', async () => {
+    test.advance(WINDOW_MS);
+    await ask('127.0.0.25', 'extra4');
+    test.server.db.prepare('UPDATE reset_codes SET failures = 50 WHERE guardian_id = 4').run();
+    const before = mailsTo('extra4@school.example');
+    const answer = await ask('127.0.0.26', 'extra4');
+    expect(answer.status).toBe(429);
+    expect(answer.json()).toEqual({ error: expect.stringContaining('Too many wrong codes') });
+    expect(mailsTo('extra4@school.example')).toBe(before);
   });
 
   it('answers an unknown account with 0 whatever the limits, and mails nothing', async () => {

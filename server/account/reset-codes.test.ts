@@ -106,9 +106,9 @@ describe('reset code tries', () => {
     expect(failures()).toBe(CODE_MAX_ACCOUNT_FAILURES);
     expect(await codes.check(1, code, OWNER)).toBe(false);
     // Nor does a new code bring fresh tries, in this window or a later one.
-    expect(await codes.send(GUARDIAN, OWNER)).toBe(CODE_SENT.limited);
+    expect(await codes.send(GUARDIAN, OWNER)).toBe(CODE_SENT.locked);
     now += CODE_REQUEST_WINDOW_MS;
-    expect(await codes.send(GUARDIAN, OWNER)).toBe(CODE_SENT.limited);
+    expect(await codes.send(GUARDIAN, OWNER)).toBe(CODE_SENT.locked);
   });
 
   // The guesser's best pacing: a new code at the start of every window, then every address guesses

@@ -35,7 +35,12 @@ function typedCode(text: string): string | undefined {
 }
 
 /** What became of a request for a code. */
-export const CODE_SENT = { sent: 'sent', limited: 'limited', failed: 'failed' } as const;
+/**
+ * What became of a request for a code: `limited` by the codes mailed within the window (the last one
+ * mailed still works), `locked` because the account's wrong tries are used up (no code works until its
+ * owner signs in or resets), `failed` when the mail was not taken for delivery.
+ */
+export const CODE_SENT = { sent: 'sent', limited: 'limited', locked: 'locked', failed: 'failed' } as const;
 export type CodeSent = (typeof CODE_SENT)[keyof typeof CODE_SENT];
 
 /**
@@ -53,12 +58,13 @@ export class ResetCodes {
   ) {}
 
   /**
-   * Mails a new code: `limited` when a limit holds, and nothing is mailed; `failed` when the mail was not
+   * Mails a new code: `limited` or `locked` when a limit holds, and nothing is mailed; `failed` when the mail was not
    * taken for delivery. A code becomes current only once its mail is on its way, so a failed send leaves
    * the code mailed before it good.
    */
   async send(guardian: GuardianRow, address: string): Promise<CodeSent> {
-    if (!this.reserve(guardian.id, address)) return CODE_SENT.limited;
+    const reserved = this.reserve(guardian.id, address);
+    if (reserved !== CODE_SENT.sent) return reserved;
     const code = newCode();
     const hash = await hashSecret(code.replace(/ /g, ''));
     try {
@@ -81,7 +87,7 @@ export class ResetCodes {
    * Counts the request before the slow hashing, in one transaction, so requests arriving together
    * cannot all pass the limits. Nothing is mailed to an account whose tries are used up.
    */
-  private reserve(guardianId: number, address: string): boolean {
+  private reserve(guardianId: number, address: string): CodeSent {
     const now = this.clock().getTime();
     return this.db.transaction(() => {
       this.db.prepare('DELETE FROM reset_requests WHERE requested_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
@@ -91,15 +97,15 @@ export class ResetCodes {
              (SELECT COUNT(*) FROM reset_requests WHERE address = ?) AS fromAddress`,
         )
         .get(guardianId, address) as { account: number; fromAddress: number };
-      if (account >= CODES_PER_ACCOUNT || fromAddress >= CODES_PER_ADDRESS) return false;
       const row = this.db.prepare('SELECT failures FROM reset_codes WHERE guardian_id = ?').get(guardianId) as
         | { failures: number }
         | undefined;
-      if ((row?.failures ?? 0) >= CODE_MAX_ACCOUNT_FAILURES) return false;
+      if ((row?.failures ?? 0) >= CODE_MAX_ACCOUNT_FAILURES) return CODE_SENT.locked;
+      if (account >= CODES_PER_ACCOUNT || fromAddress >= CODES_PER_ADDRESS) return CODE_SENT.limited;
       this.db
         .prepare('INSERT INTO reset_requests (guardian_id, address, requested_at) VALUES (?, ?, ?)')
         .run(guardianId, address, now);
-      return true;
+      return CODE_SENT.sent;
     })();
   }
 

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { longEnough } from '../../protocol/passwords.js';
-import { RESET_MAIL_FAILED_STATUS } from '../../protocol/reset-mail.js';
+import { RESET_LOCKED_STATUS, RESET_MAIL_FAILED_STATUS } from '../../protocol/reset-mail.js';
 import { localDay, localTime } from '../common/clock.js';
 import { type Body, clientAddress, id, readBody, text } from '../common/request-values.js';
 import type { SchoolContext } from '../school-context.js';
@@ -41,6 +41,9 @@ const TOO_MANY_SIGN_INS = { error: 'Too many sign-in attempts for now. Please tr
 const SIGN_IN_REQUIRED = { error: 'Sign in on this phone first, then register it.' };
 const RESET_MAIL_NOT_SENT = {
   error: 'The e-mail with the reset code could not be sent. Please try again later.',
+};
+const RESET_LOCKED = {
+  error: 'Too many wrong codes were tried for this account: no new code can be sent. Please ask the school.',
 };
 
 export function accountRoutes(school: SchoolContext): Hono {
@@ -154,11 +157,13 @@ export function accountRoutes(school: SchoolContext): Hono {
   routes.post('/reset_password/validate_user', async (c) => {
     const guardian = findGuardianBySignIn(db, text((await readBody(c)).username));
     if (!guardian) return c.json(0);
-    // Over a limit nothing is mailed, but the answer stays 1: it says no more than that the account
-    // exists, and a code mailed earlier in the window still works. A mail that could not be sent is
-    // told as the failure it is, never as a code on its way.
-    if ((await resetCodes.send(guardian, clientAddress(c))) === CODE_SENT.failed)
-      return c.json(RESET_MAIL_NOT_SENT, RESET_MAIL_FAILED_STATUS);
+    // Over the window's limits nothing is mailed, but the answer stays 1: it says no more than that the
+    // account exists, and a code mailed earlier in the window still works. An account whose wrong tries
+    // are used up takes no code at all, and a mail that could not be sent is no code on its way: both
+    // are told as the failures they are.
+    const sent = await resetCodes.send(guardian, clientAddress(c));
+    if (sent === CODE_SENT.failed) return c.json(RESET_MAIL_NOT_SENT, RESET_MAIL_FAILED_STATUS);
+    if (sent === CODE_SENT.locked) return c.json(RESET_LOCKED, RESET_LOCKED_STATUS);
     return c.json(1);
   });
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HeldRequest } from '../../testing/fake-server';
 import { createHarness } from '../../testing/harness';
-import { ForgotPasswordPage, INVALID_CODE, MAIL_NOT_SENT, UNKNOWN_ACCOUNT } from './forgot-password.page';
+import {
+  ForgotPasswordPage,
+  INVALID_CODE,
+  MAIL_NOT_SENT,
+  RESET_LOCKED,
+  UNKNOWN_ACCOUNT,
+} from './forgot-password.page';
 
 async function build() {
   const h = await createHarness();
@@ -136,16 +142,17 @@ describe('ForgotPasswordPage requests', () => {
     expect(h.ui.alerts[0]?.subTitle).toMatch(/Please try again\.$/);
   });
 
-  it('a code the server could not e-mail: says so, and the account stays to be asked again', async () => {
+  it.each([
+    ['could not e-mail', 503, MAIL_NOT_SENT],
+    ['will not send for the wrong codes tried', 429, RESET_LOCKED],
+  ])('a code the server %s: says so, and the account stays to be asked again', async (_, status, told) => {
     const built = await build();
     const { h, screen } = built;
     screen.request.username = 'ana';
     const done = screen.submit();
-    await h.server
-      .next('/reset_password/validate_user')
-      .respond(503, '{"error":"The e-mail with the reset code could not be sent. Please try again later."}');
+    await h.server.next('/reset_password/validate_user').respond(status, '{"error":"no code"}');
     await done;
-    expect(alertTexts(h)).toEqual([['', MAIL_NOT_SENT, ['Ok']]]);
+    expect(alertTexts(h)).toEqual([['', told, ['Ok']]]);
     // No code is on its way: no code field, and "Submit" asks for one again.
     expect([screen.validated, screen.busy, screen.button]).toEqual([false, false, 'Submit']);
     const again = screen.submit();

@@ -1,4 +1,4 @@
-import { RESET_MAIL_FAILED_STATUS } from '../../../protocol/reset-mail';
+import { RESET_LOCKED_STATUS, RESET_MAIL_FAILED_STATUS } from '../../../protocol/reset-mail';
 import type { ScreenDeps } from '../../app/services';
 import type { ResetRequest } from '../../providers/password-service.provider';
 import { FAILURE_KIND, failureText, TransportFailure } from '../../providers/transport';
@@ -16,13 +16,15 @@ export const TRY_AGAIN = 'Please try again.';
 export const MAIL_NOT_SENT =
   'The e-mail with your code could not be sent. Please try again in a few minutes.';
 
-/** The school's server knows the account but could not send the code: no code is on its way. */
-function mailNotSent(failure: unknown): boolean {
-  return (
-    failure instanceof TransportFailure &&
-    failure.kind === FAILURE_KIND.status &&
-    failure.status === RESET_MAIL_FAILED_STATUS
-  );
+export const RESET_LOCKED =
+  'Too many wrong codes were tried for this account, so no new code can be sent. Please contact the school to reset your password.';
+
+/** What the school's server said of a request for a code that it knows the account of but sent none. */
+function noCodeSent(failure: unknown): string | undefined {
+  if (!(failure instanceof TransportFailure) || failure.kind !== FAILURE_KIND.status) return undefined;
+  if (failure.status === RESET_MAIL_FAILED_STATUS) return MAIL_NOT_SENT;
+  if (failure.status === RESET_LOCKED_STATUS) return RESET_LOCKED;
+  return undefined;
 }
 
 export const FORGOT_BUTTON = { submit: 'Submit', loading: 'loading...', validate: 'Validate' } as const;
@@ -67,9 +69,8 @@ export class ForgotPasswordPage {
         this.say(UNKNOWN_ACCOUNT);
       }
     } catch (failure) {
-      this.say(
-        request.code === '' && mailNotSent(failure) ? MAIL_NOT_SENT : `${failureText(failure)} ${TRY_AGAIN}`,
-      );
+      const told = request.code === '' ? noCodeSent(failure) : undefined;
+      this.say(told ?? `${failureText(failure)} ${TRY_AGAIN}`);
     }
     this.busy = false;
   }
