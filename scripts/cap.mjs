@@ -6,10 +6,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDependencies } from './setup.mjs';
+import { ensureDependencies, CAPACITOR_NODE_MAJOR as NEEDED_MAJOR } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const NEEDED_MAJOR = 22;
 
 /** The Node executable to run the CLI on, installing the project's Node 22 when this one is older. */
 export function nodeForCapacitor() {

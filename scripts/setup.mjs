@@ -20,6 +20,27 @@ export function ensureDependencies(folder = '.') {
   const started = Date.now();
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', cwd: folder });
   console.log(`Installed the ${what} in ${Math.round((Date.now() - started) / 1000)} s.`);
+  const note = folder === '.' ? engineNote(process.versions.node) : undefined;
+  if (note) console.log(note);
+}
+
+/** The Node major the Capacitor CLI asks for in its `engines`; `npm run cap` brings one on an older Node. */
+export const CAPACITOR_NODE_MAJOR = 22;
+
+/**
+ * What to say under npm's engine warning for the Capacitor CLI on an older Node, which reads like a failed
+ * install but is not one; nothing on a Node the CLI accepts.
+ * @param {string} nodeVersion as in `process.versions.node`
+ */
+export function engineNote(nodeVersion) {
+  const major = Number(nodeVersion.split('.')[0]);
+  if (major >= CAPACITOR_NODE_MAJOR) return undefined;
+  return (
+    `Note: npm's "EBADENGINE @capacitor/cli required node >=${CAPACITOR_NODE_MAJOR}" warning above is expected ` +
+    `on Node ${major} and the install is complete. Only the Capacitor CLI needs Node ${CAPACITOR_NODE_MAJOR}: ` +
+    `\`npm run cap\` runs it on a Node ${CAPACITOR_NODE_MAJOR} of its own (tools/node22), while the app, ` +
+    'its tests and the school server run on this Node.'
+  );
 }
 
 let aptListsFresh = false;
