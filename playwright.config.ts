@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { E2E_APP_PORT, E2E_DIST, E2E_SERVER_URL } from './e2e/ports';
+import { E2E_APP_PORT, E2E_DIST, E2E_PRIVACY_POLICY_URL, E2E_SERVER_URL } from './e2e/ports';
 import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium();
@@ -38,6 +38,7 @@ export default defineConfig({
       SCHOOL_DATA_API_URL: `${E2E_SERVER_URL}/data/api`,
       SCHOOL_ASSET_URL: `${E2E_SERVER_URL}/`,
       SCHOOL_PUSH_RELAY_URL: `${E2E_SERVER_URL}/dev-push`,
+      SCHOOL_PRIVACY_POLICY_URL: E2E_PRIVACY_POLICY_URL,
     },
   },
 });

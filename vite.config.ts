@@ -3,21 +3,11 @@ import { cp } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { schoolSettings } from './build/school-settings.ts';
 import { startUpBuild } from './build/start-up.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const iconFolder = join(root, 'node_modules/ionicons/dist/svg');
-
-/** The school server's addresses, from the build's environment, defaulting to the reference server. */
-function schoolSettings() {
-  const env = process.env;
-  return {
-    accountApiUrl: env.SCHOOL_ACCOUNT_API_URL ?? 'http://127.0.0.1:8200/account/api',
-    dataApiUrl: env.SCHOOL_DATA_API_URL ?? 'http://127.0.0.1:8200/data/api',
-    assetUrl: env.SCHOOL_ASSET_URL ?? 'http://127.0.0.1:8200/',
-    pushRelayUrl: env.SCHOOL_PUSH_RELAY_URL ?? 'http://127.0.0.1:8200/dev-push',
-  };
-}
 
 /** Icons the server names (history rows) are drawn from ionicons' SVG files, served under /svg/. */
 function ionicons(): Plugin {
@@ -38,7 +28,7 @@ function ionicons(): Plugin {
   };
 }
 
-const settings = schoolSettings();
+const settings = schoolSettings(process.env);
 // A signed-in start asks the school's servers at once (the session check, the children).
 const startUp = startUpBuild({ root, servers: [settings.accountApiUrl, settings.dataApiUrl] });
 

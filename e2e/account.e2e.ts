@@ -15,6 +15,7 @@ import {
   test,
   waitReady,
 } from './fixtures';
+import { E2E_PRIVACY_POLICY_URL } from './ports';
 
 freshSchool();
 
@@ -233,6 +234,27 @@ test('log out from the profile: the login screen alone and an empty session', as
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   // The session ends at once; what was owed to the school goes once it has taken the deregistration.
   await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
+});
+
+test("the school's privacy policy opens from the profile in a tab of its own, the app staying where it was", async ({
+  page,
+  context,
+}) => {
+  await context.route(`${E2E_PRIVACY_POLICY_URL}**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Privacy policy</title><h1>Privacy policy</h1>' }),
+  );
+  const profile = await openProfile(page, await signedInSession());
+  const link = profile.getByRole('link', { name: 'Privacy policy, opens in your browser' });
+  await expect(link).toBeVisible();
+  await expect(link).toHaveAttribute('href', E2E_PRIVACY_POLICY_URL);
+  await screenshot(page, 'profile-privacy-policy');
+  const [policy] = await Promise.all([context.waitForEvent('page'), link.click()]);
+  await policy.waitForLoadState();
+  expect(policy.url()).toBe(E2E_PRIVACY_POLICY_URL);
+  // The policy knows nothing of the app that opened it.
+  expect(await policy.evaluate(() => window.opener)).toBeNull();
+  await expect(profile.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  expect(page.url()).not.toContain('privacy');
 });
 
 test('after a sign-out and a new sign-in, a reconnection asks for the children once', async ({

@@ -6,8 +6,8 @@ import { settle } from '../testing/settle';
 import { TRANSITION } from '../ui/ui-port';
 import { ContactPage } from './contact.page';
 
-async function build(session: Record<string, string> = SIGNED_IN) {
-  const h = await createHarness(session);
+async function build(session: Record<string, string> = SIGNED_IN, settings = TEST_SETTINGS) {
+  const h = await createHarness(session, { settings });
   h.ui.rootNav.push('TabsPage', {});
   const nav = h.ui.screenNav('ContactPage');
   const screen = new ContactPage(h.screenDeps({}, nav));
@@ -43,6 +43,14 @@ describe('ContactPage profile', () => {
     h.bus.publish('networkStatus', true);
     expect(screen.name).toBe('Marisol');
     expect(h.store.read('stats')).toBe('others');
+  });
+
+  it.each([
+    ['that the school set', 'https://school.test/privacy', 'https://school.test/privacy'],
+    ['none where the school set none', undefined, undefined],
+  ])('the privacy policy link: %s', async (_, address, shown) => {
+    const { screen } = await build(SIGNED_IN, { ...TEST_SETTINGS, privacyPolicyUrl: address });
+    expect(screen.privacyPolicyUrl).toBe(shown);
   });
 
   it('the settings button pushes the password change with the transition', async () => {

@@ -4,7 +4,10 @@ import type { NoParams } from '../ui/screens';
 import { TRANSITION } from '../ui/ui-port';
 import type { ScreenDeps } from './services';
 
-/** The profile tab: the guardian's name and contacts, the password change and the sign-out. */
+/**
+ * The profile tab: the guardian's name and contacts, the school's privacy policy where it has one, the
+ * password change and the sign-out.
+ */
 export class ContactPage {
   userId: string | undefined;
   name: string | undefined;
@@ -12,8 +15,13 @@ export class ContactPage {
   mobile: string | undefined;
   email: string | undefined;
   registrationToken: string | undefined;
+  /** Opened in the phone's browser (a new tab in a browser): the app shows none of its own. */
+  readonly privacyPolicyUrl: string | undefined;
 
-  constructor(private readonly deps: ScreenDeps<NoParams, 'bus' | 'providers' | 'store' | 'ui'>) {
+  constructor(
+    private readonly deps: ScreenDeps<NoParams, 'addresses' | 'bus' | 'providers' | 'store' | 'ui'>,
+  ) {
+    this.privacyPolicyUrl = deps.addresses.privacyPolicy;
     this.readSession();
     deps.bus.subscribe('networkStatus', (payload) => {
       if (payload === true) this.readSession();

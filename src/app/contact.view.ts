@@ -9,7 +9,7 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { call, logOut, mail, settings } from 'ionicons/icons';
+import { call, logOut, mail, openOutline, settings, shieldCheckmark } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { BLANK_PICTURE } from '../ui/photo';
 import { picture } from '../ui/picture';
@@ -32,7 +32,7 @@ defineElements(
   defineIonItem,
   defineIonLabel,
 );
-addIcons({ settings, mail, call, logOut });
+addIcons({ settings, mail, call, logOut, shieldCheckmark, openOutline });
 
 /** Drawn as the home screen's header is: the full width, 42 % of the height. */
 const HEADER_PICTURE: PictureSpec = { file: 'assets/images/bg/background-2.jpg', sizes: HOME_HEADER.sizes };
@@ -51,6 +51,25 @@ function contactRow(icon: string, label: string, value: unknown) {
       <h3 class="contact-row-value">${value ?? ''}</h3>
     </ion-label>
   </ion-item>`;
+}
+
+/**
+ * The school's privacy policy, in the phone's browser: the app shell hands a page outside the app to the
+ * system, and a browser opens it in a new tab, leaving the app where it was.
+ */
+function privacyPolicyLink(address: string | undefined) {
+  if (!address) return nothing;
+  return html`<a
+    class="contact-privacy"
+    href=${address}
+    target="_blank"
+    rel="noopener noreferrer"
+    aria-label="Privacy policy, opens in your browser"
+  >
+    <ion-icon name="shield-checkmark" aria-hidden="true"></ion-icon>
+    <span class="contact-privacy-text">Privacy policy</span>
+    <ion-icon class="contact-privacy-out" name="open-outline" aria-hidden="true"></ion-icon>
+  </a>`;
 }
 
 export class ContactView extends screenView(ContactPage) {
@@ -80,6 +99,7 @@ export class ContactView extends screenView(ContactPage) {
           <ion-list lines="none" class="contact-list">
             ${contactRow('mail', 'Email', emailText(screen.email))} ${contactRow('call', 'Mobile', screen.mobile)}
           </ion-list>
+          ${privacyPolicyLink(screen.privacyPolicyUrl)}
           <ion-button class="contact-logout" expand="block" shape="round" color="danger" @click=${() => this.act(() => screen.logout())}>
             <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
             Log Out

@@ -1,4 +1,4 @@
-/** The school server's addresses. Build settings, so one source builds for any school's server. */
+/** The school's addresses. Build settings, so one source builds for any school's server. */
 export interface Settings {
   /** Account base URL: ends in /api, no trailing slash. */
   accountApiUrl: string;
@@ -8,6 +8,8 @@ export interface Settings {
   assetUrl: string;
   /** The dev push relay (web build only). */
   pushRelayUrl: string;
+  /** The school's privacy policy for the app, a web address; absent where the school has set none. */
+  privacyPolicyUrl?: string;
 }
 
 declare const __SCHOOL_SETTINGS__: Settings;

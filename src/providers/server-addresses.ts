@@ -24,6 +24,11 @@ export class ServerAddresses {
     return this.store.read('globalApiAssetUrl') || this.settings.assetUrl;
   }
 
+  /** The school's privacy policy, where it has published one. */
+  get privacyPolicy(): string | undefined {
+    return this.settings.privacyPolicyUrl;
+  }
+
   /** A sign-in makes the build's data and asset addresses the session's. */
   signIn(): void {
     this.store.write('globalApiUrl', this.settings.dataApiUrl);

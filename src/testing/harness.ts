@@ -43,7 +43,11 @@ export const SIGNED_IN: Record<string, string> = {
 /** The real services over fakes: a scripted server, a manual clock, a recording UI, memory storage. */
 export async function createHarness(
   session: Record<string, string> = {},
-  { kept = {}, afterDraw }: { kept?: Record<string, string>; afterDraw?: AfterDraw } = {},
+  {
+    kept = {},
+    afterDraw,
+    settings = TEST_SETTINGS,
+  }: { kept?: Record<string, string>; afterDraw?: AfterDraw; settings?: Settings } = {},
 ) {
   const storage = new MemoryStorage(session);
   const keptStorage = new MemoryStorage(kept);
@@ -73,7 +77,7 @@ export async function createHarness(
   const store = await SessionStore.load(storage);
   const { services, netStatus } = composeServices(
     platform,
-    TEST_SETTINGS,
+    settings,
     ui,
     store,
     afterDraw,

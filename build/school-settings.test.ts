@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { schoolSettings } from './school-settings';
+
+describe("the school's privacy policy setting", () => {
+  it.each([
+    ['unset', undefined],
+    ['empty', ''],
+    ['blank', '  '],
+  ])('%s: no address, so the app shows no link', (_, value) => {
+    const settings = schoolSettings({ SCHOOL_PRIVACY_POLICY_URL: value });
+    expect(settings).not.toHaveProperty('privacyPolicyUrl');
+    expect(JSON.stringify(settings)).not.toContain('privacy');
+  });
+
+  it.each([
+    ['https://school.example/privacy', 'https://school.example/privacy'],
+    [
+      ' https://school.example/legal/privacy-policy.html ',
+      'https://school.example/legal/privacy-policy.html',
+    ],
+    ['http://school.example/privacy', 'http://school.example/privacy'],
+  ])('%s is kept as the link', (value, kept) => {
+    expect(schoolSettings({ SCHOOL_PRIVACY_POLICY_URL: value }).privacyPolicyUrl).toBe(kept);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'school.example/privacy',
+    'mailto:office@school.example',
+    'file:///etc/passwd',
+  ])('%s stops the build', (value) => {
+    expect(() => schoolSettings({ SCHOOL_PRIVACY_POLICY_URL: value })).toThrow(/SCHOOL_PRIVACY_POLICY_URL/);
+  });
+
+  it("leaves the server's addresses as they were", () => {
+    const settings = schoolSettings({
+      SCHOOL_DATA_API_URL: 'https://school.example/data/api',
+      SCHOOL_PRIVACY_POLICY_URL: 'https://school.example/privacy',
+    });
+    expect(settings.dataApiUrl).toBe('https://school.example/data/api');
+    expect(settings.accountApiUrl).toBe('http://127.0.0.1:8200/account/api');
+  });
+});
