@@ -2,8 +2,9 @@
 // checks run as root (as the test command installs Chromium); otherwise each missing one is named.
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { aptInstall } from '../setup.mjs';
 
 export interface NativeTools {
   /** Android's resource packager (Debian's aapt, of Android 10). */
@@ -65,14 +66,6 @@ function look(): NativeTools {
   return tools;
 }
 
-function aptListsPresent(): boolean {
-  try {
-    return readdirSync('/var/lib/apt/lists').some((name) => name.endsWith('_Packages'));
-  } catch {
-    return false;
-  }
-}
-
 let found: NativeTools | undefined;
 
 /** The tools, installing the missing ones once per run when that is possible. */
@@ -82,20 +75,7 @@ export function nativeTools(): NativeTools {
   const wanted = (Object.keys(PACKAGES) as Array<keyof typeof PACKAGES>)
     .filter((tool) => found?.[tool] === undefined)
     .map((tool) => PACKAGES[tool]);
-  if (wanted.length && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log(`Native checks: installing Debian's ${wanted.join(', ')}…`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (!aptListsPresent()) spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-    const install = () =>
-      spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...wanted], {
-        stdio: 'inherit',
-        env,
-      });
-    // An old package list names versions the mirror no longer has: refresh it and try once more.
-    if (install().status !== 0) {
-      spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-      install();
-    }
+  if (wanted.length && aptInstall('The phone project checks need aapt, javac, Groovy and libplist', wanted)) {
     found = look();
   }
   if (found.missing.length) {
