@@ -1,10 +1,11 @@
 // Realistic breakages of the phone projects, each tried alone on a copy of them: every one must fail
 // the native checks, for the reason it was made.
 
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import plist from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkNativeProjects } from './check';
 import { nativeTools } from './tools';
@@ -288,6 +289,23 @@ const BREAKAGES: Record<string, Breakage> = {
   },
 };
 
+/** The school's Firebase files, never committed: each written into the copy for another app's id. */
+const FIREBASE_FILES: Record<string, { file: string; text: string; caught: RegExp }> = {
+  'a google-services.json of another Android app': {
+    file: 'android/app/google-services.json',
+    text: JSON.stringify({
+      client: [{ client_info: { android_client_info: { package_name: 'school.other.app' } } }],
+    }),
+    caught: /google-services\.json has no client for school\.guardian\.app \(only school\.other\.app\)/,
+  },
+  'a GoogleService-Info.plist of another iOS app': {
+    file: 'ios/App/App/GoogleService-Info.plist',
+    text: plist.build({ BUNDLE_ID: 'school.other.app', GCM_SENDER_ID: '000000000000' }),
+    caught:
+      /GoogleService-Info\.plist is for school\.other\.app, not the app's bundle id school\.guardian\.app/,
+  },
+};
+
 describe('the native checks', () => {
   const tools = nativeTools();
   let copy: string;
@@ -303,6 +321,40 @@ describe('the native checks', () => {
     expect(report.problems).toEqual([]);
     if (report.unchecked.length)
       console.warn(`Native checks: not checked here: ${report.unchecked.join('; ')}`);
+  }, 60_000);
+
+  it.for(Object.entries(FIREBASE_FILES))(
+    'catch %s',
+    { timeout: 60_000 },
+    async ([, { file, text, caught }]) => {
+      const path = join(copy, file);
+      const school = existsSync(path) ? readFileSync(path, 'utf8') : undefined;
+      writeFileSync(path, text);
+      try {
+        const { problems } = await checkNativeProjects(copy, tools);
+        expect(problems.join('\n')).toMatch(caught);
+      } finally {
+        if (school === undefined) rmSync(path);
+        else writeFileSync(path, school);
+      }
+    },
+  );
+
+  it('say that a Swift type error goes uncaught here, for want of a Swift compiler', async () => {
+    const path = join(copy, DELEGATE);
+    const committed = readFileSync(path, 'utf8');
+    const from = 'let launchNotifications = LaunchNotifications()';
+    expect(committed).toContain(from);
+    writeFileSync(path, committed.replace(from, 'let launchNotifications: Int = LaunchNotifications()'));
+    try {
+      const report = await checkNativeProjects(copy, tools);
+      expect(report.problems).toEqual([]);
+      expect(report.unchecked.join('\n')).toMatch(
+        /the Swift sources' types and calls \(swiftc with the iOS SDK/,
+      );
+    } finally {
+      writeFileSync(path, committed);
+    }
   }, 60_000);
 
   // One copy, each breakage put in and taken out again, so they run one at a time.
