@@ -1,6 +1,7 @@
 // The Android project checked with what a Linux machine without the Android SDK has: aapt links the
-// manifest and every resource against Android's own (API 29), javac compiles the activity against
-// stubs, and Groovy parses the Gradle files and reads their SDK levels.
+// manifest and every resource against Android's own (API 29), and the plugins' manifests whose
+// permissions merge into the app's; javac compiles the Java sources against stubs; Groovy parses the
+// Gradle files and reads their SDK levels, ids and libraries.
 
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
