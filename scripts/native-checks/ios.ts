@@ -1,6 +1,6 @@
 // The iOS project checked without Xcode: every property list read by libplist (as strict as Xcode's
-// own reader) and its values checked, each against its documented type, the Xcode project parsed and its App target's build phases
-// read, and the Swift sources parsed by tree-sitter's Swift grammar.
+// own reader) and its values checked, each against its documented type, the Xcode project parsed and
+// its App target's build phases read, and the Swift sources parsed by tree-sitter's Swift grammar.
 
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
