@@ -250,7 +250,7 @@ function permissions(app: XmlNode, manifests: XmlNode[]): string[] {
   for (const name of new Set(declaredByApp)) {
     if (declaredByApp.filter((declared) => declared === name).length > 1) {
       problems.push(
-        `AndroidManifest.xml: ${name} is declared more than once, and the merger keeps the widest`,
+        `AndroidManifest.xml: ${name} is declared more than once: the merged manifest keeps one, for every Android version any of them allows`,
       );
     }
   }
