@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { run } from './run';
-import type { NativeTools } from './tools';
+import type { NativeTools } from './tools.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const APP = 'android/app/src/main';

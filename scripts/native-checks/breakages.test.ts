@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import plist from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkNativeProjects } from './check';
-import { nativeTools } from './tools';
+import { nativeTools } from './tools.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 

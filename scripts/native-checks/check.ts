@@ -18,27 +18,12 @@ import {
   checkXcodeProject,
   readPropertyLists,
 } from './ios';
-import { type NativeTools, nativeTools } from './tools';
+import { nativeTools, uncheckedWith } from './tools.mjs';
 
 export interface NativeReport {
   problems: string[];
   /** What could not be checked here, and why. */
   unchecked: string[];
-}
-
-/** Checked by no tool here on any machine: the compiler needs Apple's SDK, which only Xcode brings. */
-export const NEVER_CHECKED_HERE = [
-  "the Swift sources' types and calls (swiftc with the iOS SDK, which only Xcode has): parsed, not compiled",
-];
-
-function unchecked(tools: NativeTools): string[] {
-  const lacking: string[] = [];
-  if (!tools.aapt || !tools.frameworkRes) lacking.push('the Android manifest and resources (aapt)');
-  if (!tools.javac) lacking.push('the Android Java sources (javac)');
-  if (!tools.groovy || !tools.javaHome) lacking.push('the Gradle files (Groovy)');
-  if (!tools.plistutil)
-    lacking.push('the property lists strictly (libplist); read by the plist package alone');
-  return [...lacking, ...NEVER_CHECKED_HERE];
 }
 
 export async function checkNativeProjects(root: string, tools = nativeTools()): Promise<NativeReport> {
@@ -69,6 +54,6 @@ export async function checkNativeProjects(root: string, tools = nativeTools()): 
       ...(await checkIds(root, { applicationId: ids.applicationId, bundleIds: xcodeProject.bundleIds })),
       ...swift,
     ],
-    unchecked: unchecked(tools),
+    unchecked: uncheckedWith(tools),
   };
 }

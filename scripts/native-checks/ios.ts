@@ -10,7 +10,7 @@ import plist, { type PlistValue } from 'plist';
 import Parser from 'web-tree-sitter';
 import xcode from 'xcode';
 import { run } from './run';
-import type { NativeTools } from './tools';
+import type { NativeTools } from './tools.mjs';
 
 const require = createRequire(import.meta.url);
 const APP = 'ios/App/App';
