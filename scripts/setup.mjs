@@ -46,29 +46,42 @@ export function engineNote(nodeVersion) {
 let aptListsFresh = false;
 
 /**
- * Installs one of Debian's packages where this runs as root with apt; answers whether it did.
+ * Installs Debian's packages where this runs as root with apt; answers whether it did. One line says
+ * what is installed and why, another how long it took: apt's own output, dozens of packages' worth on a
+ * first run, is shown only when it fails.
  * @param {string} why
- * @param {string} name
+ * @param {string[]} names
  */
-function aptInstall(why, name) {
+export function aptInstall(why, names) {
   if (process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) return false;
-  console.log(`${why}: installing Debian's "${name}" package…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (/** @type {string[]} */ args) => spawnSync('apt-get', args, { encoding: 'utf8', env });
   // One refresh of the package lists serves every install of this run.
-  if (!aptListsFresh) spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  if (!aptListsFresh) apt(['update', '-q']);
   aptListsFresh = true;
-  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', name], {
-    stdio: 'inherit',
-    env,
-  });
-  return install.status === 0;
+  const args = ['install', '-y', '-q', '--no-install-recommends', ...names];
+  const count = apt([...args, '--simulate']).stdout?.match(/^Inst /gm)?.length ?? 0;
+  const listed = names.map((name) => `"${name}"`).join(', ');
+  const withDependencies = count > names.length ? ` (${count} packages with what they need)` : '';
+  console.log(
+    `${why}: installing Debian's ${listed} package${names.length > 1 ? 's' : ''}${withDependencies}…`,
+  );
+  const started = Date.now();
+  const install = apt(args);
+  if (install.status !== 0) {
+    console.error(`apt-get could not install ${listed}:\n${`${install.stdout}${install.stderr}`.trim()}`);
+    return false;
+  }
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`Installed ${listed} in ${seconds} s.`);
+  return true;
 }
 
 /** Finds Chromium, installing Debian's package when running as root; otherwise says what to install. */
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
-  if (aptInstall('Chromium not found', 'chromium')) {
+  if (aptInstall('Chromium not found', ['chromium'])) {
     const installed = findChromium();
     if (installed) return installed;
   }
@@ -98,7 +111,7 @@ export function ensureJourneyFont() {
     }
   };
   if (known()) return;
-  if (aptInstall('The Roboto font is missing', 'fonts-roboto-unhinted') && known()) return;
+  if (aptInstall('The Roboto font is missing', ['fonts-roboto-unhinted']) && known()) return;
   console.error(
     'The browser journeys need the Roboto font. Install it (Debian/Ubuntu: "sudo apt-get install ' +
       'fonts-roboto-unhinted") and run the tests again.',

@@ -1,10 +1,13 @@
 // `npm test`: installs what is missing, then type check, lint, unit and server tests, the phone projects'
 // checks, browser journeys.
+import { nativeTools, uncheckedWith } from './native-checks/tools.mjs';
 import { ensureChromium, ensureDependencies, ensureJourneyFont, step } from './setup.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
 ensureJourneyFont();
+// The phone project checks' Debian tools, installed here rather than in the middle of their output.
+console.log(`The phone project checks cannot check here: ${uncheckedWith(nativeTools()).join('; ')}.`);
 const bin = (/** @type {string} */ name) => `node_modules/.bin/${name}`;
 
 /** @type {Array<[title: string, command: string, args: string[], env?: Record<string, string>]>} */

@@ -1,13 +1,14 @@
 // Realistic breakages of the phone projects, each tried alone on a copy of them: every one must fail
 // the native checks, for the reason it was made.
 
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import plist from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkNativeProjects } from './check';
-import { nativeTools } from './tools';
+import { nativeTools } from './tools.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -49,6 +50,48 @@ const BREAKAGES: Record<string, Breakage> = {
     from: 'intent.removeExtra(TAPPED_MESSAGE);',
     to: 'intent.removeExtras(TAPPED_MESSAGE);',
     caught: /javac could not compile MainActivity\.java[\s\S]*removeExtras/,
+  },
+  'the activity declared in another package than its folder': {
+    needs: 'javac',
+    file: ACTIVITY,
+    from: 'package school.guardian.app;',
+    to: 'package school.guardian;',
+    caught:
+      /school\/guardian\/app\/MainActivity\.java declares package school\.guardian, not school\.guardian\.app, the folder it lies in[\s\S]*outside the namespace school\.guardian\.app[\s\S]*names school\.guardian\.app\.MainActivity, which no Java source declares/,
+  },
+  'the manifest naming an activity the sources do not have': {
+    needs: 'aapt',
+    file: MANIFEST,
+    from: 'android:name=".MainActivity"',
+    to: 'android:name=".LaunchActivity"',
+    caught: /<activity> names school\.guardian\.app\.LaunchActivity, which no Java source declares/,
+  },
+  'a build number that is not a whole number': {
+    file: 'app-version.xcconfig',
+    from: 'APP_BUILD = 1\n',
+    to: 'APP_BUILD = 1.0.1\n',
+    caught: /APP_BUILD 1\.0\.1 is not a whole number from 1 to 2100000000: Gradle's toInteger\(\) fails/,
+  },
+  'a version of four numbers': {
+    file: 'app-version.xcconfig',
+    from: 'APP_VERSION = 1.0\n',
+    to: 'APP_VERSION = 1.0.0.1\n',
+    caught: /APP_VERSION 1\.0\.0\.1 is not one to three whole numbers/,
+  },
+  'a second storage permission for every Android version, declared first': {
+    needs: 'aapt',
+    file: MANIFEST,
+    from: '    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="29" />',
+    to: '    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" />\n    <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="29" />',
+    caught:
+      /READ_EXTERNAL_STORAGE is declared more than once[\s\S]*READ_EXTERNAL_STORAGE is not declared with android:maxSdkVersion="29" in the merged manifest \(every Android version\)/,
+  },
+  'a permission Google Play restricts': {
+    needs: 'aapt',
+    file: MANIFEST,
+    from: '    <uses-permission android:name="android.permission.INTERNET" />',
+    to: '    <uses-permission android:name="android.permission.INTERNET" />\n    <uses-permission android:name="android.permission.USE_EXACT_ALARM" />',
+    caught: /USE_EXACT_ALARM is restricted: Google Play allows it only to alarm and calendar apps/,
   },
   'a manifest that is not well-formed': {
     needs: 'aapt',
@@ -206,6 +249,32 @@ const BREAKAGES: Record<string, Breakage> = {
     to: '<key>UIApplicationSceneManifestX</key>',
     caught: /no scene manifest naming SceneDelegate/,
   },
+  'iPad orientations given as a string': {
+    file: 'ios/App/App/Info.plist',
+    from: '<key>UISupportedInterfaceOrientations~ipad</key>\n\t<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t\t<string>UIInterfaceOrientationPortraitUpsideDown</string>\n\t\t<string>UIInterfaceOrientationLandscapeLeft</string>\n\t\t<string>UIInterfaceOrientationLandscapeRight</string>\n\t</array>',
+    to: '<key>UISupportedInterfaceOrientations~ipad</key>\n\t<string>UIInterfaceOrientationPortrait</string>',
+    caught: /Info\.plist: UISupportedInterfaceOrientations~ipad is a string, not an array/,
+  },
+  "a privacy manifest's Linked given as a string": {
+    file: 'ios/App/App/PrivacyInfo.xcprivacy',
+    from: '<key>NSPrivacyCollectedDataTypeLinked</key>\n\t\t\t<true/>',
+    to: '<key>NSPrivacyCollectedDataTypeLinked</key>\n\t\t\t<string>true</string>',
+    caught:
+      /PrivacyInfo\.xcprivacy: NSPrivacyCollectedDataTypes\[0\]\.NSPrivacyCollectedDataTypeLinked is a string, not a boolean/,
+  },
+  'an Info.plist key of no known type': {
+    file: 'ios/App/App/Info.plist',
+    from: '<key>UIFileSharingEnabled</key>',
+    to: '<key>UIFileSharingEnable</key>',
+    caught: /Info\.plist: UIFileSharingEnable is a key whose type the checks do not know/,
+  },
+  'the release bundle id differing from debug': {
+    file: 'ios/App/App.xcodeproj/project.pbxproj',
+    from: 'PRODUCT_BUNDLE_IDENTIFIER = school.guardian.app;\n\t\t\t\tPRODUCT_NAME = "$(TARGET_NAME)";\n\t\t\t\tSWIFT_ACTIVE_COMPILATION_CONDITIONS = "";',
+    to: 'PRODUCT_BUNDLE_IDENTIFIER = school.guardian.app.release;\n\t\t\t\tPRODUCT_NAME = "$(TARGET_NAME)";\n\t\t\t\tSWIFT_ACTIVE_COMPILATION_CONDITIONS = "";',
+    caught:
+      /the Release bundle id school\.guardian\.app\.release is not the Debug one's, school\.guardian\.app: push messages reach only one of them/,
+  },
   'the Firebase step moved before Resources': {
     file: 'ios/App/App.xcodeproj/project.pbxproj',
     from: '\t\t\t\t504EC3021FED79650016851F /* Resources */,\n\t\t\t\t7A51F0C12E0A000100B1A001 /* Firebase configuration */,',
@@ -217,6 +286,23 @@ const BREAKAGES: Record<string, Breakage> = {
     from: '\t\t\t\t7A51F0C12E0A000100B1A006 /* PrivacyInfo.xcprivacy in Resources */,\n',
     to: '',
     caught: /PrivacyInfo\.xcprivacy is not among the resources/,
+  },
+};
+
+/** The school's Firebase files, never committed: each written into the copy for another app's id. */
+const FIREBASE_FILES: Record<string, { file: string; text: string; caught: RegExp }> = {
+  'a google-services.json of another Android app': {
+    file: 'android/app/google-services.json',
+    text: JSON.stringify({
+      client: [{ client_info: { android_client_info: { package_name: 'school.other.app' } } }],
+    }),
+    caught: /google-services\.json has no client for school\.guardian\.app \(only school\.other\.app\)/,
+  },
+  'a GoogleService-Info.plist of another iOS app': {
+    file: 'ios/App/App/GoogleService-Info.plist',
+    text: plist.build({ BUNDLE_ID: 'school.other.app', GCM_SENDER_ID: '000000000000' }),
+    caught:
+      /GoogleService-Info\.plist is for school\.other\.app, not the app's bundle id school\.guardian\.app/,
   },
 };
 
@@ -235,6 +321,40 @@ describe('the native checks', () => {
     expect(report.problems).toEqual([]);
     if (report.unchecked.length)
       console.warn(`Native checks: not checked here: ${report.unchecked.join('; ')}`);
+  }, 60_000);
+
+  it.for(Object.entries(FIREBASE_FILES))(
+    'catch %s',
+    { timeout: 60_000 },
+    async ([, { file, text, caught }]) => {
+      const path = join(copy, file);
+      const school = existsSync(path) ? readFileSync(path, 'utf8') : undefined;
+      writeFileSync(path, text);
+      try {
+        const { problems } = await checkNativeProjects(copy, tools);
+        expect(problems.join('\n')).toMatch(caught);
+      } finally {
+        if (school === undefined) rmSync(path);
+        else writeFileSync(path, school);
+      }
+    },
+  );
+
+  it('say that a Swift type error goes uncaught here, for want of a Swift compiler', async () => {
+    const path = join(copy, DELEGATE);
+    const committed = readFileSync(path, 'utf8');
+    const from = 'let launchNotifications = LaunchNotifications()';
+    expect(committed).toContain(from);
+    writeFileSync(path, committed.replace(from, 'let launchNotifications: Int = LaunchNotifications()'));
+    try {
+      const report = await checkNativeProjects(copy, tools);
+      expect(report.problems).toEqual([]);
+      expect(report.unchecked.join('\n')).toMatch(
+        /the Swift sources' types and calls \(swiftc with the iOS SDK/,
+      );
+    } finally {
+      writeFileSync(path, committed);
+    }
   }, 60_000);
 
   // One copy, each breakage put in and taken out again, so they run one at a time.

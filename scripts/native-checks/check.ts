@@ -1,9 +1,24 @@
 // All the native checks of a checkout (or of a copy of one): each answers what is wrong, and the
 // tools that were missing are named rather than passed over in silence.
 
-import { checkGradle, checkJava, checkManifestAndResources } from './android';
-import { checkPropertyLists, checkSwift, checkXcodeProject, readPropertyLists } from './ios';
-import { type NativeTools, nativeTools } from './tools';
+import {
+  androidIds,
+  checkGradle,
+  checkJava,
+  checkManifestAndResources,
+  checkNamedClasses,
+  libraryFolders,
+  readGradle,
+} from './android';
+import { checkAppVersion, checkIds } from './identity';
+import {
+  checkPropertyLists,
+  checkPropertyListTypes,
+  checkSwift,
+  checkXcodeProject,
+  readPropertyLists,
+} from './ios';
+import { nativeTools, uncheckedWith } from './tools.mjs';
 
 export interface NativeReport {
   problems: string[];
@@ -11,35 +26,34 @@ export interface NativeReport {
   unchecked: string[];
 }
 
-function unchecked(tools: NativeTools): string[] {
-  const lacking: string[] = [];
-  if (!tools.aapt || !tools.frameworkRes) lacking.push('the Android manifest and resources (aapt)');
-  if (!tools.javac) lacking.push('the Android Java sources (javac)');
-  if (!tools.groovy || !tools.javaHome) lacking.push('the Gradle files (Groovy)');
-  if (!tools.plistutil)
-    lacking.push('the property lists strictly (libplist); read by the plist package alone');
-  return lacking;
-}
-
 export async function checkNativeProjects(root: string, tools = nativeTools()): Promise<NativeReport> {
-  const [manifest, java, gradle, lists, xcodeProject, swift] = await Promise.all([
-    checkManifestAndResources(root, tools),
+  const gradle = readGradle(root, tools);
+  const libraries = gradle.then(({ report }) => (report ? libraryFolders(root, report) : []));
+  const [manifest, java, gradleRead, lists, xcodeProject, swift, version] = await Promise.all([
+    checkManifestAndResources(root, tools, libraries),
     checkJava(root, tools),
-    checkGradle(root, tools),
+    gradle,
     readPropertyLists(root, tools),
     checkXcodeProject(root),
     checkSwift(root),
+    checkAppVersion(root),
   ]);
+  const ids = gradleRead.report ? androidIds(gradleRead.report) : {};
   return {
     problems: [
-      ...manifest,
-      ...java,
-      ...gradle,
+      ...manifest.problems,
+      ...java.problems,
+      ...checkNamedClasses(manifest.components, java, ids.namespace),
+      ...gradleRead.problems,
+      ...(gradleRead.report ? checkGradle(gradleRead.report) : []),
+      ...version,
       ...lists.problems,
       ...checkPropertyLists(lists.lists),
-      ...xcodeProject,
+      ...checkPropertyListTypes(lists.lists),
+      ...xcodeProject.problems,
+      ...(await checkIds(root, { applicationId: ids.applicationId, bundleIds: xcodeProject.bundleIds })),
       ...swift,
     ],
-    unchecked: unchecked(tools),
+    unchecked: uncheckedWith(tools),
   };
 }

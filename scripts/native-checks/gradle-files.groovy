@@ -1,5 +1,6 @@
 // Reads Gradle build files as Gradle's Groovy does, without Gradle: each file is parsed, and every
-// method call in it is listed with its literal arguments, comments left out; a variables file's `ext`
+// method call in it is listed with its literal arguments (and every `new File(...)` likewise), each
+// assignment of a literal with its target, comments left out; a variables file's `ext`
 // block is run to read its values. Prints one JSON object; a file that does not parse is reported in it.
 import groovy.json.JsonOutput
 import org.codehaus.groovy.ast.CodeVisitorSupport
@@ -10,6 +11,7 @@ import org.codehaus.groovy.control.Phases
 
 class Calls extends CodeVisitorSupport {
   List<String> found = []
+  Map<String, String> assigned = [:]
 
   private static String literal(Expression e) {
     if (e instanceof ConstantExpression) return String.valueOf(e.value)
@@ -27,6 +29,23 @@ class Calls extends CodeVisitorSupport {
     found << ([call.methodAsString] + words).join(' ')
     super.visitMethodCallExpression(call)
   }
+
+  @Override
+  void visitConstructorCallExpression(ConstructorCallExpression call) {
+    def args = call.arguments instanceof TupleExpression ? call.arguments.expressions : [call.arguments]
+    found << (["new ${call.type.nameWithoutPackage}"] + args.collect { literal(it) }.findAll { it != null }).join(' ')
+    super.visitConstructorCallExpression(call)
+  }
+
+  @Override
+  void visitBinaryExpression(BinaryExpression expression) {
+    if (expression.operation.text == '=') {
+      def target = literal(expression.leftExpression)
+      def value = literal(expression.rightExpression)
+      if (target != null && value != null) assigned[target] = value
+    }
+    super.visitBinaryExpression(expression)
+  }
 }
 
 def report = [:]
@@ -38,7 +57,7 @@ for (path in args) {
     unit.compile(Phases.CONVERSION)
     def visitor = new Calls()
     source.AST.statementBlock.visit(visitor)
-    def entry = [calls: visitor.found]
+    def entry = [calls: visitor.found, assigned: visitor.assigned]
     if (file.name == 'variables.gradle') {
       def values = [:]
       def shell = new GroovyShell()

@@ -1,6 +1,6 @@
 // The iOS project checked without Xcode: every property list read by libplist (as strict as Xcode's
-// own reader) and its values checked, the Xcode project parsed and its App target's build phases
-// read, and the Swift sources parsed by tree-sitter's Swift grammar.
+// own reader) and its values checked, each against its documented type, the Xcode project parsed and
+// its App target's build phases read, and the Swift sources parsed by tree-sitter's Swift grammar.
 
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -10,7 +10,7 @@ import plist, { type PlistValue } from 'plist';
 import Parser from 'web-tree-sitter';
 import xcode from 'xcode';
 import { run } from './run';
-import type { NativeTools } from './tools';
+import type { NativeTools } from './tools.mjs';
 
 const require = createRequire(import.meta.url);
 const APP = 'ios/App/App';
@@ -139,6 +139,151 @@ export function checkPropertyLists(lists: Map<string, Dict>): string[] {
   return problems;
 }
 
+/** A property list value's type, as Apple documents each key's. */
+type PlistType =
+  | 'string'
+  | 'boolean'
+  | 'integer'
+  | { array: PlistType }
+  | { dict: Record<string, PlistType>; other?: PlistType };
+
+const STRINGS: PlistType = { array: 'string' };
+const BOOLEANS_OF_DOMAIN: PlistType = {
+  dict: {
+    NSIncludesSubdomains: 'boolean',
+    NSExceptionAllowsInsecureHTTPLoads: 'boolean',
+    NSExceptionRequiresForwardSecrecy: 'boolean',
+    NSExceptionMinimumTLSVersion: 'string',
+    NSRequiresCertificateTransparency: 'boolean',
+  },
+};
+
+/** Every key the app's property lists may set, with its documented type; a key not here is reported. */
+const KEY_TYPES: Record<string, Record<string, PlistType>> = {
+  [`${APP}/Info.plist`]: {
+    // Capacitor's own, read as a build setting's text.
+    CAPACITOR_DEBUG: 'string',
+    CFBundleDevelopmentRegion: 'string',
+    CFBundleDisplayName: 'string',
+    CFBundleExecutable: 'string',
+    CFBundleIdentifier: 'string',
+    CFBundleInfoDictionaryVersion: 'string',
+    CFBundleName: 'string',
+    CFBundlePackageType: 'string',
+    CFBundleShortVersionString: 'string',
+    CFBundleVersion: 'string',
+    ITSAppUsesNonExemptEncryption: 'boolean',
+    LSRequiresIPhoneOS: 'boolean',
+    LSSupportsOpeningDocumentsInPlace: 'boolean',
+    NSAppTransportSecurity: {
+      dict: {
+        NSAllowsArbitraryLoads: 'boolean',
+        NSAllowsArbitraryLoadsInWebContent: 'boolean',
+        NSAllowsLocalNetworking: 'boolean',
+        NSExceptionDomains: { dict: {}, other: BOOLEANS_OF_DOMAIN },
+      },
+    },
+    NSPhotoLibraryAddUsageDescription: 'string',
+    NSPhotoLibraryUsageDescription: 'string',
+    NSCameraUsageDescription: 'string',
+    UIApplicationSceneManifest: {
+      dict: {
+        UIApplicationSupportsMultipleScenes: 'boolean',
+        UISceneConfigurations: {
+          dict: {},
+          other: {
+            array: {
+              dict: {
+                UISceneConfigurationName: 'string',
+                UISceneDelegateClassName: 'string',
+                UISceneClassName: 'string',
+                UISceneStoryboardFile: 'string',
+              },
+            },
+          },
+        },
+      },
+    },
+    UIBackgroundModes: STRINGS,
+    UIFileSharingEnabled: 'boolean',
+    UILaunchStoryboardName: 'string',
+    UIMainStoryboardFile: 'string',
+    UIRequiredDeviceCapabilities: STRINGS,
+    UIStatusBarStyle: 'string',
+    UISupportedInterfaceOrientations: STRINGS,
+    UIViewControllerBasedStatusBarAppearance: 'boolean',
+  },
+  [`${APP}/PrivacyInfo.xcprivacy`]: {
+    NSPrivacyTracking: 'boolean',
+    NSPrivacyTrackingDomains: STRINGS,
+    NSPrivacyCollectedDataTypes: {
+      array: {
+        dict: {
+          NSPrivacyCollectedDataType: 'string',
+          NSPrivacyCollectedDataTypeLinked: 'boolean',
+          NSPrivacyCollectedDataTypeTracking: 'boolean',
+          NSPrivacyCollectedDataTypePurposes: STRINGS,
+        },
+      },
+    },
+    NSPrivacyAccessedAPITypes: {
+      array: { dict: { NSPrivacyAccessedAPIType: 'string', NSPrivacyAccessedAPITypeReasons: STRINGS } },
+    },
+  },
+  [`${APP}/App.entitlements`]: { 'aps-environment': 'string' },
+  'ios/App/App.xcodeproj/project.xcworkspace/xcshareddata/IDEWorkspaceChecks.plist': {
+    IDEDidComputeMac32BitWarning: 'boolean',
+  },
+};
+
+function typeOf(value: PlistValue): string {
+  if (Array.isArray(value)) return 'an array';
+  if (isDict(value)) return 'a dictionary';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real';
+  if (value instanceof Date) return 'a date';
+  if (Buffer.isBuffer(value)) return 'data';
+  return `a ${typeof value}`;
+}
+
+const nameOf = (type: PlistType) =>
+  typeof type === 'string'
+    ? `${type === 'integer' ? 'an' : 'a'} ${type}`
+    : 'array' in type
+      ? 'an array'
+      : 'a dictionary';
+
+/** Where a value is not of its type: each place, named by its keys and indexes, with what it is instead. */
+function mistyped(value: PlistValue, type: PlistType, at: string): string[] {
+  const found = typeOf(value);
+  if (found !== nameOf(type)) return [`${at} is ${found}, not ${nameOf(type)}`];
+  if (typeof type === 'string') return [];
+  if ('array' in type) {
+    return (value as PlistValue[]).flatMap((item, index) => mistyped(item, type.array, `${at}[${index}]`));
+  }
+  return Object.entries(value as Dict).flatMap(([key, item]) => {
+    const inner = type.dict[key] ?? type.other;
+    return inner ? mistyped(item, inner, `${at}.${key}`) : [`${at}.${key} is not a key of its dictionary`];
+  });
+}
+
+/**
+ * The value of every key each property list sets against its documented type: App Store Connect refuses
+ * an upload whose Info.plist key has another, and iOS reads a mistyped one as missing. A key that
+ * `~ipad` or `~iphone` narrows to one device has the type of the key it narrows.
+ */
+export function checkPropertyListTypes(lists: Map<string, Dict>): string[] {
+  return [...lists].flatMap(([file, list]) => {
+    const types = KEY_TYPES[file] ?? {};
+    const name = file.split('/').at(-1);
+    return Object.entries(list).flatMap(([key, value]) => {
+      const type = types[key.replace(/~(ipad|iphone)$/, '')];
+      if (!type)
+        return [`${name}: ${key} is a key whose type the checks do not know: add it with Apple's type`];
+      return mistyped(value, type, key).map((problem) => `${name}: ${problem}`);
+    });
+  });
+}
+
 interface PbxObject {
   isa?: string;
   name?: string;
@@ -148,13 +293,23 @@ interface PbxObject {
   baseConfigurationReference_comment?: string;
 }
 
-/** Parses the Xcode project; answers what is wrong with its App target. */
-export async function checkXcodeProject(root: string): Promise<string[]> {
+export interface XcodeReport {
+  problems: string[];
+  /** Each build configuration that sets a bundle id, with the id. */
+  bundleIds: Map<string, string>;
+}
+
+/** Parses the Xcode project; answers what is wrong with its App target, and its bundle ids. */
+export async function checkXcodeProject(root: string): Promise<XcodeReport> {
   const project = xcode.project(join(root, 'ios/App/App.xcodeproj/project.pbxproj'));
+  const bundleIds = new Map<string, string>();
   try {
     project.parseSync();
   } catch (error) {
-    return [`project.pbxproj does not parse: ${(error as Error).message.split('\n')[0]}`];
+    return {
+      problems: [`project.pbxproj does not parse: ${(error as Error).message.split('\n')[0]}`],
+      bundleIds,
+    };
   }
   const objects = project.hash.project.objects as Record<string, Record<string, PbxObject | string>>;
   const entries = (section: string) =>
@@ -190,8 +345,10 @@ export async function checkXcodeProject(root: string): Promise<string[]> {
     if (!configuration.baseConfigurationReference_comment) {
       problems.push(`project.pbxproj: ${configuration.name} does not read the version settings (xcconfig)`);
     }
+    const bundleId = configuration.buildSettings?.PRODUCT_BUNDLE_IDENTIFIER;
+    if (bundleId !== undefined) bundleIds.set(configuration.name ?? '', bundleId.replace(/^"(.*)"$/, '$1'));
   }
-  return problems;
+  return { problems, bundleIds };
 }
 
 let swift: Parser | undefined;
