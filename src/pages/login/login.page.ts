@@ -67,10 +67,6 @@ export class LoginPage {
    */
   private signIn: 'idle' | 'running' | 'done' = 'idle';
 
-  get signingIn(): boolean {
-    return this.signIn !== 'idle';
-  }
-
   async login(): Promise<void> {
     if (this.signIn !== 'idle') return;
     this.signIn = 'running';
