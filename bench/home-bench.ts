@@ -62,7 +62,7 @@ function nextRequest(path: string): Promise<(body: unknown) => void> {
 
 const silentUi: UiPort = {
   rootNav: { push() {}, pop() {}, removeSelf() {}, setRoot() {} },
-  openModal: () => ({ close() {} }),
+  openModal: () => ({ close() {}, outcome: Promise.resolve('shown') }),
   toast: () => ({ close() {} }),
   alert() {},
   blockingAlert() {},

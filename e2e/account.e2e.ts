@@ -13,6 +13,7 @@ import {
   signIn,
   storeSession,
   test,
+  transitionsSettled,
   waitReady,
 } from './fixtures';
 import { E2E_PRIVACY_POLICY_URL } from './ports';
@@ -70,6 +71,39 @@ test('a wrong password: the toast, and the login screen stays; the next sign-in 
   await expect(refusal).toHaveCount(0, { timeout: 3000 });
   await screenshot(page, 'home-after-refused-sign-in');
 });
+
+for (const how of ['a double tap on "Login"', 'Enter pressed twice'] as const)
+  test(`${how} with a slow school: one sign-in, one tab frame, no indicator left`, async ({ page }) => {
+    const login = await openLogin(page);
+    let signIns = 0;
+    await page.route('**/account/api/login?**', async (route) => {
+      signIns += 1;
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await login.getByLabel('Email or Username').fill(DEMO.username);
+    await login.getByLabel('Password').fill(DEMO.password);
+    if (how === 'Enter pressed twice') {
+      const password = login.getByLabel('Password');
+      await password.press('Enter');
+      await password.press('Enter');
+    } else {
+      // Taps at a point reach the button only once the screen has finished sliding in.
+      await transitionsSettled(page);
+      const box = await login.getByRole('button', { name: 'Login' }).boundingBox();
+      if (!box) throw new Error('The Login button is not drawn');
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // A few milliseconds apart, as a finger bounces: the second tap lands before the indicator covers
+      // the button.
+      await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+    }
+    await expectTabs(page);
+    // Long enough for a second sign-in, had one started, to have opened its own tabs.
+    await page.waitForTimeout(1500);
+    expect(signIns).toBe(1);
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
 
 test('an account already in use on another phone: the alert, and a restart starts as a fresh phone, not in that account', async ({
   page,

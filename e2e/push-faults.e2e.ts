@@ -214,3 +214,30 @@ test('a sign-in whose registration got no answer: after a restart, home says so 
   expect((await registered).status()).toBe(200);
   await expect(notice).toHaveCount(0);
 });
+
+test("a pop-up whose code could not be fetched once: the guardian is told, and the next pass's pop-up opens", async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  const token = String(await browserToken(page));
+  // A moment offline for the pop-up's code: its fetches fail until the guardian has been told.
+  let offline = true;
+  let fetchedOnline = 0;
+  await page.route('**/assets/hint-modal.view-*.js', async (route) => {
+    if (offline) return route.abort('internetdisconnected');
+    fetchedOnline += 1;
+    await route.continue();
+  });
+  await school('gate', '11', '--token', token);
+  await expect(page.getByText('A new message could not be shown.', { exact: false })).toBeVisible();
+  await expect(page.locator('page-hint-modal')).toHaveCount(0);
+  await screenshot(page, 'pop-up-could-not-open');
+  offline = false;
+
+  await school('gate', '11', '--token', token);
+  const popUp = page.locator('page-hint-modal');
+  await expect(popUp.getByRole('button', { name: 'Okay' })).toBeVisible();
+  expect(fetchedOnline).toBeGreaterThan(0);
+  await popUp.getByRole('button', { name: 'Okay' }).click();
+  await expect(popUp).toHaveCount(0);
+});

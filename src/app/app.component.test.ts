@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
-import { AppComponent } from './app.component';
+import { AppComponent, POP_UP_FAILED } from './app.component';
 
 function start(h: Harness): AppComponent {
   return new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });
@@ -169,6 +169,21 @@ describe('push messages', () => {
     expect(h.server.sentTo('/checkingLoggingInDatabase')).toHaveLength(2);
     await h.server.next('/checkingLoggingInDatabase').reply(1);
     expect(h.ui.rootNav.names).toEqual(['TabsPage']);
+  });
+
+  it('a pop-up that could not open is told of, and the next message opens its own', async () => {
+    const { h, seen } = await signedInApp();
+    h.ui.modalsFail = true;
+    h.push.deliver(GATE_PASS);
+    await settle();
+    expect(h.ui.toastTexts).toEqual([POP_UP_FAILED]);
+    // The message itself still reached the list and the badge.
+    expect(seen).toEqual(['notificationUpdate ""', 'increasebadge 1']);
+    h.ui.modalsFail = false;
+    h.push.deliver({ ...GATE_PASS, get_person_log_count: 4 });
+    await settle();
+    expect(h.ui.modals.map((m) => m.open)).toEqual([false, true]);
+    expect(h.ui.toastTexts).toEqual([POP_UP_FAILED]);
   });
 
   it('opens two pop-ups and raises the badge twice for two messages in quick succession', async () => {

@@ -12,6 +12,9 @@ import { START_SCREENS, startKind } from '../ui/start-up';
 import { type LoadingHandle, MODAL_STYLE, type ModalHandle, type UiPort } from '../ui/ui-port';
 
 export const STATUS_BAR_COLOUR = '#457492';
+/** Said when a message's pop-up could not open (its code could not be fetched): the message is not lost. */
+export const POP_UP_FAILED =
+  'A new message could not be shown. Check your connection; it is kept in Notifications.';
 /** No guardian closes this many pop-ups unread; the handles of older ones are let go. */
 const KEPT_POP_UPS = 50;
 
@@ -97,7 +100,12 @@ export class AppComponent {
     this.catchUp.noteBrought(message.id);
     this.reloadChildren();
     bus.publish('notificationUpdate', '');
-    this.popUps.push(ui.openModal('HintModalPage', message, MODAL_STYLE.inset));
+    const popUp = ui.openModal('HintModalPage', message, MODAL_STYLE.inset);
+    // Its code is fetched again for the next message; this one is told of, not dropped in silence.
+    void popUp.outcome.then((outcome) => {
+      if (outcome === 'failed') this.deps.toast.show(POP_UP_FAILED);
+    });
+    this.popUps.push(popUp);
     if (this.popUps.length > KEPT_POP_UPS) this.popUps.shift();
     // The badge service gets the message as it came: on iOS it carries the server's count.
     badge.raise(payload, arrival).then(

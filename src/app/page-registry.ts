@@ -1,8 +1,9 @@
+import { loadOnce } from '../ui/load-once';
 import type { ScreenEntry, ScreenName } from '../ui/screens';
 
 /**
  * Every page's view module, loaded on first use: Vite splits the bundle along these imports, so a
- * screen's code is fetched the first time it opens.
+ * screen's code is fetched the first time it opens, and fetched again the next time if it failed.
  */
 const views = import.meta.glob<unknown>('../pages/**/*.view.ts');
 
@@ -12,7 +13,7 @@ function page(folder: string): ScreenEntry {
   const path = `../pages/${folder}/${name}.view.ts`;
   const load = views[path];
   if (!load) throw new Error(`No view module at ${path}`);
-  return { tag: `page-${name}`, load };
+  return { tag: `page-${name}`, load: loadOnce(load) };
 }
 
 /** Every screen opened by name, with the folder of its view. */

@@ -164,8 +164,12 @@ function loginRow(path: string, before: (h: Harness) => Promise<void>): ReplyCas
       return {
         done,
         async again() {
-          await login(h, page);
-          expect(nav.top?.name).toBe('TabsPage');
+          // A sign-in that opened the tabs has done its screen's work: the next one is made on a new login
+          // screen, as after a sign-out.
+          const signedIn = nav.top?.name === 'TabsPage';
+          const nextNav = signedIn ? h.ui.screenNav('LoginPage') : nav;
+          await login(h, signedIn ? new LoginPage(h.screenDeps({}, nextNav)) : page);
+          expect(nextNav.top?.name).toBe('TabsPage');
         },
       };
     },

@@ -88,14 +88,18 @@ export class RecordingUi implements UiPort {
   readonly alerts: RecordedAlert[] = [];
   readonly blockingAlerts: string[] = [];
   readonly loadings: RecordedLoading[] = [];
+  /** While set, every modal fails to open, as one whose code could not be fetched. */
+  modalsFail = false;
 
   openModal<N extends ScreenName>(name: N, params: ScreenParams[N], style?: ModalStyle): ModalHandle {
-    const recorded: RecordedModal = { name, params, style, open: true };
+    const failed = this.modalsFail;
+    const recorded: RecordedModal = { name, params, style, open: !failed };
     this.modals.push(recorded);
     return {
       close() {
         recorded.open = false;
       },
+      outcome: Promise.resolve(failed ? 'failed' : 'shown'),
     };
   }
 

@@ -107,4 +107,24 @@ describe('presentClosable', () => {
     await settle();
     expect(overlay.calls).toEqual(['remove']);
   });
+
+  it.each([
+    ['presented', 'shown', (o: FakeOverlay) => o.presented()],
+    ['closed before it was built', 'closed', () => {}],
+  ] as const)('says how its opening ended: %s', async (_, outcome, step) => {
+    const { overlay, handle } = opened();
+    if (outcome === 'closed') handle.close();
+    await settle();
+    step(overlay);
+    expect(await handle.outcome).toBe(outcome);
+  });
+
+  it('an overlay whose code could not be fetched says it failed', async () => {
+    const handle = presentClosable(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      'a test overlay',
+      noRedraw,
+    );
+    expect(await handle.outcome).toBe('failed');
+  });
 });

@@ -1,4 +1,5 @@
 import { logFailure } from './log-failure';
+import type { OverlayOutcome } from './ui-port';
 /** What `presentClosable` needs of an Ionic overlay element. */
 export interface Overlay {
   present(): Promise<void>;
@@ -16,26 +17,31 @@ export function presentClosable(
   create: (closed: () => boolean) => Promise<Overlay | undefined>,
   what: string,
   redraw: () => void,
-): { close(): void } {
+): { close(): void; outcome: Promise<OverlayOutcome> } {
   let closed = false;
   let element: Overlay | undefined;
-  create(() => closed)
-    .then(async (overlay) => {
+  const outcome = create(() => closed)
+    .then(async (overlay): Promise<OverlayOutcome> => {
       // A creation that waited and found the overlay closed meanwhile builds nothing.
-      if (!overlay) return;
+      if (!overlay) return 'closed';
       // Closed before it was shown: it never appears, and its element goes.
       if (closed) {
         overlay.remove();
-        return;
+        return 'closed';
       }
       element = overlay;
       await overlay.present();
       // Closed while it was still opening: close it now that Ionic can.
       if (closed) await overlay.dismiss();
+      return 'shown';
     })
-    .catch(logFailure(`Showing ${what}`))
+    .catch((error: unknown): OverlayOutcome => {
+      logFailure(`Showing ${what}`)(error);
+      return 'failed';
+    })
     .finally(redraw);
   return {
+    outcome,
     close() {
       if (closed) return;
       closed = true;

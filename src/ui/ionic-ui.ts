@@ -7,6 +7,7 @@ import {
 } from '@ionic/core/components';
 import { presentClosable } from './closable-overlay';
 import { hexColour, textMarkup } from './escape';
+import { loadOnce } from './load-once';
 import { logFailure } from './log-failure';
 import { prefersReducedMotion } from './motion';
 import type { RedrawScheduler } from './redraw-scheduler';
@@ -116,11 +117,7 @@ export class IonicNav implements NavPort {
 
 type Define = () => void;
 function definedOnFirstUse(load: () => Promise<{ defineCustomElement: Define }>): () => Promise<void> {
-  let defined: Promise<void> | undefined;
-  return () => {
-    defined ??= load().then((module) => module.defineCustomElement());
-    return defined;
-  };
+  return loadOnce(() => load().then((module) => module.defineCustomElement()));
 }
 
 // The controllers create these elements, so they must be defined first; each one's code is fetched the

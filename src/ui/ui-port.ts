@@ -59,9 +59,14 @@ export interface ToastHandle {
   close(): void;
 }
 
+/** How an overlay's opening ended: shown, closed before it appeared, or failed (its code did not load). */
+export type OverlayOutcome = 'shown' | 'closed' | 'failed';
+
 export interface ModalHandle {
   /** Closes the modal, also when it has not finished opening yet. */
   close(): void;
+  /** Settles once the modal has appeared, or will not: a modal that could not open says so here. */
+  readonly outcome: Promise<OverlayOutcome>;
 }
 
 /** The screen framework as screens see it. Every call returns at once; the work runs behind it. */

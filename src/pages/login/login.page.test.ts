@@ -235,20 +235,55 @@ describe('LoginPage sign-in', () => {
     },
   );
 
-  it('a sign-in that succeeds takes down the toast of the refusal before it', async () => {
+  it.each([
+    ['a wrong password', [['ana', 'wrong']]],
+    [
+      'an empty submit and a wrong password',
+      [
+        ['', ''],
+        ['ana', 'wrong'],
+      ],
+    ],
+    [
+      'two wrong passwords',
+      [
+        ['ana', 'wrong'],
+        ['ana', 'wrong-again'],
+      ],
+    ],
+  ])('a sign-in that succeeds takes down every refusal toast before it: %s', async (_, tries) => {
     const built = await build();
     const { h, screen, nav } = built;
-    screen.username = 'ana';
-    screen.password = 'wrong';
-    const refused = screen.login();
-    await h.server.next('/login').reply([null, 0]);
-    await refused;
+    for (const [username, password] of tries) {
+      screen.username = username ?? '';
+      screen.password = password ?? '';
+      const refused = screen.login();
+      if (password !== '') await h.server.next('/login').reply([null, 0]);
+      await refused;
+    }
+    expect(h.ui.toasts).toHaveLength(tries.length);
     expect(h.ui.closedToasts).toEqual([]);
     const { done } = await signInUpToRegistration(built);
     await h.server.next('/saveUserRegistration').reply([{}, 0]);
     await done;
     expect(nav.names).toEqual(['LoginPage', 'TabsPage']);
-    expect(h.ui.closedToasts).toEqual([REFUSED_TOAST]);
+    expect(h.ui.closedToasts).toHaveLength(tries.length);
+    expect(h.ui.toasts.every((toast) => h.ui.closedToasts.includes(toast))).toBe(true);
+  });
+
+  it('a refusal toast stays up when the next try fails', async () => {
+    const { h, screen } = await build();
+    screen.username = 'ana';
+    screen.password = 'wrong';
+    const refused = screen.login();
+    await h.server.next('/login').reply([null, 0]);
+    await refused;
+    screen.password = 'demo1234';
+    const failed = screen.login();
+    await h.server.next('/login').drop();
+    await failed;
+    expect(h.ui.blockingAlerts).toHaveLength(1);
+    expect(h.ui.closedToasts).toEqual([]);
   });
 
   // Sent now, it would carry the new guardian's credential, and the server would end that sign-in with it.
@@ -286,6 +321,87 @@ describe('LoginPage sign-in', () => {
       registration_token: 'device-token-9',
       stats: 'others',
     });
+  });
+});
+
+describe('LoginPage one sign-in at a time', () => {
+  it.each([
+    ['while the first one waits for the school', 'login'],
+    ['while the first one registers the phone', 'registration'],
+    ['after the first one opened the tabs', 'tabs'],
+  ] as const)('a second tap %s starts nothing', async (_, when) => {
+    const built = await build();
+    const { h, screen, nav } = built;
+    screen.username = 'ana';
+    screen.password = 'demo1234';
+    const first = screen.login();
+    let second: Promise<void> | undefined;
+    if (when === 'login') second = screen.login();
+    await h.server.next('/login').reply([DEMO_RECORD, 1]);
+    await h.server.next('/getToken').reply({ token: 'form-token-1' });
+    if (when === 'registration') second = screen.login();
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    await first;
+    if (when === 'tabs') second = screen.login();
+    await second;
+    await settle();
+    expect(h.server.sentTo('/login')).toHaveLength(1);
+    expect(h.server.sentTo('/saveUserRegistration')).toHaveLength(1);
+    expect(h.server.open).toEqual([]);
+    expect(nav.names).toEqual(['LoginPage', 'TabsPage']);
+    expect(h.ui.loadings.map((l) => [l.caption, l.closed])).toEqual([['Authenticating..', true]]);
+  });
+
+  it.each([
+    ['a refusal', (r: { reply(b: unknown): Promise<void> }) => r.reply([null, 0])],
+    ['no answer', (r: { drop(): Promise<void> }) => r.drop()],
+  ])('after %s the next tap signs in again', async (_, answer) => {
+    const built = await build();
+    const { h, screen, nav } = built;
+    screen.username = 'ana';
+    screen.password = 'wrong';
+    const first = screen.login();
+    await answer(h.server.next('/login'));
+    await first;
+    const { done } = await signInUpToRegistration(built);
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    await done;
+    expect(h.server.sentTo('/login')).toHaveLength(2);
+    expect(nav.names).toEqual(['LoginPage', 'TabsPage']);
+    expect(h.ui.openLoadings).toEqual([]);
+  });
+
+  it('an unexpected error in a sign-in still closes its indicator and lets the next tap try', async () => {
+    const h = await createHarness();
+    const nav = h.ui.screenNav('LoginPage');
+    let broken = true;
+    const push: PushService = {
+      registrationToken: () => h.push.registrationToken(),
+      onMessage: () => {},
+      onToken: () => {},
+      registered: () => {
+        if (broken) throw new Error('the push channel broke');
+      },
+      signedOut: () => {},
+      onOpen: () => {},
+    };
+    const screen = new LoginPage({ ...h.screenDeps({}, nav), push });
+    await settle();
+    const built = { h, nav, screen };
+    const first = await signInUpToRegistration(built);
+    const failure = first.done.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    expect(await failure).toEqual(new Error('the push channel broke'));
+    expect(h.ui.openLoadings).toEqual([]);
+    broken = false;
+    const second = await signInUpToRegistration(built);
+    await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    await second.done;
+    expect(nav.names).toEqual(['LoginPage', 'TabsPage']);
+    expect(h.ui.openLoadings).toEqual([]);
   });
 });
 

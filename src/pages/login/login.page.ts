@@ -36,8 +36,11 @@ export class LoginPage {
   /** The `/getToken` token of the running sign-in; lives only here. */
   token: FormToken;
   loading: LoadingHandle | undefined;
-  /** The last refusal's toast, taken down by a sign-in that succeeds. */
-  private refusal: ToastHandle | undefined;
+  /**
+   * The refusals' toasts still up, all taken down by a sign-in that succeeds: each lasts 10 s, so an empty
+   * submit and a wrong password just before the right one leave two.
+   */
+  private readonly refusals: ToastHandle[] = [];
   /** The latest request for the push token; settles once it is answered either way. */
   private pushTokenAsked: Promise<void> = Promise.resolve();
 
@@ -57,12 +60,33 @@ export class LoginPage {
     this.deps.nav.push('ForgotPasswordPage', {});
   }
 
+  /**
+   * While a sign-in runs, and once one has opened the tabs, a second tap or Enter starts nothing: a double
+   * tap would otherwise sign in twice and open two tab frames. The tabs are opened a moment after the
+   * indicator closes, so a sign-in that succeeded holds the screen for good (a sign-out builds a new one).
+   */
+  private signIn: 'idle' | 'running' | 'done' = 'idle';
+
   async login(): Promise<void> {
-    const { ui, providers, store, addresses } = this.deps;
-    this.loading = ui.loading('Authenticating..');
+    if (this.signIn !== 'idle') return;
+    this.signIn = 'running';
+    this.loading = this.deps.ui.loading('Authenticating..');
+    let succeeded = false;
+    try {
+      succeeded = await this.attempt();
+    } finally {
+      this.signIn = succeeded ? 'done' : 'idle';
+      // Whatever ended the sign-in, its indicator ends with it.
+      this.closeLoading();
+    }
+  }
+
+  /** One sign-in to its end; true once the tabs are on their way. */
+  private async attempt(): Promise<boolean> {
+    const { providers, store, addresses } = this.deps;
     if (this.username === '' || this.password === '') {
       this.refuse();
-      return;
+      return false;
     }
 
     let reply: LoginReply;
@@ -71,16 +95,16 @@ export class LoginPage {
     } catch (failure) {
       console.warn('The sign-in request failed', failure);
       this.fail(`${failureText(failure)} Please try again.`);
-      return;
+      return false;
     }
     if (!reply.accepted) {
       this.refuse();
-      return;
+      return false;
     }
     const { user } = reply;
     if (!user) {
       this.fail(NO_USER_RECORD);
-      return;
+      return false;
     }
     store.write('gen_user_id', user.id);
     store.write('person_id', user.person_id);
@@ -99,7 +123,7 @@ export class LoginPage {
       this.token = await providers.login.getToken(addresses.data);
     } catch {
       this.fail('Cant get Token');
-      return;
+      return false;
     }
 
     if (this.pushToken === undefined)
@@ -117,21 +141,20 @@ export class LoginPage {
     } catch {
       this.askPushToken();
       this.fail('please try again.');
-      return;
+      return false;
     }
     if (registration.inUseElsewhere !== undefined) {
       // The account refused this phone: no session may stay behind for the next start to open.
       wipeSession(store);
       this.fail(IN_USE_PREFIX + registration.inUseElsewhere);
-      return;
+      return false;
     }
     store.remove('registration_owed');
     this.deps.push.registered();
     registeredAgain(store);
-    this.refusal?.close();
-    this.refusal = undefined;
+    for (const refusal of this.refusals.splice(0)) refusal.close();
     this.deps.nav.push('TabsPage', {}, TRANSITION);
-    this.closeLoading();
+    return true;
   }
 
   /** The construction steps, repeated when the connection returns. */
@@ -156,11 +179,13 @@ export class LoginPage {
   }
 
   private refuse(): void {
-    this.refusal = this.deps.ui.toast({
-      message: SIGN_IN_REFUSED,
-      duration: SIGN_IN_TOAST_MS,
-      position: 'bottom',
-    });
+    this.refusals.push(
+      this.deps.ui.toast({
+        message: SIGN_IN_REFUSED,
+        duration: SIGN_IN_TOAST_MS,
+        position: 'bottom',
+      }),
+    );
     this.closeLoading();
   }
 
