@@ -7,13 +7,25 @@ import { KEPT_CAP, KEPT_TOTAL_CAP, KeptStore, keptKey } from './kept-store';
 /** Kept answers over memory storage, with a guardian and a time the test sets, drawn when it says. */
 function keptAnswers(stored: Record<string, string> = {}) {
   const storage = new MemoryStorage(stored);
-  const state = { guardian: '101' as string | undefined, now: 1_000, drawn: [] as Array<() => void> };
+  const state = {
+    guardian: '101' as string | undefined,
+    now: 1_000,
+    drawn: [] as Array<() => void>,
+    /** Loads of the store's code still to fail, as a fetch does while the phone is offline. */
+    failingLoads: 0,
+  };
   const kept = new KeptAnswers({
     storage,
     guardian: () => state.guardian,
     now: () => state.now,
     afterDraw: (work) => state.drawn.push(work),
-    loadStore: async () => KeptStore,
+    loadStore: async () => {
+      if (state.failingLoads > 0) {
+        state.failingLoads -= 1;
+        throw new TypeError('Failed to fetch dynamically imported module');
+      }
+      return KeptStore;
+    },
   });
   return {
     storage,
@@ -48,6 +60,18 @@ describe('KeptAnswers', () => {
     const next = keptAnswers(Object.fromEntries(k.storage.data));
     expect(await next.kept.read(KEPT_KIND.schedule, 11, asText)).toEqual({ value: 'monday', at: 1_000 });
     expect(await next.kept.read(KEPT_KIND.schedule, 12, asText)).toBeUndefined();
+  });
+
+  it("loads the store's code again after a load that failed, and keeps what came meanwhile", async () => {
+    const k = keptAnswers();
+    k.state.failingLoads = 1;
+    k.kept.keep(KEPT_KIND.schedule, 11, 'monday');
+    await k.draw();
+    expect(k.storage.data.size).toBe(0);
+    k.kept.keep(KEPT_KIND.schedule, 12, 'tuesday');
+    await k.draw();
+    expect([...k.storage.data.keys()].sort()).toEqual(['schedule:11', 'schedule:12']);
+    expect(await k.kept.read(KEPT_KIND.schedule, 11, asText)).toEqual({ value: 'monday', at: 1_000 });
   });
 
   it("a screen's entries past its cap lose the oldest first", async () => {

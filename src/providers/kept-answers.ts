@@ -75,6 +75,8 @@ export function listReply<T>(decode: (reply: unknown) => T): (reply: unknown) =>
 export class KeptAnswers {
   private store: Promise<KeptStore> | undefined;
   private held: Received[] = [];
+  /** A load of the store's code is asked for after the next drawing. */
+  private loadAsked = false;
 
   constructor(private readonly deps: KeptAnswersDeps) {}
 
@@ -84,11 +86,24 @@ export class KeptAnswers {
     if (!guardian) return;
     const received: Received = { kind, scope, reply, guardian, at: this.deps.now() };
     if (this.store) {
-      void this.store.then((store) => store.keep(received));
+      // Should the store's code not come after all, the answer waits for the next load with the others.
+      void this.store.then(
+        (store) => store.keep(received),
+        () => this.hold(received),
+      );
       return;
     }
+    this.hold(received);
+  }
+
+  private hold(received: Received): void {
     this.held.push(received);
-    if (this.held.length === 1) this.deps.afterDraw(() => void this.loaded());
+    if (this.loadAsked) return;
+    this.loadAsked = true;
+    this.deps.afterDraw(() => {
+      this.loadAsked = false;
+      void this.loaded().catch(logMissingStore('Keeping the answers'));
+    });
   }
 
   /**
@@ -122,7 +137,7 @@ export class KeptAnswers {
   /** Forgets everything kept, in memory and in storage: every end of a session calls it. */
   wipe(): void {
     this.held = [];
-    void this.loaded().then((store) => store.wipe());
+    void this.loaded().then((store) => store.wipe(), logMissingStore('Wiping the kept answers'));
   }
 
   /** Resolves once every change asked for so far has reached storage. */
@@ -130,13 +145,26 @@ export class KeptAnswers {
     if (this.store) await (await this.store).flushed();
   }
 
-  /** The store, its code loaded once; the answers held until then go to it first, in order. */
+  /**
+   * The store, its code loaded once; the answers held until then go to it first, in order. Code that could
+   * not be fetched (the phone offline for a moment) is asked for again the next time, not for the rest of
+   * the run.
+   */
   private loaded(): Promise<KeptStore> {
-    this.store ??= this.deps.loadStore().then((Store) => {
+    if (this.store) return this.store;
+    const loading = this.deps.loadStore().then((Store) => {
       const store = new Store(this.deps);
       for (const received of this.held.splice(0)) store.keep(received);
       return store;
     });
-    return this.store;
+    this.store = loading;
+    loading.catch(() => {
+      if (this.store === loading) this.store = undefined;
+    });
+    return loading;
   }
+}
+
+function logMissingStore(what: string): (error: unknown) => void {
+  return (error) => console.warn(`${what} failed: the code that keeps them did not load`, error);
 }
