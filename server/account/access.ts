@@ -94,9 +94,8 @@ export function guardianAccess(school: SchoolContext): MiddlewareHandler {
     if (header === undefined && school.openProtocol) return next();
     const token = bearerToken(header);
     const credential = token === undefined ? undefined : school.credentials.find(token);
-    if (!credential) return c.json(NOT_ALLOWED, 401, { 'WWW-Authenticate': 'Bearer' });
     // A sign-in still waiting for its phone's check is not yet one that reads.
-    if (!PHONE_CHECK_ROUTES.has(c.req.path) && school.phoneChecks.isHeld(credential.id))
+    if (!credential || (credential.held && !PHONE_CHECK_ROUTES.has(c.req.path)))
       return c.json(NOT_ALLOWED, 401, { 'WWW-Authenticate': 'Bearer' });
     const ids = await namedIds(c);
     for (const name of OWNED_NAMES) {

@@ -36,6 +36,8 @@ export interface Credential {
   id: number;
   guardian_id: number;
   registration_token: string | null;
+  /** A sign-in still waiting for its phone's check (`PhoneChecks`): it may only register or sign out. */
+  held: boolean;
 }
 
 /** The stored form of a credential: its SHA-256. The token is 256 random bits, so no salt or stretching is needed. */
@@ -65,15 +67,17 @@ export class Credentials {
     this.rules = { ...DEFAULT_CREDENTIAL_RULES, ...rules };
   }
 
-  issue(guardianId: number): string {
+  /** A new credential for the guardian; `made` runs with its id in the same transaction (a phone check's hold). */
+  issue(guardianId: number, made?: (credentialId: number) => void): string {
     const now = this.clock().getTime();
     const token = randomBytes(32).toString('base64url');
     this.db.transaction(() => {
-      this.db
+      const { lastInsertRowid } = this.db
         .prepare(
           'INSERT INTO credentials (token_hash, guardian_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
         )
         .run(hashOf(token), guardianId, now, now);
+      made?.(Number(lastInsertRowid));
       // Past the number, the guardian's least recently used credentials go, and their phones with them.
       this.endWhere(
         `id IN (SELECT id FROM credentials WHERE guardian_id = ? ORDER BY last_used_at DESC, id DESC
@@ -91,10 +95,13 @@ export class Credentials {
     this.sweep(now);
     const row = this.db
       .prepare(
-        `SELECT c.id, c.guardian_id, c.registration_token, c.created_at, c.last_used_at FROM credentials c
-         JOIN guardians g ON g.id = c.guardian_id WHERE c.token_hash = ? AND g.active = 1`,
+        `SELECT c.id, c.guardian_id, c.registration_token, c.created_at, c.last_used_at,
+           EXISTS (SELECT 1 FROM phone_checks p WHERE p.credential_id = c.id) AS held
+         FROM credentials c JOIN guardians g ON g.id = c.guardian_id WHERE c.token_hash = ? AND g.active = 1`,
       )
-      .get(hashOf(token)) as (Credential & { created_at: number; last_used_at: number }) | undefined;
+      .get(hashOf(token)) as
+      | (Omit<Credential, 'held'> & { held: number; created_at: number; last_used_at: number })
+      | undefined;
     if (!row) return undefined;
     if (row.last_used_at <= now - this.rules.idleMs || row.created_at <= now - this.rules.lifetimeMs) {
       keepIfRoom(() => this.end(row.id));
@@ -104,7 +111,12 @@ export class Credentials {
       keepIfRoom(() =>
         this.db.prepare('UPDATE credentials SET last_used_at = ? WHERE id = ?').run(now, row.id),
       );
-    return { id: row.id, guardian_id: row.guardian_id, registration_token: row.registration_token };
+    return {
+      id: row.id,
+      guardian_id: row.guardian_id,
+      registration_token: row.registration_token,
+      held: row.held === 1,
+    };
   }
 
   /** The guardian of the phone with this push token when it is registered under a live credential. */

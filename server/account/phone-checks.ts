@@ -10,12 +10,10 @@ import type { SchoolDatabase } from '../common/database.js';
 export class PhoneChecks {
   private readonly insert: Statement<[number]>;
   private readonly remove: Statement<[number]>;
-  private readonly find: Statement<[number]>;
 
   constructor(db: SchoolDatabase) {
     this.insert = db.prepare('INSERT OR IGNORE INTO phone_checks (credential_id) VALUES (?)');
     this.remove = db.prepare('DELETE FROM phone_checks WHERE credential_id = ?');
-    this.find = db.prepare('SELECT 1 FROM phone_checks WHERE credential_id = ?');
   }
 
   hold(credentialId: number): void {
@@ -24,10 +22,6 @@ export class PhoneChecks {
 
   pass(credentialId: number): void {
     this.remove.run(credentialId);
-  }
-
-  isHeld(credentialId: number): boolean {
-    return this.find.get(credentialId) !== undefined;
   }
 }
 

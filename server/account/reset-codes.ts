@@ -34,7 +34,6 @@ function typedCode(text: string): string | undefined {
   return new RegExp(`^\\d{${CODE_DIGITS}}$`).test(digits) ? digits : undefined;
 }
 
-/** What became of a request for a code. */
 /**
  * What became of a request for a code: `limited` by the codes mailed within the window (the last one
  * mailed still works), `locked` because the account's wrong tries are used up (no code works until its

@@ -75,12 +75,11 @@ export function accountRoutes(school: SchoolContext): Hono {
     if (!guardian || !accepted) return c.json([null, 0]);
     resetCodes.forgetFailures(guardian.id);
     signIns.grant(clientAddress(c), guardian.person_id);
-    const credential = credentials.issue(guardian.id);
     // An account limited to some phones reads nothing until this sign-in's phone is accepted.
-    if (guardian.max_devices !== null) {
-      const issued = credentials.find(credential);
-      if (issued) phoneChecks.hold(issued.id);
-    }
+    const credential = credentials.issue(
+      guardian.id,
+      guardian.max_devices === null ? undefined : (issued) => phoneChecks.hold(issued),
+    );
     // The credential comes third, where an app that does not know it never looks.
     return c.json([userRecord(guardian), 1, credential]);
   });

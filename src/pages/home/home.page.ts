@@ -190,10 +190,11 @@ export class HomePage {
     const ticket = this.known.ticket;
     try {
       const children = await this.deps.providers.login.getChild(this.person_data_id);
-      if (children === STALE) {
-        // A newer answer is shown already.
-      } else if (children) this.showChildren(children);
-      else this.deps.ui.blockingAlert(CHILD_DATA_ERROR);
+      // A STALE answer is older than the one shown already.
+      if (children !== STALE) {
+        if (children) this.showChildren(children);
+        else this.deps.ui.blockingAlert(CHILD_DATA_ERROR);
+      }
     } catch (error) {
       logFailure('Refreshing the children')(error);
       this.childrenLoadFailed = true;
