@@ -100,11 +100,16 @@ interface Send {
 /** What a queued send is made of; the rest is its progress. */
 type SendOrder = Pick<Send, 'guardianId' | 'token' | 'mobileName' | 'named' | 'message' | 'expiresAt'>;
 
-/** A send not tried yet; a child's passes to one phone make one chain. */
+/**
+ * A send not tried yet; a child's passes to one phone make one chain, the child known by its picture. Children
+ * without a picture cannot be told apart, so their passes are not chained: brothers and sisters never wait
+ * for each other's retries.
+ */
 function untried(order: SendOrder): Omit<Send, 'id'> {
+  const { message } = order;
   return {
     ...order,
-    chain: isGatePass(order.message) ? `${order.token}\n${order.message.img}` : undefined,
+    chain: isGatePass(message) && message.img !== '' ? `${order.token}\n${message.img}` : undefined,
     attempts: 0,
     firstTryAt: undefined,
     dueAt: 0,
@@ -165,7 +170,6 @@ export class PhonePush {
   /** The last id given to a send the database could not take. */
   private unstored = 0;
   private readonly running = new Set<Promise<void>>();
-  private inFlight = 0;
   private pumpQueued = false;
   private wake: { timer: NodeJS.Timeout; at: number } | undefined;
   private refusal: { reason: string; until: number } | undefined;
@@ -355,7 +359,7 @@ export class PhonePush {
     const at = now();
     let nextWake = Number.POSITIVE_INFINITY;
     for (const send of this.pending.values()) {
-      if (this.inFlight >= this.fcm.capacity) break;
+      if (this.running.size >= this.fcm.capacity) break;
       if (send.inFlight) continue;
       if (send.dueAt > at) {
         nextWake = Math.min(nextWake, send.dueAt);
@@ -391,10 +395,8 @@ export class PhonePush {
 
   private start(send: Send): void {
     send.inFlight = true;
-    this.inFlight += 1;
     const running = this.attempt(send).finally(() => {
       send.inFlight = false;
-      this.inFlight -= 1;
       this.running.delete(running);
       this.schedulePump();
     });
