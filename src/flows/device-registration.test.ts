@@ -302,12 +302,28 @@ describe('DeviceRegistration: a sign-in whose registration got no answer', () =>
     expect(h.server.open).toEqual([]);
   });
 
-  it('is not tried in the run whose sign-in failed: the guardian is still on the login screen', async () => {
-    const h = await keeper({});
-    h.store.write('person_id', '301');
-    h.store.write('registration_owed', '1');
-    h.bus.publish('networkStatus', true);
-    await h.clock.advance(600_000);
-    expect(h.server.sentTo('/saveUserRegistration')).toEqual([]);
-  });
+  it.each([
+    ['a start that owed none', async () => keeper({})],
+    [
+      'a start whose owed registration was taken, then a sign-out',
+      async () => {
+        const h = await keeper(OWED);
+        await answerRegistration(h);
+        h.store.wipe();
+        return h;
+      },
+    ],
+  ])(
+    'is not tried in a later sign-in of the run that failed (%s): the guardian is still on the login screen',
+    async (_, started) => {
+      const h = await started();
+      const asked = h.server.sentTo('/getToken').length;
+      h.store.write('person_id', '301');
+      h.store.write('registration_owed', '1');
+      h.bus.publish('networkStatus', true);
+      await h.clock.advance(600_000);
+      expect(h.server.sentTo('/getToken')).toHaveLength(asked);
+      expect(h.server.open).toEqual([]);
+    },
+  );
 });

@@ -71,6 +71,10 @@ export class DeviceRegistration {
     };
     bus.subscribe('networkStatus', retry);
     bus.subscribe('networkStatusAppComponents', retry);
+    // What a start found owed ends with its session: a later sign-in of this run owes nothing here.
+    this.deps.store.onWipe(() => {
+      this.retriesOwedRegistration = false;
+    });
     this.owedDeregistration.run();
     if (registrationOwed(this.deps.store)) {
       this.retriesOwedRegistration = true;

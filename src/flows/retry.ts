@@ -35,6 +35,8 @@ export class Retry {
 
   private async loop(): Promise<void> {
     let wait = FIRST_RETRY_MS;
+    // An ask made during the last run's successful attempt is answered by that success.
+    this.again = false;
     while (!(await this.attempt().catch(() => false))) {
       if (this.again) {
         this.again = false;
