@@ -74,6 +74,21 @@ describe('KeptAnswers', () => {
     expect(await k.kept.read(KEPT_KIND.schedule, 11, asText)).toEqual({ value: 'monday', at: 1_000 });
   });
 
+  it("a wipe asked for while the store's code could not load is done once it loads", async () => {
+    const k = keptAnswers();
+    k.kept.keep(KEPT_KIND.schedule, 11, 'monday');
+    await k.draw();
+    expect([...k.storage.data.keys()]).toEqual(['schedule:11']);
+    const next = keptAnswers(Object.fromEntries(k.storage.data));
+    next.state.failingLoads = 1;
+    next.kept.wipe();
+    await next.draw();
+    expect([...next.storage.data.keys()]).toEqual(['schedule:11']);
+    next.kept.keep(KEPT_KIND.schedule, 12, 'tuesday');
+    await next.draw();
+    expect([...next.storage.data.keys()]).toEqual(['schedule:12']);
+  });
+
   it("a screen's entries past its cap lose the oldest first", async () => {
     const k = keptAnswers();
     const third = Math.floor(KEPT_CAP.grades / 3) - 100;

@@ -77,6 +77,8 @@ export class KeptAnswers {
   private held: Received[] = [];
   /** A load of the store's code is asked for after the next drawing. */
   private loadAsked = false;
+  /** A wipe asked for while the store's code could not be loaded: done first once it is. */
+  private wipeOwed = false;
 
   constructor(private readonly deps: KeptAnswersDeps) {}
 
@@ -137,7 +139,13 @@ export class KeptAnswers {
   /** Forgets everything kept, in memory and in storage: every end of a session calls it. */
   wipe(): void {
     this.held = [];
-    void this.loaded().then((store) => store.wipe(), logMissingStore('Wiping the kept answers'));
+    this.wipeOwed = true;
+    void this.loaded().then((store) => {
+      // A store that was loading has done it first, before the answers held since.
+      if (!this.wipeOwed) return;
+      this.wipeOwed = false;
+      store.wipe();
+    }, logMissingStore('Wiping the kept answers'));
   }
 
   /** Resolves once every change asked for so far has reached storage. */
@@ -154,6 +162,8 @@ export class KeptAnswers {
     if (this.store) return this.store;
     const loading = this.deps.loadStore().then((Store) => {
       const store = new Store(this.deps);
+      if (this.wipeOwed) store.wipe();
+      this.wipeOwed = false;
       for (const received of this.held.splice(0)) store.keep(received);
       return store;
     });

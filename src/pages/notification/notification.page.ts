@@ -243,15 +243,8 @@ export class NotificationPage {
    * Two pushes whose replies overlap, a newer reply than the one shown, or the school's day turning over
    * since: each row is shown once, in the group the reply puts it in.
    */
-  async eventSubscribe(): Promise<void> {
-    let groups: NotificationGroups | typeof STALE;
-    try {
-      groups = await this.deps.providers.notification.showNotification(this.gen_user_id);
-    } catch (error) {
-      console.warn('Fetching the notifications after a push message failed', error);
-      return;
-    }
-    if (groups !== STALE) this.mergeGroups(groups);
+  eventSubscribe(): Promise<void> {
+    return this.getNotificationNoLoading(this.gen_user_id);
   }
 
   /** New groups, with the rows shown so far kept (and any new ones on top), as the reply groups them. */
