@@ -105,16 +105,7 @@ export async function signOut({ store, ui, login }: SignOutDeps, registration: R
   endSession(store, ui);
   store.write('unsent_deregistration', JSON.stringify(registration));
   if (credential) store.write('unsent_credential', credential);
-  const outcome = await deregisterDevice(
-    login,
-    registration.registration_token,
-    registration.user_id,
-    credential,
-  );
-  if (outcome === DEREGISTRATION.done || outcome === DEREGISTRATION.ended) {
-    forgetUnsent(store);
-    return;
-  }
+  if (await sendUnsentDeregistration(store, login)) return;
   // A guardian who signed in meanwhile has this phone now: the note is not for them.
   if (!store.isSet('person_id'))
     ui.alert({ ...SIGNED_OUT_UNTOLD, buttons: [{ text: 'OK', role: 'cancel' }] });
