@@ -3,6 +3,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { secureHeaders } from 'hono/secure-headers';
+import { FEATURES_PATH, type FeaturesReply } from '../protocol/server-features.js';
 import { guardianAccess } from './account/access.js';
 import { PHOTO_ROUTE, PRIVATE_PICTURE_FOLDERS, photoFiles } from './account/photos.js';
 import { accountRoutes } from './account/routes.js';
@@ -14,6 +15,7 @@ import { isDiskFull, NO_ROOM, NO_ROOM_STATUS } from './common/disk-full.js';
 import { requestLog } from './common/request-log.js';
 import { bodiesUpTo, jsonBodiesOnly, MAX_BODY_BYTES } from './common/request-values.js';
 import { hostNameOf } from './config.js';
+import { OFFERED_FEATURES } from './features.js';
 import { gradeRoutes } from './grades/routes.js';
 import { ATTACHMENT_ROUTE, attachmentFiles } from './news/attachments.js';
 import { newsRoutes } from './news/routes.js';
@@ -107,6 +109,10 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
   const access = guardianAccess(school);
   for (const path of ['/account/*', '/data/*']) app.use(path, access);
 
+  // What this server offers beyond the common requests: an older server answers this with 404.
+  app.get(`/account/api${FEATURES_PATH}`, (c) =>
+    c.json({ features: OFFERED_FEATURES } satisfies FeaturesReply),
+  );
   app.route('/account/api', accountRoutes(school));
   app.route('/data/api', dataRoutes(school));
   app.route('/data/api', newsRoutes(school));

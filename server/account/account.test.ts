@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FEATURES_PATH } from '../../protocol/server-features.js';
+import { OFFERED_FEATURES } from '../features.js';
 import {
   ACCOUNT,
   DATA,
@@ -759,5 +761,14 @@ describe('the open protocol, for schools with older apps', () => {
       );
       for (const row of held) restore.run(row);
     }
+  });
+});
+
+describe('what the server offers', () => {
+  it('lists its features to a signed-in guardian, and nothing to a request without a sign-in', async () => {
+    const address = `${test.url}${ACCOUNT}${FEATURES_PATH}`;
+    const signedIn = await fetch(address, { headers: test.bearer('101') });
+    expect([signedIn.status, await signedIn.json()]).toEqual([200, { features: [...OFFERED_FEATURES] }]);
+    expect((await fetch(address)).status).toBe(401);
   });
 });

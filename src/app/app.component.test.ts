@@ -132,6 +132,7 @@ describe('push messages', () => {
     await h.server.next('/checkingLoggingInDatabase').reply(1);
     // The start's own children request, asked for the home screen.
     await h.server.next('/getStudent').reply([[{ student_id: 1 }], [1]]);
+    await h.server.next('/getFeatures').reply({ features: [] });
     const seen: string[] = [];
     h.bus.subscribe('childWaTapped', () => seen.push('childWaTapped'));
     h.bus.subscribe('notificationUpdate', (p) => seen.push(`notificationUpdate ${JSON.stringify(p)}`));

@@ -8,6 +8,7 @@ import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
+import { logFailure } from '../ui/log-failure';
 import { START_SCREENS, startKind } from '../ui/start-up';
 import { type LoadingHandle, MODAL_STYLE, type ModalHandle, type UiPort } from '../ui/ui-port';
 
@@ -77,6 +78,7 @@ export class AppComponent {
       providers.login.checkingLoggingInDatabase(store.read('gen_user_id')).then(
         (accepted) => {
           if (accepted) {
+            void providers.features.refresh().catch(logFailure('Asking what the school server offers'));
             this.setRootPage(START_SCREENS.signedIn.root);
           } else {
             endSession(store, ui);

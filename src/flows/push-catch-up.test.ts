@@ -19,6 +19,7 @@ async function signedInApp(session: Record<string, string> = SIGNED_IN) {
   const app = new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });
   await h.server.next('/checkingLoggingInDatabase').reply(1);
   await h.server.next('/getStudent').reply([[{ student_id: 11, first_name: 'Ana' }], [1]]);
+  await h.server.next('/getFeatures').respond(404, '{}');
   const seen: string[] = [];
   h.bus.subscribe('childWaTapped', (list) => seen.push(`childWaTapped ${list.lastGates.join()}`));
   h.bus.subscribe('increasebadge', (count) => seen.push(`increasebadge ${count}`));

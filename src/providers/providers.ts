@@ -9,6 +9,8 @@ import { PasswordServiceProvider } from './password-service.provider';
 import { ScheduleProvider } from './schedule.provider';
 import { SemesterLevelProvider } from './semester-level.provider';
 import type { ServerAddresses } from './server-addresses';
+import { ServerFeatures } from './server-features';
+import type { SessionStore } from './session-store';
 import { ShowlogProvider } from './showlog.provider';
 import { TermProvider } from './term.provider';
 import type { Transport } from './transport';
@@ -16,6 +18,7 @@ import type { Transport } from './transport';
 export interface ProviderDeps {
   transport: Transport;
   addresses: ServerAddresses;
+  store: SessionStore;
   kept: KeptAnswers;
   /** The time of day, as milliseconds since the epoch. */
   now: () => number;
@@ -34,6 +37,7 @@ export class Providers {
   private semesterLevelProvider?: SemesterLevelProvider;
   private interventionProvider?: InterventionProvider;
   private scheduleProvider?: ScheduleProvider;
+  private serverFeatures?: ServerFeatures;
 
   constructor(private readonly deps: ProviderDeps) {}
 
@@ -99,5 +103,11 @@ export class Providers {
   get schedule(): ScheduleProvider {
     this.scheduleProvider ??= new ScheduleProvider(this.deps.transport, this.deps.kept);
     return this.scheduleProvider;
+  }
+
+  /** What the school's server offers beyond the common requests. */
+  get features(): ServerFeatures {
+    this.serverFeatures ??= new ServerFeatures(this.deps.transport, this.deps.addresses, this.deps.store);
+    return this.serverFeatures;
   }
 }

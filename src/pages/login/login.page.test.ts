@@ -338,6 +338,7 @@ describe('LoginPage one sign-in at a time', () => {
     let second: Promise<void> | undefined;
     if (when === 'login') second = screen.login();
     await h.server.next('/login').reply([DEMO_RECORD, 1]);
+    await h.server.next('/getFeatures').reply({ features: ['absence_reports'] });
     await h.server.next('/getToken').reply({ token: 'form-token-1' });
     if (when === 'registration') second = screen.login();
     await h.server.next('/saveUserRegistration').reply([{}, 0]);
@@ -348,6 +349,7 @@ describe('LoginPage one sign-in at a time', () => {
     expect(h.server.sentTo('/login')).toHaveLength(1);
     expect(h.server.sentTo('/saveUserRegistration')).toHaveLength(1);
     expect(h.server.open).toEqual([]);
+    expect(h.store.read('server_features')).toBe('absence_reports');
     expect(nav.names).toEqual(['LoginPage', 'TabsPage']);
     expect(h.ui.loadings.map((l) => [l.caption, l.closed])).toEqual([['Authenticating..', true]]);
   });

@@ -4,6 +4,7 @@ import { registeredAgain, wipeSession } from '../../flows/sign-out';
 import type { FormToken, LoginReply, RegistrationReply } from '../../providers/login.replies';
 import { STATS } from '../../providers/session-store';
 import { failureText } from '../../providers/transport';
+import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
 import { type LoadingHandle, type ToastHandle, TRANSITION } from '../../ui/ui-port';
 
@@ -116,6 +117,7 @@ export class LoginPage {
     if (reply.credential !== undefined || store.isSet('credential'))
       store.write('credential', reply.credential ?? '');
     addresses.signIn();
+    void providers.features.refresh().catch(logFailure('Asking what the school server offers'));
     // Until the server takes this phone's registration, a later start registers it and says it is owed.
     store.write('registration_owed', '1');
 
