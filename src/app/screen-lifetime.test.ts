@@ -12,7 +12,7 @@ import { SchedulePage } from '../pages/schedule/schedule.page';
 import type { ScopedBus } from '../providers/event-bus';
 import { decodePushMessage } from '../providers/push-message';
 import { decodeStudentList } from '../providers/student.replies';
-import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
 
 /** What a screen can still do to the guardian or the session: requests, indicators, and `stats`. */
@@ -47,7 +47,7 @@ describe('a screen that has been left', () => {
     [
       'the attendance history',
       (h) => {
-        const deps = h.screenDeps({ student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl });
+        const deps = h.screenDeps({ student_id: 11 });
         new AttendanceHistoryPage(deps);
         return deps.bus;
       },
@@ -71,7 +71,7 @@ describe('a screen that has been left', () => {
     [
       'the grades',
       (h) => {
-        const deps = h.screenDeps({ student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl });
+        const deps = h.screenDeps({ student_id: 11 });
         new GradePage(deps);
         return deps.bus;
       },
@@ -79,13 +79,7 @@ describe('a screen that has been left', () => {
     [
       'the raw scores',
       (h) => {
-        const params = {
-          student_id: 11,
-          class_id: 1,
-          grading_period_id: 2,
-          apiUrl: TEST_SETTINGS.dataApiUrl,
-        };
-        const deps = h.screenDeps(params);
+        const deps = h.screenDeps({ student_id: 11, class_id: 1, grading_period_id: 2 });
         new RawScorePage(deps);
         return deps.bus;
       },

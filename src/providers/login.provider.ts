@@ -62,21 +62,6 @@ export class LoginProvider {
     private readonly now: () => number,
   ) {}
 
-  /** The account base URL. */
-  get apiUrl(): string {
-    return this.addresses.account;
-  }
-
-  /** The data base URL of the session. */
-  get globalApiUrl(): string {
-    return this.addresses.data;
-  }
-
-  /** The asset base URL of the session. */
-  get globalApiAssetUrl(): string {
-    return this.addresses.asset;
-  }
-
   async login(username: string, password: string): Promise<LoginReply> {
     // A new sign-in's home screen asks for its own children.
     this.dropChildrenAhead();
@@ -84,27 +69,32 @@ export class LoginProvider {
       ['username', username],
       ['password', password],
     ] as const;
-    return decodeLoginReply(await this.transport.get(this.apiUrl, '/login', params));
+    return decodeLoginReply(await this.transport.get(this.addresses.account, '/login', params));
   }
 
-  async getToken(base: string): Promise<FormToken> {
-    return decodeToken(await this.transport.get(base, '/getToken'));
+  /** A form token from the session's data server. */
+  async getToken(): Promise<FormToken> {
+    return decodeToken(await this.transport.get(this.addresses.data, '/getToken'));
   }
 
   async saveRegistration(body: RegistrationBody): Promise<RegistrationReply> {
-    return decodeRegistrationReply(await this.transport.post(this.apiUrl, '/saveUserRegistration', body));
+    return decodeRegistrationReply(
+      await this.transport.post(this.addresses.account, '/saveUserRegistration', body),
+    );
   }
 
   /** Whether the server still accepts the stored login. */
   async checkingLoggingInDatabase(genUserId: string | undefined): Promise<boolean> {
     const params = [['gen_user_id', genUserId]] as const;
-    return decodeSessionCheck(await this.transport.get(this.apiUrl, '/checkingLoggingInDatabase', params));
+    return decodeSessionCheck(
+      await this.transport.get(this.addresses.account, '/checkingLoggingInDatabase', params),
+    );
   }
 
   /** `credential`: that of the sign-in being ended, when the session no longer holds it. */
   async deleteRegistration(body: DeregistrationBody, credential?: string): Promise<void> {
     await this.transport.post(
-      this.apiUrl,
+      this.addresses.account,
       '/deleteUserRegistration',
       body,
       credential ? `Bearer ${credential}` : undefined,
@@ -143,7 +133,7 @@ export class LoginProvider {
   async getChild(personId: string | undefined): Promise<ChildrenAnswer> {
     const params = [['person_id', personId]] as const;
     const call = this.childrenOrder.next();
-    const reply = await this.transport.get(this.globalApiUrl, '/getStudent', params);
+    const reply = await this.transport.get(this.addresses.data, '/getStudent', params);
     if (!this.childrenOrder.take(call)) return STALE;
     return this.kept.take(KEPT_KIND.children, '', reply, decodeStudentList);
   }
@@ -156,7 +146,7 @@ export class LoginProvider {
   /** One child's attendance records; undefined when the reply is not a list. */
   async getLog(studentId: string | number): Promise<readonly AttendanceRecord[] | undefined> {
     const params = [['student_id', studentId]] as const;
-    const reply = await this.transport.get(this.globalApiUrl, '/getStudentLog', params);
+    const reply = await this.transport.get(this.addresses.data, '/getStudentLog', params);
     return this.kept.take(KEPT_KIND.attendance, studentId, reply, decodeAttendance, lastRecordOf);
   }
 

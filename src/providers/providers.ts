@@ -48,17 +48,17 @@ export class Providers {
   }
 
   get passwordService(): PasswordServiceProvider {
-    this.passwordProvider ??= new PasswordServiceProvider(this.deps.transport, this.deps.addresses.account);
+    this.passwordProvider ??= new PasswordServiceProvider(this.deps.transport, this.deps.addresses);
     return this.passwordProvider;
   }
 
   get showlog(): ShowlogProvider {
-    this.showlogProvider ??= new ShowlogProvider(this.deps.transport, this.deps.kept);
+    this.showlogProvider ??= new ShowlogProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.showlogProvider;
   }
 
   get grade(): GradeProvider {
-    this.gradeProvider ??= new GradeProvider(this.deps.transport, this.deps.kept);
+    this.gradeProvider ??= new GradeProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.gradeProvider;
   }
 
@@ -82,22 +82,30 @@ export class Providers {
   }
 
   get event(): EventProvider {
-    this.eventProvider ??= new EventProvider(this.deps.transport, this.deps.kept);
+    this.eventProvider ??= new EventProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.eventProvider;
   }
 
   get announcement(): AnnouncementProvider {
-    this.announcementProvider ??= new AnnouncementProvider(this.deps.transport, this.deps.kept);
+    this.announcementProvider ??= new AnnouncementProvider(
+      this.deps.transport,
+      this.deps.addresses,
+      this.deps.kept,
+    );
     return this.announcementProvider;
   }
 
   get intervention(): InterventionProvider {
-    this.interventionProvider ??= new InterventionProvider(this.deps.transport, this.deps.kept);
+    this.interventionProvider ??= new InterventionProvider(
+      this.deps.transport,
+      this.deps.addresses,
+      this.deps.kept,
+    );
     return this.interventionProvider;
   }
 
   get schedule(): ScheduleProvider {
-    this.scheduleProvider ??= new ScheduleProvider(this.deps.transport, this.deps.kept);
+    this.scheduleProvider ??= new ScheduleProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.scheduleProvider;
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SIGN_IN_ENDED } from '../flows/sign-out';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { SessionCredential } from './session-credential';
+import { Transport } from './transport';
 
 const CREDENTIAL = 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u';
 const WITH_CREDENTIAL = { ...SIGNED_IN, credential: CREDENTIAL };
@@ -13,7 +15,9 @@ describe('the credential on requests', () => {
     ['another server', 'https://elsewhere.test/api', undefined],
   ])('goes to %s as %j', async (_, base, expected) => {
     const h = await createHarness(WITH_CREDENTIAL);
-    const done = h.services.providers.login.getToken(base).catch(() => undefined);
+    // The transport as the app composes it, sent to an address no provider asks.
+    const transport = new Transport(h.server, h.clock, new SessionCredential(h.store, h.services.addresses));
+    const done = transport.get(base, '/getToken').catch(() => undefined);
     const request = h.server.next('/getToken');
     expect(request.headers.Authorization).toBe(expected);
     // Never in the address: a URL ends up in logs and histories.

@@ -188,7 +188,6 @@ describe('HomePage: reconnection', () => {
     h.bus.publish('networkStatus', true);
     await settle();
     expect(h.home.badgeNumberDisplay).toBe(4);
-    expect(h.home.apiAssetUrl).toBe('https://pictures.test/');
     expect(h.store.read('stats')).toBe('others');
     expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
     await answerChildren(h, [[SOFIA], [0]]);
@@ -446,12 +445,12 @@ describe('HomePage: tiles', () => {
     expect([...h.ui.toasts, ...h.ui.alerts, ...h.ui.blockingAlerts]).toEqual([]);
   });
 
-  it('History opens the attendance history with the id and the data address', async () => {
+  it("History opens the attendance history with the child's id", async () => {
     const h = await openHome();
     h.home.checkActionLogHistory(11);
     expect(h.nav.top).toEqual({
       name: 'AttendanceHistoryPage',
-      params: { student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl, child_name: undefined },
+      params: { student_id: 11, child_name: undefined },
       options: TRANSITION,
     });
   });
@@ -482,7 +481,7 @@ describe('HomePage: tiles', () => {
     expect(h.nav.stack.slice(1)).toEqual([
       {
         name: 'GradePage',
-        params: { student_id: 12, apiUrl: TEST_SETTINGS.dataApiUrl, ...names },
+        params: { student_id: 12, ...names },
         options: undefined,
       },
       { name: 'InterventionPage', params: { student_id: 12, ...names }, options: TRANSITION },

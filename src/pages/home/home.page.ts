@@ -67,7 +67,6 @@ export class HomePage {
   user_child: readonly StudentRecord[] = [];
   user_child_last_log: readonly LastGate[] = [];
   badgeNumberDisplay = 0;
-  apiAssetUrl = '';
   person_data_id: string | undefined = undefined;
   /**
    * Whether the last children load (at start, on reconnection, by pull or retry) failed. Without a card
@@ -86,9 +85,8 @@ export class HomePage {
       'addresses' | 'badge' | 'bus' | 'clock' | 'providers' | 'store' | 'toast' | 'ui'
     >,
   ) {
-    const { store, bus, addresses } = deps;
+    const { store, bus } = deps;
     void this.getBadges();
-    this.apiAssetUrl = addresses.asset;
     void this.loadUserChild(deps.ui.loading('Fetching Data...'), true);
     store.write('stats', STATS.others);
     bus.subscribe('childWaTapped', (children) => this.showChildren(children));
@@ -98,7 +96,6 @@ export class HomePage {
     bus.subscribe('networkStatus', (payload) => {
       if (payload !== true) return;
       void this.getBadges();
-      this.apiAssetUrl = addresses.asset;
       void this.callUser();
       store.write('stats', STATS.others);
     });
@@ -110,7 +107,7 @@ export class HomePage {
       student: studentParams(record),
       name: [record.first_name, record.middle_name, record.last_name].join(' '),
       level: record.level,
-      photo: this.apiAssetUrl + record.img,
+      photo: this.deps.addresses.asset + record.img,
       state: shownGate(this.user_child_last_log[i]),
       lastKnown,
     }));
@@ -160,13 +157,12 @@ export class HomePage {
 
   /** `atStart`: the screen's first load, which takes the children asked for with the start if any. */
   async loadUserChild(loading: LoadingHandle, atStart = false): Promise<void> {
-    const { store, providers, addresses } = this.deps;
+    const { store, providers } = this.deps;
     // Without a guardian there is nothing to load (a reconnection right after a sign-out).
     if (store.count() === 0 || !store.isSet('person_id')) {
       loading.close();
       return;
     }
-    this.apiAssetUrl = addresses.asset;
     this.person_data_id = store.read('person_id');
     const ticket = this.known.ticket;
     try {
@@ -207,7 +203,7 @@ export class HomePage {
   async checkActionLog(studentId: string | number): Promise<void> {
     const { providers, ui, nav } = this.deps;
     try {
-      await providers.showlog.showActionLog(studentId, this.deps.addresses.data);
+      await providers.showlog.showActionLog(studentId);
     } catch (error) {
       logFailure("Loading today's log")(error);
       // Without an answer, the log as last kept, marked as such; an error answer opens nothing, as ever.
@@ -224,10 +220,9 @@ export class HomePage {
   }
 
   checkActionLogHistory(studentId: string | number): void {
-    const apiUrl = this.deps.addresses.data;
     this.deps.nav.push(
       'AttendanceHistoryPage',
-      { student_id: studentId, apiUrl, child_name: this.childName(studentId) },
+      { student_id: studentId, child_name: this.childName(studentId) },
       TRANSITION,
     );
   }
@@ -275,8 +270,7 @@ export class HomePage {
 
   checkGrade(student: StudentParams): void {
     const { student_id, first_name, middle_name, last_name } = studentParams(student);
-    const apiUrl = this.deps.addresses.data;
-    this.deps.nav.push('GradePage', { student_id, apiUrl, first_name, middle_name, last_name });
+    this.deps.nav.push('GradePage', { student_id, first_name, middle_name, last_name });
   }
 
   checkIntervention(student: StudentParams): void {

@@ -39,9 +39,7 @@ export class ShowlogPage {
   /** Whether the list shown is the child's last kept log, and since when. */
   readonly known: LastKnown;
 
-  constructor(
-    private readonly deps: ScreenDeps<ShowlogParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store'>,
-  ) {
+  constructor(private readonly deps: ScreenDeps<ShowlogParams, 'bus' | 'clock' | 'providers' | 'store'>) {
     this.user_child = undefined;
     this.known = new LastKnown(deps.clock);
     const known = deps.params.known;
@@ -63,7 +61,7 @@ export class ShowlogPage {
     const known = this.deps.params.known;
     if (!known || !this.known.shown) return this.takeKeptList();
     try {
-      await this.deps.providers.showlog.showActionLog(known.student_id, this.deps.addresses.data);
+      await this.deps.providers.showlog.showActionLog(known.student_id);
     } catch (error) {
       console.error("Reloading today's log failed", error);
       return;
