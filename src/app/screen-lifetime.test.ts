@@ -26,10 +26,10 @@ async function publishEverything(h: Harness) {
   h.store.write('stats', 'appComponents');
   h.bus.publish('networkStatus', true);
   h.bus.publish(
-    'childWaTapped',
+    'childrenReloaded',
     decodeStudentList([[{ student_id: 11 }], [1]]) ?? { children: [], lastGates: [] },
   );
-  h.bus.publish('increasebadge', 3);
+  h.bus.publish('badgeCount', 3);
   h.bus.publish('notificationUpdate', '');
   return effects(h);
 }
@@ -134,11 +134,11 @@ describe('a screen that has been left', () => {
     const heard: string[] = [];
     const gone = h.bus.scope();
     const kept = h.bus.scope();
-    kept.subscribe('increasebadge', (n) => heard.push(`kept ${n}`));
-    gone.subscribe('increasebadge', (n) => heard.push(`gone ${n}`));
+    kept.subscribe('badgeCount', (n) => heard.push(`kept ${n}`));
+    gone.subscribe('badgeCount', (n) => heard.push(`gone ${n}`));
     gone.release();
-    gone.subscribe('increasebadge', (n) => heard.push(`late ${n}`));
-    h.bus.publish('increasebadge', 1);
+    gone.subscribe('badgeCount', (n) => heard.push(`late ${n}`));
+    h.bus.publish('badgeCount', 1);
     expect(heard).toEqual(['kept 1']);
   });
 });

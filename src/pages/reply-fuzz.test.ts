@@ -121,7 +121,7 @@ function app(h: Harness): AppComponent {
 /** The children the app publishes for the home screen, as they arrive. */
 function published(h: Harness): StudentList[] {
   const seen: StudentList[] = [];
-  h.bus.subscribe('childWaTapped', (list) => seen.push(list));
+  h.bus.subscribe('childrenReloaded', (list) => seen.push(list));
   return seen;
 }
 

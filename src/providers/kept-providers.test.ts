@@ -22,10 +22,10 @@ interface Case {
 
 const CASES: Record<string, Case> = {
   children: {
-    load: (p) => p.login.getChild('101'),
+    load: (p) => p.children.getChild('101'),
     path: '/getStudent',
     reply: [[{ student_id: 11, first_name: 'Ana' }], [1]],
-    known: (p) => p.login.knownChildren(),
+    known: (p) => p.children.knownChildren(),
   },
   "today's log": {
     load: (p) => p.showlog.showActionLog(11).then(() => p.showlog.user_child),
@@ -34,10 +34,10 @@ const CASES: Record<string, Case> = {
     known: (p) => p.showlog.knownActionLog(11),
   },
   'attendance summary (its last record)': {
-    load: (p) => p.login.getLog(11),
+    load: (p) => p.children.getLog(11),
     path: '/getStudentLog',
     reply: [{ date: 'Dec 1' }, { date: 'Dec 2' }],
-    known: (p) => p.login.knownLog(11),
+    known: (p) => p.children.knownLog(11),
     kept: (fresh: unknown[]) => fresh.slice(-1),
   },
   'history (its first page)': {

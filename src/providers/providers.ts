@@ -1,4 +1,5 @@
 import { AnnouncementProvider } from './announcement.provider';
+import { ChildrenProvider } from './children.provider';
 import { EventProvider } from './event.provider';
 import { GradeProvider } from './grade.provider';
 import { InterventionProvider } from './intervention.provider';
@@ -24,6 +25,7 @@ export interface ProviderDeps {
 /** The app's single provider objects, each created the first time a screen asks for it. */
 export class Providers {
   private loginProvider?: LoginProvider;
+  private childrenProvider?: ChildrenProvider;
   private passwordProvider?: PasswordServiceProvider;
   private showlogProvider?: ShowlogProvider;
   private notificationProvider?: NotificationProvider;
@@ -38,13 +40,18 @@ export class Providers {
   constructor(private readonly deps: ProviderDeps) {}
 
   get login(): LoginProvider {
-    this.loginProvider ??= new LoginProvider(
+    this.loginProvider ??= new LoginProvider(this.deps.transport, this.deps.addresses, this.children);
+    return this.loginProvider;
+  }
+
+  get children(): ChildrenProvider {
+    this.childrenProvider ??= new ChildrenProvider(
       this.deps.transport,
       this.deps.addresses,
       this.deps.kept,
       this.deps.now,
     );
-    return this.loginProvider;
+    return this.childrenProvider;
   }
 
   get passwordService(): PasswordServiceProvider {

@@ -28,7 +28,7 @@ describe('the credential on requests', () => {
 
   it('is not sent while the session holds none, so a server that gives none gets requests as before', async () => {
     const h = await createHarness(SIGNED_IN);
-    const done = h.services.providers.login.getChild('101').then(
+    const done = h.services.providers.children.getChild('101').then(
       () => 'answered',
       () => 'failed',
     );
@@ -46,8 +46,8 @@ describe('a credential the server has ended', () => {
   it('ends the session once, however many requests it refuses at the same time', async () => {
     const h = await createHarness(WITH_CREDENTIAL);
     h.ui.rootNav.setRoot('TabsPage', {});
-    const { login } = h.services.providers;
-    const requests = [login.getChild('101'), login.getLog(11), login.getLog(12)].map((p) =>
+    const { children } = h.services.providers;
+    const requests = [children.getChild('101'), children.getLog(11), children.getLog(12)].map((p) =>
       p.catch((failure: unknown) => failure),
     );
     for (const path of ['/getStudent', '/getStudentLog', '/getStudentLog'])
@@ -63,7 +63,7 @@ describe('a credential the server has ended', () => {
 
   it('does not end a newer sign-in when a refusal of the old credential comes late', async () => {
     const h = await createHarness(WITH_CREDENTIAL);
-    const late = h.services.providers.login.getChild('101').catch(() => undefined);
+    const late = h.services.providers.children.getChild('101').catch(() => undefined);
     h.store.write('credential', 'a-newer-credential-of-a-new-sign-in');
     await h.server.next('/getStudent').respond(401, '{}');
     await late;
@@ -73,7 +73,7 @@ describe('a credential the server has ended', () => {
 
   it.each([403, 500])('keeps the session on a %i', async (status) => {
     const h = await createHarness(WITH_CREDENTIAL);
-    const done = h.services.providers.login.getChild('101').catch(() => undefined);
+    const done = h.services.providers.children.getChild('101').catch(() => undefined);
     await h.server.next('/getStudent').respond(status, '{}');
     await done;
     expect(h.store.read('credential')).toBe(CREDENTIAL);

@@ -64,8 +64,8 @@ export function attendanceLines(record: AttendanceRecord): string[] {
 
 /** The first tab: the guardian's children with their gate states, and the tiles that open their records. */
 export class HomePage {
-  user_child: readonly StudentRecord[] = [];
-  user_child_last_log: readonly LastGate[] = [];
+  children: readonly StudentRecord[] = [];
+  lastGates: readonly LastGate[] = [];
   badgeNumberDisplay = 0;
   person_data_id: string | undefined = undefined;
   /**
@@ -89,8 +89,8 @@ export class HomePage {
     void this.getBadges();
     void this.loadUserChild(deps.ui.loading('Fetching Data...'), true);
     store.write('stats', STATS.others);
-    bus.subscribe('childWaTapped', (children) => this.showChildren(children));
-    bus.subscribe('increasebadge', (count) => {
+    bus.subscribe('childrenReloaded', (children) => this.showChildren(children));
+    bus.subscribe('badgeCount', (count) => {
       this.badgeNumberDisplay = count;
     });
     bus.subscribe('networkStatus', (payload) => {
@@ -103,12 +103,12 @@ export class HomePage {
 
   get cards(): ChildCard[] {
     const lastKnown = this.lastKnown;
-    return this.user_child.map((record, i) => ({
+    return this.children.map((record, i) => ({
       student: studentParams(record),
       name: [record.first_name, record.middle_name, record.last_name].join(' '),
       level: record.level,
       photo: this.deps.addresses.asset + record.img,
-      state: shownGate(this.user_child_last_log[i]),
+      state: shownGate(this.lastGates[i]),
       lastKnown,
     }));
   }
@@ -123,7 +123,7 @@ export class HomePage {
    * cards, or above the last known ones.
    */
   get showsUnreachable(): boolean {
-    return this.childrenLoadFailed && (this.user_child.length === 0 || this.known.shown);
+    return this.childrenLoadFailed && (this.children.length === 0 || this.known.shown);
   }
 
   /** The notice's button: the children load again, as at start. */
@@ -133,7 +133,7 @@ export class HomePage {
 
   /** A child's names as its title bar shows them, looked up by the id its tile was given. */
   childName(studentId: string | number): string | undefined {
-    const record = this.user_child.find((r) => String(r.student_id) === String(studentId));
+    const record = this.children.find((r) => String(r.student_id) === String(studentId));
     return record && childName(record);
   }
 
@@ -166,9 +166,9 @@ export class HomePage {
     this.person_data_id = store.read('person_id');
     const ticket = this.known.ticket;
     try {
-      const login = providers.login;
+      const asked = providers.children;
       const person = this.person_data_id;
-      const children = await ((atStart && login.childrenAsked(person)) || login.getChild(person));
+      const children = await ((atStart && asked.childrenAsked(person)) || asked.getChild(person));
       // A newer answer (a push's reload, a pull) is shown already.
       if (children === STALE) return;
       if (children) this.showChildren(children);
@@ -185,7 +185,7 @@ export class HomePage {
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     const ticket = this.known.ticket;
     try {
-      const children = await this.deps.providers.login.getChild(this.person_data_id);
+      const children = await this.deps.providers.children.getChild(this.person_data_id);
       // A STALE answer is older than the one shown already.
       if (children !== STALE) {
         if (children) this.showChildren(children);
@@ -231,11 +231,11 @@ export class HomePage {
     const { providers, ui } = this.deps;
     let records: readonly AttendanceRecord[] | undefined;
     try {
-      records = await providers.login.getLog(studentId);
+      records = await providers.children.getLog(studentId);
     } catch (error) {
       logFailure('Loading the attendance')(error);
       // Without an answer, the summary as last kept, its first line saying so; an error answer shows none.
-      const known = isNoAnswer(error) ? await providers.login.knownLog(studentId) : undefined;
+      const known = isNoAnswer(error) ? await providers.children.knownLog(studentId) : undefined;
       if (known) this.showSummary(known.value, knownSentence(known.at, this.deps.clock.time()));
       return;
     }
@@ -313,8 +313,8 @@ export class HomePage {
   }
 
   private showList({ children, lastGates }: StudentList): void {
-    this.user_child = children;
-    this.user_child_last_log = lastGates;
+    this.children = children;
+    this.lastGates = lastGates;
   }
 
   /**
@@ -325,7 +325,7 @@ export class HomePage {
     await this.known.afterFailure(
       error,
       ticket,
-      () => this.deps.providers.login.knownChildren(),
+      () => this.deps.providers.children.knownChildren(),
       (list) => this.showList(list),
     );
   }
