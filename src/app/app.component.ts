@@ -8,8 +8,9 @@ import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
-import { START_SCREENS, startKind } from '../ui/start-up';
+import { startKind } from '../ui/start-up';
 import { type LoadingHandle, MODAL_STYLE, type ModalHandle, type UiPort } from '../ui/ui-port';
+import { START_SCREENS } from './start-screens';
 
 export const STATUS_BAR_COLOUR = '#457492';
 /** Said when a message's pop-up could not open (its code could not be fetched): the message is not lost. */

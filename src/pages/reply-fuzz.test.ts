@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppComponent } from '../app/app.component';
-import { ContactPage } from '../app/contact.page';
 import type { StudentList } from '../providers/student.replies';
 import type { Harness } from '../testing/harness';
 import { RecordingInfiniteScroll, RecordingRefresher } from '../testing/recording-ui';
@@ -10,6 +9,7 @@ import { settle } from '../testing/settle';
 import { AnnouncementPage } from './announcement/announcement.page';
 import { AttendanceHistoryPage } from './attendance-history/attendance-history.page';
 import { ChangePasswordPage } from './change-password/change-password.page';
+import { ContactPage } from './contact/contact.page';
 import { EventPage } from './event/event.page';
 import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
 import { GradePage } from './grade/grade.page';
