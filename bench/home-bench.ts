@@ -236,7 +236,7 @@ async function homeReplyToCards(app: HTMLElement, count: number): Promise<{ tota
 
 async function gradeReplyToCards(app: HTMLElement, count: number): Promise<number> {
   const view = document.createElement('page-grade');
-  view.params = { student_id: 1, apiUrl: settings.dataApiUrl };
+  view.params = { student_id: 1 };
   app.append(view);
   (await nextRequest('/getTerm'))([{ id: 1, term_name: 'SY 2026-2027' }]);
   (await nextRequest('/getSemesterLevel'))([{ id: 1, semester_name: 'First Semester' }]);
@@ -268,7 +268,7 @@ async function timedStep(view: LitElement, step: () => void): Promise<{ total: n
 
 async function historyStep(app: HTMLElement): Promise<{ total: number; script: number }> {
   const view = document.createElement('page-attendance-history');
-  view.params = { student_id: 1, apiUrl: settings.dataApiUrl };
+  view.params = { student_id: 1 };
   app.append(view);
   (await nextRequest('/getStudentAllActionLog'))(days(1000));
   await drawn(view, '.timeline-item', 10);

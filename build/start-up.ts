@@ -1,11 +1,13 @@
-// The build-time half of the app's start (src/ui/start-up.ts): a browser start's first screen asked for
-// with the page itself, and the code of that screen in as few files as it can come in.
+// The build-time half of the app's start (src/ui/start-up.ts, its screens in src/app/start-screens.ts): a
+// browser start's first screen asked for with the page itself, and the code of that screen in as few files
+// as it can come in.
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
+import { SIGNED_OUT_VIEWS, START_SCREENS } from '../src/app/start-screens.ts';
 import { inNativeShell } from '../src/platform/native-shell.ts';
 import { SESSION_PREFIX } from '../src/platform/storage-keys.ts';
 import { type PictureSpec, webpSrcset } from '../src/ui/picture-set.ts';
-import { SIGNED_OUT_VIEWS, START_SCREENS, type StartKind, startKind } from '../src/ui/start-up.ts';
+import { type StartKind, startKind } from '../src/ui/start-up.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;

@@ -113,6 +113,17 @@ function circles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
+/**
+ * The modules below the screens that may name a screen's file: the registry, which loads the views, and the
+ * start screens, whose files the build asks for with the page. Any other would tie its floor to the screens.
+ */
+const NAMING_PAGES = new Set(['src/app/page-registry.ts', 'src/app/start-screens.ts']);
+
+/** Whether a module's text holds a string (quoted or a template) with a path into the screens' folder. */
+function namesPageFile(text: string): boolean {
+  return /(['"`])[^'"`\n]*\bpages\/[^'"`\n]*\1/.test(text);
+}
+
 describe('module imports', () => {
   it('finds a circle when there is one', () => {
     const graph = new Map([
@@ -147,6 +158,27 @@ describe('module imports', () => {
   it('run every import down: the app by floors, the server to itself and the protocol', () => {
     const modules = sourceFiles(ROOT).filter((file) => !/\.test\.ts$/.test(file));
     expect(importsUp(importGraph(modules))).toEqual([]);
+  });
+
+  it.each([
+    ['a view file', "view: 'src/pages/tabs/tabs.view.ts',", true],
+    ['a loaded module', "load: () => import('../pages/contact/contact.view'),", true],
+    ['a template', 'const path = `../pages/home.view.ts`;', true],
+    ['a comment', '// the screens live in pages/', false],
+  ])('tells a string naming a screen file from other text: %s', (_, text, names) => {
+    expect(namesPageFile(text)).toBe(names);
+  });
+
+  it('name no screen file below the screens, but in the registry and the start screens', () => {
+    const naming = sourceFiles(join(ROOT, 'src'))
+      .filter((file) => !/\.test\.ts$/.test(file))
+      .map((file) => relative(ROOT, file))
+      .filter(
+        (path) =>
+          !['src/pages/', 'src/testing/'].some((top) => path.startsWith(top)) && path !== 'src/main.ts',
+      )
+      .filter((path) => !NAMING_PAGES.has(path) && namesPageFile(readFileSync(join(ROOT, path), 'utf8')));
+    expect(naming).toEqual([]);
   });
 
   it('form no circle anywhere in the tree', () => {

@@ -60,7 +60,7 @@ describe('start-up', () => {
       {
         name: 'LoginPage',
         params: {},
-        options: { animate: true, animation: 'transition', direction: 'abante' },
+        options: { animate: true, animation: 'transition', direction: 'forward' },
       },
     ]);
     await h.store.flushed();
@@ -74,12 +74,12 @@ describe('start-up', () => {
       '/data/api/getStudent',
       '/account/api/checkingLoggingInDatabase',
     ]);
-    const children = h.providers.login.childrenAsked('101');
+    const children = h.providers.children.childrenAsked('101');
     await h.server.next('/getStudent').reply([[{ student_id: 1, first_name: 'Ana' }], [null]]);
     const answer = await children;
     expect(typeof answer === 'object' && answer.children.map((c) => c.first_name)).toEqual(['Ana']);
     // Taken once: a later load (a push, a pull) asks afresh.
-    expect(h.providers.login.childrenAsked('101')).toBeUndefined();
+    expect(h.providers.children.childrenAsked('101')).toBeUndefined();
   });
 
   it('keeps the four tabs and shows nothing when the stored login cannot be checked', async () => {
@@ -134,9 +134,9 @@ describe('push messages', () => {
     await h.server.next('/getStudent').reply([[{ student_id: 1 }], [1]]);
     await h.server.next('/getFeatures').reply({ features: [] });
     const seen: string[] = [];
-    h.bus.subscribe('childWaTapped', () => seen.push('childWaTapped'));
+    h.bus.subscribe('childrenReloaded', () => seen.push('childrenReloaded'));
     h.bus.subscribe('notificationUpdate', (p) => seen.push(`notificationUpdate ${JSON.stringify(p)}`));
-    h.bus.subscribe('increasebadge', (n) => seen.push(`increasebadge ${n}`));
+    h.bus.subscribe('badgeCount', (n) => seen.push(`badgeCount ${n}`));
     return { h, app, seen };
   }
 
@@ -154,9 +154,9 @@ describe('push messages', () => {
     const reload = h.server.next('/getStudent');
     expect(reload.url).toBe('https://school.test/data/api/getStudent?person_id=101');
     await settle();
-    expect(seen).toEqual(['notificationUpdate ""', 'increasebadge 1']);
+    expect(seen).toEqual(['notificationUpdate ""', 'badgeCount 1']);
     await reload.reply([[{ student_id: 1 }], [1]]);
-    expect(seen.at(-1)).toBe('childWaTapped');
+    expect(seen.at(-1)).toBe('childrenReloaded');
     expect(app.badgeCount).toBe(1);
     expect(h.server.sentTo('/checkingLoggingInDatabase')).toHaveLength(1);
   });
@@ -179,7 +179,7 @@ describe('push messages', () => {
     await settle();
     expect(h.ui.toastTexts).toEqual([POP_UP_FAILED]);
     // The message itself still reached the list and the badge.
-    expect(seen).toEqual(['notificationUpdate ""', 'increasebadge 1']);
+    expect(seen).toEqual(['notificationUpdate ""', 'badgeCount 1']);
     h.ui.modalsFail = false;
     h.push.deliver({ ...GATE_PASS, get_person_log_count: 4 });
     await settle();
@@ -193,13 +193,13 @@ describe('push messages', () => {
     h.push.deliver({ ...GATE_PASS, get_person_log_count: 4 });
     await settle();
     expect(h.ui.modals.map((m) => m.params)).toEqual([GATE_PASS, { ...GATE_PASS, get_person_log_count: 4 }]);
-    expect(seen.filter((s) => s.startsWith('increasebadge'))).toEqual(['increasebadge 1', 'increasebadge 2']);
+    expect(seen.filter((s) => s.startsWith('badgeCount'))).toEqual(['badgeCount 1', 'badgeCount 2']);
   });
 
   it('two passes whose reloads answer out of order publish only the newer state', async () => {
     const { h } = await signedInApp();
     const published: unknown[] = [];
-    h.bus.subscribe('childWaTapped', (list) => published.push(list.lastGates));
+    h.bus.subscribe('childrenReloaded', (list) => published.push(list.lastGates));
     h.push.deliver({ ...GATE_PASS, id: 56, get_person_log_count: 3 });
     await h.clock.advance(400);
     h.push.deliver({ ...GATE_PASS, id: 57, get_person_log_count: 4 });
@@ -226,7 +226,7 @@ describe('push messages', () => {
     const { h, seen } = await signedInApp();
     h.push.deliver(GATE_PASS);
     await answer(h.server.next('/getStudent'));
-    expect(seen).not.toContain('childWaTapped');
+    expect(seen).not.toContain('childrenReloaded');
     expect(h.ui.toasts.map((t) => [t.message, t.duration])).toEqual(toasts.map((t) => [t, 15000]));
   });
 
@@ -245,7 +245,7 @@ describe('push messages', () => {
       await settle();
       // The badge gets the message as it came: the pop-up's decoded message has no aps.
       expect(h.badge.raised).toEqual([{ message: onIos(7), arrival }]);
-      expect(seen.filter((s) => s.startsWith('increasebadge'))).toEqual([`increasebadge ${shown}`]);
+      expect(seen.filter((s) => s.startsWith('badgeCount'))).toEqual([`badgeCount ${shown}`]);
       expect(app.badgeCount).toBe(shown);
       expect(h.ui.modals.map((m) => m.params)).toEqual([GATE_PASS]);
     });
@@ -259,7 +259,7 @@ describe('push messages', () => {
     h.badge.failing = false;
     h.push.deliver(GATE_PASS);
     await settle();
-    expect(seen.filter((s) => s.startsWith('increasebadge'))).toEqual(['increasebadge 1']);
+    expect(seen.filter((s) => s.startsWith('badgeCount'))).toEqual(['badgeCount 1']);
     expect(h.ui.modals).toHaveLength(2);
   });
 
@@ -280,7 +280,7 @@ describe('push messages', () => {
     h.push.deliver(GATE_PASS);
     const reload = h.server.next('/getStudent');
     const published: unknown[] = [];
-    h.bus.subscribe('childWaTapped', (list) => published.push(list));
+    h.bus.subscribe('childrenReloaded', (list) => published.push(list));
     h.store.wipe();
     expect(h.ui.modals.map((m) => m.open)).toEqual([false]);
     expect(h.push.signOuts).toBe(1);

@@ -9,8 +9,9 @@ import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import { logFailure } from '../ui/log-failure';
-import { START_SCREENS, startKind } from '../ui/start-up';
+import { startKind } from '../ui/start-up';
 import { type LoadingHandle, MODAL_STYLE, type ModalHandle, type UiPort } from '../ui/ui-port';
+import { START_SCREENS } from './start-screens';
 
 export const STATUS_BAR_COLOUR = '#457492';
 /** Said when a message's pop-up could not open (its code could not be fetched): the message is not lost. */
@@ -62,7 +63,7 @@ export class AppComponent {
     });
     const kind = startKind((key) => store.read(key));
     // The children go out with the session check, not once the home screen has been built to ask.
-    if (kind === 'signedIn') deps.providers.login.askChildrenAhead(store.read('person_id'));
+    if (kind === 'signedIn') deps.providers.children.askChildrenAhead(store.read('person_id'));
     this.rootPage = START_SCREENS[kind].root;
     ui.rootNav.setRoot(this.rootPage, {});
     this.startupLoading = ui.loading('Authenticating..');
@@ -113,7 +114,7 @@ export class AppComponent {
     badge.raise(payload, arrival).then(
       (count) => {
         this.badgeCount = count;
-        bus.publish('increasebadge', count);
+        bus.publish('badgeCount', count);
       },
       (error: unknown) => console.warn('The badge service could not raise the badge', error),
     );
@@ -124,11 +125,11 @@ export class AppComponent {
   private reloadChildren(): void {
     const { providers, store, bus, toast } = this.deps;
     const personId = store.read('person_id');
-    providers.login.getChild(personId).then(
+    providers.children.getChild(personId).then(
       (children) => {
         // An answer overtaken by a newer one, or one that came after the sign-in ended, shows nothing.
         if (children === STALE || store.read('person_id') !== personId) return;
-        if (children) bus.publish('childWaTapped', children);
+        if (children) bus.publish('childrenReloaded', children);
         else toast.show('Error recieving child Data!');
       },
       (failure: unknown) => console.warn('Reloading the children for home failed', failure),

@@ -20,8 +20,11 @@ describe('startApp', () => {
     const before = redraws;
 
     await h.push.giveToken('late-token');
-    expect(redraws).toBeGreaterThan(before);
+    // The token's own callback, the token request that waited for it and the device's name each end a
+    // task of a port: one redraw each.
+    expect(redraws - before).toBe(3);
     await h.server.next('/getToken').reply({ token: 'form-token-7' });
+    expect(redraws - before).toBe(4);
     const registration = h.server.next('/saveUserRegistration');
     expect(registration.body).toMatchObject({ registration_token: 'late-token', person_id: '101' });
   });

@@ -52,7 +52,7 @@ export function composeServices(
   // and no message of that guardian's reaches the phone any more.
   store.onWipe(() => {
     kept.wipe();
-    providers.login.dropChildrenAhead();
+    providers.children.dropChildrenAhead();
     platform.push.signedOut();
   });
   const services: AppServices = {

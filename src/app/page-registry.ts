@@ -21,6 +21,7 @@ export const pageRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   AnnouncementPage: page('announcement'),
   AttendanceHistoryPage: page('attendance-history'),
   ChangePasswordPage: page('change-password'),
+  ContactPage: page('contact'),
   EventPage: page('event'),
   ForgotPasswordPage: page('forgot-password'),
   GradePage: page('grade'),

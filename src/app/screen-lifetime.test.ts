@@ -12,7 +12,7 @@ import { SchedulePage } from '../pages/schedule/schedule.page';
 import type { ScopedBus } from '../providers/event-bus';
 import { decodePushMessage } from '../providers/push-message';
 import { decodeStudentList } from '../providers/student.replies';
-import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
 
 /** What a screen can still do to the guardian or the session: requests, indicators, and `stats`. */
@@ -26,10 +26,10 @@ async function publishEverything(h: Harness) {
   h.store.write('stats', 'appComponents');
   h.bus.publish('networkStatus', true);
   h.bus.publish(
-    'childWaTapped',
+    'childrenReloaded',
     decodeStudentList([[{ student_id: 11 }], [1]]) ?? { children: [], lastGates: [] },
   );
-  h.bus.publish('increasebadge', 3);
+  h.bus.publish('badgeCount', 3);
   h.bus.publish('notificationUpdate', '');
   return effects(h);
 }
@@ -47,7 +47,7 @@ describe('a screen that has been left', () => {
     [
       'the attendance history',
       (h) => {
-        const deps = h.screenDeps({ student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl });
+        const deps = h.screenDeps({ student_id: 11 });
         new AttendanceHistoryPage(deps);
         return deps.bus;
       },
@@ -71,7 +71,7 @@ describe('a screen that has been left', () => {
     [
       'the grades',
       (h) => {
-        const deps = h.screenDeps({ student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl });
+        const deps = h.screenDeps({ student_id: 11 });
         new GradePage(deps);
         return deps.bus;
       },
@@ -79,13 +79,7 @@ describe('a screen that has been left', () => {
     [
       'the raw scores',
       (h) => {
-        const params = {
-          student_id: 11,
-          class_id: 1,
-          grading_period_id: 2,
-          apiUrl: TEST_SETTINGS.dataApiUrl,
-        };
-        const deps = h.screenDeps(params);
+        const deps = h.screenDeps({ student_id: 11, class_id: 1, grading_period_id: 2 });
         new RawScorePage(deps);
         return deps.bus;
       },
@@ -140,11 +134,11 @@ describe('a screen that has been left', () => {
     const heard: string[] = [];
     const gone = h.bus.scope();
     const kept = h.bus.scope();
-    kept.subscribe('increasebadge', (n) => heard.push(`kept ${n}`));
-    gone.subscribe('increasebadge', (n) => heard.push(`gone ${n}`));
+    kept.subscribe('badgeCount', (n) => heard.push(`kept ${n}`));
+    gone.subscribe('badgeCount', (n) => heard.push(`gone ${n}`));
     gone.release();
-    gone.subscribe('increasebadge', (n) => heard.push(`late ${n}`));
-    h.bus.publish('increasebadge', 1);
+    gone.subscribe('badgeCount', (n) => heard.push(`late ${n}`));
+    h.bus.publish('badgeCount', 1);
     expect(heard).toEqual(['kept 1']);
   });
 });

@@ -142,7 +142,7 @@ export class DeviceRegistration {
     const login = providers.login;
     // Without a device name the server still registers the phone, under a name of its own.
     const name = await device.info().then(deviceName, () => '');
-    const formToken = await login.getToken(login.globalApiUrl);
+    const formToken = await login.getToken();
     return login.saveRegistration({
       registration_token: token,
       person_id: personId,

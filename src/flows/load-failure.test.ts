@@ -12,7 +12,6 @@ import { settle } from '../testing/settle';
 import type { LoadNotice } from './load-failure';
 
 const CHILD = { student_id: 11, first_name: 'Ana', middle_name: 'Santos', last_name: 'Dela Cruz' };
-const BASE = 'https://school.test/data/api';
 
 interface Screen {
   loadNotice: LoadNotice;
@@ -32,7 +31,7 @@ const CASES: Array<[string, Case]> = [
   [
     'grades',
     {
-      open: (h) => new GradePage(h.screenDeps({ ...CHILD, apiUrl: BASE })),
+      open: (h) => new GradePage(h.screenDeps(CHILD)),
       path: '/getStudentGrade',
       records: [{ classification_level_id: 8 }, [], null, null, null, null, null, [[101, 'English', 1, 88]]],
       shown: (page: GradePage) => (page.grade_filter_empty ? page.cards.length : 0),
@@ -42,8 +41,7 @@ const CASES: Array<[string, Case]> = [
   [
     'raw scores',
     {
-      open: (h) =>
-        new RawScorePage(h.screenDeps({ student_id: 11, class_id: 101, grading_period_id: 2, apiUrl: BASE })),
+      open: (h) => new RawScorePage(h.screenDeps({ student_id: 11, class_id: 101, grading_period_id: 2 })),
       path: '/getRawScore',
       records: [[['Quizzes', 'test 1', 'Quiz 1', 10, '9']]],
       shown: (page: RawScorePage) => page.student_raw_score.length,

@@ -2,7 +2,6 @@ import type { Clock } from '../platform/ports';
 import { AnswerOrder } from '../providers/answer-order';
 import type { Bus } from '../providers/event-bus';
 import type { Known } from '../providers/kept-answers';
-import type { ServerAddresses } from '../providers/server-addresses';
 import { type SessionStore, STATS } from '../providers/session-store';
 import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle } from '../ui/ui-port';
 import type { LastKnown } from './last-known';
@@ -15,7 +14,7 @@ export interface NewsFeed<R> {
   readonly clock: Clock;
   showLoader(): LoadingHandle;
   /** Sends the request; answers undefined for a reply that holds no list. */
-  fetch(base: string): Promise<readonly R[] | undefined>;
+  fetch(): Promise<readonly R[] | undefined>;
   /** Says that the reply held no list. */
   presentToast(): void;
   /** Shows the records of the reply applied last. */
@@ -43,14 +42,14 @@ function orderOf<R>(feed: NewsFeed<R>): AnswerOrder {
  * says so and empties the list; a failed request leaves the list as it was, under the failure notice; one
  * that got no answer marks the list as last known (showing the kept one, if none is shown).
  */
-export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<void> {
+export async function loadNewsFeed<R>(feed: NewsFeed<R>): Promise<void> {
   const loading = feed.showLoader();
   const ticket = feed.known.ticket;
   const order = orderOf(feed);
   const call = order.next();
   let reply: Promise<readonly R[] | undefined>;
   try {
-    reply = feed.fetch(base);
+    reply = feed.fetch();
   } finally {
     loading.close();
   }
@@ -60,7 +59,7 @@ export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<
   } catch (error) {
     // A newer answer is shown: this failure says nothing about it.
     if (order.overtaken(call)) return;
-    feed.notice.failed(error, () => loadNewsFeed(feed, base));
+    feed.notice.failed(error, () => loadNewsFeed(feed));
     await feed.known.afterFailure(
       error,
       ticket,
@@ -80,46 +79,35 @@ export async function loadNewsFeed<R>(feed: NewsFeed<R>, base: string): Promise<
  * The pull-to-refresh load: the control closes a second after the load has ended, also when its request
  * failed, so a pull never leaves the control open.
  */
-export async function refreshNewsFeed<R>(
-  feed: NewsFeed<R>,
-  base: string,
-  refresher: RefresherHandle,
-): Promise<void> {
-  await loadNewsFeed(feed, base);
+export async function refreshNewsFeed<R>(feed: NewsFeed<R>, refresher: RefresherHandle): Promise<void> {
+  await loadNewsFeed(feed);
   await feed.clock.wait(REFRESH_CLOSE_MS);
   refresher.complete();
 }
 
 /**
- * What the events and the announcements tabs do alike around their feed: they read the addresses once,
- * load at creation, and load again each time the network comes back.
+ * What the events and the announcements tabs do alike around their feed: they load at creation, and load
+ * again each time the network comes back.
  */
 export class NewsTab<R> {
-  /** Read once, at creation. */
-  readonly apiAssetUrl: string;
-  apiUrl: string;
-
   constructor(
-    { store, bus, addresses }: { store: SessionStore; bus: Bus; addresses: ServerAddresses },
+    { store, bus }: { store: SessionStore; bus: Bus },
     private readonly feed: NewsFeed<R>,
   ) {
     store.write('stats', STATS.others);
-    this.apiAssetUrl = addresses.asset;
-    this.apiUrl = addresses.data;
-    void this.load(this.apiUrl);
+    void this.load();
     bus.subscribe('networkStatus', (payload) => {
       if (payload !== true) return;
       store.write('stats', STATS.others);
-      this.apiUrl = addresses.data;
-      void this.load(this.apiUrl);
+      void this.load();
     });
   }
 
-  load(base: string): Promise<void> {
-    return loadNewsFeed(this.feed, base);
+  load(): Promise<void> {
+    return loadNewsFeed(this.feed);
   }
 
-  refresh(base: string, refresher: RefresherHandle): Promise<void> {
-    return refreshNewsFeed(this.feed, base, refresher);
+  refresh(refresher: RefresherHandle): Promise<void> {
+    return refreshNewsFeed(this.feed, refresher);
   }
 }

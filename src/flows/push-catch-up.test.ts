@@ -21,8 +21,8 @@ async function signedInApp(session: Record<string, string> = SIGNED_IN) {
   await h.server.next('/getStudent').reply([[{ student_id: 11, first_name: 'Ana' }], [1]]);
   await h.server.next('/getFeatures').respond(404, '{}');
   const seen: string[] = [];
-  h.bus.subscribe('childWaTapped', (list) => seen.push(`childWaTapped ${list.lastGates.join()}`));
-  h.bus.subscribe('increasebadge', (count) => seen.push(`increasebadge ${count}`));
+  h.bus.subscribe('childrenReloaded', (list) => seen.push(`childrenReloaded ${list.lastGates.join()}`));
+  h.bus.subscribe('badgeCount', (count) => seen.push(`badgeCount ${count}`));
   return { h, app, seen };
 }
 type Started = Awaited<ReturnType<typeof signedInApp>>;
@@ -43,7 +43,7 @@ describe('PushCatchUp: messages come back after a gap', () => {
     await h.server
       .next('/getNotifications')
       .reply(today(note(41, 'Ana left the school at 3:05 pm'), note(40)));
-    expect(seen).toEqual(['childWaTapped out', 'increasebadge 1']);
+    expect(seen).toEqual(['childrenReloaded out', 'badgeCount 1']);
     expect(h.badge.count).toBe(1);
     expect(h.ui.toasts).toEqual([
       { message: 'Missed while not connected: Ana left the school at 3:05 pm', duration: MISSED_TOAST_MS },
@@ -81,7 +81,7 @@ describe('PushCatchUp: messages come back after a gap', () => {
     await h.server.next('/getStudent').reply([[{ student_id: 11 }], [1]]);
     await h.server.next('/getNotifications').reply(today(note(42), note(41), note(40)));
     expect(h.badge.raised.length).toBe(0);
-    expect(seen.at(-1)).toBe('increasebadge 2');
+    expect(seen.at(-1)).toBe('badgeCount 2');
     expect(h.ui.toasts.map((t) => t.message)).toEqual([
       '2 notifications came while the app was in the background. Tap the bell to see them.',
     ]);
@@ -92,7 +92,7 @@ describe('PushCatchUp: messages come back after a gap', () => {
     await h.push.opened(RELAY_BACK);
     await h.server.next('/getStudent').reply([[{ student_id: 11 }], [0]]);
     await h.server.next('/getNotifications').reply(today(note(41), note(40)));
-    expect(seen).toEqual(['childWaTapped out', 'increasebadge 0']);
+    expect(seen).toEqual(['childrenReloaded out', 'badgeCount 0']);
     expect(h.ui.toasts).toEqual([]);
   });
 

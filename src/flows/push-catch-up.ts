@@ -121,7 +121,7 @@ export class PushCatchUp {
       // A missed message came with no count of the server's, so each counts one, as a message does
       // that reaches a browser without one.
       if (!counted) for (let i = 0; i < missed; i++) count = await badge.raise({}, 'received');
-      if (store.isSet('person_id')) bus.publish('increasebadge', count);
+      if (store.isSet('person_id')) bus.publish('badgeCount', count);
     } catch (error) {
       console.warn('The badge could not be brought up to date', error);
     }

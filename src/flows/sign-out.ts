@@ -25,7 +25,7 @@ export async function deregisterDevice(
 ): Promise<Deregistration> {
   let token: FormToken;
   try {
-    token = await login.getToken(login.globalApiUrl);
+    token = await login.getToken();
   } catch (failure) {
     console.warn('No token for the sign-out', failure);
     return DEREGISTRATION.noToken;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { createHarness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
 import { AnnouncementPage } from './announcement/announcement.page';
 import { EventPage } from './event/event.page';
@@ -50,7 +50,7 @@ const SCREENS: Record<string, ListScreen> = {
     shows: (page: InterventionPage) => page.rows.map((r) => r.subject),
   },
   grades: {
-    open: (h) => new GradePage(h.screenDeps({ ...CHILD, apiUrl: TEST_SETTINGS.dataApiUrl })),
+    open: (h) => new GradePage(h.screenDeps(CHILD)),
     path: '/getStudentGrade',
     first: [{ classification_level_id: 8 }, [], null, null, null, null, null, [[1, 'Math', 1, '85']]],
     second: [{ classification_level_id: 8 }, [], null, null, null, null, null, [[2, 'Music', 1, '90']]],

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppComponent } from '../app/app.component';
-import { ContactPage } from '../app/contact.page';
 import type { StudentList } from '../providers/student.replies';
 import type { Harness } from '../testing/harness';
 import { RecordingInfiniteScroll, RecordingRefresher } from '../testing/recording-ui';
@@ -10,6 +9,7 @@ import { settle } from '../testing/settle';
 import { AnnouncementPage } from './announcement/announcement.page';
 import { AttendanceHistoryPage } from './attendance-history/attendance-history.page';
 import { ChangePasswordPage } from './change-password/change-password.page';
+import { ContactPage } from './contact/contact.page';
 import { EventPage } from './event/event.page';
 import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
 import { GradePage } from './grade/grade.page';
@@ -121,7 +121,7 @@ function app(h: Harness): AppComponent {
 /** The children the app publishes for the home screen, as they arrive. */
 function published(h: Harness): StudentList[] {
   const seen: StudentList[] = [];
-  h.bus.subscribe('childWaTapped', (list) => seen.push(list));
+  h.bus.subscribe('childrenReloaded', (list) => seen.push(list));
   return seen;
 }
 
@@ -258,7 +258,7 @@ function newsRows<P extends { cards: readonly { title?: string; text?: string }[
 }
 
 function grades(h: Harness): GradePage {
-  const params = { student_id: 11, apiUrl: 'https://school.test/data/api', first_name: 'Ana' };
+  const params = { student_id: 11, first_name: 'Ana' };
   return new GradePage(h.screenDeps(params, h.ui.screenNav('GradePage', ['HomePage'])));
 }
 
@@ -525,7 +525,7 @@ const ROWS: ReplyCase<unknown>[] = [
     path: '/getStudentAllActionLog',
     shapes: recordsOf(['title', 'icon', 'time', 'content1', 'content2', 'content3', 'content4']),
     async start(h) {
-      const params = { student_id: 11, apiUrl: 'https://school.test/data/api' };
+      const params = { student_id: 11 };
       const page = new AttendanceHistoryPage(h.screenDeps(params, h.ui.screenNav('AttendanceHistoryPage')));
       return {
         settled: () => expect(() => page.cardRuns.flat().map((card) => card.lines)).not.toThrow(),
@@ -733,14 +733,13 @@ const ROWS: ReplyCase<unknown>[] = [
         student_id: 11,
         class_id: 101,
         grading_period_id: 2,
-        apiUrl: 'https://school.test/data/api',
       };
       const page = new RawScorePage(h.screenDeps(params));
       return {
         settled: () => expect(() => page.student_raw_score.map((c) => c.entries)).not.toThrow(),
         async again() {
           const refresher = new RecordingRefresher();
-          const done = page.doRefresh(refresher, 11, 101, 2, params.apiUrl);
+          const done = page.doRefresh(refresher, 11, 101, 2);
           await h.server.next('/getRawScore').reply([[['Written Works', 'Quiz 1', 10, 9]]]);
           await done;
           expect(refresher.completed).toBe(1);
@@ -792,7 +791,7 @@ const ROWS: ReplyCase<unknown>[] = [
       return {
         settled: () => expect(() => page.sections.map((section) => section.detail)).not.toThrow(),
         async again() {
-          const done = page.getStudentIntervention(11, 101, 'https://school.test/data/api');
+          const done = page.getStudentIntervention(11, 101);
           await h.server.next('/getInterventionData').reply([[SECTION]]);
           await done;
           expect(page.sections.map((section) => section.detail)).toEqual([

@@ -7,8 +7,10 @@ export interface Topics {
   networkStatusAppComponents: boolean;
   modalDismiss: boolean;
   notificationUpdate: string;
-  childWaTapped: StudentList;
-  increasebadge: number;
+  /** The children and their gate states, reloaded after a push message or a return of the connection. */
+  childrenReloaded: StudentList;
+  /** The app icon's badge count, raised by a push message or recounted after a return. */
+  badgeCount: number;
   /** The guardian's notifications as fetched for the whole app (after messages came back): an open list shows them. */
   notificationsFetched: NotificationGroups;
 }

@@ -6,6 +6,7 @@ import {
   type ListAnswer,
 } from './intervention.replies';
 import { KEPT_KIND, type KeptAnswers, type Known, listReply } from './kept-answers';
+import type { ServerAddresses } from './server-addresses';
 import type { Transport } from './transport';
 
 /**
@@ -15,15 +16,13 @@ import type { Transport } from './transport';
 export class InterventionProvider {
   constructor(
     private readonly transport: Transport,
+    private readonly addresses: ServerAddresses,
     private readonly kept: KeptAnswers,
   ) {}
 
-  async showStudentInterventionSubject(
-    studentId: string | number,
-    base: string,
-  ): Promise<ListAnswer<InterventionSubject>> {
+  async showStudentInterventionSubject(studentId: string | number): Promise<ListAnswer<InterventionSubject>> {
     const params = [['student_id', studentId]] as const;
-    const reply = await this.transport.get(base, '/getIntervention', params);
+    const reply = await this.transport.get(this.addresses.data, '/getIntervention', params);
     return this.kept.take(KEPT_KIND.interventions, studentId, reply, decodeInterventionSubjects);
   }
 
@@ -35,12 +34,13 @@ export class InterventionProvider {
   async showStudentInterventionData(
     studentId: string | number,
     classId: string | number,
-    base: string,
   ): Promise<ListAnswer<InterventionSection>> {
     const params = [
       ['student_id', studentId],
       ['class_id', classId],
     ] as const;
-    return decodeInterventionSections(await this.transport.get(base, '/getInterventionData', params));
+    return decodeInterventionSections(
+      await this.transport.get(this.addresses.data, '/getInterventionData', params),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { createHarness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
 import type { Known } from './kept-answers';
 import { NOTIFICATION_PAGE } from './notification.provider';
@@ -7,7 +7,6 @@ import type { NotificationGroups } from './notification.replies';
 import type { Providers } from './providers';
 import { HISTORY_PAGE } from './showlog.provider';
 
-const BASE = TEST_SETTINGS.dataApiUrl;
 const day = (n: number) => ({ title: `Day ${n}`, content1: 'Morning In: 07:01:00 am' });
 const note = (n: number) => [`Notice ${n}`, '07:12:05 am', 'images/a.png', 'read', n, 'Friday'];
 
@@ -23,57 +22,57 @@ interface Case {
 
 const CASES: Record<string, Case> = {
   children: {
-    load: (p) => p.login.getChild('101'),
+    load: (p) => p.children.getChild('101'),
     path: '/getStudent',
     reply: [[{ student_id: 11, first_name: 'Ana' }], [1]],
-    known: (p) => p.login.knownChildren(),
+    known: (p) => p.children.knownChildren(),
   },
   "today's log": {
-    load: (p) => p.showlog.showActionLog(11, BASE).then(() => p.showlog.user_child),
+    load: (p) => p.showlog.showActionLog(11).then(() => p.showlog.user_child),
     path: '/getStudentActionLog',
     reply: [{ description: 'Entered', time_log: '07:01 am' }],
     known: (p) => p.showlog.knownActionLog(11),
   },
   'attendance summary (its last record)': {
-    load: (p) => p.login.getLog(11),
+    load: (p) => p.children.getLog(11),
     path: '/getStudentLog',
     reply: [{ date: 'Dec 1' }, { date: 'Dec 2' }],
-    known: (p) => p.login.knownLog(11),
+    known: (p) => p.children.knownLog(11),
     kept: (fresh: unknown[]) => fresh.slice(-1),
   },
   'history (its first page)': {
-    load: (p) => p.showlog.showActionAllLog(11, BASE),
+    load: (p) => p.showlog.showActionAllLog(11),
     path: '/getStudentAllActionLog',
     reply: Array.from({ length: HISTORY_PAGE + 2 }, (_, i) => day(i)),
     known: (p) => p.showlog.knownHistory(11),
     kept: (fresh: unknown[]) => fresh.slice(0, HISTORY_PAGE),
   },
   grades: {
-    load: (p) => p.grade.showStudentGrade(11, BASE),
+    load: (p) => p.grade.showStudentGrade(11),
     path: '/getStudentGrade',
     reply: [{ classification_level_id: 8 }, [], null, null, null, null, null, [[1, 'Math', 1, '85']]],
     known: (p) => p.grade.knownGrades(11),
   },
   interventions: {
-    load: (p) => p.intervention.showStudentInterventionSubject(11, BASE),
+    load: (p) => p.intervention.showStudentInterventionSubject(11),
     path: '/getIntervention',
     reply: [[['Math', 5, 11, 'Mr. Reyes', 'images/t.png']]],
     known: (p) => p.intervention.knownSubjects(11),
   },
   schedule: {
-    load: (p) => p.schedule.getSchedule(11, BASE),
+    load: (p) => p.schedule.getSchedule(11),
     path: '/getSchedule',
     reply: [[['Monday', []]]],
     known: (p) => p.schedule.knownSchedule(11),
   },
   events: {
-    load: (p) => p.event.showEvent(BASE),
+    load: (p) => p.event.showEvent(),
     path: '/getEvents',
     reply: [[['Fair', 'Dec 1']]],
     known: (p) => p.event.knownEvents(),
   },
   announcements: {
-    load: (p) => p.announcement.showAnnouncement(BASE),
+    load: (p) => p.announcement.showAnnouncement(),
     path: '/getAnnouncement',
     reply: [[['Holiday', 'Dec 24']]],
     known: (p) => p.announcement.knownAnnouncements(),

@@ -1,5 +1,4 @@
-import { AnswerOrder, STALE, type Stale } from './answer-order';
-import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
+import type { ChildrenProvider } from './children.provider';
 import {
   decodeLoginReply,
   decodeRegistrationReply,
@@ -10,16 +9,7 @@ import {
   type RegistrationReply,
 } from './login.replies';
 import type { ServerAddresses } from './server-addresses';
-import {
-  type AttendanceRecord,
-  decodeAttendance,
-  decodeStudentList,
-  type StudentList,
-} from './student.replies';
 import type { JsonBody, Transport } from './transport';
-
-/** The children's answer: a list, undefined for a reply without one, or STALE when a newer answer came first. */
-export type ChildrenAnswer = StudentList | undefined | Stale;
 
 export interface RegistrationBody extends JsonBody {
   registration_token: string;
@@ -34,134 +24,54 @@ export interface DeregistrationBody extends JsonBody {
   _token: FormToken;
 }
 
-/** Of an attendance list, only its last record: the summary shows nothing else. */
-function lastRecordOf(reply: unknown): unknown {
-  return Array.isArray(reply) ? reply.slice(-1) : reply;
-}
-
 /**
- * How long the children asked for at start stay the answer the home screen takes: it asks within a
- * second of the start; one that comes later asks afresh.
- */
-export const CHILDREN_AHEAD_MS = 5000;
-
-/**
- * Sign-in, device registration, the session check and the children's data. Failures reject with the
+ * Sign-in, device registration, the session check and the form token. Failures reject with the
  * `TransportFailure` itself.
  */
 export class LoginProvider {
-  /** The children asked for at start, before the home screen that shows them was built. */
-  private ahead: { personId: string | undefined; at: number; answer: Promise<ChildrenAnswer> } | undefined;
-  /** Every children request of the run, from any screen or push: only the newest answer is shown. */
-  private readonly childrenOrder = new AnswerOrder();
-
   constructor(
     private readonly transport: Transport,
     private readonly addresses: ServerAddresses,
-    private readonly kept: KeptAnswers,
-    private readonly now: () => number,
+    /** Whose children asked for at start a new sign-in drops. */
+    private readonly children: Pick<ChildrenProvider, 'dropChildrenAhead'>,
   ) {}
-
-  /** The account base URL. */
-  get apiUrl(): string {
-    return this.addresses.account;
-  }
-
-  /** The data base URL of the session. */
-  get globalApiUrl(): string {
-    return this.addresses.data;
-  }
-
-  /** The asset base URL of the session. */
-  get globalApiAssetUrl(): string {
-    return this.addresses.asset;
-  }
 
   async login(username: string, password: string): Promise<LoginReply> {
     // A new sign-in's home screen asks for its own children.
-    this.dropChildrenAhead();
+    this.children.dropChildrenAhead();
     const params = [
       ['username', username],
       ['password', password],
     ] as const;
-    return decodeLoginReply(await this.transport.get(this.apiUrl, '/login', params));
+    return decodeLoginReply(await this.transport.get(this.addresses.account, '/login', params));
   }
 
-  async getToken(base: string): Promise<FormToken> {
-    return decodeToken(await this.transport.get(base, '/getToken'));
+  /** A form token from the session's data server. */
+  async getToken(): Promise<FormToken> {
+    return decodeToken(await this.transport.get(this.addresses.data, '/getToken'));
   }
 
   async saveRegistration(body: RegistrationBody): Promise<RegistrationReply> {
-    return decodeRegistrationReply(await this.transport.post(this.apiUrl, '/saveUserRegistration', body));
+    return decodeRegistrationReply(
+      await this.transport.post(this.addresses.account, '/saveUserRegistration', body),
+    );
   }
 
   /** Whether the server still accepts the stored login. */
   async checkingLoggingInDatabase(genUserId: string | undefined): Promise<boolean> {
     const params = [['gen_user_id', genUserId]] as const;
-    return decodeSessionCheck(await this.transport.get(this.apiUrl, '/checkingLoggingInDatabase', params));
+    return decodeSessionCheck(
+      await this.transport.get(this.addresses.account, '/checkingLoggingInDatabase', params),
+    );
   }
 
   /** `credential`: that of the sign-in being ended, when the session no longer holds it. */
   async deleteRegistration(body: DeregistrationBody, credential?: string): Promise<void> {
     await this.transport.post(
-      this.apiUrl,
+      this.addresses.account,
       '/deleteUserRegistration',
       body,
       credential ? `Bearer ${credential}` : undefined,
     );
-  }
-
-  /**
-   * Asks for a signed-in start's children together with the session check: the home screen is built
-   * while the answer comes, and takes it (`childrenAsked`) instead of asking once it exists.
-   */
-  askChildrenAhead(personId: string | undefined): void {
-    const answer = this.getChild(personId);
-    // Its failure is reported by the screen that takes it; an answer nobody takes fails nobody.
-    answer.catch(() => {});
-    this.ahead = { personId, at: this.now(), answer };
-  }
-
-  /** The children asked for at start for `personId`, once, while still fresh; undefined otherwise. */
-  childrenAsked(personId: string | undefined): Promise<ChildrenAnswer> | undefined {
-    const ahead = this.ahead;
-    this.ahead = undefined;
-    if (!ahead || ahead.personId !== personId || this.now() - ahead.at > CHILDREN_AHEAD_MS) return undefined;
-    return ahead.answer;
-  }
-
-  /** The session ended or a new one begins: an answer asked for at start belongs to neither. */
-  dropChildrenAhead(): void {
-    this.ahead = undefined;
-  }
-
-  /**
-   * The children; undefined when the reply holds no list of them, STALE when the answer of a request sent
-   * later came first (a push's reload and a pull overlap): it is older than what is shown. A list is kept
-   * as the last known.
-   */
-  async getChild(personId: string | undefined): Promise<ChildrenAnswer> {
-    const params = [['person_id', personId]] as const;
-    const call = this.childrenOrder.next();
-    const reply = await this.transport.get(this.globalApiUrl, '/getStudent', params);
-    if (!this.childrenOrder.take(call)) return STALE;
-    return this.kept.take(KEPT_KIND.children, '', reply, decodeStudentList);
-  }
-
-  /** The children and their gate states as the last list that came showed them. */
-  knownChildren(): Promise<Known<StudentList> | undefined> {
-    return this.kept.read(KEPT_KIND.children, '', decodeStudentList);
-  }
-
-  /** One child's attendance records; undefined when the reply is not a list. */
-  async getLog(studentId: string | number): Promise<readonly AttendanceRecord[] | undefined> {
-    const params = [['student_id', studentId]] as const;
-    const reply = await this.transport.get(this.globalApiUrl, '/getStudentLog', params);
-    return this.kept.take(KEPT_KIND.attendance, studentId, reply, decodeAttendance, lastRecordOf);
-  }
-
-  /** One child's attendance as the last answer held it: its last record, all the summary shows. */
-  knownLog(studentId: string | number): Promise<Known<readonly AttendanceRecord[]> | undefined> {
-    return this.kept.read(KEPT_KIND.attendance, studentId, decodeAttendance);
   }
 }

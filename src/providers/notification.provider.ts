@@ -28,29 +28,23 @@ function firstPageOf(reply: unknown): unknown {
     .map((group: unknown) => (Array.isArray(group) ? group.slice(0, NOTIFICATION_PAGE) : group));
 }
 
-/**
- * The guardian's notifications. The data base URL is taken once, when this provider is first created,
- * and kept for the rest of the run. Failures reject with the `TransportFailure` itself.
- */
+/** The guardian's notifications. Failures reject with the `TransportFailure` itself. */
 export class NotificationProvider {
-  readonly globalApiUrl: string;
   /** Every list request of the run (a page, a push's reload, a pull): only the newest answer is shown. */
   private readonly order = new AnswerOrder();
   private readonly listeners: Array<(groups: NotificationGroups) => void> = [];
 
   constructor(
     private readonly transport: Transport,
-    addresses: ServerAddresses,
+    private readonly addresses: ServerAddresses,
     private readonly kept: KeptAnswers,
-  ) {
-    this.globalApiUrl = addresses.data;
-  }
+  ) {}
 
   /** The groups; STALE when the answer of a request sent later came first, so this one is older than it. */
   async showNotification(genUserId: string | undefined): Promise<NotificationGroups | Stale> {
     const params = [['gen_user_id', genUserId]] as const;
     const call = this.order.next();
-    const reply = await this.transport.get(this.globalApiUrl, '/getNotifications', params);
+    const reply = await this.transport.get(this.addresses.data, '/getNotifications', params);
     if (!this.order.take(call)) return STALE;
     const groups = this.kept.take(KEPT_KIND.notifications, '', reply, decodeNotificationGroups, firstPageOf);
     for (const listener of this.listeners) listener(groups);
@@ -74,10 +68,13 @@ export class NotificationProvider {
     token: FormToken,
   ): Promise<OpenedNotification | undefined> {
     const body: StatusPostBody = { status, notification_id: notificationId, token };
-    return decodeOpenedNotification(await this.transport.post(this.globalApiUrl, '/postNotifications', body));
+    return decodeOpenedNotification(
+      await this.transport.post(this.addresses.data, '/postNotifications', body),
+    );
   }
 
-  async getToken(base: string): Promise<FormToken> {
-    return decodeToken(await this.transport.get(base, '/getToken'));
+  /** A form token from the session's data server. */
+  async getToken(): Promise<FormToken> {
+    return decodeToken(await this.transport.get(this.addresses.data, '/getToken'));
   }
 }

@@ -1,4 +1,5 @@
 import type { CurrentPassword } from '../../protocol/passwords';
+import type { ServerAddresses } from './server-addresses';
 import type { JsonBody, Transport } from './transport';
 import { isTruthy } from './truthy';
 
@@ -28,11 +29,11 @@ export interface ChangeRecord extends JsonBody, Partial<CurrentPassword> {
 export class PasswordServiceProvider {
   constructor(
     private readonly transport: Transport,
-    private readonly apiUrl: string,
+    private readonly addresses: ServerAddresses,
   ) {}
 
   private async accepted(path: string, body: JsonBody): Promise<boolean> {
-    return isTruthy(await this.transport.post(this.apiUrl, path, body));
+    return isTruthy(await this.transport.post(this.addresses.account, path, body));
   }
 
   validateRegisteredUser(request: ResetRequest): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { AnnouncementProvider } from './announcement.provider';
+import { ChildrenProvider } from './children.provider';
 import { EventProvider } from './event.provider';
 import { GradeProvider } from './grade.provider';
 import { InterventionProvider } from './intervention.provider';
@@ -27,6 +28,7 @@ export interface ProviderDeps {
 /** The app's single provider objects, each created the first time a screen asks for it. */
 export class Providers {
   private loginProvider?: LoginProvider;
+  private childrenProvider?: ChildrenProvider;
   private passwordProvider?: PasswordServiceProvider;
   private showlogProvider?: ShowlogProvider;
   private notificationProvider?: NotificationProvider;
@@ -42,27 +44,32 @@ export class Providers {
   constructor(private readonly deps: ProviderDeps) {}
 
   get login(): LoginProvider {
-    this.loginProvider ??= new LoginProvider(
+    this.loginProvider ??= new LoginProvider(this.deps.transport, this.deps.addresses, this.children);
+    return this.loginProvider;
+  }
+
+  get children(): ChildrenProvider {
+    this.childrenProvider ??= new ChildrenProvider(
       this.deps.transport,
       this.deps.addresses,
       this.deps.kept,
       this.deps.now,
     );
-    return this.loginProvider;
+    return this.childrenProvider;
   }
 
   get passwordService(): PasswordServiceProvider {
-    this.passwordProvider ??= new PasswordServiceProvider(this.deps.transport, this.deps.addresses.account);
+    this.passwordProvider ??= new PasswordServiceProvider(this.deps.transport, this.deps.addresses);
     return this.passwordProvider;
   }
 
   get showlog(): ShowlogProvider {
-    this.showlogProvider ??= new ShowlogProvider(this.deps.transport, this.deps.kept);
+    this.showlogProvider ??= new ShowlogProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.showlogProvider;
   }
 
   get grade(): GradeProvider {
-    this.gradeProvider ??= new GradeProvider(this.deps.transport, this.deps.kept);
+    this.gradeProvider ??= new GradeProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.gradeProvider;
   }
 
@@ -86,22 +93,30 @@ export class Providers {
   }
 
   get event(): EventProvider {
-    this.eventProvider ??= new EventProvider(this.deps.transport, this.deps.kept);
+    this.eventProvider ??= new EventProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.eventProvider;
   }
 
   get announcement(): AnnouncementProvider {
-    this.announcementProvider ??= new AnnouncementProvider(this.deps.transport, this.deps.kept);
+    this.announcementProvider ??= new AnnouncementProvider(
+      this.deps.transport,
+      this.deps.addresses,
+      this.deps.kept,
+    );
     return this.announcementProvider;
   }
 
   get intervention(): InterventionProvider {
-    this.interventionProvider ??= new InterventionProvider(this.deps.transport, this.deps.kept);
+    this.interventionProvider ??= new InterventionProvider(
+      this.deps.transport,
+      this.deps.addresses,
+      this.deps.kept,
+    );
     return this.interventionProvider;
   }
 
   get schedule(): ScheduleProvider {
-    this.scheduleProvider ??= new ScheduleProvider(this.deps.transport, this.deps.kept);
+    this.scheduleProvider ??= new ScheduleProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.scheduleProvider;
   }
 

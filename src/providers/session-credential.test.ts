@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SIGN_IN_ENDED } from '../flows/sign-out';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
+import { SessionCredential } from './session-credential';
+import { Transport } from './transport';
 
 const CREDENTIAL = 'k3Jq_8-vYpZ0aB1cD2eF3gH4iJ5kL6mN7oP8qR9sT0u';
 const WITH_CREDENTIAL = { ...SIGNED_IN, credential: CREDENTIAL };
@@ -13,7 +15,9 @@ describe('the credential on requests', () => {
     ['another server', 'https://elsewhere.test/api', undefined],
   ])('goes to %s as %j', async (_, base, expected) => {
     const h = await createHarness(WITH_CREDENTIAL);
-    const done = h.services.providers.login.getToken(base).catch(() => undefined);
+    // The transport as the app composes it, sent to an address no provider asks.
+    const transport = new Transport(h.server, h.clock, new SessionCredential(h.store, h.services.addresses));
+    const done = transport.get(base, '/getToken').catch(() => undefined);
     const request = h.server.next('/getToken');
     expect(request.headers.Authorization).toBe(expected);
     // Never in the address: a URL ends up in logs and histories.
@@ -24,7 +28,7 @@ describe('the credential on requests', () => {
 
   it('is not sent while the session holds none, so a server that gives none gets requests as before', async () => {
     const h = await createHarness(SIGNED_IN);
-    const done = h.services.providers.login.getChild('101').then(
+    const done = h.services.providers.children.getChild('101').then(
       () => 'answered',
       () => 'failed',
     );
@@ -42,8 +46,8 @@ describe('a credential the server has ended', () => {
   it('ends the session once, however many requests it refuses at the same time', async () => {
     const h = await createHarness(WITH_CREDENTIAL);
     h.ui.rootNav.setRoot('TabsPage', {});
-    const { login } = h.services.providers;
-    const requests = [login.getChild('101'), login.getLog(11), login.getLog(12)].map((p) =>
+    const { children } = h.services.providers;
+    const requests = [children.getChild('101'), children.getLog(11), children.getLog(12)].map((p) =>
       p.catch((failure: unknown) => failure),
     );
     for (const path of ['/getStudent', '/getStudentLog', '/getStudentLog'])
@@ -59,7 +63,7 @@ describe('a credential the server has ended', () => {
 
   it('does not end a newer sign-in when a refusal of the old credential comes late', async () => {
     const h = await createHarness(WITH_CREDENTIAL);
-    const late = h.services.providers.login.getChild('101').catch(() => undefined);
+    const late = h.services.providers.children.getChild('101').catch(() => undefined);
     h.store.write('credential', 'a-newer-credential-of-a-new-sign-in');
     await h.server.next('/getStudent').respond(401, '{}');
     await late;
@@ -69,7 +73,7 @@ describe('a credential the server has ended', () => {
 
   it.each([403, 500])('keeps the session on a %i', async (status) => {
     const h = await createHarness(WITH_CREDENTIAL);
-    const done = h.services.providers.login.getChild('101').catch(() => undefined);
+    const done = h.services.providers.children.getChild('101').catch(() => undefined);
     await h.server.next('/getStudent').respond(status, '{}');
     await done;
     expect(h.store.read('credential')).toBe(CREDENTIAL);

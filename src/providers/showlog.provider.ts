@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../platform/ports';
 import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
+import type { ServerAddresses } from './server-addresses';
 import { type ActionLogEntry, decodeActionLog, decodeHistory, type HistoryDay } from './showlog.replies';
 import type { Transport } from './transport';
 
@@ -20,12 +21,15 @@ export class ShowlogProvider {
 
   constructor(
     private readonly transport: Transport,
+    private readonly addresses: ServerAddresses,
     private readonly kept: KeptAnswers,
   ) {}
 
   /** Keeps the decoded list in `user_child` and completes with the undecoded reply. */
-  async showActionLog(studentId: string | number, base: string): Promise<HttpResponse> {
-    const reply = await this.transport.getReply(base, '/getStudentActionLog', [['student_id', studentId]]);
+  async showActionLog(studentId: string | number): Promise<HttpResponse> {
+    const reply = await this.transport.getReply(this.addresses.data, '/getStudentActionLog', [
+      ['student_id', studentId],
+    ]);
     this.user_child = this.kept.take(KEPT_KIND.todayLog, studentId, reply.data, decodeActionLog);
     return reply.response;
   }
@@ -41,11 +45,10 @@ export class ShowlogProvider {
   }
 
   /** Every day of the child's history; undefined when the reply is not a list. */
-  async showActionAllLog(
-    studentId: string | number,
-    base: string,
-  ): Promise<readonly HistoryDay[] | undefined> {
-    const reply = await this.transport.get(base, '/getStudentAllActionLog', [['student_id', studentId]]);
+  async showActionAllLog(studentId: string | number): Promise<readonly HistoryDay[] | undefined> {
+    const reply = await this.transport.get(this.addresses.data, '/getStudentAllActionLog', [
+      ['student_id', studentId],
+    ]);
     return this.kept.take(KEPT_KIND.history, studentId, reply, decodeHistory, firstHistoryPage);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fake-server';
-import { createHarness, type Harness, TEST_SETTINGS } from '../testing/harness';
+import { createHarness, type Harness } from '../testing/harness';
 import { ManualClock } from '../testing/manual-clock';
 import { TEXT_LIMIT } from './decode';
 import { FAILURE_KIND, failureText, REQUEST_TIMEOUT_MS, Transport, TransportFailure } from './transport';
@@ -171,25 +171,31 @@ describe('token request', () => {
   it.each([
     ['LoginProvider', (h: Harness) => h.providers.login],
     ['NotificationProvider', (h: Harness) => h.providers.notification],
-  ])('%s asks the given base URL for /getToken with no parameters', async (_, provider) => {
+  ])("%s asks the session's data address for /getToken with no parameters", async (_, provider) => {
     const h = await createHarness();
-    const reply = provider(h).getToken(TEST_SETTINGS.dataApiUrl);
+    const reply = provider(h).getToken();
     const request = h.server.next('/getToken');
     expect(request.url).toBe('https://school.test/data/api/getToken');
     await request.reply({ token: 'T1' });
     expect(await reply).toBe('T1');
     const failed = provider(h)
-      .getToken('https://school.test/data/api')
+      .getToken()
       .catch((e: unknown) => e);
     await h.server.next('/getToken').respond(503, 'busy');
     expect(await failed).toMatchObject({ kind: 'status', status: 503 });
   });
 
-  it('NotificationProvider keeps the data base URL the session held when it was first created', async () => {
+  it('NotificationProvider asks the data address of the session of the moment, also after a new sign-in', async () => {
     const h = await createHarness({ globalApiUrl: 'https://first.test/data/api' });
-    expect(h.providers.notification.globalApiUrl).toBe('https://first.test/data/api');
+    const notification = h.providers.notification;
+    const first = notification.getToken();
+    const asked = h.server.next('/getToken');
+    expect(asked.address).toBe('https://first.test/data/api/getToken');
+    await asked.reply({ token: 'T1' });
+    await first;
     h.store.wipe();
     h.store.write('globalApiUrl', 'https://second.test/data/api');
-    expect(h.providers.notification.globalApiUrl).toBe('https://first.test/data/api');
+    void notification.getToken().catch(() => undefined);
+    expect(h.server.next('/getToken').address).toBe('https://second.test/data/api/getToken');
   });
 });

@@ -33,7 +33,7 @@ function ionicOptions(options: NavOptions | undefined): IonicNavOptions {
   return {
     // A screen's own wish to animate gives way to the phone's wish for less motion.
     animated: options.animate !== false && !prefersReducedMotion(),
-    direction: options.direction === 'abante' ? 'forward' : undefined,
+    direction: options.direction,
   };
 }
 

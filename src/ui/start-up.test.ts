@@ -1,22 +1,5 @@
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SLIDES } from '../pages/slide-walkthrough/slide-walkthrough.page';
-import { PICTURE_WIDTHS } from '../ui/picture-widths';
-import { READY_WAIT_MS, START_MARKS, START_SCREENS, StartUp, startKind } from './start-up';
-
-describe('START_SCREENS', () => {
-  it.each(Object.entries(START_SCREENS))('%s names a view module that exists', (_, start) => {
-    expect(existsSync(start.view)).toBe(true);
-  });
-
-  it('the first start asks early for the picture of the first slide', () => {
-    expect(START_SCREENS.firstStart.picture.file).toBe(SLIDES[0].picture);
-  });
-
-  it.each(Object.entries(START_SCREENS))('%s has WebP copies of its first picture to ask for', (_, start) => {
-    expect(PICTURE_WIDTHS[start.picture.file]?.length).toBeGreaterThan(0);
-  });
-});
+import { READY_WAIT_MS, START_MARKS, StartUp, startKind } from './start-up';
 
 describe('startKind', () => {
   it.each([

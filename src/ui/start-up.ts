@@ -1,9 +1,8 @@
-import type { PictureSpec } from '../ui/picture-set';
-
 /**
- * The app's start, in one place: which start this is, what each start draws first, and the moments of a
- * start (its root screen shown, then what the guardian waits for drawn), with the work held until then.
- * Its build-time half (build/start-up.ts) asks for a browser start's first screen with the page itself.
+ * The app's start: which start this is, and the moments of a start (its root screen shown, then what the
+ * guardian waits for drawn), with the work held until then. What each start draws first is named in
+ * app/start-screens.ts; the build-time half (build/start-up.ts) asks for a browser start's first screen
+ * with the page itself.
  */
 
 export type StartKind = 'signedIn' | 'firstStart';
@@ -18,37 +17,6 @@ export function startKind(stored: (key: 'person_id') => string | null | undefine
   const person = stored('person_id');
   return typeof person === 'string' && person !== '' ? 'signedIn' : 'firstStart';
 }
-
-/** The home screen's header picture: the full width, or wider where 42 % of the height crops it. */
-export const HOME_HEADER: PictureSpec = {
-  file: 'assets/images/bg/background-5.jpg',
-  sizes: 'max(100vw, 60vh)',
-};
-
-/** A walkthrough slide's picture covers the screen: its width, or wider on a tall screen. */
-export const SLIDE_SIZES = 'max(100vw, 57vh)';
-
-/**
- * What each start opens: its root screen, that screen's view module and its largest picture, which a
- * browser start asks for with the page itself.
- */
-export const START_SCREENS = {
-  signedIn: { root: 'TabsPage', view: 'src/pages/tabs/tabs.view.ts', picture: HOME_HEADER },
-  firstStart: {
-    root: 'SlideWalkthroughPage',
-    view: 'src/pages/slide-walkthrough/slide-walkthrough.view.ts',
-    picture: { file: 'assets/images/wishlist-1.jpg', sizes: SLIDE_SIZES },
-  },
-} as const satisfies Record<StartKind, { root: string; view: string; picture: PictureSpec }>;
-
-/** The screens a guardian who is not signed in can reach: the signed-in start's own code holds none of theirs. */
-export const SIGNED_OUT_VIEWS: readonly string[] = [
-  START_SCREENS.firstStart.view,
-  'src/pages/login/login.view.ts',
-  'src/pages/forgot-password/forgot-password.view.ts',
-  'src/pages/reset-password/reset-password.view.ts',
-  'src/pages/network-status/network-status.view.ts',
-];
 
 /** The marks a start leaves in the page's performance timeline, and the page attributes set with them. */
 export const START_MARKS = {

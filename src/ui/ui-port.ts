@@ -4,10 +4,11 @@ import type { ScreenName, ScreenParams } from './screens';
 export interface NavOptions {
   animate?: boolean;
   animation?: string;
-  direction?: string;
+  /** A forward change slides the new screen in; without one, Ionic picks the direction. */
+  direction?: 'forward';
 }
 
-export const TRANSITION: NavOptions = { animate: true, animation: 'transition', direction: 'abante' };
+export const TRANSITION: NavOptions = { animate: true, animation: 'transition', direction: 'forward' };
 
 /** One navigation stack: the one a screen stands in, or the root navigation. */
 export interface NavPort {

@@ -89,31 +89,22 @@ export class AnnouncementPage {
       notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
-      fetch: (base) => providers.announcement.showAnnouncement(base),
+      fetch: () => providers.announcement.showAnnouncement(),
       presentToast: () => this.presentToast(),
       show: (records) => this.showAnnouncements(records),
     });
   }
 
-  /** Read once, at creation. */
-  get apiAssetUrl(): string {
-    return this.tab.apiAssetUrl;
-  }
-
-  get apiUrl(): string {
-    return this.tab.apiUrl;
-  }
-
-  getAnnouncement(base: string): Promise<void> {
-    return this.tab.load(base);
+  getAnnouncement(): Promise<void> {
+    return this.tab.load();
   }
 
   doRefresh(refresher: RefresherHandle): Promise<void> {
-    return this.getAnnouncementRefresh(this.apiUrl, refresher);
+    return this.getAnnouncementRefresh(refresher);
   }
 
-  getAnnouncementRefresh(base: string, refresher: RefresherHandle): Promise<void> {
-    return this.tab.refresh(base, refresher);
+  getAnnouncementRefresh(refresher: RefresherHandle): Promise<void> {
+    return this.tab.refresh(refresher);
   }
 
   /**
@@ -123,7 +114,7 @@ export class AnnouncementPage {
   async download(path: string, typeKey: string, fileName: string): Promise<void> {
     const loading = this.showLoaderFileDownload();
     try {
-      const source = attachmentAddress(this.apiAssetUrl, path);
+      const source = attachmentAddress(this.deps.addresses.asset, path);
       const target = attachmentTarget(await this.deps.files.appDirectory(), fileName);
       const saved = await this.deps.files.download(source, target);
       this.openFile(saved, mimeTypeOf(typeKey));

@@ -27,9 +27,7 @@ async function openHistory(
 ) {
   const h = await createHarness(SIGNED_IN, { kept });
   h.store.write('stats', 'appComponents');
-  const page = new AttendanceHistoryPage(
-    h.screenDeps({ student_id: studentId, apiUrl: BASE, child_name: childName }),
-  );
+  const page = new AttendanceHistoryPage(h.screenDeps({ student_id: studentId, child_name: childName }));
   return { ...h, page };
 }
 

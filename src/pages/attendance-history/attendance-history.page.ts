@@ -17,7 +17,6 @@ declare module '../../ui/screens' {
 
 export interface AttendanceHistoryParams {
   student_id: string | number;
-  apiUrl: string;
   /** The child whose history this is, for the title bar. */
   child_name?: string | undefined;
 }
@@ -64,7 +63,6 @@ export function historyCard(day: HistoryDay): HistoryCard {
 /** One child's attendance, day by day, ten days at a time. */
 export class AttendanceHistoryPage {
   student_id: string | number = '';
-  apiUrl = '';
   /** The held response: every record of the last answer that was a list. */
   user_child_arr: readonly HistoryDay[] = [];
   /** The shown records, a prefix of the held response that only grows. */
@@ -99,7 +97,7 @@ export class AttendanceHistoryPage {
     const call = this.order.next();
     const studentId = this.student_id;
     try {
-      days = await providers.showlog.showActionAllLog(studentId, this.apiUrl);
+      days = await providers.showlog.showActionAllLog(studentId);
     } catch (error) {
       logFailure('Loading the attendance history')(error);
       // A newer answer is shown: this failure says nothing about it.
@@ -172,7 +170,6 @@ export class AttendanceHistoryPage {
 
   private reload(): void {
     this.deps.store.write('stats', STATS.others);
-    this.apiUrl = this.deps.params.apiUrl;
     this.student_id = this.deps.params.student_id;
     void this.showAllLog();
   }

@@ -187,8 +187,8 @@ describe('EventPage: reconnection', () => {
     expect(request.url).toBe('https://other.test/data/api/getEvents');
     await request.reply([[event(3)]]);
     expect(titles(h)).toEqual(['Event 3']);
-    // The asset address is read once, at creation.
-    expect(h.page.cards[0]?.picture).toBe('https://school.test/images/events/e3.jpg');
+    // Pictures are under the asset address the session holds.
+    expect(h.page.cards[0]?.picture).toBe('https://other.test/images/events/e3.jpg');
   });
 
   it('a payload other than true changes nothing', async () => {

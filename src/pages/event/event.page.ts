@@ -60,31 +60,22 @@ export class EventPage {
       notice: this.loadNotice,
       clock,
       showLoader: () => this.showLoader(),
-      fetch: (base) => providers.event.showEvent(base),
+      fetch: () => providers.event.showEvent(),
       presentToast: () => this.presentToast(),
       show: (records) => this.showEvents(records),
     });
   }
 
-  /** Read once, at creation. */
-  get apiAssetUrl(): string {
-    return this.tab.apiAssetUrl;
-  }
-
-  get apiUrl(): string {
-    return this.tab.apiUrl;
-  }
-
-  getEvents(base: string): Promise<void> {
-    return this.tab.load(base);
+  getEvents(): Promise<void> {
+    return this.tab.load();
   }
 
   doRefresh(refresher: RefresherHandle): Promise<void> {
-    return this.getEventsRefresh(this.apiUrl, refresher);
+    return this.getEventsRefresh(refresher);
   }
 
-  getEventsRefresh(base: string, refresher: RefresherHandle): Promise<void> {
-    return this.tab.refresh(base, refresher);
+  getEventsRefresh(refresher: RefresherHandle): Promise<void> {
+    return this.tab.refresh(refresher);
   }
 
   showLoader(): LoadingHandle {
@@ -97,6 +88,6 @@ export class EventPage {
 
   private showEvents(records: readonly EventRecord[]): void {
     this.event_list = records;
-    this.cards = records.map((record) => eventCard(record, this.apiAssetUrl));
+    this.cards = records.map((record) => eventCard(record, this.deps.addresses.asset));
   }
 }

@@ -5,7 +5,6 @@ import { settle } from '../../testing/settle';
 import { TRANSITION } from '../../ui/ui-port';
 import { GradePage } from './grade.page';
 
-const OPENED_WITH = 'https://opened.test/data/api';
 const DATA = TEST_SETTINGS.dataApiUrl;
 
 const TERMS = [
@@ -38,7 +37,7 @@ function answer(levelId: unknown, rows: unknown[]): unknown[] {
 }
 const EMPTY_ANSWER = ['', [], null, null, null, null, null, []];
 
-async function openGrades(params = { student_id: 11, apiUrl: OPENED_WITH }) {
+async function openGrades(params: { student_id: number } = { student_id: 11 }) {
   const h = await createHarness(SIGNED_IN);
   h.store.write('stats', 'appComponents');
   const nav = h.ui.screenNav('GradePage', ['HomePage']);
@@ -77,7 +76,7 @@ describe('GradePage: opening', () => {
     const semesters = h.server.next('/getSemesterLevel');
     const grades = h.server.next('/getStudentGrade');
     expect([terms.url, semesters.url]).toEqual([`${DATA}/getTerm`, `${DATA}/getSemesterLevel`]);
-    expect(grades.address).toBe(`${OPENED_WITH}/getStudentGrade`);
+    expect(grades.address).toBe(`${DATA}/getStudentGrade`);
     expect(grades.query).toEqual([['student_id', '11']]);
     expect(h.ui.openLoadings).toEqual(['Loading Grades...']);
 
@@ -262,7 +261,7 @@ describe('GradePage: card layout', () => {
     h.page.buttonClickRawScore(h.page.student_id, target.class_id, target.grading_period_id);
     expect(h.nav.top).toEqual({
       name: 'RawScorePage',
-      params: { student_id: 11, ...ids, apiUrl: DATA, child_name: 'Ana' },
+      params: { student_id: 11, ...ids, child_name: 'Ana' },
       options: TRANSITION,
     });
   });
@@ -429,8 +428,8 @@ describe('GradePage: reconnection', () => {
     expect(h.page.cards.map((c) => c.subject)).toEqual(['Physics']);
     expect(h.page.gradeFilterData.term_id).toBe('1');
     expect(h.server.sentTo('/getStudentGrade').map((r) => r.address)).toEqual([
-      `${OPENED_WITH}/getStudentGrade`,
-      `${OPENED_WITH}/getStudentGrade`,
+      `${DATA}/getStudentGrade`,
+      `${DATA}/getStudentGrade`,
     ]);
   });
 

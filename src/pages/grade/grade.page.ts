@@ -21,9 +21,7 @@ declare module '../../ui/screens' {
   }
 }
 
-export interface GradeParams extends StudentParams {
-  apiUrl: string;
-}
+export type GradeParams = StudentParams;
 
 export const LOADING_GRADES = 'Loading Grades...';
 export const GRADE_TOAST_MS = 5000;
@@ -121,7 +119,6 @@ export function gradeCard({ cells }: SubjectGradeRow, twoPeriod: boolean): Grade
 /** One child's grades, one card per subject, narrowed by term and semester level on request. */
 export class GradePage {
   student_id: string | number = '';
-  apiUrl = '';
   term_select: readonly TermRecord[] = [];
   semester_level_select: readonly SemesterLevelRecord[] = [];
   readonly gradeFilterData: GradeFilter = { student_id: '', term_id: '', semester_level_id: '' };
@@ -136,10 +133,7 @@ export class GradePage {
   readonly loadNotice = new LoadNotice('the grades');
 
   constructor(
-    private readonly deps: ScreenDeps<
-      GradeParams,
-      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
-    >,
+    private readonly deps: ScreenDeps<GradeParams, 'bus' | 'clock' | 'providers' | 'store' | 'ui'>,
   ) {
     this.open();
     deps.bus.subscribe('networkStatus', (payload) => {
@@ -166,18 +160,18 @@ export class GradePage {
   }
 
   /** The plain load behind its indicator; the cards show only when grades were found. */
-  async getStudentGrade(studentId: string | number, base: string): Promise<void> {
+  async getStudentGrade(studentId: string | number): Promise<void> {
     const loading = this.showLoader();
     const ticket = this.known.ticket;
     try {
-      const answer = await this.deps.providers.grade.showStudentGrade(studentId, base);
+      const answer = await this.deps.providers.grade.showStudentGrade(studentId);
       this.loadNotice.succeeded();
       if (!answer) return;
       this.known.fresh();
       if (!answer.enrollment) this.presentToast();
       this.showGrades(answer);
     } catch (error) {
-      this.loadNotice.failed(error, () => this.loadAgain(studentId, base));
+      this.loadNotice.failed(error, () => this.loadAgain(studentId));
       await this.showKnown(error, ticket, studentId);
     } finally {
       loading.close();
@@ -190,10 +184,7 @@ export class GradePage {
     void this.semesterLevelList();
     const ticket = this.known.ticket;
     try {
-      const answer = await this.deps.providers.grade.showStudentGrade(
-        this.student_id,
-        this.deps.addresses.data,
-      );
+      const answer = await this.deps.providers.grade.showStudentGrade(this.student_id);
       this.loadNotice.succeeded();
       if (answer) {
         // Kept cards were shown as found grades; a fresh answer decides whether cards show again.
@@ -202,7 +193,7 @@ export class GradePage {
         this.takeGrades(answer);
       }
     } catch (error) {
-      this.loadNotice.failed(error, () => this.loadAgain(this.student_id, this.deps.addresses.data));
+      this.loadNotice.failed(error, () => this.loadAgain(this.student_id));
       await this.showKnown(error, ticket, this.student_id);
     }
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
@@ -227,7 +218,7 @@ export class GradePage {
     this.gradeFilterData.student_id = String(studentId);
     const sent = { ...this.gradeFilterData };
     try {
-      const answer = await this.deps.providers.grade.showFilterData(sent, this.deps.addresses.data);
+      const answer = await this.deps.providers.grade.showFilterData(sent);
       this.loadNotice.succeeded();
       if (!sent.term_id && !sent.semester_level_id) this.presentRequiredSemesterTermToast();
       else if (!sent.semester_level_id) this.presentRequiredSemesterToast();
@@ -260,7 +251,6 @@ export class GradePage {
         student_id: studentId,
         class_id: classId,
         grading_period_id: gradingPeriodId,
-        apiUrl: this.deps.addresses.data,
         child_name: this.childName,
       },
       TRANSITION,
@@ -316,19 +306,17 @@ export class GradePage {
   }
 
   /** "Try again" after a failed plain load: the pickers' lists too, where they never came. */
-  private loadAgain(studentId: string | number, base: string): Promise<void> {
+  private loadAgain(studentId: string | number): Promise<void> {
     if (this.term_select.length === 0) void this.termList();
     if (this.semester_level_select.length === 0) void this.semesterLevelList();
-    return this.getStudentGrade(studentId, base);
+    return this.getStudentGrade(studentId);
   }
 
   private open(): void {
     this.deps.store.write('stats', STATS.others);
-    const { student_id, apiUrl } = this.deps.params;
-    this.student_id = student_id;
-    this.apiUrl = apiUrl;
+    this.student_id = this.deps.params.student_id;
     void this.termList();
     void this.semesterLevelList();
-    void this.getStudentGrade(this.student_id, this.apiUrl);
+    void this.getStudentGrade(this.student_id);
   }
 }

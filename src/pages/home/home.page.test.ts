@@ -103,7 +103,7 @@ describe('HomePage: loading the children', () => {
     'an answer without a list of children (%j) shows the error toast and keeps the cards',
     async (reply) => {
       const h = await openHome();
-      h.bus.publish('childWaTapped', children([[ANA], [1]]));
+      h.bus.publish('childrenReloaded', children([[ANA], [1]]));
       await answerChildren(h, reply);
       expect(h.ui.toasts).toEqual([{ message: 'Error recieving child Data!', duration: 15000 }]);
       expect(h.home.cards.map((c) => c.name)).toEqual(['Ana Santos Cruz']);
@@ -146,12 +146,12 @@ describe('HomePage: loading the children', () => {
     const refresher = new RecordingRefresher();
     const pulled = h.home.doRefresh(refresher);
     // The push's reload leaves after the pull's request and is answered first.
-    const pushReload = h.providers.login.getChild('101');
+    const pushReload = h.providers.children.getChild('101');
     const [, pull, push] = h.server.sentTo('/getStudent');
     await push?.reply([[ANA], [0]]);
     const pushed = await pushReload;
     if (typeof pushed !== 'object') throw new Error('the newer answer was dropped');
-    h.bus.publish('childWaTapped', pushed);
+    h.bus.publish('childrenReloaded', pushed);
     await pull?.reply([[ANA], [1]]);
     expect(h.home.cards.map((c) => c.state)).toEqual([GATE_STATE.out]);
     await h.clock.advance(1000);
@@ -168,10 +168,10 @@ describe('HomePage: loading the children', () => {
     expect(h.home.cards.map((c) => c.state)).toEqual([GATE_STATE.out]);
   });
 
-  it('childWaTapped replaces the cards without a request or an indicator', async () => {
+  it('childrenReloaded replaces the cards without a request or an indicator', async () => {
     const h = await openHome();
     await answerChildren(h, [[ANA], [1]]);
-    h.bus.publish('childWaTapped', children([[ANA], [0]]));
+    h.bus.publish('childrenReloaded', children([[ANA], [0]]));
     expect(h.home.cards[0]?.state).toBe(GATE_STATE.out);
     expect(h.server.sentTo('/getStudent')).toHaveLength(1);
     expect(h.ui.loadings).toHaveLength(1);
@@ -188,7 +188,6 @@ describe('HomePage: reconnection', () => {
     h.bus.publish('networkStatus', true);
     await settle();
     expect(h.home.badgeNumberDisplay).toBe(4);
-    expect(h.home.apiAssetUrl).toBe('https://pictures.test/');
     expect(h.store.read('stats')).toBe('others');
     expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
     await answerChildren(h, [[SOFIA], [0]]);
@@ -280,7 +279,7 @@ describe('HomePage: an unreachable school server never looks like an empty schoo
   it('a push that brings the children ends the notice', async () => {
     const h = await openHome();
     await h.server.next('/getStudent').drop();
-    h.bus.publish('childWaTapped', children([[SOFIA], [1]]));
+    h.bus.publish('childrenReloaded', children([[SOFIA], [1]]));
     expect(h.home.showsUnreachable).toBe(false);
   });
 });
@@ -350,7 +349,7 @@ describe('HomePage: the last known children', () => {
 
   it('a push that brings the children while the load is out wins over the kept list', async () => {
     const h = await openHome(SIGNED_IN, await keptByAnEarlierRun());
-    h.bus.publish('childWaTapped', children([[SOFIA], [1]]));
+    h.bus.publish('childrenReloaded', children([[SOFIA], [1]]));
     await h.server.next('/getStudent').drop();
     expect(h.home.cards.map((c) => [c.name, c.lastKnown])).toEqual([['Sofia Santos Cruz', undefined]]);
   });
@@ -446,12 +445,12 @@ describe('HomePage: tiles', () => {
     expect([...h.ui.toasts, ...h.ui.alerts, ...h.ui.blockingAlerts]).toEqual([]);
   });
 
-  it('History opens the attendance history with the id and the data address', async () => {
+  it("History opens the attendance history with the child's id", async () => {
     const h = await openHome();
     h.home.checkActionLogHistory(11);
     expect(h.nav.top).toEqual({
       name: 'AttendanceHistoryPage',
-      params: { student_id: 11, apiUrl: TEST_SETTINGS.dataApiUrl, child_name: undefined },
+      params: { student_id: 11, child_name: undefined },
       options: TRANSITION,
     });
   });
@@ -482,7 +481,7 @@ describe('HomePage: tiles', () => {
     expect(h.nav.stack.slice(1)).toEqual([
       {
         name: 'GradePage',
-        params: { student_id: 12, apiUrl: TEST_SETTINGS.dataApiUrl, ...names },
+        params: { student_id: 12, ...names },
         options: undefined,
       },
       { name: 'InterventionPage', params: { student_id: 12, ...names }, options: TRANSITION },
@@ -634,7 +633,7 @@ describe("HomePage: today's log and the attendance summary as last kept", () => 
 });
 
 describe('HomePage: badge', () => {
-  it('shows the count read at start and each increasebadge count', async () => {
+  it('shows the count read at start and each badgeCount count', async () => {
     const h = await createHarness(SIGNED_IN);
     h.badge.count = 2;
     const home = new HomePage(h.screenDeps({}));
@@ -644,7 +643,7 @@ describe('HomePage: badge', () => {
       true,
       'Notifications, 2 new',
     ]);
-    h.bus.publish('increasebadge', 3);
+    h.bus.publish('badgeCount', 3);
     expect([home.badgeNumberDisplay, home.showsBadge, home.bellLabel]).toEqual([
       3,
       true,
@@ -655,7 +654,7 @@ describe('HomePage: badge', () => {
   it('the notifications button opens the notifications, clears the badge and hides it', async () => {
     const h = await openHome();
     h.badge.count = 3;
-    h.bus.publish('increasebadge', 3);
+    h.bus.publish('badgeCount', 3);
     await h.home.notificationsButton();
     expect(h.nav.top).toEqual({
       name: 'NotificationPage',
@@ -672,7 +671,7 @@ describe('HomePage: badge', () => {
 
   it('a badge service that fails keeps the shown count', async () => {
     const h = await openHome();
-    h.bus.publish('increasebadge', 3);
+    h.bus.publish('badgeCount', 3);
     h.badge.failing = true;
     await h.home.notificationsButton();
     expect(h.nav.top?.name).toBe('NotificationPage');

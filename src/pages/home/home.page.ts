@@ -64,10 +64,9 @@ export function attendanceLines(record: AttendanceRecord): string[] {
 
 /** The first tab: the guardian's children with their gate states, and the tiles that open their records. */
 export class HomePage {
-  user_child: readonly StudentRecord[] = [];
-  user_child_last_log: readonly LastGate[] = [];
+  children: readonly StudentRecord[] = [];
+  lastGates: readonly LastGate[] = [];
   badgeNumberDisplay = 0;
-  apiAssetUrl = '';
   person_data_id: string | undefined = undefined;
   /**
    * Whether the last children load (at start, on reconnection, by pull or retry) failed. Without a card
@@ -86,19 +85,17 @@ export class HomePage {
       'addresses' | 'badge' | 'bus' | 'clock' | 'providers' | 'store' | 'toast' | 'ui'
     >,
   ) {
-    const { store, bus, addresses } = deps;
+    const { store, bus } = deps;
     void this.getBadges();
-    this.apiAssetUrl = addresses.asset;
     void this.loadUserChild(deps.ui.loading('Fetching Data...'), true);
     store.write('stats', STATS.others);
-    bus.subscribe('childWaTapped', (children) => this.showChildren(children));
-    bus.subscribe('increasebadge', (count) => {
+    bus.subscribe('childrenReloaded', (children) => this.showChildren(children));
+    bus.subscribe('badgeCount', (count) => {
       this.badgeNumberDisplay = count;
     });
     bus.subscribe('networkStatus', (payload) => {
       if (payload !== true) return;
       void this.getBadges();
-      this.apiAssetUrl = addresses.asset;
       void this.callUser();
       store.write('stats', STATS.others);
     });
@@ -106,12 +103,12 @@ export class HomePage {
 
   get cards(): ChildCard[] {
     const lastKnown = this.lastKnown;
-    return this.user_child.map((record, i) => ({
+    return this.children.map((record, i) => ({
       student: studentParams(record),
       name: [record.first_name, record.middle_name, record.last_name].join(' '),
       level: record.level,
-      photo: this.apiAssetUrl + record.img,
-      state: shownGate(this.user_child_last_log[i]),
+      photo: this.deps.addresses.asset + record.img,
+      state: shownGate(this.lastGates[i]),
       lastKnown,
     }));
   }
@@ -126,7 +123,7 @@ export class HomePage {
    * cards, or above the last known ones.
    */
   get showsUnreachable(): boolean {
-    return this.childrenLoadFailed && (this.user_child.length === 0 || this.known.shown);
+    return this.childrenLoadFailed && (this.children.length === 0 || this.known.shown);
   }
 
   /** The notice's button: the children load again, as at start. */
@@ -136,7 +133,7 @@ export class HomePage {
 
   /** A child's names as its title bar shows them, looked up by the id its tile was given. */
   childName(studentId: string | number): string | undefined {
-    const record = this.user_child.find((r) => String(r.student_id) === String(studentId));
+    const record = this.children.find((r) => String(r.student_id) === String(studentId));
     return record && childName(record);
   }
 
@@ -160,19 +157,18 @@ export class HomePage {
 
   /** `atStart`: the screen's first load, which takes the children asked for with the start if any. */
   async loadUserChild(loading: LoadingHandle, atStart = false): Promise<void> {
-    const { store, providers, addresses } = this.deps;
+    const { store, providers } = this.deps;
     // Without a guardian there is nothing to load (a reconnection right after a sign-out).
     if (store.count() === 0 || !store.isSet('person_id')) {
       loading.close();
       return;
     }
-    this.apiAssetUrl = addresses.asset;
     this.person_data_id = store.read('person_id');
     const ticket = this.known.ticket;
     try {
-      const login = providers.login;
+      const asked = providers.children;
       const person = this.person_data_id;
-      const children = await ((atStart && login.childrenAsked(person)) || login.getChild(person));
+      const children = await ((atStart && asked.childrenAsked(person)) || asked.getChild(person));
       // A newer answer (a push's reload, a pull) is shown already.
       if (children === STALE) return;
       if (children) this.showChildren(children);
@@ -189,7 +185,7 @@ export class HomePage {
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     const ticket = this.known.ticket;
     try {
-      const children = await this.deps.providers.login.getChild(this.person_data_id);
+      const children = await this.deps.providers.children.getChild(this.person_data_id);
       // A STALE answer is older than the one shown already.
       if (children !== STALE) {
         if (children) this.showChildren(children);
@@ -207,7 +203,7 @@ export class HomePage {
   async checkActionLog(studentId: string | number): Promise<void> {
     const { providers, ui, nav } = this.deps;
     try {
-      await providers.showlog.showActionLog(studentId, this.deps.addresses.data);
+      await providers.showlog.showActionLog(studentId);
     } catch (error) {
       logFailure("Loading today's log")(error);
       // Without an answer, the log as last kept, marked as such; an error answer opens nothing, as ever.
@@ -224,10 +220,9 @@ export class HomePage {
   }
 
   checkActionLogHistory(studentId: string | number): void {
-    const apiUrl = this.deps.addresses.data;
     this.deps.nav.push(
       'AttendanceHistoryPage',
-      { student_id: studentId, apiUrl, child_name: this.childName(studentId) },
+      { student_id: studentId, child_name: this.childName(studentId) },
       TRANSITION,
     );
   }
@@ -236,11 +231,11 @@ export class HomePage {
     const { providers, ui } = this.deps;
     let records: readonly AttendanceRecord[] | undefined;
     try {
-      records = await providers.login.getLog(studentId);
+      records = await providers.children.getLog(studentId);
     } catch (error) {
       logFailure('Loading the attendance')(error);
       // Without an answer, the summary as last kept, its first line saying so; an error answer shows none.
-      const known = isNoAnswer(error) ? await providers.login.knownLog(studentId) : undefined;
+      const known = isNoAnswer(error) ? await providers.children.knownLog(studentId) : undefined;
       if (known) this.showSummary(known.value, knownSentence(known.at, this.deps.clock.time()));
       return;
     }
@@ -275,8 +270,7 @@ export class HomePage {
 
   checkGrade(student: StudentParams): void {
     const { student_id, first_name, middle_name, last_name } = studentParams(student);
-    const apiUrl = this.deps.addresses.data;
-    this.deps.nav.push('GradePage', { student_id, apiUrl, first_name, middle_name, last_name });
+    this.deps.nav.push('GradePage', { student_id, first_name, middle_name, last_name });
   }
 
   checkIntervention(student: StudentParams): void {
@@ -319,8 +313,8 @@ export class HomePage {
   }
 
   private showList({ children, lastGates }: StudentList): void {
-    this.user_child = children;
-    this.user_child_last_log = lastGates;
+    this.children = children;
+    this.lastGates = lastGates;
   }
 
   /**
@@ -331,7 +325,7 @@ export class HomePage {
     await this.known.afterFailure(
       error,
       ticket,
-      () => this.deps.providers.login.knownChildren(),
+      () => this.deps.providers.children.knownChildren(),
       (list) => this.showList(list),
     );
   }

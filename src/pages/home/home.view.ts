@@ -2,6 +2,7 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { HOME_HEADER } from '../../app/start-screens';
 import type { StudentParams } from '../../providers/student.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { BLANK_PICTURE } from '../../ui/photo';
@@ -10,7 +11,6 @@ import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
 import { inRuns } from '../../ui/runs';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { shapeIcon } from '../../ui/shape-icon';
-import { HOME_HEADER } from '../../ui/start-up';
 import { type ChildCard, HomePage, PUSH_NOT_SET_UP, SERVER_UNREACHABLE } from './home.page';
 import './home.css';
 

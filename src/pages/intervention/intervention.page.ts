@@ -38,7 +38,6 @@ export class InterventionPage {
   readonly known = new LastKnown(this.deps.clock);
   /** The loads (at opening, by pull, on reconnection), numbered as they leave: the newest answer wins. */
   private readonly order = new AnswerOrder();
-  apiAssetUrl = '';
   readonly loadNotice = new LoadNotice('the interventions');
 
   constructor(
@@ -55,7 +54,7 @@ export class InterventionPage {
 
   get rows(): InterventionRow[] {
     return this.subject_arr.map((s) => ({
-      photo: assetAddress(this.apiAssetUrl, s.teacher_img),
+      photo: assetAddress(this.deps.addresses.asset, s.teacher_img),
       teacher: s.teacher_name,
       subject: s.subject_name,
       // The modal is about the student the entry names, which is the entry's own position 2.
@@ -103,7 +102,7 @@ export class InterventionPage {
     const call = this.order.next();
     const { intervention } = this.deps.providers;
     try {
-      answer = await intervention.showStudentInterventionSubject(studentId, this.deps.addresses.data);
+      answer = await intervention.showStudentInterventionSubject(studentId);
     } catch (error) {
       // A newer answer is shown: this failure says nothing about it.
       if (this.order.overtaken(call)) return;
@@ -130,13 +129,12 @@ export class InterventionPage {
   }
 
   private open(): void {
-    const { store, params, addresses } = this.deps;
+    const { store, params } = this.deps;
     store.write('stats', STATS.others);
     this.student_id = params.student_id;
     this.first_name = params.first_name;
     this.middle_name = params.middle_name;
     this.last_name = params.last_name;
-    this.apiAssetUrl = addresses.asset;
     void this.getInterventionSubject(this.student_id);
   }
 }

@@ -160,7 +160,7 @@ describe('LoginPage sign-in', () => {
       'set registration_owed=1',
       'set registration_token=device-token-1',
     ]);
-    expect([h.providers.login.globalApiUrl, h.providers.login.globalApiAssetUrl]).toEqual([
+    expect([h.services.addresses.data, h.services.addresses.asset]).toEqual([
       TEST_SETTINGS.dataApiUrl,
       TEST_SETTINGS.assetUrl,
     ]);

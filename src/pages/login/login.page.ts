@@ -122,7 +122,7 @@ export class LoginPage {
     store.write('registration_owed', '1');
 
     try {
-      this.token = await providers.login.getToken(addresses.data);
+      this.token = await providers.login.getToken();
     } catch {
       this.fail('Cant get Token');
       return false;

@@ -38,7 +38,6 @@ export class ModalInterventionPage {
   subject_name: string;
   teacher_name: string;
   teacher_img: string;
-  apiAssetUrl: string;
   /** Position 0 of the answer; undefined until it came. */
   student_intervention_list: ListAnswer<InterventionSection> | undefined = undefined;
   /** The positions of the open sections; every section starts closed. */
@@ -47,20 +46,19 @@ export class ModalInterventionPage {
   constructor(
     private readonly deps: ModalDeps<ModalInterventionParams, 'addresses' | 'providers' | 'store'>,
   ) {
-    const { store, params, addresses } = deps;
+    const { store, params } = deps;
     store.write('stats', STATS.others);
     this.student_id = params.student_id;
     this.class_id = params.class_id;
     this.subject_name = params.subject_name;
     this.teacher_name = params.name;
     this.teacher_img = params.img;
-    this.apiAssetUrl = addresses.asset;
-    void this.getStudentIntervention(this.student_id, this.class_id, addresses.data);
+    void this.getStudentIntervention(this.student_id, this.class_id);
   }
 
   /** The teacher's photo; empty when the subject names none. */
   get teacherPhoto(): string {
-    return assetAddress(this.apiAssetUrl, this.teacher_img);
+    return assetAddress(this.deps.addresses.asset, this.teacher_img);
   }
 
   get teacherLine(): string {
@@ -83,16 +81,11 @@ export class ModalInterventionPage {
     return this.student_intervention_list?.empty ?? false;
   }
 
-  async getStudentIntervention(
-    studentId: string | number,
-    classId: string | number,
-    base: string,
-  ): Promise<void> {
+  async getStudentIntervention(studentId: string | number, classId: string | number): Promise<void> {
     try {
       this.student_intervention_list = await this.deps.providers.intervention.showStudentInterventionData(
         studentId,
         classId,
-        base,
       );
     } catch (error) {
       logFailure("Loading the subject's interventions")(error);

@@ -24,7 +24,7 @@ async function notice({
 }) {
   const h = await createHarness(SIGNED_IN);
   if (children !== undefined) {
-    const loaded = h.providers.login.getChild('101');
+    const loaded = h.providers.children.getChild('101');
     await h.server.next('/getStudent').reply(children);
     await loaded;
   }

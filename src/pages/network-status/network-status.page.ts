@@ -45,7 +45,7 @@ export class NetworkStatusPage {
 
   private async readKnown(): Promise<void> {
     const { providers, clock } = this.deps;
-    const known = await providers.login.knownChildren();
+    const known = await providers.children.knownChildren();
     if (!known) return;
     const { children, lastGates } = known.value;
     this.children = children.map((record, i) => {

@@ -568,14 +568,14 @@ describe('NotificationPage: opening a notification', () => {
 });
 
 describe('NotificationPage: addresses and reconnection', () => {
-  it("lists and posts at the data address the provider kept, and asks the session's for the token", async () => {
+  it("lists, asks for the token and posts at the session's data address of the moment", async () => {
     const h = await createHarness({ ...SIGNED_IN, globalApiUrl: 'https://first.test/data/api' });
     void h.providers.notification;
     h.store.write('globalApiUrl', 'https://second.test/data/api');
     const page = new NotificationPage(h.screenDeps({ gen_user_id: '7' }));
     await h.server.next('/getNotifications').reply([[record('today', 1)], false, false]);
     expect(h.server.sentTo('/getNotifications')[0]?.address).toBe(
-      'https://first.test/data/api/getNotifications',
+      'https://second.test/data/api/getNotifications',
     );
     const target = page.notification_today[0];
     if (!target) throw new Error('no row');
@@ -583,7 +583,9 @@ describe('NotificationPage: addresses and reconnection', () => {
     const token = h.server.next('/getToken');
     expect(token.address).toBe('https://second.test/data/api/getToken');
     await token.reply({ token: 'T' });
-    expect(h.server.next('/postNotifications').address).toBe('https://first.test/data/api/postNotifications');
+    expect(h.server.next('/postNotifications').address).toBe(
+      'https://second.test/data/api/postNotifications',
+    );
   });
 
   it('networkStatus true starts the list afresh with the scroll on again and loads the first page', async () => {

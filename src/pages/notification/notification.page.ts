@@ -106,8 +106,6 @@ export class NotificationPage {
   gen_user_id: string | undefined = undefined;
   /** The last token obtained for a status post; it lives in this screen only and is never stored. */
   token: FormToken = undefined;
-  apiAssetUrl = '';
-  apiUrl = '';
   /** Whether the infinite-scroll control still asks for pages. */
   infiniteScrollOn = true;
   /** Whether the rows shown are the first page as last kept, and since when. */
@@ -145,6 +143,11 @@ export class NotificationPage {
 
   get showsOlder(): boolean {
     return this.showsLane(LANES.older);
+  }
+
+  /** Where the rows' pictures are served: a view redraws the rows when it changes. */
+  get apiAssetUrl(): string {
+    return this.deps.addresses.asset;
   }
 
   /** Changes each time a record turns read, so a view knows when to look at the read states again. */
@@ -297,7 +300,7 @@ export class NotificationPage {
     try {
       let token: FormToken;
       try {
-        token = await provider.getToken(this.apiUrl);
+        token = await provider.getToken();
         this.token = token;
       } catch (error) {
         // The post goes without a token; the server decides.
@@ -325,8 +328,6 @@ export class NotificationPage {
 
   private readSession(): void {
     this.deps.store.write('stats', STATS.others);
-    this.apiAssetUrl = this.deps.addresses.asset;
-    this.apiUrl = this.deps.addresses.data;
     this.gen_user_id = this.deps.params.gen_user_id;
   }
 

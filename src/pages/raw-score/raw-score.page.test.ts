@@ -4,7 +4,7 @@ import { RecordingRefresher } from '../../testing/recording-ui';
 import { RawScorePage } from './raw-score.page';
 
 const BASE = 'https://school.test/data/api';
-const PARAMS = { student_id: 11, class_id: 101, grading_period_id: 2, apiUrl: BASE };
+const PARAMS = { student_id: 11, class_id: 101, grading_period_id: 2 };
 
 async function openRawScores(params = PARAMS) {
   const h = await createHarness(SIGNED_IN);
@@ -153,7 +153,7 @@ describe('RawScorePage: refresh and reconnection', () => {
     const h = await openRawScores();
     await answer(h, [full('Written Work')]);
     const refresher = new RecordingRefresher();
-    const done = h.page.doRefresh(refresher, 11, 101, 2, BASE);
+    const done = h.page.doRefresh(refresher, 11, 101, 2);
     expect(refresher.completed).toBe(0);
     await answer(h, [component('Quarterly Assessment', { 1: 'Exam', 2: 50, 3: 45 })]);
     await done;
@@ -172,7 +172,7 @@ describe('RawScorePage: refresh and reconnection', () => {
     const h = await openRawScores();
     await answer(h, [full('Written Work')]);
     const refresher = new RecordingRefresher();
-    const done = h.page.doRefresh(refresher, 11, 101, 2, BASE);
+    const done = h.page.doRefresh(refresher, 11, 101, 2);
     await fail(h);
     await done;
     expect(refresher.completed).toBe(1);

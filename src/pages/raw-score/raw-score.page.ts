@@ -14,7 +14,6 @@ export interface RawScoreParams {
   student_id: string | number;
   class_id: string | number;
   grading_period_id: string | number;
-  apiUrl: string;
   /** The child whose scores these are, for the title bar. */
   child_name?: string | undefined;
 }
@@ -24,7 +23,6 @@ export class RawScorePage {
   student_id: string | number = '';
   class_id: string | number = '';
   grading_period_id: string | number = '';
-  apiUrl = '';
   /** The components of the last answer that held a list of them. */
   student_raw_score: readonly ScoreComponent[] = [];
   readonly loadNotice = new LoadNotice('the raw scores');
@@ -42,9 +40,8 @@ export class RawScorePage {
     studentId: string | number,
     classId: string | number,
     gradingPeriodId: string | number,
-    apiUrl: string,
   ): Promise<void> {
-    await this.load(studentId, classId, gradingPeriodId, apiUrl);
+    await this.load(studentId, classId, gradingPeriodId);
     refresher.complete();
   }
 
@@ -52,19 +49,17 @@ export class RawScorePage {
     studentId: string | number,
     classId: string | number,
     gradingPeriodId: string | number,
-    apiUrl: string,
   ): Promise<void> {
     try {
       const components = await this.deps.providers.grade.showStudentRawScore(
         studentId,
         classId,
         gradingPeriodId,
-        apiUrl,
       );
       if (components) this.student_raw_score = components;
       this.loadNotice.succeeded();
     } catch (error) {
-      this.loadNotice.failed(error, () => this.load(studentId, classId, gradingPeriodId, apiUrl));
+      this.loadNotice.failed(error, () => this.load(studentId, classId, gradingPeriodId));
     }
   }
 
@@ -74,11 +69,10 @@ export class RawScorePage {
 
   private open(): void {
     this.deps.store.write('stats', STATS.others);
-    const { student_id, class_id, grading_period_id, apiUrl } = this.deps.params;
+    const { student_id, class_id, grading_period_id } = this.deps.params;
     this.student_id = student_id;
     this.class_id = class_id;
     this.grading_period_id = grading_period_id;
-    this.apiUrl = apiUrl;
-    void this.load(student_id, class_id, grading_period_id, apiUrl);
+    void this.load(student_id, class_id, grading_period_id);
   }
 }

@@ -48,7 +48,6 @@ export class RawScoreView extends screenView(RawScorePage) {
                 screen.student_id,
                 screen.class_id,
                 screen.grading_period_id,
-                screen.apiUrl,
               ),
             )}>
           <ion-refresher-content></ion-refresher-content>

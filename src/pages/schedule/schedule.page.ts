@@ -56,8 +56,6 @@ export class SchedulePage {
   student_id: string | number = '';
   /** The days on display: those of the last reply that came. */
   schedule_list: readonly ScheduleDay[] = [];
-  apiUrl = '';
-  apiAssetUrl = '';
   /** The cards of `schedule_list`, made when a reply is applied so a redraw does not remake them. */
   cards: readonly DayCard[] = [];
   /** Whether the days shown are the week as last kept, and since when. */
@@ -78,13 +76,13 @@ export class SchedulePage {
     this.open();
   }
 
-  async passScheduleToScheduleProvider(studentId: string | number, apiUrl: string): Promise<void> {
+  async passScheduleToScheduleProvider(studentId: string | number): Promise<void> {
     const loading = this.showLoader();
     const ticket = this.known.ticket;
     const call = this.order.next();
     const { schedule } = this.deps.providers;
     try {
-      const days = await schedule.getSchedule(studentId, apiUrl);
+      const days = await schedule.getSchedule(studentId);
       // The answer of a load sent later came first: it stands.
       if (!this.order.take(call)) return;
       this.showDays(days);
@@ -93,7 +91,7 @@ export class SchedulePage {
     } catch (error) {
       if (this.order.overtaken(call)) return;
       // The days shown stay as they were, under the notice; without an answer they are marked as last known.
-      this.loadNotice.failed(error, () => this.passScheduleToScheduleProvider(studentId, apiUrl));
+      this.loadNotice.failed(error, () => this.passScheduleToScheduleProvider(studentId));
       await this.known.afterFailure(
         error,
         ticket,
@@ -112,7 +110,7 @@ export class SchedulePage {
 
   private showDays(days: readonly ScheduleDay[]): void {
     this.schedule_list = days;
-    this.cards = days.map((day) => dayCard(day, this.apiAssetUrl));
+    this.cards = days.map((day) => dayCard(day, this.deps.addresses.asset));
   }
 
   showLoader(): LoadingHandle {
@@ -120,11 +118,9 @@ export class SchedulePage {
   }
 
   private open(): void {
-    const { store, params, addresses } = this.deps;
+    const { store, params } = this.deps;
     store.write('stats', STATS.others);
     this.student_id = params.student_id;
-    this.apiUrl = addresses.data;
-    this.apiAssetUrl = addresses.asset;
-    void this.passScheduleToScheduleProvider(this.student_id, this.apiUrl);
+    void this.passScheduleToScheduleProvider(this.student_id);
   }
 }

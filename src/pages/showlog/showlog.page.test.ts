@@ -6,9 +6,7 @@ import { ACTION_ROW, ShowlogPage } from './showlog.page';
 const action = (description: string, time_log: string) => ({ description, time_log });
 
 async function loadKeptList(h: Awaited<ReturnType<typeof createHarness>>, studentId: number, reply: unknown) {
-  const done = h.providers.showlog
-    .showActionLog(studentId, 'https://school.test/data/api')
-    .catch(() => undefined);
+  const done = h.providers.showlog.showActionLog(studentId).catch(() => undefined);
   const request = h.server.next('/getStudentActionLog');
   if (reply === undefined) await request.respond(500, 'down');
   else await request.reply(reply);

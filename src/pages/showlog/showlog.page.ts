@@ -35,19 +35,17 @@ export interface ActionRow {
 
 /** One child's entry and exit actions of today, as the home screen's tile loaded them. */
 export class ShowlogPage {
-  user_child: readonly ActionLogEntry[] | undefined;
+  todayLog: readonly ActionLogEntry[] | undefined;
   /** Whether the list shown is the child's last kept log, and since when. */
   readonly known: LastKnown;
 
-  constructor(
-    private readonly deps: ScreenDeps<ShowlogParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store'>,
-  ) {
-    this.user_child = undefined;
+  constructor(private readonly deps: ScreenDeps<ShowlogParams, 'bus' | 'clock' | 'providers' | 'store'>) {
+    this.todayLog = undefined;
     this.known = new LastKnown(deps.clock);
     const known = deps.params.known;
     if (known) {
       deps.store.write('stats', STATS.others);
-      this.user_child = known.log.value;
+      this.todayLog = known.log.value;
       this.known.at = known.log.at;
     } else this.takeKeptList();
     deps.bus.subscribe('networkStatus', (payload) => {
@@ -63,7 +61,7 @@ export class ShowlogPage {
     const known = this.deps.params.known;
     if (!known || !this.known.shown) return this.takeKeptList();
     try {
-      await this.deps.providers.showlog.showActionLog(known.student_id, this.deps.addresses.data);
+      await this.deps.providers.showlog.showActionLog(known.student_id);
     } catch (error) {
       console.error("Reloading today's log failed", error);
       return;
@@ -78,7 +76,7 @@ export class ShowlogPage {
 
   /** The rows in list order; without a list, no rows. */
   get rows(): ActionRow[] {
-    return (this.user_child ?? []).map(({ description, time_log }, i) => ({
+    return (this.todayLog ?? []).map(({ description, time_log }, i) => ({
       kind: i % 2 === 0 ? ACTION_ROW.in : ACTION_ROW.out,
       description,
       time_log,
@@ -87,6 +85,6 @@ export class ShowlogPage {
 
   private takeKeptList(): void {
     this.deps.store.write('stats', STATS.others);
-    this.user_child = this.deps.providers.showlog.user_child;
+    this.todayLog = this.deps.providers.showlog.user_child;
   }
 }

@@ -5,9 +5,9 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import { createRef, ref } from 'lit/directives/ref.js';
+import { SLIDE_SIZES } from '../../app/start-screens';
 import { picture } from '../../ui/picture';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
-import { SLIDE_SIZES } from '../../ui/start-up';
 import { SwiperSlides } from '../../ui/swiper-slides';
 import { SlideWalkthroughPage } from './slide-walkthrough.page';
 import './slide-walkthrough.css';

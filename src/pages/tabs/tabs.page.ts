@@ -12,7 +12,7 @@ export const TABS = [
   { tab: 'home', icon: 'home', label: 'Home', root: 'HomePage' },
   { tab: 'event', icon: 'calendar', label: 'Events', root: 'EventPage' },
   { tab: 'announcement', icon: 'megaphone', label: 'Announcements', root: 'AnnouncementPage' },
-  { tab: 'contact', icon: 'person', label: 'Profile', root: undefined },
+  { tab: 'contact', icon: 'person', label: 'Profile', root: 'ContactPage' },
 ] as const;
 export type TabName = (typeof TABS)[number]['tab'];
 

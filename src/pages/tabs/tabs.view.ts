@@ -16,9 +16,6 @@ const ICONS = { home, calendar, megaphone, person } as const satisfies Record<
   string
 >;
 
-/** The profile is the frame's own screen rather than a page opened by name. */
-const PROFILE: ScreenEntry = { tag: 'page-contact', load: () => import('../../app/contact.view') };
-
 /** Ionic's events for the phone's keyboard opening and closing (fired inside the phone shell only). */
 const KEYBOARD_SHOWN = 'ionKeyboardDidShow';
 const KEYBOARD_HIDDEN = 'ionKeyboardDidHide';
@@ -51,8 +48,8 @@ export class TabsView extends screenView(TabsPage) {
   }
 
   private rootOf(tab: TabName): ScreenEntry {
-    const root = TABS.find((t) => t.tab === tab)?.root;
-    return root ? this.viewHost.screens(root) : PROFILE;
+    const { root } = TABS.find((t) => t.tab === tab) ?? TABS[0];
+    return this.viewHost.screens(root);
   }
 
   private choose(tab: TabName): void {

@@ -99,7 +99,7 @@ describe('state word by the parity of the gate-log count', () => {
 });
 
 describe('pop-up screen', () => {
-  it('writes stats, reads the asset base URL again on a reconnection, and closes on "Okay"', async () => {
+  it('writes stats (again on a reconnection), draws the picture under the session\'s asset address, and closes on "Okay"', async () => {
     const h = await createHarness({ ...SIGNED_IN, stats: 'appComponents' });
     const deps = h.modalDeps<HintModalParams>(
       decodePushMessage({
@@ -114,10 +114,12 @@ describe('pop-up screen', () => {
     expect(popup.id).toBe(9);
     expect(popup.content.gate?.picture).toBe('https://school.test/images/students/student-1.png');
     h.store.write('globalApiAssetUrl', 'https://other.test/');
-    h.bus.publish('networkStatus', false);
-    expect(popup.content.gate?.picture).toBe('https://school.test/images/students/student-1.png');
-    h.bus.publish('networkStatus', true);
     expect(popup.content.gate?.picture).toBe('https://other.test/images/students/student-1.png');
+    h.store.write('stats', 'appComponents');
+    h.bus.publish('networkStatus', false);
+    expect(h.store.read('stats')).toBe('appComponents');
+    h.bus.publish('networkStatus', true);
+    expect(h.store.read('stats')).toBe('others');
     popup.dismiss();
     expect(deps.modal.dismissed).toBe(1);
   });

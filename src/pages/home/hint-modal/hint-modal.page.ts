@@ -52,12 +52,10 @@ export function hintContent(params: HintModalParams, assetUrl: string): HintCont
 /** The pop-up of every push message. */
 export class HintModalPage {
   params: HintModalParams;
-  apiAssetUrl: string;
   id: string | number | undefined;
 
   constructor(private readonly deps: ModalDeps<HintModalParams, 'addresses' | 'bus' | 'store'>) {
     this.params = deps.params;
-    this.apiAssetUrl = '';
     this.id = undefined;
     this.readParams();
     deps.bus.subscribe('networkStatus', (payload) => {
@@ -66,7 +64,7 @@ export class HintModalPage {
   }
 
   get content(): HintContent {
-    return hintContent(this.params, this.apiAssetUrl);
+    return hintContent(this.params, this.deps.addresses.asset);
   }
 
   dismiss(): void {
@@ -76,7 +74,6 @@ export class HintModalPage {
   private readParams(): void {
     this.params = { ...this.deps.params };
     this.id = this.params.id;
-    this.apiAssetUrl = this.deps.addresses.asset;
     this.deps.store.write('stats', STATS.others);
   }
 }

@@ -1,8 +1,14 @@
-import { signOut } from '../flows/sign-out';
-import { isSet, STATS } from '../providers/session-store';
-import type { NoParams } from '../ui/screens';
-import { TRANSITION } from '../ui/ui-port';
-import type { ScreenDeps } from './services';
+import type { ScreenDeps } from '../../app/services';
+import { signOut } from '../../flows/sign-out';
+import { isSet, STATS } from '../../providers/session-store';
+import type { NoParams } from '../../ui/screens';
+import { TRANSITION } from '../../ui/ui-port';
+
+declare module '../../ui/screens' {
+  interface ScreenParams {
+    ContactPage: NoParams;
+  }
+}
 
 /**
  * The profile tab: the guardian's name and contacts, the school's privacy policy where it has one, the

@@ -11,12 +11,12 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { call, logOut, mail, openOutline, settings, shieldCheckmark } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { BLANK_PICTURE } from '../ui/photo';
-import { picture } from '../ui/picture';
-import type { PictureSpec } from '../ui/picture-set';
-import { defineElements, defineView, screenView } from '../ui/screen-view';
-import { HOME_HEADER } from '../ui/start-up';
-import { titleText } from '../ui/title-bar';
+import { HOME_HEADER } from '../../app/start-screens';
+import { BLANK_PICTURE } from '../../ui/photo';
+import { picture } from '../../ui/picture';
+import type { PictureSpec } from '../../ui/picture-set';
+import { defineElements, defineView, screenView } from '../../ui/screen-view';
+import { titleText } from '../../ui/title-bar';
 import { ContactPage } from './contact.page';
 import './contact.css';
 

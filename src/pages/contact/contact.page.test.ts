@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceRegistration } from '../flows/device-registration';
-import { SIGNED_OUT_UNTOLD } from '../flows/sign-out';
-import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
-import { settle } from '../testing/settle';
-import { TRANSITION } from '../ui/ui-port';
+import { DeviceRegistration } from '../../flows/device-registration';
+import { SIGNED_OUT_UNTOLD } from '../../flows/sign-out';
+import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
+import { settle } from '../../testing/settle';
+import { TRANSITION } from '../../ui/ui-port';
 import { ContactPage } from './contact.page';
 
 async function build(session: Record<string, string> = SIGNED_IN, settings = TEST_SETTINGS) {
