@@ -3,7 +3,7 @@ import type { PictureSpec } from '../ui/picture-set';
 /**
  * The app's start, in one place: which start this is, what each start draws first, and the moments of a
  * start (its root screen shown, then what the guardian waits for drawn), with the work held until then.
- * Its build-time half (build/start-up.ts) asks for a browser start's first screen with the page itself.
+ * Its build-time half (vite-plugins/start-up.ts) asks for a browser start's first screen with the page itself.
  */
 
 export type StartKind = 'signedIn' | 'firstStart';
