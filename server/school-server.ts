@@ -191,6 +191,8 @@ async function openSchool(
   // A device whose sign-in has ended gets no more pushes, by the relay or through FCM.
   const mayReceive = (token: string) => openProtocol || credentials.hasLiveDevice(token);
   const relay = new PushRelay({ ...defaultStreamLimits, ...options.pushStreams }, mayReceive);
+  // The badge each phone message carries, handed to the sender so that phone pushes need not reach
+  // into the notifications' area.
   const unread = db.prepare<[number], { n: number }>(UNREAD_COUNT_QUERY);
   const phones =
     options.phonePush &&

@@ -64,6 +64,8 @@ function owners(db: SchoolDatabase): Record<OwnedName, Owner> {
     notification_id: (guardianId, notificationId) => notificationOf(notificationId, guardianId),
   };
 }
+
+/** The order the named ids are looked up in, the same for every request. */
 const OWNED_NAMES: readonly OwnedName[] = [
   'person_id',
   'gen_user_id',
