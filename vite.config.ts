@@ -3,8 +3,8 @@ import { cp } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { schoolSettings } from './build/school-settings.ts';
-import { startUpBuild } from './build/start-up.ts';
+import { schoolSettings } from './vite-plugins/school-settings.ts';
+import { startUpBuild } from './vite-plugins/start-up.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const iconFolder = join(root, 'node_modules/ionicons/dist/svg');

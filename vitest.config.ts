@@ -30,7 +30,7 @@ export default defineConfig({
             'protocol/**/*.test.ts',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
-            'build/**/*.test.ts',
+            'vite-plugins/**/*.test.ts',
             'bench/**/*.test.ts',
           ],
           exclude: [...configDefaults.exclude, ...NATIVE],

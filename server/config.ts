@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CredentialRules } from './account/credentials.js';
+import { HOSTNAME } from './common/host.js';
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 
@@ -10,7 +11,6 @@ export const ASSETS_DIR = join(SERVER_DIR, 'assets');
 /** The demo school's attachments, copied into a fresh school's attachment folder. */
 export const SEED_FILES_DIR = join(SERVER_DIR, 'seed-files');
 export const DEFAULT_PORT = 8200;
-export const HOSTNAME = '127.0.0.1';
 
 /** Where the app itself runs: preview, vite dev, the e2e preview and the Capacitor shells. */
 export const APP_ORIGINS: readonly string[] = [

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_KEY_HEADER } from './admin/admin-key.js';
 import { ACCOUNT, DATA, formToken, signIn, startTestServer, type TestServer } from './test/test-server.js';
@@ -5,7 +6,8 @@ import { ACCOUNT, DATA, formToken, signIn, startTestServer, type TestServer } fr
 /**
  * Every statement each route runs, read back through SQLite's query plan: a lookup that scans a table
  * growing with the school (its guardians, children, passes, notifications, grades...) costs every
- * guardian more as the school grows, so it must go through an index.
+ * guardian more as the school grows, so it must go through an index. And a route prepares none: SQLite
+ * compiles a statement each time it is prepared, so each area prepares its own once, when it is built.
  */
 
 /** Tables of a fixed size: the school's calendar and grading scheme, its classes and timetable. */
@@ -32,20 +34,25 @@ interface Ran {
   args: unknown[];
 }
 
+/** Routes that read no table: the demo's outbox is kept in memory. */
+const READS_NOTHING = new Set(['GET /admin/outbox']);
+
+/** Statements of the school not yet prepared once: each request of these routes prepares its own. */
+const PREPARED_PER_REQUEST = new Set(['GET /data/api/getNotifications', 'POST /data/api/postNotifications']);
+
 let test: TestServer;
 /** What the route being called has run so far. */
 let ran: Ran[] = [];
+/** What the route being called has prepared so far. */
+let prepared: string[] = [];
 let explain: (ran: Ran) => string[];
+const prepare = Database.prototype.prepare;
 
 beforeAll(async () => {
-  test = await startTestServer();
-  const db = test.server.db;
-  const prepare = db.prepare.bind(db);
-  explain = ({ sql, args }) =>
-    (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((row) => row.detail);
-  // The routes ask the one database object for their statements; each run is recorded with its values.
-  db.prepare = ((sql: string) => {
-    const statement = prepare(sql);
+  // Every statement, prepared when the server is built or later, records each run with its values.
+  Database.prototype.prepare = function (this: Database.Database, sql: string) {
+    prepared.push(sql);
+    const statement = prepare.call(this, sql);
     for (const method of ['run', 'get', 'all', 'iterate'] as const) {
       const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
       (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
@@ -54,9 +61,20 @@ beforeAll(async () => {
       };
     }
     return statement;
-  }) as typeof db.prepare;
+  } as typeof prepare;
+  test = await startTestServer();
+  const db = test.server.db;
+  explain = ({ sql, args }) =>
+    (
+      prepare
+        .call<Database.Database, [string], Database.Statement<unknown[]>>(db, `EXPLAIN QUERY PLAN ${sql}`)
+        .all(...args) as { detail: string }[]
+    ).map((row) => row.detail);
 });
-afterAll(() => test.close());
+afterAll(async () => {
+  Database.prototype.prepare = prepare;
+  await test.close();
+});
 
 /** The table each name of a statement's FROM and JOIN clauses stands for. */
 function tablesByName(sql: string): Map<string, string> {
@@ -100,7 +118,8 @@ type Call = [
   asPerson?: string,
 ];
 const token = async () => ({ _token: await formToken(test), token: await formToken(test) });
-const admin = { [ADMIN_KEY_HEADER]: '' };
+/** No credential: the admin routes take the admin key alone. */
+const admin = { [ADMIN_KEY_HEADER]: '', Authorization: '' };
 
 /** Each route as the app (or an admin command) calls it, with values that reach its lookups. */
 const CALLS: Call[] = [
@@ -170,21 +189,27 @@ const CALLS: Call[] = [
 ];
 
 describe("the routes' lookups", () => {
-  it.each(CALLS)('%s %s reads no growing table in full', async (method, path, body, asPerson = '101') => {
-    const headers = path.startsWith('/admin/')
-      ? { ...admin, [ADMIN_KEY_HEADER]: test.server.adminKey }
-      : test.bearer(asPerson);
-    const sent = await body?.();
-    ran = [];
-    const reply = method === 'GET' ? await test.get(path, headers) : await test.post(path, sent, headers);
-    expect(reply.status).toBeLessThan(300);
-    expect(ran.length).toBeGreaterThan(0);
-    const allowed = WHOLE_TABLE[`${method} ${path.split('?')[0]}`];
-    const scans = ran.flatMap((one) =>
-      fullScans(one)
-        .filter((table) => table !== allowed)
-        .map((table) => `${table} in ${one.sql.replace(/\s+/g, ' ')}`),
-    );
-    expect(scans).toEqual([]);
-  });
+  it.each(CALLS)(
+    '%s %s reads no growing table in full, and prepares nothing',
+    async (method, path, body, asPerson = '101') => {
+      const headers = path.startsWith('/admin/')
+        ? { ...admin, [ADMIN_KEY_HEADER]: test.server.adminKey }
+        : test.bearer(asPerson);
+      const sent = await body?.();
+      ran = [];
+      prepared = [];
+      const reply = method === 'GET' ? await test.get(path, headers) : await test.post(path, sent, headers);
+      expect(reply.status).toBeLessThan(300);
+      const route = `${method} ${path.split('?')[0]}`;
+      expect(ran.length > 0).toBe(!READS_NOTHING.has(route));
+      if (!PREPARED_PER_REQUEST.has(route)) expect(prepared).toEqual([]);
+      const allowed = WHOLE_TABLE[route];
+      const scans = ran.flatMap((one) =>
+        fullScans(one)
+          .filter((table) => table !== allowed)
+          .map((table) => `${table} in ${one.sql.replace(/\s+/g, ' ')}`),
+      );
+      expect(scans).toEqual([]);
+    },
+  );
 });

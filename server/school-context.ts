@@ -1,19 +1,24 @@
 import type { Credentials } from './account/credentials.js';
+import type { Devices } from './account/devices.js';
 import type { FormTokens } from './account/form-tokens.js';
+import type { Guardians } from './account/guardians.js';
 import type { PhoneChecks } from './account/phone-checks.js';
 import type { ResetCodes } from './account/reset-codes.js';
 import type { SignInGrants } from './account/sign-in-grants.js';
 import type { SignInThrottle } from './account/sign-in-throttle.js';
 import type { Clock } from './common/clock.js';
 import type { SchoolDatabase } from './common/database.js';
+import type { GuardianPush } from './guardian-push/guardian-push.js';
 import type { Outbox } from './mail/mailer.js';
 import type { PhonePush } from './phone-push/phone-push.js';
 import type { PushRelay } from './push-relay/relay.js';
 
-/** What the routes share. */
+/** Everything the areas' routes are built from: each route factory takes the part it declares. */
 export interface SchoolContext {
   db: SchoolDatabase;
   clock: Clock;
+  guardians: Guardians;
+  devices: Devices;
   formTokens: FormTokens;
   credentials: Credentials;
   /** The old protocol: a request without any credential is answered as if none were needed. */
@@ -28,6 +33,8 @@ export interface SchoolContext {
   relay: PushRelay;
   /** Sends to phones through FCM; undefined when the server has no service account. */
   phones: PhonePush | undefined;
+  /** Both of the above, to a guardian's registered devices. */
+  push: GuardianPush;
   adminKey: string;
   sleep: (ms: number) => Promise<void>;
   keepAliveMs: number;

@@ -3,7 +3,9 @@ import { createServer as createHttpServer, type RequestListener, type Server } f
 import type { AddressInfo } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { type CredentialRules, Credentials } from './account/credentials.js';
+import { Devices } from './account/devices.js';
 import { FormTokens } from './account/form-tokens.js';
+import { Guardians } from './account/guardians.js';
 import { PhoneChecks } from './account/phone-checks.js';
 import { hidePhotos, photosDirFor } from './account/photos.js';
 import { ResetCodes } from './account/reset-codes.js';
@@ -15,20 +17,22 @@ import { buildApp } from './app.js';
 import { type Clock, localDay, localTime, systemClock } from './common/clock.js';
 import type { SchoolDatabase } from './common/database.js';
 import { keepIfRoom } from './common/disk-full.js';
+import { HOSTNAME } from './common/host.js';
 import {
   ASSETS_DIR,
   allowedHostsFromEnv,
   allowedOriginsFromEnv,
   DEFAULT_PORT,
   demoPasswordFromEnv,
-  HOSTNAME,
   notificationYearsFromEnv,
+  SEED_FILES_DIR,
 } from './config.js';
+import { GuardianPush } from './guardian-push/guardian-push.js';
 import { type Mailer, Outbox, smtpMailer } from './mail/mailer.js';
 import type { SmtpSettings } from './mail/settings.js';
 import { hideAttachments, mendAttachmentNames, uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
-import { dropOldNotifications } from './notifications/notifications.js';
+import { dropOldNotifications, UNREAD_COUNT_QUERY } from './notifications/notifications.js';
 import { seedDemoNotifications } from './notifications/seed.js';
 import { PhonePush, type RetryPolicy } from './phone-push/phone-push.js';
 import type { PhonePushSettings } from './phone-push/settings.js';
@@ -156,7 +160,7 @@ async function openSchool(
   const uploadsDir = options.uploadsDir ?? uploadsDirFor(options.dbPath);
   const fresh = !isSeeded(db);
   if (fresh) await seedDemoSchool(db, options.demoPassword ?? demoPasswordFromEnv(), clock());
-  if (!hasNews(db)) seedNews(db, uploadsDir, clock());
+  if (!hasNews(db)) seedNews(db, { uploadsDir, seedFilesDir: SEED_FILES_DIR }, clock());
   hideAttachments(db, uploadsDir);
   mendAttachmentNames(db, uploadsDir);
   // The demo guardian's list tells of the seeded news, so it is laid out once the news is there.
@@ -187,9 +191,21 @@ async function openSchool(
   // A device whose sign-in has ended gets no more pushes, by the relay or through FCM.
   const mayReceive = (token: string) => openProtocol || credentials.hasLiveDevice(token);
   const relay = new PushRelay({ ...defaultStreamLimits, ...options.pushStreams }, mayReceive);
+  // The badge each phone message carries, handed to the sender so that phone pushes need not reach
+  // into the notifications' area.
+  const unread = db.prepare<[number], { n: number }>(UNREAD_COUNT_QUERY);
   const phones =
     options.phonePush &&
-    new PhonePush({ settings: options.phonePush, db, clock, mayReceive, retry: options.phonePushRetry, log });
+    new PhonePush({
+      settings: options.phonePush,
+      db,
+      clock,
+      mayReceive,
+      unreadCount: (guardianId) => unread.get(guardianId)?.n ?? 0,
+      retry: options.phonePushRetry,
+      log,
+    });
+  const devices = new Devices(db);
   // Reset mails go out through the school's mail server when one is set, else into the demo's outbox.
   const outbox = options.mail ? undefined : new Outbox(() => `${localDay(clock())} ${localTime(clock())}`);
   const mailer: Mailer = outbox ?? smtpMailer(options.mail as SmtpSettings, log);
@@ -198,6 +214,8 @@ async function openSchool(
     {
       db,
       clock,
+      guardians: new Guardians(db),
+      devices,
       formTokens: new FormTokens(db, clock),
       credentials,
       openProtocol,
@@ -208,6 +226,7 @@ async function openSchool(
       outbox,
       relay,
       phones,
+      push: new GuardianPush(devices, relay, phones),
       adminKey,
       sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       keepAliveMs: options.keepAliveMs ?? 20_000,

@@ -77,6 +77,30 @@ function importsUp(graph: Map<string, string[]>): string[] {
   return found;
 }
 
+/**
+ * The server's modules by folder: each area's folder, and the top files (`app.ts`, `school-server.ts`...)
+ * as one more. An import from one folder into another, a type's included, is an arrow between the two.
+ */
+function serverFolders(graph: Map<string, string[]>): Map<string, string[]> {
+  const folderOf = (file: string) => {
+    const path = relative(ROOT, file).split('/');
+    if (path[0] !== 'server') return undefined;
+    return path.length > 2 ? `server/${path[1]}` : 'server';
+  };
+  const folders = new Map<string, Set<string>>();
+  for (const [from, targets] of graph) {
+    const source = folderOf(from);
+    if (source === undefined) continue;
+    const arrows = folders.get(source) ?? new Set<string>();
+    folders.set(source, arrows);
+    for (const target of targets) {
+      const folder = folderOf(target);
+      if (folder !== undefined && folder !== source) arrows.add(folder);
+    }
+  }
+  return new Map([...folders].map(([folder, arrows]) => [folder, [...arrows]]));
+}
+
 /** The groups of two or more modules that import each other in a circle (Tarjan's components). */
 function circles(graph: Map<string, string[]>): string[][] {
   let counter = 0;
@@ -140,6 +164,7 @@ describe('module imports', () => {
     ['the server, as .js', 'server/schema.ts', 'server/account/schema.ts'],
     ['the scripts, as .mjs', 'scripts/test.mjs', 'scripts/setup.mjs'],
     ['the benchmark, as .ts', 'bench/vite.config.ts', 'vite.config.ts'],
+    ['a type alone', 'server/app.ts', 'server/school-context.ts'],
   ])('follows the imports of %s', (_, from, to) => {
     const graph = importGraph(sourceFiles(ROOT));
     expect(graph.get(join(ROOT, from))).toContain(join(ROOT, to));
@@ -153,6 +178,23 @@ describe('module imports', () => {
       [at('server/e.ts'), [at('protocol/d.ts'), at('src/ui/a.ts')]],
     ]);
     expect(importsUp(graph)).toEqual(['src/platform/b.ts -> src/ui/a.ts', 'server/e.ts -> src/ui/a.ts']);
+  });
+
+  it("finds server folders that import each other, and the server's top files among them", () => {
+    const at = (path: string) => join(ROOT, path);
+    const graph = new Map([
+      [at('server/app.ts'), [at('server/news/routes.ts')]],
+      [at('server/news/routes.ts'), [at('server/school-context.ts'), at('server/news/news.ts')]],
+      [at('server/news/news.ts'), [at('server/notifications/notifications.ts'), at('protocol/d.ts')]],
+      [at('server/notifications/seed.ts'), [at('server/news/news.ts'), at('server/common/clock.ts')]],
+      [at('server/common/clock.ts'), []],
+    ]);
+    expect(circles(serverFolders(graph))).toEqual([['server', 'server/news', 'server/notifications']]);
+  });
+
+  it('hold the server to one direction between its folders, types included', () => {
+    const modules = sourceFiles(ROOT).filter((file) => !/\.test\.ts$/.test(file));
+    expect(circles(serverFolders(importGraph(modules)))).toEqual([]);
   });
 
   it('run every import down: the app by floors, the server to itself and the protocol', () => {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { Clock } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
 import { keepIfRoom } from '../common/disk-full.js';
@@ -58,6 +59,7 @@ function hashOf(token: string): string {
 export class Credentials {
   private lastSweep = 0;
   private readonly rules: CredentialRules;
+  private readonly queries: ReturnType<typeof credentialQueries>;
 
   constructor(
     private readonly db: SchoolDatabase,
@@ -65,6 +67,7 @@ export class Credentials {
     rules: Partial<CredentialRules> = {},
   ) {
     this.rules = { ...DEFAULT_CREDENTIAL_RULES, ...rules };
+    this.queries = credentialQueries(db);
   }
 
   /** A new credential for the guardian; `made` runs with its id in the same transaction (a phone check's hold). */
@@ -72,19 +75,10 @@ export class Credentials {
     const now = this.clock().getTime();
     const token = randomBytes(32).toString('base64url');
     this.db.transaction(() => {
-      const { lastInsertRowid } = this.db
-        .prepare(
-          'INSERT INTO credentials (token_hash, guardian_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(hashOf(token), guardianId, now, now);
+      const { lastInsertRowid } = this.queries.insert.run(hashOf(token), guardianId, now, now);
       made?.(Number(lastInsertRowid));
       // Past the number, the guardian's least recently used credentials go, and their phones with them.
-      this.endWhere(
-        `id IN (SELECT id FROM credentials WHERE guardian_id = ? ORDER BY last_used_at DESC, id DESC
-                LIMIT -1 OFFSET ?)`,
-        guardianId,
-        this.rules.perGuardian,
-      );
+      this.endWhere(this.queries.endPastNumber, guardianId, this.rules.perGuardian);
     })();
     return token;
   }
@@ -93,24 +87,13 @@ export class Credentials {
   find(token: string): Credential | undefined {
     const now = this.clock().getTime();
     this.sweep(now);
-    const row = this.db
-      .prepare(
-        `SELECT c.id, c.guardian_id, c.registration_token, c.created_at, c.last_used_at,
-           EXISTS (SELECT 1 FROM phone_checks p WHERE p.credential_id = c.id) AS held
-         FROM credentials c JOIN guardians g ON g.id = c.guardian_id WHERE c.token_hash = ? AND g.active = 1`,
-      )
-      .get(hashOf(token)) as
-      | (Omit<Credential, 'held'> & { held: number; created_at: number; last_used_at: number })
-      | undefined;
+    const row = this.queries.find.get(hashOf(token));
     if (!row) return undefined;
     if (row.last_used_at <= now - this.rules.idleMs || row.created_at <= now - this.rules.lifetimeMs) {
       keepIfRoom(() => this.end(row.id));
       return undefined;
     }
-    if (now - row.last_used_at >= TOUCH_EVERY_MS)
-      keepIfRoom(() =>
-        this.db.prepare('UPDATE credentials SET last_used_at = ? WHERE id = ?').run(now, row.id),
-      );
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) keepIfRoom(() => this.queries.touch.run(now, row.id));
     return {
       id: row.id,
       guardian_id: row.guardian_id,
@@ -122,24 +105,16 @@ export class Credentials {
   /** The guardian of the phone with this push token when it is registered under a live credential. */
   liveDeviceGuardian(registrationToken: string): number | undefined {
     const now = this.clock().getTime();
-    const row = this.db
-      .prepare(
-        `SELECT c.guardian_id FROM credentials c JOIN devices d
-           ON d.registration_token = c.registration_token AND d.guardian_id = c.guardian_id
-         WHERE c.registration_token = ? AND c.last_used_at > ? AND c.created_at > ?`,
-      )
-      .get(registrationToken, now - this.rules.idleMs, now - this.rules.lifetimeMs) as
-      | { guardian_id: number }
-      | undefined;
-    return row?.guardian_id;
+    return this.queries.liveDeviceGuardian.get(
+      registrationToken,
+      now - this.rules.idleMs,
+      now - this.rules.lifetimeMs,
+    )?.guardian_id;
   }
 
   /** The guardian a phone with this push token is registered to, live sign-in or not (the open protocol's phones have none). */
   registeredGuardian(registrationToken: string): number | undefined {
-    const row = this.db
-      .prepare('SELECT guardian_id FROM devices WHERE registration_token = ?')
-      .get(registrationToken) as { guardian_id: number } | undefined;
-    return row?.guardian_id;
+    return this.queries.deviceGuardian.get(registrationToken)?.guardian_id;
   }
 
   /** Whether a phone with this push token is registered under a live credential. */
@@ -156,39 +131,31 @@ export class Credentials {
       if (credential.registration_token !== null && credential.registration_token !== registrationToken) {
         this.forgetDevice(credential.guardian_id, credential.registration_token);
       }
-      this.db
-        .prepare('UPDATE credentials SET registration_token = ? WHERE id = ?')
-        .run(registrationToken, credential.id);
+      this.queries.bind.run(registrationToken, credential.id);
     })();
   }
 
   /** True when the credential was live: of requests ending it together, one finds it so. */
   end(credentialId: number): boolean {
-    return this.endWhere('id = ?', credentialId) > 0;
+    return this.endWhere(this.queries.endOne, credentialId) > 0;
   }
 
   /** Every credential of the guardian: after a password change or reset, every phone signs in again. */
   endAllOf(guardianId: number): void {
-    this.endWhere('guardian_id = ?', guardianId);
+    this.endWhere(this.queries.endAllOf, guardianId);
   }
 
   private sweep(now: number): void {
     if (now - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = now;
     keepIfRoom(() =>
-      this.endWhere(
-        'last_used_at <= ? OR created_at <= ?',
-        now - this.rules.idleMs,
-        now - this.rules.lifetimeMs,
-      ),
+      this.endWhere(this.queries.endOutOfDate, now - this.rules.idleMs, now - this.rules.lifetimeMs),
     );
   }
 
-  private endWhere(condition: string, ...values: number[]): number {
+  private endWhere(ending: Statement<number[], EndedRow>, ...values: number[]): number {
     return this.db.transaction(() => {
-      const ended = this.db
-        .prepare(`DELETE FROM credentials WHERE ${condition} RETURNING guardian_id, registration_token`)
-        .all(...values) as { guardian_id: number; registration_token: string | null }[];
+      const ended = ending.all(...values);
       for (const { guardian_id, registration_token } of ended) {
         if (registration_token !== null) this.forgetDevice(guardian_id, registration_token);
       }
@@ -197,10 +164,55 @@ export class Credentials {
   }
 
   private forgetDevice(guardianId: number, registrationToken: string): void {
-    this.db
-      .prepare('DELETE FROM devices WHERE registration_token = ? AND guardian_id = ?')
-      .run(registrationToken, guardianId);
+    this.queries.forgetDevice.run(registrationToken, guardianId);
   }
+}
+
+interface CredentialRow extends Omit<Credential, 'held'> {
+  held: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+interface EndedRow {
+  guardian_id: number;
+  registration_token: string | null;
+}
+
+/** The statements of the credentials, prepared once: the lookup runs on every request. */
+function credentialQueries(db: SchoolDatabase) {
+  const ending = (condition: string): Statement<number[], EndedRow> =>
+    db.prepare(`DELETE FROM credentials WHERE ${condition} RETURNING guardian_id, registration_token`);
+  return {
+    insert: db.prepare<[string, number, number, number]>(
+      'INSERT INTO credentials (token_hash, guardian_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ),
+    find: db.prepare<[string], CredentialRow>(
+      `SELECT c.id, c.guardian_id, c.registration_token, c.created_at, c.last_used_at,
+         EXISTS (SELECT 1 FROM phone_checks p WHERE p.credential_id = c.id) AS held
+       FROM credentials c JOIN guardians g ON g.id = c.guardian_id WHERE c.token_hash = ? AND g.active = 1`,
+    ),
+    touch: db.prepare<[number, number]>('UPDATE credentials SET last_used_at = ? WHERE id = ?'),
+    liveDeviceGuardian: db.prepare<[string, number, number], { guardian_id: number }>(
+      `SELECT c.guardian_id FROM credentials c JOIN devices d
+         ON d.registration_token = c.registration_token AND d.guardian_id = c.guardian_id
+       WHERE c.registration_token = ? AND c.last_used_at > ? AND c.created_at > ?`,
+    ),
+    deviceGuardian: db.prepare<[string], { guardian_id: number }>(
+      'SELECT guardian_id FROM devices WHERE registration_token = ?',
+    ),
+    bind: db.prepare<[string, number]>('UPDATE credentials SET registration_token = ? WHERE id = ?'),
+    endOne: ending('id = ?'),
+    endAllOf: ending('guardian_id = ?'),
+    endOutOfDate: ending('last_used_at <= ? OR created_at <= ?'),
+    endPastNumber: ending(
+      `id IN (SELECT id FROM credentials WHERE guardian_id = ? ORDER BY last_used_at DESC, id DESC
+              LIMIT -1 OFFSET ?)`,
+    ),
+    forgetDevice: db.prepare<[string, number]>(
+      'DELETE FROM devices WHERE registration_token = ? AND guardian_id = ?',
+    ),
+  };
 }
 
 /** The token of an `Authorization: Bearer …` header; undefined without one. */

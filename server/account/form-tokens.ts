@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { Clock } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
 
@@ -27,11 +28,23 @@ function addAddressColumn(db: SchoolDatabase): void {
 
 /** The `/getToken` tokens: random, short-lived, and accepted by exactly one request. */
 export class FormTokens {
+  private readonly dropOutOfDate: Statement<[number]>;
+  private readonly dropOldestOf: Statement<[string, number]>;
+  private readonly insert: Statement<[string, number, string]>;
+  private readonly take: Statement<[string], { expires_at: number }>;
+
   constructor(
     private readonly db: SchoolDatabase,
     private readonly clock: Clock,
   ) {
     addAddressColumn(db);
+    this.dropOutOfDate = db.prepare('DELETE FROM form_tokens WHERE expires_at <= ?');
+    this.dropOldestOf = db.prepare(
+      `DELETE FROM form_tokens WHERE rowid IN (
+         SELECT rowid FROM form_tokens WHERE address = ? ORDER BY expires_at DESC LIMIT -1 OFFSET ?)`,
+    );
+    this.insert = db.prepare('INSERT INTO form_tokens (token, expires_at, address) VALUES (?, ?, ?)');
+    this.take = db.prepare('DELETE FROM form_tokens WHERE token = ? RETURNING expires_at');
   }
 
   /**
@@ -43,16 +56,9 @@ export class FormTokens {
     const now = this.clock().getTime();
     const token = randomBytes(24).toString('base64url');
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM form_tokens WHERE expires_at <= ?').run(now);
-      this.db
-        .prepare(
-          `DELETE FROM form_tokens WHERE rowid IN (
-             SELECT rowid FROM form_tokens WHERE address = ? ORDER BY expires_at DESC LIMIT -1 OFFSET ?)`,
-        )
-        .run(address, TOKENS_PER_ADDRESS - 1);
-      this.db
-        .prepare('INSERT INTO form_tokens (token, expires_at, address) VALUES (?, ?, ?)')
-        .run(token, now + LIFETIME_MS, address);
+      this.dropOutOfDate.run(now);
+      this.dropOldestOf.run(address, TOKENS_PER_ADDRESS - 1);
+      this.insert.run(token, now + LIFETIME_MS, address);
     })();
     return token;
   }
@@ -60,9 +66,7 @@ export class FormTokens {
   /** True when the token was current; it can never be used again either way. */
   consume(token: unknown): boolean {
     if (typeof token !== 'string' || token === '') return false;
-    const row = this.db.prepare('DELETE FROM form_tokens WHERE token = ? RETURNING expires_at').get(token) as
-      | { expires_at: number }
-      | undefined;
+    const row = this.take.get(token);
     return row !== undefined && row.expires_at > this.clock().getTime();
   }
 }

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { SchoolDatabase } from '../common/database.js';
 
 export interface GuardianRow {
@@ -13,30 +14,37 @@ export interface GuardianRow {
   max_devices: number | null;
 }
 
-/** An active guardian by user name or e-mail address (either, ignoring letter case). */
-export function findGuardianBySignIn(db: SchoolDatabase, name: string): GuardianRow | undefined {
-  const trimmed = name.trim();
-  if (trimmed === '') return undefined;
-  return db
-    .prepare('SELECT * FROM guardians WHERE active = 1 AND (username = @name OR email_address = @name)')
-    .get({ name: trimmed }) as GuardianRow | undefined;
-}
+/** The school's guardian accounts: an active one found by sign-in name, account id or person id. */
+export class Guardians {
+  private readonly bySignInName: Statement<[{ name: string }], GuardianRow>;
+  private readonly byId: Statement<[number], GuardianRow>;
+  private readonly byPersonId: Statement<[number], GuardianRow>;
+  private readonly passwordHash: Statement<[string, number]>;
 
-export function findGuardianById(db: SchoolDatabase, id: number | undefined): GuardianRow | undefined {
-  if (id === undefined) return undefined;
-  return db.prepare('SELECT * FROM guardians WHERE active = 1 AND id = ?').get(id) as GuardianRow | undefined;
-}
+  constructor(db: SchoolDatabase) {
+    this.bySignInName = db.prepare(
+      'SELECT * FROM guardians WHERE active = 1 AND (username = @name OR email_address = @name)',
+    );
+    this.byId = db.prepare('SELECT * FROM guardians WHERE active = 1 AND id = ?');
+    this.byPersonId = db.prepare('SELECT * FROM guardians WHERE active = 1 AND person_id = ?');
+    this.passwordHash = db.prepare('UPDATE guardians SET password_hash = ? WHERE id = ?');
+  }
 
-export function findGuardianByPersonId(
-  db: SchoolDatabase,
-  personId: number | undefined,
-): GuardianRow | undefined {
-  if (personId === undefined) return undefined;
-  return db.prepare('SELECT * FROM guardians WHERE active = 1 AND person_id = ?').get(personId) as
-    | GuardianRow
-    | undefined;
-}
+  /** By user name or e-mail address (either, ignoring letter case). */
+  withSignIn(name: string): GuardianRow | undefined {
+    const trimmed = name.trim();
+    return trimmed === '' ? undefined : this.bySignInName.get({ name: trimmed });
+  }
 
-export function setPasswordHash(db: SchoolDatabase, guardianId: number, hash: string): void {
-  db.prepare('UPDATE guardians SET password_hash = ? WHERE id = ?').run(hash, guardianId);
+  withId(id: number | undefined): GuardianRow | undefined {
+    return id === undefined ? undefined : this.byId.get(id);
+  }
+
+  withPersonId(personId: number | undefined): GuardianRow | undefined {
+    return personId === undefined ? undefined : this.byPersonId.get(personId);
+  }
+
+  setPasswordHash(guardianId: number, hash: string): void {
+    this.passwordHash.run(hash, guardianId);
+  }
 }

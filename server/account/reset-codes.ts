@@ -50,11 +50,15 @@ export type CodeSent = (typeof CODE_SENT)[keyof typeof CODE_SENT];
  * tries; a code also ends when the password changes.
  */
 export class ResetCodes {
+  private readonly queries: ReturnType<typeof resetQueries>;
+
   constructor(
     private readonly db: SchoolDatabase,
     private readonly clock: Clock,
     private readonly mailer: Mailer,
-  ) {}
+  ) {
+    this.queries = resetQueries(db);
+  }
 
   /**
    * Mails a new code: `limited` or `locked` when a limit holds, and nothing is mailed; `failed` when the mail was not
@@ -71,14 +75,7 @@ export class ResetCodes {
     } catch {
       return CODE_SENT.failed;
     }
-    // The account's wrong tries stay with it over every code: a new one gives a guesser nothing.
-    this.db
-      .prepare(
-        `INSERT INTO reset_codes (guardian_id, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
-         ON CONFLICT (guardian_id) DO UPDATE SET code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at`,
-      )
-      .run(guardian.id, hash, this.clock().getTime() + CODE_LIFETIME_MS);
+    this.queries.storeCode.run(guardian.id, hash, this.clock().getTime() + CODE_LIFETIME_MS);
     return CODE_SENT.sent;
   }
 
@@ -89,21 +86,15 @@ export class ResetCodes {
   private reserve(guardianId: number, address: string): CodeSent {
     const now = this.clock().getTime();
     return this.db.transaction(() => {
-      this.db.prepare('DELETE FROM reset_requests WHERE requested_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
-      const { account, fromAddress } = this.db
-        .prepare(
-          `SELECT (SELECT COUNT(*) FROM reset_requests WHERE guardian_id = ?) AS account,
-             (SELECT COUNT(*) FROM reset_requests WHERE address = ?) AS fromAddress`,
-        )
-        .get(guardianId, address) as { account: number; fromAddress: number };
-      const row = this.db.prepare('SELECT failures FROM reset_codes WHERE guardian_id = ?').get(guardianId) as
-        | { failures: number }
-        | undefined;
+      this.queries.dropOldRequests.run(now - CODE_REQUEST_WINDOW_MS);
+      const { account, fromAddress } = this.queries.requests.get(guardianId, address) ?? {
+        account: 0,
+        fromAddress: 0,
+      };
+      const row = this.queries.failures.get(guardianId);
       if ((row?.failures ?? 0) >= CODE_MAX_ACCOUNT_FAILURES) return CODE_SENT.locked;
       if (account >= CODES_PER_ACCOUNT || fromAddress >= CODES_PER_ADDRESS) return CODE_SENT.limited;
-      this.db
-        .prepare('INSERT INTO reset_requests (guardian_id, address, requested_at) VALUES (?, ?, ?)')
-        .run(guardianId, address, now);
+      this.queries.insertRequest.run(guardianId, address, now);
       return CODE_SENT.sent;
     })();
   }
@@ -117,10 +108,7 @@ export class ResetCodes {
   async redeem(guardianId: number, code: string, address: string): Promise<boolean> {
     const hash = await this.match(guardianId, code, address);
     if (hash === undefined) return false;
-    return (
-      this.db.prepare('DELETE FROM reset_codes WHERE guardian_id = ? AND code_hash = ?').run(guardianId, hash)
-        .changes === 1
-    );
+    return this.queries.redeem.run(guardianId, hash).changes === 1;
   }
 
   /**
@@ -137,43 +125,71 @@ export class ResetCodes {
     if (typed === undefined) return undefined;
     const now = this.clock().getTime();
     const counted = this.db.transaction(() => {
-      this.db.prepare('DELETE FROM reset_failures WHERE failed_at <= ?').run(now - CODE_REQUEST_WINDOW_MS);
-      const { fromAddress } = this.db
-        .prepare('SELECT COUNT(*) AS fromAddress FROM reset_failures WHERE guardian_id = ? AND address = ?')
-        .get(guardianId, address) as { fromAddress: number };
+      this.queries.dropOldFailures.run(now - CODE_REQUEST_WINDOW_MS);
+      const fromAddress = this.queries.failuresFrom.get(guardianId, address)?.fromAddress ?? 0;
       if (fromAddress >= CODE_MAX_FAILURES) return undefined;
-      const row = this.db
-        .prepare(
-          `UPDATE reset_codes SET failures = failures + 1
-           WHERE guardian_id = ? AND expires_at > ? AND failures < ? RETURNING code_hash`,
-        )
-        .get(guardianId, now, CODE_MAX_ACCOUNT_FAILURES) as { code_hash: string } | undefined;
+      const row = this.queries.tryCode.get(guardianId, now, CODE_MAX_ACCOUNT_FAILURES);
       if (!row) return undefined;
-      const failure = this.db
-        .prepare('INSERT INTO reset_failures (guardian_id, address, failed_at) VALUES (?, ?, ?)')
-        .run(guardianId, address, now).lastInsertRowid;
+      const failure = this.queries.insertFailure.run(guardianId, address, now).lastInsertRowid;
       return { hash: row.code_hash, failure };
     })();
     if (!counted) return undefined;
     if (!(await verifySecret(typed, counted.hash))) return undefined;
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM reset_failures WHERE id = ?').run(counted.failure);
-      this.db
-        .prepare(
-          'UPDATE reset_codes SET failures = failures - 1 WHERE guardian_id = ? AND code_hash = ? AND failures > 0',
-        )
-        .run(guardianId, counted.hash);
+      this.queries.removeFailure.run(counted.failure);
+      this.queries.giveTryBack.run(guardianId, counted.hash);
     })();
     return counted.hash;
   }
 
   /** The owner signed in: the account's wrong tries are forgotten. Its code, if any, stays good. */
   forgetFailures(guardianId: number): void {
-    this.db.prepare('UPDATE reset_codes SET failures = 0 WHERE guardian_id = ?').run(guardianId);
+    this.queries.forgetFailures.run(guardianId);
   }
 
   /** The password changed another way: the account's code ends, and its wrong tries with it. */
   end(guardianId: number): void {
-    this.db.prepare('DELETE FROM reset_codes WHERE guardian_id = ?').run(guardianId);
+    this.queries.end.run(guardianId);
   }
+}
+
+/** The statements of the codes and their limits, prepared once. */
+function resetQueries(db: SchoolDatabase) {
+  return {
+    // The account's wrong tries stay with it over every code: a new one gives a guesser nothing.
+    storeCode: db.prepare<[number, string, number]>(
+      `INSERT INTO reset_codes (guardian_id, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
+       ON CONFLICT (guardian_id) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at`,
+    ),
+    dropOldRequests: db.prepare<[number]>('DELETE FROM reset_requests WHERE requested_at <= ?'),
+    requests: db.prepare<[number, string], { account: number; fromAddress: number }>(
+      `SELECT (SELECT COUNT(*) FROM reset_requests WHERE guardian_id = ?) AS account,
+         (SELECT COUNT(*) FROM reset_requests WHERE address = ?) AS fromAddress`,
+    ),
+    failures: db.prepare<[number], { failures: number }>(
+      'SELECT failures FROM reset_codes WHERE guardian_id = ?',
+    ),
+    insertRequest: db.prepare<[number, string, number]>(
+      'INSERT INTO reset_requests (guardian_id, address, requested_at) VALUES (?, ?, ?)',
+    ),
+    redeem: db.prepare<[number, string]>('DELETE FROM reset_codes WHERE guardian_id = ? AND code_hash = ?'),
+    dropOldFailures: db.prepare<[number]>('DELETE FROM reset_failures WHERE failed_at <= ?'),
+    failuresFrom: db.prepare<[number, string], { fromAddress: number }>(
+      'SELECT COUNT(*) AS fromAddress FROM reset_failures WHERE guardian_id = ? AND address = ?',
+    ),
+    tryCode: db.prepare<[number, number, number], { code_hash: string }>(
+      `UPDATE reset_codes SET failures = failures + 1
+       WHERE guardian_id = ? AND expires_at > ? AND failures < ? RETURNING code_hash`,
+    ),
+    insertFailure: db.prepare<[number, string, number]>(
+      'INSERT INTO reset_failures (guardian_id, address, failed_at) VALUES (?, ?, ?)',
+    ),
+    removeFailure: db.prepare<[number | bigint]>('DELETE FROM reset_failures WHERE id = ?'),
+    giveTryBack: db.prepare<[number, string]>(
+      'UPDATE reset_codes SET failures = failures - 1 WHERE guardian_id = ? AND code_hash = ? AND failures > 0',
+    ),
+    forgetFailures: db.prepare<[number]>('UPDATE reset_codes SET failures = 0 WHERE guardian_id = ?'),
+    end: db.prepare<[number]>('DELETE FROM reset_codes WHERE guardian_id = ?'),
+  };
 }

@@ -1,21 +1,18 @@
 import { Hono } from 'hono';
 import { longEnough } from '../../protocol/passwords.js';
 import { RESET_LOCKED_STATUS, RESET_MAIL_FAILED_STATUS } from '../../protocol/reset-mail.js';
-import { localDay, localTime } from '../common/clock.js';
+import { type Clock, localDay, localTime } from '../common/clock.js';
 import { type Body, clientAddress, id, readBody, text } from '../common/request-values.js';
-import type { SchoolContext } from '../school-context.js';
 import { credentialOf } from './access.js';
-import { FORM_TOKEN_REQUIRED } from './form-tokens.js';
-import {
-  findGuardianById,
-  findGuardianByPersonId,
-  findGuardianBySignIn,
-  type GuardianRow,
-  setPasswordHash,
-} from './guardians.js';
+import type { Credentials } from './credentials.js';
+import type { Devices } from './devices.js';
+import { FORM_TOKEN_REQUIRED, type FormTokens } from './form-tokens.js';
+import type { GuardianRow, Guardians } from './guardians.js';
 import { hashSecret, verifySecret } from './passwords.js';
-import { CODE_SENT } from './reset-codes.js';
-import { isRefusal } from './sign-in-throttle.js';
+import type { PhoneChecks } from './phone-checks.js';
+import { CODE_SENT, type ResetCodes } from './reset-codes.js';
+import type { SignInGrants } from './sign-in-grants.js';
+import { isRefusal, type SignInThrottle } from './sign-in-throttle.js';
 
 /** Checked against when the name is unknown, so a refusal takes as long either way. */
 const unknownAccountHash = hashSecret('no such account');
@@ -46,15 +43,41 @@ const RESET_LOCKED = {
   error: 'Too many wrong codes were tried for this account: no new code can be sent. Please ask the school.',
 };
 
-export function accountRoutes(school: SchoolContext): Hono {
-  const { db, clock, formTokens, throttle, signIns, resetCodes, sleep, credentials, phoneChecks } = school;
+/** What the account routes use of the school. */
+export interface AccountNeeds {
+  clock: Clock;
+  guardians: Guardians;
+  devices: Devices;
+  formTokens: FormTokens;
+  credentials: Credentials;
+  throttle: SignInThrottle;
+  signIns: SignInGrants;
+  /** Sign-ins of accounts limited to some phones, held until their phone is accepted. */
+  phoneChecks: PhoneChecks;
+  resetCodes: ResetCodes;
+  sleep: (ms: number) => Promise<void>;
+}
+
+export function accountRoutes(school: AccountNeeds): Hono {
+  const {
+    clock,
+    guardians,
+    devices,
+    formTokens,
+    throttle,
+    signIns,
+    resetCodes,
+    sleep,
+    credentials,
+    phoneChecks,
+  } = school;
   const routes = new Hono();
 
   routes.get('/login', async (c) => {
     const username = c.req.query('username') ?? '';
     const password = c.req.query('password') ?? '';
     if (username.trim() === '' || password === '') return c.json([null, 0]);
-    const guardian = findGuardianBySignIn(db, username);
+    const guardian = guardians.withSignIn(username);
     const accountKey = guardian ? `guardian:${guardian.id}` : `name:${username.trim().toLowerCase()}`;
     // Failures count against the account from this address, and the address over every account: a flood
     // is charged to the address that sends it, and the owner elsewhere keeps a turn of their own.
@@ -85,7 +108,7 @@ export function accountRoutes(school: SchoolContext): Hono {
   });
 
   routes.get('/checkingLoggingInDatabase', (c) =>
-    c.json(findGuardianById(db, id(c.req.query('gen_user_id'))) ? 1 : 0),
+    c.json(guardians.withId(id(c.req.query('gen_user_id'))) ? 1 : 0),
   );
 
   routes.post('/saveUserRegistration', async (c) => {
@@ -97,20 +120,15 @@ export function accountRoutes(school: SchoolContext): Hono {
     const token = text(body.registration_token).trim();
     const registered = credential ? () => {} : signIns.claim(clientAddress(c), id(body.person_id), token);
     if (!registered) return c.json(SIGN_IN_REQUIRED, 403);
-    const guardian = findGuardianByPersonId(db, id(body.person_id));
+    const guardian = guardians.withPersonId(id(body.person_id));
     if (!guardian) return c.json({ error: 'No guardian has this person id.' }, 404);
     if (guardian.max_devices !== null) {
       // The phone this sign-in registered before (a renewed push token) is replaced, so it does not count.
-      const others = db
-        .prepare(
-          `SELECT mobile_name FROM devices WHERE guardian_id = ? AND registration_token NOT IN (?, ?)
-           ORDER BY registered_at`,
-        )
-        .all(guardian.id, token, credential?.registration_token ?? token) as { mobile_name: string }[];
+      const others = devices.namesBesides(guardian.id, token, credential?.registration_token ?? token);
       if (others.length >= guardian.max_devices) {
         // Refused here, the sign-in is over: its credential ends with it.
         if (credential) credentials.end(credential.id);
-        return c.json([null, others[0]?.mobile_name ?? 'other phone']);
+        return c.json([null, others[0] ?? 'other phone']);
       }
     }
     if (credential) phoneChecks.pass(credential.id);
@@ -120,12 +138,7 @@ export function accountRoutes(school: SchoolContext): Hono {
 
     const now = clock();
     const registeredAt = `${localDay(now)} ${localTime(now)}`;
-    // One phone, one guardian: signing in as someone else moves the token.
-    db.prepare(
-      `INSERT INTO devices (registration_token, guardian_id, mobile_name, registered_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (registration_token) DO UPDATE SET guardian_id = excluded.guardian_id,
-         mobile_name = excluded.mobile_name, registered_at = excluded.registered_at`,
-    ).run(token, guardian.id, mobileName, registeredAt);
+    devices.register(token, guardian.id, mobileName, registeredAt);
     if (credential) credentials.bindDevice(credential, token);
     registered();
     return c.json([
@@ -143,10 +156,7 @@ export function accountRoutes(school: SchoolContext): Hono {
     const body = await readBody(c);
     if (!formTokens.consume(body._token)) return c.json(FORM_TOKEN_REQUIRED, 403);
     // Signing out succeeds even when the token is already gone: the phone is deregistered either way.
-    db.prepare('DELETE FROM devices WHERE registration_token = ? AND guardian_id = ?').run(
-      text(body.registration_token),
-      id(body.user_id) ?? -1,
-    );
+    devices.unregister(text(body.registration_token), id(body.user_id) ?? -1);
     // The sign-out: this sign-in's credential ends here.
     const credential = credentialOf(c);
     if (credential) credentials.end(credential.id);
@@ -154,7 +164,7 @@ export function accountRoutes(school: SchoolContext): Hono {
   });
 
   routes.post('/reset_password/validate_user', async (c) => {
-    const guardian = findGuardianBySignIn(db, text((await readBody(c)).username));
+    const guardian = guardians.withSignIn(text((await readBody(c)).username));
     if (!guardian) return c.json(0);
     // Over the window's limits nothing is mailed, but the answer stays 1: it says no more than that the
     // account exists, and a code mailed earlier in the window still works. An account whose wrong tries
@@ -168,7 +178,7 @@ export function accountRoutes(school: SchoolContext): Hono {
 
   routes.post('/reset_password/validate_code', async (c) => {
     const body = await readBody(c);
-    const guardian = findGuardianBySignIn(db, text(body.username));
+    const guardian = guardians.withSignIn(text(body.username));
     return c.json(
       guardian && (await resetCodes.check(guardian.id, text(body.code), clientAddress(c))) ? 1 : 0,
     );
@@ -176,11 +186,11 @@ export function accountRoutes(school: SchoolContext): Hono {
 
   routes.post('/reset_password', async (c) => {
     const body = await readBody(c);
-    const guardian = findGuardianBySignIn(db, text(body.username) || text(body.email));
+    const guardian = guardians.withSignIn(text(body.username) || text(body.email));
     const password = newPassword(body);
     if (!guardian || password === undefined) return c.json(0);
     if (!(await resetCodes.redeem(guardian.id, text(body.code), clientAddress(c)))) return c.json(0);
-    setPasswordHash(db, guardian.id, await hashSecret(password));
+    guardians.setPasswordHash(guardian.id, await hashSecret(password));
     credentials.endAllOf(guardian.id);
     return c.json(1);
   });
@@ -194,14 +204,14 @@ export function accountRoutes(school: SchoolContext): Hono {
   routes.post('/change_password', async (c) => {
     const body = await readBody(c);
     const credential = credentialOf(c);
-    const guardian = findGuardianById(db, credential ? credential.guardian_id : id(body.gen_user_id));
+    const guardian = guardians.withId(credential ? credential.guardian_id : id(body.gen_user_id));
     const password = newPassword(body);
     if (!guardian || password === undefined) return c.json(0);
     if (credential) {
       if (!credentials.end(credential.id)) return c.json(0);
       if (!(await verifySecret(text(body.current_password), guardian.password_hash))) return c.json(0);
     }
-    setPasswordHash(db, guardian.id, await hashSecret(password));
+    guardians.setPasswordHash(guardian.id, await hashSecret(password));
     credentials.endAllOf(guardian.id);
     resetCodes.end(guardian.id);
     return c.json(1);

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Clock } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
 
@@ -26,11 +27,17 @@ interface Grant {
 export class SignInGrants {
   /** The current grants, by client address and person id. */
   private readonly grants = new Map<string, Grant[]>();
+  private readonly forget: Statement<[string, number]>;
 
   constructor(
     private readonly db: SchoolDatabase,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.forget = db.prepare(
+      `DELETE FROM devices WHERE registration_token = ?
+         AND guardian_id = (SELECT id FROM guardians WHERE person_id = ?)`,
+    );
+  }
 
   grant(address: string, personId: number): void {
     const now = this.clock().getTime();
@@ -65,12 +72,8 @@ export class SignInGrants {
   }
 
   private withdraw(key: string, personId: number, grants: Grant[]): void {
-    const forget = this.db.prepare(
-      `DELETE FROM devices WHERE registration_token = ?
-         AND guardian_id = (SELECT id FROM guardians WHERE person_id = ?)`,
-    );
     this.db.transaction(() => {
-      for (const { phone } of grants) if (phone !== undefined) forget.run(phone, personId);
+      for (const { phone } of grants) if (phone !== undefined) this.forget.run(phone, personId);
     })();
     this.grants.delete(key);
   }

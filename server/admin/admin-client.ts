@@ -1,4 +1,4 @@
-import { HOSTNAME } from '../config.js';
+import { HOSTNAME } from '../common/host.js';
 import { ADMIN_KEY_HEADER, readServerFile, serverFilePath } from './admin-key.js';
 
 export class AdminError extends Error {}

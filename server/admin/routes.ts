@@ -1,27 +1,41 @@
 import { Hono } from 'hono';
-import { guardianTokens, recordGatePass } from '../attendance/gate.js';
+import type { PushMessageFields } from '../../protocol/push-message.js';
+import { GateLog } from '../attendance/gate.js';
 import {
   INTERVENTION_MARKER,
   InterventionRefused,
+  Interventions,
   type RecordedIntervention,
-  recordIntervention,
 } from '../classes/interventions.js';
 import { localDay, localTime } from '../common/clock.js';
 import { bodiesUpTo, clientAddress, id, readBody, text } from '../common/request-values.js';
+import type { Outbox } from '../mail/mailer.js';
 import { MAX_ATTACHMENT_BYTES } from '../news/attachments.js';
-import { newsAdminRoutes } from '../news/routes.js';
+import { type NewsAdminNeeds, newsAdminRoutes } from '../news/routes.js';
 import { MAX_DELIVERIES } from '../phone-push/deliveries.js';
-import type { PushMessage } from '../push-relay/relay.js';
-import type { SchoolContext } from '../school-context.js';
+import type { PhonePush } from '../phone-push/phone-push.js';
+import type { PushRelay } from '../push-relay/relay.js';
 import { ADMIN_KEY_HEADER, keyMatches } from './admin-key.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** An attachment's largest content in base64, with room for the rest of the command. */
 const MAX_ADMIN_BODY_BYTES = Math.ceil((MAX_ATTACHMENT_BYTES * 4) / 3) + 64 * 1024;
 
+/** What the admin routes use of the school, the news commands' part included. */
+export interface AdminNeeds extends NewsAdminNeeds {
+  adminKey: string;
+  /** The demo's reset mails, when no mail server is set; undefined when they go out by e-mail. */
+  outbox: Outbox | undefined;
+  relay: PushRelay;
+  /** Sends to phones through FCM; undefined when the server has no service account. */
+  phones: PhonePush | undefined;
+}
+
 /** What the admin commands do to a running server: only from this machine, only with its key. */
-export function adminRoutes(school: SchoolContext): Hono {
-  const { db, clock, relay } = school;
+export function adminRoutes(school: AdminNeeds): Hono {
+  const { db, clock, relay, push } = school;
+  const gate = new GateLog(db);
+  const interventions = new Interventions(db);
   const routes = new Hono();
 
   routes.use('*', async (c, next) => {
@@ -37,18 +51,17 @@ export function adminRoutes(school: SchoolContext): Hono {
     const body = await readBody(c);
     const studentId = id(body.student_id);
     const now = clock();
-    const pass =
-      studentId === undefined ? undefined : recordGatePass(db, studentId, localDay(now), localTime(now));
+    const pass = studentId === undefined ? undefined : gate.record(studentId, localDay(now), localTime(now));
     if (!pass) return c.json({ error: `No student has the id ${text(body.student_id)}.` }, 404);
 
-    const message: PushMessage = {
+    const message: PushMessageFields = {
       a_data: pass.text,
       img: pass.img,
       get_person_log_count: pass.count,
       id: pass.notificationId,
       event_img: '',
     };
-    return c.json({ pass, message, ...pushToGuardian(pass.guardianId, message, body.token) });
+    return c.json({ pass, message, ...push.send(pass.guardianId, message, text(body.token).trim()) });
   });
 
   routes.post('/intervention', async (c) => {
@@ -58,19 +71,23 @@ export function adminRoutes(school: SchoolContext): Hono {
       return c.json({ error: `No student has the id ${text(body.student_id)}.` }, 404);
     let intervention: RecordedIntervention;
     try {
-      intervention = recordIntervention(db, studentId, text(body.subject), clock());
+      intervention = interventions.record(studentId, text(body.subject), clock());
     } catch (error) {
       if (error instanceof InterventionRefused) return c.json({ error: error.message }, 404);
       throw error;
     }
-    const message: PushMessage = {
+    const message: PushMessageFields = {
       a_data: intervention.text,
       img: INTERVENTION_MARKER,
       get_person_log_count: 0,
       id: intervention.notificationId,
       event_img: '',
     };
-    return c.json({ intervention, message, ...pushToGuardian(intervention.guardianId, message, body.token) });
+    return c.json({
+      intervention,
+      message,
+      ...push.send(intervention.guardianId, message, text(body.token).trim()),
+    });
   });
 
   // With a mail server set, reset mails go out by e-mail and nothing of them is kept here.
@@ -88,16 +105,6 @@ export function adminRoutes(school: SchoolContext): Hono {
     });
   });
   newsAdminRoutes(routes, school);
-
-  /** Sends a message to the guardian's registered devices, and to `extra` (any device token) too. */
-  function pushToGuardian(guardianId: number, message: PushMessage, extra: unknown) {
-    const registered = guardianTokens(db, guardianId);
-    const token = text(extra).trim();
-    const reached = relay.send(token ? [...registered, token] : registered, message);
-    // Null when phone pushes are off; the phones' answers come after this reply, in the delivery record.
-    const phones = school.phones?.send(guardianId, message, token ? [token] : []) ?? null;
-    return { registered: registered.length, reached, phones };
-  }
 
   return routes;
 }

@@ -17,6 +17,10 @@ export const emptyAttendance = (): AttendanceTimes => ({
   time_out: NOT_RECORDED,
 });
 
+/** A child's attendance on one day. */
+export const DAY_QUERY =
+  'SELECT time_in, lunch_out, lunch_in, time_out FROM attendance WHERE student_id = ? AND day = ?';
+
 /** Passes from this time on count as going home rather than out for lunch. */
 const AFTERNOON = '13:00:00';
 

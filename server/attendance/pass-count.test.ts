@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SchoolDatabase } from '../common/database.js';
 import { UNREAD_COUNT_QUERY } from '../notifications/notifications.js';
 import { openDatabase } from '../schema.js';
-import { gatePassCount, PASS_COUNT_QUERY, recordGatePass } from './gate.js';
+import { GateLog, PASS_COUNT_QUERY } from './gate.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -39,16 +39,17 @@ const counted = (db: SchoolDatabase, studentId: number) =>
 describe("a child's pass count", () => {
   it('follows every pass however it is written, and sets the next direction', () => {
     const db = school();
-    expect(gatePassCount(db, 11)).toBe(0);
+    const gate = new GateLog(db);
+    expect(gate.count(11)).toBe(0);
     history(db, 11, 7);
     history(db, 12, 2);
-    const pass = recordGatePass(db, 11, '2026-12-21', '07:12:05');
+    const pass = gate.record(11, '2026-12-21', '07:12:05');
     expect(pass).toMatchObject({ count: 8, direction: 'OUT' });
     db.prepare(
       'DELETE FROM gate_logs WHERE id = (SELECT MAX(id) FROM gate_logs WHERE student_id = 11)',
     ).run();
-    expect([gatePassCount(db, 11), gatePassCount(db, 12)]).toEqual([7, 2]);
-    expect(recordGatePass(db, 11, '2026-12-21', '07:12:09')).toMatchObject({ count: 8, direction: 'OUT' });
+    expect([gate.count(11), gate.count(12)]).toEqual([7, 2]);
+    expect(gate.record(11, '2026-12-21', '07:12:09')).toMatchObject({ count: 8, direction: 'OUT' });
   });
 
   it('is counted once for a database from before the count was kept', () => {
@@ -63,8 +64,9 @@ describe("a child's pass count", () => {
     history(old, 12, 10);
     old.close();
     const db = school(path);
-    expect([gatePassCount(db, 11), gatePassCount(db, 12)]).toEqual([counted(db, 11), counted(db, 12)]);
-    expect(gatePassCount(db, 11)).toBe(25);
+    const gate = new GateLog(db);
+    expect([gate.count(11), gate.count(12)]).toEqual([counted(db, 11), counted(db, 12)]);
+    expect(gate.count(11)).toBe(25);
     db.close();
   });
 });

@@ -1,7 +1,7 @@
 import { localDay } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
 import { generator } from '../common/seed-random.js';
-import { recordGatePass } from './gate.js';
+import { GateLog } from './gate.js';
 
 /**
  * The demo children's gate passes. Everything is fixed except the dates, which count back from the day
@@ -59,11 +59,12 @@ function pastSchoolDays(today: Date, count: number): string[] {
 /** Every demo child's past school days and today's passes so far; run after the children are seeded. */
 export function seedGatePasses(db: SchoolDatabase, now: Date): void {
   const today = localDay(now);
+  const gate = new GateLog(db);
   for (const [studentId, { pastDays, today: todayPasses }] of HISTORIES) {
     const next = generator(studentId);
     pastSchoolDays(now, pastDays).forEach((day, index) => {
-      for (const time of pastDayPasses(index, next)) recordGatePass(db, studentId, day, time, { read: true });
+      for (const time of pastDayPasses(index, next)) gate.record(studentId, day, time, { read: true });
     });
-    for (const time of todayPasses) recordGatePass(db, studentId, today, time);
+    for (const time of todayPasses) gate.record(studentId, today, time);
   }
 }

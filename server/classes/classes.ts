@@ -91,21 +91,6 @@ export function seedClasses(db: SchoolDatabase): void {
   }
 }
 
-const CLASS_COLUMNS = `c.id, c.level, c.subject, t.name AS teacher_name, t.img AS teacher_img
+/** A class with its teacher, selected as `SchoolClass`. */
+export const CLASS_COLUMNS = `c.id, c.level, c.subject, t.name AS teacher_name, t.img AS teacher_img
   FROM school_classes c JOIN teachers t ON t.id = c.teacher_id`;
-
-/** The class of a subject (any letter case) in a section. */
-export function findClass(db: SchoolDatabase, level: string, subject: string): SchoolClass | undefined {
-  return db
-    .prepare(`SELECT ${CLASS_COLUMNS} WHERE c.level = ? AND c.subject = ? COLLATE NOCASE`)
-    .get(level, subject.trim()) as SchoolClass | undefined;
-}
-
-/** The subjects of a section, for telling an admin which ones there are. */
-export function subjectsOf(db: SchoolDatabase, level: string): string[] {
-  return (
-    db.prepare('SELECT subject FROM school_classes WHERE level = ? ORDER BY id').all(level) as {
-      subject: string;
-    }[]
-  ).map((row) => row.subject);
-}

@@ -1,7 +1,7 @@
 import { localDay, localTime } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
 import { longDayText } from '../common/time-text.js';
-import { findClass, type SchoolClass, subjectsOf } from './classes.js';
+import { CLASS_COLUMNS, type SchoolClass } from './classes.js';
 
 /** The marker picture of an intervention's notification and push message. */
 export const INTERVENTION_MARKER = 'assets/site/images/I.png';
@@ -11,32 +11,6 @@ export const INTERVENTION_KIND = 'Intervention';
 export type InterventionSubjectEntry = [string, number, number, string, string];
 /** `/getInterventionData`: [title, day, id, heading, detail] per intervention, oldest first. */
 export type InterventionSectionEntry = [string, string, number, string, string];
-
-export function interventionSubjects(db: SchoolDatabase, studentId: number): InterventionSubjectEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT c.subject, c.id AS class_id, t.name AS teacher_name, t.img AS teacher_img
-       FROM school_classes c JOIN teachers t ON t.id = c.teacher_id
-       WHERE c.id IN (SELECT class_id FROM interventions WHERE student_id = ?)
-       ORDER BY c.subject`,
-    )
-    .all(studentId) as { subject: string; class_id: number; teacher_name: string; teacher_img: string }[];
-  return rows.map((r) => [r.subject, r.class_id, studentId, r.teacher_name, r.teacher_img]);
-}
-
-export function interventionSections(
-  db: SchoolDatabase,
-  studentId: number,
-  classId: number,
-): InterventionSectionEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT id, title, heading, detail, day FROM interventions
-       WHERE student_id = ? AND class_id = ? ORDER BY day, id`,
-    )
-    .all(studentId, classId) as { id: number; title: string; heading: string; detail: string; day: string }[];
-  return rows.map((r) => [r.title, r.day, r.id, r.heading, r.detail]);
-}
 
 export interface RecordedIntervention {
   interventionId: number;
@@ -61,53 +35,73 @@ interface StudentRow {
   level: string;
 }
 
-/**
- * Records a teacher's follow-up of a student in one of the student's subjects (any letter case) and the
- * guardian's notification of it, in one transaction.
- */
-export function recordIntervention(
-  db: SchoolDatabase,
-  studentId: number,
-  subject: string,
-  now: Date,
-): RecordedIntervention {
-  return db.transaction(() => {
-    const student = db
-      .prepare('SELECT id, guardian_id, first_name, last_name, level FROM students WHERE id = ?')
-      .get(studentId) as StudentRow | undefined;
+/** The teachers' follow-ups of their students, and the guardians' notifications of them. */
+export class Interventions {
+  private readonly queries: ReturnType<typeof interventionQueries>;
+  private readonly recordOne: (studentId: number, subject: string, now: Date) => RecordedIntervention;
+
+  constructor(db: SchoolDatabase) {
+    this.queries = interventionQueries(db);
+    this.recordOne = db.transaction((studentId: number, subject: string, now: Date) =>
+      this.write(studentId, subject, now),
+    );
+  }
+
+  /** The child's subjects that have interventions, by subject. */
+  subjects(studentId: number): InterventionSubjectEntry[] {
+    return this.queries.subjects
+      .all(studentId)
+      .map((r) => [r.subject, r.class_id, studentId, r.teacher_name, r.teacher_img]);
+  }
+
+  /** The child's interventions in one class, oldest first. */
+  sections(studentId: number, classId: number): InterventionSectionEntry[] {
+    return this.queries.sections
+      .all(studentId, classId)
+      .map((r) => [r.title, r.day, r.id, r.heading, r.detail]);
+  }
+
+  /**
+   * Records a teacher's follow-up of a student in one of the student's subjects (any letter case) and the
+   * guardian's notification of it, in one transaction.
+   */
+  record(studentId: number, subject: string, now: Date): RecordedIntervention {
+    return this.recordOne(studentId, subject, now);
+  }
+
+  private write(studentId: number, subject: string, now: Date): RecordedIntervention {
+    const student = this.queries.student.get(studentId);
     if (!student) throw new InterventionRefused(`No student has the id ${studentId}.`);
-    const found: SchoolClass | undefined = findClass(db, student.level, subject);
+    const found = this.queries.classOf.get(student.level, subject.trim());
     if (!found) {
-      const known = subjectsOf(db, student.level).join(', ') || 'none';
+      const known =
+        this.queries.subjectsOfLevel
+          .all(student.level)
+          .map((row) => row.subject)
+          .join(', ') || 'none';
       throw new InterventionRefused(
         `${student.first_name} ${student.last_name} has no class of "${subject}". Their subjects: ${known}.`,
       );
     }
     const day = localDay(now);
-    const { id: interventionId } = db
-      .prepare(
-        `INSERT INTO interventions (student_id, class_id, title, heading, detail, day)
-         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(
-        studentId,
-        found.id,
-        `Follow-up of ${longDayText(day)}`,
-        `Note from ${found.teacher_name}`,
-        `Please Meet ${found.teacher_name} About ${student.first_name}'s Work In ${found.subject} This Week.`,
-        day,
-      ) as { id: number };
+    const { id: interventionId } = this.queries.insert.get(
+      studentId,
+      found.id,
+      `Follow-up of ${longDayText(day)}`,
+      `Note from ${found.teacher_name}`,
+      `Please Meet ${found.teacher_name} About ${student.first_name}'s Work In ${found.subject} This Week.`,
+      day,
+    ) as { id: number };
 
     const studentName = `${student.first_name} ${student.last_name}`;
     const text = `New intervention for ${studentName} in ${found.subject} from ${found.teacher_name}`;
-    const { id: notificationId } = db
-      .prepare(
-        `INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read)
-         VALUES (?, ?, ?, ?, ?, 0) RETURNING id`,
-      )
-      .get(student.guardian_id, INTERVENTION_KIND, text, INTERVENTION_MARKER, `${day} ${localTime(now)}`) as {
-      id: number;
-    };
+    const { id: notificationId } = this.queries.notify.get(
+      student.guardian_id,
+      INTERVENTION_KIND,
+      text,
+      INTERVENTION_MARKER,
+      `${day} ${localTime(now)}`,
+    ) as { id: number };
     return {
       interventionId,
       studentId,
@@ -119,7 +113,47 @@ export function recordIntervention(
       notificationId,
       text,
     };
-  })();
+  }
+}
+
+function interventionQueries(db: SchoolDatabase) {
+  return {
+    subjects: db.prepare<
+      [number],
+      { subject: string; class_id: number; teacher_name: string; teacher_img: string }
+    >(
+      `SELECT c.subject, c.id AS class_id, t.name AS teacher_name, t.img AS teacher_img
+       FROM school_classes c JOIN teachers t ON t.id = c.teacher_id
+       WHERE c.id IN (SELECT class_id FROM interventions WHERE student_id = ?)
+       ORDER BY c.subject`,
+    ),
+    sections: db.prepare<
+      [number, number],
+      { id: number; title: string; heading: string; detail: string; day: string }
+    >(
+      `SELECT id, title, heading, detail, day FROM interventions
+       WHERE student_id = ? AND class_id = ? ORDER BY day, id`,
+    ),
+    student: db.prepare<[number], StudentRow>(
+      'SELECT id, guardian_id, first_name, last_name, level FROM students WHERE id = ?',
+    ),
+    /** The class of a subject (any letter case) in a section. */
+    classOf: db.prepare<[string, string], SchoolClass>(
+      `SELECT ${CLASS_COLUMNS} WHERE c.level = ? AND c.subject = ? COLLATE NOCASE`,
+    ),
+    /** The subjects of a section, for telling an admin which ones there are. */
+    subjectsOfLevel: db.prepare<[string], { subject: string }>(
+      'SELECT subject FROM school_classes WHERE level = ? ORDER BY id',
+    ),
+    insert: db.prepare<[number, number, string, string, string, string], { id: number }>(
+      `INSERT INTO interventions (student_id, class_id, title, heading, detail, day)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+    ),
+    notify: db.prepare<[number, string, string, string, string], { id: number }>(
+      `INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read)
+       VALUES (?, ?, ?, ?, ?, 0) RETURNING id`,
+    ),
+  };
 }
 
 /** [class, days before today, title, heading, detail]: the detail is written as the teachers write. */

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { SchoolDatabase } from '../common/database.js';
 
 /** The picture position of a period without a teacher. */
@@ -33,14 +34,12 @@ interface PeriodRow {
   ends: string;
 }
 
-/**
- * A student's week as `/getSchedule` answers it: one record per school day, its name at position 0 and
- * period p at positions 4p − 3 to 4p (picture, teacher, subject, time). A gap is four empty texts; a
- * record ends with its day's last period.
- */
-export function scheduleOf(db: SchoolDatabase, studentId: number): string[][] {
-  const rows = db
-    .prepare(
+/** Each section's week of periods, as a child of the section sees it. */
+export class Timetable {
+  private readonly periods: Statement<[number], PeriodRow>;
+
+  constructor(db: SchoolDatabase) {
+    this.periods = db.prepare(
       `SELECT p.weekday, p.period, p.activity, c.subject, t.name AS teacher_name, t.img AS teacher_img,
          p.starts, p.ends
        FROM students s
@@ -49,18 +48,26 @@ export function scheduleOf(db: SchoolDatabase, studentId: number): string[][] {
        LEFT JOIN teachers t ON t.id = c.teacher_id
        WHERE s.id = ?
        ORDER BY p.weekday, p.period`,
-    )
-    .all(studentId) as PeriodRow[];
-  const days = new Map<number, string[]>();
-  for (const row of rows) {
-    const record = days.get(row.weekday) ?? [WEEKDAYS[row.weekday - 1] ?? ''];
-    days.set(row.weekday, record);
-    while (record.length < 4 * row.period - 3) record.push('');
-    const time = periodTime(row.starts, row.ends);
-    if (row.activity !== null) record.push(NO_TEACHER, '', row.activity, time);
-    else record.push(row.teacher_img ?? '', row.teacher_name ?? '', row.subject ?? '', time);
+    );
   }
-  return [...days.values()];
+
+  /**
+   * A student's week as `/getSchedule` answers it: one record per school day, its name at position 0 and
+   * period p at positions 4p − 3 to 4p (picture, teacher, subject, time). A gap is four empty texts; a
+   * record ends with its day's last period.
+   */
+  weekOf(studentId: number): string[][] {
+    const days = new Map<number, string[]>();
+    for (const row of this.periods.all(studentId)) {
+      const record = days.get(row.weekday) ?? [WEEKDAYS[row.weekday - 1] ?? ''];
+      days.set(row.weekday, record);
+      while (record.length < 4 * row.period - 3) record.push('');
+      const time = periodTime(row.starts, row.ends);
+      if (row.activity !== null) record.push(NO_TEACHER, '', row.activity, time);
+      else record.push(row.teacher_img ?? '', row.teacher_name ?? '', row.subject ?? '', time);
+    }
+    return [...days.values()];
+  }
 }
 
 /** One slot of a day's shape: a period number and its times, for a class or a named activity. */

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { SchoolDatabase } from '../common/database.js';
 import { CALENDAR, type CalendarDivision } from './schema.js';
 
@@ -14,14 +15,6 @@ export const CLUB = 'CLUB';
 export interface GradingPeriod {
   id: number;
   period_name: string;
-}
-
-/** The periods a class is graded in, in order. */
-export function periodsOf(db: SchoolDatabase, layout: Layout, subject: string): GradingPeriod[] {
-  const periods = db
-    .prepare('SELECT id, period_name FROM grading_periods WHERE layout = ? ORDER BY position')
-    .all(layout) as GradingPeriod[];
-  return layout === 'three' && subject === CLUB ? periods.slice(0, 2) : periods;
 }
 
 /** The mean of the grades as a two-decimal text, once every one of them is in; null before. */
@@ -49,85 +42,6 @@ export interface GradeQuery {
 
 /** What the answer holds when there are no grades to show. */
 export const NO_GRADES = ['', [], null, null, null, null, null, []] as const;
-
-function currentId(db: SchoolDatabase, which: CalendarDivision): number | undefined {
-  const { table } = CALENDAR[which];
-  const row = db.prepare(`SELECT id FROM ${table} WHERE is_current = 1 ORDER BY id DESC LIMIT 1`).get();
-  return (row as { id: number } | undefined)?.id;
-}
-
-/** One term or semester level as the app reads it: `{id, term_name}` or `{id, semester_name}`. */
-function calendarRecord(db: SchoolDatabase, which: CalendarDivision, id: number): unknown {
-  const { table, name } = CALENDAR[which];
-  return db.prepare(`SELECT id, ${name} FROM ${table} WHERE id = ?`).get(id);
-}
-
-/**
- * A child's grades for one term and semester level, in the positions the app reads: 0 the enrollment
- * record, 1 the grading periods of its layout, 2 the term, 3 the semester level, 4 the classification
- * level, 5 the section, 6 the general average (once every subject has its average), 7 one row per
- * subject. Without an enrollment, or with no grade in any of its classes yet, the answer is `NO_GRADES`.
- *
- * A subject row is [class id, subject, then (grading period id, grade) per period, then the average]:
- * three periods and the average, or two and the average for "CLUB" and for the two-period levels. A grade
- * not given yet is null, and so is the average until every period has its grade.
- */
-export function gradeAnswer(db: SchoolDatabase, query: GradeQuery): unknown[] {
-  const termId = query.termId ?? currentId(db, 'term');
-  const semesterLevelId = query.semesterLevelId ?? currentId(db, 'semesterLevel');
-  const enrollment = db
-    .prepare(
-      `SELECT student_id, term_id, classification_level_id, section FROM enrollments
-       WHERE student_id = ? AND term_id = ?`,
-    )
-    .get(query.studentId ?? -1, termId ?? -1) as Enrollment | undefined;
-  if (!enrollment) return [...NO_GRADES];
-
-  const classes = db
-    .prepare(
-      `SELECT id, subject FROM subject_classes
-       WHERE term_id = ? AND semester_level_id = ? AND classification_level_id = ? ORDER BY position`,
-    )
-    .all(enrollment.term_id, semesterLevelId ?? -1, enrollment.classification_level_id) as {
-    id: number;
-    subject: string;
-  }[];
-  const gradeOf = db.prepare(
-    'SELECT grade FROM period_grades WHERE student_id = ? AND class_id = ? AND grading_period_id = ?',
-  );
-  const layout = layoutOfLevel(enrollment.classification_level_id);
-  let graded = false;
-  const averages: Array<string | null> = [];
-  const rows = classes.map((cls) => {
-    const periods = periodsOf(db, layout, cls.subject);
-    const grades = periods.map((period) => {
-      const row = gradeOf.get(enrollment.student_id, cls.id, period.id) as { grade: string } | undefined;
-      if (row) graded = true;
-      return row?.grade ?? null;
-    });
-    const average = averageOf(grades);
-    averages.push(average);
-    return [cls.id, cls.subject, ...periods.flatMap((period, i) => [period.id, grades[i]]), average];
-  });
-  if (!graded) return [...NO_GRADES];
-
-  const term = calendarRecord(db, 'term', enrollment.term_id);
-  const semester = calendarRecord(db, 'semesterLevel', semesterLevelId ?? -1);
-  const level = db
-    .prepare('SELECT id, level_name FROM classification_levels WHERE id = ?')
-    .get(enrollment.classification_level_id);
-  const gradingPeriods = periodsOf(db, layout, '');
-  return [
-    { ...enrollment, semester_level_id: semesterLevelId },
-    gradingPeriods,
-    term ?? null,
-    semester ?? null,
-    level ?? null,
-    enrollment.section,
-    averageOf(averages),
-    rows,
-  ];
-}
 
 /** The positions of an entry in a score component: a marker where the app tests for it, then its values. */
 const ENTRY_POSITIONS: ReadonlyArray<{ marker?: number; description: number }> = [
@@ -170,31 +84,129 @@ export function componentArray(name: string, entries: readonly EntryRow[]): unkn
   return Array.from(array, (value) => value ?? null);
 }
 
-/** `[components]`: the score components behind one grade, in their order; `[[]]` when there are none. */
-export function rawScoreAnswer(
-  db: SchoolDatabase,
-  studentId: number | undefined,
-  classId: number | undefined,
-  gradingPeriodId: number | undefined,
-): unknown[] {
-  const components = db
-    .prepare(
-      `SELECT id, component_name FROM score_components
-       WHERE student_id = ? AND class_id = ? AND grading_period_id = ? ORDER BY position`,
-    )
-    .all(studentId ?? -1, classId ?? -1, gradingPeriodId ?? -1) as { id: number; component_name: string }[];
-  const entriesOf = db.prepare(
-    'SELECT entry, description, perfect_score, score FROM score_entries WHERE component_id = ? ORDER BY entry',
-  );
-  return [
-    components.map((component) =>
-      componentArray(component.component_name, entriesOf.all(component.id) as EntryRow[]),
-    ),
-  ];
+/** The grade book's answers: a child's grades, the raw scores behind a grade, the terms and semester levels. */
+export class GradeBook {
+  private readonly queries: ReturnType<typeof gradeQueries>;
+
+  constructor(db: SchoolDatabase) {
+    this.queries = gradeQueries(db);
+  }
+
+  /**
+   * A child's grades for one term and semester level, in the positions the app reads: 0 the enrollment
+   * record, 1 the grading periods of its layout, 2 the term, 3 the semester level, 4 the classification
+   * level, 5 the section, 6 the general average (once every subject has its average), 7 one row per
+   * subject. Without an enrollment, or with no grade in any of its classes yet, the answer is `NO_GRADES`.
+   *
+   * A subject row is [class id, subject, then (grading period id, grade) per period, then the average]:
+   * three periods and the average, or two and the average for "CLUB" and for the two-period levels. A grade
+   * not given yet is null, and so is the average until every period has its grade.
+   */
+  grades(query: GradeQuery): unknown[] {
+    const q = this.queries;
+    const termId = query.termId ?? q.current.term.get()?.id;
+    const semesterLevelId = query.semesterLevelId ?? q.current.semesterLevel.get()?.id;
+    const enrollment = q.enrollment.get(query.studentId ?? -1, termId ?? -1);
+    if (!enrollment) return [...NO_GRADES];
+
+    const classes = q.classes.all(
+      enrollment.term_id,
+      semesterLevelId ?? -1,
+      enrollment.classification_level_id,
+    );
+    const layout = layoutOfLevel(enrollment.classification_level_id);
+    const allPeriods = q.periods.all(layout);
+    const periodsOf = (subject: string) =>
+      layout === 'three' && subject === CLUB ? allPeriods.slice(0, 2) : allPeriods;
+    let graded = false;
+    const averages: Array<string | null> = [];
+    const rows = classes.map((cls) => {
+      const periods = periodsOf(cls.subject);
+      const grades = periods.map((period) => {
+        const row = q.grade.get(enrollment.student_id, cls.id, period.id);
+        if (row) graded = true;
+        return row?.grade ?? null;
+      });
+      const average = averageOf(grades);
+      averages.push(average);
+      return [cls.id, cls.subject, ...periods.flatMap((period, i) => [period.id, grades[i]]), average];
+    });
+    if (!graded) return [...NO_GRADES];
+
+    const term = q.record.term.get(enrollment.term_id);
+    const semester = q.record.semesterLevel.get(semesterLevelId ?? -1);
+    const level = q.level.get(enrollment.classification_level_id);
+    return [
+      { ...enrollment, semester_level_id: semesterLevelId },
+      periodsOf(''),
+      term ?? null,
+      semester ?? null,
+      level ?? null,
+      enrollment.section,
+      averageOf(averages),
+      rows,
+    ];
+  }
+
+  /** `[components]`: the score components behind one grade, in their order; `[[]]` when there are none. */
+  rawScores(
+    studentId: number | undefined,
+    classId: number | undefined,
+    gradingPeriodId: number | undefined,
+  ): unknown[] {
+    const components = this.queries.components.all(studentId ?? -1, classId ?? -1, gradingPeriodId ?? -1);
+    return [
+      components.map((component) =>
+        componentArray(component.component_name, this.queries.entries.all(component.id)),
+      ),
+    ];
+  }
+
+  /** Every term or every semester level, in order: what `/getTerm` and `/getSemesterLevel` answer. */
+  calendar(which: CalendarDivision): unknown[] {
+    return this.queries.list[which].all();
+  }
 }
 
-/** Every term or every semester level, in order: what `/getTerm` and `/getSemesterLevel` answer. */
-export function calendarList(db: SchoolDatabase, which: CalendarDivision): unknown[] {
-  const { table, name } = CALENDAR[which];
-  return db.prepare(`SELECT id, ${name} FROM ${table} ORDER BY id`).all();
+function gradeQueries(db: SchoolDatabase) {
+  /** One statement per calendar division, over its table and its name column. */
+  const perDivision = <P extends unknown[], Row>(
+    sql: (division: (typeof CALENDAR)[CalendarDivision]) => string,
+  ): Record<CalendarDivision, Statement<P, Row>> => ({
+    term: db.prepare<P, Row>(sql(CALENDAR.term)),
+    semesterLevel: db.prepare<P, Row>(sql(CALENDAR.semesterLevel)),
+  });
+  return {
+    current: perDivision<[], { id: number }>(
+      ({ table }) => `SELECT id FROM ${table} WHERE is_current = 1 ORDER BY id DESC LIMIT 1`,
+    ),
+    /** One term or semester level as the app reads it: `{id, term_name}` or `{id, semester_name}`. */
+    record: perDivision<[number], unknown>(
+      ({ table, name }) => `SELECT id, ${name} FROM ${table} WHERE id = ?`,
+    ),
+    list: perDivision<[], unknown>(({ table, name }) => `SELECT id, ${name} FROM ${table} ORDER BY id`),
+    enrollment: db.prepare<[number, number], Enrollment>(
+      `SELECT student_id, term_id, classification_level_id, section FROM enrollments
+       WHERE student_id = ? AND term_id = ?`,
+    ),
+    classes: db.prepare<[number, number, number], { id: number; subject: string }>(
+      `SELECT id, subject FROM subject_classes
+       WHERE term_id = ? AND semester_level_id = ? AND classification_level_id = ? ORDER BY position`,
+    ),
+    /** The periods a layout is graded in, in order. */
+    periods: db.prepare<[Layout], GradingPeriod>(
+      'SELECT id, period_name FROM grading_periods WHERE layout = ? ORDER BY position',
+    ),
+    grade: db.prepare<[number, number, number], { grade: string }>(
+      'SELECT grade FROM period_grades WHERE student_id = ? AND class_id = ? AND grading_period_id = ?',
+    ),
+    level: db.prepare<[number], unknown>('SELECT id, level_name FROM classification_levels WHERE id = ?'),
+    components: db.prepare<[number, number, number], { id: number; component_name: string }>(
+      `SELECT id, component_name FROM score_components
+       WHERE student_id = ? AND class_id = ? AND grading_period_id = ? ORDER BY position`,
+    ),
+    entries: db.prepare<[number], EntryRow>(
+      'SELECT entry, description, perfect_score, score FROM score_entries WHERE component_id = ? ORDER BY entry',
+    ),
+  };
 }

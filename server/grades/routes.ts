@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
+import type { SchoolDatabase } from '../common/database.js';
 import { id } from '../common/request-values.js';
-import type { SchoolContext } from '../school-context.js';
-import { calendarList, gradeAnswer, NO_GRADES, rawScoreAnswer } from './grade-book.js';
+import { GradeBook, NO_GRADES } from './grade-book.js';
 
 /**
  * A filter value: absent or empty means "not chosen" (the current term or semester level); anything
@@ -13,13 +13,13 @@ function choice(value: string | undefined): { chosen: false } | { chosen: true; 
 }
 
 /** The grades, their filter's lists and the raw scores behind a grade, under the data base. */
-export function gradeRoutes(school: SchoolContext): Hono {
-  const { db } = school;
+export function gradeRoutes({ db }: { db: SchoolDatabase }): Hono {
+  const book = new GradeBook(db);
   const routes = new Hono();
 
-  routes.get('/getTerm', (c) => c.json(calendarList(db, 'term')));
+  routes.get('/getTerm', (c) => c.json(book.calendar('term')));
 
-  routes.get('/getSemesterLevel', (c) => c.json(calendarList(db, 'semesterLevel')));
+  routes.get('/getSemesterLevel', (c) => c.json(book.calendar('semesterLevel')));
 
   routes.get('/getStudentGrade', (c) => {
     const term = choice(c.req.query('term_id'));
@@ -28,7 +28,7 @@ export function gradeRoutes(school: SchoolContext): Hono {
       return c.json(NO_GRADES);
     }
     return c.json(
-      gradeAnswer(db, {
+      book.grades({
         studentId: id(c.req.query('student_id')),
         termId: term.chosen ? term.id : undefined,
         semesterLevelId: semester.chosen ? semester.id : undefined,
@@ -38,8 +38,7 @@ export function gradeRoutes(school: SchoolContext): Hono {
 
   routes.get('/getRawScore', (c) =>
     c.json(
-      rawScoreAnswer(
-        db,
+      book.rawScores(
         id(c.req.query('student_id')),
         id(c.req.query('class_id')),
         id(c.req.query('grading_period_id')),

@@ -1,9 +1,8 @@
-import { guardianTokens } from '../attendance/gate.js';
+import { KIND_MARKER } from '../../protocol/kind-markers.js';
+import type { PushMessageFields } from '../../protocol/push-message.js';
 import type { SchoolDatabase } from '../common/database.js';
 import { longDayText } from '../common/time-text.js';
-import { KIND_MARKER } from '../notifications/notifications.js';
-import type { PushMessage } from '../push-relay/relay.js';
-import type { SchoolContext } from '../school-context.js';
+import type { GuardianPush } from '../guardian-push/guardian-push.js';
 
 /** The kind markers of news notifications: the app labels a notification by its picture path. */
 export const EVENT_MARKER = KIND_MARKER.event;
@@ -75,71 +74,102 @@ function peopleOf(json: string): string[] {
   }
 }
 
-/** The events in the order of their start, each in the positional shape the app reads. */
-export function eventRecords(db: SchoolDatabase): unknown[][] {
-  const rows = db.prepare('SELECT * FROM events ORDER BY starts_at, id').all() as EventRow[];
-  return rows.map((row) => [
-    row.id,
-    row.title,
-    row.description,
-    row.venue,
-    ...eventTimes(row.starts_at, row.ends_at),
-    row.img,
-    peopleOf(row.people),
-  ]);
+/** The school's events and announcements, and the notices of them every guardian gets. */
+export class News {
+  private readonly queries: ReturnType<typeof newsQueries>;
+
+  constructor(db: SchoolDatabase) {
+    this.queries = newsQueries(db);
+  }
+
+  /** The events in the order of their start, each in the positional shape the app reads. */
+  eventRecords(): unknown[][] {
+    return this.queries.events
+      .all()
+      .map((row) => [
+        row.id,
+        row.title,
+        row.description,
+        row.venue,
+        ...eventTimes(row.starts_at, row.ends_at),
+        row.img,
+        peopleOf(row.people),
+      ]);
+  }
+
+  /** The announcements, newest first, each in the positional shape the app reads. */
+  announcementRecords(): unknown[][] {
+    return this.queries.announcements
+      .all()
+      .map((row) => [
+        row.id,
+        row.text,
+        longDayText(row.created_at.slice(0, 10)),
+        peopleOf(row.people),
+        row.file_name,
+        row.file_type,
+        row.file_path,
+      ]);
+  }
+
+  insertEvent(event: NewEvent): number {
+    const row = this.queries.insertEvent.get({ ...event, people: JSON.stringify(event.people) });
+    return (row as { id: number }).id;
+  }
+
+  setEventPicture(eventId: number, path: string): void {
+    this.queries.eventPicture.run(path, eventId);
+  }
+
+  insertAnnouncement(announcement: NewAnnouncement): number {
+    const row = this.queries.insertAnnouncement.get({
+      ...announcement,
+      people: JSON.stringify(announcement.people),
+    });
+    return (row as { id: number }).id;
+  }
+
+  setAttachment(announcementId: number, file: { name: string; type: string; path: string }): void {
+    this.queries.attachment.run(file.name, file.type, file.path, announcementId);
+  }
+
+  /** Makes the notice a notification of every active guardian; answers who got which one. */
+  notifyEveryGuardian(notice: NewsNotice): Array<{ guardianId: number; notificationId: number }> {
+    return this.queries.activeGuardians.all().map(({ id }) => ({
+      guardianId: id,
+      notificationId: (
+        this.queries.notification.get(id, notice.kind, notice.text, notice.marker, notice.createdAt) as {
+          id: number;
+        }
+      ).id,
+    }));
+  }
 }
 
-/** The announcements, newest first, each in the positional shape the app reads. */
-export function announcementRecords(db: SchoolDatabase): unknown[][] {
-  const rows = db
-    .prepare('SELECT * FROM announcements ORDER BY created_at DESC, id DESC')
-    .all() as AnnouncementRow[];
-  return rows.map((row) => [
-    row.id,
-    row.text,
-    longDayText(row.created_at.slice(0, 10)),
-    peopleOf(row.people),
-    row.file_name,
-    row.file_type,
-    row.file_path,
-  ]);
-}
-
-export function insertEvent(db: SchoolDatabase, event: NewEvent): number {
-  const row = db
-    .prepare(
+function newsQueries(db: SchoolDatabase) {
+  return {
+    events: db.prepare<[], EventRow>('SELECT * FROM events ORDER BY starts_at, id'),
+    announcements: db.prepare<[], AnnouncementRow>(
+      'SELECT * FROM announcements ORDER BY created_at DESC, id DESC',
+    ),
+    insertEvent: db.prepare<[Omit<NewEvent, 'people'> & { people: string }], { id: number }>(
       `INSERT INTO events (title, description, venue, starts_at, ends_at, img, people)
        VALUES (@title, @description, @venue, @starts_at, @ends_at, @img, @people) RETURNING id`,
-    )
-    .get({ ...event, people: JSON.stringify(event.people) }) as { id: number };
-  return row.id;
-}
-
-export function setEventPicture(db: SchoolDatabase, eventId: number, path: string): void {
-  db.prepare('UPDATE events SET img = ? WHERE id = ?').run(path, eventId);
-}
-
-export function insertAnnouncement(db: SchoolDatabase, announcement: NewAnnouncement): number {
-  const row = db
-    .prepare(
+    ),
+    eventPicture: db.prepare<[string, number]>('UPDATE events SET img = ? WHERE id = ?'),
+    insertAnnouncement: db.prepare<[Omit<NewAnnouncement, 'people'> & { people: string }], { id: number }>(
       `INSERT INTO announcements (text, created_at, people) VALUES (@text, @created_at, @people)
        RETURNING id`,
-    )
-    .get({ ...announcement, people: JSON.stringify(announcement.people) }) as { id: number };
-  return row.id;
-}
-
-export function setAttachment(
-  db: SchoolDatabase,
-  announcementId: number,
-  file: { name: string; type: string; path: string },
-): void {
-  db.prepare('UPDATE announcements SET file_name = ?, file_type = ?, file_path = ? WHERE id = ?').run(
-    file.name,
-    file.type,
-    file.path,
-    announcementId,
-  );
+    ),
+    attachment: db.prepare<[string, string, string, number]>(
+      'UPDATE announcements SET file_name = ?, file_type = ?, file_path = ? WHERE id = ?',
+    ),
+    activeGuardians: db.prepare<[], { id: number }>('SELECT id FROM guardians WHERE active = 1 ORDER BY id'),
+    notification: db.prepare<[number, string, string, string, string], { id: number }>(
+      `INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read)
+       VALUES (?, ?, ?, ?, ?, 0) RETURNING id`,
+    ),
+  };
 }
 
 /** One news notification as it is made for a guardian and pushed to the guardian's devices. */
@@ -153,47 +183,28 @@ export interface NewsNotice {
   createdAt: string;
 }
 
-/** Makes the notice a notification of every active guardian; answers who got which one. */
-export function notifyEveryGuardian(
-  db: SchoolDatabase,
-  notice: NewsNotice,
-): Array<{ guardianId: number; notificationId: number }> {
-  const guardians = db.prepare('SELECT id FROM guardians WHERE active = 1 ORDER BY id').all() as {
-    id: number;
-  }[];
-  const insert = db.prepare(
-    `INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read)
-     VALUES (?, ?, ?, ?, ?, 0) RETURNING id`,
-  );
-  return guardians.map(({ id }) => ({
-    guardianId: id,
-    notificationId: (
-      insert.get(id, notice.kind, notice.text, notice.marker, notice.createdAt) as { id: number }
-    ).id,
-  }));
-}
-
 /**
  * Pushes each guardian's notification to the guardian's registered devices; answers the streams
  * reached and the phones it goes to through FCM (null when phone pushes are off).
  */
 export function pushNotices(
-  school: Pick<SchoolContext, 'db' | 'relay' | 'phones'>,
+  push: GuardianPush,
   notice: NewsNotice,
   notified: ReadonlyArray<{ guardianId: number; notificationId: number }>,
 ): { reached: number; phones: number | null } {
   let reached = 0;
   let queued = 0;
   for (const { guardianId, notificationId } of notified) {
-    const message: PushMessage = {
+    const message: PushMessageFields = {
       a_data: notice.text,
       img: notice.marker,
       get_person_log_count: 0,
       id: notificationId,
       event_img: notice.eventImg,
     };
-    reached += school.relay.send(guardianTokens(school.db, guardianId), message);
-    queued += school.phones?.send(guardianId, message) ?? 0;
+    const pushed = push.send(guardianId, message);
+    reached += pushed.reached;
+    queued += pushed.phones ?? 0;
   }
-  return { reached, phones: school.phones ? queued : null };
+  return { reached, phones: push.sendsToPhones ? queued : null };
 }

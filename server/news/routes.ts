@@ -1,34 +1,30 @@
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import { localDay, localTime } from '../common/clock.js';
+import { type Clock, localDay, localTime } from '../common/clock.js';
+import type { SchoolDatabase } from '../common/database.js';
 import { readBody, text } from '../common/request-values.js';
-import type { SchoolContext } from '../school-context.js';
+import type { GuardianPush } from '../guardian-push/guardian-push.js';
 import { MAX_ATTACHMENT_BYTES, PICTURE_TYPES, storeAttachment, typeKeyOf } from './attachments.js';
 import {
   ANNOUNCEMENT_KIND,
   ANNOUNCEMENT_MARKER,
-  announcementRecords,
   EVENT_KIND,
   EVENT_MARKER,
   eventNoticeText,
-  eventRecords,
-  insertAnnouncement,
-  insertEvent,
+  News,
   type NewsNotice,
-  notifyEveryGuardian,
   pushNotices,
-  setAttachment,
-  setEventPicture,
 } from './news.js';
 
 /** A list reply of the news routes: the list at position 0, or false when there is none. */
 const listReply = (records: unknown[]) => [records.length ? records : false];
 
 /** The school-wide news of the data API: the same for every guardian. */
-export function newsRoutes(school: SchoolContext): Hono {
+export function newsRoutes({ db }: { db: SchoolDatabase }): Hono {
+  const news = new News(db);
   const routes = new Hono();
-  routes.get('/getEvents', (c) => c.json(listReply(eventRecords(school.db))));
-  routes.get('/getAnnouncement', (c) => c.json(listReply(announcementRecords(school.db))));
+  routes.get('/getEvents', (c) => c.json(listReply(news.eventRecords())));
+  routes.get('/getAnnouncement', (c) => c.json(listReply(news.announcementRecords())));
   return routes;
 }
 
@@ -87,9 +83,19 @@ function pictureOf(value: unknown): { name: string; content: Buffer } | undefine
   return picture;
 }
 
+/** What the admin commands that publish news use of the school. */
+export interface NewsAdminNeeds {
+  db: SchoolDatabase;
+  clock: Clock;
+  /** Where announcement attachments are kept, served under /uploads/. */
+  uploadsDir: string;
+  push: GuardianPush;
+}
+
 /** The admin commands that publish news: the record, every guardian's notification, the push. */
-export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
-  const { db, clock } = school;
+export function newsAdminRoutes(routes: Hono, school: NewsAdminNeeds): void {
+  const { db, clock, push } = school;
+  const news = new News(db);
 
   routes.post('/event', async (c) => {
     const body = await readBody(c);
@@ -108,10 +114,10 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
       people: ['Office of the Principal'],
     };
     const { id, event, notice, notified } = db.transaction(() => {
-      const id = insertEvent(db, details);
+      const id = news.insertEvent(details);
       // Written inside the transaction: a picture that cannot be written leaves no event behind.
       const img = picture && storeAttachment(school.uploadsDir, picture.name, picture.content).path;
-      if (img) setEventPicture(db, id, img);
+      if (img) news.setEventPicture(id, img);
       const event = img ? { ...details, img } : details;
       const notice: NewsNotice = {
         kind: EVENT_KIND,
@@ -120,9 +126,9 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
         eventImg: event.img,
         createdAt: `${localDay(now)} ${localTime(now)}`,
       };
-      return { id, event, notice, notified: notifyEveryGuardian(db, notice) };
+      return { id, event, notice, notified: news.notifyEveryGuardian(notice) };
     })();
-    const pushed = pushNotices(school, notice, notified);
+    const pushed = pushNotices(push, notice, notified);
     return c.json({ id, event, notice, notified: notified.length, ...pushed });
   });
 
@@ -140,17 +146,17 @@ export function newsAdminRoutes(routes: Hono, school: SchoolContext): void {
       createdAt,
     };
     const { id, file, notified } = db.transaction(() => {
-      const id = insertAnnouncement(db, {
+      const id = news.insertAnnouncement({
         text: announcementText,
         created_at: createdAt,
         people: ['Office of the Principal'],
       });
       // Written inside the transaction: a file that cannot be written leaves no announcement behind.
       const file = attachment && storeAttachment(school.uploadsDir, attachment.name, attachment.content);
-      if (file) setAttachment(db, id, file);
-      return { id, file, notified: notifyEveryGuardian(db, notice) };
+      if (file) news.setAttachment(id, file);
+      return { id, file, notified: news.notifyEveryGuardian(notice) };
     })();
-    const pushed = pushNotices(school, notice, notified);
+    const pushed = pushNotices(push, notice, notified);
     return c.json({ id, file: file ?? null, notice, notified: notified.length, ...pushed });
   });
 }

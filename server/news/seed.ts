@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { localDay } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
-import { SEED_FILES_DIR } from '../config.js';
 import { clearUploads, storeAttachment } from './attachments.js';
-import { insertAnnouncement, insertEvent, setAttachment } from './news.js';
+import { News } from './news.js';
 
 /** Whether the school has published any news; a school without any, also one seeded before, gets the demo's. */
 export function hasNews(db: SchoolDatabase): boolean {
@@ -19,11 +18,17 @@ function dayFrom(now: Date, offset: number): string {
 /**
  * The demo school's news, dated from the day of seeding: three coming events with their pictures, and
  * three announcements, newest first: one with a PDF whose name has a blank, one with a PNG, one without.
+ * The announcements' files are copied from `seedFilesDir` into `uploadsDir`.
  */
-export function seedNews(db: SchoolDatabase, uploadsDir: string, now: Date): void {
+export function seedNews(
+  db: SchoolDatabase,
+  { uploadsDir, seedFilesDir }: { uploadsDir: string; seedFilesDir: string },
+  now: Date,
+): void {
   clearUploads(uploadsDir);
+  const news = new News(db);
   db.transaction(() => {
-    insertEvent(db, {
+    news.insertEvent({
       title: 'Sports Day',
       description:
         'Relay races, tug of war and the grade-level basketball finals. Students come in their house colours; families are welcome to cheer from the bleachers.',
@@ -33,7 +38,7 @@ export function seedNews(db: SchoolDatabase, uploadsDir: string, now: Date): voi
       img: 'images/events/event-1.jpg',
       people: ['Mr. Ramon Aquino', 'Ms. Teresa Lim'],
     });
-    insertEvent(db, {
+    news.insertEvent({
       title: 'Science Fair',
       description:
         'Grades 4 to 6 show their experiments and investigatory projects. The best three projects go on to the division fair.',
@@ -43,7 +48,7 @@ export function seedNews(db: SchoolDatabase, uploadsDir: string, now: Date): voi
       img: 'images/events/event-2.jpg',
       people: ['Dr. Elena Santos'],
     });
-    insertEvent(db, {
+    news.insertEvent({
       title: 'Family Day',
       description: 'Games, a picnic lunch and performances by every class. Bring a mat and a packed lunch.',
       venue: 'School Grounds',
@@ -75,9 +80,9 @@ export function seedNews(db: SchoolDatabase, uploadsDir: string, now: Date): voi
     ];
     // Oldest first, so ids grow with the dates as they do when announcements are published.
     for (const { text, day, people, file } of announcements.reverse()) {
-      const id = insertAnnouncement(db, { text, created_at: `${dayFrom(now, day)} 10:00:00`, people });
+      const id = news.insertAnnouncement({ text, created_at: `${dayFrom(now, day)} 10:00:00`, people });
       if (file) {
-        setAttachment(db, id, storeAttachment(uploadsDir, file, readFileSync(join(SEED_FILES_DIR, file))));
+        news.setAttachment(id, storeAttachment(uploadsDir, file, readFileSync(join(seedFilesDir, file))));
       }
     }
   })();

@@ -1,20 +1,28 @@
 import { Hono } from 'hono';
-import { FORM_TOKEN_REQUIRED } from '../account/form-tokens.js';
-import { findGuardianById } from '../account/guardians.js';
-import { localDay } from '../common/clock.js';
+import { FORM_TOKEN_REQUIRED, type FormTokens } from '../account/form-tokens.js';
+import type { Guardians } from '../account/guardians.js';
+import { type Clock, localDay } from '../common/clock.js';
+import type { SchoolDatabase } from '../common/database.js';
 import { id, readBody } from '../common/request-values.js';
-import type { SchoolContext } from '../school-context.js';
 import { groupNotifications, guardianNotifications } from './notifications.js';
 
 const NO_SUCH_NOTIFICATION = { error: 'No such notification.' };
 
+/** What the notification routes use of the school. */
+export interface NotificationNeeds {
+  db: SchoolDatabase;
+  clock: Clock;
+  formTokens: FormTokens;
+  guardians: Guardians;
+}
+
 /** The guardian's notification list and the report that one of them was opened. */
-export function notificationRoutes(school: SchoolContext): Hono {
-  const { db, clock, formTokens } = school;
+export function notificationRoutes(school: NotificationNeeds): Hono {
+  const { db, clock, formTokens, guardians } = school;
   const routes = new Hono();
 
   routes.get('/getNotifications', (c) => {
-    const guardian = findGuardianById(db, id(c.req.query('gen_user_id')));
+    const guardian = guardians.withId(id(c.req.query('gen_user_id')));
     if (!guardian) return c.json([false, false, false]);
     return c.json(groupNotifications(guardianNotifications(db, guardian.id), localDay(clock())));
   });

@@ -48,6 +48,7 @@ export function tokenEnd(token: string): string {
 export class DeliveryRecord {
   private readonly insert: Statement;
   private readonly trim: Statement;
+  private readonly latest: Statement<[number], Delivery>;
 
   constructor(
     private readonly db: SchoolDatabase,
@@ -60,6 +61,7 @@ export class DeliveryRecord {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     );
     this.trim = db.prepare('DELETE FROM phone_deliveries WHERE id <= ?');
+    this.latest = db.prepare('SELECT * FROM phone_deliveries ORDER BY id DESC LIMIT ?');
   }
 
   add(delivery: NewDelivery): void {
@@ -82,9 +84,7 @@ export class DeliveryRecord {
 
   /** The newest `count`, oldest first, as a log reads. */
   last(count: number): Delivery[] {
-    return (
-      this.db.prepare('SELECT * FROM phone_deliveries ORDER BY id DESC LIMIT ?').all(count) as Delivery[]
-    ).reverse();
+    return this.latest.all(count).reverse();
   }
 }
 

@@ -1,6 +1,6 @@
 import { markerLabel } from '../../protocol/kind-markers.js';
 import { PUSH_CHANNEL_ID } from '../../protocol/push-channels.js';
-import type { PushMessage } from '../push-relay/relay.js';
+import type { PushMessageFields } from '../../protocol/push-message.js';
 
 /** The banner's title of a gate pass; news messages are titled by their kind ("Event", ...). */
 export const GATE_PASS_TITLE = 'Gate pass';
@@ -53,7 +53,7 @@ export interface FcmMessage {
     token: string;
     notification: { title: string; body: string };
     /** FCM data values are texts; the app reads the count and the id from their digits. */
-    data: Record<keyof PushMessage, string>;
+    data: Record<keyof PushMessageFields, string>;
     android: { priority: 'high' | 'normal'; ttl: string; notification: { channel_id: string } };
     apns: {
       headers: { 'apns-priority': '10' | '5'; 'apns-push-type': 'alert'; 'apns-expiration': string };
@@ -63,11 +63,11 @@ export interface FcmMessage {
 }
 
 /** A gate pass is carried by the img of a child's picture; news by its kind's marker picture. */
-export function isGatePass(message: PushMessage): boolean {
+export function isGatePass(message: PushMessageFields): boolean {
   return markerLabel(message.img) === undefined;
 }
 
-export function bannerTitle(message: PushMessage): string {
+export function bannerTitle(message: PushMessageFields): string {
   return markerLabel(message.img) ?? GATE_PASS_TITLE;
 }
 
@@ -75,7 +75,7 @@ export function bannerTitle(message: PushMessage): string {
  * Until when FCM keeps the message for a phone that is off: a gate pass until the end of its day (the
  * next morning it is yesterday's, and would pop up as new), news for a few days.
  */
-export function expiryOf(message: PushMessage, made: Date): Date {
+export function expiryOf(message: PushMessageFields, made: Date): Date {
   if (!isGatePass(message)) return new Date(made.getTime() + NEWS_LIFETIME_MS);
   return new Date(made.getFullYear(), made.getMonth(), made.getDate() + 1);
 }
@@ -88,7 +88,7 @@ export function expiryOf(message: PushMessage, made: Date): Date {
  */
 export function fcmMessage(
   token: string,
-  push: PushMessage,
+  push: PushMessageFields,
   unread: number,
   expiresAt: Date,
   now: Date,

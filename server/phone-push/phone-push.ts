@@ -1,8 +1,7 @@
 import type { Statement } from 'better-sqlite3';
+import type { PushMessageFields } from '../../protocol/push-message.js';
 import type { Clock } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
-import { UNREAD_COUNT_QUERY } from '../notifications/notifications.js';
-import type { PushMessage } from '../push-relay/relay.js';
 import { AccessTokens } from './access-token.js';
 import {
   DeliveryRecord,
@@ -67,6 +66,8 @@ export interface PhonePushOptions {
   clock: Clock;
   /** Whether a token may still get messages: the same rule as the relay's. */
   mayReceive?: (token: string) => boolean;
+  /** The guardian's unread notifications, the badge each message carries. */
+  unreadCount: (guardianId: number) => number;
   retry?: Partial<RetryPolicy>;
   connections?: Partial<Http2OriginLimits>;
   /** The jitter's source; tests fix it. */
@@ -83,7 +84,7 @@ interface Send {
   mobileName: string;
   /** A token the admin named: sent to whether it is registered or not. */
   named: boolean;
-  message: PushMessage;
+  message: PushMessageFields;
   expiresAt: number;
   /** A child's passes to one phone go in order; news has no order. */
   chain: string | undefined;
@@ -177,7 +178,6 @@ export class PhonePush {
   private closed = false;
   private readonly queries: {
     phones: Statement;
-    unread: Statement;
     insert: Statement;
     remove: Statement;
     drop: Statement;
@@ -198,7 +198,6 @@ export class PhonePush {
       phones: db.prepare(
         'SELECT registration_token AS token, mobile_name FROM devices WHERE guardian_id = ?',
       ),
-      unread: db.prepare(UNREAD_COUNT_QUERY),
       insert: db.prepare(
         `INSERT INTO phone_sends (guardian_id, token, mobile_name, named, message, made_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -224,7 +223,7 @@ export class PhonePush {
    * Queues the message for the guardian's registered phones (and `extra`, tokens the admin named,
    * registered or not); answers how many phones it will go to.
    */
-  send(guardianId: number, message: PushMessage, extra: string[] = []): number {
+  send(guardianId: number, message: PushMessageFields, extra: string[] = []): number {
     if (this.stopped) return 0;
     const mayReceive = this.options.mayReceive ?? (() => true);
     const phones = new Map<string, { mobileName: string; named: boolean }>();
@@ -278,9 +277,9 @@ export class PhonePush {
       )
       .all() as SendRow[];
     for (const row of rows) {
-      let message: PushMessage;
+      let message: PushMessageFields;
       try {
-        message = JSON.parse(row.message) as PushMessage;
+        message = JSON.parse(row.message) as PushMessageFields;
       } catch {
         this.queries.remove.run(row.id);
         continue;
@@ -454,7 +453,7 @@ export class PhonePush {
       access = await this.tokens.get();
       if (this.stopped) return { kind: 'retry', reason: 'stopped' };
       const clock = this.options.clock();
-      const unread = (this.queries.unread.get(send.guardianId) as { n: number }).n;
+      const unread = this.options.unreadCount(send.guardianId);
       const body = JSON.stringify(
         fcmMessage(send.token, send.message, unread, new Date(send.expiresAt), clock),
       );

@@ -1,17 +1,27 @@
 import { Hono } from 'hono';
 import { DEV_PUSH_STREAM } from '../../protocol/dev-push.js';
+import type { Credentials } from '../account/credentials.js';
 import { clientAddress } from '../common/request-values.js';
-import type { SchoolContext } from '../school-context.js';
-import { type PushMessage, STREAM_REFUSAL } from './relay.js';
+import { type PushMessage, type PushRelay, STREAM_REFUSAL } from './relay.js';
 
 const encoder = new TextEncoder();
+
+/** What the dev push relay's routes use of the school. */
+export interface DevPushNeeds {
+  /** Whose phone a device token is: the stream's guardian. */
+  credentials: Pick<Credentials, 'liveDeviceGuardian' | 'registeredGuardian'>;
+  /** The old protocol: a device token registered without a sign-in may open a stream too. */
+  openProtocol: boolean;
+  relay: PushRelay;
+  keepAliveMs: number;
+}
 
 /**
  * The browser's stand-in for a push service: one Server-Sent Events stream per device token.
  * The stream starts with a comment so the browser sees it open at once, and repeats one now
  * and then so proxies and idle timers keep it alive.
  */
-export function devPushRoutes(school: SchoolContext): Hono {
+export function devPushRoutes(school: DevPushNeeds): Hono {
   const routes = new Hono();
 
   routes.get(DEV_PUSH_STREAM.path, (c) => {

@@ -1,7 +1,7 @@
 /**
  * The app's start: which start this is, and the moments of a start (its root screen shown, then what the
  * guardian waits for drawn), with the work held until then. What each start draws first is named in
- * app/start-screens.ts; the build-time half (build/start-up.ts) asks for a browser start's first screen
+ * app/start-screens.ts; the build-time half (vite-plugins/start-up.ts) asks for a browser start's first screen
  * with the page itself.
  */
 
