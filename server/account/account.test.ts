@@ -768,7 +768,10 @@ describe('what the server offers', () => {
   it('lists its features to a signed-in guardian, and nothing to a request without a sign-in', async () => {
     const address = `${test.url}${ACCOUNT}${FEATURES_PATH}`;
     const signedIn = await fetch(address, { headers: test.bearer('101') });
-    expect([signedIn.status, await signedIn.json()]).toEqual([200, { features: [...OFFERED_FEATURES] }]);
+    expect([signedIn.status, await signedIn.json()]).toEqual([
+      200,
+      { features: [...OFFERED_FEATURES], time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone },
+    ]);
     expect((await fetch(address)).status).toBe(401);
   });
 });
