@@ -22,9 +22,6 @@ const calendar = (extra: { holidays?: { day: string; name: string }[]; out?: str
   });
 const MINUTE = 60_000;
 
-/** The demo children with nothing today: Sofia (13, Maria's) and Carlos (21, Jose's). */
-const NOT_IN = [13, 21];
-
 let test: TestServer;
 afterEach(() => test?.close());
 
