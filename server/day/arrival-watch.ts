@@ -90,16 +90,26 @@ export class ArrivalWatch {
     this.queries.firstLook.run(this.stamp(parts.clock()));
   }
 
-  /** Looks every `everyMs` (a cut-off is told within that of its minute), and once now. */
+  /**
+   * Looks now and every `everyMs` (a cut-off is told within that of its minute). A look that fails (a
+   * full disk) tells no one and is tried again at the next; the failure is logged once until a look
+   * succeeds again, not every few seconds.
+   */
   start(everyMs: number): void {
-    this.check();
-    this.timer = setInterval(() => {
+    let failing = false;
+    const look = () => {
       try {
         this.check();
+        if (failing) this.parts.log('arrival alerts: looking at the cut-offs again');
+        failing = false;
       } catch (error) {
-        this.parts.log(`arrival alerts: ${(error as Error).message}`);
+        if (!failing)
+          this.parts.log(`arrival alerts: cannot look at the cut-offs: ${(error as Error).message}`);
+        failing = true;
       }
-    }, everyMs);
+    };
+    look();
+    this.timer = setInterval(look, everyMs);
     this.timer.unref();
   }
 
