@@ -17,22 +17,17 @@ describe('days and times', () => {
   });
 
   it.each([
-    ['2027-02-28', true],
-    ['2027-02-29', false],
-    ['2028-02-29', true],
-    ['2027-13-01', false],
-    ['27-01-04', false],
-  ])('reads %s as a day: %s', (day, ok) => {
-    expect(isDay(day)).toBe(ok);
-  });
-
-  it.each([
-    ['23:59', true],
-    ['24:00', false],
-    ['07:60', false],
-    ['7:45', false],
-  ])('reads %s as a time: %s', (time, ok) => {
-    expect(isTimeOfDay(time)).toBe(ok);
+    [isDay, '2027-02-28', true],
+    [isDay, '2027-02-29', false],
+    [isDay, '2028-02-29', true],
+    [isDay, '2027-13-01', false],
+    [isDay, '27-01-04', false],
+    [isTimeOfDay, '23:59', true],
+    [isTimeOfDay, '24:00', false],
+    [isTimeOfDay, '07:60', false],
+    [isTimeOfDay, '7:45', false],
+  ])('%o reads %s as one: %s', (reads, text, ok) => {
+    expect(reads(text)).toBe(ok);
   });
 });
 

@@ -28,9 +28,15 @@ import { holidaysFrom, isSchoolDay, schoolTimeZone } from './calendar.js';
 import { DayRefusal } from './day-refusal.js';
 import { noticeChangeOf } from './notice-settings.js';
 
-/** The guardian the request's credential is of; these routes are not in the open protocol. */
-function guardianOf(c: Context): number | undefined {
-  return credentialOf(c)?.guardian_id;
+/**
+ * A route for the guardian the request's credential is of. These routes are not in the open protocol: a
+ * request without a credential, which only the open protocol lets through, is answered 401.
+ */
+function asGuardian(handler: (c: Context, guardian: number) => Response | Promise<Response>) {
+  return (c: Context) => {
+    const guardian = credentialOf(c)?.guardian_id;
+    return guardian === undefined ? c.json(NOT_ALLOWED, 401) : handler(c, guardian);
+  };
 }
 
 function refused(c: Context, error: unknown): Response {
@@ -45,74 +51,82 @@ export function dayDataRoutes({ db, clock, day }: Pick<SchoolContext, 'db' | 'cl
     'SELECT id, title, description, venue, starts_at, ends_at FROM events ORDER BY starts_at, id',
   );
 
-  routes.get(DAY_STATUS_PATH, (c) => {
-    const guardian = guardianOf(c);
-    if (guardian === undefined) return c.json(NOT_ALLOWED, 401);
-    return c.json(day.status.ofGuardian(guardian));
-  });
+  routes.get(
+    DAY_STATUS_PATH,
+    asGuardian((c, guardian) => {
+      return c.json(day.status.ofGuardian(guardian));
+    }),
+  );
 
-  routes.post(LEAVE_ALERT_PATH, async (c) => {
-    const guardian = guardianOf(c);
-    if (guardian === undefined) return c.json(NOT_ALLOWED, 401);
-    const body = await readBody(c);
-    const studentId = id(body.student_id);
-    if (studentId === undefined || typeof body.on !== 'boolean')
-      return c.json(
-        { error: 'Say which child, and on (true) or off (false).', refusal: ABSENCE_REFUSAL.invalid },
-        400,
-      );
-    return c.json(day.status.setLeaveAlerts(guardian, studentId, body.on));
-  });
+  routes.post(
+    LEAVE_ALERT_PATH,
+    asGuardian(async (c, guardian) => {
+      const body = await readBody(c);
+      const studentId = id(body.student_id);
+      if (studentId === undefined || typeof body.on !== 'boolean')
+        return c.json(
+          { error: 'Say which child, and on (true) or off (false).', refusal: ABSENCE_REFUSAL.invalid },
+          400,
+        );
+      return c.json(day.status.setLeaveAlerts(guardian, studentId, body.on));
+    }),
+  );
 
-  routes.get(ABSENCE_REPORTS_PATH, (c) => {
-    const guardian = guardianOf(c);
-    if (guardian === undefined) return c.json(NOT_ALLOWED, 401);
-    const named = c.req.query('student_id');
-    const studentId = id(named);
-    // A `student_id` that names no one lists nothing, as the other routes answer an unknown id.
-    if (named !== undefined && named !== '' && studentId === undefined) return c.json({ reports: [] });
-    return c.json({ reports: day.absences.list(guardian, studentId) } satisfies AbsenceReportsReply);
-  });
+  routes.get(
+    ABSENCE_REPORTS_PATH,
+    asGuardian((c, guardian) => {
+      const named = c.req.query('student_id');
+      const studentId = id(named);
+      // A `student_id` that names no one lists nothing, as the other routes answer an unknown id.
+      if (named !== undefined && named !== '' && studentId === undefined) return c.json({ reports: [] });
+      return c.json({ reports: day.absences.list(guardian, studentId) } satisfies AbsenceReportsReply);
+    }),
+  );
 
-  routes.post(REPORT_ABSENCE_PATH, async (c) => {
-    const guardian = guardianOf(c);
-    if (guardian === undefined) return c.json(NOT_ALLOWED, 401);
-    const body = await readBody(c);
-    try {
-      const reports = day.absences.report(guardian, absenceRequestOf(body, id(body.student_id)));
-      return c.json({ reports } satisfies AbsenceReportsReply);
-    } catch (error) {
-      return refused(c, error);
-    }
-  });
+  routes.post(
+    REPORT_ABSENCE_PATH,
+    asGuardian(async (c, guardian) => {
+      const body = await readBody(c);
+      try {
+        const reports = day.absences.report(guardian, absenceRequestOf(body, id(body.student_id)));
+        return c.json({ reports } satisfies AbsenceReportsReply);
+      } catch (error) {
+        return refused(c, error);
+      }
+    }),
+  );
 
-  routes.post(WITHDRAW_ABSENCE_PATH, async (c) => {
-    const guardian = guardianOf(c);
-    if (guardian === undefined) return c.json(NOT_ALLOWED, 401);
-    const body = await readBody(c);
-    const reportId = id(body.report_id);
-    if (reportId === undefined)
-      return c.json({ error: 'Say which report to withdraw.', refusal: ABSENCE_REFUSAL.invalid }, 400);
-    const owned = day.absences.isOwnedBy(reportId, guardian);
-    if (owned === false) return c.json(NOT_ALLOWED, 403);
-    try {
-      return c.json({ report: day.absences.withdraw(reportId) });
-    } catch (error) {
-      return refused(c, error);
-    }
-  });
+  routes.post(
+    WITHDRAW_ABSENCE_PATH,
+    asGuardian(async (c, guardian) => {
+      const body = await readBody(c);
+      const reportId = id(body.report_id);
+      if (reportId === undefined)
+        return c.json({ error: 'Say which report to withdraw.', refusal: ABSENCE_REFUSAL.invalid }, 400);
+      const owned = day.absences.isOwnedBy(reportId, guardian);
+      if (owned === false) return c.json(NOT_ALLOWED, 403);
+      try {
+        return c.json({ report: day.absences.withdraw(reportId) });
+      } catch (error) {
+        return refused(c, error);
+      }
+    }),
+  );
 
-  routes.get(SCHOOL_CALENDAR_PATH, (c) => {
-    const { calendar } = day;
-    const reply: SchoolCalendarReply = {
-      time_zone: schoolTimeZone(),
-      school_days: [...calendar.schoolDays].sort(),
-      holidays: holidaysFrom(calendar, localDay(clock())),
-      last_day: calendar.lastDay ?? null,
-      events: calendarEvents(events.all() as EventRow[]),
-    };
-    return c.json(reply);
-  });
+  routes.get(
+    SCHOOL_CALENDAR_PATH,
+    asGuardian((c) => {
+      const { calendar } = day;
+      const reply: SchoolCalendarReply = {
+        time_zone: schoolTimeZone(),
+        school_days: [...calendar.schoolDays].sort(),
+        holidays: holidaysFrom(calendar, localDay(clock())),
+        last_day: calendar.lastDay ?? null,
+        events: calendarEvents(events.all() as EventRow[]),
+      };
+      return c.json(reply);
+    }),
+  );
 
   return routes;
 }
@@ -141,26 +155,28 @@ function calendarEvents(rows: readonly EventRow[]): CalendarEvent[] {
 /** `/account/api`: the guardian's notice settings, which every phone of theirs follows. */
 export function noticeRoutes({ day }: Pick<SchoolContext, 'day'>): Hono {
   const routes = new Hono();
-  routes.get(NOTICE_SETTINGS_PATH, (c) => {
-    const guardian = guardianOf(c);
-    if (guardian === undefined) return c.json(NOT_ALLOWED, 401);
-    return c.json(day.notices.of(guardian));
-  });
-  routes.post(SET_NOTICE_SETTINGS_PATH, async (c) => {
-    const guardian = guardianOf(c);
-    if (guardian === undefined) return c.json(NOT_ALLOWED, 401);
-    const change = noticeChangeOf(await readBody(c));
-    if (!change)
-      return c.json(
-        {
-          error:
-            'These settings cannot be kept: each category is on or off, and quiet hours run from one time (HH:MM) to another.',
-          refusal: NOTICE_REFUSAL.invalid,
-        },
-        NOTICE_REFUSAL_STATUS,
-      );
-    return c.json(day.notices.change(guardian, change));
-  });
+  routes.get(
+    NOTICE_SETTINGS_PATH,
+    asGuardian((c, guardian) => {
+      return c.json(day.notices.of(guardian));
+    }),
+  );
+  routes.post(
+    SET_NOTICE_SETTINGS_PATH,
+    asGuardian(async (c, guardian) => {
+      const change = noticeChangeOf(await readBody(c));
+      if (!change)
+        return c.json(
+          {
+            error:
+              'These settings cannot be kept: each category is on or off, and quiet hours run from one time (HH:MM) to another.',
+            refusal: NOTICE_REFUSAL.invalid,
+          },
+          NOTICE_REFUSAL_STATUS,
+        );
+      return c.json(day.notices.change(guardian, change));
+    }),
+  );
   return routes;
 }
 
