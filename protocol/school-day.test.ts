@@ -47,32 +47,26 @@ describe('the texts', () => {
 
 describe('the decoders', () => {
   it('read a day status, leaving out a child they cannot read', () => {
+    const sofia = {
+      student_id: 13,
+      expected_in: '07:45',
+      expected_out: null,
+      alert: 'not_arrived',
+      leave_alerts: false,
+      absence: null,
+    };
     const status = decodeDayStatus({
       day: '2026-12-21',
       school_day: true,
       holiday: null,
       children: [
-        {
-          student_id: 13,
-          expected_in: '07:45',
-          expected_out: null,
-          alert: 'not_arrived',
-          leave_alerts: false,
-          absence: null,
-        },
+        sofia,
         { student_id: 'x' },
         { student_id: 11, expected_in: '07:45', alert: 'gone', absence: { id: 1 } },
       ],
     });
     expect(status?.children).toEqual([
-      {
-        student_id: 13,
-        expected_in: '07:45',
-        expected_out: null,
-        alert: 'not_arrived',
-        leave_alerts: false,
-        absence: null,
-      },
+      sofia,
       {
         student_id: 11,
         expected_in: '07:45',
