@@ -84,6 +84,11 @@ function expectedLines(words: readonly string[]): RegExp[] {
       return [/^The outbox is empty\.$/m];
     case 'drop-streams':
       return [/^Dropped \d+ dev push stream\(s\)\.$/m];
+    // No guardian of the demo school has reported an absence.
+    case 'absences': {
+      const day = option('--date') ?? '\\d{4}-\\d\\d-\\d\\d';
+      return [new RegExp(`^No absences reported for ${day}( \\(not a school day[^)]*\\))?\\.$`, 'm')];
+    }
     default:
       throw new Error(`no expected output for: ${words.join(' ')}`);
   }

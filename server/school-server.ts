@@ -27,6 +27,9 @@ import {
   notificationYearsFromEnv,
   SEED_FILES_DIR,
 } from './config.js';
+import { calendarFromEnv, type SchoolCalendar } from './day/calendar.js';
+import { NoticeSettingsStore } from './day/notice-settings.js';
+import { SchoolDay } from './day/school-day.js';
 import { GuardianPush } from './guardian-push/guardian-push.js';
 import { type Mailer, Outbox, smtpMailer } from './mail/mailer.js';
 import type { SmtpSettings } from './mail/settings.js';
@@ -77,6 +80,10 @@ export interface SchoolServerOptions {
   credentials?: Partial<CredentialRules>;
   /** School years before the current one whose notifications are kept; defaults to SCHOOL_NOTIFICATION_YEARS, else 1. */
   notificationYears?: number;
+  /** The school's days and cut-offs; defaults to the file SCHOOL_CALENDAR names, else the demo school's. */
+  calendar?: SchoolCalendar;
+  /** How often the server looks for a passed cut-off (15 s); 0 never on its own (tests call `checkDay`). */
+  dayWatchMs?: number;
 }
 
 export interface SchoolServer {
@@ -91,6 +98,8 @@ export interface SchoolServer {
   phoneSender: string | undefined;
   /** The demo's reset mails; undefined when they go out through a mail server. */
   outbox: Outbox | undefined;
+  /** Looks for passed cut-offs now, as the server does every `dayWatchMs`; answers how many guardians were told. */
+  checkDay(): number;
   close(): Promise<void>;
 }
 
@@ -206,10 +215,15 @@ async function openSchool(
       log,
     });
   const devices = new Devices(db);
+  const notices = new NoticeSettingsStore(db);
+  const push = new GuardianPush({ devices, relay, phones, rules: notices, clock });
   // Reset mails go out through the school's mail server when one is set, else into the demo's outbox.
   const outbox = options.mail ? undefined : new Outbox(() => `${localDay(clock())} ${localTime(clock())}`);
   const mailer: Mailer = outbox ?? smtpMailer(options.mail as SmtpSettings, log);
   const adminKey = newAdminKey();
+  const day = new SchoolDay(options.calendar ?? calendarFromEnv(), { db, clock, notices, push, log });
+  const dayWatchMs = options.dayWatchMs ?? 15_000;
+  if (dayWatchMs > 0) day.watch.start(dayWatchMs);
   const app = buildApp(
     {
       db,
@@ -226,11 +240,12 @@ async function openSchool(
       outbox,
       relay,
       phones,
-      push: new GuardianPush(devices, relay, phones),
+      push,
       adminKey,
       sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       keepAliveMs: options.keepAliveMs ?? 20_000,
       uploadsDir,
+      day,
     },
     {
       allowedOrigins: options.allowedOrigins ?? allowedOriginsFromEnv(),
@@ -255,6 +270,7 @@ async function openSchool(
     closing ??= new Promise<void>((resolve) => {
       relay.closeAll();
       clearInterval(retention);
+      day.watch.stop();
       const phonesDone = phones?.close() ?? Promise.resolve();
       server.close(() => {
         // What the phone sends answered is recorded before the database closes.
@@ -277,6 +293,7 @@ async function openSchool(
     adminKey,
     phoneSender: phones?.sender,
     outbox,
+    checkDay: () => day.watch.check(),
     close,
   };
   return { server: school, listener };

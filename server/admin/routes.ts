@@ -9,6 +9,7 @@ import {
 } from '../classes/interventions.js';
 import { localDay, localTime } from '../common/clock.js';
 import { bodiesUpTo, clientAddress, id, readBody, text } from '../common/request-values.js';
+import { type DayAdminNeeds, dayAdminRoutes } from '../day/routes.js';
 import type { Outbox } from '../mail/mailer.js';
 import { MAX_ATTACHMENT_BYTES } from '../news/attachments.js';
 import { type NewsAdminNeeds, newsAdminRoutes } from '../news/routes.js';
@@ -22,7 +23,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const MAX_ADMIN_BODY_BYTES = Math.ceil((MAX_ATTACHMENT_BYTES * 4) / 3) + 64 * 1024;
 
 /** What the admin routes use of the school, the news commands' part included. */
-export interface AdminNeeds extends NewsAdminNeeds {
+export interface AdminNeeds extends NewsAdminNeeds, DayAdminNeeds {
   adminKey: string;
   /** The demo's reset mails, when no mail server is set; undefined when they go out by e-mail. */
   outbox: Outbox | undefined;
@@ -61,7 +62,11 @@ export function adminRoutes(school: AdminNeeds): Hono {
       id: pass.notificationId,
       event_img: '',
     };
-    return c.json({ pass, message, ...push.send(pass.guardianId, message, text(body.token).trim()) });
+    return c.json({
+      pass,
+      message,
+      ...push.send(pass.guardianId, message, 'gate_passes', text(body.token).trim()),
+    });
   });
 
   routes.post('/intervention', async (c) => {
@@ -86,7 +91,7 @@ export function adminRoutes(school: AdminNeeds): Hono {
     return c.json({
       intervention,
       message,
-      ...push.send(intervention.guardianId, message, text(body.token).trim()),
+      ...push.send(intervention.guardianId, message, 'interventions', text(body.token).trim()),
     });
   });
 
@@ -105,6 +110,7 @@ export function adminRoutes(school: AdminNeeds): Hono {
     });
   });
   newsAdminRoutes(routes, school);
+  dayAdminRoutes(routes, school);
 
   return routes;
 }

@@ -192,6 +192,7 @@ export function pushNotices(
   notice: NewsNotice,
   notified: ReadonlyArray<{ guardianId: number; notificationId: number }>,
 ): { reached: number; phones: number | null } {
+  const category = notice.marker === EVENT_MARKER ? 'events' : 'announcements';
   let reached = 0;
   let queued = 0;
   for (const { guardianId, notificationId } of notified) {
@@ -202,7 +203,7 @@ export function pushNotices(
       id: notificationId,
       event_img: notice.eventImg,
     };
-    const pushed = push.send(guardianId, message);
+    const pushed = push.send(guardianId, message, category);
     reached += pushed.reached;
     queued += pushed.phones ?? 0;
   }
