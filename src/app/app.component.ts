@@ -6,7 +6,7 @@ import type { EventBus } from '../providers/event-bus';
 import type { NetStatusProvider } from '../providers/net-status.provider';
 import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
-import { type SessionStore, STATS } from '../providers/session-store';
+import type { SessionStore } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import { START_SCREENS, startKind } from '../ui/start-up';
 import { type LoadingHandle, MODAL_STYLE, type ModalHandle, type UiPort } from '../ui/ui-port';
@@ -51,10 +51,8 @@ export class AppComponent {
     const { bus, store, ui, netStatus, push } = deps;
     this.catchUp = new PushCatchUp({ ...deps, reloadChildren: () => this.reloadChildren() });
     push.onOpen((open) => void this.catchUp.opened(open));
-    bus.subscribe('networkStatusAppComponents', (payload) => {
-      if (payload === true) this.prepareBars(true);
-    });
-    store.write('stats', STATS.appComponents);
+    // The same set-up as the phone's own settings give: redone on every return, it changes nothing shown.
+    bus.subscribe('reconnected', () => this.prepareBars(true));
     // A signed-out phone shows nothing more of the guardian's children: not even a pop-up left open.
     store.onWipe(() => {
       for (const popUp of this.popUps.splice(0)) popUp.close();

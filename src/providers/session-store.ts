@@ -15,13 +15,10 @@ export type SessionKey =
   | 'credential'
   | 'globalApiUrl'
   | 'globalApiAssetUrl'
-  | 'stats'
   /** A sign-out's deregistration that the server did not take; it outlives the session it ended. */
   | 'unsent_deregistration'
   /** The credential of the sign-in that deregistration ends; kept in secure storage on a phone. */
   | 'unsent_credential';
-
-export const STATS = { appComponents: 'appComponents', others: 'others' } as const;
 
 /**
  * The text form of a value taken from a server reply: a text unchanged, a number as its decimal

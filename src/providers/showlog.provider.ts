@@ -1,4 +1,3 @@
-import type { HttpResponse } from '../platform/ports';
 import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
 import { type ActionLogEntry, decodeActionLog, decodeHistory, type HistoryDay } from './showlog.replies';
 import type { Transport } from './transport';
@@ -12,22 +11,18 @@ function firstHistoryPage(reply: unknown): unknown {
 
 /** Today's gate actions and the attendance history of one child. */
 export class ShowlogProvider {
-  /**
-   * Today's actions of the last successful `/getStudentActionLog` answer, for whichever child;
-   * undefined until one came, or when it was not a list.
-   */
-  user_child: readonly ActionLogEntry[] | undefined = undefined;
-
   constructor(
     private readonly transport: Transport,
     private readonly kept: KeptAnswers,
   ) {}
 
-  /** Keeps the decoded list in `user_child` and completes with the undecoded reply. */
-  async showActionLog(studentId: string | number, base: string): Promise<HttpResponse> {
-    const reply = await this.transport.getReply(base, '/getStudentActionLog', [['student_id', studentId]]);
-    this.user_child = this.kept.take(KEPT_KIND.todayLog, studentId, reply.data, decodeActionLog);
-    return reply.response;
+  /** One child's actions of today, decoded; undefined for a reply that holds no list. */
+  async showActionLog(
+    studentId: string | number,
+    base: string,
+  ): Promise<readonly ActionLogEntry[] | undefined> {
+    const reply = await this.transport.get(base, '/getStudentActionLog', [['student_id', studentId]]);
+    return this.kept.take(KEPT_KIND.todayLog, studentId, reply, decodeActionLog);
   }
 
   /** One child's actions of today as the last answer listed them. */

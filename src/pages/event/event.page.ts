@@ -1,10 +1,9 @@
 import type { ScreenDeps } from '../../app/services';
-import { LastKnown } from '../../flows/last-known';
-import { LoadNotice } from '../../flows/load-failure';
 import { NewsTab } from '../../flows/news-feed';
+import type { ScreenLoad } from '../../flows/screen-load';
 import type { EventRecord } from '../../providers/news.replies';
 import type { NoParams } from '../../ui/screens';
-import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
+import type { RefresherHandle, ToastOptions } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -45,25 +44,24 @@ export class EventPage {
   event_list: readonly EventRecord[] = [];
   /** The cards of `event_list`, made when it is set. */
   cards: readonly EventCard[] = [];
-  /** Whether the events shown are the list as last kept, and since when. */
-  readonly known = new LastKnown(this.deps.clock);
-  readonly loadNotice = new LoadNotice('the events');
   private readonly tab: NewsTab<EventRecord>;
 
   constructor(
     private readonly deps: ScreenDeps<NoParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'>,
   ) {
-    const { providers, clock } = deps;
+    const { providers } = deps;
     this.tab = new NewsTab(deps, {
-      known: this.known,
+      what: 'the events',
       knownRecords: () => providers.event.knownEvents(),
-      notice: this.loadNotice,
-      clock,
-      showLoader: () => this.showLoader(),
       fetch: (base) => providers.event.showEvent(base),
       presentToast: () => this.presentToast(),
       show: (records) => this.showEvents(records),
     });
+  }
+
+  /** The events' load: what the screen shows of it, and its notices. */
+  get load(): ScreenLoad<readonly EventRecord[] | undefined> {
+    return this.tab.load;
   }
 
   /** Read once, at creation. */
@@ -76,7 +74,7 @@ export class EventPage {
   }
 
   getEvents(base: string): Promise<void> {
-    return this.tab.load(base);
+    return this.tab.loadFrom(base);
   }
 
   doRefresh(refresher: RefresherHandle): Promise<void> {
@@ -84,11 +82,7 @@ export class EventPage {
   }
 
   getEventsRefresh(base: string, refresher: RefresherHandle): Promise<void> {
-    return this.tab.refresh(base, refresher);
-  }
-
-  showLoader(): LoadingHandle {
-    return this.deps.ui.loading(LOADING_EVENTS);
+    return this.tab.refresh(base, refresher, this.deps.clock);
   }
 
   presentToast(): void {

@@ -2,7 +2,6 @@ import type { ScreenDeps } from '../../app/services';
 import { deviceName } from '../../flows/device-registration';
 import { registeredAgain, wipeSession } from '../../flows/sign-out';
 import type { FormToken, LoginReply, RegistrationReply } from '../../providers/login.replies';
-import { STATS } from '../../providers/session-store';
 import { failureText } from '../../providers/transport';
 import type { NoParams } from '../../ui/screens';
 import { type LoadingHandle, type ToastHandle, TRANSITION } from '../../ui/ui-port';
@@ -51,9 +50,7 @@ export class LoginPage {
     >,
   ) {
     this.prepare();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.prepare();
-    });
+    deps.bus.subscribe('reconnected', () => this.prepare());
   }
 
   forgotPassword(): void {
@@ -159,7 +156,6 @@ export class LoginPage {
 
   /** The construction steps, repeated when the connection returns. */
   private prepare(): void {
-    this.deps.store.write('stats', STATS.others);
     this.askPushToken();
     this.deps.device.info().then(
       (info) => {

@@ -1,7 +1,6 @@
 import type { ModalDeps } from '../../app/services';
 import type { InterventionSection, ListAnswer } from '../../providers/intervention.replies';
 import { assetAddress } from '../../providers/server-addresses';
-import { STATS } from '../../providers/session-store';
 import { logFailure } from '../../ui/log-failure';
 
 /** The subject whose "View" was tapped, as its entry holds it. */
@@ -45,10 +44,9 @@ export class ModalInterventionPage {
   private readonly openSections = new Set<number>();
 
   constructor(
-    private readonly deps: ModalDeps<ModalInterventionParams, 'addresses' | 'providers' | 'store'>,
+    private readonly deps: ModalDeps<ModalInterventionParams, 'addresses' | 'providers'>,
   ) {
-    const { store, params, addresses } = deps;
-    store.write('stats', STATS.others);
+    const { params, addresses } = deps;
     this.student_id = params.student_id;
     this.class_id = params.class_id;
     this.subject_name = params.subject_name;

@@ -1,7 +1,6 @@
 import { GATE_SYSTEM_LABEL, KIND_MARKER, markerLabel } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
 import type { PushMessage } from '../../../providers/push-message';
-import { STATS } from '../../../providers/session-store';
 
 /** The pop-up shows one push message. */
 export type HintModalParams = PushMessage;
@@ -60,9 +59,7 @@ export class HintModalPage {
     this.apiAssetUrl = '';
     this.id = undefined;
     this.readParams();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.readParams();
-    });
+    deps.bus.subscribe('reconnected', () => this.readParams());
   }
 
   get content(): HintContent {
@@ -77,6 +74,5 @@ export class HintModalPage {
     this.params = { ...this.deps.params };
     this.id = this.params.id;
     this.apiAssetUrl = this.deps.addresses.asset;
-    this.deps.store.write('stats', STATS.others);
   }
 }
