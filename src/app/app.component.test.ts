@@ -22,7 +22,6 @@ describe('start-up', () => {
     await settle();
     expect(h.server.requests).toHaveLength(0);
     expect(h.ui.rootNav.names).toEqual(['SlideWalkthroughPage']);
-    expect(h.store.read('stats')).toBe('appComponents');
     expect(h.ui.loadings).toEqual([{ caption: 'Authenticating..', closed: true }]);
   });
 
@@ -96,9 +95,8 @@ describe('start-up', () => {
     start(h);
     await settle();
     expect(h.bars.calls).toEqual(['default style', 'hide splash']);
-    h.bus.publish('networkStatusAppComponents', true);
-    h.bus.publish('networkStatusAppComponents', false);
-    h.bus.publish('networkStatusAppComponents', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     // Two set-ups run side by side; each makes the four calls.
     expect(h.bars.calls.slice(2).sort()).toEqual(

@@ -15,16 +15,15 @@ import { decodeStudentList } from '../providers/student.replies';
 import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
 import { settle } from '../testing/settle';
 
-/** What a screen can still do to the guardian or the session: requests, indicators, and `stats`. */
+/** What a screen can still do to the guardian or the session: requests, indicators, toasts. */
 async function effects(h: Harness) {
   await settle();
-  return { requests: h.server.requests.length, loadings: h.ui.loadings.length, stats: h.store.read('stats') };
+  return { requests: h.server.requests.length, loadings: h.ui.loadings.length, toasts: h.ui.toasts.length };
 }
 
 /** Every topic a screen listens to, as the app would publish it. */
 async function publishEverything(h: Harness) {
-  h.store.write('stats', 'appComponents');
-  h.bus.publish('networkStatus', true);
+  h.bus.publish('reconnected', { connection: 'wifi' });
   h.bus.publish(
     'childWaTapped',
     decodeStudentList([[{ student_id: 11 }], [1]]) ?? { children: [], lastGates: [] },
@@ -128,11 +127,11 @@ describe('a screen that has been left', () => {
     const opened = await effects(h);
     // While it lives, the screen does react: the probe can see what it does.
     const living = await publishEverything(h);
-    expect(living).not.toEqual({ ...opened, stats: 'appComponents' });
+    expect(living).not.toEqual(opened);
 
     bus.release();
     const left = await effects(h);
-    expect(await publishEverything(h)).toEqual({ ...left, stats: 'appComponents' });
+    expect(await publishEverything(h)).toEqual(left);
   });
 
   it('a released bus takes no new subscriptions and leaves the others subscribed', async () => {

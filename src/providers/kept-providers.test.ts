@@ -29,7 +29,7 @@ const CASES: Record<string, Case> = {
     known: (p) => p.login.knownChildren(),
   },
   "today's log": {
-    load: (p) => p.showlog.showActionLog(11, BASE).then(() => p.showlog.user_child),
+    load: (p) => p.showlog.showActionLog(11, BASE),
     path: '/getStudentActionLog',
     reply: [{ description: 'Entered', time_log: '07:01 am' }],
     known: (p) => p.showlog.knownActionLog(11),

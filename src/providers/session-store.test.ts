@@ -37,14 +37,14 @@ describe('session store', () => {
     expect(storage.log).toEqual(['set gen_user_id=7', 'set img=null', 'set gen_user_id=8']);
   });
 
-  it('finds every key as it was left after a restart, and a wipe removes all of them, stats included', async () => {
+  it('finds every key as it was left after a restart, and a wipe removes all of them', async () => {
     const storage = new MemoryStorage();
     const first = await SessionStore.load(storage);
     first.write('person_id', '101');
-    first.write('stats', 'others');
+    first.write('first_name', 'Maria');
     await first.flushed();
     const second = await SessionStore.load(storage);
-    expect([second.read('person_id'), second.read('stats')]).toEqual(['101', 'others']);
+    expect([second.read('person_id'), second.read('first_name')]).toEqual(['101', 'Maria']);
     second.wipe();
     expect(second.count()).toBe(0);
     await second.flushed();

@@ -15,7 +15,6 @@ const GRADING_SHEET = announcement(1, ['Grading Sheet.pdf', 'pdf', 'uploads/Grad
 
 async function openAnnouncements(reply?: unknown) {
   const h = await createHarness(SIGNED_IN);
-  h.store.write('stats', 'appComponents');
   const page = new AnnouncementPage(h.screenDeps({}));
   if (reply !== undefined) await h.server.next('/getAnnouncement').reply(reply);
   return { ...h, page };
@@ -28,7 +27,6 @@ const texts = (h: Announcements) => h.page.cards.map((c) => c.text);
 describe('AnnouncementPage: the list', () => {
   it('asks for the announcements once made, flashing its indicator while the request leaves', async () => {
     const h = await openAnnouncements();
-    expect(h.store.read('stats')).toBe('others');
     const request = h.server.next('/getAnnouncement');
     expect([request.method, request.url]).toEqual(['GET', `${DATA}/getAnnouncement`]);
     expect(h.ui.loadings).toEqual([{ caption: 'Loading Announcement(s)', closed: true }]);
@@ -112,18 +110,13 @@ describe('AnnouncementPage: the list', () => {
   it('a reconnection loads again from the data address the session holds now', async () => {
     const h = await openAnnouncements([[GRADING_SHEET]]);
     h.store.write('globalApiUrl', 'https://other.test/data/api');
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await h.server.next('/getAnnouncement').respond(500, '<html>down</html>');
     expect(h.server.sentTo('/getAnnouncement').map((r) => r.url)).toEqual([
       `${DATA}/getAnnouncement`,
       'https://other.test/data/api/getAnnouncement',
     ]);
     expect(texts(h)).toEqual(['Announcement 1']);
-    h.bus.publish('networkStatus', false);
-    await settle();
-    expect(h.server.sentTo('/getAnnouncement')).toHaveLength(2);
   });
 });
 

@@ -30,7 +30,6 @@ describe('ChangePasswordPage', () => {
     // A server that gave no credential is not asked for the current password.
     expect(screen.asksCurrentPassword).toBe(false);
     expect(screen.registrationToken).toBe('device-token-1');
-    expect(h.store.read('stats')).toBe('others');
   });
 
   it.each([

@@ -21,7 +21,6 @@ function event(n: number, people: unknown = [`Teacher ${n}`]) {
 
 async function openEvents() {
   const h = await createHarness(SIGNED_IN);
-  h.store.write('stats', 'appComponents');
   const page = new EventPage(h.screenDeps({}));
   return { ...h, page };
 }
@@ -34,7 +33,6 @@ const titles = (h: Events) => h.page.cards.map((c) => c.title);
 describe('EventPage: the plain load', () => {
   it('asks for the events once the screen is made, flashing its indicator while the request leaves', async () => {
     const h = await openEvents();
-    expect(h.store.read('stats')).toBe('others');
     const request = h.server.next('/getEvents');
     expect([request.method, request.url]).toEqual(['GET', `${DATA}/getEvents`]);
     expect(h.ui.loadings).toEqual([{ caption: 'Loading Event(s)', closed: true }]);
@@ -109,7 +107,7 @@ describe('EventPage: the plain load', () => {
   ])('%s changes nothing: the cards stay and no message shows', async (_, fail) => {
     const h = await openEvents();
     await answer(h, [[event(1)]]);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await fail(h);
     expect(titles(h)).toEqual(['Event 1']);
     expect(h.ui.toasts).toEqual([]);
@@ -121,7 +119,7 @@ describe('EventPage: the plain load', () => {
     ['the older first', [0, 1]],
   ])('of two loads that overlap, the newer answer decides, whichever comes last (%s)', async (_, order) => {
     const h = await openEvents();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const loads = h.server.sentTo('/getEvents');
     const replies = [[[event(1)]], [[event(2)]]];
     for (const i of order) await loads[i]?.reply(replies[i]);
@@ -131,13 +129,13 @@ describe('EventPage: the plain load', () => {
 
   it('an older load that fails after a newer answer leaves no failure notice over it', async () => {
     const h = await openEvents();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const [first, second] = h.server.sentTo('/getEvents');
     await second?.reply([[event(2)]]);
     await first?.drop();
     expect(titles(h)).toEqual(['Event 2']);
-    expect(h.page.loadNotice.failure).toBeUndefined();
-    expect(h.page.known.shown).toBe(false);
+    expect(h.page.load.failure).toBeUndefined();
+    expect(h.page.load.keptAt !== undefined).toBe(false);
   });
 });
 
@@ -180,23 +178,12 @@ describe('EventPage: reconnection', () => {
     await answer(h, [[event(1)]]);
     h.store.write('globalApiUrl', 'https://other.test/data/api');
     h.store.write('globalApiAssetUrl', 'https://other.test/');
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const request = h.server.next('/getEvents');
     expect(request.url).toBe('https://other.test/data/api/getEvents');
     await request.reply([[event(3)]]);
     expect(titles(h)).toEqual(['Event 3']);
     // The asset address is read once, at creation.
     expect(h.page.cards[0]?.picture).toBe('https://school.test/images/events/e3.jpg');
-  });
-
-  it('a payload other than true changes nothing', async () => {
-    const h = await openEvents();
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', false);
-    await settle();
-    expect(h.server.sentTo('/getEvents')).toHaveLength(1);
-    expect(h.store.read('stats')).toBe('appComponents');
   });
 });

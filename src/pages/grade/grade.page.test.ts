@@ -40,7 +40,6 @@ const EMPTY_ANSWER = ['', [], null, null, null, null, null, []];
 
 async function openGrades(params = { student_id: 11, apiUrl: OPENED_WITH }) {
   const h = await createHarness(SIGNED_IN);
-  h.store.write('stats', 'appComponents');
   const nav = h.ui.screenNav('GradePage', ['HomePage']);
   const page = new GradePage(h.screenDeps({ ...params, first_name: 'Ana' }, nav));
   return { ...h, page, nav };
@@ -72,7 +71,6 @@ const toast = (message: string) => ({ message, duration: 5000, position: 'bottom
 describe('GradePage: opening', () => {
   it('asks for the terms, the semester levels and the grades behind "Loading Grades..."', async () => {
     const h = await openGrades();
-    expect(h.store.read('stats')).toBe('others');
     const terms = h.server.next('/getTerm');
     const semesters = h.server.next('/getSemesterLevel');
     const grades = h.server.next('/getStudentGrade');
@@ -421,9 +419,7 @@ describe('GradePage: reconnection', () => {
     const h = await openGrades();
     await answerOpening(h);
     h.page.selectTerm('1');
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(h.ui.openLoadings).toEqual(['Loading Grades...']);
     await answerOpening(h, answer(17, [twoPeriod(9, 'Physics')]));
     expect(h.page.cards.map((c) => c.subject)).toEqual(['Physics']);
@@ -434,17 +430,9 @@ describe('GradePage: reconnection', () => {
     ]);
   });
 
-  it('networkStatus with another payload loads nothing', async () => {
-    const h = await openGrades();
-    await answerOpening(h);
-    h.bus.publish('networkStatus', false);
-    await settle();
-    expect(h.server.requests).toHaveLength(3);
-  });
-
   it('the grade answer that arrives last sets the cards', async () => {
     const h = await openGrades();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const [first, second] = h.server.sentTo('/getStudentGrade');
     await second?.reply(answer(8, [threePeriod(1, 'Math')]));
     await first?.reply(answer(8, [threePeriod(2, 'Art')]));
@@ -472,7 +460,7 @@ describe('GradePage: failures end every indicator and keep what was shown', () =
   it.each(FAILURES)('a reconnection reload with %s keeps the cards', async (_, fail) => {
     const h = await openGrades();
     await answerOpening(h);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await fail(h.server.next('/getStudentGrade'));
     expect(h.ui.openLoadings).toEqual([]);
     expect(shown(h).map(([subject]) => subject)).toEqual(['English']);
@@ -506,7 +494,7 @@ describe('GradePage: failures end every indicator and keep what was shown', () =
   it.each(FAILURES)('a term and a semester list with %s leave the pickers as they were', async (_, fail) => {
     const h = await openGrades();
     await answerOpening(h);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await fail(h.server.next('/getTerm'));
     await fail(h.server.next('/getSemesterLevel'));
     expect(h.page.term_select.map((t) => t.term_name)).toEqual(['SY 2025-2026', 'SY 2026-2027']);

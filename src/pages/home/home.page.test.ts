@@ -57,7 +57,6 @@ describe('HomePage: loading the children', () => {
     expect(request.address).toBe('https://other.test/data/api/getStudent');
     expect(request.query).toEqual([['person_id', '101']]);
     expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
-    expect(h.store.read('stats')).toBe('others');
 
     await request.reply([
       [ANA, MIGUEL, SOFIA],
@@ -66,7 +65,7 @@ describe('HomePage: loading the children', () => {
     expect(h.ui.openLoadings).toEqual([]);
     expect(h.home.cards.map((c) => [c.name, c.level, c.photo, c.state])).toEqual([
       ['Ana Santos Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/ana.png`, GATE_STATE.in],
-      ['Miguel  Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/m.png`, GATE_STATE.out],
+      ['Miguel Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/m.png`, GATE_STATE.out],
       ['Sofia Santos Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/s.png`, GATE_STATE.noData],
     ]);
   });
@@ -117,7 +116,7 @@ describe('HomePage: loading the children', () => {
     expect(h.ui.openLoadings).toEqual([]);
     expect(h.ui.toasts).toEqual([]);
     expect(h.ui.blockingAlerts).toEqual([]);
-    expect(h.home.showsUnreachable).toBe(true);
+    expect(h.home.load.failure !== undefined).toBe(true);
   });
 
   it.each([
@@ -127,7 +126,7 @@ describe('HomePage: loading the children', () => {
     'of two loads that overlap, the newer answer decides the cards, whichever comes last (%s)',
     async (_, order) => {
       const h = await openHome();
-      h.bus.publish('networkStatus', true);
+      h.bus.publish('reconnected', { connection: 'wifi' });
       const loads = h.server.sentTo('/getStudent');
       const replies = [
         [[ANA], [1]],
@@ -161,7 +160,7 @@ describe('HomePage: loading the children', () => {
 
   it('an older answer after a newer request failed is still shown: it is the newest there is', async () => {
     const h = await openHome();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const [first, second] = h.server.sentTo('/getStudent');
     await second?.respond(500, '{}');
     await first?.reply([[ANA], [0]]);
@@ -184,28 +183,13 @@ describe('HomePage: reconnection', () => {
     await answerChildren(h, [[ANA], [1]]);
     h.badge.count = 4;
     h.store.write('globalApiAssetUrl', 'https://pictures.test/');
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     expect(h.home.badgeNumberDisplay).toBe(4);
     expect(h.home.apiAssetUrl).toBe('https://pictures.test/');
-    expect(h.store.read('stats')).toBe('others');
     expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
     await answerChildren(h, [[SOFIA], [0]]);
     expect(h.home.cards.map((c) => c.photo)).toEqual(['https://pictures.test/images/students/s.png']);
-  });
-
-  it('networkStatus with a payload other than true changes nothing', async () => {
-    const h = await openHome();
-    await answerChildren(h, [[ANA], [1]]);
-    h.badge.count = 4;
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', false);
-    await settle();
-    expect(h.server.sentTo('/getStudent')).toHaveLength(1);
-    expect(h.home.badgeNumberDisplay).toBe(0);
-    expect(h.store.read('stats')).toBe('appComponents');
-    expect(h.ui.loadings).toHaveLength(1);
   });
 
   it.each([
@@ -213,7 +197,7 @@ describe('HomePage: reconnection', () => {
     ['a store a sign-out left with only stats', { stats: 'others' }],
   ])('with %s it loads nothing and leaves no indicator open', async (_, session) => {
     const h = await openHome(session);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     expect(h.server.requests).toEqual([]);
     expect(h.ui.openLoadings).toEqual([]);
@@ -230,13 +214,13 @@ describe('HomePage: an unreachable school server never looks like an empty schoo
     async (_, fail) => {
       const h = await openHome();
       await fail(h.server.next('/getStudent'));
-      expect([h.home.showsUnreachable, h.home.cards]).toEqual([true, []]);
+      expect([h.home.load.failure !== undefined, h.home.cards]).toEqual([true, []]);
 
-      const retried = h.home.retry();
+      const retried = h.home.callUser();
       expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
       await answerChildren(h, [[ANA], [1]]);
       await retried;
-      expect(h.home.showsUnreachable).toBe(false);
+      expect(h.home.load.failure !== undefined).toBe(false);
       expect(h.home.cards.map((c) => c.name)).toEqual(['Ana Santos Cruz']);
       expect(h.ui.openLoadings).toEqual([]);
     },
@@ -249,7 +233,7 @@ describe('HomePage: an unreachable school server never looks like an empty schoo
     await h.server.next('/getStudent').drop();
     await h.clock.advance(1000);
     await first;
-    expect(h.home.showsUnreachable).toBe(true);
+    expect(h.home.load.failure !== undefined).toBe(true);
 
     const second = h.home.doRefresh(new RecordingRefresher());
     await answerChildren(h, [
@@ -258,30 +242,33 @@ describe('HomePage: an unreachable school server never looks like an empty schoo
     ]);
     await h.clock.advance(1000);
     await second;
-    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.load.failure !== undefined).toBe(false);
     expect(h.home.cards).toHaveLength(2);
   });
 
-  it('once cards are shown, a reload the server refuses keeps them and shows no notice', async () => {
+  it('once cards are shown, a reload the server refuses keeps them unmarked under a notice that says so', async () => {
     const h = await openHome();
     await answerChildren(h, [[ANA], [1]]);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await h.server.next('/getStudent').respond(503, 'down');
     expect(h.home.cards.map((c) => [c.name, c.lastKnown])).toEqual([['Ana Santos Cruz', undefined]]);
-    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.load.failure).toEqual({
+      title: 'The children could not be loaded.',
+      reason: "The school's server could not answer (error 503).",
+    });
   });
 
   it('a guardian without children sees no notice: the server answered', async () => {
     const h = await openHome();
     await answerChildren(h, [[], []]);
-    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.load.failure !== undefined).toBe(false);
   });
 
   it('a push that brings the children ends the notice', async () => {
     const h = await openHome();
     await h.server.next('/getStudent').drop();
     h.bus.publish('childWaTapped', children([[SOFIA], [1]]));
-    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.load.failure !== undefined).toBe(false);
   });
 });
 
@@ -312,9 +299,9 @@ describe('HomePage: the last known children', () => {
       await settle();
       expect(h.home.cards.map((c) => [c.name, c.state.word, c.lastKnown])).toEqual([
         ['Ana Santos Cruz', 'IN', 'Last known at 7:32 AM'],
-        ['Miguel  Cruz', 'OUT', 'Last known at 7:32 AM'],
+        ['Miguel Cruz', 'OUT', 'Last known at 7:32 AM'],
       ]);
-      expect(h.home.showsUnreachable).toBe(true);
+      expect(h.home.load.failure !== undefined).toBe(true);
       expect(h.ui.openLoadings).toEqual([]);
     },
   );
@@ -329,7 +316,11 @@ describe('HomePage: the last known children', () => {
   it('an answer the server gave shows nothing old', async () => {
     const h = await openHome(SIGNED_IN, await keptByAnEarlierRun());
     await h.server.next('/getStudent').respond(500, 'oops');
-    expect([h.home.cards, h.home.lastKnown, h.home.showsUnreachable]).toEqual([[], undefined, true]);
+    expect([h.home.cards, h.home.lastKnown, h.home.load.failure !== undefined]).toEqual([
+      [],
+      undefined,
+      true,
+    ]);
   });
 
   it('a failed refresh of fresh cards marks them as old; the reload on return ends the marks', async () => {
@@ -342,10 +333,10 @@ describe('HomePage: the last known children', () => {
     await refresh;
     expect(h.home.cards.map((c) => c.lastKnown)).toEqual(['Last known at 7:32 AM']);
 
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await answerChildren(h, [[ANA], [0]]);
     expect(h.home.cards.map((c) => [c.state.word, c.lastKnown])).toEqual([['OUT', undefined]]);
-    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.load.failure !== undefined).toBe(false);
   });
 
   it('a push that brings the children while the load is out wins over the kept list', async () => {
@@ -365,7 +356,7 @@ describe('HomePage: the last known children', () => {
     await settle();
     const h = await openHome(session, Object.fromEntries(earlier.keptStorage.data));
     await h.server.next('/getStudent').drop();
-    expect([h.home.cards, h.home.showsUnreachable]).toEqual([[], true]);
+    expect([h.home.cards, h.home.load.failure !== undefined]).toEqual([[], true]);
   });
 
   it('the list is written only once the screen is drawn', async () => {
@@ -386,7 +377,7 @@ describe('HomePage: the last known children', () => {
 
 describe('HomePage: pull-to-refresh', () => {
   it.each([
-    ['children', [[MIGUEL], [0]], ['Miguel  Cruz'], []],
+    ['children', [[MIGUEL], [0]], ['Miguel Cruz'], []],
     ['no list of children', [null, []], ['Ana Santos Cruz'], ['Error recieving child Data!']],
   ])('an answer with %s, then the control closes 1000 ms later', async (_, reply, names, alerts) => {
     const h = await openHome();

@@ -43,9 +43,7 @@ export class ModalInterventionPage {
   /** The positions of the open sections; every section starts closed. */
   private readonly openSections = new Set<number>();
 
-  constructor(
-    private readonly deps: ModalDeps<ModalInterventionParams, 'addresses' | 'providers'>,
-  ) {
+  constructor(private readonly deps: ModalDeps<ModalInterventionParams, 'addresses' | 'providers'>) {
     const { params, addresses } = deps;
     this.student_id = params.student_id;
     this.class_id = params.class_id;

@@ -28,7 +28,6 @@ describe('ResetPasswordPage', () => {
       confirm_password: '',
       code: '482913',
     });
-    expect(h.store.read('stats')).toBe('others');
   });
 
   it.each([
@@ -130,8 +129,7 @@ describe('ResetPasswordPage', () => {
     const { h, screen } = await build();
     type(screen, 'pw', 'pw2');
     h.store.wipe();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(screen.record).toMatchObject({ username: 'ana', code: '482913', new_password: 'pw' });
-    expect(h.store.read('stats')).toBe('others');
   });
 });

@@ -99,8 +99,8 @@ describe('state word by the parity of the gate-log count', () => {
 });
 
 describe('pop-up screen', () => {
-  it('writes stats, reads the asset base URL again on a reconnection, and closes on "Okay"', async () => {
-    const h = await createHarness({ ...SIGNED_IN, stats: 'appComponents' });
+  it('reads the asset base URL again on a reconnection, and closes on "Okay"', async () => {
+    const h = await createHarness(SIGNED_IN);
     const deps = h.modalDeps<HintModalParams>(
       decodePushMessage({
         a_data: 'Ana entered',
@@ -110,13 +110,10 @@ describe('pop-up screen', () => {
       }),
     );
     const popup = new HintModalPage(deps);
-    expect(h.store.read('stats')).toBe('others');
     expect(popup.id).toBe(9);
     expect(popup.content.gate?.picture).toBe('https://school.test/images/students/student-1.png');
     h.store.write('globalApiAssetUrl', 'https://other.test/');
-    h.bus.publish('networkStatus', false);
-    expect(popup.content.gate?.picture).toBe('https://school.test/images/students/student-1.png');
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(popup.content.gate?.picture).toBe('https://other.test/images/students/student-1.png');
     popup.dismiss();
     expect(deps.modal.dismissed).toBe(1);
