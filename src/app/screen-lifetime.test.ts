@@ -113,14 +113,6 @@ describe('a screen that has been left', () => {
         return deps.bus;
       },
     ],
-    [
-      'the gate-pass pop-up',
-      (h) => {
-        const deps = h.modalDeps(decodePushMessage({ a_data: 'Ana entered', img: 'a.png' }));
-        new HintModalPage(deps);
-        return deps.bus;
-      },
-    ],
   ])('%s reacts while it lives and never again once its bus is released', async (_, open) => {
     const h = await createHarness(SIGNED_IN);
     const bus = open(h);
@@ -132,6 +124,19 @@ describe('a screen that has been left', () => {
     bus.release();
     const left = await effects(h);
     expect(await publishEverything(h)).toEqual(left);
+  });
+
+  it('the gate-pass pop-up re-reads the asset address on a return while it lives, and never once released', async () => {
+    const h = await createHarness(SIGNED_IN);
+    const deps = h.modalDeps(decodePushMessage({ a_data: 'Ana entered', img: 'a.png' }));
+    const popUp = new HintModalPage(deps);
+    h.store.write('globalApiAssetUrl', 'https://second.test/');
+    h.bus.publish('reconnected', { connection: 'wifi' });
+    expect(popUp.content.gate?.picture).toBe('https://second.test/a.png');
+    deps.bus.release();
+    h.store.write('globalApiAssetUrl', 'https://third.test/');
+    h.bus.publish('reconnected', { connection: 'wifi' });
+    expect(popUp.content.gate?.picture).toBe('https://second.test/a.png');
   });
 
   it('a released bus takes no new subscriptions and leaves the others subscribed', async () => {

@@ -203,7 +203,9 @@ export class ScreenLoad<T> implements LoadDrawing {
       try {
         answer = await request();
       } catch (error) {
-        if (generation !== this.generation || this.order.overtaken(call)) return { kind: 'dropped' };
+        // A newer answer is shown, or one came since this call left: its failure says nothing about it.
+        if (generation !== this.generation || this.order.overtaken(call) || shownBefore !== this.shownCount)
+          return { kind: 'dropped' };
         await this.failed(error, shownBefore, generation);
         return { kind: 'failed', error };
       }
@@ -234,11 +236,11 @@ export class ScreenLoad<T> implements LoadDrawing {
 
   /**
    * An answer got another way (handed to the screen, or a push's reload that the screen merged itself)
-   * is what the screen shows now: it ends the notice and the mark, and older calls still on their way
-   * take nothing. `show` is not called: the caller has shown it.
+   * is what the screen shows now: it ends the notice and the mark. `show` is not called: the caller has
+   * shown it. Which of such answers is newer is for the provider that asked for them to say (it answers
+   * `STALE` for an overtaken one).
    */
   took(value: T): void {
-    this.order.take(this.order.next());
     this.taken(value);
   }
 

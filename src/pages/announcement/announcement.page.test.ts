@@ -25,11 +25,11 @@ type Announcements = Awaited<ReturnType<typeof openAnnouncements>>;
 const texts = (h: Announcements) => h.page.cards.map((c) => c.text);
 
 describe('AnnouncementPage: the list', () => {
-  it('asks for the announcements once made, flashing its indicator while the request leaves', async () => {
+  it('asks for the announcements once made, showing that it loads until the reply', async () => {
     const h = await openAnnouncements();
     const request = h.server.next('/getAnnouncement');
     expect([request.method, request.url]).toEqual(['GET', `${DATA}/getAnnouncement`]);
-    expect(h.ui.loadings).toEqual([{ caption: 'Loading Announcement(s)', closed: true }]);
+    expect([h.ui.loadings, h.page.load.loading]).toEqual([[], true]);
     expect(h.page.cards).toEqual([]);
     await request.reply([[GRADING_SHEET, announcement(2)]]);
     expect(texts(h)).toEqual(['Announcement 1', 'Announcement 2']);
@@ -202,10 +202,7 @@ describe('AnnouncementPage: downloading an attachment', () => {
         duration: 3000,
         position: 'bottom',
       });
-      expect(h.ui.loadings).toEqual([
-        { caption: 'Loading Announcement(s)', closed: true },
-        { caption: 'Downloading File', closed: true },
-      ]);
+      expect(h.ui.loadings).toEqual([{ caption: 'Downloading File', closed: true }]);
       expect(h.files.opened).toEqual([]);
       expect(texts(h)).toEqual(['Announcement 1']);
     },

@@ -76,20 +76,27 @@ describe('AttendanceHistoryPage: loading', () => {
     [
       'Ana Dela Cruz',
       (r: HeldRequest) => r.respond(500, 'down'),
-      "The attendance history of Ana Dela Cruz could not be loaded. The school's server could not answer (error 500).",
+      {
+        title: "Ana Dela Cruz's attendance history could not be loaded.",
+        reason: "The school's server could not answer (error 500).",
+      },
     ],
     [
       '',
       (r: HeldRequest) => r.drop(),
-      "The attendance history could not be loaded. The school's server could not be reached.",
+      {
+        title: 'The attendance history could not be loaded.',
+        reason: "The school's server could not be reached.",
+      },
     ],
   ])(
-    'a failed request for %j says so in plain words, not the address, and leaves the list empty',
-    async (name, fail, text) => {
+    'a failed request for %j says so in the failure notice, in plain words, not the address',
+    async (name, fail, failure) => {
       const h = await openHistory(15, name);
       await fail(h.server.next('/getStudentAllActionLog'));
-      expect(h.ui.blockingAlerts).toEqual([text]);
-      expect(h.ui.blockingAlerts[0]).not.toContain(BASE);
+      expect(h.ui.blockingAlerts).toEqual([]);
+      expect(h.page.load.failure).toEqual(failure);
+      expect(JSON.stringify(h.page.load.failure)).not.toContain(BASE);
       expect(h.page.cardRuns).toEqual([]);
       expect(h.ui.loadings).toEqual([]);
     },
@@ -202,9 +209,11 @@ describe('AttendanceHistoryPage: reconnection', () => {
     const { scroll } = await scrollSteps(h, 1);
     h.bus.publish('reconnected', { connection: 'wifi' });
     await h.server.next('/getStudentAllActionLog').drop();
-    expect(h.ui.blockingAlerts).toEqual([
-      "The attendance history of Ana Dela Cruz could not be loaded. The school's server could not be reached.",
-    ]);
+    expect(h.ui.blockingAlerts).toEqual([]);
+    expect(h.page.load.failure).toEqual({
+      title: "Ana Dela Cruz's attendance history could not be loaded.",
+      reason: "The school's server could not be reached.",
+    });
     expect(shownTitles(h)).toEqual(range(1, 11));
     expect(scroll.disabled).toBe(true);
   });
@@ -254,9 +263,11 @@ describe('AttendanceHistoryPage: the last known first page', () => {
     const h = await openHistory(15, undefined, await keptAfter(days(12)));
     h.clock.now = 3_600_000;
     await h.server.next('/getStudentAllActionLog').drop();
-    expect(h.ui.blockingAlerts).toEqual([
-      "The attendance history of Ana Dela Cruz could not be loaded. The school's server could not be reached.",
-    ]);
+    expect(h.ui.blockingAlerts).toEqual([]);
+    expect(h.page.load.failure).toEqual({
+      title: "Ana Dela Cruz's attendance history could not be loaded.",
+      reason: "The school's server could not be reached.",
+    });
     expect(shownTitles(h)).toEqual(range(1, 10));
     expect(h.page.load.sentence).toBe('Not current: shown as last known. Last known at 7:32 AM.');
 

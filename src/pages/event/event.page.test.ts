@@ -31,12 +31,12 @@ const answer = (h: Events, reply: unknown) => h.server.next('/getEvents').reply(
 const titles = (h: Events) => h.page.cards.map((c) => c.title);
 
 describe('EventPage: the plain load', () => {
-  it('asks for the events once the screen is made, flashing its indicator while the request leaves', async () => {
+  it('asks for the events once the screen is made, showing that it loads until the reply', async () => {
     const h = await openEvents();
     const request = h.server.next('/getEvents');
     expect([request.method, request.url]).toEqual(['GET', `${DATA}/getEvents`]);
-    expect(h.ui.loadings).toEqual([{ caption: 'Loading Event(s)', closed: true }]);
-    // Until the first reply, the empty state shows.
+    // Until the first reply, the page shows it is loading, never the empty state, and nothing covers it.
+    expect([h.ui.loadings, h.page.load.loading, h.page.load.empty]).toEqual([[], true, false]);
     expect(h.page.cards).toEqual([]);
     await request.reply([[event(1), event(2)]]);
     expect(titles(h)).toEqual(['Event 1', 'Event 2']);
@@ -145,10 +145,7 @@ describe('EventPage: pull to refresh', () => {
     await answer(h, [[event(1), event(2)]]);
     const refresher = new RecordingRefresher();
     const done = h.page.doRefresh(refresher);
-    expect(h.ui.loadings.map((l) => [l.caption, l.closed])).toEqual([
-      ['Loading Event(s)', true],
-      ['Loading Event(s)', true],
-    ]);
+    expect([h.ui.loadings, h.page.load.busy]).toEqual([[], true]);
     await answer(h, [0]);
     expect(titles(h)).toEqual([]);
     expect(h.ui.toastTexts).toEqual(['No Event(s)']);

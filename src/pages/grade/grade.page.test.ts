@@ -77,7 +77,8 @@ describe('GradePage: opening', () => {
     expect([terms.url, semesters.url]).toEqual([`${DATA}/getTerm`, `${DATA}/getSemesterLevel`]);
     expect(grades.address).toBe(`${OPENED_WITH}/getStudentGrade`);
     expect(grades.query).toEqual([['student_id', '11']]);
-    expect(h.ui.openLoadings).toEqual(['Loading Grades...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
 
     await grades.reply(answer(8, [threePeriod(101, 'English')]));
     expect(h.ui.openLoadings).toEqual([]);
@@ -273,7 +274,8 @@ describe('GradePage: the filter', () => {
     h.page.selectTerm(term);
     h.page.selectSemesterLevel(semester);
     const done = h.page.buttonFilterData(11);
-    expect(h.ui.openLoadings).toEqual(['Loading Grades...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     const request = h.server.next('/getStudentGrade');
     await request.reply(reply);
     await done;
@@ -381,7 +383,7 @@ describe('GradePage: pull-to-refresh', () => {
     expect(h.page.cards[0]?.rows).toHaveLength(4);
     // The pickers keep their choices.
     expect(h.page.gradeFilterData).toMatchObject({ term_id: '1', semester_level_id: '2' });
-    expect(h.ui.loadings).toHaveLength(2);
+    expect(h.ui.loadings).toEqual([]);
     expect(h.ui.toasts).toEqual([]);
     await h.clock.advance(999);
     expect(refresher.completed).toBe(0);
@@ -420,7 +422,8 @@ describe('GradePage: reconnection', () => {
     await answerOpening(h);
     h.page.selectTerm('1');
     h.bus.publish('reconnected', { connection: 'wifi' });
-    expect(h.ui.openLoadings).toEqual(['Loading Grades...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     await answerOpening(h, answer(17, [twoPeriod(9, 'Physics')]));
     expect(h.page.cards.map((c) => c.subject)).toEqual(['Physics']);
     expect(h.page.gradeFilterData.term_id).toBe('1');
@@ -430,13 +433,13 @@ describe('GradePage: reconnection', () => {
     ]);
   });
 
-  it('the grade answer that arrives last sets the cards', async () => {
+  it('the answer of the newer load sets the cards, even when the older one arrives after it', async () => {
     const h = await openGrades();
     h.bus.publish('reconnected', { connection: 'wifi' });
     const [first, second] = h.server.sentTo('/getStudentGrade');
     await second?.reply(answer(8, [threePeriod(1, 'Math')]));
     await first?.reply(answer(8, [threePeriod(2, 'Art')]));
-    expect(h.page.cards.map((c) => c.subject)).toEqual(['Art']);
+    expect(h.page.cards.map((c) => c.subject)).toEqual(['Math']);
     expect(h.ui.openLoadings).toEqual([]);
   });
 });
@@ -499,6 +502,7 @@ describe('GradePage: failures end every indicator and keep what was shown', () =
     await fail(h.server.next('/getSemesterLevel'));
     expect(h.page.term_select.map((t) => t.term_name)).toEqual(['SY 2025-2026', 'SY 2026-2027']);
     expect(h.page.semester_level_select).toHaveLength(2);
-    expect(h.ui.openLoadings).toEqual(['Loading Grades...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
   });
 });

@@ -56,7 +56,8 @@ describe('HomePage: loading the children', () => {
     const request = h.server.next('/getStudent');
     expect(request.address).toBe('https://other.test/data/api/getStudent');
     expect(request.query).toEqual([['person_id', '101']]);
-    expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.home.load.busy]).toEqual([[], true]);
 
     await request.reply([
       [ANA, MIGUEL, SOFIA],
@@ -173,7 +174,7 @@ describe('HomePage: loading the children', () => {
     h.bus.publish('childWaTapped', children([[ANA], [0]]));
     expect(h.home.cards[0]?.state).toBe(GATE_STATE.out);
     expect(h.server.sentTo('/getStudent')).toHaveLength(1);
-    expect(h.ui.loadings).toHaveLength(1);
+    expect(h.ui.loadings).toEqual([]);
   });
 });
 
@@ -187,21 +188,23 @@ describe('HomePage: reconnection', () => {
     await settle();
     expect(h.home.badgeNumberDisplay).toBe(4);
     expect(h.home.apiAssetUrl).toBe('https://pictures.test/');
-    expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.home.load.busy]).toEqual([[], true]);
     await answerChildren(h, [[SOFIA], [0]]);
     expect(h.home.cards.map((c) => c.photo)).toEqual(['https://pictures.test/images/students/s.png']);
   });
 
   it.each([
     ['an empty store', {}],
-    ['a store a sign-out left with only stats', { stats: 'others' }],
-  ])('with %s it loads nothing and leaves no indicator open', async (_, session) => {
+    // An older version wrote a navigation flag that a sign-out left behind.
+    ['a store holding only a key an older version wrote', { stats: 'others' }],
+  ])('with %s it loads nothing and shows no loading', async (_, session) => {
     const h = await openHome(session);
     h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     expect(h.server.requests).toEqual([]);
     expect(h.ui.openLoadings).toEqual([]);
-    expect(h.ui.loadings.length).toBeGreaterThan(0);
+    expect([h.home.load.busy, h.home.load.loading, h.home.load.failure]).toEqual([false, false, undefined]);
   });
 });
 
@@ -217,7 +220,8 @@ describe('HomePage: an unreachable school server never looks like an empty schoo
       expect([h.home.load.failure !== undefined, h.home.cards]).toEqual([true, []]);
 
       const retried = h.home.callUser();
-      expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
+      // In the page, never over it: the guardian can leave.
+      expect([h.ui.openLoadings, h.home.load.busy]).toEqual([[], true]);
       await answerChildren(h, [[ANA], [1]]);
       await retried;
       expect(h.home.load.failure !== undefined).toBe(false);
@@ -384,7 +388,7 @@ describe('HomePage: pull-to-refresh', () => {
     await answerChildren(h, [[ANA], [1]]);
     const refresher = new RecordingRefresher();
     const done = h.home.doRefresh(refresher);
-    expect(h.ui.loadings).toHaveLength(1);
+    expect(h.ui.loadings).toEqual([]);
     await answerChildren(h, reply);
     expect(h.home.cards.map((c) => c.name)).toEqual(names);
     expect(h.ui.blockingAlerts).toEqual(alerts);
@@ -418,24 +422,47 @@ describe('HomePage: tiles', () => {
     expect(request.address).toBe(`${TEST_SETTINGS.dataApiUrl}/getStudentActionLog`);
     expect(request.query).toEqual([['student_id', '12']]);
     expect(h.nav.names).toEqual(['HomePage']);
+    // The tile waits while its log is on its way; a second tap sends nothing more.
+    expect(h.home.tileLoading(12, 'today-log')).toBe(true);
+    await h.home.checkActionLog(12);
+    expect(h.server.sentTo('/getStudentActionLog')).toHaveLength(1);
     await request.reply([{ description: 'Entered', time_log: '07:01:00 am' }]);
     await done;
+    expect(h.home.tileLoading(12, 'today-log')).toBe(false);
+    // The log screen is handed the log it shows, with the time it came.
     expect(h.nav.top).toEqual({
       name: 'ShowlogPage',
-      params: { child_name: undefined },
+      params: {
+        child_name: undefined,
+        student_id: 12,
+        log: { value: [{ description: 'Entered', time_log: '07:01:00 am' }], at: h.clock.time() },
+      },
       options: TRANSITION,
     });
     expect(h.ui.loadings.find((l) => l.caption === 'Loading Today Logs...')?.closed).toBe(true);
   });
 
-  it("a failed Today's Log load opens nothing and says nothing", async () => {
-    const h = await openHome();
-    const done = h.home.checkActionLog(12);
-    await h.server.next('/getStudentActionLog').respond(404, 'missing');
-    await done;
-    expect(h.nav.names).toEqual(['HomePage']);
-    expect([...h.ui.toasts, ...h.ui.alerts, ...h.ui.blockingAlerts]).toEqual([]);
-  });
+  it.each([
+    [
+      'an error answer',
+      (r: HeldRequest) => r.respond(404, 'missing'),
+      "The school's server could not answer (error 404).",
+    ],
+    ['no reply, and nothing kept', (r: HeldRequest) => r.drop(), "The school's server could not be reached."],
+  ])(
+    "a failed Today's Log load (%s) opens nothing and says so, naming the child",
+    async (_, fail, reason) => {
+      const h = await openHome();
+      await answerChildren(h, [[ANA], [1]]);
+      const done = h.home.checkActionLog(11);
+      await fail(h.server.next('/getStudentActionLog'));
+      await done;
+      expect(h.nav.names).toEqual(['HomePage']);
+      expect(h.ui.toastTexts).toEqual([`Ana Santos Cruz's log for today could not be loaded. ${reason}`]);
+      expect([...h.ui.alerts, ...h.ui.blockingAlerts]).toEqual([]);
+      expect(h.home.tileLoading(11, 'today-log')).toBe(false);
+    },
+  );
 
   it('History opens the attendance history with the id and the data address', async () => {
     const h = await openHome();
@@ -557,12 +584,17 @@ describe('HomePage: attendance summary', () => {
     expect(h.ui.alerts).toEqual([]);
   });
 
-  it('a failed request shows nothing', async () => {
+  it('a failed request says so in a toast that names the child', async () => {
     const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
     const done = h.home.checkLog(11);
-    await h.server.next('/getStudentLog').drop();
+    expect(h.home.tileLoading(11, 'attendance')).toBe(true);
+    await h.server.next('/getStudentLog').respond(500, 'down');
     await done;
-    expect([...h.ui.alerts, ...h.ui.blockingAlerts, ...h.ui.toasts]).toEqual([]);
+    expect([...h.ui.alerts, ...h.ui.blockingAlerts]).toEqual([]);
+    expect(h.ui.toastTexts).toEqual([
+      "Ana Santos Cruz's attendance could not be loaded. The school's server could not answer (error 500).",
+    ]);
   });
 });
 
@@ -605,7 +637,12 @@ describe("HomePage: today's log and the attendance summary as last kept", () => 
       name: 'ShowlogPage',
       params: {
         child_name: 'Ana Santos Cruz',
-        known: { student_id: 11, log: { value: LOG, at: expect.any(Number) } },
+        student_id: 11,
+        log: { value: LOG, at: expect.any(Number) },
+        failure: {
+          title: "Ana Santos Cruz's log for today could not be loaded.",
+          reason: "The school's server could not be reached.",
+        },
       },
       options: TRANSITION,
     });

@@ -32,7 +32,8 @@ const FAILURES: Array<[string, (r: HeldRequest) => Promise<void>]> = [
 describe('InterventionPage: loading', () => {
   it("asks for the child's subjects under the indicator and lists each teacher with the subject", async () => {
     const h = await openInterventions();
-    expect(h.ui.openLoadings).toEqual(['Loading Intervention...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     const request = h.server.next('/getIntervention');
     expect(request.address).toBe(`${TEST_SETTINGS.dataApiUrl}/getIntervention`);
     expect(request.query).toEqual([['student_id', '11']]);
@@ -96,7 +97,8 @@ describe('InterventionPage: loading', () => {
     const h = await openInterventions();
     await answer(h, [[MATHS]]);
     h.bus.publish('reconnected', { connection: 'wifi' });
-    expect(h.ui.openLoadings).toEqual(['Loading Intervention...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     await fail(h.server.next('/getIntervention'));
     expect(h.ui.openLoadings).toEqual([]);
     expect(shown(h).map(([teacher]) => teacher)).toEqual(['Ramon Villanueva']);
@@ -136,7 +138,7 @@ describe('InterventionPage: pull to refresh', () => {
     const refresher = new RecordingRefresher();
     const done = h.page.doRefresh(refresher);
     await settle();
-    expect(h.ui.loadings).toHaveLength(1);
+    expect(h.ui.loadings).toEqual([]);
     await h.clock.advance(5000);
     expect(refresher.completed).toBe(0);
     await answer(h, [[SCIENCE]]);

@@ -146,7 +146,6 @@ describe('LoginPage sign-in', () => {
     const { done } = await signInUpToRegistration(built);
     const registration = h.server.next('/saveUserRegistration');
     expect(h.storage.log).toEqual([
-      'set stats=others',
       'set gen_user_id=12',
       'set person_id=301',
       'set first_name=Ana',

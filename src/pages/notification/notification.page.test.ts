@@ -65,7 +65,8 @@ describe('NotificationPage: the first page', () => {
     const h = await openList();
     const request = h.server.next('/getNotifications');
     expect(request.url).toBe(`${DATA}/getNotifications?gen_user_id=7`);
-    expect(h.ui.openLoadings).toEqual(['Loading Notifications...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     await request.reply(groups(1, 0, 0));
     expect(h.ui.openLoadings).toEqual([]);
     expect(h.page.notification_data).toBe(true);
@@ -299,7 +300,7 @@ describe('NotificationPage: next pages', () => {
     const done = h.page.doRefresh(refresher);
     // The rows stay while the pull runs, and no indicator covers them.
     expect(shown(h).today).toEqual(['t1', 't2']);
-    expect(h.ui.loadings).toHaveLength(1);
+    expect(h.ui.loadings).toEqual([]);
     const t1Read = record('today', 1, 'read');
     await h.server
       .next('/getNotifications')
@@ -343,7 +344,7 @@ describe('NotificationPage: push messages', () => {
     await answerList(h, groups(0, 2, 0));
     expect(sections(h)).toEqual([false, true, false]);
     h.bus.publish('notificationUpdate', '');
-    expect(h.ui.loadings).toHaveLength(1);
+    expect(h.ui.loadings).toEqual([]);
     await answerList(h, [[record('today', 9)], group('yesterday', 2), false]);
     expect(shown(h)).toEqual({ today: ['t9'], yesterday: ['y1', 'y2'], older: [] });
     expect(h.page.groups.today.taken).toBe(1);
@@ -457,7 +458,7 @@ describe('NotificationPage: opening a notification', () => {
       },
     ]);
     // The quiet reload keeps the rows, with what came since on top; the opened one stays read.
-    expect(h.ui.loadings).toHaveLength(2);
+    expect(h.ui.loadings).toHaveLength(1);
     await answerList(h, [[record('today', 5), record('today', 1), record('today', 2)], false, false]);
     expect(shown(h).today).toEqual(['t5', 't1', 't2']);
     expect(counters(h)).toEqual([3, 0, 0]);
@@ -595,7 +596,8 @@ describe('NotificationPage: addresses and reconnection', () => {
     h.bus.publish('reconnected', { connection: 'wifi' });
     expect(shown(h)).toEqual({ today: [], yesterday: [], older: [] });
     expect([h.page.groups.today.size, h.page.infiniteScrollOn]).toEqual([undefined, true]);
-    expect(h.ui.openLoadings).toEqual(['Loading Notifications...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     await answerList(h, groups(0, 0, 12));
     expect(shown(h).older).toEqual(ids('older', 1, 10));
     const [first] = h.page.groups.older.shown;

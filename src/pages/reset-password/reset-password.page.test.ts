@@ -82,7 +82,7 @@ describe('ResetPasswordPage', () => {
     expect(nav.names).toEqual(['LoginPage']);
     expect(h.ui.toasts).toEqual([toast('Password reset successfully')]);
     expect(screen.busy).toBe(false);
-    expect(h.store.count()).toBe(1);
+    expect(h.store.count()).toBe(0);
   });
 
   it('an e-mail in the parameter comes first in the body', async () => {

@@ -36,7 +36,8 @@ const shades = (h: Opened) => h.page.cards.map((c) => [c.day, c.rows.map((r) => 
 describe('SchedulePage: loading', () => {
   it("asks for the child's schedule under the indicator and shows one card per day in reply order", async () => {
     const h = await openSchedule();
-    expect(h.ui.openLoadings).toEqual(['Loading Schedules...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     const request = h.server.next('/getSchedule');
     expect(request.address).toBe(`${TEST_SETTINGS.dataApiUrl}/getSchedule`);
     expect(request.query).toEqual([['student_id', '12']]);
@@ -160,7 +161,8 @@ describe('SchedulePage: answers without days', () => {
     const h = await openSchedule();
     await answer(h, [[day('Monday', period(1))]]);
     h.bus.publish('reconnected', { connection: 'wifi' });
-    expect(h.ui.openLoadings).toEqual(['Loading Schedules...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     await fail(h.server.next('/getSchedule'));
     expect(h.ui.openLoadings).toEqual([]);
     expect(h.page.cards.map((c) => c.day)).toEqual(['Monday']);
