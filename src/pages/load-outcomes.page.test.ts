@@ -75,7 +75,13 @@ const SCREENS: Record<string, DataScreen> = {
   'raw scores': {
     open: (h) =>
       new RawScorePage(
-        h.screenDeps({ student_id: 11, class_id: 1, grading_period_id: 2, apiUrl: DATA, child_name: 'Ana Cruz' }),
+        h.screenDeps({
+          student_id: 11,
+          class_id: 1,
+          grading_period_id: 2,
+          apiUrl: DATA,
+          child_name: 'Ana Cruz',
+        }),
       ),
     path: '/getRawScore',
     answer: [[['Quizzes', 'test 1', 'Quiz 1', 10, '9']]],
@@ -156,7 +162,12 @@ describe.each(Object.entries(SCREENS))('%s: every outcome of its load', (_, scre
   it('is drawn as loading while the request is open, never as empty', async () => {
     const h = await opened();
     expect(h.server.open.map((r) => r.path)).toContain(`${new URL(DATA).pathname}${screen.path}`);
-    expect(seen(screen, h.page)).toEqual({ ...NOTHING, loading: true, failure: undefined, reason: undefined });
+    expect(seen(screen, h.page)).toEqual({
+      ...NOTHING,
+      loading: true,
+      failure: undefined,
+      reason: undefined,
+    });
     // Nothing stands over the screen while it loads: back, the tabs and the bell stay free.
     expect(h.ui.openLoadings).toEqual([]);
   });
