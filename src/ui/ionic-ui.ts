@@ -112,11 +112,7 @@ export class IonicNav implements NavPort {
 
   setRoot<N extends ScreenName>(name: N, params: ScreenParams[N], options?: NavOptions): void {
     this.enqueue('Changing the root screen', async (nav) => {
-      await nav.setRoot(
-        await this.prepared(name),
-        { params },
-        ionicOptions(options) ?? { animated: false },
-      );
+      await nav.setRoot(await this.prepared(name), { params }, ionicOptions(options) ?? { animated: false });
     });
   }
 

@@ -72,23 +72,24 @@ describe('HomePage: loading the children', () => {
   });
 
   it.each([
-    ['the text "no_data"', 'no_data', '#1E1E1E', ''],
+    ['the text "no_data"', 'no_data', '#8A949C', 'No gate record'],
     ['the number 0', 0, '#A80000', 'OUT'],
     ['the text "0"', '0', '#A80000', 'OUT'],
     ['false', false, '#A80000', 'OUT'],
     ['the empty text', '', '#A80000', 'OUT'],
     ['the number 1', 1, '#00A800', 'IN'],
     ['the text "IN"', 'IN', '#00A800', 'IN'],
+    ['a value the app cannot read', 2, '#8A949C', 'Gate state unknown'],
   ])('a last gate state of %s shows border %s and "%s"', async (_, state, border, word) => {
     const h = await openHome();
     await answerChildren(h, [[ANA], [state]]);
     expect(h.home.cards[0]?.state).toMatchObject({ border, word });
   });
 
-  it('a child without a last gate state counts as in', async () => {
+  it('a child without a last gate state is shown as unknown, never as in', async () => {
     const h = await openHome();
     await answerChildren(h, [[ANA, MIGUEL], [0]]);
-    expect(h.home.cards.map((c) => c.state.word)).toEqual(['OUT', 'IN']);
+    expect(h.home.cards.map((c) => c.state.word)).toEqual(['OUT', 'Gate state unknown']);
   });
 
   it('an empty list of children shows no cards and no message', async () => {
@@ -341,6 +342,28 @@ describe('HomePage: the last known children', () => {
     await answerChildren(h, [[ANA], [0]]);
     expect(h.home.cards.map((c) => [c.state.word, c.lastKnown])).toEqual([['OUT', undefined]]);
     expect(h.home.load.failure !== undefined).toBe(false);
+  });
+
+  it.each([
+    [
+      'children that are no records',
+      [
+        [1, 2],
+        [1, 1],
+      ],
+    ],
+    ['children without an id', [[{ first_name: 'Ana' }], [1]]],
+    ['a gate state the app cannot read', [[ANA], ['sideways']]],
+  ])('a kept list with %s is dropped, not drawn as nameless cards', async (_, reply) => {
+    const entry = JSON.stringify({ v: 1, kind: 'children', guardian: '101', at: 0, reply });
+    const h = await openHome(SIGNED_IN, { 'children:': entry });
+    await h.server.next('/getStudent').drop();
+    await settle();
+    expect([h.home.cards, h.home.load.failure?.reason]).toEqual([
+      [],
+      "The school's server could not be reached.",
+    ]);
+    expect(h.keptStorage.data.has('children:')).toBe(false);
   });
 
   it('a push that brings the children while the load is out wins over the kept list', async () => {

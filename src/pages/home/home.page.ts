@@ -27,6 +27,8 @@ declare module '../../ui/screens' {
 export const CHILD_DATA_ERROR = 'Error recieving child Data!';
 export const SUMMARY_TITLE = 'Student Attendance';
 export const NO_DATA = { text: 'No Data Found', colour: '#CB2027' } as const;
+/** Said on home when the school lists no child for the guardian (or the stored guardian is not one it knows). */
+export const NO_CHILDREN = 'No children are listed for this account. If that is wrong, ask the school.';
 /** Home's words while the children load and no card is shown yet. */
 export const FETCHING_DATA = 'Fetching Data...';
 /** How long a tile's failure stays up. */
