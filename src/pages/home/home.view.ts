@@ -18,6 +18,7 @@ import {
   HomePage,
   LOADING_TILE,
   type LoadingTile,
+  NO_CHILDREN,
   PUSH_NOT_SET_UP,
 } from './home.page';
 import './home.css';
@@ -189,6 +190,7 @@ export class HomeView extends screenView(HomePage) {
         ${picture(HOME_HEADER, { className: 'home-header-picture', alt: '', priority: 'high' })}
         <div class="home-load">${loadedContent(screen.load, (work) => this.act(work), {
           loading: FETCHING_DATA,
+          empty: NO_CHILDREN,
           // The cards are drawn below, under the notices.
           content: screen.user_child.length > 0 ? html`` : undefined,
         })}</div>
