@@ -140,11 +140,7 @@ test('a sign-out the server refuses still signs out, and the next start sends th
   const told = page.getByRole('alertdialog', { name: 'Signed out' });
   await expect(told).toContainText('it will be told when the connection is back');
   await told.getByRole('button', { name: 'OK' }).click();
-  expect(Object.keys(await readSession(page)).sort()).toEqual([
-    'stats',
-    'unsent_credential',
-    'unsent_deregistration',
-  ]);
+  expect(Object.keys(await readSession(page)).sort()).toEqual(['unsent_credential', 'unsent_deregistration']);
 
   // The server takes it at the next start, which opens as a fresh phone's does; the phone forgets it.
   await page.unroute('**/account/api/deleteUserRegistration');
@@ -153,7 +149,7 @@ test('a sign-out the server refuses still signs out, and the next start sends th
   await waitReady(page);
   await expect(page.locator('page-slide-walkthrough').getByRole('button', { name: 'SKIP' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
-  await expect.poll(async () => Object.keys(await readSession(page))).toEqual(['stats']);
+  await expect.poll(async () => Object.keys(await readSession(page))).toEqual([]);
   expect(deregistrations).toHaveLength(2);
   expect(deregistrations[1]).toContain('"user_id":"1"');
   expect((await taken).status()).toBe(200);

@@ -117,7 +117,7 @@ test('a gate pass while the push stream is down reaches home when it is back, na
   page,
 }) => {
   const home = await startSignedIn(page);
-  const sofia = card(home, 'Sofia  Dela Cruz');
+  const sofia = card(home, 'Sofia Dela Cruz');
   await expect(sofia.locator('.home-state')).toHaveText('');
   const stream = await dropStream(page);
   await school('gate', '13');

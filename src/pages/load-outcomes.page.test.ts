@@ -18,7 +18,10 @@ const DATA = TEST_SETTINGS.dataApiUrl;
 const CHILD = { student_id: 11, first_name: 'Ana', middle_name: '', last_name: 'Cruz' };
 
 interface Opened {
-  readonly load: ScreenLoad<unknown>;
+  readonly load: Pick<
+    ScreenLoad<unknown>,
+    'loading' | 'empty' | 'failure' | 'sentence' | 'retrying' | 'tryAgain'
+  >;
 }
 
 /** A data screen: how it opens, its request, an answer with one record and one with none. */
