@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
-import { AppComponent, POP_UP_FAILED } from './app.component';
+import { AppComponent, POP_UP_FAILED, SESSION_NOT_KEPT } from './app.component';
 
 function start(h: Harness): AppComponent {
   return new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });
@@ -289,5 +289,20 @@ describe('push messages', () => {
     expect(published).toEqual([]);
     expect(h.server.open).toEqual([]);
     expect(h.ui.rootNav.names).toEqual(['TabsPage']);
+  });
+});
+
+describe('a phone whose storage is full', () => {
+  it('says once that the sign-in is not kept, and starts all the same', async () => {
+    const h = await createHarness();
+    h.storage.full = true;
+    start(h);
+    await settle();
+    expect(h.ui.rootNav.names).toEqual(['SlideWalkthroughPage']);
+    expect(h.ui.toastTexts).toEqual([]);
+    h.store.write('person_id', '101');
+    h.store.write('first_name', 'Maria');
+    await settle();
+    expect(h.ui.toastTexts).toEqual([SESSION_NOT_KEPT]);
   });
 });

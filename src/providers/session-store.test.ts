@@ -102,3 +102,22 @@ describe('browser storage of the session', () => {
     expect(local.getItem('device.push_token')).toBe('abc');
   });
 });
+
+describe('a full storage', () => {
+  it('keeps the session in memory for the run and tells its listener once, at the first refusal', async () => {
+    const storage = new MemoryStorage();
+    const store = await SessionStore.load(storage);
+    let told = 0;
+    store.onRefused(() => {
+      told += 1;
+    });
+    store.write('person_id', '101');
+    await store.flushed();
+    expect(told).toBe(0);
+    storage.full = true;
+    store.write('first_name', 'Maria');
+    store.write('gen_user_id', '7');
+    await store.flushed();
+    expect([told, store.read('first_name'), storage.data.has('first_name')]).toEqual([1, 'Maria', false]);
+  });
+});

@@ -49,6 +49,9 @@ export class SessionStore {
   private readonly values: Map<string, string>;
   private pending: Promise<void> = Promise.resolve();
   private readonly wipeListeners: Array<() => void> = [];
+  private readonly refusalListeners: Array<() => void> = [];
+  /** Storage refused a change this run: it has been told once, which is enough. */
+  private refusedOnce = false;
 
   private constructor(
     private readonly storage: KeyValueStorage,
@@ -101,6 +104,14 @@ export class SessionStore {
     this.wipeListeners.push(listener);
   }
 
+  /**
+   * Runs `listener` the first time storage refuses a change (a full phone): the session then lives in
+   * memory only, and the next start will not find it.
+   */
+  onRefused(listener: () => void): void {
+    this.refusalListeners.push(listener);
+  }
+
   /** Resolves once every change made so far has reached storage. */
   flushed(): Promise<void> {
     return this.pending;
@@ -118,6 +129,9 @@ export class SessionStore {
     } catch (error) {
       // The in-memory map stays authoritative for this run; only the next start may miss this change.
       console.error(`Session storage refused a ${change.kind}`, error);
+      if (this.refusedOnce) return;
+      this.refusedOnce = true;
+      for (const listener of this.refusalListeners) listener();
     }
   }
 }
