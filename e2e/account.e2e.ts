@@ -263,7 +263,7 @@ test('log out from the profile: the login screen alone and an empty session', as
   await expect(page.locator('page-login').getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   // The session ends at once; what was owed to the school goes once it has taken the deregistration.
-  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
+  await expect.poll(() => readSession(page)).toEqual({});
 });
 
 test("the school's privacy policy opens from the profile in a tab of its own, the app staying where it was", async ({
@@ -354,7 +354,7 @@ test('a password change on another phone ends this sign-in: the login screen and
   await expect(page.locator('page-login').getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   // The session ends at once; what was owed to the school goes once it has taken the deregistration.
-  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
+  await expect.poll(() => readSession(page)).toEqual({});
 });
 
 test('a wrong current password changes nothing and ends the sign-in on this phone, with a plain message', async ({
@@ -370,7 +370,7 @@ test('a wrong current password changes nothing and ends the sign-in on this phon
   const login = page.locator('page-login');
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  expect(await readSession(page)).toEqual({ stats: 'others' });
+  expect(await readSession(page)).toEqual({});
   await signIn(login, DEMO.username, DEMO.password);
   await expectTabs(page);
 });
@@ -398,7 +398,7 @@ test('change the password from the profile, land on the login screen, sign in wi
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   // The session ends at once; what was owed to the school goes once it has taken the deregistration.
-  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
+  await expect.poll(() => readSession(page)).toEqual({});
 
   await signIn(login, DEMO.username, DEMO.password);
   await expect(page.getByText('Incorrect email/username or password')).toBeVisible();
