@@ -302,7 +302,8 @@ test('after a sign-out and a new sign-in, a reconnection asks for the children o
   page.on('request', (request) => {
     if (request.url().includes('/getStudent?')) childLoads.push(request.url());
   });
-  // Counts each loading indicator as it is put up, however briefly it stays.
+  // Counts each loading indicator put up over the page, however briefly it stays: a reload is shown in
+  // the page, never over it.
   await page.evaluate(() => {
     const w = window as unknown as { fetchingShown: number };
     w.fetchingShown = 0;
@@ -321,7 +322,7 @@ test('after a sign-out and a new sign-in, a reconnection asks for the children o
   // Nothing more arrives late from a home screen that was left behind.
   await page.waitForTimeout(500);
   expect(childLoads).toHaveLength(1);
-  expect(await page.evaluate(() => (window as unknown as { fetchingShown: number }).fetchingShown)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { fetchingShown: number }).fetchingShown)).toBe(0);
 });
 
 test('a password change on another phone ends this sign-in: the login screen and a plain message, once', async ({
