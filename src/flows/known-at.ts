@@ -34,6 +34,9 @@ export function markZone(timeZone = buildSettings().timeZone): MarkZone {
   return { timeZone: timeZone === phone ? undefined : timeZone, twentyFourHours: phoneUsesTwentyFourHours() };
 }
 
+/** Read once: every mark of the run is drawn in the same zone and clock. */
+let runZone: MarkZone | undefined;
+
 function momentOf(at: number, timeZone: string | undefined): Moment {
   if (timeZone === undefined) {
     const date = new Date(at);
@@ -91,7 +94,7 @@ function dayNumber({ year, month, day }: Moment): number {
  * one that is not the phone's). A time after now (the phone's clock set back) is never read as today's:
  * it shows its date.
  */
-export function lastKnownText(at: number, now: number, zone: MarkZone = markZone()): string {
+export function lastKnownText(at: number, now: number, zone: MarkZone = (runZone ??= markZone())): string {
   const known = momentOf(at, zone.timeZone);
   const today = momentOf(now, zone.timeZone);
   const clock =
