@@ -17,8 +17,8 @@ async function build(session: Record<string, string> = SIGNED_IN, settings = TES
 const LOGIN_ONLY = [{ name: 'LoginPage', params: {}, options: TRANSITION }];
 
 describe('ContactPage profile', () => {
-  it('shows the guardian from the session and writes its stats', async () => {
-    const { h, screen } = await build();
+  it('shows the guardian from the session', async () => {
+    const { screen } = await build();
     expect([screen.name, screen.email, screen.mobile]).toEqual(['Maria', 'maria@school.test', '09171234567']);
   });
 

@@ -37,6 +37,11 @@ export function markZone(timeZone = buildSettings().timeZone): MarkZone {
 /** Read once: every mark of the run is drawn in the same zone and clock. */
 let runZone: MarkZone | undefined;
 
+function zoneOfTheRun(): MarkZone {
+  runZone ??= markZone();
+  return runZone;
+}
+
 function momentOf(at: number, timeZone: string | undefined): Moment {
   if (timeZone === undefined) {
     const date = new Date(at);
@@ -94,7 +99,7 @@ function dayNumber({ year, month, day }: Moment): number {
  * one that is not the phone's). A time after now (the phone's clock set back) is never read as today's:
  * it shows its date.
  */
-export function lastKnownText(at: number, now: number, zone: MarkZone = (runZone ??= markZone())): string {
+export function lastKnownText(at: number, now: number, zone: MarkZone = zoneOfTheRun()): string {
   const known = momentOf(at, zone.timeZone);
   const today = momentOf(now, zone.timeZone);
   const clock =

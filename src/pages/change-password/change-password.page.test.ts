@@ -24,8 +24,8 @@ function submitMatching({ screen }: Built, password = 'New pass#2') {
 }
 
 describe('ChangePasswordPage', () => {
-  it('reads the account and the device token from the session, and writes its stats', async () => {
-    const { h, screen } = await build();
+  it('reads the account and the device token from the session', async () => {
+    const { screen } = await build();
     expect(screen.record).toEqual({ new_password: '', confirm_password: '', gen_user_id: '7' });
     // A server that gave no credential is not asked for the current password.
     expect(screen.asksCurrentPassword).toBe(false);

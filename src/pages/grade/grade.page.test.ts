@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingRefresher } from '../../testing/recording-ui';
-import { settle } from '../../testing/settle';
 import { TRANSITION } from '../../ui/ui-port';
 import { GradePage } from './grade.page';
 

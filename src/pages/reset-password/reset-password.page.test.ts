@@ -19,8 +19,8 @@ function type(screen: ResetPasswordPage, newPassword: string, confirmation: stri
 }
 
 describe('ResetPasswordPage', () => {
-  it('from the forgot screen: user name and code copied, no e-mail, stats written', async () => {
-    const { h, screen } = await build();
+  it('from the forgot screen: user name and code copied, no e-mail', async () => {
+    const { screen } = await build();
     expect(screen.record).toEqual({
       email: undefined,
       username: 'ana',
