@@ -140,11 +140,7 @@ test('a sign-out the server refuses still signs out, and the next start sends th
   const told = page.getByRole('alertdialog', { name: 'Signed out' });
   await expect(told).toContainText('it will be told when the connection is back');
   await told.getByRole('button', { name: 'OK' }).click();
-  expect(Object.keys(await readSession(page)).sort()).toEqual([
-    'stats',
-    'unsent_credential',
-    'unsent_deregistration',
-  ]);
+  expect(Object.keys(await readSession(page)).sort()).toEqual(['unsent_credential', 'unsent_deregistration']);
 
   // The server takes it at the next start, which opens as a fresh phone's does; the phone forgets it.
   await page.unroute('**/account/api/deleteUserRegistration');
@@ -153,7 +149,7 @@ test('a sign-out the server refuses still signs out, and the next start sends th
   await waitReady(page);
   await expect(page.locator('page-slide-walkthrough').getByRole('button', { name: 'SKIP' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
-  await expect.poll(async () => Object.keys(await readSession(page))).toEqual(['stats']);
+  await expect.poll(async () => Object.keys(await readSession(page))).toEqual([]);
   expect(deregistrations).toHaveLength(2);
   expect(deregistrations[1]).toContain('"user_id":"1"');
   expect((await taken).status()).toBe(200);
@@ -267,7 +263,7 @@ test('log out from the profile: the login screen alone and an empty session', as
   await expect(page.locator('page-login').getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   // The session ends at once; what was owed to the school goes once it has taken the deregistration.
-  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
+  await expect.poll(() => readSession(page)).toEqual({});
 });
 
 test("the school's privacy policy opens from the profile in a tab of its own, the app staying where it was", async ({
@@ -306,7 +302,8 @@ test('after a sign-out and a new sign-in, a reconnection asks for the children o
   page.on('request', (request) => {
     if (request.url().includes('/getStudent?')) childLoads.push(request.url());
   });
-  // Counts each loading indicator as it is put up, however briefly it stays.
+  // Counts each loading indicator put up over the page, however briefly it stays: a reload is shown in
+  // the page, never over it.
   await page.evaluate(() => {
     const w = window as unknown as { fetchingShown: number };
     w.fetchingShown = 0;
@@ -325,7 +322,7 @@ test('after a sign-out and a new sign-in, a reconnection asks for the children o
   // Nothing more arrives late from a home screen that was left behind.
   await page.waitForTimeout(500);
   expect(childLoads).toHaveLength(1);
-  expect(await page.evaluate(() => (window as unknown as { fetchingShown: number }).fetchingShown)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { fetchingShown: number }).fetchingShown)).toBe(0);
 });
 
 test('a password change on another phone ends this sign-in: the login screen and a plain message, once', async ({
@@ -358,7 +355,7 @@ test('a password change on another phone ends this sign-in: the login screen and
   await expect(page.locator('page-login').getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   // The session ends at once; what was owed to the school goes once it has taken the deregistration.
-  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
+  await expect.poll(() => readSession(page)).toEqual({});
 });
 
 test('a wrong current password changes nothing and ends the sign-in on this phone, with a plain message', async ({
@@ -374,7 +371,7 @@ test('a wrong current password changes nothing and ends the sign-in on this phon
   const login = page.locator('page-login');
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  expect(await readSession(page)).toEqual({ stats: 'others' });
+  expect(await readSession(page)).toEqual({});
   await signIn(login, DEMO.username, DEMO.password);
   await expectTabs(page);
 });
@@ -402,7 +399,7 @@ test('change the password from the profile, land on the login screen, sign in wi
   await expect(login.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   // The session ends at once; what was owed to the school goes once it has taken the deregistration.
-  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
+  await expect.poll(() => readSession(page)).toEqual({});
 
   await signIn(login, DEMO.username, DEMO.password);
   await expect(page.getByText('Incorrect email/username or password')).toBeVisible();

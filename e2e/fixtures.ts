@@ -69,6 +69,8 @@ export function freshSchool(env: Record<string, string> = {}): void {
     });
   });
   test.afterAll(async () => {
+    // A frozen server would never hear the end.
+    await thawSchool();
     const stopping = server;
     server = undefined;
     if (stopping && stopping.exitCode === null) {
@@ -78,6 +80,40 @@ export function freshSchool(env: Record<string, string> = {}): void {
     }
     rmSync(join(dbPath, '..'), { recursive: true, force: true });
   });
+}
+
+/** The server's process and every process under it (tsx runs the server in a child of its own). */
+async function serverProcesses(): Promise<number[]> {
+  const root = server?.pid;
+  if (root === undefined) throw new Error("The journeys' school server is not running");
+  const { stdout } = await run('ps', ['-A', '-o', 'pid=,ppid=']);
+  const children = new Map<number, number[]>();
+  for (const line of stdout.trim().split('\n')) {
+    const [pid, ppid] = line.trim().split(/\s+/).map(Number);
+    if (pid === undefined || ppid === undefined) continue;
+    children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+  }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i++) tree.push(...(children.get(tree[i] ?? -1) ?? []));
+  return tree;
+}
+
+let frozen = false;
+
+/**
+ * Freezes the school's server as a hung machine is (`kill -STOP`): it takes connections and answers
+ * nothing, so every request waits for the app's own time-out. `thawSchool` (or the end of the file) lets it
+ * go on.
+ */
+export async function freezeSchool(): Promise<void> {
+  for (const pid of await serverProcesses()) process.kill(pid, 'SIGSTOP');
+  frozen = true;
+}
+
+export async function thawSchool(): Promise<void> {
+  if (!frozen) return;
+  for (const pid of await serverProcesses()) process.kill(pid, 'SIGCONT');
+  frozen = false;
 }
 
 /** Runs one of the server's admin commands against the journeys' server; answers what it printed. */

@@ -125,7 +125,7 @@ test('a Grade 11 child is graded at the midterm and the final; a child without g
 
   await page
     .locator('page-home')
-    .getByRole('article', { name: 'Sofia  Dela Cruz' })
+    .getByRole('article', { name: 'Sofia Dela Cruz' })
     .getByRole('button', { name: 'Grades' })
     .click();
   await expect(page.locator('ion-toast')).toContainText('No Data Found');

@@ -17,7 +17,8 @@ freshSchool();
 
 const GREEN = 'rgb(0, 168, 0)';
 const RED = 'rgb(168, 0, 0)';
-const DARK = 'rgb(30, 30, 30)';
+// A child with no gate record: a grey ring, and the words.
+const NO_RECORD_GREY = 'rgb(138, 148, 156)';
 const NO_DATA_RED = 'rgb(203, 32, 39)';
 
 async function signInAsDemo(page: Page): Promise<Locator> {
@@ -41,7 +42,7 @@ test('the children, their gate states, pull to refresh and the attendance screen
   const ana = card(home, 'Ana Santos Dela Cruz');
   await expectState(ana, GREEN, 'IN');
   await expectState(card(home, 'Miguel Santos Dela Cruz'), RED, 'OUT');
-  await expectState(card(home, 'Sofia  Dela Cruz'), DARK, '');
+  await expectState(card(home, 'Sofia Dela Cruz'), NO_RECORD_GREY, 'No gate record');
   await expect(ana.getByText('Grade 5 - Sampaguita')).toBeVisible();
   await page.waitForTimeout(300); // let the pictures settle before the picture is taken
   await screenshot(page, 'home');
@@ -116,7 +117,8 @@ test('an unreachable school server: home says so instead of showing an empty sch
   await signIn(login, DEMO.username, DEMO.password);
   const home = page.locator('page-home');
   const notice = home.getByRole('alert');
-  await expect(notice).toHaveText("The school's server could not be reached.");
+  await expect(notice).toContainText('The children could not be loaded.');
+  await expect(notice).toContainText("The school's server could not be reached.");
   await expect(home.locator('.home-card')).toHaveCount(0);
   await screenshot(page, 'home-unreachable');
   await expectAccessible(page, 'home-unreachable');
@@ -138,7 +140,7 @@ test("a tab's first screen has no back control: there is nothing under it to go 
 // Sofia has no gate record until the gate-pass journey below gives her one.
 test('the attendance summary of a child with no record says so in red', async ({ page }) => {
   const home = await signInAsDemo(page);
-  await card(home, 'Sofia  Dela Cruz').getByRole('button', { name: 'Attendance' }).click();
+  await card(home, 'Sofia Dela Cruz').getByRole('button', { name: 'Attendance' }).click();
   const summary = page.locator('ion-alert');
   await expect(summary.getByText('Student Attendance')).toBeVisible();
   // The colour as drawn: Ionic's sanitizer would drop one carried in the message markup.
@@ -149,7 +151,7 @@ test('the attendance summary of a child with no record says so in red', async ({
   await expect(summary).toHaveCount(0);
 
   // Nothing in today's log either: the empty notice, in its own light grey (the one allowed exception).
-  await card(home, 'Sofia  Dela Cruz').getByRole('button', { name: "Today's Log" }).click();
+  await card(home, 'Sofia Dela Cruz').getByRole('button', { name: "Today's Log" }).click();
   const log = page.locator('page-showlog');
   await expect(log.getByRole('status')).toHaveText('No Data Found');
   await expect(log.getByText('No Data Found')).toHaveCSS('color', 'rgb(208, 208, 208)');
@@ -159,7 +161,7 @@ test('the attendance summary of a child with no record says so in red', async ({
   await expect(log).toHaveCount(0);
 
   // Nor any day in her history: the same notice rather than a blank page, under her name.
-  await card(home, 'Sofia  Dela Cruz').getByRole('button', { name: 'History' }).click();
+  await card(home, 'Sofia Dela Cruz').getByRole('button', { name: 'History' }).click();
   const history = page.locator('page-attendance-history');
   await expect(history.locator('ion-title')).toContainText('Sofia Dela Cruz');
   await expect(history.getByRole('status')).toHaveText('No Data Found');
@@ -169,8 +171,8 @@ test('the attendance summary of a child with no record says so in red', async ({
 
 test('a gate pass while the home screen shows changes that child without a reload', async ({ page }) => {
   const home = await signInAsDemo(page);
-  const sofia = card(home, 'Sofia  Dela Cruz');
-  await expectState(sofia, DARK, '');
+  const sofia = card(home, 'Sofia Dela Cruz');
+  await expectState(sofia, NO_RECORD_GREY, 'No gate record');
   const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
   expect(token).toBeTruthy();
   const loads = page.waitForRequest(/\/getStudent\?/);

@@ -18,7 +18,7 @@ const KNOWN_AT = /^Last known at \d{1,2}:\d{2} (AM|PM)$/;
 const CHILDREN = [
   ['Ana Santos Dela Cruz', 'IN'],
   ['Miguel Santos Dela Cruz', 'OUT'],
-  ['Sofia  Dela Cruz', ''],
+  ['Sofia Dela Cruz', 'No gate record'],
 ] as const;
 
 /**
@@ -62,7 +62,7 @@ test('a start without a network shows each child as last known, with its time, u
   await page.reload();
   await waitReady(page);
   const home = page.locator('page-home');
-  await expect(home.getByRole('alert')).toHaveText("The school's server could not be reached.");
+  await expect(home.getByRole('alert')).toContainText("The school's server could not be reached.");
   for (const [name, word] of CHILDREN) {
     const child = home.getByRole('article', { name });
     await expect(child.locator('.home-known')).toHaveText(KNOWN_AT);
@@ -132,7 +132,9 @@ test("a child's week opened without a network shows the week as last kept, under
   await page.reload();
   await waitReady(page);
   await scheduleOf(CHILDREN[0][0]).click();
-  await expect(schedule.getByRole('alert')).toContainText('The schedule could not be loaded.');
+  await expect(schedule.getByRole('alert')).toContainText(
+    "Ana Santos Dela Cruz's schedule could not be loaded.",
+  );
   await expect(schedule.getByRole('status')).toHaveText(
     /^Not current: shown as last known\. Last known at \d{1,2}:\d{2} (AM|PM)\.$/,
   );

@@ -117,12 +117,12 @@ test('a gate pass while the push stream is down reaches home when it is back, na
   page,
 }) => {
   const home = await startSignedIn(page);
-  const sofia = card(home, 'Sofia  Dela Cruz');
-  await expect(sofia.locator('.home-state')).toHaveText('');
+  const sofia = card(home, 'Sofia Dela Cruz');
+  await expect(sofia.locator('.home-state')).toHaveText('No gate record');
   const stream = await dropStream(page);
   await school('gate', '13');
   await page.waitForTimeout(500);
-  await expect(sofia.locator('.home-state')).toHaveText('');
+  await expect(sofia.locator('.home-state')).toHaveText('No gate record');
 
   await stream.reconnect();
   await expect(sofia.locator('.home-state')).toHaveText('IN');

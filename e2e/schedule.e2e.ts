@@ -66,7 +66,7 @@ test('a schedule that could not be loaded says so and why, and "Try again" bring
     .click();
   const screen = page.locator('page-schedule');
   const notice = screen.getByRole('alert');
-  await expect(notice).toContainText('The schedule could not be loaded.');
+  await expect(notice).toContainText("Ana Santos Dela Cruz's schedule could not be loaded.");
   await expect(notice).toContainText("The school's server could not answer (error 500).");
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await screenshot(page, 'schedule-failed');

@@ -19,7 +19,6 @@ export async function signedInSession({ server, username = 'demo', password = 'd
     img: text(user.img),
     globalApiUrl: `${server}/data/api`,
     globalApiAssetUrl: `${server}/`,
-    stats: 'others',
     ...(credential ? { credential } : {}),
   };
   if (pushToken === undefined) return session;

@@ -41,3 +41,18 @@ describe("the school's privacy policy setting", () => {
     expect(settings.accountApiUrl).toBe('http://127.0.0.1:8200/account/api');
   });
 });
+
+describe("the school's time zone setting", () => {
+  it.each([
+    [undefined, undefined],
+    ['  ', undefined],
+    ['Asia/Manila', 'Asia/Manila'],
+    [' Europe/Berlin ', 'Europe/Berlin'],
+  ])('%j is kept as %j', (value, kept) => {
+    expect(schoolSettings({ SCHOOL_TIME_ZONE: value }).timeZone).toBe(kept);
+  });
+
+  it.each(['Manila', 'GMT+8 please'])('%s stops the build', (value) => {
+    expect(() => schoolSettings({ SCHOOL_TIME_ZONE: value })).toThrow(/SCHOOL_TIME_ZONE/);
+  });
+});

@@ -23,13 +23,26 @@ function privacyPolicyUrl(value: string | undefined): string | undefined {
   return url.href;
 }
 
+/** The school's time zone, where the school has set one: a zone name the platform knows, or the build stops. */
+function timeZone(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: text }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`SCHOOL_TIME_ZONE must be a time zone name (such as Asia/Manila), not "${text}".`);
+  }
+}
+
 export function schoolSettings(env: Env): Settings {
   const policy = privacyPolicyUrl(env.SCHOOL_PRIVACY_POLICY_URL);
+  const zone = timeZone(env.SCHOOL_TIME_ZONE);
   return {
     accountApiUrl: env.SCHOOL_ACCOUNT_API_URL ?? 'http://127.0.0.1:8200/account/api',
     dataApiUrl: env.SCHOOL_DATA_API_URL ?? 'http://127.0.0.1:8200/data/api',
     assetUrl: env.SCHOOL_ASSET_URL ?? 'http://127.0.0.1:8200/',
     pushRelayUrl: env.SCHOOL_PUSH_RELAY_URL ?? 'http://127.0.0.1:8200/dev-push',
     ...(policy ? { privacyPolicyUrl: policy } : {}),
+    ...(zone ? { timeZone: zone } : {}),
   };
 }

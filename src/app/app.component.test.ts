@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
-import { AppComponent, POP_UP_FAILED } from './app.component';
+import { AppComponent, POP_UP_FAILED, SESSION_NOT_KEPT } from './app.component';
 
 function start(h: Harness): AppComponent {
   return new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });
@@ -22,7 +22,6 @@ describe('start-up', () => {
     await settle();
     expect(h.server.requests).toHaveLength(0);
     expect(h.ui.rootNav.names).toEqual(['SlideWalkthroughPage']);
-    expect(h.store.read('stats')).toBe('appComponents');
     expect(h.ui.loadings).toEqual([{ caption: 'Authenticating..', closed: true }]);
   });
 
@@ -96,9 +95,8 @@ describe('start-up', () => {
     start(h);
     await settle();
     expect(h.bars.calls).toEqual(['default style', 'hide splash']);
-    h.bus.publish('networkStatusAppComponents', true);
-    h.bus.publish('networkStatusAppComponents', false);
-    h.bus.publish('networkStatusAppComponents', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     // Two set-ups run side by side; each makes the four calls.
     expect(h.bars.calls.slice(2).sort()).toEqual(
@@ -292,5 +290,20 @@ describe('push messages', () => {
     expect(published).toEqual([]);
     expect(h.server.open).toEqual([]);
     expect(h.ui.rootNav.names).toEqual(['TabsPage']);
+  });
+});
+
+describe('a phone whose storage is full', () => {
+  it('says once that the sign-in is not kept, and starts all the same', async () => {
+    const h = await createHarness();
+    h.storage.full = true;
+    start(h);
+    await settle();
+    expect(h.ui.rootNav.names).toEqual(['SlideWalkthroughPage']);
+    expect(h.ui.toastTexts).toEqual([]);
+    h.store.write('person_id', '101');
+    h.store.write('first_name', 'Maria');
+    await settle();
+    expect(h.ui.toastTexts).toEqual([SESSION_NOT_KEPT]);
   });
 });

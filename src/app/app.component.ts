@@ -6,7 +6,7 @@ import type { EventBus } from '../providers/event-bus';
 import type { NetStatusProvider } from '../providers/net-status.provider';
 import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
-import { type SessionStore, STATS } from '../providers/session-store';
+import type { SessionStore } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import { logFailure } from '../ui/log-failure';
 import { startKind } from '../ui/start-up';
@@ -17,6 +17,10 @@ export const STATUS_BAR_COLOUR = '#457492';
 /** Said when a message's pop-up could not open (its code could not be fetched): the message is not lost. */
 export const POP_UP_FAILED =
   'A new message could not be shown. Check your connection; it is kept in Notifications.';
+/** Said once a run when the phone's storage refuses the session: the guardian is not surprised at the next start. */
+export const SESSION_NOT_KEPT =
+  "This phone's storage is full, so your sign-in is not kept: the app will ask you to sign in at its next start.";
+const SESSION_NOT_KEPT_MS = 8000;
 /** No guardian closes this many pop-ups unread; the handles of older ones are let go. */
 const KEPT_POP_UPS = 50;
 
@@ -53,10 +57,11 @@ export class AppComponent {
     const { bus, store, ui, netStatus, push } = deps;
     this.catchUp = new PushCatchUp({ ...deps, reloadChildren: () => this.reloadChildren() });
     push.onOpen((open) => void this.catchUp.opened(open));
-    bus.subscribe('networkStatusAppComponents', (payload) => {
-      if (payload === true) this.prepareBars(true);
-    });
-    store.write('stats', STATS.appComponents);
+    // The same set-up as the phone's own settings give: redone on every return, it changes nothing shown.
+    bus.subscribe('reconnected', () => this.prepareBars(true));
+    store.onRefused(() =>
+      ui.toast({ message: SESSION_NOT_KEPT, duration: SESSION_NOT_KEPT_MS, position: 'bottom' }),
+    );
     // A signed-out phone shows nothing more of the guardian's children: not even a pop-up left open.
     store.onWipe(() => {
       for (const popUp of this.popUps.splice(0)) popUp.close();

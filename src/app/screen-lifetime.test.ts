@@ -15,16 +15,15 @@ import { decodeStudentList } from '../providers/student.replies';
 import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
 
-/** What a screen can still do to the guardian or the session: requests, indicators, and `stats`. */
+/** What a screen can still do to the guardian or the session: requests, indicators, toasts. */
 async function effects(h: Harness) {
   await settle();
-  return { requests: h.server.requests.length, loadings: h.ui.loadings.length, stats: h.store.read('stats') };
+  return { requests: h.server.requests.length, loadings: h.ui.loadings.length, toasts: h.ui.toasts.length };
 }
 
 /** Every topic a screen listens to, as the app would publish it. */
 async function publishEverything(h: Harness) {
-  h.store.write('stats', 'appComponents');
-  h.bus.publish('networkStatus', true);
+  h.bus.publish('reconnected', { connection: 'wifi' });
   h.bus.publish(
     'childrenReloaded',
     decodeStudentList([[{ student_id: 11 }], [1]]) ?? { children: [], lastGates: [] },
@@ -108,25 +107,26 @@ describe('a screen that has been left', () => {
         return deps.bus;
       },
     ],
-    [
-      'the gate-pass pop-up',
-      (h) => {
-        const deps = h.modalDeps(decodePushMessage({ a_data: 'Ana entered', img: 'a.png' }));
-        new HintModalPage(deps);
-        return deps.bus;
-      },
-    ],
   ])('%s reacts while it lives and never again once its bus is released', async (_, open) => {
     const h = await createHarness(SIGNED_IN);
     const bus = open(h);
     const opened = await effects(h);
     // While it lives, the screen does react: the probe can see what it does.
     const living = await publishEverything(h);
-    expect(living).not.toEqual({ ...opened, stats: 'appComponents' });
+    expect(living).not.toEqual(opened);
 
     bus.release();
     const left = await effects(h);
-    expect(await publishEverything(h)).toEqual({ ...left, stats: 'appComponents' });
+    expect(await publishEverything(h)).toEqual(left);
+  });
+
+  it('the gate-pass pop-up listens to nothing: it draws under the address the session holds when drawn', async () => {
+    const h = await createHarness(SIGNED_IN);
+    const deps = h.modalDeps(decodePushMessage({ a_data: 'Ana entered', img: 'a.png' }));
+    const popUp = new HintModalPage(deps);
+    h.store.write('globalApiAssetUrl', 'https://second.test/');
+    expect(popUp.content.gate?.picture).toBe('https://second.test/a.png');
+    expect(await publishEverything(h)).toEqual({ requests: 0, loadings: 0, toasts: 0 });
   });
 
   it('a released bus takes no new subscriptions and leaves the others subscribed', async () => {

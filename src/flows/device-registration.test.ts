@@ -179,31 +179,28 @@ describe('DeviceRegistration failures', () => {
     expect(h.store.read('registration_token')).toBe('renewed-token');
   });
 
-  it.each(['networkStatus', 'networkStatusAppComponents'] as const)(
-    'a registration that got no answer is sent again when the connection returns (%s)',
-    async (topic) => {
-      const h = await keeper(SIGNED_IN);
-      await h.push.giveToken('renewed-token');
-      await answerDeletion(h);
-      await h.server.next('/getToken').drop();
-      h.bus.publish(topic, true);
-      await settle();
-      expect(await answerRenewal(h)).toMatchObject({ registration_token: 'renewed-token' });
-      expect(h.store.read('registration_token')).toBe('renewed-token');
+  it('a registration that got no answer is sent again when the connection returns', async () => {
+    const h = await keeper(SIGNED_IN);
+    await h.push.giveToken('renewed-token');
+    await answerDeletion(h);
+    await h.server.next('/getToken').drop();
+    h.bus.publish('reconnected', { connection: 'wifi' });
+    await settle();
+    expect(await answerRenewal(h)).toMatchObject({ registration_token: 'renewed-token' });
+    expect(h.store.read('registration_token')).toBe('renewed-token');
 
-      const sent = h.server.requests.length;
-      h.bus.publish(topic, true);
-      await settle();
-      expect(h.server.requests).toHaveLength(sent);
-    },
-  );
+    const sent = h.server.requests.length;
+    h.bus.publish('reconnected', { connection: 'wifi' });
+    await settle();
+    expect(h.server.requests).toHaveLength(sent);
+  });
 
   it('a refused registration is not sent again when the connection returns', async () => {
     const h = await keeper(SIGNED_IN);
     await h.push.giveToken('renewed-token');
     await answerRenewal(h, [null, 'Other Phone']);
     const sent = h.server.requests.length;
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     expect(h.server.requests).toHaveLength(sent);
   });
@@ -261,7 +258,7 @@ describe('DeviceRegistration: a sign-in whose registration got no answer', () =>
   it('the connection coming back tries again at once, without waiting', async () => {
     const h = await keeper(OWED);
     await h.server.next('/getToken').drop();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     await answerRegistration(h);
     expect(h.store.isSet('registration_owed')).toBe(false);
@@ -320,7 +317,7 @@ describe('DeviceRegistration: a sign-in whose registration got no answer', () =>
       const asked = h.server.sentTo('/getToken').length;
       h.store.write('person_id', '301');
       h.store.write('registration_owed', '1');
-      h.bus.publish('networkStatus', true);
+      h.bus.publish('reconnected', { connection: 'wifi' });
       await h.clock.advance(600_000);
       expect(h.server.sentTo('/getToken')).toHaveLength(asked);
       expect(h.server.open).toEqual([]);

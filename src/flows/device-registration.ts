@@ -63,14 +63,11 @@ export class DeviceRegistration {
   start(): void {
     const { push, bus } = this.deps;
     push.onToken((token) => this.offer(token));
-    const retry = (connected: boolean) => {
-      if (!connected) return;
+    bus.subscribe('reconnected', () => {
       if (this.unsent !== undefined) this.offer(this.unsent);
       this.owedDeregistration.run();
       if (this.retriesOwedRegistration) this.owedRegistration.run();
-    };
-    bus.subscribe('networkStatus', retry);
-    bus.subscribe('networkStatusAppComponents', retry);
+    });
     // What a start found owed ends with its session: a later sign-in of this run owes nothing here.
     this.deps.store.onWipe(() => {
       this.retriesOwedRegistration = false;

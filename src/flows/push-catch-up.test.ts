@@ -110,7 +110,7 @@ describe('PushCatchUp: messages come back after a gap', () => {
     const caughtUp = h.server.open.filter((r) => r.path.endsWith('/getNotifications')).at(-1);
     await caughtUp?.reply(today(note(42), note(41), note(40)));
     await listOwn.reply(today(note(41), note(40)));
-    expect(list.notification_today.map((r) => r.id)).toEqual([42, 41, 40]);
+    expect(list.groups.today.shown.map((r) => r.id)).toEqual([42, 41, 40]);
   });
 
   it.each([

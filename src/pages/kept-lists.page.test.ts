@@ -12,7 +12,7 @@ const CHILD = { student_id: 11, first_name: 'Ana', middle_name: '', last_name: '
 
 /** A list screen that keeps its last answer: how it opens, its request, two answers and what it shows. */
 interface ListScreen {
-  open: (h: Harness) => { known: { text: string | undefined } };
+  open: (h: Harness) => { load: { keptText: string | undefined } };
   path: string;
   first: unknown;
   second: unknown;
@@ -76,7 +76,7 @@ describe.each(Object.entries(SCREENS))('the %s as last kept', (_, screen) => {
     const h = await createHarness(SIGNED_IN, { kept });
     h.clock.epoch += 3_600_000;
     const page = screen.open(h);
-    const state = () => [screen.shows(page as never), page.known.text];
+    const state = () => [screen.shows(page as never), page.load.keptText];
     return { ...h, page, state };
   }
 
@@ -87,7 +87,7 @@ describe.each(Object.entries(SCREENS))('the %s as last kept', (_, screen) => {
     await settle();
     expect(h.state()).toEqual([earlier.shown, 'Last known at 7:32 AM']);
 
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await h.server.next(screen.path).reply(screen.second);
     await settle();
     const [shown, known] = h.state();

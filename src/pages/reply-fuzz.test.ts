@@ -26,7 +26,7 @@ import {
 import { RawScorePage } from './raw-score/raw-score.page';
 import { ResetPasswordPage } from './reset-password/reset-password.page';
 import { SchedulePage } from './schedule/schedule.page';
-import { ShowlogPage } from './showlog/showlog.page';
+import { ShowlogPage, type ShowlogParams } from './showlog/showlog.page';
 
 /**
  * Every provider's replies, as each screen that reads them gets them, from a server that answers
@@ -359,7 +359,7 @@ function openNotificationRow(
     shapes,
     async start(h: Harness) {
       const page = await notificationsShown(h);
-      const record = page.notification_today[0];
+      const record = page.groups.today.shown[0];
       if (!record) throw new Error('no row to open');
       const done = page.updateStatusAndOpenNotification(record);
       await before(h);
@@ -504,10 +504,15 @@ const ROWS: ReplyCase<unknown>[] = [
       const nav = h.ui.screenNav('HomePage');
       const page = new HomePage(h.screenDeps({}, nav));
       await h.server.next('/getStudent').reply(CHILDREN);
-      const showlog = () => new ShowlogPage(h.screenDeps({}, h.ui.screenNav('ShowlogPage')));
+      // The log screen as home opened it, with the log it was handed.
+      const showlog = () => {
+        const top = nav.top;
+        if (top?.name !== 'ShowlogPage') return undefined;
+        return new ShowlogPage(h.screenDeps(top.params as ShowlogParams, h.ui.screenNav('ShowlogPage')));
+      };
       return {
         done: page.checkActionLog(11),
-        settled: () => expect(() => showlog().rows).not.toThrow(),
+        settled: () => expect(() => showlog()?.rows).not.toThrow(),
         async again() {
           const done = page.checkActionLog(11);
           await h.server
@@ -515,7 +520,7 @@ const ROWS: ReplyCase<unknown>[] = [
             .reply([{ description: 'Entered', time_log: '07:12:05 am' }]);
           await done;
           expect(nav.top?.name).toBe('ShowlogPage');
-          expect(showlog().rows.map((row) => row.description)).toEqual(['Entered']);
+          expect(showlog()?.rows.map((row) => row.description)).toEqual(['Entered']);
         },
       };
     },
@@ -536,7 +541,7 @@ const ROWS: ReplyCase<unknown>[] = [
           await step;
           expect(scroll.completed).toBe(1);
           // The shown list only grows: the new answer's records come after those already shown.
-          h.bus.publish('networkStatus', true);
+          h.bus.publish('reconnected', { connection: 'wifi' });
           const days = Array.from({ length: 30 }, () => ({
             title: 'Monday',
             content1: 'Morning In: 07:12:05 am',
@@ -810,7 +815,7 @@ const ROWS: ReplyCase<unknown>[] = [
       return {
         settled: () => expect(() => page.cards.map((card) => card.rows)).not.toThrow(),
         async again() {
-          h.bus.publish('networkStatus', true);
+          h.bus.publish('reconnected', { connection: 'wifi' });
           await h.server.next('/getSchedule').reply([[SCHEDULE_DAY]]);
           expect(page.cards.map((card) => card.day)).toEqual(['Monday']);
         },
@@ -825,7 +830,7 @@ const ROWS: ReplyCase<unknown>[] = [
       const page = notifications(h);
       return {
         settled: () =>
-          expect(() => page.notification_today.map((record) => page.rowOf(record)?.message)).not.toThrow(),
+          expect(() => page.groups.today.shown.map((record) => page.rowOf(record)?.message)).not.toThrow(),
         again: () => pulledWell(h, page),
       };
     },
@@ -853,7 +858,7 @@ const ROWS: ReplyCase<unknown>[] = [
       return {
         done: page.eventSubscribe(),
         settled: () =>
-          expect(() => page.notification_today.map((record) => page.rowOf(record)?.message)).not.toThrow(),
+          expect(() => page.groups.today.shown.map((record) => page.rowOf(record)?.message)).not.toThrow(),
         again: () => openedWell(h, page),
       };
     },

@@ -10,6 +10,11 @@ export interface Settings {
   pushRelayUrl: string;
   /** The school's privacy policy for the app, a web address; absent where the school has set none. */
   privacyPolicyUrl?: string;
+  /**
+   * The school's time zone (an IANA name), in which its server writes every record time; absent where the
+   * school has set none, and the app writes its own times in the phone's zone.
+   */
+  timeZone?: string;
 }
 
 declare const __SCHOOL_SETTINGS__: Settings;

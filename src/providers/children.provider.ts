@@ -4,6 +4,7 @@ import type { ServerAddresses } from './server-addresses';
 import {
   type AttendanceRecord,
   decodeAttendance,
+  decodeKeptStudentList,
   decodeStudentList,
   type StudentList,
 } from './student.replies';
@@ -79,7 +80,7 @@ export class ChildrenProvider {
 
   /** The children and their gate states as the last list that came showed them. */
   knownChildren(): Promise<Known<StudentList> | undefined> {
-    return this.kept.read(KEPT_KIND.children, '', decodeStudentList);
+    return this.kept.read(KEPT_KIND.children, '', decodeKeptStudentList);
   }
 
   /** One child's attendance records; undefined when the reply is not a list. */

@@ -1,10 +1,16 @@
 import type { NotificationGroups } from './notification.replies';
 import type { StudentList } from './student.replies';
 
+/** A confirmed return of the connection. */
+export interface Reconnection {
+  /** The kind of connection the phone has now ("wifi", "cellular"). */
+  readonly connection: string;
+}
+
 /** The topics of the app's bus and the payload each carries. */
 export interface Topics {
-  networkStatus: boolean;
-  networkStatusAppComponents: boolean;
+  /** The connection came back and the monitor confirmed it: every screen that loads reloads. */
+  reconnected: Reconnection;
   modalDismiss: boolean;
   notificationUpdate: string;
   /** The children and their gate states, reloaded after a push message or a return of the connection. */

@@ -28,7 +28,7 @@ const CASES: Record<string, Case> = {
     known: (p) => p.children.knownChildren(),
   },
   "today's log": {
-    load: (p) => p.showlog.showActionLog(11).then(() => p.showlog.user_child),
+    load: (p) => p.showlog.showActionLog(11),
     path: '/getStudentActionLog',
     reply: [{ description: 'Entered', time_log: '07:01 am' }],
     known: (p) => p.showlog.knownActionLog(11),

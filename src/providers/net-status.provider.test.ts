@@ -18,20 +18,19 @@ function openNotices(h: Harness): RecordingModal[] {
   return notices;
 }
 
-async function monitored(stats?: string) {
-  const h = await createHarness(stats ? { stats } : {});
+async function monitored() {
+  const h = await createHarness();
   const notices = openNotices(h);
   const topics: string[] = [];
-  for (const topic of ['networkStatus', 'networkStatusAppComponents', 'modalDismiss'] as const) {
-    h.bus.subscribe(topic, (payload) => topics.push(`${topic} ${payload}`));
-  }
+  h.bus.subscribe('reconnected', ({ connection }) => topics.push(`reconnected ${connection}`));
+  h.bus.subscribe('modalDismiss', (payload) => topics.push(`modalDismiss ${payload}`));
   h.netStatus.netStatus();
   return { h, notices, topics };
 }
 
 describe('connectivity monitor', () => {
   it('shows the notice on a loss, then 3000 ms after the return a toast, the screens reload and the notice closes', async () => {
-    const { h, notices, topics } = await monitored('others');
+    const { h, notices, topics } = await monitored();
     h.network.lose();
     expect(h.ui.modals.map((m) => [m.name, m.style])).toEqual([['NetworkStatusPage', undefined]]);
     await h.clock.advance(10_000);
@@ -42,12 +41,12 @@ describe('connectivity monitor', () => {
     expect(h.ui.toasts).toEqual([
       { message: 'we got a wifi connection, woohoo!', duration: 5000, position: 'bottom' },
     ]);
-    expect(topics).toEqual(['networkStatus true', 'modalDismiss true']);
+    expect(topics).toEqual(['reconnected wifi', 'modalDismiss true']);
     expect(notices[0]?.dismissed).toBe(1);
   });
 
   it('closes two stacked notices with one confirmed return', async () => {
-    const { h, notices } = await monitored('others');
+    const { h, notices } = await monitored();
     h.network.lose();
     h.network.lose();
     h.network.gain('cellular');
@@ -60,7 +59,7 @@ describe('connectivity monitor', () => {
   });
 
   it('does nothing for a return whose type is none, and the notice stays until a later confirmed return', async () => {
-    const { h, notices, topics } = await monitored('others');
+    const { h, notices, topics } = await monitored();
     h.network.lose();
     h.network.gain('');
     await h.clock.advance(5000);
@@ -74,7 +73,7 @@ describe('connectivity monitor', () => {
   // The notice's screen is built only once its code has loaded and the modal presents; a return confirmed
   // before then must close it all the same.
   it('closes notices whose screens were not built yet when the return is confirmed', async () => {
-    const h = await createHarness({ stats: 'others' });
+    const h = await createHarness();
     h.netStatus.netStatus();
     h.network.lose();
     h.network.lose();
@@ -101,23 +100,20 @@ describe('connectivity monitor', () => {
     await h.clock.advance(3000);
     expect(h.ui.toasts).toHaveLength(2);
     expect(topics).toEqual([
-      'networkStatus true',
+      'reconnected wifi',
       'modalDismiss true',
-      'networkStatus true',
+      'reconnected wifi',
       'modalDismiss true',
     ]);
   });
 
-  it('sends a return before any screen exists to the root component only', async () => {
+  it('has the root component redo its status bar and splash set-up on a return', async () => {
     const h = await createHarness();
     new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });
-    const screens: boolean[] = [];
-    h.bus.subscribe('networkStatus', (p) => screens.push(p));
     await h.clock.advance(0);
     const before = h.bars.calls.length;
     h.network.gain('wifi');
     await h.clock.advance(3000);
-    expect(screens).toEqual([]);
     expect(h.bars.calls.slice(before)).toEqual([
       'default style',
       'overlay false',

@@ -1,7 +1,7 @@
 import type { Clock, NetworkService } from '../platform/ports';
 import type { ModalHandle, UiPort } from '../ui/ui-port';
 import type { EventBus } from './event-bus';
-import { type SessionStore, STATS } from './session-store';
+import type { SessionStore } from './session-store';
 
 export const RECONNECT_CONFIRM_MS = 3000;
 export const RECONNECT_TOAST_MS = 5000;
@@ -37,7 +37,7 @@ export class NetStatusProvider {
   }
 
   private async confirmReturn(): Promise<void> {
-    const { clock, network, ui, store, bus } = this.deps;
+    const { clock, network, ui, bus } = this.deps;
     await clock.wait(RECONNECT_CONFIRM_MS);
     const type = await network.connectionType();
     if (!type) return;
@@ -46,8 +46,7 @@ export class NetStatusProvider {
       duration: RECONNECT_TOAST_MS,
       position: 'bottom',
     });
-    if (store.read('stats') === STATS.appComponents) bus.publish('networkStatusAppComponents', true);
-    else bus.publish('networkStatus', true);
+    bus.publish('reconnected', { connection: type });
     bus.publish('modalDismiss', true);
     const open = this.notices;
     this.notices = [];

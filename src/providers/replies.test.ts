@@ -63,14 +63,15 @@ describe('student list', () => {
         { student_id: '5', first_name: '', middle_name: '', last_name: '', level: '', img: '' },
         { student_id: '', first_name: '', middle_name: '', last_name: '', level: '', img: '' },
       ],
-      // A child past the end of the state list reads as in.
-      lastGates: ['no_data', 'out', 'in'],
+      // A child past the end of the state list has a state the app cannot read.
+      lastGates: ['no_data', 'out', 'unknown'],
     });
   });
 
   it.each([
     ['a state of 0 in any spelling is out', [0, '0', false, ''], ['out', 'out', 'out', 'out']],
-    ['anything else is in', [1, 'in', null, { a: 1 }], ['in', 'in', 'in', 'in']],
+    ['1 in any spelling is in', [1, '1', true, 'IN', 'in'], ['in', 'in', 'in', 'in', 'in']],
+    ['anything else is unknown', [2, 'yes', null, { a: 1 }], ['unknown', 'unknown', 'unknown', 'unknown']],
   ])('%s', (_, states, expected) => {
     const children = states.map((_s, i) => ({ student_id: i }));
     expect(decodeStudentList([children, states])?.lastGates).toEqual(expected);

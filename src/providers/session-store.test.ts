@@ -37,14 +37,14 @@ describe('session store', () => {
     expect(storage.log).toEqual(['set gen_user_id=7', 'set img=null', 'set gen_user_id=8']);
   });
 
-  it('finds every key as it was left after a restart, and a wipe removes all of them, stats included', async () => {
+  it('finds every key as it was left after a restart, and a wipe removes all of them', async () => {
     const storage = new MemoryStorage();
     const first = await SessionStore.load(storage);
     first.write('person_id', '101');
-    first.write('stats', 'others');
+    first.write('first_name', 'Maria');
     await first.flushed();
     const second = await SessionStore.load(storage);
-    expect([second.read('person_id'), second.read('stats')]).toEqual(['101', 'others']);
+    expect([second.read('person_id'), second.read('first_name')]).toEqual(['101', 'Maria']);
     second.wipe();
     expect(second.count()).toBe(0);
     await second.flushed();
@@ -100,5 +100,24 @@ describe('browser storage of the session', () => {
     await reloaded.flushed();
     expect((await SessionStore.load(new WebStorage(local))).count()).toBe(0);
     expect(local.getItem('device.push_token')).toBe('abc');
+  });
+});
+
+describe('a full storage', () => {
+  it('keeps the session in memory for the run and tells its listener once, at the first refusal', async () => {
+    const storage = new MemoryStorage();
+    const store = await SessionStore.load(storage);
+    let told = 0;
+    store.onRefused(() => {
+      told += 1;
+    });
+    store.write('person_id', '101');
+    await store.flushed();
+    expect(told).toBe(0);
+    storage.full = true;
+    store.write('first_name', 'Maria');
+    store.write('gen_user_id', '7');
+    await store.flushed();
+    expect([told, store.read('first_name'), storage.data.has('first_name')]).toEqual([1, 'Maria', false]);
   });
 });

@@ -15,15 +15,12 @@ export type SessionKey =
   | 'credential'
   | 'globalApiUrl'
   | 'globalApiAssetUrl'
-  | 'stats'
   /** What the school's server offers beyond the common requests, as its last answer listed it. */
   | 'server_features'
   /** A sign-out's deregistration that the server did not take; it outlives the session it ended. */
   | 'unsent_deregistration'
   /** The credential of the sign-in that deregistration ends; kept in secure storage on a phone. */
   | 'unsent_credential';
-
-export const STATS = { appComponents: 'appComponents', others: 'others' } as const;
 
 /**
  * The text form of a value taken from a server reply: a text unchanged, a number as its decimal
@@ -54,6 +51,9 @@ export class SessionStore {
   private readonly values: Map<string, string>;
   private pending: Promise<void> = Promise.resolve();
   private readonly wipeListeners: Array<() => void> = [];
+  private readonly refusalListeners: Array<() => void> = [];
+  /** Storage refused a change this run: it has been told once, which is enough. */
+  private refusedOnce = false;
 
   private constructor(
     private readonly storage: KeyValueStorage,
@@ -106,6 +106,14 @@ export class SessionStore {
     this.wipeListeners.push(listener);
   }
 
+  /**
+   * Runs `listener` the first time storage refuses a change (a full phone): the session then lives in
+   * memory only, and the next start will not find it.
+   */
+  onRefused(listener: () => void): void {
+    this.refusalListeners.push(listener);
+  }
+
   /** Resolves once every change made so far has reached storage. */
   flushed(): Promise<void> {
     return this.pending;
@@ -123,6 +131,9 @@ export class SessionStore {
     } catch (error) {
       // The in-memory map stays authoritative for this run; only the next start may miss this change.
       console.error(`Session storage refused a ${change.kind}`, error);
+      if (this.refusedOnce) return;
+      this.refusedOnce = true;
+      for (const listener of this.refusalListeners) listener();
     }
   }
 }

@@ -1,4 +1,3 @@
-import type { HttpResponse } from '../platform/ports';
 import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
 import type { ServerAddresses } from './server-addresses';
 import { type ActionLogEntry, decodeActionLog, decodeHistory, type HistoryDay } from './showlog.replies';
@@ -13,25 +12,17 @@ function firstHistoryPage(reply: unknown): unknown {
 
 /** Today's gate actions and the attendance history of one child. */
 export class ShowlogProvider {
-  /**
-   * Today's actions of the last successful `/getStudentActionLog` answer, for whichever child;
-   * undefined until one came, or when it was not a list.
-   */
-  user_child: readonly ActionLogEntry[] | undefined = undefined;
-
   constructor(
     private readonly transport: Transport,
     private readonly addresses: ServerAddresses,
     private readonly kept: KeptAnswers,
   ) {}
 
-  /** Keeps the decoded list in `user_child` and completes with the undecoded reply. */
-  async showActionLog(studentId: string | number): Promise<HttpResponse> {
-    const reply = await this.transport.getReply(this.addresses.data, '/getStudentActionLog', [
-      ['student_id', studentId],
-    ]);
-    this.user_child = this.kept.take(KEPT_KIND.todayLog, studentId, reply.data, decodeActionLog);
-    return reply.response;
+  /** One child's actions of today, decoded; undefined for a reply that holds no list. */
+  async showActionLog(studentId: string | number): Promise<readonly ActionLogEntry[] | undefined> {
+    const params = [['student_id', studentId]] as const;
+    const reply = await this.transport.get(this.addresses.data, '/getStudentActionLog', params);
+    return this.kept.take(KEPT_KIND.todayLog, studentId, reply, decodeActionLog);
   }
 
   /** One child's actions of today as the last answer listed them. */

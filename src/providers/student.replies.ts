@@ -41,20 +41,26 @@ export function studentParams({
   return { student_id, first_name, middle_name, last_name };
 }
 
-export const LAST_GATE = { noData: 'no_data', out: 'out', in: 'in' } as const;
+export const LAST_GATE = { noData: 'no_data', out: 'out', in: 'in', unknown: 'unknown' } as const;
 export type LastGate = (typeof LAST_GATE)[keyof typeof LAST_GATE];
 
-/** The first matching rule decides: "no_data", then a value equal to 0, then anything else (missing too). */
+/**
+ * The first matching rule decides: "no_data", then a value equal to 0, then one equal to 1 (or the text
+ * "in"). Anything else, a missing state among them, is a state the app cannot read: unknown, never a
+ * guess at in.
+ */
 export function lastGateOf(value: unknown): LastGate {
   if (value === 'no_data') return LAST_GATE.noData;
   if (value === 0 || value === false || value === '0' || value === '') return LAST_GATE.out;
-  return LAST_GATE.in;
+  if (value === 1 || value === true || value === '1') return LAST_GATE.in;
+  if (typeof value === 'string' && value.toLowerCase() === 'in') return LAST_GATE.in;
+  return LAST_GATE.unknown;
 }
 
 /** The children of a `/getStudent` reply with each one's last gate state, position by position. */
 export interface StudentList {
   readonly children: readonly StudentRecord[];
-  /** As long as `children`: a child without a state of its own reads as in. */
+  /** As long as `children`: a child without a state of its own reads as unknown. */
   readonly lastGates: readonly LastGate[];
 }
 
@@ -76,6 +82,23 @@ export function decodeStudentList(reply: unknown): StudentList | undefined {
   if (!children) return undefined;
   const states = at(reply, 1);
   return { children, lastGates: children.map((_, i) => lastGateOf(at(states, i))) };
+}
+
+/**
+ * A kept `/getStudent` reply read back: a child that is not a record with an id of its own, or a gate
+ * state the app cannot read, means the entry is damaged, and it is dropped rather than drawn as nameless
+ * children.
+ */
+export function decodeKeptStudentList(reply: unknown): StudentList | undefined {
+  const list = decodeStudentList(reply);
+  if (!list) return undefined;
+  const records = at(reply, 0);
+  const whole =
+    Array.isArray(records) &&
+    records.every((child) => child !== null && typeof child === 'object' && !Array.isArray(child)) &&
+    list.children.every((child) => child.student_id !== '') &&
+    list.lastGates.every((gate) => gate !== LAST_GATE.unknown);
+  return whole ? list : undefined;
 }
 
 /** One day's attendance: four HH:MM:SS times, "00:00:00" where a time was not recorded; missing ones empty. */

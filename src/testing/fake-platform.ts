@@ -20,6 +20,9 @@ export class MemoryStorage implements KeyValueStorage {
   /** Every change in the order it reached storage. */
   readonly log: string[] = [];
 
+  /** While set, every write is refused, as a full phone's storage refuses it. */
+  full = false;
+
   constructor(initial: Record<string, string> = {}) {
     this.data = new Map(Object.entries(initial));
   }
@@ -29,6 +32,7 @@ export class MemoryStorage implements KeyValueStorage {
   }
 
   async set(key: string, value: string): Promise<void> {
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.data.set(key, value);
     this.log.push(`set ${key}=${value}`);
   }

@@ -37,7 +37,6 @@ export const SIGNED_IN: Record<string, string> = {
   globalApiUrl: TEST_SETTINGS.dataApiUrl,
   globalApiAssetUrl: TEST_SETTINGS.assetUrl,
   registration_token: 'device-token-1',
-  stats: 'others',
 };
 
 /** The real services over fakes: a scripted server, a manual clock, a recording UI, memory storage. */

@@ -58,6 +58,10 @@ async function prepared(screens: ScreenResolver, name: ScreenName): Promise<stri
   return entry.tag;
 }
 
+/** Said when a screen's code could not be fetched (a moment offline): it is fetched again on the next tap. */
+export const SCREEN_UNAVAILABLE = 'This screen could not be opened. Check your connection and try again.';
+const SCREEN_UNAVAILABLE_MS = 5000;
+
 /** Ionic transitions queue in call order; screen code is loaded first, so calls are chained too. */
 export class IonicNav implements NavPort {
   private queue: Promise<unknown> = Promise.resolve();
@@ -66,13 +70,25 @@ export class IonicNav implements NavPort {
     private readonly screens: ScreenResolver,
     private readonly nav: () => IonNav | null,
     private readonly redraw: () => void,
+    /** Tells the guardian that a screen they asked for could not be opened. */
+    private readonly unavailable: (message: string) => void,
     private readonly self?: HTMLElement,
   ) {}
 
   push<N extends ScreenName>(name: N, params: ScreenParams[N], options?: NavOptions): void {
     this.enqueue('Opening a screen', async (nav) => {
-      await nav.push(await prepared(this.screens, name), { params }, ionicOptions(options));
+      await nav.push(await this.prepared(name), { params }, ionicOptions(options));
     });
+  }
+
+  /** The screen's element, its code fetched; a fetch that fails is told, not only logged. */
+  private async prepared(name: ScreenName): Promise<string> {
+    try {
+      return await prepared(this.screens, name);
+    } catch (error) {
+      this.unavailable(SCREEN_UNAVAILABLE);
+      throw error;
+    }
   }
 
   pop(): void {
@@ -96,11 +112,7 @@ export class IonicNav implements NavPort {
 
   setRoot<N extends ScreenName>(name: N, params: ScreenParams[N], options?: NavOptions): void {
     this.enqueue('Changing the root screen', async (nav) => {
-      await nav.setRoot(
-        await prepared(this.screens, name),
-        { params },
-        ionicOptions(options) ?? { animated: false },
-      );
+      await nav.setRoot(await this.prepared(name), { params }, ionicOptions(options) ?? { animated: false });
     });
   }
 
@@ -165,8 +177,12 @@ export class IonicUi implements UiPort {
     private readonly redraws: RedrawScheduler,
     private readonly startUp: StartUp,
   ) {
-    this.rootNav = new IonicNav(screens, rootNav, redraws.request);
+    this.rootNav = new IonicNav(screens, rootNav, redraws.request, this.unavailable);
   }
+
+  private readonly unavailable = (message: string): void => {
+    this.toast({ message, duration: SCREEN_UNAVAILABLE_MS, position: 'bottom' });
+  };
 
   /**
    * The stack that holds `element`. It is looked up once and kept: a screen that removes itself is no
@@ -181,6 +197,7 @@ export class IonicUi implements UiPort {
         return stack;
       },
       this.redraws.request,
+      this.unavailable,
       element,
     );
   }

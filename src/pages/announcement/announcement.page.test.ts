@@ -15,7 +15,6 @@ const GRADING_SHEET = announcement(1, ['Grading Sheet.pdf', 'pdf', 'uploads/Grad
 
 async function openAnnouncements(reply?: unknown) {
   const h = await createHarness(SIGNED_IN);
-  h.store.write('stats', 'appComponents');
   const page = new AnnouncementPage(h.screenDeps({}));
   if (reply !== undefined) await h.server.next('/getAnnouncement').reply(reply);
   return { ...h, page };
@@ -26,12 +25,11 @@ type Announcements = Awaited<ReturnType<typeof openAnnouncements>>;
 const texts = (h: Announcements) => h.page.cards.map((c) => c.text);
 
 describe('AnnouncementPage: the list', () => {
-  it('asks for the announcements once made, flashing its indicator while the request leaves', async () => {
+  it('asks for the announcements once made, showing that it loads until the reply', async () => {
     const h = await openAnnouncements();
-    expect(h.store.read('stats')).toBe('others');
     const request = h.server.next('/getAnnouncement');
     expect([request.method, request.url]).toEqual(['GET', `${DATA}/getAnnouncement`]);
-    expect(h.ui.loadings).toEqual([{ caption: 'Loading Announcement(s)', closed: true }]);
+    expect([h.ui.loadings, h.page.load.loading]).toEqual([[], true]);
     expect(h.page.cards).toEqual([]);
     await request.reply([[GRADING_SHEET, announcement(2)]]);
     expect(texts(h)).toEqual(['Announcement 1', 'Announcement 2']);
@@ -112,18 +110,13 @@ describe('AnnouncementPage: the list', () => {
   it('a reconnection loads again from the data address the session holds now', async () => {
     const h = await openAnnouncements([[GRADING_SHEET]]);
     h.store.write('globalApiUrl', 'https://other.test/data/api');
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await h.server.next('/getAnnouncement').respond(500, '<html>down</html>');
     expect(h.server.sentTo('/getAnnouncement').map((r) => r.url)).toEqual([
       `${DATA}/getAnnouncement`,
       'https://other.test/data/api/getAnnouncement',
     ]);
     expect(texts(h)).toEqual(['Announcement 1']);
-    h.bus.publish('networkStatus', false);
-    await settle();
-    expect(h.server.sentTo('/getAnnouncement')).toHaveLength(2);
   });
 });
 
@@ -209,10 +202,7 @@ describe('AnnouncementPage: downloading an attachment', () => {
         duration: 3000,
         position: 'bottom',
       });
-      expect(h.ui.loadings).toEqual([
-        { caption: 'Loading Announcement(s)', closed: true },
-        { caption: 'Downloading File', closed: true },
-      ]);
+      expect(h.ui.loadings).toEqual([{ caption: 'Downloading File', closed: true }]);
       expect(h.files.opened).toEqual([]);
       expect(texts(h)).toEqual(['Announcement 1']);
     },

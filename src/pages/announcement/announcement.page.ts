@@ -1,8 +1,7 @@
 import { withoutBidiControls } from '../../../protocol/attachments';
 import type { ScreenDeps } from '../../app/services';
-import { LastKnown } from '../../flows/last-known';
-import { LoadNotice } from '../../flows/load-failure';
 import { NewsTab } from '../../flows/news-feed';
+import type { ScreenLoad } from '../../flows/screen-load';
 import { StoragePermissionRefused } from '../../platform/ports';
 import type { AnnouncementRecord } from '../../providers/news.replies';
 import { logFailure } from '../../ui/log-failure';
@@ -72,8 +71,6 @@ export class AnnouncementPage {
   /** The cards of `announcement_list`, made when it is set. */
   cards: readonly AnnouncementCard[] = [];
   /** Whether the announcements shown are the list as last kept, and since when. */
-  readonly known = new LastKnown(this.deps.clock);
-  readonly loadNotice = new LoadNotice('the announcements');
   private readonly tab: NewsTab<AnnouncementRecord>;
 
   constructor(
@@ -82,21 +79,23 @@ export class AnnouncementPage {
       'addresses' | 'bus' | 'clock' | 'files' | 'providers' | 'store' | 'ui'
     >,
   ) {
-    const { providers, clock } = deps;
+    const { providers } = deps;
     this.tab = new NewsTab(deps, {
-      known: this.known,
+      what: 'the announcements',
       knownRecords: () => providers.announcement.knownAnnouncements(),
-      notice: this.loadNotice,
-      clock,
-      showLoader: () => this.showLoader(),
       fetch: () => providers.announcement.showAnnouncement(),
       presentToast: () => this.presentToast(),
       show: (records) => this.showAnnouncements(records),
     });
   }
 
-  getAnnouncement(): Promise<void> {
-    return this.tab.load();
+  /** The announcements' load: what the screen shows of it, and its notices. */
+  get load(): ScreenLoad<readonly AnnouncementRecord[] | undefined> {
+    return this.tab.load;
+  }
+
+  async getAnnouncement(): Promise<void> {
+    await this.tab.load.run();
   }
 
   doRefresh(refresher: RefresherHandle): Promise<void> {
@@ -130,10 +129,6 @@ export class AnnouncementPage {
   /** What the viewer makes of the file is not the guardian's to hear: a file no viewer opens stays saved. */
   openFile(address: string, mimeType: string | undefined): void {
     this.deps.files.open(address, mimeType).catch(logFailure('Opening an attachment'));
-  }
-
-  showLoader(): LoadingHandle {
-    return this.deps.ui.loading(LOADING_ANNOUNCEMENTS);
   }
 
   showLoaderFileDownload(): LoadingHandle {

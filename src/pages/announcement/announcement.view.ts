@@ -4,8 +4,8 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { failureOrList } from '../../ui/failure-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { loadedContent } from '../../ui/load-state';
 import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -13,6 +13,7 @@ import {
   type AnnouncementCard,
   AnnouncementPage,
   type AttachmentLink,
+  LOADING_ANNOUNCEMENTS,
   NO_ANNOUNCEMENT_FOUND,
 } from './announcement.page';
 
@@ -56,15 +57,14 @@ export class AnnouncementView extends screenView(AnnouncementPage) {
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        ${failureOrList(
-          screen.loadNotice,
-          (work) => this.act(work),
-          screen.cards.length > 0
-            ? html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
-            : undefined,
-          NO_ANNOUNCEMENT_FOUND,
-          screen.known,
-        )}
+        ${loadedContent(screen.load, (work) => this.act(work), {
+          loading: LOADING_ANNOUNCEMENTS,
+          empty: NO_ANNOUNCEMENT_FOUND,
+          content:
+            screen.cards.length > 0
+              ? html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
+              : undefined,
+        })}
       </ion-content>
     `;
   }

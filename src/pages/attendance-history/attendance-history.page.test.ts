@@ -26,7 +26,6 @@ async function openHistory(
   kept: Record<string, string> = {},
 ) {
   const h = await createHarness(SIGNED_IN, { kept });
-  h.store.write('stats', 'appComponents');
   const page = new AttendanceHistoryPage(h.screenDeps({ student_id: studentId, child_name: childName }));
   return { ...h, page };
 }
@@ -59,7 +58,6 @@ async function scrollSteps(h: History, steps: number) {
 describe('AttendanceHistoryPage: loading', () => {
   it("asks for the child's history at the given address and shows the first ten", async () => {
     const h = await openHistory();
-    expect(h.store.read('stats')).toBe('others');
     const request = h.server.next('/getStudentAllActionLog');
     expect(request.address).toBe(`${BASE}/getStudentAllActionLog`);
     expect(request.query).toEqual([['student_id', '15']]);
@@ -76,20 +74,27 @@ describe('AttendanceHistoryPage: loading', () => {
     [
       'Ana Dela Cruz',
       (r: HeldRequest) => r.respond(500, 'down'),
-      "The attendance history of Ana Dela Cruz could not be loaded. The school's server could not answer (error 500).",
+      {
+        title: "Ana Dela Cruz's attendance history could not be loaded.",
+        reason: "The school's server could not answer (error 500).",
+      },
     ],
     [
       '',
       (r: HeldRequest) => r.drop(),
-      "The attendance history could not be loaded. The school's server could not be reached.",
+      {
+        title: 'The attendance history could not be loaded.',
+        reason: "The school's server could not be reached.",
+      },
     ],
   ])(
-    'a failed request for %j says so in plain words, not the address, and leaves the list empty',
-    async (name, fail, text) => {
+    'a failed request for %j says so in the failure notice, in plain words, not the address',
+    async (name, fail, failure) => {
       const h = await openHistory(15, name);
       await fail(h.server.next('/getStudentAllActionLog'));
-      expect(h.ui.blockingAlerts).toEqual([text]);
-      expect(h.ui.blockingAlerts[0]).not.toContain(BASE);
+      expect(h.ui.blockingAlerts).toEqual([]);
+      expect(h.page.load.failure).toEqual(failure);
+      expect(JSON.stringify(h.page.load.failure)).not.toContain(BASE);
       expect(h.page.cardRuns).toEqual([]);
       expect(h.ui.loadings).toEqual([]);
     },
@@ -102,25 +107,25 @@ describe('AttendanceHistoryPage: loading', () => {
       await answer(h, reply);
       expect(h.page.cardRuns).toEqual([]);
       expect(h.ui.openLoadings).toEqual([]);
-      expect(h.page.showsEmptyNotice).toBe(false);
+      expect(h.page.load.empty).toBe(false);
     },
   );
 
   it('an empty list shows the empty notice; before the answer and after a failure it does not', async () => {
     const h = await openHistory();
-    expect(h.page.showsEmptyNotice).toBe(false);
+    expect(h.page.load.empty).toBe(false);
     await answer(h, []);
-    expect(h.page.showsEmptyNotice).toBe(true);
+    expect(h.page.load.empty).toBe(true);
 
     const failed = await openHistory();
     await failed.server.next('/getStudentAllActionLog').drop();
-    expect(failed.page.showsEmptyNotice).toBe(false);
+    expect(failed.page.load.empty).toBe(false);
   });
 
   it('a history with days shows no empty notice', async () => {
     const h = await openHistory();
     await answer(h, days(3));
-    expect(h.page.showsEmptyNotice).toBe(false);
+    expect(h.page.load.empty).toBe(false);
   });
 });
 
@@ -157,7 +162,7 @@ describe('AttendanceHistoryPage: infinite scroll', () => {
     await answer(h, days(25));
     const scroll = new RecordingInfiniteScroll();
     const done = h.page.doInfinite(scroll);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await answer(h, days(25, 101));
     expect(h.page.no_of_load_user_child).toBe(20);
     await h.clock.advance(3500);
@@ -171,9 +176,7 @@ describe('AttendanceHistoryPage: reconnection', () => {
   it('after 10 of 25 shown, appends records 11 to 20 of the new answer', async () => {
     const h = await openHistory();
     await answer(h, days(25));
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await answer(h, days(25, 101));
     expect(shownTitles(h)).toEqual([...range(1, 10), ...range(111, 120)]);
     expect(h.page.no_of_load_user_child).toBe(20);
@@ -182,7 +185,7 @@ describe('AttendanceHistoryPage: reconnection', () => {
 
   it("a reconnection's load answered before the opening's: the opening's older answer is dropped", async () => {
     const h = await openHistory();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const [opening, again] = h.server.sentTo('/getStudentAllActionLog');
     await again?.reply(days(5, 101));
     await opening?.reply(days(5));
@@ -193,7 +196,7 @@ describe('AttendanceHistoryPage: reconnection', () => {
   it('after 7 of 7 shown, appends nothing', async () => {
     const h = await openHistory();
     await answer(h, days(7));
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await answer(h, days(7));
     expect(shownTitles(h)).toEqual(range(1, 7));
   });
@@ -202,21 +205,15 @@ describe('AttendanceHistoryPage: reconnection', () => {
     const h = await openHistory();
     await answer(h, days(11));
     const { scroll } = await scrollSteps(h, 1);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await h.server.next('/getStudentAllActionLog').drop();
-    expect(h.ui.blockingAlerts).toEqual([
-      "The attendance history of Ana Dela Cruz could not be loaded. The school's server could not be reached.",
-    ]);
+    expect(h.ui.blockingAlerts).toEqual([]);
+    expect(h.page.load.failure).toEqual({
+      title: "Ana Dela Cruz's attendance history could not be loaded.",
+      reason: "The school's server could not be reached.",
+    });
     expect(shownTitles(h)).toEqual(range(1, 11));
     expect(scroll.disabled).toBe(true);
-  });
-
-  it('networkStatus with a payload other than true loads nothing', async () => {
-    const h = await openHistory();
-    await answer(h, days(3));
-    h.bus.publish('networkStatus', false);
-    await settle();
-    expect(h.server.sentTo('/getStudentAllActionLog')).toHaveLength(1);
   });
 });
 
@@ -264,16 +261,18 @@ describe('AttendanceHistoryPage: the last known first page', () => {
     const h = await openHistory(15, undefined, await keptAfter(days(12)));
     h.clock.now = 3_600_000;
     await h.server.next('/getStudentAllActionLog').drop();
-    expect(h.ui.blockingAlerts).toEqual([
-      "The attendance history of Ana Dela Cruz could not be loaded. The school's server could not be reached.",
-    ]);
+    expect(h.ui.blockingAlerts).toEqual([]);
+    expect(h.page.load.failure).toEqual({
+      title: "Ana Dela Cruz's attendance history could not be loaded.",
+      reason: "The school's server could not be reached.",
+    });
     expect(shownTitles(h)).toEqual(range(1, 10));
-    expect(h.page.known.sentence).toBe('Not current: shown as last known. Last known at 7:32 AM.');
+    expect(h.page.load.sentence).toBe('Not current: shown as last known. Last known at 7:32 AM.');
 
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await answer(h, days(3, 20));
     expect(shownTitles(h)).toEqual(range(20, 22));
-    expect(h.page.known.text).toBeUndefined();
+    expect(h.page.load.keptText).toBeUndefined();
   });
 
   it("another child's history, an error answer and a signed-out guardian show nothing old", async () => {
@@ -284,7 +283,7 @@ describe('AttendanceHistoryPage: the last known first page', () => {
     const signedOut = await openHistory(15, undefined, await keptAfter(days(3), (h) => h.store.wipe()));
     await signedOut.server.next('/getStudentAllActionLog').drop();
     for (const h of [other, refused, signedOut]) {
-      expect([shownTitles(h), h.page.known.text]).toEqual([[], undefined]);
+      expect([shownTitles(h), h.page.load.keptText]).toEqual([[], undefined]);
     }
   });
 
@@ -292,9 +291,9 @@ describe('AttendanceHistoryPage: the last known first page', () => {
     const h = await openHistory();
     await answer(h, days(4));
     h.clock.now = 2 * 3_600_000;
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await h.server.next('/getStudentAllActionLog').drop();
     expect(shownTitles(h)).toEqual(range(1, 4));
-    expect(h.page.known.text).toBe('Last known at 7:32 AM');
+    expect(h.page.load.keptText).toBe('Last known at 7:32 AM');
   });
 });

@@ -1,12 +1,8 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
-import { LastKnown } from '../../flows/last-known';
-import { loadFailure } from '../../flows/load-failure';
-import { AnswerOrder } from '../../providers/answer-order';
-import { STATS } from '../../providers/session-store';
+import { childsRecords, ScreenLoad } from '../../flows/screen-load';
 import { HISTORY_PAGE } from '../../providers/showlog.provider';
 import type { HistoryDay } from '../../providers/showlog.replies';
-import { logFailure } from '../../ui/log-failure';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -71,12 +67,8 @@ export class AttendanceHistoryPage {
   readonly cardRuns: (readonly HistoryCard[])[] = [];
   count_user_child = 0;
   no_of_load_user_child = 0;
-  /** Whether the days shown are the child's first page as last kept, and since when. */
-  readonly known = new LastKnown(this.deps.clock);
-  /** The loads (at opening, by pull, on reconnection), numbered as they leave: the newest answer wins. */
-  private readonly order = new AnswerOrder();
-  /** Whether an answer that was a list has arrived: only then is an empty timeline known to be empty. */
-  private answered = false;
+  /** The history's loads (at opening, on reconnection, by "Try again"): the newest answer stands. */
+  readonly load: ScreenLoad<readonly HistoryDay[] | undefined>;
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -84,46 +76,37 @@ export class AttendanceHistoryPage {
       'bus' | 'clock' | 'providers' | 'store' | 'ui'
     >,
   ) {
-    this.reload();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.reload();
+    const { showlog } = deps.providers;
+    this.load = new ScreenLoad({
+      what: () => childsRecords('attendance history', this.childName),
+      request: () => showlog.showActionAllLog(this.student_id),
+      clock: deps.clock,
+      kept: () => showlog.knownHistory(this.student_id),
+      // Only an answer that was a list tells that the timeline is empty.
+      isEmpty: (days) => days !== undefined && days.length === 0,
+      show: (days, kept) => this.answered(days, kept),
+      bus: deps.bus,
+      reconnect: () => this.readParams(),
     });
+    this.readParams();
+    void this.showAllLog();
   }
 
   async showAllLog(): Promise<void> {
-    const { providers, ui } = this.deps;
-    let days: readonly HistoryDay[] | undefined;
-    const ticket = this.known.ticket;
-    const call = this.order.next();
-    const studentId = this.student_id;
-    try {
-      days = await providers.showlog.showActionAllLog(studentId);
-    } catch (error) {
-      logFailure('Loading the attendance history')(error);
-      // A newer answer is shown: this failure says nothing about it.
-      if (this.order.overtaken(call)) return;
-      const name = this.childName;
-      const { title, reason } = loadFailure(
-        name ? `the attendance history of ${name}` : 'the attendance history',
-        error,
-      );
-      ui.blockingAlert(`${title} ${reason}`);
-      // Without an answer, the first page as last kept shows under the alert.
-      await this.known.afterFailure(
-        error,
-        ticket,
-        () => providers.showlog.knownHistory(studentId),
-        (kept) => this.showDays(kept, true),
-      );
+    await this.load.run();
+  }
+
+  /**
+   * A kept first page replaces what is shown; a fresh answer is held and one step of it appended after
+   * the days shown, unless they were a kept page, which it replaces.
+   */
+  private answered(days: readonly HistoryDay[] | undefined, kept: boolean): void {
+    if (kept) {
+      if (days) this.showDays(days, true);
       return;
     }
-    // The answer of a load sent later came first: it stands.
-    if (!this.order.take(call)) return;
-    const loading = ui.loading('Loading Notifications...');
-    if (days) {
-      this.showDays(days, this.known.shown);
-      this.known.fresh();
-    }
+    const loading = this.deps.ui.loading('Loading Notifications...');
+    if (days) this.showDays(days, this.load.keptAt !== undefined);
     loading.close();
   }
 
@@ -133,7 +116,6 @@ export class AttendanceHistoryPage {
       this.user_child.length = 0;
       this.cardRuns.length = 0;
     }
-    this.answered = true;
     this.user_child_arr = days;
     this.count_user_child = days.length;
     this.loadStep();
@@ -141,11 +123,6 @@ export class AttendanceHistoryPage {
 
   get childName(): string | undefined {
     return this.deps.params.child_name;
-  }
-
-  /** The shared empty notice stands in for a timeline the server answered with no day at all. */
-  get showsEmptyNotice(): boolean {
-    return this.answered && this.user_child.length === 0;
   }
 
   /**
@@ -168,9 +145,7 @@ export class AttendanceHistoryPage {
     scroll.complete();
   }
 
-  private reload(): void {
-    this.deps.store.write('stats', STATS.others);
+  private readParams(): void {
     this.student_id = this.deps.params.student_id;
-    void this.showAllLog();
   }
 }

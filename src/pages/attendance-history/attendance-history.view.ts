@@ -1,11 +1,10 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import { emptyNotice } from '../../ui/empty-notice';
 import { IonicInfiniteScroll } from '../../ui/ionic-controls';
-import { knownNote } from '../../ui/known-note';
+import { LOADING_TEXT, loadedContent } from '../../ui/load-state';
 import { maskIcon } from '../../ui/mask-icon';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
@@ -41,6 +40,21 @@ function item(card: HistoryCard) {
 }
 
 export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
+  private timeline() {
+    return html`<ul class="timeline">
+      ${
+        // A run never changes once added, so a load step draws only its own run, as a list of its own
+        // that is laid out alone while out of view: the list's layout grows by one box a step.
+        this.screen.cardRuns.map((run) =>
+          guard([run], () => html`<li class="timeline-run"><ul>${run.map(item)}</ul></li>`),
+        )
+      }
+      <li class="timeline-end" aria-hidden="true">
+        <div class="timeline-icon">${namedIcon('call')}</div>
+      </li>
+    </ul>`;
+  }
+
   override render() {
     return html`
       ${backTitleBar('Attendance History', this.screen.childName)}
@@ -48,20 +62,11 @@ export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
         ${scrollRegion(
           'Attendance History',
           html`
-        ${knownNote(this.screen.known)}
-        ${this.screen.showsEmptyNotice ? emptyNotice('No Data Found') : nothing}
-        <ul class="timeline" ?hidden=${this.screen.showsEmptyNotice}>
-          ${
-            // A run never changes once added, so a load step draws only its own run, as a list of its own
-            // that is laid out alone while out of view: the list's layout grows by one box a step.
-            this.screen.cardRuns.map((run) =>
-              guard([run], () => html`<li class="timeline-run"><ul>${run.map(item)}</ul></li>`),
-            )
-          }
-          <li class="timeline-end" aria-hidden="true">
-            <div class="timeline-icon">${namedIcon('call')}</div>
-          </li>
-        </ul>
+        ${loadedContent(this.screen.load, (work) => this.act(work), {
+          loading: LOADING_TEXT,
+          empty: 'No Data Found',
+          content: this.screen.user_child.length > 0 ? this.timeline() : undefined,
+        })}
         <ion-infinite-scroll
           @ionInfinite=${(e: CustomEvent) =>
             this.act(() =>

@@ -24,13 +24,12 @@ function submitMatching({ screen }: Built, password = 'New pass#2') {
 }
 
 describe('ChangePasswordPage', () => {
-  it('reads the account and the device token from the session, and writes its stats', async () => {
-    const { h, screen } = await build();
+  it('reads the account and the device token from the session', async () => {
+    const { screen } = await build();
     expect(screen.record).toEqual({ new_password: '', confirm_password: '', gen_user_id: '7' });
     // A server that gave no credential is not asked for the current password.
     expect(screen.asksCurrentPassword).toBe(false);
     expect(screen.registrationToken).toBe('device-token-1');
-    expect(h.store.read('stats')).toBe('others');
   });
 
   it.each([

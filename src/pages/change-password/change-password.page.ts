@@ -2,7 +2,6 @@ import type { ScreenDeps } from '../../app/services';
 import { NEW_PASSWORD_OUTCOME, submitNewPassword } from '../../flows/new-password';
 import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, endSession } from '../../flows/sign-out';
 import type { ChangeRecord } from '../../providers/password-service.provider';
-import { STATS } from '../../providers/session-store';
 import type { NoParams } from '../../ui/screens';
 
 declare module '../../ui/screens' {
@@ -31,9 +30,7 @@ export class ChangePasswordPage {
 
   constructor(private readonly deps: ScreenDeps<NoParams, 'bus' | 'providers' | 'store' | 'ui'>) {
     this.readSession();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.readSession();
-    });
+    deps.bus.subscribe('reconnected', () => this.readSession());
   }
 
   get canSubmit(): boolean {
@@ -102,7 +99,6 @@ export class ChangePasswordPage {
 
   private readSession(): void {
     const { store } = this.deps;
-    store.write('stats', STATS.others);
     this.record.gen_user_id = store.read('gen_user_id');
     this.registrationToken = store.read('registration_token');
     this.asksCurrentPassword = store.isSet('credential');

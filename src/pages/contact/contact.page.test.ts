@@ -17,10 +17,9 @@ async function build(session: Record<string, string> = SIGNED_IN, settings = TES
 const LOGIN_ONLY = [{ name: 'LoginPage', params: {}, options: TRANSITION }];
 
 describe('ContactPage profile', () => {
-  it('shows the guardian from the session and writes its stats', async () => {
-    const { h, screen } = await build();
+  it('shows the guardian from the session', async () => {
+    const { screen } = await build();
     expect([screen.name, screen.email, screen.mobile]).toEqual(['Maria', 'maria@school.test', '09171234567']);
-    expect(h.store.read('stats')).toBe('others');
   });
 
   it.each([
@@ -39,10 +38,8 @@ describe('ContactPage profile', () => {
   it('reads the session again when the connection returns', async () => {
     const { h, screen } = await build();
     h.store.write('first_name', 'Marisol');
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(screen.name).toBe('Marisol');
-    expect(h.store.read('stats')).toBe('others');
   });
 
   it.each([
@@ -78,7 +75,6 @@ describe('ContactPage log-out', () => {
     await done;
     expect(h.ui.alerts).toEqual([]);
     expect(h.storage.data.size).toBe(0);
-    expect(h.store.read('stats')).toBeUndefined();
     expect(h.ui.rootNav.stack).toEqual(LOGIN_ONLY);
     expect(h.ui.openLoadings).toEqual([]);
   });
@@ -158,7 +154,7 @@ describe('ContactPage log-out', () => {
     new DeviceRegistration(h.services).start();
     await h.server.next('/getToken').drop();
     expect(h.storage.data.get('unsent_deregistration')).toBe(owed.unsent_deregistration);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     await h.server.next('/getToken').reply({ token: 'form-token-9' });
     await h.server.next('/deleteUserRegistration').reply(1);

@@ -1,6 +1,6 @@
 import type { ScreenDeps } from '../../app/services';
 import { signOut } from '../../flows/sign-out';
-import { isSet, STATS } from '../../providers/session-store';
+import { isSet } from '../../providers/session-store';
 import type { NoParams } from '../../ui/screens';
 import { TRANSITION } from '../../ui/ui-port';
 
@@ -29,9 +29,7 @@ export class ContactPage {
   ) {
     this.privacyPolicyUrl = deps.addresses.privacyPolicy;
     this.readSession();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.readSession();
-    });
+    deps.bus.subscribe('reconnected', () => this.readSession());
   }
 
   /** The placeholder avatar stands for any stored picture, "null" included; the own picture is not loaded. */
@@ -59,7 +57,6 @@ export class ContactPage {
 
   private readSession(): void {
     const { store } = this.deps;
-    store.write('stats', STATS.others);
     this.userId = store.read('gen_user_id');
     this.name = store.read('first_name');
     this.picture = store.read('img');

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingRefresher } from '../../testing/recording-ui';
-import { settle } from '../../testing/settle';
 import { EventPage, NO_EVENTS } from './event.page';
 
 const DATA = TEST_SETTINGS.dataApiUrl;
@@ -21,7 +20,6 @@ function event(n: number, people: unknown = [`Teacher ${n}`]) {
 
 async function openEvents() {
   const h = await createHarness(SIGNED_IN);
-  h.store.write('stats', 'appComponents');
   const page = new EventPage(h.screenDeps({}));
   return { ...h, page };
 }
@@ -32,13 +30,12 @@ const answer = (h: Events, reply: unknown) => h.server.next('/getEvents').reply(
 const titles = (h: Events) => h.page.cards.map((c) => c.title);
 
 describe('EventPage: the plain load', () => {
-  it('asks for the events once the screen is made, flashing its indicator while the request leaves', async () => {
+  it('asks for the events once the screen is made, showing that it loads until the reply', async () => {
     const h = await openEvents();
-    expect(h.store.read('stats')).toBe('others');
     const request = h.server.next('/getEvents');
     expect([request.method, request.url]).toEqual(['GET', `${DATA}/getEvents`]);
-    expect(h.ui.loadings).toEqual([{ caption: 'Loading Event(s)', closed: true }]);
-    // Until the first reply, the empty state shows.
+    // Until the first reply, the page shows it is loading, never the empty state, and nothing covers it.
+    expect([h.ui.loadings, h.page.load.loading, h.page.load.empty]).toEqual([[], true, false]);
     expect(h.page.cards).toEqual([]);
     await request.reply([[event(1), event(2)]]);
     expect(titles(h)).toEqual(['Event 1', 'Event 2']);
@@ -109,7 +106,7 @@ describe('EventPage: the plain load', () => {
   ])('%s changes nothing: the cards stay and no message shows', async (_, fail) => {
     const h = await openEvents();
     await answer(h, [[event(1)]]);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await fail(h);
     expect(titles(h)).toEqual(['Event 1']);
     expect(h.ui.toasts).toEqual([]);
@@ -121,7 +118,7 @@ describe('EventPage: the plain load', () => {
     ['the older first', [0, 1]],
   ])('of two loads that overlap, the newer answer decides, whichever comes last (%s)', async (_, order) => {
     const h = await openEvents();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const loads = h.server.sentTo('/getEvents');
     const replies = [[[event(1)]], [[event(2)]]];
     for (const i of order) await loads[i]?.reply(replies[i]);
@@ -131,13 +128,13 @@ describe('EventPage: the plain load', () => {
 
   it('an older load that fails after a newer answer leaves no failure notice over it', async () => {
     const h = await openEvents();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const [first, second] = h.server.sentTo('/getEvents');
     await second?.reply([[event(2)]]);
     await first?.drop();
     expect(titles(h)).toEqual(['Event 2']);
-    expect(h.page.loadNotice.failure).toBeUndefined();
-    expect(h.page.known.shown).toBe(false);
+    expect(h.page.load.failure).toBeUndefined();
+    expect(h.page.load.keptAt !== undefined).toBe(false);
   });
 });
 
@@ -147,10 +144,7 @@ describe('EventPage: pull to refresh', () => {
     await answer(h, [[event(1), event(2)]]);
     const refresher = new RecordingRefresher();
     const done = h.page.doRefresh(refresher);
-    expect(h.ui.loadings.map((l) => [l.caption, l.closed])).toEqual([
-      ['Loading Event(s)', true],
-      ['Loading Event(s)', true],
-    ]);
+    expect([h.ui.loadings, h.page.load.busy]).toEqual([[], true]);
     await answer(h, [0]);
     expect(titles(h)).toEqual([]);
     expect(h.ui.toastTexts).toEqual(['No Event(s)']);
@@ -180,23 +174,12 @@ describe('EventPage: reconnection', () => {
     await answer(h, [[event(1)]]);
     h.store.write('globalApiUrl', 'https://other.test/data/api');
     h.store.write('globalApiAssetUrl', 'https://other.test/');
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const request = h.server.next('/getEvents');
     expect(request.url).toBe('https://other.test/data/api/getEvents');
     await request.reply([[event(3)]]);
     expect(titles(h)).toEqual(['Event 3']);
     // Pictures are under the asset address the session holds.
     expect(h.page.cards[0]?.picture).toBe('https://other.test/images/events/e3.jpg');
-  });
-
-  it('a payload other than true changes nothing', async () => {
-    const h = await openEvents();
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', false);
-    await settle();
-    expect(h.server.sentTo('/getEvents')).toHaveLength(1);
-    expect(h.store.read('stats')).toBe('appComponents');
   });
 });

@@ -1,10 +1,9 @@
 import type { ScreenDeps } from '../../app/services';
-import { LastKnown } from '../../flows/last-known';
-import { LoadNotice } from '../../flows/load-failure';
 import { NewsTab } from '../../flows/news-feed';
+import type { ScreenLoad } from '../../flows/screen-load';
 import type { EventRecord } from '../../providers/news.replies';
 import type { NoParams } from '../../ui/screens';
-import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
+import type { RefresherHandle, ToastOptions } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -45,29 +44,28 @@ export class EventPage {
   event_list: readonly EventRecord[] = [];
   /** The cards of `event_list`, made when it is set. */
   cards: readonly EventCard[] = [];
-  /** Whether the events shown are the list as last kept, and since when. */
-  readonly known = new LastKnown(this.deps.clock);
-  readonly loadNotice = new LoadNotice('the events');
   private readonly tab: NewsTab<EventRecord>;
 
   constructor(
     private readonly deps: ScreenDeps<NoParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'>,
   ) {
-    const { providers, clock } = deps;
+    const { providers } = deps;
     this.tab = new NewsTab(deps, {
-      known: this.known,
+      what: 'the events',
       knownRecords: () => providers.event.knownEvents(),
-      notice: this.loadNotice,
-      clock,
-      showLoader: () => this.showLoader(),
       fetch: () => providers.event.showEvent(),
       presentToast: () => this.presentToast(),
       show: (records) => this.showEvents(records),
     });
   }
 
-  getEvents(): Promise<void> {
-    return this.tab.load();
+  /** The events' load: what the screen shows of it, and its notices. */
+  get load(): ScreenLoad<readonly EventRecord[] | undefined> {
+    return this.tab.load;
+  }
+
+  async getEvents(): Promise<void> {
+    await this.tab.load.run();
   }
 
   doRefresh(refresher: RefresherHandle): Promise<void> {
@@ -76,10 +74,6 @@ export class EventPage {
 
   getEventsRefresh(refresher: RefresherHandle): Promise<void> {
     return this.tab.refresh(refresher);
-  }
-
-  showLoader(): LoadingHandle {
-    return this.deps.ui.loading(LOADING_EVENTS);
   }
 
   presentToast(): void {

@@ -2,13 +2,13 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html, nothing } from 'lit';
-import { failureOrList } from '../../ui/failure-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { loadedContent } from '../../ui/load-state';
 import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
-import { type EventCard, EventPage, NO_EVENT_FOUND } from './event.page';
+import { type EventCard, EventPage, LOADING_EVENTS, NO_EVENT_FOUND } from './event.page';
 
 defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent);
 
@@ -54,15 +54,14 @@ export class EventView extends screenView(EventPage) {
         </ion-refresher>
         ${scrollRegion(
           'Events',
-          failureOrList(
-            screen.loadNotice,
-            (work) => this.act(work),
-            screen.cards.length > 0
-              ? html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
-              : undefined,
-            NO_EVENT_FOUND,
-            screen.known,
-          ),
+          loadedContent(screen.load, (work) => this.act(work), {
+            loading: LOADING_EVENTS,
+            empty: NO_EVENT_FOUND,
+            content:
+              screen.cards.length > 0
+                ? html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`
+                : undefined,
+          }),
         )}
       </ion-content>
     `;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingRefresher } from '../../testing/recording-ui';
-import { settle } from '../../testing/settle';
 import { TRANSITION } from '../../ui/ui-port';
 import { GradePage } from './grade.page';
 
@@ -39,7 +38,6 @@ const EMPTY_ANSWER = ['', [], null, null, null, null, null, []];
 
 async function openGrades(params: { student_id: number } = { student_id: 11 }) {
   const h = await createHarness(SIGNED_IN);
-  h.store.write('stats', 'appComponents');
   const nav = h.ui.screenNav('GradePage', ['HomePage']);
   const page = new GradePage(h.screenDeps({ ...params, first_name: 'Ana' }, nav));
   return { ...h, page, nav };
@@ -71,14 +69,14 @@ const toast = (message: string) => ({ message, duration: 5000, position: 'bottom
 describe('GradePage: opening', () => {
   it('asks for the terms, the semester levels and the grades behind "Loading Grades..."', async () => {
     const h = await openGrades();
-    expect(h.store.read('stats')).toBe('others');
     const terms = h.server.next('/getTerm');
     const semesters = h.server.next('/getSemesterLevel');
     const grades = h.server.next('/getStudentGrade');
     expect([terms.url, semesters.url]).toEqual([`${DATA}/getTerm`, `${DATA}/getSemesterLevel`]);
     expect(grades.address).toBe(`${DATA}/getStudentGrade`);
     expect(grades.query).toEqual([['student_id', '11']]);
-    expect(h.ui.openLoadings).toEqual(['Loading Grades...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
 
     await grades.reply(answer(8, [threePeriod(101, 'English')]));
     expect(h.ui.openLoadings).toEqual([]);
@@ -274,7 +272,8 @@ describe('GradePage: the filter', () => {
     h.page.selectTerm(term);
     h.page.selectSemesterLevel(semester);
     const done = h.page.buttonFilterData(11);
-    expect(h.ui.openLoadings).toEqual(['Loading Grades...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     const request = h.server.next('/getStudentGrade');
     await request.reply(reply);
     await done;
@@ -382,7 +381,7 @@ describe('GradePage: pull-to-refresh', () => {
     expect(h.page.cards[0]?.rows).toHaveLength(4);
     // The pickers keep their choices.
     expect(h.page.gradeFilterData).toMatchObject({ term_id: '1', semester_level_id: '2' });
-    expect(h.ui.loadings).toHaveLength(2);
+    expect(h.ui.loadings).toEqual([]);
     expect(h.ui.toasts).toEqual([]);
     await h.clock.advance(999);
     expect(refresher.completed).toBe(0);
@@ -416,14 +415,13 @@ describe('GradePage: pull-to-refresh', () => {
 });
 
 describe('GradePage: reconnection', () => {
-  it('networkStatus true runs the opening again and keeps the choices', async () => {
+  it('a reconnection runs the opening again and keeps the choices', async () => {
     const h = await openGrades();
     await answerOpening(h);
     h.page.selectTerm('1');
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
-    expect(h.ui.openLoadings).toEqual(['Loading Grades...']);
+    h.bus.publish('reconnected', { connection: 'wifi' });
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     await answerOpening(h, answer(17, [twoPeriod(9, 'Physics')]));
     expect(h.page.cards.map((c) => c.subject)).toEqual(['Physics']);
     expect(h.page.gradeFilterData.term_id).toBe('1');
@@ -433,21 +431,13 @@ describe('GradePage: reconnection', () => {
     ]);
   });
 
-  it('networkStatus with another payload loads nothing', async () => {
+  it('the answer of the newer load sets the cards, even when the older one arrives after it', async () => {
     const h = await openGrades();
-    await answerOpening(h);
-    h.bus.publish('networkStatus', false);
-    await settle();
-    expect(h.server.requests).toHaveLength(3);
-  });
-
-  it('the grade answer that arrives last sets the cards', async () => {
-    const h = await openGrades();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const [first, second] = h.server.sentTo('/getStudentGrade');
     await second?.reply(answer(8, [threePeriod(1, 'Math')]));
     await first?.reply(answer(8, [threePeriod(2, 'Art')]));
-    expect(h.page.cards.map((c) => c.subject)).toEqual(['Art']);
+    expect(h.page.cards.map((c) => c.subject)).toEqual(['Math']);
     expect(h.ui.openLoadings).toEqual([]);
   });
 });
@@ -471,7 +461,7 @@ describe('GradePage: failures end every indicator and keep what was shown', () =
   it.each(FAILURES)('a reconnection reload with %s keeps the cards', async (_, fail) => {
     const h = await openGrades();
     await answerOpening(h);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await fail(h.server.next('/getStudentGrade'));
     expect(h.ui.openLoadings).toEqual([]);
     expect(shown(h).map(([subject]) => subject)).toEqual(['English']);
@@ -505,11 +495,12 @@ describe('GradePage: failures end every indicator and keep what was shown', () =
   it.each(FAILURES)('a term and a semester list with %s leave the pickers as they were', async (_, fail) => {
     const h = await openGrades();
     await answerOpening(h);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await fail(h.server.next('/getTerm'));
     await fail(h.server.next('/getSemesterLevel'));
     expect(h.page.term_select.map((t) => t.term_name)).toEqual(['SY 2025-2026', 'SY 2026-2027']);
     expect(h.page.semester_level_select).toHaveLength(2);
-    expect(h.ui.openLoadings).toEqual(['Loading Grades...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
   });
 });

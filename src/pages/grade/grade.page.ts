@@ -1,6 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
-import { LastKnown } from '../../flows/last-known';
-import { LoadNotice } from '../../flows/load-failure';
+import { childsRecords, ScreenLoad } from '../../flows/screen-load';
 import type { GradeFilter } from '../../providers/grade.provider';
 import {
   type Enrollment,
@@ -10,10 +9,9 @@ import {
   type SubjectGradeRow,
   type TermRecord,
 } from '../../providers/grade.replies';
-import { STATS } from '../../providers/session-store';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
 import { logFailure } from '../../ui/log-failure';
-import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
+import { REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -128,17 +126,33 @@ export class GradePage {
   grade_filter_empty = false;
   /** The cards of `subject_grade` in the layout of `student_enrollment`, made when either changes. */
   cards: readonly GradeCard[] = [];
-  /** Whether the cards shown are the plain grades as last kept, and since when. */
-  readonly known = new LastKnown(this.deps.clock);
-  readonly loadNotice = new LoadNotice('the grades');
+  /**
+   * The grades' loads (plain at opening, on reconnection and by "Try again", by pull, filtered): the
+   * newest answer stands, whichever kind it is.
+   */
+  readonly load: ScreenLoad<GradeAnswer | undefined>;
 
   constructor(
     private readonly deps: ScreenDeps<GradeParams, 'bus' | 'clock' | 'providers' | 'store' | 'ui'>,
   ) {
-    this.open();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.open();
+    const { grade } = deps.providers;
+    this.load = new ScreenLoad({
+      what: () => childsRecords('grades', this.childName),
+      request: () => grade.showStudentGrade(this.student_id),
+      clock: deps.clock,
+      kept: () => grade.knownGrades(this.student_id),
+      isEmpty: (answer) => answer?.enrollment === undefined,
+      show: (answer, kept) => this.showPlain(answer, kept),
+      bus: deps.bus,
+      reconnect: () => this.open(),
+      // The pickers' lists too, where they never came.
+      beforeRetry: () => {
+        if (this.term_select.length === 0) void this.termList();
+        if (this.semester_level_select.length === 0) void this.semesterLevelList();
+      },
     });
+    this.open();
+    void this.load.run();
   }
 
   async termList(): Promise<void> {
@@ -159,43 +173,24 @@ export class GradePage {
     }
   }
 
-  /** The plain load behind its indicator; the cards show only when grades were found. */
+  /** The plain load; the cards show only when grades were found. */
   async getStudentGrade(studentId: string | number): Promise<void> {
-    const loading = this.showLoader();
-    const ticket = this.known.ticket;
-    try {
-      const answer = await this.deps.providers.grade.showStudentGrade(studentId);
-      this.loadNotice.succeeded();
-      if (!answer) return;
-      this.known.fresh();
-      if (!answer.enrollment) this.presentToast();
-      this.showGrades(answer);
-    } catch (error) {
-      this.loadNotice.failed(error, () => this.loadAgain(studentId));
-      await this.showKnown(error, ticket, studentId);
-    } finally {
-      loading.close();
-    }
+    await this.load.run(() => this.deps.providers.grade.showStudentGrade(studentId));
   }
 
   /** Always the unfiltered grades; whether the cards show is left as it was. */
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     void this.termList();
     void this.semesterLevelList();
-    const ticket = this.known.ticket;
-    try {
-      const answer = await this.deps.providers.grade.showStudentGrade(this.student_id);
-      this.loadNotice.succeeded();
-      if (answer) {
+    await this.load.run(
+      () => this.deps.providers.grade.showStudentGrade(this.student_id),
+      (answer) => {
+        if (!answer) return;
         // Kept cards were shown as found grades; a fresh answer decides whether cards show again.
-        if (this.known.shown) this.grade_filter_empty = answer.enrollment !== undefined;
-        this.known.fresh();
+        if (this.load.keptAt !== undefined) this.grade_filter_empty = answer.enrollment !== undefined;
         this.takeGrades(answer);
-      }
-    } catch (error) {
-      this.loadNotice.failed(error, () => this.loadAgain(this.student_id));
-      await this.showKnown(error, ticket, this.student_id);
-    }
+      },
+    );
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
   }
@@ -214,25 +209,20 @@ export class GradePage {
    * cannot make an incomplete filter's answer pass for a complete one.
    */
   async buttonFilterData(studentId: string | number): Promise<void> {
-    const loading = this.showLoader();
     this.gradeFilterData.student_id = String(studentId);
     const sent = { ...this.gradeFilterData };
-    try {
-      const answer = await this.deps.providers.grade.showFilterData(sent);
-      this.loadNotice.succeeded();
-      if (!sent.term_id && !sent.semester_level_id) this.presentRequiredSemesterTermToast();
-      else if (!sent.semester_level_id) this.presentRequiredSemesterToast();
-      else if (!sent.term_id) this.presentRequiredTermToast();
-      else if (answer) {
-        if (!answer.enrollment) this.presentToast();
-        this.known.fresh();
-        this.showGrades(answer);
-      }
-    } catch (error) {
-      this.loadNotice.failed(error, () => this.buttonFilterData(studentId));
-    } finally {
-      loading.close();
-    }
+    await this.load.run(
+      () => this.deps.providers.grade.showFilterData(sent),
+      (answer) => {
+        if (!sent.term_id && !sent.semester_level_id) this.presentRequiredSemesterTermToast();
+        else if (!sent.semester_level_id) this.presentRequiredSemesterToast();
+        else if (!sent.term_id) this.presentRequiredTermToast();
+        else if (answer) {
+          if (!answer.enrollment) this.presentToast();
+          this.showGrades(answer);
+        }
+      },
+    );
   }
 
   /** Whose grades these are, for the title bar. */
@@ -257,10 +247,6 @@ export class GradePage {
     );
   }
 
-  showLoader(): LoadingHandle {
-    return this.deps.ui.loading(LOADING_GRADES);
-  }
-
   presentToast(): void {
     this.toast(NO_DATA);
   }
@@ -281,14 +267,11 @@ export class GradePage {
     this.deps.ui.toast({ message, duration: GRADE_TOAST_MS, position: 'bottom' });
   }
 
-  /** Without an answer, the plain grades as last kept, marked with their time. */
-  private async showKnown(error: unknown, ticket: number, studentId: string | number): Promise<void> {
-    await this.known.afterFailure(
-      error,
-      ticket,
-      () => this.deps.providers.grade.knownGrades(studentId),
-      (answer) => this.showGrades(answer),
-    );
+  /** A plain load's answer, fresh or kept: an answer without grades says so. */
+  private showPlain(answer: GradeAnswer | undefined, kept: boolean): void {
+    if (!answer) return;
+    if (!answer.enrollment && !kept) this.presentToast();
+    this.showGrades(answer);
   }
 
   /** The cards of an answer, shown when it found grades. */
@@ -305,18 +288,9 @@ export class GradePage {
     this.cards = answer.subjects.map((row) => gradeCard(row, twoPeriod));
   }
 
-  /** "Try again" after a failed plain load: the pickers' lists too, where they never came. */
-  private loadAgain(studentId: string | number): Promise<void> {
-    if (this.term_select.length === 0) void this.termList();
-    if (this.semester_level_select.length === 0) void this.semesterLevelList();
-    return this.getStudentGrade(studentId);
-  }
-
   private open(): void {
-    this.deps.store.write('stats', STATS.others);
     this.student_id = this.deps.params.student_id;
     void this.termList();
     void this.semesterLevelList();
-    void this.getStudentGrade(this.student_id);
   }
 }

@@ -6,12 +6,12 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { html, nothing } from 'lit';
-import { failureNotice } from '../../ui/failure-notice';
+import { html } from 'lit';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { loadedContent } from '../../ui/load-state';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
-import { type GradeCard, GradePage, type GradeRow } from './grade.page';
+import { type GradeCard, GradePage, type GradeRow, LOADING_GRADES } from './grade.page';
 import './grade.css';
 
 defineElements(
@@ -90,8 +90,12 @@ export class GradeView extends screenView(GradePage) {
           <ion-button fill="outline" shape="round"
             @click=${() => this.act(() => screen.buttonFilterData(screen.student_id))}>Filter</ion-button>
         </div>
-        ${failureNotice(screen.loadNotice, (work) => this.act(work), screen.known)}
-        ${screen.grade_filter_empty ? html`<div class="grade-cards">${screen.cards.map((c) => this.card(c))}</div>` : nothing}
+        ${loadedContent(screen.load, (work) => this.act(work), {
+          loading: LOADING_GRADES,
+          content: screen.grade_filter_empty
+            ? html`<div class="grade-cards">${screen.cards.map((c) => this.card(c))}</div>`
+            : undefined,
+        })}
       </ion-content>
     `;
   }

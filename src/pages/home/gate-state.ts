@@ -2,9 +2,10 @@ import { childNameOf, LAST_GATE, type LastGate } from '../../providers/student.r
 
 /** A child's last gate state as it is drawn: the photo border and the state word. */
 export const GATE_STATE = {
-  noData: { border: '#1E1E1E', word: '', colour: '#1E1E1E' },
+  noData: { border: '#8A949C', word: 'No gate record', colour: '#56626C' },
   out: { border: '#A80000', word: 'OUT', colour: '#A80000' },
   in: { border: '#00A800', word: 'IN', colour: '#00A800' },
+  unknown: { border: '#8A949C', word: 'Gate state unknown', colour: '#56626C' },
 } as const;
 export type GateState = (typeof GATE_STATE)[keyof typeof GATE_STATE];
 
@@ -12,11 +13,12 @@ const SHOWN_GATE: Record<LastGate, GateState> = {
   [LAST_GATE.noData]: GATE_STATE.noData,
   [LAST_GATE.out]: GATE_STATE.out,
   [LAST_GATE.in]: GATE_STATE.in,
+  [LAST_GATE.unknown]: GATE_STATE.unknown,
 };
 
-/** How a last gate state is drawn; a child without one of its own reads as in. */
+/** How a last gate state is drawn; a child without one of its own reads as unknown. */
 export function shownGate(gate: LastGate | undefined): GateState {
-  return SHOWN_GATE[gate ?? LAST_GATE.in];
+  return SHOWN_GATE[gate ?? LAST_GATE.unknown];
 }
 
 /** A child's names as one line, the empty ones left out. */

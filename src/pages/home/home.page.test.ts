@@ -56,8 +56,8 @@ describe('HomePage: loading the children', () => {
     const request = h.server.next('/getStudent');
     expect(request.address).toBe('https://other.test/data/api/getStudent');
     expect(request.query).toEqual([['person_id', '101']]);
-    expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
-    expect(h.store.read('stats')).toBe('others');
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.home.load.busy]).toEqual([[], true]);
 
     await request.reply([
       [ANA, MIGUEL, SOFIA],
@@ -66,29 +66,30 @@ describe('HomePage: loading the children', () => {
     expect(h.ui.openLoadings).toEqual([]);
     expect(h.home.cards.map((c) => [c.name, c.level, c.photo, c.state])).toEqual([
       ['Ana Santos Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/ana.png`, GATE_STATE.in],
-      ['Miguel  Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/m.png`, GATE_STATE.out],
+      ['Miguel Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/m.png`, GATE_STATE.out],
       ['Sofia Santos Cruz', 'Grade 4', `${TEST_SETTINGS.assetUrl}images/students/s.png`, GATE_STATE.noData],
     ]);
   });
 
   it.each([
-    ['the text "no_data"', 'no_data', '#1E1E1E', ''],
+    ['the text "no_data"', 'no_data', '#8A949C', 'No gate record'],
     ['the number 0', 0, '#A80000', 'OUT'],
     ['the text "0"', '0', '#A80000', 'OUT'],
     ['false', false, '#A80000', 'OUT'],
     ['the empty text', '', '#A80000', 'OUT'],
     ['the number 1', 1, '#00A800', 'IN'],
     ['the text "IN"', 'IN', '#00A800', 'IN'],
+    ['a value the app cannot read', 2, '#8A949C', 'Gate state unknown'],
   ])('a last gate state of %s shows border %s and "%s"', async (_, state, border, word) => {
     const h = await openHome();
     await answerChildren(h, [[ANA], [state]]);
     expect(h.home.cards[0]?.state).toMatchObject({ border, word });
   });
 
-  it('a child without a last gate state counts as in', async () => {
+  it('a child without a last gate state is shown as unknown, never as in', async () => {
     const h = await openHome();
     await answerChildren(h, [[ANA, MIGUEL], [0]]);
-    expect(h.home.cards.map((c) => c.state.word)).toEqual(['OUT', 'IN']);
+    expect(h.home.cards.map((c) => c.state.word)).toEqual(['OUT', 'Gate state unknown']);
   });
 
   it('an empty list of children shows no cards and no message', async () => {
@@ -117,7 +118,7 @@ describe('HomePage: loading the children', () => {
     expect(h.ui.openLoadings).toEqual([]);
     expect(h.ui.toasts).toEqual([]);
     expect(h.ui.blockingAlerts).toEqual([]);
-    expect(h.home.showsUnreachable).toBe(true);
+    expect(h.home.load.failure !== undefined).toBe(true);
   });
 
   it.each([
@@ -127,7 +128,7 @@ describe('HomePage: loading the children', () => {
     'of two loads that overlap, the newer answer decides the cards, whichever comes last (%s)',
     async (_, order) => {
       const h = await openHome();
-      h.bus.publish('networkStatus', true);
+      h.bus.publish('reconnected', { connection: 'wifi' });
       const loads = h.server.sentTo('/getStudent');
       const replies = [
         [[ANA], [1]],
@@ -161,7 +162,7 @@ describe('HomePage: loading the children', () => {
 
   it('an older answer after a newer request failed is still shown: it is the newest there is', async () => {
     const h = await openHome();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const [first, second] = h.server.sentTo('/getStudent');
     await second?.respond(500, '{}');
     await first?.reply([[ANA], [0]]);
@@ -174,49 +175,36 @@ describe('HomePage: loading the children', () => {
     h.bus.publish('childrenReloaded', children([[ANA], [0]]));
     expect(h.home.cards[0]?.state).toBe(GATE_STATE.out);
     expect(h.server.sentTo('/getStudent')).toHaveLength(1);
-    expect(h.ui.loadings).toHaveLength(1);
+    expect(h.ui.loadings).toEqual([]);
   });
 });
 
 describe('HomePage: reconnection', () => {
-  it('networkStatus true reads the badge and the asset address again and reloads the children', async () => {
+  it('a reconnection reads the badge again and reloads the children', async () => {
     const h = await openHome();
     await answerChildren(h, [[ANA], [1]]);
     h.badge.count = 4;
     h.store.write('globalApiAssetUrl', 'https://pictures.test/');
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     expect(h.home.badgeNumberDisplay).toBe(4);
-    expect(h.store.read('stats')).toBe('others');
-    expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.home.load.busy]).toEqual([[], true]);
     await answerChildren(h, [[SOFIA], [0]]);
     expect(h.home.cards.map((c) => c.photo)).toEqual(['https://pictures.test/images/students/s.png']);
   });
 
-  it('networkStatus with a payload other than true changes nothing', async () => {
-    const h = await openHome();
-    await answerChildren(h, [[ANA], [1]]);
-    h.badge.count = 4;
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', false);
-    await settle();
-    expect(h.server.sentTo('/getStudent')).toHaveLength(1);
-    expect(h.home.badgeNumberDisplay).toBe(0);
-    expect(h.store.read('stats')).toBe('appComponents');
-    expect(h.ui.loadings).toHaveLength(1);
-  });
-
   it.each([
     ['an empty store', {}],
-    ['a store a sign-out left with only stats', { stats: 'others' }],
-  ])('with %s it loads nothing and leaves no indicator open', async (_, session) => {
+    // An older version wrote a navigation flag that a sign-out left behind.
+    ['a store holding only a key an older version wrote', { stats: 'others' }],
+  ])('with %s it loads nothing and shows no loading', async (_, session) => {
     const h = await openHome(session);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     expect(h.server.requests).toEqual([]);
     expect(h.ui.openLoadings).toEqual([]);
-    expect(h.ui.loadings.length).toBeGreaterThan(0);
+    expect([h.home.load.busy, h.home.load.loading, h.home.load.failure]).toEqual([false, false, undefined]);
   });
 });
 
@@ -229,13 +217,14 @@ describe('HomePage: an unreachable school server never looks like an empty schoo
     async (_, fail) => {
       const h = await openHome();
       await fail(h.server.next('/getStudent'));
-      expect([h.home.showsUnreachable, h.home.cards]).toEqual([true, []]);
+      expect([h.home.load.failure !== undefined, h.home.cards]).toEqual([true, []]);
 
-      const retried = h.home.retry();
-      expect(h.ui.openLoadings).toEqual(['Fetching Data...']);
+      const retried = h.home.callUser();
+      // In the page, never over it: the guardian can leave.
+      expect([h.ui.openLoadings, h.home.load.busy]).toEqual([[], true]);
       await answerChildren(h, [[ANA], [1]]);
       await retried;
-      expect(h.home.showsUnreachable).toBe(false);
+      expect(h.home.load.failure !== undefined).toBe(false);
       expect(h.home.cards.map((c) => c.name)).toEqual(['Ana Santos Cruz']);
       expect(h.ui.openLoadings).toEqual([]);
     },
@@ -248,7 +237,7 @@ describe('HomePage: an unreachable school server never looks like an empty schoo
     await h.server.next('/getStudent').drop();
     await h.clock.advance(1000);
     await first;
-    expect(h.home.showsUnreachable).toBe(true);
+    expect(h.home.load.failure !== undefined).toBe(true);
 
     const second = h.home.doRefresh(new RecordingRefresher());
     await answerChildren(h, [
@@ -257,30 +246,33 @@ describe('HomePage: an unreachable school server never looks like an empty schoo
     ]);
     await h.clock.advance(1000);
     await second;
-    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.load.failure !== undefined).toBe(false);
     expect(h.home.cards).toHaveLength(2);
   });
 
-  it('once cards are shown, a reload the server refuses keeps them and shows no notice', async () => {
+  it('once cards are shown, a reload the server refuses keeps them unmarked under a notice that says so', async () => {
     const h = await openHome();
     await answerChildren(h, [[ANA], [1]]);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await h.server.next('/getStudent').respond(503, 'down');
     expect(h.home.cards.map((c) => [c.name, c.lastKnown])).toEqual([['Ana Santos Cruz', undefined]]);
-    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.load.failure).toEqual({
+      title: 'The children could not be loaded.',
+      reason: "The school's server could not answer (error 503).",
+    });
   });
 
   it('a guardian without children sees no notice: the server answered', async () => {
     const h = await openHome();
     await answerChildren(h, [[], []]);
-    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.load.failure !== undefined).toBe(false);
   });
 
   it('a push that brings the children ends the notice', async () => {
     const h = await openHome();
     await h.server.next('/getStudent').drop();
     h.bus.publish('childrenReloaded', children([[SOFIA], [1]]));
-    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.load.failure !== undefined).toBe(false);
   });
 });
 
@@ -311,9 +303,9 @@ describe('HomePage: the last known children', () => {
       await settle();
       expect(h.home.cards.map((c) => [c.name, c.state.word, c.lastKnown])).toEqual([
         ['Ana Santos Cruz', 'IN', 'Last known at 7:32 AM'],
-        ['Miguel  Cruz', 'OUT', 'Last known at 7:32 AM'],
+        ['Miguel Cruz', 'OUT', 'Last known at 7:32 AM'],
       ]);
-      expect(h.home.showsUnreachable).toBe(true);
+      expect(h.home.load.failure !== undefined).toBe(true);
       expect(h.ui.openLoadings).toEqual([]);
     },
   );
@@ -328,7 +320,11 @@ describe('HomePage: the last known children', () => {
   it('an answer the server gave shows nothing old', async () => {
     const h = await openHome(SIGNED_IN, await keptByAnEarlierRun());
     await h.server.next('/getStudent').respond(500, 'oops');
-    expect([h.home.cards, h.home.lastKnown, h.home.showsUnreachable]).toEqual([[], undefined, true]);
+    expect([h.home.cards, h.home.lastKnown, h.home.load.failure !== undefined]).toEqual([
+      [],
+      undefined,
+      true,
+    ]);
   });
 
   it('a failed refresh of fresh cards marks them as old; the reload on return ends the marks', async () => {
@@ -341,10 +337,32 @@ describe('HomePage: the last known children', () => {
     await refresh;
     expect(h.home.cards.map((c) => c.lastKnown)).toEqual(['Last known at 7:32 AM']);
 
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await answerChildren(h, [[ANA], [0]]);
     expect(h.home.cards.map((c) => [c.state.word, c.lastKnown])).toEqual([['OUT', undefined]]);
-    expect(h.home.showsUnreachable).toBe(false);
+    expect(h.home.load.failure !== undefined).toBe(false);
+  });
+
+  it.each([
+    [
+      'children that are no records',
+      [
+        [1, 2],
+        [1, 1],
+      ],
+    ],
+    ['children without an id', [[{ first_name: 'Ana' }], [1]]],
+    ['a gate state the app cannot read', [[ANA], ['sideways']]],
+  ])('a kept list with %s is dropped, not drawn as nameless cards', async (_, reply) => {
+    const entry = JSON.stringify({ v: 1, kind: 'children', guardian: '101', at: 0, reply });
+    const h = await openHome(SIGNED_IN, { 'children:': entry });
+    await h.server.next('/getStudent').drop();
+    await settle();
+    expect([h.home.cards, h.home.load.failure?.reason]).toEqual([
+      [],
+      "The school's server could not be reached.",
+    ]);
+    expect(h.keptStorage.data.has('children:')).toBe(false);
   });
 
   it('a push that brings the children while the load is out wins over the kept list', async () => {
@@ -364,7 +382,7 @@ describe('HomePage: the last known children', () => {
     await settle();
     const h = await openHome(session, Object.fromEntries(earlier.keptStorage.data));
     await h.server.next('/getStudent').drop();
-    expect([h.home.cards, h.home.showsUnreachable]).toEqual([[], true]);
+    expect([h.home.cards, h.home.load.failure !== undefined]).toEqual([[], true]);
   });
 
   it('the list is written only once the screen is drawn', async () => {
@@ -385,14 +403,14 @@ describe('HomePage: the last known children', () => {
 
 describe('HomePage: pull-to-refresh', () => {
   it.each([
-    ['children', [[MIGUEL], [0]], ['Miguel  Cruz'], []],
+    ['children', [[MIGUEL], [0]], ['Miguel Cruz'], []],
     ['no list of children', [null, []], ['Ana Santos Cruz'], ['Error recieving child Data!']],
   ])('an answer with %s, then the control closes 1000 ms later', async (_, reply, names, alerts) => {
     const h = await openHome();
     await answerChildren(h, [[ANA], [1]]);
     const refresher = new RecordingRefresher();
     const done = h.home.doRefresh(refresher);
-    expect(h.ui.loadings).toHaveLength(1);
+    expect(h.ui.loadings).toEqual([]);
     await answerChildren(h, reply);
     expect(h.home.cards.map((c) => c.name)).toEqual(names);
     expect(h.ui.blockingAlerts).toEqual(alerts);
@@ -426,24 +444,47 @@ describe('HomePage: tiles', () => {
     expect(request.address).toBe(`${TEST_SETTINGS.dataApiUrl}/getStudentActionLog`);
     expect(request.query).toEqual([['student_id', '12']]);
     expect(h.nav.names).toEqual(['HomePage']);
+    // The tile waits while its log is on its way; a second tap sends nothing more.
+    expect(h.home.tileLoading(12, 'today-log')).toBe(true);
+    await h.home.checkActionLog(12);
+    expect(h.server.sentTo('/getStudentActionLog')).toHaveLength(1);
     await request.reply([{ description: 'Entered', time_log: '07:01:00 am' }]);
     await done;
+    expect(h.home.tileLoading(12, 'today-log')).toBe(false);
+    // The log screen is handed the log it shows, with the time it came.
     expect(h.nav.top).toEqual({
       name: 'ShowlogPage',
-      params: { child_name: undefined },
+      params: {
+        child_name: undefined,
+        student_id: 12,
+        log: { value: [{ description: 'Entered', time_log: '07:01:00 am' }], at: h.clock.time() },
+      },
       options: TRANSITION,
     });
     expect(h.ui.loadings.find((l) => l.caption === 'Loading Today Logs...')?.closed).toBe(true);
   });
 
-  it("a failed Today's Log load opens nothing and says nothing", async () => {
-    const h = await openHome();
-    const done = h.home.checkActionLog(12);
-    await h.server.next('/getStudentActionLog').respond(404, 'missing');
-    await done;
-    expect(h.nav.names).toEqual(['HomePage']);
-    expect([...h.ui.toasts, ...h.ui.alerts, ...h.ui.blockingAlerts]).toEqual([]);
-  });
+  it.each([
+    [
+      'an error answer',
+      (r: HeldRequest) => r.respond(404, 'missing'),
+      "The school's server could not answer (error 404).",
+    ],
+    ['no reply, and nothing kept', (r: HeldRequest) => r.drop(), "The school's server could not be reached."],
+  ])(
+    "a failed Today's Log load (%s) opens nothing and says so, naming the child",
+    async (_, fail, reason) => {
+      const h = await openHome();
+      await answerChildren(h, [[ANA], [1]]);
+      const done = h.home.checkActionLog(11);
+      await fail(h.server.next('/getStudentActionLog'));
+      await done;
+      expect(h.nav.names).toEqual(['HomePage']);
+      expect(h.ui.toastTexts).toEqual([`Ana Santos Cruz's log for today could not be loaded. ${reason}`]);
+      expect([...h.ui.alerts, ...h.ui.blockingAlerts]).toEqual([]);
+      expect(h.home.tileLoading(11, 'today-log')).toBe(false);
+    },
+  );
 
   it("History opens the attendance history with the child's id", async () => {
     const h = await openHome();
@@ -565,12 +606,17 @@ describe('HomePage: attendance summary', () => {
     expect(h.ui.alerts).toEqual([]);
   });
 
-  it('a failed request shows nothing', async () => {
+  it('a failed request says so in a toast that names the child', async () => {
     const h = await openHome();
+    await answerChildren(h, [[ANA], [1]]);
     const done = h.home.checkLog(11);
-    await h.server.next('/getStudentLog').drop();
+    expect(h.home.tileLoading(11, 'attendance')).toBe(true);
+    await h.server.next('/getStudentLog').respond(500, 'down');
     await done;
-    expect([...h.ui.alerts, ...h.ui.blockingAlerts, ...h.ui.toasts]).toEqual([]);
+    expect([...h.ui.alerts, ...h.ui.blockingAlerts]).toEqual([]);
+    expect(h.ui.toastTexts).toEqual([
+      "Ana Santos Cruz's attendance could not be loaded. The school's server could not answer (error 500).",
+    ]);
   });
 });
 
@@ -613,7 +659,12 @@ describe("HomePage: today's log and the attendance summary as last kept", () => 
       name: 'ShowlogPage',
       params: {
         child_name: 'Ana Santos Cruz',
-        known: { student_id: 11, log: { value: LOG, at: expect.any(Number) } },
+        student_id: 11,
+        log: { value: LOG, at: expect.any(Number) },
+        failure: {
+          title: "Ana Santos Cruz's log for today could not be loaded.",
+          reason: "The school's server could not be reached.",
+        },
       },
       options: TRANSITION,
     });

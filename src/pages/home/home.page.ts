@@ -1,9 +1,7 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
 import { registrationOwed } from '../../flows/device-registration';
-import { knownSentence, LastKnown } from '../../flows/last-known';
-import { STALE } from '../../providers/answer-order';
-import { STATS } from '../../providers/session-store';
+import { childsRecords, knownSentence, loadFailure, ScreenLoad } from '../../flows/screen-load';
 import {
   type AttendanceRecord,
   type LastGate,
@@ -16,7 +14,8 @@ import { isNoAnswer } from '../../providers/transport';
 import { isTruthy } from '../../providers/truthy';
 import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
-import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
+import { REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
+import { TODAY_LOG } from '../showlog/showlog.page';
 import { childName, type GateState, shownGate } from './gate-state';
 
 declare module '../../ui/screens' {
@@ -28,8 +27,15 @@ declare module '../../ui/screens' {
 export const CHILD_DATA_ERROR = 'Error recieving child Data!';
 export const SUMMARY_TITLE = 'Student Attendance';
 export const NO_DATA = { text: 'No Data Found', colour: '#CB2027' } as const;
-/** Shown in place of the cards while none is shown and the last children load failed. */
-export const SERVER_UNREACHABLE = "The school's server could not be reached.";
+/** Said on home when the school lists no child for the guardian (or the stored guardian is not one it knows). */
+export const NO_CHILDREN = 'No children are listed for this account. If that is wrong, ask the school.';
+/** Home's words while the children load and no card is shown yet. */
+export const FETCHING_DATA = 'Fetching Data...';
+/** How long a tile's failure stays up. */
+export const TILE_FAILURE_MS = 6000;
+/** The names of the tiles whose records home loads before it shows them. */
+export const LOADING_TILE = { todayLog: 'today-log', attendance: 'attendance' } as const;
+export type LoadingTile = (typeof LOADING_TILE)[keyof typeof LOADING_TILE];
 
 /** Said on home while this phone's registration for gate passes is owed. */
 export const PUSH_NOT_SET_UP = {
@@ -69,15 +75,12 @@ export class HomePage {
   badgeNumberDisplay = 0;
   person_data_id: string | undefined = undefined;
   /**
-   * Whether the last children load (at start, on reconnection, by pull or retry) failed. Without a card
-   * on screen a failure would look like a guardian without children, so the screen says so instead.
+   * The children's loads (at start, on reconnection, by pull, by "Try again"): the newest answer stands.
+   * When the children shown are an older answer, every card says so, and a fresh list ends it.
    */
-  childrenLoadFailed = false;
-  /**
-   * Whether the children shown are the last list kept, not an answer of this load, and when it came. Every
-   * card then says so, and a fresh list ends it.
-   */
-  readonly known = new LastKnown(this.deps.clock);
+  readonly load: ScreenLoad<StudentList | undefined>;
+  /** The tiles whose records are on their way (`<student id>:<tile>`): a second tap waits for the first. */
+  private readonly tilesLoading = new Set<string>();
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -85,19 +88,25 @@ export class HomePage {
       'addresses' | 'badge' | 'bus' | 'clock' | 'providers' | 'store' | 'toast' | 'ui'
     >,
   ) {
-    const { store, bus } = deps;
+    const { bus, providers } = deps;
     void this.getBadges();
-    void this.loadUserChild(deps.ui.loading('Fetching Data...'), true);
-    store.write('stats', STATS.others);
+    this.load = new ScreenLoad({
+      what: () => 'the children',
+      request: () => providers.children.getChild(this.person_data_id),
+      clock: deps.clock,
+      kept: () => providers.children.knownChildren(),
+      isEmpty: (list) => list !== undefined && list.children.length === 0,
+      show: (list) => {
+        if (list) this.showList(list);
+      },
+      bus,
+      reconnect: () => void this.getBadges(),
+      reloadsOnReconnect: () => this.readGuardian(),
+    });
+    void this.loadUserChild(true);
     bus.subscribe('childrenReloaded', (children) => this.showChildren(children));
     bus.subscribe('badgeCount', (count) => {
       this.badgeNumberDisplay = count;
-    });
-    bus.subscribe('networkStatus', (payload) => {
-      if (payload !== true) return;
-      void this.getBadges();
-      void this.callUser();
-      store.write('stats', STATS.others);
     });
   }
 
@@ -105,7 +114,7 @@ export class HomePage {
     const lastKnown = this.lastKnown;
     return this.children.map((record, i) => ({
       student: studentParams(record),
-      name: [record.first_name, record.middle_name, record.last_name].join(' '),
+      name: childName(record),
       level: record.level,
       photo: this.deps.addresses.asset + record.img,
       state: shownGate(this.lastGates[i]),
@@ -113,22 +122,14 @@ export class HomePage {
     }));
   }
 
-  /** The time the children shown were known, when they are the last list kept. */
+  /** The time the children shown were known, when they are an older answer. */
   get lastKnown(): string | undefined {
-    return this.known.text;
+    return this.load.keptText;
   }
 
-  /**
-   * The notice that the school's server could not be reached, with a way to try again: in place of the
-   * cards, or above the last known ones.
-   */
-  get showsUnreachable(): boolean {
-    return this.childrenLoadFailed && (this.children.length === 0 || this.known.shown);
-  }
-
-  /** The notice's button: the children load again, as at start. */
-  retry(): Promise<void> {
-    return this.callUser();
+  /** Whether a tile's records are on their way. */
+  tileLoading(studentId: string | number, tile: LoadingTile): boolean {
+    return this.tilesLoading.has(`${studentId}:${tile}`);
   }
 
   /** A child's names as its title bar shows them, looked up by the id its tile was given. */
@@ -152,70 +153,88 @@ export class HomePage {
   }
 
   callUser(): Promise<void> {
-    return this.loadUserChild(this.deps.ui.loading('Fetching Data...'));
+    return this.loadUserChild();
   }
 
   /** `atStart`: the screen's first load, which takes the children asked for with the start if any. */
-  async loadUserChild(loading: LoadingHandle, atStart = false): Promise<void> {
-    const { store, providers } = this.deps;
+  async loadUserChild(atStart = false): Promise<void> {
     // Without a guardian there is nothing to load (a reconnection right after a sign-out).
-    if (store.count() === 0 || !store.isSet('person_id')) {
-      loading.close();
-      return;
-    }
-    this.person_data_id = store.read('person_id');
-    const ticket = this.known.ticket;
-    try {
-      const asked = providers.children;
-      const person = this.person_data_id;
-      const children = await ((atStart && asked.childrenAsked(person)) || asked.getChild(person));
-      // A newer answer (a push's reload, a pull) is shown already.
-      if (children === STALE) return;
-      if (children) this.showChildren(children);
-      else this.deps.toast.show(CHILD_DATA_ERROR);
-    } catch (error) {
-      logFailure('Loading the children')(error);
-      this.childrenLoadFailed = true;
-      await this.showKnown(error, ticket);
-    } finally {
-      loading.close();
-    }
+    if (!this.readGuardian()) return;
+    const login = this.deps.providers.children;
+    const person = this.person_data_id;
+    const outcome = await this.load.run(
+      () => (atStart && login.childrenAsked(person)) || login.getChild(person),
+    );
+    if (outcome.kind === 'answer' && !outcome.value) this.deps.toast.show(CHILD_DATA_ERROR);
   }
 
   async doRefresh(refresher: RefresherHandle): Promise<void> {
-    const ticket = this.known.ticket;
-    try {
-      const children = await this.deps.providers.children.getChild(this.person_data_id);
-      // A STALE answer is older than the one shown already.
-      if (children !== STALE) {
-        if (children) this.showChildren(children);
-        else this.deps.ui.blockingAlert(CHILD_DATA_ERROR);
-      }
-    } catch (error) {
-      logFailure('Refreshing the children')(error);
-      this.childrenLoadFailed = true;
-      await this.showKnown(error, ticket);
+    if (this.readGuardian()) {
+      const outcome = await this.load.run();
+      if (outcome.kind === 'answer' && !outcome.value) this.deps.ui.blockingAlert(CHILD_DATA_ERROR);
     }
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
   }
 
-  async checkActionLog(studentId: string | number): Promise<void> {
-    const { providers, ui, nav } = this.deps;
+  /** Reads who is signed in; false when no one is, and there is nothing to load. */
+  private readGuardian(): boolean {
+    const { store } = this.deps;
+    if (store.count() === 0 || !store.isSet('person_id')) return false;
+    this.person_data_id = store.read('person_id');
+    return true;
+  }
+
+  /**
+   * One tile's load, one at a time per child and tile: its failure is told in a toast that names the
+   * child, and the tile waits while it runs, so a guardian is never left guessing.
+   */
+  private async tileLoad<T>(
+    studentId: string | number,
+    tile: LoadingTile,
+    load: () => Promise<T>,
+  ): Promise<{ ok: true; value: T } | { ok: false; error: unknown } | undefined> {
+    const key = `${studentId}:${tile}`;
+    if (this.tilesLoading.has(key)) return undefined;
+    this.tilesLoading.add(key);
     try {
-      await providers.showlog.showActionLog(studentId);
+      return { ok: true, value: await load() };
     } catch (error) {
-      logFailure("Loading today's log")(error);
-      // Without an answer, the log as last kept, marked as such; an error answer opens nothing, as ever.
-      const log = isNoAnswer(error) ? await providers.showlog.knownActionLog(studentId) : undefined;
-      if (log) {
-        const known = { student_id: studentId, log };
-        nav.push('ShowlogPage', { child_name: this.childName(studentId), known }, TRANSITION);
+      return { ok: false, error };
+    } finally {
+      this.tilesLoading.delete(key);
+    }
+  }
+
+  private tileFailed(what: string, error: unknown): void {
+    logFailure(`Loading ${what}`)(error);
+    const { title, reason } = loadFailure(what, error);
+    this.deps.ui.toast({ message: `${title} ${reason}`, duration: TILE_FAILURE_MS, position: 'bottom' });
+  }
+
+  async checkActionLog(studentId: string | number): Promise<void> {
+    const { providers, ui, nav, clock } = this.deps;
+    const child_name = this.childName(studentId);
+    const result = await this.tileLoad(studentId, LOADING_TILE.todayLog, () =>
+      providers.showlog.showActionLog(studentId),
+    );
+    if (!result) return;
+    if (!result.ok) {
+      const what = childsRecords(TODAY_LOG, child_name);
+      // Without an answer, the log as last kept, marked as such; otherwise the failure is told.
+      const log = isNoAnswer(result.error) ? await providers.showlog.knownActionLog(studentId) : undefined;
+      if (!log) {
+        this.tileFailed(what, result.error);
+        return;
       }
+      logFailure(`Loading ${what}`)(result.error);
+      const failure = loadFailure(what, result.error);
+      nav.push('ShowlogPage', { child_name, student_id: studentId, log, failure }, TRANSITION);
       return;
     }
     const loading = ui.loading('Loading Today Logs...');
-    nav.push('ShowlogPage', { child_name: this.childName(studentId) }, TRANSITION);
+    const log = { value: result.value, at: clock.time() };
+    nav.push('ShowlogPage', { child_name, student_id: studentId, log }, TRANSITION);
     loading.close();
   }
 
@@ -229,32 +248,37 @@ export class HomePage {
 
   async checkLog(studentId: string | number): Promise<void> {
     const { providers, ui } = this.deps;
-    let records: readonly AttendanceRecord[] | undefined;
-    try {
-      records = await providers.children.getLog(studentId);
-    } catch (error) {
-      logFailure('Loading the attendance')(error);
-      // Without an answer, the summary as last kept, its first line saying so; an error answer shows none.
-      const known = isNoAnswer(error) ? await providers.children.knownLog(studentId) : undefined;
-      if (known) this.showSummary(known.value, knownSentence(known.at, this.deps.clock.time()));
+    const child = this.childName(studentId);
+    const result = await this.tileLoad(studentId, LOADING_TILE.attendance, () =>
+      providers.children.getLog(studentId),
+    );
+    if (!result) return;
+    if (!result.ok) {
+      // Without an answer, the summary as last kept, its first line saying so; otherwise the failure is told.
+      const known = isNoAnswer(result.error) ? await providers.children.knownLog(studentId) : undefined;
+      if (known) this.showSummary(known.value, child, knownSentence(known.at, this.deps.clock.time()));
+      else this.tileFailed(childsRecords('attendance', child), result.error);
       return;
     }
     // Only a list can be summarised; any other answer is as good as none.
-    if (!records) {
+    if (!result.value) {
       ui.blockingAlert(CHILD_DATA_ERROR);
       return;
     }
-    this.showSummary(records);
+    this.showSummary(result.value, child);
   }
 
   /** The summary of the last record; `known`, for a kept one, is the line that says when it was known. */
-  private showSummary(records: readonly AttendanceRecord[], known?: string): void {
+  private showSummary(records: readonly AttendanceRecord[], child: string | undefined, known?: string): void {
     const close = [{ text: 'close', role: 'cancel' as const }];
     const last = records.at(-1);
     const before = known === undefined ? [] : [known];
+    // Whose summary it is, under the title.
+    const subTitle = child === undefined ? {} : { subTitle: child };
     if (!last) {
       this.deps.ui.alert({
         title: SUMMARY_TITLE,
+        ...subTitle,
         message: [...before, NO_DATA.text].join('\n\n'),
         ...(known === undefined ? { messageColour: NO_DATA.colour } : {}),
         buttons: close,
@@ -263,6 +287,7 @@ export class HomePage {
     }
     this.deps.ui.alert({
       title: SUMMARY_TITLE,
+      ...subTitle,
       message: [...before, ...attendanceLines(last)].join('\n\n'),
       buttons: close,
     });
@@ -305,28 +330,14 @@ export class HomePage {
     await this.getBadges();
   }
 
-  /** Replaces both lists wholesale. */
+  /** A push's reload: replaces both lists wholesale, and it is the answer shown now. */
   private showChildren(list: StudentList): void {
-    this.childrenLoadFailed = false;
-    this.known.fresh();
     this.showList(list);
+    this.load.took(list);
   }
 
   private showList({ children, lastGates }: StudentList): void {
     this.children = children;
     this.lastGates = lastGates;
-  }
-
-  /**
-   * After a load that got no answer, the last list kept, marked with its time: the guardian still sees
-   * where each child was last known to be. An answer the server gave (an error) shows nothing old.
-   */
-  private async showKnown(error: unknown, ticket: number): Promise<void> {
-    await this.known.afterFailure(
-      error,
-      ticket,
-      () => this.deps.providers.children.knownChildren(),
-      (list) => this.showList(list),
-    );
   }
 }

@@ -5,13 +5,22 @@ import { html, nothing } from 'lit';
 import { HOME_HEADER } from '../../app/start-screens';
 import type { StudentParams } from '../../providers/student.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { loadedContent } from '../../ui/load-state';
 import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
 import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
 import { inRuns } from '../../ui/runs';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { shapeIcon } from '../../ui/shape-icon';
-import { type ChildCard, HomePage, PUSH_NOT_SET_UP, SERVER_UNREACHABLE } from './home.page';
+import {
+  type ChildCard,
+  FETCHING_DATA,
+  HomePage,
+  LOADING_TILE,
+  type LoadingTile,
+  NO_CHILDREN,
+  PUSH_NOT_SET_UP,
+} from './home.page';
 import './home.css';
 
 // The notice's "Try again" is Ionic's button; the title bar is the screen's own (home.css).
@@ -108,6 +117,11 @@ export class HomeView extends screenView(HomePage) {
     return () => this.act(() => TILES[tile].open(this.screen, card.student));
   }
 
+  /** A tile whose records are on their way says so, and its picture pulses (home.css). */
+  private busy(card: ChildCard, tile: LoadingTile): 'true' | 'false' {
+    return this.screen.tileLoading(card.student.student_id, tile) ? 'true' : 'false';
+  }
+
   private card(card: ChildCard, index: number) {
     const first = index === 0;
     const photo = this.failedPhotos.has(card.photo) ? BLANK_PICTURE : card.photo;
@@ -122,9 +136,11 @@ export class HomeView extends screenView(HomePage) {
       <p class="home-level"><em>${card.level}</em></p>
       <hr />
       <div class="home-tiles">
-        <button class="home-tile home-tile-today-log" type="button" @click=${this.opener('today-log', card)}>Today's Log</button>
+        <button class="home-tile home-tile-today-log" type="button" aria-busy=${this.busy(card, LOADING_TILE.todayLog)}
+          @click=${this.opener('today-log', card)}>Today's Log</button>
         <button class="home-tile home-tile-history" type="button" @click=${this.opener('history', card)}>History</button>
-        <button class="home-tile home-tile-attendance" type="button" @click=${this.opener('attendance', card)}>Attendance</button>
+        <button class="home-tile home-tile-attendance" type="button" aria-busy=${this.busy(card, LOADING_TILE.attendance)}
+          @click=${this.opener('attendance', card)}>Attendance</button>
       </div>
       <div class="home-tiles">
         <button class="home-tile home-tile-grade" type="button" @click=${this.opener('grade', card)}>Grades</button>
@@ -172,16 +188,12 @@ export class HomeView extends screenView(HomePage) {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         ${picture(HOME_HEADER, { className: 'home-header-picture', alt: '', priority: 'high' })}
-        ${
-          screen.showsUnreachable
-            ? html`<div class="home-unreachable">
-                <p role="alert">${SERVER_UNREACHABLE}</p>
-                ${screen.known.shown ? html`<p class="home-known-note">${screen.known.sentence}</p>` : nothing}
-                <p>Pull down to try again, or tap the button.</p>
-                <ion-button @click=${() => this.act(() => screen.retry())}>Try again</ion-button>
-              </div>`
-            : nothing
-        }
+        <div class="home-load">${loadedContent(screen.load, (work) => this.act(work), {
+          loading: FETCHING_DATA,
+          empty: NO_CHILDREN,
+          // The cards are drawn below, under the notices.
+          content: screen.children.length > 0 ? html`` : undefined,
+        })}</div>
         ${
           screen.pushesUnregistered
             ? html`<div class="home-push-notice" role="status">

@@ -12,7 +12,6 @@ const NO_DATA = { message: 'No Data Found', duration: 5000, position: 'bottom' }
 
 async function openInterventions(params = STUDENT) {
   const h = await createHarness(SIGNED_IN);
-  h.store.write('stats', 'appComponents');
   const deps = h.screenDeps(params);
   const page = new InterventionPage(deps);
   return { ...h, page, deps };
@@ -33,8 +32,8 @@ const FAILURES: Array<[string, (r: HeldRequest) => Promise<void>]> = [
 describe('InterventionPage: loading', () => {
   it("asks for the child's subjects under the indicator and lists each teacher with the subject", async () => {
     const h = await openInterventions();
-    expect(h.store.read('stats')).toBe('others');
-    expect(h.ui.openLoadings).toEqual(['Loading Intervention...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     const request = h.server.next('/getIntervention');
     expect(request.address).toBe(`${TEST_SETTINGS.dataApiUrl}/getIntervention`);
     expect(request.query).toEqual([['student_id', '11']]);
@@ -97,8 +96,9 @@ describe('InterventionPage: loading', () => {
   it.each(FAILURES)('%s ends the indicator and keeps the list shown', async (_, fail) => {
     const h = await openInterventions();
     await answer(h, [[MATHS]]);
-    h.bus.publish('networkStatus', true);
-    expect(h.ui.openLoadings).toEqual(['Loading Intervention...']);
+    h.bus.publish('reconnected', { connection: 'wifi' });
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     await fail(h.server.next('/getIntervention'));
     expect(h.ui.openLoadings).toEqual([]);
     expect(shown(h).map(([teacher]) => teacher)).toEqual(['Ramon Villanueva']);
@@ -138,7 +138,7 @@ describe('InterventionPage: pull to refresh', () => {
     const refresher = new RecordingRefresher();
     const done = h.page.doRefresh(refresher);
     await settle();
-    expect(h.ui.loadings).toHaveLength(1);
+    expect(h.ui.loadings).toEqual([]);
     await h.clock.advance(5000);
     expect(refresher.completed).toBe(0);
     await answer(h, [[SCIENCE]]);
@@ -193,7 +193,7 @@ describe('InterventionPage: pull to refresh', () => {
     await refresh?.reply([[SCIENCE]]);
     await load?.drop();
     expect(shown(h).map(([, subject]) => subject)).toEqual(['Science']);
-    expect(h.page.loadNotice.failure).toBeUndefined();
+    expect(h.page.load.failure).toBeUndefined();
   });
 });
 
@@ -201,21 +201,14 @@ describe('InterventionPage: reconnection', () => {
   it('runs the opening again with its parameters while open, and never once it has been removed', async () => {
     const h = await openInterventions();
     await answer(h, [[MATHS]]);
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', false);
-    expect(h.server.open).toEqual([]);
-
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(h.server.next('/getIntervention').query).toEqual([['student_id', '11']]);
     await answer(h, [[MATHS, SCIENCE]]);
     expect(h.page.rows).toHaveLength(2);
 
     h.deps.bus.release();
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(h.server.open).toEqual([]);
     expect(h.ui.openLoadings).toEqual([]);
-    expect(h.store.read('stats')).toBe('appComponents');
   });
 });

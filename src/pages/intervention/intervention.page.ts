@@ -1,12 +1,9 @@
 import type { ScreenDeps } from '../../app/services';
-import { LastKnown } from '../../flows/last-known';
-import { LoadNotice } from '../../flows/load-failure';
-import { AnswerOrder } from '../../providers/answer-order';
+import { childsRecords, ScreenLoad } from '../../flows/screen-load';
 import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
 import { assetAddress } from '../../providers/server-addresses';
-import { STATS } from '../../providers/session-store';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
-import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle } from '../../ui/ui-port';
+import { REFRESH_CLOSE_MS, type RefresherHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -34,11 +31,8 @@ export class InterventionPage {
   last_name: string | undefined;
   /** The subjects of the last answer that came; none at first and after an answer without a list. */
   subject_arr: readonly InterventionSubject[] = [];
-  /** Whether the teachers listed are the list as last kept, and since when. */
-  readonly known = new LastKnown(this.deps.clock);
-  /** The loads (at opening, by pull, on reconnection), numbered as they leave: the newest answer wins. */
-  private readonly order = new AnswerOrder();
-  readonly loadNotice = new LoadNotice('the interventions');
+  /** The subjects' loads (at opening, by pull, on reconnection, by "Try again"): the newest answer stands. */
+  readonly load: ScreenLoad<ListAnswer<InterventionSubject>>;
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -46,10 +40,22 @@ export class InterventionPage {
       'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
     >,
   ) {
-    this.open();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.open();
+    const { intervention } = deps.providers;
+    this.load = new ScreenLoad({
+      what: () => childsRecords('interventions', this.childName),
+      request: () => intervention.showStudentInterventionSubject(this.student_id),
+      clock: deps.clock,
+      kept: () => intervention.knownSubjects(this.student_id),
+      isEmpty: (answer) => !answer.list || answer.list.length === 0,
+      show: (answer, kept) => {
+        if (answer.empty && !kept) this.presentToast();
+        this.subject_arr = answer.list ?? [];
+      },
+      bus: deps.bus,
+      reconnect: () => this.readParams(),
     });
+    this.readParams();
+    void this.load.run();
   }
 
   get rows(): InterventionRow[] {
@@ -67,12 +73,13 @@ export class InterventionPage {
     return childNameOf(this);
   }
 
-  getInterventionSubject(studentId: string | number): Promise<void> {
-    return this.load(studentId, this.showLoader());
+  async getInterventionSubject(studentId: string | number): Promise<void> {
+    const { intervention } = this.deps.providers;
+    await this.load.run(() => intervention.showStudentInterventionSubject(studentId));
   }
 
   async doRefresh(refresher: RefresherHandle): Promise<void> {
-    await this.load(this.student_id);
+    await this.load.run();
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
   }
@@ -87,54 +94,15 @@ export class InterventionPage {
     this.deps.ui.openModal('ModalInterventionPage', { student_id, class_id, subject_name, name, img });
   }
 
-  showLoader(): LoadingHandle {
-    return this.deps.ui.loading(LOADING_CAPTION);
-  }
-
   presentToast(): void {
     this.deps.ui.toast({ ...NO_DATA_TOAST });
   }
 
-  /** One request and its answer; a failure leaves the list as it was, under the notice. Either way the indicator ends. */
-  private async load(studentId: string | number, loading?: LoadingHandle): Promise<void> {
-    let answer: ListAnswer<InterventionSubject>;
-    const ticket = this.known.ticket;
-    const call = this.order.next();
-    const { intervention } = this.deps.providers;
-    try {
-      answer = await intervention.showStudentInterventionSubject(studentId);
-    } catch (error) {
-      // A newer answer is shown: this failure says nothing about it.
-      if (this.order.overtaken(call)) return;
-      this.loadNotice.failed(error, () => this.getInterventionSubject(studentId));
-      // Without an answer, the list as last kept, marked with its time.
-      await this.known.afterFailure(
-        error,
-        ticket,
-        () => intervention.knownSubjects(studentId),
-        (kept) => {
-          this.subject_arr = kept.list ?? [];
-        },
-      );
-      return;
-    } finally {
-      loading?.close();
-    }
-    // The answer of a load sent later came first: it stands.
-    if (!this.order.take(call)) return;
-    this.loadNotice.succeeded();
-    this.known.fresh();
-    if (answer.empty) this.presentToast();
-    this.subject_arr = answer.list ?? [];
-  }
-
-  private open(): void {
-    const { store, params } = this.deps;
-    store.write('stats', STATS.others);
+  private readParams(): void {
+    const { params } = this.deps;
     this.student_id = params.student_id;
     this.first_name = params.first_name;
     this.middle_name = params.middle_name;
     this.last_name = params.last_name;
-    void this.getInterventionSubject(this.student_id);
   }
 }

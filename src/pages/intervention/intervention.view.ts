@@ -4,12 +4,12 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { failureNotice } from '../../ui/failure-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { loadedContent } from '../../ui/load-state';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
-import { InterventionPage, type InterventionRow } from './intervention.page';
+import { InterventionPage, type InterventionRow, LOADING_CAPTION } from './intervention.page';
 import './intervention.css';
 
 /** The teacher's photo is drawn 48 px wide (intervention.css). */
@@ -40,8 +40,13 @@ export class InterventionView extends screenView(InterventionPage) {
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        ${failureNotice(screen.loadNotice, (work) => this.act(work), screen.known)}
-        <ul class="intervention-list">${screen.rows.map((row) => this.row(row))}</ul>
+        ${loadedContent(screen.load, (work) => this.act(work), {
+          loading: LOADING_CAPTION,
+          content:
+            screen.rows.length > 0
+              ? html`<ul class="intervention-list">${screen.rows.map((row) => this.row(row))}</ul>`
+              : undefined,
+        })}
       </ion-content>
     `;
   }

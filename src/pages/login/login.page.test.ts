@@ -73,7 +73,6 @@ async function signInUpToRegistration({ h, screen }: Built, record: object = DEM
 describe('LoginPage when built', () => {
   it('marks a screen as built, asks for the push token and forms the device name', async () => {
     const { h, screen } = await build();
-    expect(h.store.read('stats')).toBe('others');
     expect(h.push.tokenRequests).toBe(1);
     expect(screen.pushToken).toBe('device-token-1');
     expect(screen.deviceName).toBe('Google Pixel 8');
@@ -84,11 +83,10 @@ describe('LoginPage when built', () => {
     h.store.wipe();
     h.push.token = 'device-token-2';
     h.device.info_ = { manufacturer: 'Samsung', model: 'Galaxy A54' };
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     expect(h.push.tokenRequests).toBe(2);
     expect([screen.pushToken, screen.deviceName]).toEqual(['device-token-2', 'Samsung Galaxy A54']);
-    expect(h.store.read('stats')).toBe('others');
   });
 });
 
@@ -148,7 +146,6 @@ describe('LoginPage sign-in', () => {
     const { done } = await signInUpToRegistration(built);
     const registration = h.server.next('/saveUserRegistration');
     expect(h.storage.log).toEqual([
-      'set stats=others',
       'set gen_user_id=12',
       'set person_id=301',
       'set first_name=Ana',
@@ -304,7 +301,7 @@ describe('LoginPage sign-in', () => {
     const built = await build({ ...SIGNED_IN, registration_token: 'old-token' });
     const { h } = built;
     h.push.token = 'device-token-9';
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await settle();
     const { done } = await signInUpToRegistration(built, { ...DEMO_RECORD, img: 'images/guardians/ana.png' });
     await h.server.next('/saveUserRegistration').reply([{}, 0]);
@@ -319,7 +316,6 @@ describe('LoginPage sign-in', () => {
       globalApiUrl: TEST_SETTINGS.dataApiUrl,
       globalApiAssetUrl: TEST_SETTINGS.assetUrl,
       registration_token: 'device-token-9',
-      stats: 'others',
     });
   });
 });

@@ -2,7 +2,6 @@ import type { ScreenDeps } from '../../app/services';
 import { deviceName } from '../../flows/device-registration';
 import { registeredAgain, wipeSession } from '../../flows/sign-out';
 import type { FormToken, LoginReply, RegistrationReply } from '../../providers/login.replies';
-import { STATS } from '../../providers/session-store';
 import { failureText } from '../../providers/transport';
 import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
@@ -52,9 +51,7 @@ export class LoginPage {
     >,
   ) {
     this.prepare();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.prepare();
-    });
+    deps.bus.subscribe('reconnected', () => this.prepare());
   }
 
   forgotPassword(): void {
@@ -162,7 +159,6 @@ export class LoginPage {
 
   /** The construction steps, repeated when the connection returns. */
   private prepare(): void {
-    this.deps.store.write('stats', STATS.others);
     this.askPushToken();
     this.deps.device.info().then(
       (info) => {

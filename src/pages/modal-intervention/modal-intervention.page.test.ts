@@ -18,7 +18,6 @@ const SECTIONS = [
 
 async function openModal(params: ModalInterventionParams = PARAMS) {
   const h = await createHarness(SIGNED_IN);
-  h.store.write('stats', 'appComponents');
   const deps = h.modalDeps(params);
   const page = new ModalInterventionPage(deps);
   return { ...h, page, deps };
@@ -32,7 +31,6 @@ const openTitles = (h: Opened) => h.page.sections.filter((s) => s.open).map((s) 
 describe('ModalInterventionPage: opening', () => {
   it("asks for the subject's interventions of the entry's student, without indicator or toast", async () => {
     const h = await openModal();
-    expect(h.store.read('stats')).toBe('others');
     const request = h.server.next('/getInterventionData');
     expect(request.address).toBe(`${TEST_SETTINGS.dataApiUrl}/getInterventionData`);
     expect(request.query).toEqual([
@@ -146,7 +144,7 @@ describe('ModalInterventionPage: the accordion', () => {
   it('does not reload on reconnection', async () => {
     const h = await openModal();
     await answer(h, [SECTIONS]);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(h.server.open).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import type { ModalDeps } from '../../app/services';
 import type { InterventionSection, ListAnswer } from '../../providers/intervention.replies';
 import { assetAddress } from '../../providers/server-addresses';
-import { STATS } from '../../providers/session-store';
 import { logFailure } from '../../ui/log-failure';
 
 /** The subject whose "View" was tapped, as its entry holds it. */
@@ -43,11 +42,8 @@ export class ModalInterventionPage {
   /** The positions of the open sections; every section starts closed. */
   private readonly openSections = new Set<number>();
 
-  constructor(
-    private readonly deps: ModalDeps<ModalInterventionParams, 'addresses' | 'providers' | 'store'>,
-  ) {
-    const { store, params } = deps;
-    store.write('stats', STATS.others);
+  constructor(private readonly deps: ModalDeps<ModalInterventionParams, 'addresses' | 'providers'>) {
+    const { params } = deps;
     this.student_id = params.student_id;
     this.class_id = params.class_id;
     this.subject_name = params.subject_name;

@@ -9,7 +9,7 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { arrowDown, arrowForward } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { emptyNotice } from '../../ui/empty-notice';
+import { emptyNotice } from '../../ui/load-state';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, modalView } from '../../ui/screen-view';
 import { titleText } from '../../ui/title-bar';

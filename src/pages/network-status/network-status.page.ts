@@ -3,7 +3,7 @@ import { lastKnownText } from '../../flows/known-at';
 import { LAST_GATE, type LastGate } from '../../providers/student.replies';
 import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
-import { childName, shownGate } from '../home/gate-state';
+import { childName, GATE_STATE, shownGate } from '../home/gate-state';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -13,7 +13,7 @@ declare module '../../ui/screens' {
 
 export const NETWORK_NOTICE = 'Network Disconnected';
 /** A child without a gate record has no state word; the notice says so rather than show nothing. */
-export const NO_GATE_RECORD = 'No gate record';
+export const NO_GATE_RECORD = GATE_STATE.noData.word;
 
 /** One child's row of the notice: where the child was last known to be. */
 export interface KnownChild {
@@ -49,8 +49,8 @@ export class NetworkStatusPage {
     if (!known) return;
     const { children, lastGates } = known.value;
     this.children = children.map((record, i) => {
-      const gate = lastGates[i] ?? LAST_GATE.in;
-      return { name: childName(record), gate, word: shownGate(gate).word || NO_GATE_RECORD };
+      const gate = lastGates[i] ?? LAST_GATE.unknown;
+      return { name: childName(record), gate, word: shownGate(gate).word };
     });
     this.lastKnown = lastKnownText(known.at, clock.time());
   }

@@ -3,7 +3,7 @@ import { KIND_MARKER } from '../../../protocol/kind-markers';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingInfiniteScroll, RecordingRefresher } from '../../testing/recording-ui';
 import { settle } from '../../testing/settle';
-import { LOAD_FAILED, NotificationPage, OPEN_FAILED } from './notification.page';
+import { NotificationPage, OPEN_FAILED } from './notification.page';
 
 const DATA = TEST_SETTINGS.dataApiUrl;
 const GROUP_LETTER = { today: 't', yesterday: 'y', older: 'd' } as const;
@@ -25,7 +25,7 @@ const ids = (group: GroupName, from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => `${GROUP_LETTER[group]}${from + i}`);
 
 async function openList(kept: Record<string, string> = {}) {
-  const h = await createHarness({ ...SIGNED_IN, stats: 'appComponents' }, { kept });
+  const h = await createHarness(SIGNED_IN, { kept });
   const deps = h.screenDeps({ gen_user_id: '7' });
   const page = new NotificationPage(deps);
   return { ...h, page, screenBus: deps.bus };
@@ -37,16 +37,16 @@ async function answerList(h: List, reply: unknown) {
 }
 
 const shown = (h: List) => ({
-  today: h.page.notification_today.map((r) => r.id),
-  yesterday: h.page.notification_yesterday.map((r) => r.id),
-  older: h.page.notification_days_ago.map((r) => r.id),
+  today: h.page.groups.today.shown.map((r) => r.id),
+  yesterday: h.page.groups.yesterday.shown.map((r) => r.id),
+  older: h.page.groups.older.shown.map((r) => r.id),
 });
 const counters = (h: List) => [
-  h.page.no_of_load_notification_today,
-  h.page.no_of_notification_yesterday,
-  h.page.no_of_notification_days_ago,
+  h.page.groups.today.taken,
+  h.page.groups.yesterday.taken,
+  h.page.groups.older.taken,
 ];
-const sections = (h: List) => [h.page.showsToday, h.page.showsYesterday, h.page.showsOlder];
+const sections = (h: List) => [h.page.shows('today'), h.page.shows('yesterday'), h.page.shows('older')];
 
 /** One next-page step as the control runs it: the spinner waits 500 ms, then the rows come. */
 async function scrollStep(h: List, scroll = new RecordingInfiniteScroll()) {
@@ -63,10 +63,10 @@ async function scrollStep(h: List, scroll = new RecordingInfiniteScroll()) {
 describe('NotificationPage: the first page', () => {
   it('asks for the guardian\'s groups at the kept data address under "Loading Notifications..."', async () => {
     const h = await openList();
-    expect(h.store.read('stats')).toBe('others');
     const request = h.server.next('/getNotifications');
     expect(request.url).toBe(`${DATA}/getNotifications?gen_user_id=7`);
-    expect(h.ui.openLoadings).toEqual(['Loading Notifications...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     await request.reply(groups(1, 0, 0));
     expect(h.ui.openLoadings).toEqual([]);
     expect(h.page.notification_data).toBe(true);
@@ -105,8 +105,8 @@ describe('NotificationPage: the first page', () => {
     await answerList(h, groups(t, y, d));
     expect(shown(h)).toEqual(expected);
     expect(counters(h)).toEqual([expected.today.length, expected.yesterday.length, expected.older.length]);
-    expect([h.page.count_notification_today, h.page.count_notification_yesterday]).toEqual([t, y]);
-    expect(h.page.count_notification_days_ago).toBe(d);
+    expect([h.page.groups.today.size, h.page.groups.yesterday.size]).toEqual([t, y]);
+    expect(h.page.groups.older.size).toBe(d);
     expect(sections(h)).toEqual([
       expected.today.length > 0,
       expected.yesterday.length > 0,
@@ -133,14 +133,14 @@ describe('NotificationPage: the first page', () => {
     await answerList(h, [[], [], []]);
     expect(h.page.notification_data).toBe(true);
     expect(sections(h)).toEqual([false, false, false]);
-    expect([h.page.count_notification_today, h.page.count_notification_days_ago]).toEqual([0, 0]);
+    expect([h.page.groups.today.size, h.page.groups.older.size]).toEqual([0, 0]);
   });
 
   it('a group that is not a list counts as empty beside the others', async () => {
     const h = await openList();
     await answerList(h, [null, 'none', group('older', 3)]);
     expect(shown(h)).toEqual({ today: [], yesterday: [], older: ['d1', 'd2', 'd3'] });
-    expect(h.page.count_notification_yesterday).toBe(0);
+    expect(h.page.groups.yesterday.size).toBe(0);
   });
 
   it.each([
@@ -164,17 +164,18 @@ describe('NotificationPage: the first page', () => {
       undefined,
     ],
   ])(
-    'a first page that fails (%s) ends its indicator, says so and shows what was there',
+    'a first page that fails (%s) says so in the failure notice and shows what was there',
     async (_, fail, today, known) => {
       const h = await openList();
       await answerList(h, groups(2, 0, 0));
-      h.bus.publish('networkStatus', true);
+      h.bus.publish('reconnected', { connection: 'wifi' });
       await fail(h);
       expect(h.ui.openLoadings).toEqual([]);
-      expect(h.ui.toasts).toEqual([{ message: LOAD_FAILED, duration: 3000 }]);
+      expect(h.ui.toasts).toEqual([]);
+      expect(h.page.load.failure?.title).toBe('The notifications could not be loaded.');
       expect(h.page.notification_data).toBe(true);
       expect(shown(h)).toEqual({ today, yesterday: [], older: [] });
-      expect(h.page.known.text).toBe(known);
+      expect(h.page.load.keptText).toBe(known);
     },
   );
 });
@@ -194,7 +195,7 @@ describe('NotificationPage: rows', () => {
   ])('a record pictured %j is labelled %s, its picture at %j', async (img, label, avatar) => {
     const h = await openList();
     await answerList(h, [[record('today', 1, 'unread', img)], false, false]);
-    const [first] = h.page.notification_today;
+    const [first] = h.page.groups.today.shown;
     expect(first && h.page.rowOf(first)).toEqual({
       label,
       message: 'Message t1',
@@ -217,7 +218,7 @@ describe('NotificationPage: rows', () => {
     await answerList(h, [today, false, group('older', 12)]);
     expect(shown(h).today).toEqual(['t1', 't2', '', '', 't5']);
     expect(shown(h).older).toEqual(ids('older', 1, 5));
-    expect(h.page.notification_today.map((r) => h.page.rowOf(r)?.unread)).toEqual([
+    expect(h.page.groups.today.shown.map((r) => h.page.rowOf(r)?.unread)).toEqual([
       true,
       undefined,
       undefined,
@@ -229,7 +230,7 @@ describe('NotificationPage: rows', () => {
   it('records shorter than the positions read show empty texts', async () => {
     const h = await openList();
     await answerList(h, [[['Only a message', 5, null, 'unread']], false, false]);
-    const [only] = h.page.notification_today;
+    const [only] = h.page.groups.today.shown;
     expect(only).toEqual({
       message: 'Only a message',
       time: '5',
@@ -299,7 +300,7 @@ describe('NotificationPage: next pages', () => {
     const done = h.page.doRefresh(refresher);
     // The rows stay while the pull runs, and no indicator covers them.
     expect(shown(h).today).toEqual(['t1', 't2']);
-    expect(h.ui.loadings).toHaveLength(1);
+    expect(h.ui.loadings).toEqual([]);
     const t1Read = record('today', 1, 'read');
     await h.server
       .next('/getNotifications')
@@ -308,7 +309,7 @@ describe('NotificationPage: next pages', () => {
     expect(refresher.completed).toBe(1);
     expect(shown(h)).toEqual({ today: ['t0', 't1', 't2'], yesterday: [], older: ids('older', 1, 7) });
     expect(counters(h)).toEqual([3, 0, 7]);
-    expect(h.page.notification_today.map((r) => h.page.rowOf(r)?.unread)).toEqual([true, false, true]);
+    expect(h.page.groups.today.shown.map((r) => h.page.rowOf(r)?.unread)).toEqual([true, false, true]);
     expect(h.page.infiniteScrollOn).toBe(true);
     await scrollStep(h);
     expect(shown(h).older).toEqual(ids('older', 1, 12));
@@ -343,10 +344,10 @@ describe('NotificationPage: push messages', () => {
     await answerList(h, groups(0, 2, 0));
     expect(sections(h)).toEqual([false, true, false]);
     h.bus.publish('notificationUpdate', '');
-    expect(h.ui.loadings).toHaveLength(1);
+    expect(h.ui.loadings).toEqual([]);
     await answerList(h, [[record('today', 9)], group('yesterday', 2), false]);
     expect(shown(h)).toEqual({ today: ['t9'], yesterday: ['y1', 'y2'], older: [] });
-    expect(h.page.no_of_load_notification_today).toBe(1);
+    expect(h.page.groups.today.taken).toBe(1);
     expect(sections(h)).toEqual([true, true, false]);
   });
 
@@ -414,7 +415,7 @@ describe('NotificationPage: push messages', () => {
     h.bus.publish('notificationUpdate', '');
     await h.server.next('/getNotifications').respond(500, '<html>oops</html>');
     expect(shown(h).today).toEqual(['t7', 't1', 't2']);
-    expect(h.page.no_of_load_notification_today).toBe(3);
+    expect(h.page.groups.today.taken).toBe(3);
     expect(h.ui.toasts).toEqual([]);
   });
 });
@@ -426,7 +427,7 @@ describe('NotificationPage: opening a notification', () => {
     return h;
   }
   const open = (h: List, index = 0) => {
-    const target = h.page.notification_today[index];
+    const target = h.page.groups.today.shown[index];
     if (!target) throw new Error(`no row ${index}`);
     return { target, done: h.page.updateStatusAndOpenNotification(target) };
   };
@@ -457,11 +458,11 @@ describe('NotificationPage: opening a notification', () => {
       },
     ]);
     // The quiet reload keeps the rows, with what came since on top; the opened one stays read.
-    expect(h.ui.loadings).toHaveLength(2);
+    expect(h.ui.loadings).toHaveLength(1);
     await answerList(h, [[record('today', 5), record('today', 1), record('today', 2)], false, false]);
     expect(shown(h).today).toEqual(['t5', 't1', 't2']);
     expect(counters(h)).toEqual([3, 0, 0]);
-    expect(h.page.notification_today.map((r) => h.page.rowOf(r)?.unread)).toEqual([true, false, true]);
+    expect(h.page.groups.today.shown.map((r) => h.page.rowOf(r)?.unread)).toEqual([true, false, true]);
   });
 
   it('an unread row tapped twice posts "unread", then "read", and opens the detail each time', async () => {
@@ -577,7 +578,7 @@ describe('NotificationPage: addresses and reconnection', () => {
     expect(h.server.sentTo('/getNotifications')[0]?.address).toBe(
       'https://second.test/data/api/getNotifications',
     );
-    const target = page.notification_today[0];
+    const target = page.groups.today.shown[0];
     if (!target) throw new Error('no row');
     void page.updateStatusAndOpenNotification(target);
     const token = h.server.next('/getToken');
@@ -588,38 +589,29 @@ describe('NotificationPage: addresses and reconnection', () => {
     );
   });
 
-  it('networkStatus true starts the list afresh with the scroll on again and loads the first page', async () => {
+  it('a reconnection starts the list afresh with the scroll on again and loads the first page', async () => {
     const h = await openList();
     await answerList(h, groups(4, 2, 1));
     const scroll = await scrollStep(h);
     expect(h.page.infiniteScrollOn).toBe(false);
-    h.store.write('stats', 'appComponents');
     h.store.write('globalApiAssetUrl', 'https://assets.test/');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(shown(h)).toEqual({ today: [], yesterday: [], older: [] });
-    expect([h.page.count_notification_today, h.page.infiniteScrollOn]).toEqual([undefined, true]);
-    expect(h.ui.openLoadings).toEqual(['Loading Notifications...']);
+    expect([h.page.groups.today.size, h.page.infiniteScrollOn]).toEqual([undefined, true]);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     await answerList(h, groups(0, 0, 12));
     expect(shown(h).older).toEqual(ids('older', 1, 10));
-    const [first] = h.page.notification_days_ago;
+    const [first] = h.page.groups.older.shown;
     expect(first && h.page.rowOf(first)?.avatar).toBe(`https://assets.test/${KIND_MARKER.event}`);
     expect(scroll.disabled).toBe(true);
-  });
-
-  it('networkStatus with another payload does nothing', async () => {
-    const h = await openList();
-    await answerList(h, groups(1, 0, 0));
-    h.bus.publish('networkStatus', false);
-    await settle();
-    expect(h.server.sentTo('/getNotifications')).toHaveLength(1);
   });
 
   it('the empty state goes when the list starts afresh', async () => {
     const h = await openList();
     await answerList(h, [false, false, false]);
     expect(h.page.notification_data).toBe(false);
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(h.page.notification_data).toBe(true);
     await answerList(h, groups(1, 0, 0));
     expect(sections(h)).toEqual([true, false, false]);
@@ -639,12 +631,12 @@ describe('NotificationPage: the first page as last kept', () => {
     await h.server.next('/getNotifications').drop();
     // As the first page of that answer showed them: ten of today, and yesterday's two whole.
     expect(shown(h)).toEqual({ today: ids('today', 1, 10), yesterday: ['y1', 'y2'], older: [] });
-    expect([h.page.known.text, h.page.infiniteScrollOn]).toEqual(['Last known at 7:32 AM', false]);
+    expect([h.page.load.keptText, h.page.infiniteScrollOn]).toEqual(['Last known at 7:32 AM', false]);
 
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     await answerList(h, groups(1, 0, 0));
     expect(shown(h)).toEqual({ today: ['t1'], yesterday: [], older: [] });
-    expect([h.page.known.text, h.page.infiniteScrollOn]).toEqual([undefined, true]);
+    expect([h.page.load.keptText, h.page.infiniteScrollOn]).toEqual([undefined, true]);
   });
 
   it('a pull that gets an answer replaces the kept page', async () => {
@@ -654,6 +646,6 @@ describe('NotificationPage: the first page as last kept', () => {
     await answerList(h, groups(0, 2, 0));
     await refresh;
     expect(shown(h)).toEqual({ today: [], yesterday: ['y1', 'y2'], older: [] });
-    expect(h.page.known.text).toBeUndefined();
+    expect(h.page.load.keptText).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { GATE_SYSTEM_LABEL, markerLabel } from '../../../protocol/kind-markers';
 import type { ScreenDeps } from '../../app/services';
-import { LastKnown } from '../../flows/last-known';
+import { ScreenLoad } from '../../flows/screen-load';
 import { STALE } from '../../providers/answer-order';
 import type { FormToken } from '../../providers/login.replies';
 import { NOTIFICATION_PAGE } from '../../providers/notification.provider';
@@ -11,7 +11,6 @@ import {
   type OpenedNotification,
 } from '../../providers/notification.replies';
 import { assetAddress } from '../../providers/server-addresses';
-import { STATS } from '../../providers/session-store';
 import type { ScreenParams } from '../../ui/screens';
 import { type InfiniteScrollHandle, MODAL_STYLE, type RefresherHandle } from '../../ui/ui-port';
 
@@ -33,7 +32,8 @@ export const NEXT_PAGE_WAIT_MS = 500;
 /** How long the message of a failed load or open stays up. */
 export const FAILURE_TOAST_MS = 3000;
 
-export const LOAD_FAILED = 'The notifications could not be loaded. Please check your connection.';
+/** The list's words while its first page loads and no row is shown yet. */
+export const LOADING_NOTIFICATIONS = 'Loading Notifications...';
 export const OPEN_FAILED = 'The notification could not be opened. Please try again.';
 
 /** One shown notification, every text ready to draw. */
@@ -47,33 +47,24 @@ export interface NotificationRow {
   date: string;
 }
 
-/**
- * The fields of one group: the group of the last reply, its size, the records shown from it and how many
- * records were taken into them.
- */
-const LANES = {
-  today: {
-    group: 'notification_today_arr',
-    size: 'count_notification_today',
-    shown: 'notification_today',
-    taken: 'no_of_load_notification_today',
-  },
-  yesterday: {
-    group: 'notification_yesterday_arr',
-    size: 'count_notification_yesterday',
-    shown: 'notification_yesterday',
-    taken: 'no_of_notification_yesterday',
-  },
-  older: {
-    group: 'notification_days_ago_arr',
-    size: 'count_notification_days_ago',
-    shown: 'notification_days_ago',
-    taken: 'no_of_notification_days_ago',
-  },
-} as const;
-type Lane = (typeof LANES)[keyof typeof LANES];
-/** The order in which the groups give their records. */
-const LANE_ORDER: readonly Lane[] = [LANES.today, LANES.yesterday, LANES.older];
+/** One of the server's three groups, as the list holds and shows it. */
+export interface NotificationGroup {
+  /** The group of the last reply. */
+  records: readonly NotificationRecord[];
+  /** Its size; undefined until a reply came. */
+  size: number | undefined;
+  /** The records shown from it; they only grow until the list starts afresh. */
+  readonly shown: NotificationRecord[];
+  /** How many records were taken into them. */
+  taken: number;
+}
+
+export const GROUP_NAMES = ['today', 'yesterday', 'older'] as const;
+export type GroupName = (typeof GROUP_NAMES)[number];
+
+function emptyGroup(): NotificationGroup {
+  return { records: [], size: undefined, shown: [], taken: 0 };
+}
 
 /**
  * What tells one notification from another across replies: its id; a record without one is only ever
@@ -88,19 +79,12 @@ function keyOf(record: NotificationRecord): unknown {
  * to the server and shown in the detail pop-up.
  */
 export class NotificationPage {
-  notification_today_arr: readonly NotificationRecord[] = [];
-  notification_yesterday_arr: readonly NotificationRecord[] = [];
-  notification_days_ago_arr: readonly NotificationRecord[] = [];
-  count_notification_today: number | undefined = undefined;
-  count_notification_yesterday: number | undefined = undefined;
-  count_notification_days_ago: number | undefined = undefined;
-  /** The shown records of each group; they only grow until the list starts afresh. */
-  readonly notification_today: NotificationRecord[] = [];
-  readonly notification_yesterday: NotificationRecord[] = [];
-  readonly notification_days_ago: NotificationRecord[] = [];
-  no_of_load_notification_today = 0;
-  no_of_notification_yesterday = 0;
-  no_of_notification_days_ago = 0;
+  /** The server's groups in the order they give their records: today's, yesterday's, older ones. */
+  readonly groups: Readonly<Record<GroupName, NotificationGroup>> = {
+    today: emptyGroup(),
+    yesterday: emptyGroup(),
+    older: emptyGroup(),
+  };
   /** False once a first page held no group at all: the empty state shows. */
   notification_data = true;
   gen_user_id: string | undefined = undefined;
@@ -108,8 +92,11 @@ export class NotificationPage {
   token: FormToken = undefined;
   /** Whether the infinite-scroll control still asks for pages. */
   infiniteScrollOn = true;
-  /** Whether the rows shown are the first page as last kept, and since when. */
-  readonly known = new LastKnown(this.deps.clock);
+  /**
+   * The first page's loads (at opening, by pull, on reconnection, by "Try again"): the newest answer
+   * stands; a push's reload, merged into the rows, counts as the newest answer too.
+   */
+  readonly load: ScreenLoad<NotificationGroups>;
   /** Records whose opening the server confirmed (by key): they show as read whatever a reply said. */
   private readonly opened = new Set<unknown>();
   private openedCount = 0;
@@ -120,12 +107,31 @@ export class NotificationPage {
       'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'toast' | 'ui'
     >,
   ) {
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload !== true) return;
-      this.readSession();
-      this.startAfresh();
-      this.known.cleared();
-      void this.getNotification(this.gen_user_id);
+    const { notification } = deps.providers;
+    this.load = new ScreenLoad({
+      what: () => 'the notifications',
+      request: () => notification.showNotification(this.gen_user_id),
+      clock: deps.clock,
+      // The first page as last kept; it has no later pages to scroll to.
+      kept: () => notification.knownNotifications(),
+      isEmpty: (groups) => !groups.today && !groups.yesterday && !groups.older,
+      show: (groups, kept) => {
+        if (!kept) {
+          this.showFirstPage(groups);
+          return;
+        }
+        this.startAfresh();
+        this.storeGroups(groups);
+        this.firstPage();
+        this.infiniteScrollOn = false;
+      },
+      bus: deps.bus,
+      // The list starts afresh from the reply: what it shows until then is loading, not an old page.
+      reconnect: () => {
+        this.readSession();
+        this.startAfresh();
+        this.load.reset();
+      },
     });
     this.readSession();
     void this.getNotification(this.gen_user_id);
@@ -133,16 +139,10 @@ export class NotificationPage {
     deps.bus.subscribe('notificationsFetched', (groups) => this.mergeGroups(groups));
   }
 
-  get showsToday(): boolean {
-    return this.showsLane(LANES.today);
-  }
-
-  get showsYesterday(): boolean {
-    return this.showsLane(LANES.yesterday);
-  }
-
-  get showsOlder(): boolean {
-    return this.showsLane(LANES.older);
+  /** Whether a group's section shows: rows are shown from it, and its last reply held any. */
+  shows(name: GroupName): boolean {
+    const group = this.groups[name];
+    return this.notification_data && group.shown.length > 0 && (group.size ?? 0) > 0;
   }
 
   /** Where the rows' pictures are served: a view redraws the rows when it changes. */
@@ -174,33 +174,9 @@ export class NotificationPage {
     };
   }
 
-  /** The first page, under "Loading Notifications...". */
+  /** The first page; "Loading Notifications..." stands in for the list while none is shown. */
   async getNotification(genUserId: string | undefined): Promise<void> {
-    const { ui, toast, providers } = this.deps;
-    const loading = ui.loading('Loading Notifications...');
-    const ticket = this.known.ticket;
-    try {
-      const groups = await providers.notification.showNotification(genUserId);
-      // A newer answer is shown already.
-      if (groups !== STALE) this.showFirstPage(groups);
-    } catch (error) {
-      console.warn('The notifications could not be loaded', error);
-      toast.show(LOAD_FAILED, FAILURE_TOAST_MS);
-      // Without an answer, the first page as last kept; it has no later pages to scroll to.
-      await this.known.afterFailure(
-        error,
-        ticket,
-        () => providers.notification.knownNotifications(),
-        (groups) => {
-          this.startAfresh();
-          this.storeGroups(groups);
-          this.firstPage();
-          this.infiniteScrollOn = false;
-        },
-      );
-    } finally {
-      loading.close();
-    }
+    await this.load.run(() => this.deps.providers.notification.showNotification(genUserId));
   }
 
   async doInfinite(scroll: InfiniteScrollHandle): Promise<void> {
@@ -215,8 +191,8 @@ export class NotificationPage {
    */
   nextPage(): boolean {
     for (let i = 0; i < PAGE_SIZE; i++) {
-      const lane = LANE_ORDER.find((l) => this.remaining(l) > 0);
-      if (lane) this.take(lane, 1);
+      const name = GROUP_NAMES.find((n) => this.remaining(n) > 0);
+      if (name) this.take(name, 1);
       else this.infiniteScrollOn = false;
     }
     return this.infiniteScrollOn;
@@ -229,13 +205,10 @@ export class NotificationPage {
    */
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     try {
-      const groups = await this.deps.providers.notification.showNotification(this.gen_user_id);
-      if (groups !== STALE) {
+      await this.load.run(undefined, (groups) => {
         this.startAfresh();
         this.showFirstPage(groups);
-      }
-    } catch (error) {
-      console.warn('Refreshing the notifications failed', error);
+      });
     } finally {
       refresher.complete();
     }
@@ -266,29 +239,35 @@ export class NotificationPage {
    * so no row shows twice.
    */
   mergeGroups(groups: NotificationGroups): void {
+    this.laidOutFrom(groups);
+    this.load.took(groups);
+  }
+
+  private laidOutFrom(groups: NotificationGroups): void {
     // Before any page, the reply is the newest list there is: it is the first page. Rows of a page as last
     // kept are a cut of the groups: a fresh reply starts the list afresh.
-    if (this.count_notification_today === undefined || this.known.shown) {
+    if (this.groups.today.size === undefined || this.load.keptAt !== undefined) {
       this.showFirstPage(groups);
       return;
     }
-    const shown = new Set(LANE_ORDER.flatMap((lane) => this[lane.shown].map(keyOf)));
-    const known = new Set(LANE_ORDER.flatMap((lane) => this[lane.group].map(keyOf)));
+    const shown = new Set(GROUP_NAMES.flatMap((name) => this.groups[name].shown.map(keyOf)));
+    const known = new Set(GROUP_NAMES.flatMap((name) => this.groups[name].records.map(keyOf)));
     this.storeGroups(groups);
-    for (const lane of LANE_ORDER) {
-      const group = this[lane.group];
+    for (const name of GROUP_NAMES) {
+      const group = this.groups[name];
+      const records = group.records;
       // New records head their group; past the first one known before, none is new. A group with nothing
       // known before (records the day moved in) is paged to as any other; today's are all new.
-      const firstKnown = group.findIndex((record) => known.has(keyOf(record)));
-      let length = firstKnown !== -1 ? firstKnown : lane === LANES.today ? group.length : 0;
-      group.forEach((record, i) => {
+      const firstKnown = records.findIndex((record) => known.has(keyOf(record)));
+      let length = firstKnown !== -1 ? firstKnown : name === 'today' ? records.length : 0;
+      records.forEach((record, i) => {
         if (shown.has(keyOf(record))) length = Math.max(length, i + 1);
       });
-      this[lane.shown].splice(0, this[lane.shown].length, ...group.slice(0, length));
-      this[lane.taken] = length;
+      group.shown.splice(0, group.shown.length, ...records.slice(0, length));
+      group.taken = length;
     }
     // A row is shown now: the list is no longer empty, whatever the first page said.
-    if (LANE_ORDER.some((lane) => this[lane.shown].length > 0)) this.notification_data = true;
+    if (GROUP_NAMES.some((name) => this.groups[name].shown.length > 0)) this.notification_data = true;
   }
 
   /** Reports the opening with a fresh token, then shows the record as read and opens its detail. */
@@ -327,16 +306,16 @@ export class NotificationPage {
   }
 
   private readSession(): void {
-    this.deps.store.write('stats', STATS.others);
     this.gen_user_id = this.deps.params.gen_user_id;
   }
 
   private startAfresh(): void {
-    for (const lane of LANE_ORDER) {
-      this[lane.group] = [];
-      this[lane.size] = undefined;
-      this[lane.shown].length = 0;
-      this[lane.taken] = 0;
+    for (const name of GROUP_NAMES) {
+      const group = this.groups[name];
+      group.records = [];
+      group.size = undefined;
+      group.shown.length = 0;
+      group.taken = 0;
     }
     this.notification_data = true;
     this.infiniteScrollOn = true;
@@ -344,20 +323,18 @@ export class NotificationPage {
 
   /** A fresh answer's first page; rows of a kept page shown before it go. */
   private showFirstPage(groups: NotificationGroups): void {
-    if (this.known.shown) this.startAfresh();
-    this.known.fresh();
+    if (this.load.keptAt !== undefined) this.startAfresh();
     this.storeGroups(groups);
     if (groups.today || groups.yesterday || groups.older) this.firstPage();
     else this.notification_data = false;
   }
 
   private storeGroups(groups: NotificationGroups): void {
-    this.notification_today_arr = groups.today ?? [];
-    this.notification_yesterday_arr = groups.yesterday ?? [];
-    this.notification_days_ago_arr = groups.older ?? [];
-    this.count_notification_today = this.notification_today_arr.length;
-    this.count_notification_yesterday = this.notification_yesterday_arr.length;
-    this.count_notification_days_ago = this.notification_days_ago_arr.length;
+    for (const name of GROUP_NAMES) {
+      const group = this.groups[name];
+      group.records = groups[name] ?? [];
+      group.size = group.records.length;
+    }
   }
 
   /**
@@ -365,41 +342,38 @@ export class NotificationPage {
    * ten, and cut to fill ten rows when it holds more.
    */
   private firstPage(): void {
-    const T = this.count_notification_today ?? 0;
-    const Y = this.count_notification_yesterday ?? 0;
-    const D = this.count_notification_days_ago ?? 0;
+    const T = this.groups.today.size ?? 0;
+    const Y = this.groups.yesterday.size ?? 0;
+    const D = this.groups.older.size ?? 0;
     const upToPage = (size: number) => Math.min(size, PAGE_SIZE);
     if (T > 0) {
-      const t = this.take(LANES.today, upToPage(T));
-      if (Y > PAGE_SIZE) this.take(LANES.yesterday, PAGE_SIZE - t);
+      const t = this.take('today', upToPage(T));
+      if (Y > PAGE_SIZE) this.take('yesterday', PAGE_SIZE - t);
       else if (Y > 0) {
-        this.take(LANES.yesterday, Y);
-        if (t + Y < PAGE_SIZE) this.take(LANES.older, PAGE_SIZE - t - Y);
-      } else if (D > PAGE_SIZE) this.take(LANES.older, PAGE_SIZE - t);
-      else if (D > 0) this.take(LANES.older, D);
+        this.take('yesterday', Y);
+        if (t + Y < PAGE_SIZE) this.take('older', PAGE_SIZE - t - Y);
+      } else if (D > PAGE_SIZE) this.take('older', PAGE_SIZE - t);
+      else if (D > 0) this.take('older', D);
     } else if (Y > 0) {
-      const y = this.take(LANES.yesterday, upToPage(Y));
-      if (D > PAGE_SIZE) this.take(LANES.older, PAGE_SIZE - y);
-      else if (D > 0) this.take(LANES.older, D);
+      const y = this.take('yesterday', upToPage(Y));
+      if (D > PAGE_SIZE) this.take('older', PAGE_SIZE - y);
+      else if (D > 0) this.take('older', D);
     } else if (D > 0) {
-      this.take(LANES.older, upToPage(D));
+      this.take('older', upToPage(D));
     }
   }
 
-  private showsLane(lane: Lane): boolean {
-    return this.notification_data && this[lane.shown].length > 0 && (this[lane.size] ?? 0) > 0;
-  }
-
-  private remaining(lane: Lane): number {
-    return Math.max(0, this[lane.group].length - this[lane.shown].length);
+  private remaining(name: GroupName): number {
+    const group = this.groups[name];
+    return Math.max(0, group.records.length - group.shown.length);
   }
 
   /** Appends the group's next records after those shown, never more than it still holds; answers how many. */
-  private take(lane: Lane, count: number): number {
-    const shown = this[lane.shown];
-    const next = this[lane.group].slice(shown.length, shown.length + Math.max(0, count));
-    shown.push(...next);
-    this[lane.taken] += next.length;
+  private take(name: GroupName, count: number): number {
+    const group = this.groups[name];
+    const next = group.records.slice(group.shown.length, group.shown.length + Math.max(0, count));
+    group.shown.push(...next);
+    group.taken += next.length;
     return next.length;
   }
 }

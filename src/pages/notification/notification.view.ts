@@ -7,14 +7,13 @@ import { html, nothing } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { NotificationRecord } from '../../providers/notification.replies';
-import { emptyNotice } from '../../ui/empty-notice';
 import { IonicInfiniteScroll, IonicRefresher } from '../../ui/ionic-controls';
-import { knownNote } from '../../ui/known-note';
+import { loadedContent } from '../../ui/load-state';
 import { photoStyle } from '../../ui/photo';
 import { inRuns } from '../../ui/runs';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
-import { NotificationPage } from './notification.page';
+import { LOADING_NOTIFICATIONS, NotificationPage } from './notification.page';
 import './notification.css';
 
 defineElements(
@@ -106,15 +105,17 @@ export class NotificationView extends screenView(NotificationPage) {
             this.act(() => screen.doRefresh(new IonicRefresher(e.target as HTMLIonRefresherElement)))}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        ${knownNote(screen.known)}
-        ${
-          screen.notification_data
-            ? html`
-              ${screen.showsToday ? this.section('Today', screen.notification_today) : nothing}
-              ${screen.showsYesterday ? this.section('Yesterday', screen.notification_yesterday) : nothing}
-              ${screen.showsOlder ? this.section(undefined, screen.notification_days_ago) : nothing}`
-            : emptyNotice('No Data Found')
-        }
+        ${loadedContent(screen.load, (work) => this.act(work), {
+          loading: LOADING_NOTIFICATIONS,
+          empty: 'No Data Found',
+          content:
+            screen.shows('today') || screen.shows('yesterday') || screen.shows('older')
+              ? html`
+              ${screen.shows('today') ? this.section('Today', screen.groups.today.shown) : nothing}
+              ${screen.shows('yesterday') ? this.section('Yesterday', screen.groups.yesterday.shown) : nothing}
+              ${screen.shows('older') ? this.section(undefined, screen.groups.older.shown) : nothing}`
+              : undefined,
+        })}
         <ion-infinite-scroll .disabled=${!screen.infiniteScrollOn}
           @ionInfinite=${(e: CustomEvent) =>
             this.act(() =>

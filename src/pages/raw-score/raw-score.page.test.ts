@@ -8,7 +8,6 @@ const PARAMS = { student_id: 11, class_id: 101, grading_period_id: 2 };
 
 async function openRawScores(params = PARAMS) {
   const h = await createHarness(SIGNED_IN);
-  h.store.write('stats', 'appComponents');
   const page = new RawScorePage(h.screenDeps(params));
   return { ...h, page };
 }
@@ -57,7 +56,6 @@ const rows = (h: RawScores, index = 0) =>
 describe('RawScorePage: loading', () => {
   it('asks for the scores of the child, class and grading period, with no indicator and no toast', async () => {
     const h = await openRawScores();
-    expect(h.store.read('stats')).toBe('others');
     const request = h.server.next('/getRawScore');
     expect(request.address).toBe(`${BASE}/getRawScore`);
     expect(request.query).toEqual([
@@ -181,12 +179,10 @@ describe('RawScorePage: refresh and reconnection', () => {
     expect(h.ui.blockingAlerts).toEqual([]);
   });
 
-  it('networkStatus true loads again from the parameters', async () => {
+  it('a reconnection loads again from the parameters', async () => {
     const h = await openRawScores();
     await answer(h, [full('Written Work')]);
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const request = h.server.next('/getRawScore');
     expect(request.url).toBe(`${BASE}/getRawScore?student_id=11&class_id=101&grading_period_id=2`);
     await request.reply([[]]);

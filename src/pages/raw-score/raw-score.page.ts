@@ -1,7 +1,6 @@
 import type { ScreenDeps } from '../../app/services';
-import { LoadNotice } from '../../flows/load-failure';
+import { childsRecords, ScreenLoad } from '../../flows/screen-load';
 import type { ScoreComponent } from '../../providers/grade.replies';
-import { STATS } from '../../providers/session-store';
 import type { RefresherHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -25,13 +24,24 @@ export class RawScorePage {
   grading_period_id: string | number = '';
   /** The components of the last answer that held a list of them. */
   student_raw_score: readonly ScoreComponent[] = [];
-  readonly loadNotice = new LoadNotice('the raw scores');
+  /** The scores' loads (at opening, by pull, on reconnection, by "Try again"): the newest answer stands. */
+  readonly load: ScreenLoad<readonly ScoreComponent[] | undefined>;
 
-  constructor(private readonly deps: ScreenDeps<RawScoreParams, 'bus' | 'providers' | 'store'>) {
-    this.open();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.open();
+  constructor(private readonly deps: ScreenDeps<RawScoreParams, 'bus' | 'clock' | 'providers'>) {
+    this.load = new ScreenLoad({
+      what: () => childsRecords('raw scores', this.childName),
+      request: () => this.request(this.student_id, this.class_id, this.grading_period_id),
+      clock: deps.clock,
+      isEmpty: (components) => components !== undefined && components.length === 0,
+      // An answer without a list of them leaves the components shown as they were.
+      show: (components) => {
+        if (components) this.student_raw_score = components;
+      },
+      bus: deps.bus,
+      reconnect: () => this.readParams(),
     });
+    this.readParams();
+    void this.load.run();
   }
 
   /** The refresh closes as soon as the request has ended, whatever came back. */
@@ -41,38 +51,26 @@ export class RawScorePage {
     classId: string | number,
     gradingPeriodId: string | number,
   ): Promise<void> {
-    await this.load(studentId, classId, gradingPeriodId);
+    await this.load.run(() => this.request(studentId, classId, gradingPeriodId));
     refresher.complete();
   }
 
-  private async load(
+  private request(
     studentId: string | number,
     classId: string | number,
     gradingPeriodId: string | number,
-  ): Promise<void> {
-    try {
-      const components = await this.deps.providers.grade.showStudentRawScore(
-        studentId,
-        classId,
-        gradingPeriodId,
-      );
-      if (components) this.student_raw_score = components;
-      this.loadNotice.succeeded();
-    } catch (error) {
-      this.loadNotice.failed(error, () => this.load(studentId, classId, gradingPeriodId));
-    }
+  ): Promise<readonly ScoreComponent[] | undefined> {
+    return this.deps.providers.grade.showStudentRawScore(studentId, classId, gradingPeriodId);
   }
 
   get childName(): string | undefined {
     return this.deps.params.child_name;
   }
 
-  private open(): void {
-    this.deps.store.write('stats', STATS.others);
+  private readParams(): void {
     const { student_id, class_id, grading_period_id } = this.deps.params;
     this.student_id = student_id;
     this.class_id = class_id;
     this.grading_period_id = grading_period_id;
-    void this.load(student_id, class_id, grading_period_id);
   }
 }

@@ -3,8 +3,8 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html } from 'lit';
 import type { ScoreComponent } from '../../providers/grade.replies';
-import { failureNotice } from '../../ui/failure-notice';
 import { IonicRefresher } from '../../ui/ionic-controls';
+import { LOADING_TEXT, loadedContent } from '../../ui/load-state';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
@@ -54,8 +54,13 @@ export class RawScoreView extends screenView(RawScorePage) {
         </ion-refresher>
         ${scrollRegion(
           'Raw Scores',
-          html`${failureNotice(screen.loadNotice, (work) => this.act(work))}
-            <div class="raw-cards">${screen.student_raw_score.map(card)}</div>`,
+          loadedContent(screen.load, (work) => this.act(work), {
+            loading: LOADING_TEXT,
+            content:
+              screen.student_raw_score.length > 0
+                ? html`<div class="raw-cards">${screen.student_raw_score.map(card)}</div>`
+                : undefined,
+          }),
         )}
       </ion-content>
     `;

@@ -19,8 +19,8 @@ function type(screen: ResetPasswordPage, newPassword: string, confirmation: stri
 }
 
 describe('ResetPasswordPage', () => {
-  it('from the forgot screen: user name and code copied, no e-mail, stats written', async () => {
-    const { h, screen } = await build();
+  it('from the forgot screen: user name and code copied, no e-mail', async () => {
+    const { screen } = await build();
     expect(screen.record).toEqual({
       email: undefined,
       username: 'ana',
@@ -28,7 +28,6 @@ describe('ResetPasswordPage', () => {
       confirm_password: '',
       code: '482913',
     });
-    expect(h.store.read('stats')).toBe('others');
   });
 
   it.each([
@@ -83,7 +82,7 @@ describe('ResetPasswordPage', () => {
     expect(nav.names).toEqual(['LoginPage']);
     expect(h.ui.toasts).toEqual([toast('Password reset successfully')]);
     expect(screen.busy).toBe(false);
-    expect(h.store.count()).toBe(1);
+    expect(h.store.count()).toBe(0);
   });
 
   it('an e-mail in the parameter comes first in the body', async () => {
@@ -130,8 +129,7 @@ describe('ResetPasswordPage', () => {
     const { h, screen } = await build();
     type(screen, 'pw', 'pw2');
     h.store.wipe();
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(screen.record).toMatchObject({ username: 'ana', code: '482913', new_password: 'pw' });
-    expect(h.store.read('stats')).toBe('others');
   });
 });

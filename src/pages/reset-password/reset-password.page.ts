@@ -1,7 +1,6 @@
 import type { ScreenDeps } from '../../app/services';
 import { submitNewPassword } from '../../flows/new-password';
 import type { ResetRecord, ResetRequest } from '../../providers/password-service.provider';
-import { STATS } from '../../providers/session-store';
 
 export interface ResetPasswordParams {
   /** The request record of the forgot-password screen; a caller may add the account's e-mail. */
@@ -23,9 +22,7 @@ export class ResetPasswordPage {
 
   constructor(private readonly deps: ScreenDeps<ResetPasswordParams, 'bus' | 'providers' | 'store' | 'ui'>) {
     this.takeParams();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.takeParams();
-    });
+    deps.bus.subscribe('reconnected', () => this.takeParams());
   }
 
   get canSubmit(): boolean {
@@ -47,7 +44,6 @@ export class ResetPasswordPage {
   }
 
   private takeParams(): void {
-    this.deps.store.write('stats', STATS.others);
     const { email, username, code } = this.deps.params.user;
     const { new_password, confirm_password } = this.record;
     this.record = { email, username, new_password, confirm_password, code };

@@ -17,7 +17,6 @@ const day = (name: string, ...periods: unknown[][]) => [name, ...periods.flat()]
 
 async function openSchedule() {
   const h = await createHarness(SIGNED_IN);
-  h.store.write('stats', 'appComponents');
   const deps = h.screenDeps({
     student_id: 12,
     first_name: 'Miguel',
@@ -37,8 +36,8 @@ const shades = (h: Opened) => h.page.cards.map((c) => [c.day, c.rows.map((r) => 
 describe('SchedulePage: loading', () => {
   it("asks for the child's schedule under the indicator and shows one card per day in reply order", async () => {
     const h = await openSchedule();
-    expect(h.store.read('stats')).toBe('others');
-    expect(h.ui.openLoadings).toEqual(['Loading Schedules...']);
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     const request = h.server.next('/getSchedule');
     expect(request.address).toBe(`${TEST_SETTINGS.dataApiUrl}/getSchedule`);
     expect(request.query).toEqual([['student_id', '12']]);
@@ -161,8 +160,9 @@ describe('SchedulePage: answers without days', () => {
   ])('%s ends the indicator and keeps the days shown', async (_, fail) => {
     const h = await openSchedule();
     await answer(h, [[day('Monday', period(1))]]);
-    h.bus.publish('networkStatus', true);
-    expect(h.ui.openLoadings).toEqual(['Loading Schedules...']);
+    h.bus.publish('reconnected', { connection: 'wifi' });
+    // In the page, never over it: the guardian can leave.
+    expect([h.ui.openLoadings, h.page.load.busy]).toEqual([[], true]);
     await fail(h.server.next('/getSchedule'));
     expect(h.ui.openLoadings).toEqual([]);
     expect(h.page.cards.map((c) => c.day)).toEqual(['Monday']);
@@ -172,9 +172,7 @@ describe('SchedulePage: answers without days', () => {
 describe('SchedulePage: reconnection', () => {
   it('reloads while open, the newer reply winning whichever comes last, and never once it has been removed', async () => {
     const h = await openSchedule();
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
+    h.bus.publish('reconnected', { connection: 'wifi' });
     const [first, second] = h.server.sentTo('/getSchedule');
     await second?.reply([[day('Tuesday', period(1))]]);
     await first?.reply([[day('Monday', period(1))]]);
@@ -182,9 +180,7 @@ describe('SchedulePage: reconnection', () => {
     expect(h.ui.openLoadings).toEqual([]);
 
     h.deps.bus.release();
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', true);
+    h.bus.publish('reconnected', { connection: 'wifi' });
     expect(h.server.open).toEqual([]);
-    expect(h.store.read('stats')).toBe('appComponents');
   });
 });

@@ -1,11 +1,7 @@
 import type { ScreenDeps } from '../../app/services';
-import { LastKnown } from '../../flows/last-known';
-import { LoadNotice } from '../../flows/load-failure';
-import { AnswerOrder } from '../../providers/answer-order';
+import { childsRecords, ScreenLoad } from '../../flows/screen-load';
 import { NO_TEACHER, type ScheduleDay } from '../../providers/schedule.replies';
-import { STATS } from '../../providers/session-store';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
-import type { LoadingHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -58,11 +54,8 @@ export class SchedulePage {
   schedule_list: readonly ScheduleDay[] = [];
   /** The cards of `schedule_list`, made when a reply is applied so a redraw does not remake them. */
   cards: readonly DayCard[] = [];
-  /** Whether the days shown are the week as last kept, and since when. */
-  readonly known = new LastKnown(this.deps.clock);
-  /** The loads (at opening, by pull, on reconnection), numbered as they leave: the newest answer wins. */
-  private readonly order = new AnswerOrder();
-  readonly loadNotice = new LoadNotice('the schedule');
+  /** The week's loads (at opening, on reconnection, by "Try again"): the newest answer stands. */
+  readonly load: ScreenLoad<readonly ScheduleDay[]>;
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -70,37 +63,23 @@ export class SchedulePage {
       'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
     >,
   ) {
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.open();
+    const { schedule } = deps.providers;
+    this.load = new ScreenLoad({
+      what: () => childsRecords('schedule', this.childName),
+      request: () => schedule.getSchedule(this.student_id),
+      clock: deps.clock,
+      kept: () => schedule.knownSchedule(this.student_id),
+      isEmpty: (days) => days.length === 0,
+      show: (days) => this.showDays(days),
+      bus: deps.bus,
+      reconnect: () => this.readParams(),
     });
-    this.open();
+    this.readParams();
+    void this.load.run();
   }
 
   async passScheduleToScheduleProvider(studentId: string | number): Promise<void> {
-    const loading = this.showLoader();
-    const ticket = this.known.ticket;
-    const call = this.order.next();
-    const { schedule } = this.deps.providers;
-    try {
-      const days = await schedule.getSchedule(studentId);
-      // The answer of a load sent later came first: it stands.
-      if (!this.order.take(call)) return;
-      this.showDays(days);
-      this.loadNotice.succeeded();
-      this.known.fresh();
-    } catch (error) {
-      if (this.order.overtaken(call)) return;
-      // The days shown stay as they were, under the notice; without an answer they are marked as last known.
-      this.loadNotice.failed(error, () => this.passScheduleToScheduleProvider(studentId));
-      await this.known.afterFailure(
-        error,
-        ticket,
-        () => schedule.knownSchedule(studentId),
-        (days) => this.showDays(days),
-      );
-    } finally {
-      loading.close();
-    }
+    await this.load.run(() => this.deps.providers.schedule.getSchedule(studentId));
   }
 
   /** Whose week this is, for the title bar. */
@@ -113,14 +92,7 @@ export class SchedulePage {
     this.cards = days.map((day) => dayCard(day, this.deps.addresses.asset));
   }
 
-  showLoader(): LoadingHandle {
-    return this.deps.ui.loading(LOADING_CAPTION);
-  }
-
-  private open(): void {
-    const { store, params } = this.deps;
-    store.write('stats', STATS.others);
-    this.student_id = params.student_id;
-    void this.passScheduleToScheduleProvider(this.student_id);
+  private readParams(): void {
+    this.student_id = this.deps.params.student_id;
   }
 }

@@ -1,12 +1,12 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { failureNotice } from '../../ui/failure-notice';
+import { loadedContent } from '../../ui/load-state';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
-import { type DayCard, type PeriodRow, SchedulePage } from './schedule.page';
+import { type DayCard, LOADING_CAPTION, type PeriodRow, SchedulePage } from './schedule.page';
 import './schedule.css';
 
 /** The teacher's photo is drawn 30 px wide (schedule.css). */
@@ -53,8 +53,13 @@ export class ScheduleView extends screenView(SchedulePage) {
       <ion-content class="schedule-content" scroll-y="false">
         ${scrollRegion(
           'Schedule',
-          html`${failureNotice(this.screen.loadNotice, (work) => this.act(work), this.screen.known)}
-            <div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`,
+          loadedContent(this.screen.load, (work) => this.act(work), {
+            loading: LOADING_CAPTION,
+            content:
+              this.screen.cards.length > 0
+                ? html`<div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`
+                : undefined,
+          }),
         )}
       </ion-content>
     `;

@@ -1,7 +1,6 @@
 import type { ScreenDeps } from '../../app/services';
-import { LastKnown } from '../../flows/last-known';
+import { childsRecords, type LoadFailure, ScreenLoad } from '../../flows/screen-load';
 import type { Known } from '../../providers/kept-answers';
-import { STATS } from '../../providers/session-store';
 import type { ActionLogEntry } from '../../providers/showlog.replies';
 
 declare module '../../ui/screens' {
@@ -10,15 +9,24 @@ declare module '../../ui/screens' {
   }
 }
 
+/** Today's log of one child, as the home screen's tile loaded it, handed to the screen that shows it. */
+export type ActionLog = readonly ActionLogEntry[] | undefined;
+
 export interface ShowlogParams {
-  /** The child whose log this is, for the title bar; the list itself comes from the provider. */
+  /** The child whose log this is, for the title bar and the failure notice. */
   child_name?: string | undefined;
+  student_id: string | number;
+  /** The log to show, with the time it came; undefined for a reply that held no list. */
+  log: Known<ActionLog>;
   /**
-   * When the log could not be loaded for want of an answer: the child's log as last kept, shown marked
-   * with its time instead of the provider's list, and the child it is of, loaded afresh on reconnection.
+   * When the tile's load got no answer: its failure, and `log` is the child's log as last kept, shown
+   * marked with its time and loaded afresh on reconnection.
    */
-  known?: { student_id: string | number; log: Known<readonly ActionLogEntry[]> } | undefined;
+  failure?: LoadFailure | undefined;
 }
+
+/** What today's log is called where a failure names it. */
+export const TODAY_LOG = 'log for today';
 
 /** The two kinds of row; a row's kind follows from its position only, never from the record. */
 export const ACTION_ROW = {
@@ -33,41 +41,33 @@ export interface ActionRow {
   time_log: string;
 }
 
-/** One child's entry and exit actions of today, as the home screen's tile loaded them. */
+/** One child's entry and exit actions of today, as the home screen's tile handed them over. */
 export class ShowlogPage {
-  todayLog: readonly ActionLogEntry[] | undefined;
-  /** Whether the list shown is the child's last kept log, and since when. */
-  readonly known: LastKnown;
-
-  constructor(private readonly deps: ScreenDeps<ShowlogParams, 'bus' | 'clock' | 'providers' | 'store'>) {
-    this.todayLog = undefined;
-    this.known = new LastKnown(deps.clock);
-    const known = deps.params.known;
-    if (known) {
-      deps.store.write('stats', STATS.others);
-      this.todayLog = known.log.value;
-      this.known.at = known.log.at;
-    } else this.takeKeptList();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) void this.reconnected();
-    });
-  }
-
+  todayLog: ActionLog;
   /**
-   * The provider's list again, as always; a screen that showed a kept log first loads the child's log
-   * afresh, so that what it shows is current and the mark can go. A load that fails again keeps it.
+   * The log shown: the one handed over; a kept one is loaded afresh on reconnection (and by "Try
+   * again"), so that what the screen shows is current and the mark can go.
    */
-  private async reconnected(): Promise<void> {
-    const known = this.deps.params.known;
-    if (!known || !this.known.shown) return this.takeKeptList();
-    try {
-      await this.deps.providers.showlog.showActionLog(known.student_id);
-    } catch (error) {
-      console.error("Reloading today's log failed", error);
-      return;
-    }
-    this.known.fresh();
-    this.takeKeptList();
+  readonly load: ScreenLoad<ActionLog>;
+
+  constructor(private readonly deps: ScreenDeps<ShowlogParams, 'bus' | 'clock' | 'providers'>) {
+    const { params, providers } = deps;
+    this.todayLog = params.log.value;
+    this.load = new ScreenLoad({
+      what: () => childsRecords(TODAY_LOG, this.childName),
+      request: () => providers.showlog.showActionLog(params.student_id),
+      clock: deps.clock,
+      kept: () => providers.showlog.knownActionLog(params.student_id),
+      isEmpty: (log) => !log || log.length === 0,
+      show: (log) => {
+        this.todayLog = log;
+      },
+      bus: deps.bus,
+      // A fresh log stays as it is; an old one is worth asking for again.
+      reloadsOnReconnect: () => this.load.status.kind !== 'fresh' && this.load.status.kind !== 'empty',
+    });
+    if (params.failure) this.load.tookKept(params.log, params.failure);
+    else this.load.took(params.log.value);
   }
 
   get childName(): string | undefined {
@@ -81,10 +81,5 @@ export class ShowlogPage {
       description,
       time_log,
     }));
-  }
-
-  private takeKeptList(): void {
-    this.deps.store.write('stats', STATS.others);
-    this.todayLog = this.deps.providers.showlog.user_child;
   }
 }

@@ -1,7 +1,6 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
-import { emptyNotice } from '../../ui/empty-notice';
-import { knownNote } from '../../ui/known-note';
+import { LOADING_TEXT, loadedContent } from '../../ui/load-state';
 import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { ShowlogPage } from './showlog.page';
@@ -15,11 +14,13 @@ export class ShowlogView extends screenView(ShowlogPage) {
     return html`
       ${backTitleBar("Today's Log", this.screen.childName)}
       <ion-content class="ion-padding">
-        ${knownNote(this.screen.known)}
-        ${
-          rows.length === 0
-            ? emptyNotice('No Data Found')
-            : html`<ul class="showlog-rows">
+        ${loadedContent(this.screen.load, (work) => this.act(work), {
+          loading: LOADING_TEXT,
+          empty: 'No Data Found',
+          content:
+            rows.length === 0
+              ? undefined
+              : html`<ul class="showlog-rows">
                 ${rows.map(
                   (row) => html`<li class="showlog-row" style="background:${row.kind.colour}">
                     <img class="showlog-icon" src=${row.kind.icon} alt="" width="40" height="40" />
@@ -30,8 +31,8 @@ export class ShowlogView extends screenView(ShowlogPage) {
                     </div>
                   </li>`,
                 )}
-              </ul>`
-        }
+              </ul>`,
+        })}
       </ion-content>
     `;
   }

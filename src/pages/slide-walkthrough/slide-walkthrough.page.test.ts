@@ -47,9 +47,8 @@ async function build() {
 const buttons = (screen: SlideWalkthroughPage) => ({ skip: screen.showSkip, login: screen.showLogin });
 
 describe('SlideWalkthroughPage', () => {
-  it('writes its stats and lists the four slides in order', async () => {
-    const { h, screen } = await build();
-    expect(h.store.read('stats')).toBe('others');
+  it('lists the four slides in order', async () => {
+    const { screen } = await build();
     expect(screen.slides.map((s) => [s.title, s.picture])).toEqual([
       ['User Friendly', 'assets/images/wishlist-1.jpg'],
       ['Efficient', 'assets/images/wishlist-2.jpg'],

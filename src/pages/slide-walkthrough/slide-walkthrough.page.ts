@@ -1,5 +1,4 @@
 import type { ScreenDeps } from '../../app/services';
-import { STATS } from '../../providers/session-store';
 import type { NoParams } from '../../ui/screens';
 import type { SlideSet } from '../../ui/swiper-slides';
 import { TRANSITION } from '../../ui/ui-port';
@@ -33,9 +32,7 @@ export class SlideWalkthroughPage {
   /** Bumped on every move, so only the wait started by the latest move advances the slides. */
   private turn = 0;
 
-  constructor(private readonly deps: ScreenDeps<NoParams, 'clock' | 'store'>) {
-    deps.store.write('stats', STATS.others);
-  }
+  constructor(private readonly deps: ScreenDeps<NoParams, 'clock' | 'store'>) {}
 
   get showSkip(): boolean {
     return this.position < LAST_SLIDE;

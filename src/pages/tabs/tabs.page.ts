@@ -1,5 +1,3 @@
-import type { ScreenDeps } from '../../app/services';
-import { STATS } from '../../providers/session-store';
 import type { NoParams } from '../../ui/screens';
 
 declare module '../../ui/screens' {
@@ -22,13 +20,6 @@ export class TabsPage {
   /** Tabs opened so far: a tab's stack is built the first time it is selected. */
   readonly opened = new Set<TabName>(['home']);
   private keyboardOpen = false;
-
-  constructor({ store, bus }: ScreenDeps<NoParams, 'bus' | 'store'>) {
-    store.write('stats', STATS.others);
-    bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) store.write('stats', STATS.others);
-    });
-  }
 
   select(tab: TabName): void {
     this.selected = tab;

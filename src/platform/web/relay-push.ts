@@ -34,7 +34,12 @@ export class RelayPush implements PushService {
     let token = storage.getItem(TOKEN_KEY);
     if (!token) {
       token = crypto.randomUUID();
-      storage.setItem(TOKEN_KEY, token);
+      try {
+        storage.setItem(TOKEN_KEY, token);
+      } catch (error) {
+        // A full storage: this browser gets a new token each start, which its next sign-in registers.
+        console.warn('The push token could not be kept', error);
+      }
     }
     this.token = token;
   }

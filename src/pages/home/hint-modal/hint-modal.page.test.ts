@@ -99,8 +99,8 @@ describe('state word by the parity of the gate-log count', () => {
 });
 
 describe('pop-up screen', () => {
-  it('writes stats (again on a reconnection), draws the picture under the session\'s asset address, and closes on "Okay"', async () => {
-    const h = await createHarness({ ...SIGNED_IN, stats: 'appComponents' });
+  it('draws the picture under the session\'s asset address, and closes on "Okay"', async () => {
+    const h = await createHarness(SIGNED_IN);
     const deps = h.modalDeps<HintModalParams>(
       decodePushMessage({
         a_data: 'Ana entered',
@@ -110,16 +110,10 @@ describe('pop-up screen', () => {
       }),
     );
     const popup = new HintModalPage(deps);
-    expect(h.store.read('stats')).toBe('others');
     expect(popup.id).toBe(9);
     expect(popup.content.gate?.picture).toBe('https://school.test/images/students/student-1.png');
     h.store.write('globalApiAssetUrl', 'https://other.test/');
     expect(popup.content.gate?.picture).toBe('https://other.test/images/students/student-1.png');
-    h.store.write('stats', 'appComponents');
-    h.bus.publish('networkStatus', false);
-    expect(h.store.read('stats')).toBe('appComponents');
-    h.bus.publish('networkStatus', true);
-    expect(h.store.read('stats')).toBe('others');
     popup.dismiss();
     expect(deps.modal.dismissed).toBe(1);
   });

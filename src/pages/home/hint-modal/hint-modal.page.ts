@@ -1,7 +1,6 @@
 import { GATE_SYSTEM_LABEL, KIND_MARKER, markerLabel } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
 import type { PushMessage } from '../../../providers/push-message';
-import { STATS } from '../../../providers/session-store';
 
 /** The pop-up shows one push message. */
 export type HintModalParams = PushMessage;
@@ -54,13 +53,9 @@ export class HintModalPage {
   params: HintModalParams;
   id: string | number | undefined;
 
-  constructor(private readonly deps: ModalDeps<HintModalParams, 'addresses' | 'bus' | 'store'>) {
-    this.params = deps.params;
-    this.id = undefined;
-    this.readParams();
-    deps.bus.subscribe('networkStatus', (payload) => {
-      if (payload === true) this.readParams();
-    });
+  constructor(private readonly deps: ModalDeps<HintModalParams, 'addresses'>) {
+    this.params = { ...deps.params };
+    this.id = this.params.id;
   }
 
   get content(): HintContent {
@@ -69,11 +64,5 @@ export class HintModalPage {
 
   dismiss(): void {
     this.deps.modal.dismiss();
-  }
-
-  private readParams(): void {
-    this.params = { ...this.deps.params };
-    this.id = this.params.id;
-    this.deps.store.write('stats', STATS.others);
   }
 }

@@ -50,7 +50,7 @@ describe('notification detail kinds', () => {
 
 describe('notification detail pop-up', () => {
   it('keeps its parameters and closes itself on "Okay", asking nothing of the server', async () => {
-    const h = await createHarness({ ...SIGNED_IN, stats: 'appComponents' });
+    const h = await createHarness(SIGNED_IN);
     const deps = h.modalDeps({ description: 'Sports day', img: 'assets/site/images/E.png' });
     const popup = new NotificationModalPage(deps);
     expect([popup.description, popup.img, popup.detail]).toEqual([
@@ -61,6 +61,5 @@ describe('notification detail pop-up', () => {
     popup.dismiss();
     expect(deps.modal.dismissed).toBe(1);
     expect(h.server.requests).toEqual([]);
-    expect(h.store.read('stats')).toBe('appComponents');
   });
 });
