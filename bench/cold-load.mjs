@@ -95,6 +95,21 @@ export async function loadUntilReady(page, app) {
 }
 
 /**
+ * The networks a cold load can run over: the machine's own (none, the default), or a phone's slow 4G as
+ * Lighthouse's mobile setting applies it in the browser (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s
+ * up, with Lighthouse's adjustments for throttling in DevTools: latency ×3.75, throughput ×0.9).
+ * @type {Record<string, { latency: number, downloadThroughput: number, uploadThroughput: number } | undefined>}
+ */
+export const NETWORKS = {
+  none: undefined,
+  'slow-4g': {
+    latency: 150 * 3.75,
+    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+    uploadThroughput: (750 * 1024 * 0.9) / 8,
+  },
+};
+
+/**
  * A new page of `context` with its CPU slowed down.
  * @param {BrowserContext} context
  */
@@ -116,9 +131,10 @@ export async function slowPage(context) {
  * @param {string} app the app's address
  * @param {Record<string, string> | undefined} session the stored session to start with, signed out without
  * @param {SchoolDelay} [school] the school server's requests delayed, none by default
+ * @param {keyof typeof NETWORKS} [network] the network the page loads over, the machine's own by default
  * @returns {Promise<ColdLoad>}
  */
-export async function coldLoad(browser, app, session, school) {
+export async function coldLoad(browser, app, session, school, network = 'none') {
   const context = await phoneContext(browser, session);
   if (school && school.delayMs > 0) {
     await context.route(`${school.address}/**`, async (route) => {
@@ -128,6 +144,11 @@ export async function coldLoad(browser, app, session, school) {
   }
   const { page, cdp } = await slowPage(context);
   await cdp.send('Performance.enable');
+  const conditions = NETWORKS[network];
+  if (conditions) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+  }
   /** @type {Map<string, { raw: number, gzip: number }>} */
   const bodies = new Map();
   page.on('response', async (response) => {

@@ -2,8 +2,11 @@
 // with the page itself, and the code of that screen in as few files as it can come in.
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
+import { type FirstRequestsPlan, sendFirstRequests } from '../src/platform/first-requests.ts';
 import { inNativeShell } from '../src/platform/native-shell.ts';
 import { SESSION_PREFIX } from '../src/platform/storage-keys.ts';
+import { fetchExchange } from '../src/platform/web/fetch-http.ts';
+import { queryText } from '../src/providers/query-text.ts';
 import { type PictureSpec, webpSrcset } from '../src/ui/picture-set.ts';
 import { SIGNED_OUT_VIEWS, START_SCREENS, type StartKind, startKind } from '../src/ui/start-up.ts';
 
@@ -75,17 +78,26 @@ export function startLinks(bundle: OutputBundle, root: string, base: string, sta
   };
 }
 
+/** The school's addresses a signed-in start's first requests go to. */
+export type SchoolAddresses = Pick<FirstRequestsPlan, 'accountApiUrl' | 'dataApiUrl'>;
+
 /**
- * The page's first script, before the app's own: in a browser it decides the start as the root component
- * will (the same `startKind`, over `localStorage`) and asks at once for that start's first screen (its code
- * and stylesheets, which the app would only ask for once its own script has run) and its largest picture.
- * On a phone it does nothing: the session is in the phone's own storage, which only the app reads, and
- * what it would ask for may be the other start's.
+ * The page's first script, before the app's own. In a browser and in a phone's shell alike, a signed-in
+ * start's session check and children request leave from here (`sendFirstRequests`), for the app to take
+ * once its code has come. In a browser it then decides the start as the root component will (the same
+ * `startKind`, over `localStorage`) and asks at once for that start's first screen (its code and
+ * stylesheets, which the app would only ask for once its own script has run) and its largest picture; on
+ * a phone the code is on the phone already, and the start is only known once its storage answers.
  */
-export function startScript(links: Record<StartKind, StartLinks>): string {
+export function startScript(links: Record<StartKind, StartLinks>, school: SchoolAddresses): string {
   const prefix = JSON.stringify(SESSION_PREFIX);
+  const plan: FirstRequestsPlan = { ...school, sessionPrefix: SESSION_PREFIX };
+  const inShell = inNativeShell.toString();
   return `(() => {
-  if ((${inNativeShell.toString()})(window)) return;
+  try {
+    (${sendFirstRequests.toString()})(window, ${JSON.stringify(plan)}, ${inShell}, ${fetchExchange.toString()}, ${queryText.toString()}, () => Date.now());
+  } catch (_) {}
+  if ((${inShell})(window)) return;
   let kind = 'firstStart';
   try { kind = (${startKind.toString()})((key) => localStorage.getItem(${prefix} + key)); } catch (_) {}
   const start = ${JSON.stringify(links)}[kind];
@@ -180,13 +192,13 @@ export function signedInStartChunk(options: {
 
 /**
  * The build's part of the start: the plugin that puts the start-up script in the built page, and the chunk
- * groups of the entry's code and of the signed-in start's first screen. `servers` are the addresses a
+ * groups of the entry's code and of the signed-in start's first screen. `school` holds the addresses a
  * signed-in start asks at once (the session check, the children), whose connections open with the page's.
  */
-export function startUpBuild(options: { root: string; servers: readonly string[] }) {
-  const { root } = options;
+export function startUpBuild(options: { root: string; school: SchoolAddresses }) {
+  const { root, school } = options;
   const needs: Record<StartKind, StartNeeds> = {
-    signedIn: { ...START_SCREENS.signedIn, servers: options.servers },
+    signedIn: { ...START_SCREENS.signedIn, servers: [school.accountApiUrl, school.dataApiUrl] },
     firstStart: START_SCREENS.firstStart,
   };
   let base = '/';
@@ -205,7 +217,7 @@ export function startUpBuild(options: { root: string; servers: readonly string[]
           signedIn: startLinks(bundle, root, base, needs.signedIn),
           firstStart: startLinks(bundle, root, base, needs.firstStart),
         };
-        return placeStartScript(html, startScript(links));
+        return placeStartScript(html, startScript(links, school));
       },
     },
   };
