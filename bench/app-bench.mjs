@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 import { signedInSession } from '../scripts/demo-session.mjs';
 import { waitForHttp } from '../scripts/http-ready.mjs';
 import { ensureChromium, ensureDependencies, step } from '../scripts/setup.mjs';
-import { CPU_SLOWDOWN, childrenWithCheckHeld, coldLoad } from './cold-load.mjs';
+import { CPU_SLOWDOWN, cardAfterReplyMs, childrenWithCheckHeld, coldLoad } from './cold-load.mjs';
 import { count, fineMs, kb, mb, ms, Section, seconds } from './figures.mjs';
 import { keptStart } from './kept-start.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
@@ -29,9 +29,16 @@ const TARGET = /** @satisfies {Record<string, import('./figures.mjs').Target>} *
   lighthouseScore: { at: 'least', value: 95 },
   lighthouseLcpMs: { at: 'most', value: 2000 },
   lighthouseTbtMs: { at: 'most', value: 150 },
-  firstScreenGzip: { at: 'most', value: 90 * 1024 },
+  // A signed-out browser asks the push relay for nothing: no refused stream, nor any other error.
+  consoleErrors: { at: 'most', value: 0 },
+  // Each start's own budget, a little above what it takes: the walkthrough's slides bring Swiper (25 KB),
+  // so one figure for both let the signed-in start grow unseen and marked the walkthrough missed for good.
+  signedInGzip: { at: 'most', value: 80 * 1024 },
+  firstStartGzip: { at: 'most', value: 95 * 1024 },
   heldCodeBeforeReady: { at: 'most', value: 0 },
-  firstCardAfterReplyMs: { at: 'most', value: 120 },
+  // Home's drawing of the children once both their reply and the root screen are there: the reply now
+  // comes before the code, so timing the card from the reply alone measured the code's coming.
+  firstCardAfterReplyMs: { at: 'most', value: 100 },
   cardsDrawn100Ms: { at: 'most', value: 100 },
   historyStepMs: { at: 'most', value: 16, of: 'p90' },
   gradeCards12Ms: { at: 'most', value: 50 },
@@ -97,7 +104,9 @@ async function lighthouseSection([title, session]) {
       'cumulative layout shift ×1000',
       of('cls').map((v) => v * 1000),
       count,
-    );
+    )
+    .add('best practices score', of('bestPractices'), count)
+    .add('errors in the console while loading', of('consoleErrors'), count, TARGET.consoleErrors);
 }
 
 /**
@@ -118,7 +127,7 @@ async function coldLoadSection(browser, [title, session]) {
       'JavaScript before the start is ready, gzip',
       runs.map((r) => r.jsGzip),
       kb,
-      TARGET.firstScreenGzip,
+      session ? TARGET.signedInGzip : TARGET.firstStartGzip,
     )
     .add(
       'requests before the start is ready',
@@ -171,8 +180,8 @@ async function coldLoadSection(browser, [title, session]) {
         ms,
       )
       .add(
-        '/getStudent reply to the first card drawn',
-        runs.map((r) => r.readyMs - r.children.endMs),
+        '/getStudent reply and root screen to the first card drawn',
+        runs.map(cardAfterReplyMs),
         ms,
         TARGET.firstCardAfterReplyMs,
       );

@@ -217,6 +217,15 @@ export async function coldLoad(browser, app, session, school, network = 'none') 
 }
 
 /**
+ * From the moment home could draw the first card (its children's reply there, and the root screen shown:
+ * whichever came later) to the card drawn. A reply that comes before the screen exists is not waited for.
+ * @param {ColdLoad} load
+ */
+export function cardAfterReplyMs(load) {
+  return load.readyMs - Math.max(load.children.endMs, load.drawnMs);
+}
+
+/**
  * A signed-in start whose session check is held unanswered until the children request has gone out (or
  * `holdMs` has passed): answers when that request started, and whether it went out with the check still
  * unanswered, which it can only do if nothing waits for the check's reply.

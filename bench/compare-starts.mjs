@@ -16,7 +16,7 @@ import { chromium } from '@playwright/test';
 import { signedInSession } from '../scripts/demo-session.mjs';
 import { waitForHttp } from '../scripts/http-ready.mjs';
 import { ensureChromium } from '../scripts/setup.mjs';
-import { CPU_SLOWDOWN, coldLoad, NETWORKS } from './cold-load.mjs';
+import { CPU_SLOWDOWN, cardAfterReplyMs, coldLoad, NETWORKS } from './cold-load.mjs';
 import { count, kb, ms, Section } from './figures.mjs';
 import { serveBuild, serveSchool } from './serve.mjs';
 
@@ -155,11 +155,13 @@ try {
           count,
         );
       if (signedIn) {
-        section.add(
-          `${build.name}: /getStudent reply to the first card`,
-          runs.map((r) => r.readyMs - r.children.endMs),
-          ms,
-        );
+        section
+          .add(
+            `${build.name}: /getStudent reply at`,
+            runs.map((r) => r.children.endMs),
+            ms,
+          )
+          .add(`${build.name}: reply and root screen to the first card`, runs.map(cardAfterReplyMs), ms);
       }
     }
     for (const build of BUILDS) {

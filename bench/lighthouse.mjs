@@ -1,5 +1,5 @@
-// Lighthouse's performance audit of one start of the app, with its default (mobile) settings, in a
-// Chromium of its own.
+// Lighthouse's performance and best-practices audits of one start of the app, with its default (mobile)
+// settings, in a Chromium of its own.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,8 +9,9 @@ import lighthouse from 'lighthouse';
 
 /**
  * @typedef {{ score: number, lcpMs: number, tbtMs: number, fcpMs: number, speedIndexMs: number,
- *   cls: number }} LighthouseRun
- *   one audit's figures: the performance score out of 100, and the metrics it is made of
+ *   cls: number, bestPractices: number, consoleErrors: number }} LighthouseRun
+ *   one audit's figures: the performance score out of 100 and the metrics it is made of, the best-practices
+ *   score out of 100, and the errors the page wrote to the console while it loaded
  */
 
 /** Flags for a headless Chromium on a machine without a display or outside network. */
@@ -71,7 +72,7 @@ export async function lighthouseRun({ app, chromePath, session }) {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance'],
+        onlyCategories: ['performance', 'best-practices'],
         // A seeded session must survive to the load; the HTTP cache was emptied while seeding.
         disableStorageReset: session !== undefined,
       },
@@ -97,6 +98,10 @@ export async function lighthouseRun({ app, chromePath, session }) {
       fcpMs: metric('first-contentful-paint'),
       speedIndexMs: metric('speed-index'),
       cls: metric('cumulative-layout-shift'),
+      bestPractices: (lhr.categories['best-practices']?.score ?? Number.NaN) * 100,
+      consoleErrors:
+        /** @type {{ items?: unknown[] } | undefined} */ (lhr.audits['errors-in-console']?.details)?.items
+          ?.length ?? Number.NaN,
     };
   } finally {
     chrome.kill();

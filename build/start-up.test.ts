@@ -1,6 +1,13 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { entryChunk, type ModuleGraph, placeStartScript, signedInStartChunk, startScript } from './start-up';
+import {
+  entryChunk,
+  type ModuleGraph,
+  placeStartScript,
+  signedInSharedChunk,
+  signedInStartChunk,
+  startScript,
+} from './start-up';
 
 const SIGNED_IN = {
   preconnect: ['https://school.test'],
@@ -215,6 +222,7 @@ const GRAPH = graph(
     '/app/modal.js': ['/app/gesture.js'],
     '/app/refresher.js': ['/app/gesture.js'],
     '/app/tab-bar.js': ['/app/refresher.js'],
+    '/app/notice.ts': ['/app/badge-core.js'],
   },
   // The entry loads the modal's code on demand, and every screen through its registry.
   { '/app/main.ts': ['/app/modal.js', '/app/tabs.view.ts', '/app/history.view.ts'] },
@@ -255,10 +263,51 @@ describe('signedInStartChunk', () => {
   });
 });
 
+describe('signedInSharedChunk', () => {
+  const name = signedInSharedChunk({
+    root: '/app',
+    entry: 'main.ts',
+    view: 'tabs.ts',
+    signedOutViews: ['walkthrough.ts', 'notice.ts'],
+    firstStartView: 'walkthrough.ts',
+    name: 'signed-in-shared',
+  });
+  const ids = [
+    '/app/badge-core.js',
+    '/app/gesture.js',
+    '/app/home.ts',
+    '/app/picture.ts',
+    '/app/lit.js',
+    '/app/notice.ts',
+  ];
+
+  it("takes what the first screen shares with another signed-out screen or an overlay, and leaves its own, the entry's and the first start's", () => {
+    expect(ids.map((id) => name(id, GRAPH))).toEqual([
+      'signed-in-shared',
+      'signed-in-shared',
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
+
 describe('entryChunk', () => {
   it('groups what the entry imports all the way down, and nothing else', () => {
     const name = entryChunk({ root: '/app', entry: 'main.ts', name: 'app' });
     const ids = ['/app/main.ts', '/app/lit.js', '/app/button.js', '/app/tabs.ts', '/app/picture.ts'];
     expect(ids.map((id) => name(id, GRAPH))).toEqual(['app', 'app', 'app', null, null]);
+  });
+
+  it('takes what the first screen of every start imports, which each start loads anyway', () => {
+    const name = entryChunk({
+      root: '/app',
+      entry: 'main.ts',
+      name: 'app',
+      startViews: ['tabs.ts', 'walkthrough.ts'],
+    });
+    const ids = ['/app/picture.ts', '/app/swiper.js', '/app/home.ts', '/app/lit.js'];
+    expect(ids.map((id) => name(id, GRAPH))).toEqual(['app', null, null, 'app']);
   });
 });

@@ -135,6 +135,12 @@ export interface ModuleGraph {
   ): { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null;
 }
 
+/**
+ * The helpers the build adds to the entry (the bundler's runtime, Vite's module-preload polyfill): in the
+ * entry's file, not two files of their own that every start asks for before its first screen.
+ */
+const BUILD_HELPERS: ReadonlySet<string> = new Set(['\0rolldown/runtime.js', '\0vite/modulepreload-polyfill.js']);
+
 /** A screen's view module, which the entry's page registry loads on demand. */
 const SCREEN_VIEW = /\.view\.ts$/;
 
@@ -150,14 +156,26 @@ function closure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
 }
 
 /**
- * The chunk name of every module the app's entry imports, statically and all the way down: one file that
- * comes with the page, rather than one per helper that some screen also uses.
+ * The chunk name of every module the app's entry imports, statically and all the way down, and of every
+ * module that the first screen of each start imports (`startViews`), which every start loads before it is
+ * ready anyway: one file that comes with the page, rather than one per helper that some screen also uses.
  */
-export function entryChunk(options: { root: string; entry: string; name: string }) {
+export function entryChunk(options: {
+  root: string;
+  entry: string;
+  name: string;
+  startViews?: readonly string[];
+}) {
   let members: Set<string> | undefined;
   return (id: string, graph: ModuleGraph): string | null => {
-    members ??= closure(graph, [join(options.root, options.entry)]);
-    return members.has(id) ? options.name : null;
+    if (!members) {
+      const [first, ...others] = (options.startViews ?? []).map((view) =>
+        closure(graph, [join(options.root, view)]),
+      );
+      const everyStart = [...(first ?? [])].filter((module) => others.every((start) => start.has(module)));
+      members = new Set([...closure(graph, [join(options.root, options.entry)]), ...everyStart]);
+    }
+    return members.has(id) || BUILD_HELPERS.has(id) ? options.name : null;
   };
 }
 
@@ -168,26 +186,57 @@ export function entryChunk(options: { root: string; entry: string; name: string 
  * fetches a few at a time; a later screen that shares one of them finds the file loaded already, since
  * every signed-in screen opens inside that first one.
  */
-export function signedInStartChunk(options: {
+export function signedInStartChunk(
+  options: SignedInStartOptions,
+): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | undefined;
+  return (id, graph) => {
+    members ??= signedInStartModules(graph, options).own;
+    return members.has(id) ? options.name : null;
+  };
+}
+
+/**
+ * A chunk name for the rest of what a signed-in start's first screen imports: the modules it shares with a
+ * signed-out screen other than the first start's (the network notice, the login) or with an overlay, which
+ * `signedInStartChunk` leaves out. They come as one file rather than one each: on a slow network every
+ * file of the first screen's is one more request waiting for one of the browser's few connections.
+ */
+export function signedInSharedChunk(
+  options: SignedInStartOptions & { firstStartView: string },
+): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | undefined;
+  return (id, graph) => {
+    if (!members) {
+      const firstStart = closure(graph, [join(options.root, options.firstStartView)]);
+      const { own, all, entry } = signedInStartModules(graph, options);
+      members = new Set(
+        [...all].filter((module) => !own.has(module) && !entry.has(module) && !firstStart.has(module)),
+      );
+    }
+    return members.has(id) ? options.name : null;
+  };
+}
+
+interface SignedInStartOptions {
   root: string;
   entry: string;
   view: string;
   signedOutViews: readonly string[];
   name: string;
-}): (id: string, graph: ModuleGraph) => string | null {
-  let members: Set<string> | undefined;
-  return (id, graph) => {
-    if (!members) {
-      const at = (file: string) => join(options.root, file);
-      // What the entry loads on demand besides screens (the overlays' code) may come on any start too.
-      const onDemand = [...closure(graph, [at(options.entry)])]
-        .flatMap((module) => graph.getModuleInfo(module)?.dynamicallyImportedIds ?? [])
-        .filter((module) => !SCREEN_VIEW.test(module));
-      const elsewhere = closure(graph, [at(options.entry), ...options.signedOutViews.map(at), ...onDemand]);
-      members = new Set([...closure(graph, [at(options.view)])].filter((member) => !elsewhere.has(member)));
-    }
-    return members.has(id) ? options.name : null;
-  };
+}
+
+/** What a signed-in start's first screen imports (`all`), what only it needs (`own`), and the entry's modules. */
+function signedInStartModules(graph: ModuleGraph, options: SignedInStartOptions) {
+  const at = (file: string) => join(options.root, file);
+  const entry = closure(graph, [at(options.entry)]);
+  // What the entry loads on demand besides screens (the overlays' code) may come on any start too.
+  const onDemand = [...entry]
+    .flatMap((module) => graph.getModuleInfo(module)?.dynamicallyImportedIds ?? [])
+    .filter((module) => !SCREEN_VIEW.test(module));
+  const elsewhere = closure(graph, [at(options.entry), ...options.signedOutViews.map(at), ...onDemand]);
+  const all = closure(graph, [at(options.view)]);
+  return { all, entry, own: new Set([...all].filter((member) => !elsewhere.has(member))) };
 }
 
 /**
@@ -221,22 +270,36 @@ export function startUpBuild(options: { root: string; school: SchoolAddresses })
       },
     },
   };
+  const signedIn = {
+    root,
+    entry: 'src/main.ts',
+    view: START_SCREENS.signedIn.view,
+    signedOutViews: SIGNED_OUT_VIEWS,
+  };
   const groups = [
     {
-      name: entryChunk({ root, entry: 'src/main.ts', name: 'app' }),
+      name: entryChunk({
+        root,
+        entry: 'src/main.ts',
+        name: 'app',
+        startViews: [START_SCREENS.signedIn.view, START_SCREENS.firstStart.view],
+      }),
       debugName: 'app',
       includeDependenciesRecursively: false,
       priority: 2,
     },
     {
-      name: signedInStartChunk({
-        root,
-        entry: 'src/main.ts',
-        view: START_SCREENS.signedIn.view,
-        signedOutViews: SIGNED_OUT_VIEWS,
-        name: 'signed-in-start',
-      }),
+      name: signedInStartChunk({ ...signedIn, name: 'signed-in-start' }),
       debugName: 'signed-in-start',
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: signedInSharedChunk({
+        ...signedIn,
+        firstStartView: START_SCREENS.firstStart.view,
+        name: 'signed-in-shared',
+      }),
+      debugName: 'signed-in-shared',
       includeDependenciesRecursively: false,
     },
   ];
