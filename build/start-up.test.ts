@@ -300,6 +300,11 @@ describe('entryChunk', () => {
     expect(ids.map((id) => name(id, GRAPH))).toEqual(['app', 'app', 'app', null, null]);
   });
 
+  it("takes the preload polyfill Vite adds to the entry, so the page's script is the entry's own file", () => {
+    const name = entryChunk({ root: '/app', entry: 'main.ts', name: 'app' });
+    expect(name('\0vite/modulepreload-polyfill.js', GRAPH)).toBe('app');
+  });
+
   it('takes what the first screen of every start imports, which each start loads anyway', () => {
     const name = entryChunk({
       root: '/app',

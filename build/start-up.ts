@@ -136,10 +136,10 @@ export interface ModuleGraph {
 }
 
 /**
- * The helpers the build adds to the entry (the bundler's runtime, Vite's module-preload polyfill): in the
- * entry's file, not two files of their own that every start asks for before its first screen.
+ * Vite's module-preload polyfill, which the build adds to the entry: in the entry's file, which then is the
+ * page's own script, rather than a file of its own that every start asks for before its first screen.
  */
-const BUILD_HELPERS: ReadonlySet<string> = new Set(['\0rolldown/runtime.js', '\0vite/modulepreload-polyfill.js']);
+const PRELOAD_POLYFILL = '\0vite/modulepreload-polyfill.js';
 
 /** A screen's view module, which the entry's page registry loads on demand. */
 const SCREEN_VIEW = /\.view\.ts$/;
@@ -175,7 +175,7 @@ export function entryChunk(options: {
       const everyStart = [...(first ?? [])].filter((module) => others.every((start) => start.has(module)));
       members = new Set([...closure(graph, [join(options.root, options.entry)]), ...everyStart]);
     }
-    return members.has(id) || BUILD_HELPERS.has(id) ? options.name : null;
+    return members.has(id) || id === PRELOAD_POLYFILL ? options.name : null;
   };
 }
 
