@@ -1,6 +1,7 @@
 // Cold loads of the app in a fresh browser profile at phone size with the CPU slowed 4×: what the first
 // screen costs, and when the first screen's requests start.
 import { gzipSync } from 'node:zlib';
+import { browserStorage } from '../scripts/demo-session.mjs';
 
 /**
  * @typedef {import('@playwright/test').Browser} Browser
@@ -26,8 +27,8 @@ export async function phoneContext(browser, session) {
   await context.addInitScript(watchReady);
   if (session) {
     await context.addInitScript((/** @type {Array<[string, string]>} */ entries) => {
-      for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
-    }, Object.entries(session));
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, browserStorage(session));
   }
   return context;
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { browserStorage } from '../scripts/demo-session.mjs';
 
 /**
  * @typedef {{ score: number, lcpMs: number, tbtMs: number, fcpMs: number, speedIndexMs: number,
@@ -46,8 +47,8 @@ async function seedSession(port, app, session) {
     await page.goto(new URL('assets/icon/favicon.png', app).href);
     await page.evaluate((/** @type {Array<[string, string]>} */ entries) => {
       localStorage.clear();
-      for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
-    }, Object.entries(session));
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, browserStorage(session));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.close();
