@@ -30,7 +30,7 @@ function ionicons(): Plugin {
 
 const settings = schoolSettings(process.env);
 // A signed-in start asks the school's servers at once (the session check, the children).
-const startUp = startUpBuild({ root, servers: [settings.accountApiUrl, settings.dataApiUrl] });
+const startUp = startUpBuild({ root, school: settings });
 
 export default defineConfig({
   define: { __SCHOOL_SETTINGS__: JSON.stringify(settings) },

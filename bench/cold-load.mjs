@@ -1,6 +1,7 @@
 // Cold loads of the app in a fresh browser profile at phone size with the CPU slowed 4×: what the first
 // screen costs, and when the first screen's requests start.
 import { gzipSync } from 'node:zlib';
+import { browserStorage } from '../scripts/demo-session.mjs';
 
 /**
  * @typedef {import('@playwright/test').Browser} Browser
@@ -26,8 +27,8 @@ export async function phoneContext(browser, session) {
   await context.addInitScript(watchReady);
   if (session) {
     await context.addInitScript((/** @type {Array<[string, string]>} */ entries) => {
-      for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
-    }, Object.entries(session));
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, browserStorage(session));
   }
   return context;
 }
@@ -95,6 +96,21 @@ export async function loadUntilReady(page, app) {
 }
 
 /**
+ * The networks a cold load can run over: the machine's own (none, the default), or a phone's slow 4G as
+ * Lighthouse's mobile setting applies it in the browser (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s
+ * up, with Lighthouse's adjustments for throttling in DevTools: latency ×3.75, throughput ×0.9).
+ * @type {Record<string, { latency: number, downloadThroughput: number, uploadThroughput: number } | undefined>}
+ */
+export const NETWORKS = {
+  none: undefined,
+  'slow-4g': {
+    latency: 150 * 3.75,
+    downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+    uploadThroughput: (750 * 1024 * 0.9) / 8,
+  },
+};
+
+/**
  * A new page of `context` with its CPU slowed down.
  * @param {BrowserContext} context
  */
@@ -116,9 +132,10 @@ export async function slowPage(context) {
  * @param {string} app the app's address
  * @param {Record<string, string> | undefined} session the stored session to start with, signed out without
  * @param {SchoolDelay} [school] the school server's requests delayed, none by default
+ * @param {keyof typeof NETWORKS} [network] the network the page loads over, the machine's own by default
  * @returns {Promise<ColdLoad>}
  */
-export async function coldLoad(browser, app, session, school) {
+export async function coldLoad(browser, app, session, school, network = 'none') {
   const context = await phoneContext(browser, session);
   if (school && school.delayMs > 0) {
     await context.route(`${school.address}/**`, async (route) => {
@@ -128,6 +145,11 @@ export async function coldLoad(browser, app, session, school) {
   }
   const { page, cdp } = await slowPage(context);
   await cdp.send('Performance.enable');
+  const conditions = NETWORKS[network];
+  if (conditions) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+  }
   /** @type {Map<string, { raw: number, gzip: number }>} */
   const bodies = new Map();
   page.on('response', async (response) => {
@@ -193,6 +215,15 @@ export async function coldLoad(browser, app, session, school) {
     children: seen.children,
     sessionCheck: seen.sessionCheck,
   };
+}
+
+/**
+ * From the moment home could draw the first card (its children's reply there, and the root screen shown:
+ * whichever came later) to the card drawn. A reply that comes before the screen exists is not waited for.
+ * @param {ColdLoad} load
+ */
+export function cardAfterReplyMs(load) {
+  return load.readyMs - Math.max(load.children.endMs, load.drawnMs);
 }
 
 /**

@@ -1,16 +1,18 @@
-// Lighthouse's performance audit of one start of the app, with its default (mobile) settings, in a
-// Chromium of its own.
+// Lighthouse's performance and best-practices audits of one start of the app, with its default (mobile)
+// settings, in a Chromium of its own.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { browserStorage } from '../scripts/demo-session.mjs';
 
 /**
  * @typedef {{ score: number, lcpMs: number, tbtMs: number, fcpMs: number, speedIndexMs: number,
- *   cls: number }} LighthouseRun
- *   one audit's figures: the performance score out of 100, and the metrics it is made of
+ *   cls: number, bestPractices: number, consoleErrors: number }} LighthouseRun
+ *   one audit's figures: the performance score out of 100 and the metrics it is made of, the best-practices
+ *   score out of 100, and the errors the page wrote to the console while it loaded
  */
 
 /** Flags for a headless Chromium on a machine without a display or outside network. */
@@ -45,8 +47,8 @@ async function seedSession(port, app, session) {
     await page.goto(new URL('assets/icon/favicon.png', app).href);
     await page.evaluate((/** @type {Array<[string, string]>} */ entries) => {
       localStorage.clear();
-      for (const [key, value] of entries) localStorage.setItem(`session.${key}`, value);
-    }, Object.entries(session));
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, browserStorage(session));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.close();
@@ -71,7 +73,7 @@ export async function lighthouseRun({ app, chromePath, session }) {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance'],
+        onlyCategories: ['performance', 'best-practices'],
         // A seeded session must survive to the load; the HTTP cache was emptied while seeding.
         disableStorageReset: session !== undefined,
       },
@@ -97,6 +99,10 @@ export async function lighthouseRun({ app, chromePath, session }) {
       fcpMs: metric('first-contentful-paint'),
       speedIndexMs: metric('speed-index'),
       cls: metric('cumulative-layout-shift'),
+      bestPractices: (lhr.categories['best-practices']?.score ?? Number.NaN) * 100,
+      consoleErrors:
+        /** @type {{ items?: unknown[] } | undefined} */ (lhr.audits['errors-in-console']?.details)?.items
+          ?.length ?? Number.NaN,
     };
   } finally {
     chrome.kill();

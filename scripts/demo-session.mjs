@@ -37,3 +37,18 @@ export async function signedInSession({ server, username = 'demo', password = 'd
   if (!registered.ok) throw new Error(`The push token was not registered (HTTP ${registered.status})`);
   return { ...session, registration_token: pushToken };
 }
+
+/**
+ * The entries of a browser's `localStorage` that hold `session` as the app's sign-in leaves them: each key
+ * under the session's prefix, and a registered push token as the browser's own device token too.
+ * @param {Record<string, string>} session
+ * @returns {Array<[string, string]>}
+ */
+export function browserStorage(session) {
+  return Object.entries(session).flatMap(([key, value]) => {
+    /** @type {Array<[string, string]>} */
+    const entries = [[`session.${key}`, value]];
+    if (key === 'registration_token') entries.push(['device.push_token', value]);
+    return entries;
+  });
+}

@@ -1,6 +1,13 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { entryChunk, type ModuleGraph, placeStartScript, signedInStartChunk, startScript } from './start-up';
+import {
+  entryChunk,
+  type ModuleGraph,
+  placeStartScript,
+  signedInSharedChunk,
+  signedInStartChunk,
+  startScript,
+} from './start-up';
 
 const SIGNED_IN = {
   preconnect: ['https://school.test'],
@@ -20,8 +27,26 @@ function linksFor(stored: Record<string, string> | 'unreadable') {
   return startUp(stored).links;
 }
 
-/** The start-up script's run in a browser or, with `shell`, in a phone's shell: the links it added. */
-function startUp(stored: Record<string, string> | 'unreadable', shell: Record<string, unknown> = {}) {
+const SCHOOL = {
+  accountApiUrl: 'https://school.test/account/api',
+  dataApiUrl: 'https://school.test/data/api',
+};
+
+/** A request the start-up script sent through the page's `fetch`. */
+interface Fetched {
+  url: string;
+  init: Record<string, unknown>;
+}
+
+/**
+ * The start-up script's run in a browser or, with `shell`, in a phone's shell: the links it added, and
+ * (once its promises have settled) the requests it sent.
+ */
+function startUp(
+  stored: Record<string, string> | 'unreadable',
+  shell: Record<string, unknown> = {},
+  fetched: Fetched[] = [],
+) {
   const links: Array<Record<string, string>> = [];
   const page: Record<string, string> = {};
   const localStorage = {
@@ -29,6 +54,15 @@ function startUp(stored: Record<string, string> | 'unreadable', shell: Record<st
       if (stored === 'unreadable') throw new Error('storage is off');
       return stored[key] ?? null;
     },
+  };
+  const fetch = async (url: string, init: Record<string, unknown>) => {
+    fetched.push({ url, init });
+    return {
+      status: 200,
+      statusText: 'OK',
+      headers: new Map([['content-type', 'application/json']]),
+      text: async () => '1',
+    };
   };
   const document = {
     createElement: () => {
@@ -47,12 +81,16 @@ function startUp(stored: Record<string, string> | 'unreadable', shell: Record<st
       },
     },
   };
-  runInNewContext(startScript({ signedIn: SIGNED_IN, firstStart: FIRST_START }), {
+  const window = { localStorage, AbortController, ...shell };
+  runInNewContext(startScript({ signedIn: SIGNED_IN, firstStart: FIRST_START }, SCHOOL), {
     localStorage,
     document,
-    window: shell,
+    window,
+    fetch,
+    Date,
+    Promise,
   });
-  return { links, page };
+  return { links, page, window };
 }
 
 describe('the start-up script', () => {
@@ -77,9 +115,55 @@ describe('the start-up script', () => {
   it.each([
     ['Capacitor', { Capacitor: { isNativePlatform: () => true } }],
     ["Android's bridge", { androidBridge: {} }],
-  ])("in a phone's shell (%s) asks for nothing, whatever the browser's storage holds", (_, shell) => {
-    expect(startUp({ 'session.person_id': '101' }, shell)).toEqual({ links: [], page: {} });
-    expect(startUp({}, shell)).toEqual({ links: [], page: {} });
+  ])(
+    "in a phone's shell (%s) asks for no code or picture, whatever the browser's storage holds",
+    (_, shell) => {
+      for (const stored of [{ 'session.person_id': '101' }, {}] as Array<Record<string, string>>) {
+        const { links, page } = startUp(stored, shell);
+        expect({ links, page }).toEqual({ links: [], page: {} });
+      }
+    },
+  );
+
+  it("sends a stored guardian's session check and children with the page, as the app's own fetch does, and leaves them for the app", async () => {
+    const fetched: Fetched[] = [];
+    const stored = { 'session.person_id': '101', 'session.gen_user_id': '7', 'session.credential': 'c-1' };
+    const { window } = startUp(stored, {}, fetched);
+    const left = (window as Record<string, unknown>).__schoolFirstRequests as {
+      exchanges: Promise<unknown[]>;
+    };
+    await expect(left.exchanges).resolves.toHaveLength(2);
+    expect(fetched.map((f) => f.url)).toEqual([
+      'https://school.test/account/api/checkingLoggingInDatabase?gen_user_id=7',
+      'https://school.test/data/api/getStudent?person_id=101',
+    ]);
+    expect(fetched[0]?.init).toMatchObject({
+      method: 'GET',
+      headers: { Authorization: 'Bearer c-1' },
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+  });
+
+  it("in a phone's shell sends them from the phone's storage, through Capacitor's bridge", async () => {
+    const fetched: Fetched[] = [];
+    const native: Record<string, string> = { 'session.person_id': '101', 'session.gen_user_id': '7' };
+    const Capacitor = {
+      isNativePlatform: () => true,
+      nativePromise: async (plugin: string, _method: string, options: { key: string }) => {
+        if (plugin === 'Preferences') return { value: native[options.key] ?? null };
+        throw new Error('Item with given key does not exist');
+      },
+    };
+    const { window } = startUp({}, { Capacitor }, fetched);
+    const left = (window as Record<string, unknown>).__schoolFirstRequests as {
+      exchanges: Promise<unknown[]>;
+    };
+    await left.exchanges;
+    expect(fetched.map((f) => f.url)).toEqual([
+      'https://school.test/account/api/checkingLoggingInDatabase?gen_user_id=7',
+      'https://school.test/data/api/getStudent?person_id=101',
+    ]);
   });
 
   it.each([
@@ -138,6 +222,7 @@ const GRAPH = graph(
     '/app/modal.js': ['/app/gesture.js'],
     '/app/refresher.js': ['/app/gesture.js'],
     '/app/tab-bar.js': ['/app/refresher.js'],
+    '/app/notice.ts': ['/app/badge-core.js'],
   },
   // The entry loads the modal's code on demand, and every screen through its registry.
   { '/app/main.ts': ['/app/modal.js', '/app/tabs.view.ts', '/app/history.view.ts'] },
@@ -178,10 +263,56 @@ describe('signedInStartChunk', () => {
   });
 });
 
+describe('signedInSharedChunk', () => {
+  const name = signedInSharedChunk({
+    root: '/app',
+    entry: 'main.ts',
+    view: 'tabs.ts',
+    signedOutViews: ['walkthrough.ts', 'notice.ts'],
+    firstStartView: 'walkthrough.ts',
+    name: 'signed-in-shared',
+  });
+  const ids = [
+    '/app/badge-core.js',
+    '/app/gesture.js',
+    '/app/home.ts',
+    '/app/picture.ts',
+    '/app/lit.js',
+    '/app/notice.ts',
+  ];
+
+  it("takes what the first screen shares with another signed-out screen or an overlay, and leaves its own, the entry's and the first start's", () => {
+    expect(ids.map((id) => name(id, GRAPH))).toEqual([
+      'signed-in-shared',
+      'signed-in-shared',
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
+
 describe('entryChunk', () => {
   it('groups what the entry imports all the way down, and nothing else', () => {
     const name = entryChunk({ root: '/app', entry: 'main.ts', name: 'app' });
     const ids = ['/app/main.ts', '/app/lit.js', '/app/button.js', '/app/tabs.ts', '/app/picture.ts'];
     expect(ids.map((id) => name(id, GRAPH))).toEqual(['app', 'app', 'app', null, null]);
+  });
+
+  it("takes the preload polyfill Vite adds to the entry, so the page's script is the entry's own file", () => {
+    const name = entryChunk({ root: '/app', entry: 'main.ts', name: 'app' });
+    expect(name('\0vite/modulepreload-polyfill.js', GRAPH)).toBe('app');
+  });
+
+  it('takes what the first screen of every start imports, which each start loads anyway', () => {
+    const name = entryChunk({
+      root: '/app',
+      entry: 'main.ts',
+      name: 'app',
+      startViews: ['tabs.ts', 'walkthrough.ts'],
+    });
+    const ids = ['/app/picture.ts', '/app/swiper.js', '/app/home.ts', '/app/lit.js'];
+    expect(ids.map((id) => name(id, GRAPH))).toEqual(['app', null, null, 'app']);
   });
 });

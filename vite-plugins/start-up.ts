@@ -4,8 +4,11 @@
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 import { SIGNED_OUT_VIEWS, START_SCREENS } from '../src/app/start-screens.ts';
+import { type FirstRequestsPlan, sendFirstRequests } from '../src/platform/first-requests.ts';
 import { inNativeShell } from '../src/platform/native-shell.ts';
 import { SESSION_PREFIX } from '../src/platform/storage-keys.ts';
+import { fetchExchange } from '../src/platform/web/fetch-http.ts';
+import { queryText } from '../src/providers/query-text.ts';
 import { type PictureSpec, webpSrcset } from '../src/ui/picture-set.ts';
 import { type StartKind, startKind } from '../src/ui/start-up.ts';
 
@@ -77,17 +80,26 @@ export function startLinks(bundle: OutputBundle, root: string, base: string, sta
   };
 }
 
+/** The school's addresses a signed-in start's first requests go to. */
+export type SchoolAddresses = Pick<FirstRequestsPlan, 'accountApiUrl' | 'dataApiUrl'>;
+
 /**
- * The page's first script, before the app's own: in a browser it decides the start as the root component
- * will (the same `startKind`, over `localStorage`) and asks at once for that start's first screen (its code
- * and stylesheets, which the app would only ask for once its own script has run) and its largest picture.
- * On a phone it does nothing: the session is in the phone's own storage, which only the app reads, and
- * what it would ask for may be the other start's.
+ * The page's first script, before the app's own. In a browser and in a phone's shell alike, a signed-in
+ * start's session check and children request leave from here (`sendFirstRequests`), for the app to take
+ * once its code has come. In a browser it then decides the start as the root component will (the same
+ * `startKind`, over `localStorage`) and asks at once for that start's first screen (its code and
+ * stylesheets, which the app would only ask for once its own script has run) and its largest picture; on
+ * a phone the code is on the phone already, and the start is only known once its storage answers.
  */
-export function startScript(links: Record<StartKind, StartLinks>): string {
+export function startScript(links: Record<StartKind, StartLinks>, school: SchoolAddresses): string {
   const prefix = JSON.stringify(SESSION_PREFIX);
+  const plan: FirstRequestsPlan = { ...school, sessionPrefix: SESSION_PREFIX };
+  const inShell = inNativeShell.toString();
   return `(() => {
-  if ((${inNativeShell.toString()})(window)) return;
+  try {
+    (${sendFirstRequests.toString()})(window, ${JSON.stringify(plan)}, ${inShell}, ${fetchExchange.toString()}, ${queryText.toString()}, () => Date.now());
+  } catch (_) {}
+  if ((${inShell})(window)) return;
   let kind = 'firstStart';
   try { kind = (${startKind.toString()})((key) => localStorage.getItem(${prefix} + key)); } catch (_) {}
   const start = ${JSON.stringify(links)}[kind];
@@ -125,6 +137,12 @@ export interface ModuleGraph {
   ): { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null;
 }
 
+/**
+ * Vite's module-preload polyfill, which the build adds to the entry: in the entry's file, which then is the
+ * page's own script, rather than a file of its own that every start asks for before its first screen.
+ */
+const PRELOAD_POLYFILL = '\0vite/modulepreload-polyfill.js';
+
 /** A screen's view module, which the entry's page registry loads on demand. */
 const SCREEN_VIEW = /\.view\.ts$/;
 
@@ -140,14 +158,26 @@ function closure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
 }
 
 /**
- * The chunk name of every module the app's entry imports, statically and all the way down: one file that
- * comes with the page, rather than one per helper that some screen also uses.
+ * The chunk name of every module the app's entry imports, statically and all the way down, and of every
+ * module that the first screen of each start imports (`startViews`), which every start loads before it is
+ * ready anyway: one file that comes with the page, rather than one per helper that some screen also uses.
  */
-export function entryChunk(options: { root: string; entry: string; name: string }) {
+export function entryChunk(options: {
+  root: string;
+  entry: string;
+  name: string;
+  startViews?: readonly string[];
+}) {
   let members: Set<string> | undefined;
   return (id: string, graph: ModuleGraph): string | null => {
-    members ??= closure(graph, [join(options.root, options.entry)]);
-    return members.has(id) ? options.name : null;
+    if (!members) {
+      const [first, ...others] = (options.startViews ?? []).map((view) =>
+        closure(graph, [join(options.root, view)]),
+      );
+      const everyStart = [...(first ?? [])].filter((module) => others.every((start) => start.has(module)));
+      members = new Set([...closure(graph, [join(options.root, options.entry)]), ...everyStart]);
+    }
+    return members.has(id) || id === PRELOAD_POLYFILL ? options.name : null;
   };
 }
 
@@ -158,37 +188,68 @@ export function entryChunk(options: { root: string; entry: string; name: string 
  * fetches a few at a time; a later screen that shares one of them finds the file loaded already, since
  * every signed-in screen opens inside that first one.
  */
-export function signedInStartChunk(options: {
-  root: string;
-  entry: string;
-  view: string;
-  signedOutViews: readonly string[];
-  name: string;
-}): (id: string, graph: ModuleGraph) => string | null {
+export function signedInStartChunk(
+  options: SignedInStartOptions,
+): (id: string, graph: ModuleGraph) => string | null {
   let members: Set<string> | undefined;
   return (id, graph) => {
-    if (!members) {
-      const at = (file: string) => join(options.root, file);
-      // What the entry loads on demand besides screens (the overlays' code) may come on any start too.
-      const onDemand = [...closure(graph, [at(options.entry)])]
-        .flatMap((module) => graph.getModuleInfo(module)?.dynamicallyImportedIds ?? [])
-        .filter((module) => !SCREEN_VIEW.test(module));
-      const elsewhere = closure(graph, [at(options.entry), ...options.signedOutViews.map(at), ...onDemand]);
-      members = new Set([...closure(graph, [at(options.view)])].filter((member) => !elsewhere.has(member)));
-    }
+    members ??= signedInStartModules(graph, options).own;
     return members.has(id) ? options.name : null;
   };
 }
 
 /**
+ * A chunk name for the rest of what a signed-in start's first screen imports: the modules it shares with a
+ * signed-out screen other than the first start's (the network notice, the login) or with an overlay, which
+ * `signedInStartChunk` leaves out. They come as one file rather than one each: on a slow network every
+ * file of the first screen's is one more request waiting for one of the browser's few connections.
+ */
+export function signedInSharedChunk(
+  options: SignedInStartOptions & { firstStartView: string },
+): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | undefined;
+  return (id, graph) => {
+    if (!members) {
+      const firstStart = closure(graph, [join(options.root, options.firstStartView)]);
+      const { own, all, entry } = signedInStartModules(graph, options);
+      members = new Set(
+        [...all].filter((module) => !own.has(module) && !entry.has(module) && !firstStart.has(module)),
+      );
+    }
+    return members.has(id) ? options.name : null;
+  };
+}
+
+interface SignedInStartOptions {
+  root: string;
+  entry: string;
+  view: string;
+  signedOutViews: readonly string[];
+  name: string;
+}
+
+/** What a signed-in start's first screen imports (`all`), what only it needs (`own`), and the entry's modules. */
+function signedInStartModules(graph: ModuleGraph, options: SignedInStartOptions) {
+  const at = (file: string) => join(options.root, file);
+  const entry = closure(graph, [at(options.entry)]);
+  // What the entry loads on demand besides screens (the overlays' code) may come on any start too.
+  const onDemand = [...entry]
+    .flatMap((module) => graph.getModuleInfo(module)?.dynamicallyImportedIds ?? [])
+    .filter((module) => !SCREEN_VIEW.test(module));
+  const elsewhere = closure(graph, [at(options.entry), ...options.signedOutViews.map(at), ...onDemand]);
+  const all = closure(graph, [at(options.view)]);
+  return { all, entry, own: new Set([...all].filter((member) => !elsewhere.has(member))) };
+}
+
+/**
  * The build's part of the start: the plugin that puts the start-up script in the built page, and the chunk
- * groups of the entry's code and of the signed-in start's first screen. `servers` are the addresses a
+ * groups of the entry's code and of the signed-in start's first screen. `school` holds the addresses a
  * signed-in start asks at once (the session check, the children), whose connections open with the page's.
  */
-export function startUpBuild(options: { root: string; servers: readonly string[] }) {
-  const { root } = options;
+export function startUpBuild(options: { root: string; school: SchoolAddresses }) {
+  const { root, school } = options;
   const needs: Record<StartKind, StartNeeds> = {
-    signedIn: { ...START_SCREENS.signedIn, servers: options.servers },
+    signedIn: { ...START_SCREENS.signedIn, servers: [school.accountApiUrl, school.dataApiUrl] },
     firstStart: START_SCREENS.firstStart,
   };
   let base = '/';
@@ -207,26 +268,40 @@ export function startUpBuild(options: { root: string; servers: readonly string[]
           signedIn: startLinks(bundle, root, base, needs.signedIn),
           firstStart: startLinks(bundle, root, base, needs.firstStart),
         };
-        return placeStartScript(html, startScript(links));
+        return placeStartScript(html, startScript(links, school));
       },
     },
   };
+  const signedIn = {
+    root,
+    entry: 'src/main.ts',
+    view: START_SCREENS.signedIn.view,
+    signedOutViews: SIGNED_OUT_VIEWS,
+  };
   const groups = [
     {
-      name: entryChunk({ root, entry: 'src/main.ts', name: 'app' }),
+      name: entryChunk({
+        root,
+        entry: 'src/main.ts',
+        name: 'app',
+        startViews: [START_SCREENS.signedIn.view, START_SCREENS.firstStart.view],
+      }),
       debugName: 'app',
       includeDependenciesRecursively: false,
       priority: 2,
     },
     {
-      name: signedInStartChunk({
-        root,
-        entry: 'src/main.ts',
-        view: START_SCREENS.signedIn.view,
-        signedOutViews: SIGNED_OUT_VIEWS,
-        name: 'signed-in-start',
-      }),
+      name: signedInStartChunk({ ...signedIn, name: 'signed-in-start' }),
       debugName: 'signed-in-start',
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: signedInSharedChunk({
+        ...signedIn,
+        firstStartView: START_SCREENS.firstStart.view,
+        name: 'signed-in-shared',
+      }),
+      debugName: 'signed-in-shared',
       includeDependenciesRecursively: false,
     },
   ];

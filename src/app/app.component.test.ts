@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CHILDREN_AHEAD_MS } from '../providers/children.provider';
+import { REQUEST_TIMEOUT_MS } from '../providers/transport';
 import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
 import { AppComponent, POP_UP_FAILED, SESSION_NOT_KEPT } from './app.component';
@@ -120,6 +122,95 @@ describe('start-up', () => {
     start(h);
     await settle();
     expect(h.push.handlerCount).toBe(1);
+  });
+});
+
+describe("a start whose page's first script asked already", () => {
+  const CREDENTIALED = { ...SIGNED_IN, credential: 'c-1' };
+  const childNames = (answer: unknown) =>
+    typeof answer === 'object' && answer !== null && 'children' in answer
+      ? (answer as { children: Array<{ first_name: string }> }).children.map((c) => c.first_name)
+      : answer;
+
+  it("sends no request of its own: the check and the children are the page's, and home takes the children", async () => {
+    const h = await createHarness(CREDENTIALED, { pageFirst: CREDENTIALED });
+    expect(h.server.requests.map((r) => r.path)).toEqual([
+      '/account/api/checkingLoggingInDatabase',
+      '/data/api/getStudent',
+    ]);
+    start(h);
+    await settle();
+    expect(h.server.requests).toHaveLength(2);
+    const children = h.providers.children.childrenAsked('101');
+    await h.server.next('/getStudent').reply([[{ student_id: 1, first_name: 'Ana' }], [null]]);
+    expect(childNames(await children)).toEqual(['Ana']);
+    await h.server.next('/checkingLoggingInDatabase').reply(1);
+    expect(h.ui.rootNav.names).toEqual(['TabsPage']);
+  });
+
+  it('ends the session on a refused check, and the children it brought are shown to no one', async () => {
+    const h = await createHarness(CREDENTIALED, { pageFirst: CREDENTIALED });
+    start(h);
+    await settle();
+    await h.server.next('/checkingLoggingInDatabase').reply(0);
+    expect(h.store.count()).toBe(0);
+    expect(h.providers.children.childrenAsked('101')).toBeUndefined();
+    expect(h.ui.rootNav.names).toEqual(['LoginPage']);
+  });
+
+  it("signs out on a 401 to the page's request, which carried the session's credential", async () => {
+    const h = await createHarness(CREDENTIALED, { pageFirst: CREDENTIALED });
+    start(h);
+    await settle();
+    await h.server.next('/getStudent').respond(401, '{}');
+    expect(h.store.isSet('credential')).toBe(false);
+  });
+
+  it.each([
+    ['another guardian', { ...CREDENTIALED, person_id: '102' }],
+    ['another credential', { ...CREDENTIALED, credential: 'c-0' }],
+  ])("asks for its own guardian's children when the page read %s", async (_, page) => {
+    const h = await createHarness(CREDENTIALED, { pageFirst: page });
+    start(h);
+    await settle();
+    const children = h.providers.children.childrenAsked('101');
+    const own = h.server.sentTo('/getStudent').at(-1);
+    expect(own?.url).toBe('https://school.test/data/api/getStudent?person_id=101');
+    expect(own?.headers).toEqual({ Authorization: 'Bearer c-1' });
+    // The page's answer comes, and is not the one home is handed.
+    await h.server.sentTo('/getStudent')[0]?.reply([[{ student_id: 9, first_name: 'Not hers' }], [null]]);
+    await own?.reply([[{ student_id: 1, first_name: 'Ana' }], [null]]);
+    expect(childNames(await children)).toEqual(['Ana']);
+  });
+
+  it('asks afresh when the app comes too long after the page asked', async () => {
+    const h = await createHarness(CREDENTIALED, { pageFirst: CREDENTIALED });
+    h.clock.now += CHILDREN_AHEAD_MS + 1;
+    start(h);
+    await settle();
+    expect(h.server.sentTo('/getStudent')).toHaveLength(2);
+    expect(h.server.open.map((r) => r.path).sort()).toEqual([
+      '/account/api/checkingLoggingInDatabase',
+      '/data/api/getStudent',
+    ]);
+  });
+
+  it("counts the children's freshness from when the page asked, not from when the app started", async () => {
+    const h = await createHarness(CREDENTIALED, { pageFirst: CREDENTIALED });
+    h.clock.now += 3000;
+    start(h);
+    h.clock.now += CHILDREN_AHEAD_MS - 2000;
+    expect(h.providers.children.childrenAsked('101')).toBeUndefined();
+  });
+
+  it("ends the page's request when the app stops waiting for it", async () => {
+    const h = await createHarness(CREDENTIALED, { pageFirst: CREDENTIALED });
+    start(h);
+    const children = h.providers.children.childrenAsked('101');
+    await settle();
+    await h.clock.advance(REQUEST_TIMEOUT_MS);
+    await expect(children).rejects.toMatchObject({ kind: 'timed-out' });
+    expect(h.server.open).toEqual([]);
   });
 });
 

@@ -47,7 +47,14 @@ export function composeServices(
     afterDraw,
     loadStore: loadKeptStore,
   });
-  const providers = new Providers({ transport, addresses, store, kept, now: () => platform.clock.time() });
+  const providers = new Providers({
+    transport,
+    addresses,
+    store,
+    kept,
+    now: () => platform.clock.time(),
+    firstAskedAt: platform.firstAskedAt,
+  });
   // Every end of a session (a sign-out, a refused login or registration) is a wipe: it ends what was kept,
   // and no message of that guardian's reaches the phone any more.
   store.onWipe(() => {

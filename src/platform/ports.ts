@@ -178,4 +178,9 @@ export interface Platform {
   backButton: BackButton;
   clock: Clock;
   files: FileService;
+  /**
+   * When the page's first script asked for a signed-in start's first answers, while `http` may still hand
+   * them over; undefined otherwise (none asked, or too long ago).
+   */
+  firstAskedAt?: () => number | undefined;
 }

@@ -1,3 +1,4 @@
+import { FIRST_ANSWERS_MS } from '../platform/first-requests';
 import { AnswerOrder, STALE, type Stale } from './answer-order';
 import { KEPT_KIND, type KeptAnswers, type Known } from './kept-answers';
 import type { ServerAddresses } from './server-addresses';
@@ -19,10 +20,11 @@ function lastRecordOf(reply: unknown): unknown {
 }
 
 /**
- * How long the children asked for at start stay the answer the home screen takes: it asks within a
- * second of the start; one that comes later asks afresh.
+ * How long the children asked for at start stay the answer the home screen takes, counted from when they
+ * were asked (by the page's first script, where it asked): home asks within a second of the start; one
+ * that comes later asks afresh.
  */
-export const CHILDREN_AHEAD_MS = 5000;
+export const CHILDREN_AHEAD_MS = FIRST_ANSWERS_MS;
 
 /**
  * The guardian's children with their gate states, and each child's attendance. Failures reject with the
@@ -39,17 +41,21 @@ export class ChildrenProvider {
     private readonly addresses: ServerAddresses,
     private readonly kept: KeptAnswers,
     private readonly now: () => number,
+    /** When the page's first script asked for the start's answers, while they may still be taken. */
+    private readonly firstAskedAt: () => number | undefined = () => undefined,
   ) {}
 
   /**
    * Asks for a signed-in start's children together with the session check: the home screen is built
-   * while the answer comes, and takes it (`childrenAsked`) instead of asking once it exists.
+   * while the answer comes, and takes it (`childrenAsked`) instead of asking once it exists. Where the
+   * page's first script asked already, the request is that one, and is as old as it.
    */
   askChildrenAhead(personId: string | undefined): void {
+    const at = this.firstAskedAt() ?? this.now();
     const answer = this.getChild(personId);
     // Its failure is reported by the screen that takes it; an answer nobody takes fails nobody.
     answer.catch(() => {});
-    this.ahead = { personId, at: this.now(), answer };
+    this.ahead = { personId, at, answer };
   }
 
   /** The children asked for at start for `personId`, once, while still fresh; undefined otherwise. */

@@ -23,6 +23,8 @@ export interface ProviderDeps {
   kept: KeptAnswers;
   /** The time of day, as milliseconds since the epoch. */
   now: () => number;
+  /** When the page's first script asked for a signed-in start's answers, while they may still be taken. */
+  firstAskedAt?: () => number | undefined;
 }
 
 /** The app's single provider objects, each created the first time a screen asks for it. */
@@ -54,6 +56,7 @@ export class Providers {
       this.deps.addresses,
       this.deps.kept,
       this.deps.now,
+      this.deps.firstAskedAt,
     );
     return this.childrenProvider;
   }

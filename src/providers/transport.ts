@@ -1,8 +1,8 @@
 import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import { boundedText } from './decode';
+import { type QueryParams, queryText } from './query-text';
 
-/** Query parameters in the order the endpoint takes them; a missing value is sent as the empty text. */
-export type QueryParams = ReadonlyArray<readonly [key: string, value: string | number | undefined]>;
+export { type QueryParams, queryText };
 
 /** A JSON body; members keep their order, undefined members are left out, empty texts are kept. */
 export type JsonBody = Record<string, unknown>;
@@ -153,11 +153,6 @@ export class Transport {
       throw new TransportFailure(FAILURE_KIND.unreadable, address, status, statusText, body);
     }
   }
-}
-
-export function queryText(params: QueryParams): string {
-  const parts = params.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value ?? '')}`);
-  return parts.length ? `?${parts.join('&')}` : '';
 }
 
 /**

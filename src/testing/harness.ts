@@ -1,10 +1,18 @@
 import { type AfterDraw, composeServices } from '../app/compose';
 import type { ScreenServices } from '../app/services';
+import {
+  FirstAnswers,
+  type FirstPage,
+  sendFirstRequests,
+  takeFirstRequests,
+} from '../platform/first-requests';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../platform/settings';
+import { SESSION_PREFIX } from '../platform/storage-keys';
 import type { ScopedBus } from '../providers/event-bus';
 import { KeptStore } from '../providers/kept-store';
 import { SessionStore } from '../providers/session-store';
+import { queryText } from '../providers/transport';
 import {
   FakeBackButton,
   FakeBadge,
@@ -39,6 +47,32 @@ export const SIGNED_IN: Record<string, string> = {
   registration_token: 'device-token-1',
 };
 
+/** The page's first script run over `session` as a browser holds it; answers the HTTP port that takes its requests. */
+function firstRequestsOf(
+  session: Record<string, string>,
+  settings: Settings,
+  server: FakeServer,
+  clock: ManualClock,
+): FirstAnswers {
+  const page: FirstPage = {
+    localStorage: {
+      getItem: (key) =>
+        key.startsWith(SESSION_PREFIX) ? (session[key.slice(SESSION_PREFIX.length)] ?? null) : null,
+    },
+    AbortController,
+  };
+  const plan = { ...settings, sessionPrefix: SESSION_PREFIX };
+  sendFirstRequests(
+    page,
+    plan,
+    () => false,
+    (request) => server.send(request),
+    queryText,
+    () => clock.time(),
+  );
+  return new FirstAnswers(server, takeFirstRequests(page), () => clock.time());
+}
+
 /** The real services over fakes: a scripted server, a manual clock, a recording UI, memory storage. */
 export async function createHarness(
   session: Record<string, string> = {},
@@ -46,12 +80,23 @@ export async function createHarness(
     kept = {},
     afterDraw,
     settings = TEST_SETTINGS,
-  }: { kept?: Record<string, string>; afterDraw?: AfterDraw; settings?: Settings } = {},
+    pageFirst,
+  }: {
+    kept?: Record<string, string>;
+    afterDraw?: AfterDraw;
+    settings?: Settings;
+    /**
+     * The page's first script ran in a browser whose storage held this session, before the app: its
+     * requests go to the fake server, and the app's HTTP port takes them.
+     */
+    pageFirst?: Record<string, string>;
+  } = {},
 ) {
   const storage = new MemoryStorage(session);
   const keptStorage = new MemoryStorage(kept);
   const server = new FakeServer();
   const clock = new ManualClock();
+  const first = pageFirst && firstRequestsOf(pageFirst, settings, server, clock);
   const ui = new RecordingUi();
   const push = new FakePush();
   const badge = new FakeBadge();
@@ -63,7 +108,8 @@ export async function createHarness(
   const platform: Platform = {
     storage,
     keptStorage,
-    http: server,
+    http: first ?? server,
+    ...(first ? { firstAskedAt: () => first.askedAt() } : {}),
     push,
     badge,
     device,

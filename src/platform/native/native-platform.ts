@@ -6,6 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { FirstAnswers, takeFirstRequests } from '../first-requests';
 import type {
   BackButton,
   DeviceInfo,
@@ -163,6 +164,8 @@ class NativeBackButton implements BackButton {
 }
 
 export function nativePlatform(): Platform {
+  const clock = new TimerClock();
+  const http = new FirstAnswers(new FetchHttp(), takeFirstRequests(), () => clock.time());
   return {
     storage: new SecretKeysStorage(
       new PreferencesStorage(SESSION_PREFIX),
@@ -170,14 +173,15 @@ export function nativePlatform(): Platform {
       SECRET_SESSION_KEYS,
     ),
     keptStorage: new PreferencesStorage(KEPT_PREFIX),
-    http: new FetchHttp(),
+    http,
+    firstAskedAt: () => http.askedAt(),
     push: new NativePush(Capacitor.getPlatform() === 'android' ? 'android' : 'ios'),
     badge: new NativeBadge(),
     device: new NativeDevice(),
     network: new NativeNetwork(),
     bars: new NativeBars(),
     backButton: new NativeBackButton(),
-    clock: new TimerClock(),
+    clock,
     files: new NativeFiles(),
   };
 }
