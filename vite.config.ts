@@ -3,8 +3,10 @@ import { cp } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { schoolPage } from './build/school-page.ts';
 import { schoolSettings } from './build/school-settings.ts';
 import { startUpBuild } from './build/start-up.ts';
+import { readSchool, schoolFileOf } from './school/read-school.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const iconFolder = join(root, 'node_modules/ionicons/dist/svg');
@@ -28,13 +30,15 @@ function ionicons(): Plugin {
   };
 }
 
-const settings = schoolSettings(process.env);
+// The school whose app this is: a file that cannot be used stops the build with what is wrong in it.
+const { school } = readSchool(schoolFileOf(root));
+const settings = schoolSettings(process.env, school);
 // A signed-in start asks the school's servers at once (the session check, the children).
 const startUp = startUpBuild({ root, servers: [settings.accountApiUrl, settings.dataApiUrl] });
 
 export default defineConfig({
   define: { __SCHOOL_SETTINGS__: JSON.stringify(settings) },
-  plugins: [ionicons(), startUp.plugin],
+  plugins: [schoolPage(school), ionicons(), startUp.plugin],
   // The messaging plugin's browser fallback imports the Firebase web SDK, which the app never uses.
   resolve: { alias: { 'firebase/messaging': join(root, 'src/platform/native/no-firebase-web.ts') } },
   build: {
