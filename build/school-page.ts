@@ -7,13 +7,17 @@ const MANIFEST = 'manifest.webmanifest';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** Ionic's primary colour and its derived shades, from the school's colour, before any stylesheet. */
+/**
+ * Ionic's primary colour and its derived shades, from the school's colour, before any stylesheet. `html:root`
+ * outranks the `:root` of Ionic's dark palette, so the title bars stay the school's colour in the dark too.
+ */
 export function schoolColoursCss(school: School): string {
   const palette = schoolPalette(school);
   return (
-    `:root{--ion-color-primary:${palette.primary};--ion-color-primary-rgb:${palette.primaryRgb};` +
+    `html:root{--ion-color-primary:${palette.primary};--ion-color-primary-rgb:${palette.primaryRgb};` +
     '--ion-color-primary-contrast:#ffffff;--ion-color-primary-contrast-rgb:255, 255, 255;' +
     `--ion-color-primary-shade:${palette.primaryShade};--ion-color-primary-tint:${palette.primaryTint};` +
+    `--school-primary-deep:${palette.primaryDeep};--school-primary-on-dark:${palette.primaryOnDark};` +
     `--school-accent:${palette.accent}}`
   );
 }

@@ -283,6 +283,18 @@ export function logoFiles(school: School): { login: string; toolbar: string } {
   };
 }
 
+/** The colour lightened just enough to be read as text on `background` (4.5:1, WCAG AA). */
+export function readableOn(hex: string, background: string): string {
+  for (let amount = 0; amount < 1; amount += 0.05) {
+    const candidate = tint(hex, amount);
+    if (contrastRatio(candidate, background) >= 4.5) return candidate;
+  }
+  return '#ffffff';
+}
+
+/** The dark appearance's raised surface (cards, bars), on which the school's colour is read as text. */
+export const DARK_SURFACE = '#1e1e1e';
+
 /** The colours the app's stylesheets and the artwork take from the school. */
 export function schoolPalette(school: School) {
   const { primary, accent } = school.colours;
@@ -293,6 +305,10 @@ export function schoolPalette(school: School) {
     primaryShade: shade(primary, 0.12),
     primaryTint: tint(primary, 0.1),
     primaryDark: shade(primary, 0.32),
+    // Behind the login and walkthrough pictures while they load.
+    primaryDeep: shade(primary, 0.39),
+    // Where the dark appearance writes in the school's colour (a selected tab, a link).
+    primaryOnDark: readableOn(primary, DARK_SURFACE),
     accent,
   };
 }
