@@ -151,12 +151,11 @@ export function storeListing(school: School): string {
 Written by \`npm run school-app -- apply\` from \`school/school.json\`: what Google Play Console and App Store
 Connect ask of ${school.name}'s app. Change the school file, not this page.
 
-| what | Google Play | App Store |
-| --- | --- | --- |
-| app title | ${school.stores.googlePlay} | ${school.stores.appStore} |
-| package name / bundle id | \`${school.android.applicationId}\` | \`${school.ios.bundleId}\` |
-| privacy policy | ${school.addresses.privacyPolicy ?? missing} | ${school.addresses.privacyPolicy ?? missing} |
-| support | ${school.addresses.supportEmail ?? missing} (e-mail) | ${school.addresses.support ?? missing} (support URL) |
+- **App title**: Google Play "${school.stores.googlePlay}", App Store "${school.stores.appStore}"
+- **Package name** (Google Play): \`${school.android.applicationId}\`; **bundle id** (App Store): \`${school.ios.bundleId}\`
+- **Privacy policy** (both): ${school.addresses.privacyPolicy ?? missing}
+- **Contact e-mail** (Google Play): ${school.addresses.supportEmail ?? missing}
+- **Support URL** (App Store): ${school.addresses.support ?? missing}
 
 Both stores ask for a privacy policy and a way to reach the school: add what is missing to the school file's
 \`addresses\` before a release. The answers about the guardians' and children's data are in
