@@ -13,7 +13,7 @@ describe("the school's page", () => {
       appName: 'St. Anne <Families> & "Friends"',
       colours: { primary: '#2d6a3e', accent: '#c9a227' },
     });
-    expect(html).toContain('<title>St. Anne &#60;Families&#62; &#38; &#34;Friends&#34;</title>');
+    expect(html).toContain('<title>St. Anne &lt;Families&gt; &amp; &quot;Friends&quot;</title>');
     expect(html).toContain('<meta name="theme-color" content="#2d6a3e" />');
     // Above Ionic's dark palette, which sets its own primary on :root.
     expect(html).toMatch(

@@ -1,11 +1,9 @@
 // The page the web build makes for the school of school/school.json: its name as the page's title, its
 // colour as the browser's and the stylesheets' primary colour, and a web app manifest under its names.
 import type { Plugin } from 'vite';
-import { type School, schoolPalette } from '../school/school-file.ts';
+import { escapeMarkup, type School, schoolPalette } from '../school/school-file.ts';
 
 const MANIFEST = 'manifest.webmanifest';
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
  * Ionic's primary colour and its derived shades, from the school's colour, before any stylesheet. `html:root`
@@ -41,7 +39,7 @@ export function schoolManifest(school: School): string {
 /** index.html's placeholders filled in, the colours and the manifest link added to its head. */
 export function schoolHtml(html: string, school: School): string {
   const filled = html
-    .replaceAll('{{appName}}', escapeHtml(school.appName))
+    .replaceAll('{{appName}}', escapeMarkup(school.appName))
     .replaceAll('{{primary}}', school.colours.primary);
   const left = filled.match(/\{\{\w+\}\}/);
   if (left) throw new Error(`index.html holds ${left[0]}, which the school file does not give`);

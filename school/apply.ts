@@ -15,7 +15,7 @@ import {
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSchool, schoolFileOf } from './read-school.ts';
-import { logoFiles, type School, SchoolFileError, schoolPalette } from './school-file.ts';
+import { escapeMarkup, logoFiles, type School, SchoolFileError, schoolPalette } from './school-file.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,12 +28,6 @@ interface ArtworkRenderer {
 interface NativeAssetsRenderer {
   renderNativeAssets(options: { quiet?: boolean }): boolean;
 }
-
-const escapeXml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
-  );
 
 /** Replaces what `pattern` finds in a file of the project, failing where the file no longer has it. */
 function rewrite(file: string, edits: Array<[pattern: RegExp, replacement: string]>) {
@@ -86,7 +80,7 @@ function applyAndroid(school: School) {
     [/namespace = "[^"]+"/, `namespace = "${id}"`],
     [/applicationId "[^"]+"/, `applicationId "${id}"`],
   ]);
-  const name = escapeXml(school.appName);
+  const name = escapeMarkup(school.appName);
   rewrite('android/app/src/main/res/values/strings.xml', [
     [/<string name="app_name">[^<]*<\/string>/, `<string name="app_name">${name}</string>`],
     [
@@ -133,7 +127,7 @@ function applyIos(school: School) {
 /** The name under the icon, and the photo-saving reason that names the app. */
 function applyIosPlist(school: School) {
   const file = join(root, 'ios/App/App/Info.plist');
-  const name = escapeXml(school.appName);
+  const name = escapeMarkup(school.appName);
   const text = readFileSync(file, 'utf8')
     .replace(/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, (_, a, b) => `${a}${name}${b}`)
     .replace(

@@ -1,13 +1,7 @@
 // What the artwork sources take from the school file. A source names the school's emblem with
 // `<!--#include emblem-->` (drawn as the symbol `#school-emblem`, 240 by 240 where it is used) and its
 // names and colours with `{{token}}`; `{{primary:shade:0.4}}` is the colour 40% darker, `:tint:` lighter.
-import { type School, schoolPalette, shade, tint } from './school-file.ts';
-
-const escapeXml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
-  );
+import { escapeMarkup, type School, schoolPalette, shade, tint } from './school-file.ts';
 
 /**
  * The font size at which a word mark fits its room: the sources' Liberation Sans Bold runs about half an
@@ -32,10 +26,10 @@ export function artworkTokens(school: School): Record<string, string> {
     accentText: shade(palette.accent, 0.06),
     accentLight: tint(palette.accent, 0.45),
     accentPale: tint(palette.accent, 0.55),
-    shortName: escapeXml(school.shortName),
-    shortNameFirst: escapeXml(first),
-    shortNameLast: escapeXml(last),
-    tagline: escapeXml(tagline),
+    shortName: escapeMarkup(school.shortName),
+    shortNameFirst: escapeMarkup(first),
+    shortNameLast: escapeMarkup(last),
+    tagline: escapeMarkup(tagline),
     loginNameSize: fitting(school.shortName, 65, 360),
     loginTaglineSize: fitting(tagline, 25, 352, 0.66, 5.2),
     toolbarNameSize: String(toolbarSize),

@@ -263,6 +263,14 @@ export function parseSchool(text: string, file = 'school.json'): School {
   };
 }
 
+/** A school's text as XML or HTML text and attribute values hold it (names go into SVG, plists, pages). */
+export function escapeMarkup(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
+}
+
 /** The texts the school names, in its own words where its file gives them, else made from its names. */
 export function schoolTexts(school: School): Record<SchoolTextKey, string> {
   return {
