@@ -29,6 +29,17 @@ interface NativeAssetsRenderer {
   renderNativeAssets(options: { quiet?: boolean }): boolean;
 }
 
+/**
+ * A text as an Android string resource holds it: XML's escapes, then aapt's own, since aapt refuses a bare
+ * apostrophe or quote and reads a leading @ or ? as a reference to another resource.
+ */
+export function androidString(text: string): string {
+  return escapeMarkup(text.replace(/\\/g, '\\\\').replace(/['"]/g, (c) => `\\${c}`)).replace(
+    /^([@?])/,
+    '\\$1',
+  );
+}
+
 /** Replaces what `pattern` finds in a file of the project, failing where the file no longer has it. */
 function rewrite(file: string, edits: Array<[pattern: RegExp, replacement: string]>) {
   const path = join(root, file);
@@ -80,7 +91,7 @@ function applyAndroid(school: School) {
     [/namespace = "[^"]+"/, `namespace = "${id}"`],
     [/applicationId "[^"]+"/, `applicationId "${id}"`],
   ]);
-  const name = escapeMarkup(school.appName);
+  const name = androidString(school.appName);
   rewrite('android/app/src/main/res/values/strings.xml', [
     [/<string name="app_name">[^<]*<\/string>/, `<string name="app_name">${name}</string>`],
     [

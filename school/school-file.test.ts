@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { androidString } from './apply';
 import { artworkTokens, emblemSymbol, fillArtwork } from './artwork-tokens';
 import { readSchool, schoolFileOf } from './read-school';
 import {
@@ -163,5 +164,16 @@ describe("the school's colours and artwork", () => {
     ['Saint Bartholomew Preparatory', '24'],
   ])('draws the word mark %s at a size that fits the login logo', (shortName, size) => {
     expect(artworkTokens({ ...school, shortName }).loginNameSize).toBe(size);
+  });
+});
+
+describe("the school's names in the phone projects", () => {
+  it.each([
+    ['Lakeside Families', 'Lakeside Families'],
+    ['St. Mary\'s & "Friends"', 'St. Mary\\&apos;s &amp; \\&quot;Friends\\&quot;'],
+    ['@Home School', '\\@Home School'],
+    ['A\\B', 'A\\\\B'],
+  ])('%s is written as Android reads a string resource', (name, written) => {
+    expect(androidString(name)).toBe(written);
   });
 });

@@ -113,7 +113,7 @@ export function parseSchool(text: string, file = 'school.json'): School {
     problems.push(`"${name}" must be an object`);
     return {};
   };
-  const text_ = (from: Json, path: string, key: string, optional = false): string | undefined => {
+  const textField = (from: Json, path: string, key: string, optional = false): string | undefined => {
     const value = from[key];
     if (value === undefined && optional) return undefined;
     if (typeof value !== 'string' || value.trim() === '') {
@@ -160,31 +160,31 @@ export function parseSchool(text: string, file = 'school.json'): School {
       problems.push(`"${key}" is not a field of the school file`);
   }
 
-  const name = text_(root, 'name', 'name');
+  const name = textField(root, 'name', 'name');
   const shortName = matching(
-    text_(root, 'shortName', 'shortName'),
+    textField(root, 'shortName', 'shortName'),
     'shortName',
     FILE_NAME_SAFE,
     "names picture files: letters, digits, spaces and . ' & - only",
   );
-  const appName = text_(root, 'appName', 'appName');
+  const appName = textField(root, 'appName', 'appName');
   const emblem = matching(
-    text_(root, 'emblem', 'emblem'),
+    textField(root, 'emblem', 'emblem'),
     'emblem',
     /^[\w-]+\.svg$/,
     'must be an .svg file beside the school file',
   );
-  const gateSystemLabel = text_(root, 'gateSystemLabel', 'gateSystemLabel');
+  const gateSystemLabel = textField(root, 'gateSystemLabel', 'gateSystemLabel');
 
   const colours = section('colours');
   const primary = matching(
-    text_(colours, 'colours.primary', 'primary'),
+    textField(colours, 'colours.primary', 'primary'),
     'colours.primary',
     HEX,
     'must be #rrggbb',
   );
   const accent = matching(
-    text_(colours, 'colours.accent', 'accent'),
+    textField(colours, 'colours.accent', 'accent'),
     'colours.accent',
     HEX,
     'must be #rrggbb',
@@ -196,13 +196,13 @@ export function parseSchool(text: string, file = 'school.json'): School {
   }
 
   const applicationId = matching(
-    text_(section('android'), 'android.applicationId', 'applicationId'),
+    textField(section('android'), 'android.applicationId', 'applicationId'),
     'android.applicationId',
     ANDROID_ID,
     'must be a Java package name of two or more parts (school.example.app)',
   );
   const bundleId = matching(
-    text_(section('ios'), 'ios.bundleId', 'bundleId'),
+    textField(section('ios'), 'ios.bundleId', 'bundleId'),
     'ios.bundleId',
     IOS_ID,
     'must be a reverse-domain id of letters, digits and hyphens (school.example.app)',
@@ -210,7 +210,7 @@ export function parseSchool(text: string, file = 'school.json'): School {
 
   const stores = section('stores');
   const storeTitle = (key: 'googlePlay' | 'appStore') => {
-    const value = text_(stores, `stores.${key}`, key);
+    const value = textField(stores, `stores.${key}`, key);
     if (value && [...value].length > STORE_TITLE_MAX) {
       problems.push(`"stores.${key}" is longer than the store takes (${STORE_TITLE_MAX} characters)`);
     }
@@ -221,12 +221,15 @@ export function parseSchool(text: string, file = 'school.json'): School {
 
   const addressesIn = section('addresses');
   const privacyPolicy = webAddress(
-    text_(addressesIn, 'addresses.privacyPolicy', 'privacyPolicy', true),
+    textField(addressesIn, 'addresses.privacyPolicy', 'privacyPolicy', true),
     'addresses.privacyPolicy',
   );
-  const support = webAddress(text_(addressesIn, 'addresses.support', 'support', true), 'addresses.support');
+  const support = webAddress(
+    textField(addressesIn, 'addresses.support', 'support', true),
+    'addresses.support',
+  );
   const supportEmail = matching(
-    text_(addressesIn, 'addresses.supportEmail', 'supportEmail', true),
+    textField(addressesIn, 'addresses.supportEmail', 'supportEmail', true),
     'addresses.supportEmail',
     EMAIL,
     'must be an e-mail address',
@@ -239,7 +242,7 @@ export function parseSchool(text: string, file = 'school.json'): School {
       problems.push(`"texts.${key}" is not a text the app has (it has ${SCHOOL_TEXT_KEYS.join(', ')})`);
       continue;
     }
-    const value = text_(textsIn, `texts.${key}`, key);
+    const value = textField(textsIn, `texts.${key}`, key);
     if (value) texts[key as SchoolTextKey] = value;
   }
 
