@@ -142,7 +142,7 @@ describe("a second school's file, applied", () => {
       expect(code).toContain(word);
     }
     expect(readFileSync(join(copy, 'docs/store-listing.md'), 'utf8')).toContain(
-      '| app title | Lakeside Families | Lakeside Academy Families |',
+      '- **App title**: Google Play "Lakeside Families", App Store "Lakeside Academy Families"',
     );
   });
 
