@@ -23,6 +23,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // The journeys look at each screen dark too (e2e/fixtures.ts inDarkMode); light is where they start.
+    colorScheme: 'light',
     timezoneId: 'Asia/Manila',
     launchOptions: { executablePath },
     trace: 'off',

@@ -3,6 +3,8 @@ import { cp } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { readSchool, schoolFileOf } from './school/read-school.ts';
+import { schoolPage } from './vite-plugins/school-page.ts';
 import { schoolSettings } from './vite-plugins/school-settings.ts';
 import { startUpBuild } from './vite-plugins/start-up.ts';
 
@@ -28,13 +30,15 @@ function ionicons(): Plugin {
   };
 }
 
-const settings = schoolSettings(process.env);
+// The school whose app this is: a file that cannot be used stops the build with what is wrong in it.
+const { school } = readSchool(schoolFileOf(root));
+const settings = schoolSettings(process.env, school);
 // A signed-in start asks the school's servers at once (the session check, the children).
 const startUp = startUpBuild({ root, school: settings });
 
 export default defineConfig({
   define: { __SCHOOL_SETTINGS__: JSON.stringify(settings) },
-  plugins: [ionicons(), startUp.plugin],
+  plugins: [schoolPage(school), ionicons(), startUp.plugin],
   // The messaging plugin's browser fallback imports the Firebase web SDK, which the app never uses.
   resolve: { alias: { 'firebase/messaging': join(root, 'src/platform/native/no-firebase-web.ts') } },
   build: {

@@ -4,7 +4,11 @@ import { configDefaults, defineConfig } from 'vitest/config';
  * The phone projects' checks run javac, Groovy and aapt dozens of times: on their own, after the rest,
  * so those processes do not slow the timed server tests beside them.
  */
-const NATIVE = ['scripts/native-checks/**/*.test.ts', 'scripts/native-projects.test.ts'];
+const NATIVE = [
+  'scripts/native-checks/**/*.test.ts',
+  'scripts/native-projects.test.ts',
+  'school/apply.test.ts',
+];
 
 export default defineConfig({
   define: {
@@ -32,6 +36,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'vite-plugins/**/*.test.ts',
             'bench/**/*.test.ts',
+            'school/**/*.test.ts',
           ],
           exclude: [...configDefaults.exclude, ...NATIVE],
         },

@@ -15,7 +15,7 @@ const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 /**
  * What @capacitor/assets reads, by the names it looks for: the whole icon (iOS, and Android before
  * adaptive icons), the two layers of Android's adaptive icon, and the launch screen, the same in the
- * dark, since the app's blue is its colour in both.
+ * dark, since the school's colour is its colour in both.
  * @type {Array<[source: string, input: string, size: number]>}
  */
 const inputs = [
@@ -26,19 +26,27 @@ const inputs = [
   ['splash.svg', 'splash-dark.png', 2732],
 ];
 
-const inputDir = mkdtempSync(join(tmpdir(), 'app-assets-'));
-try {
-  for (const [source, input, size] of inputs) {
-    writeFileSync(join(inputDir, input), rasterise(readSource(source), size).asPng());
+/**
+ * Writes every icon and launch screen of both projects; answers whether @capacitor/assets succeeded.
+ * @param {{ quiet?: boolean }} [options]
+ */
+export function renderNativeAssets({ quiet = false } = {}) {
+  const inputDir = mkdtempSync(join(tmpdir(), 'app-assets-'));
+  try {
+    for (const [source, input, size] of inputs) {
+      writeFileSync(join(inputDir, input), rasterise(readSource(source), size).asPng());
+    }
+    const tool = join(rootDir, 'node_modules', '.bin', 'capacitor-assets');
+    const generate = spawnSync(
+      tool,
+      // The tool takes the input folder relative to the project, even when it is elsewhere.
+      ['generate', '--android', '--ios', '--assetPath', relative(rootDir, inputDir)],
+      { cwd: rootDir, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' },
+    );
+    return generate.status === 0;
+  } finally {
+    rmSync(inputDir, { recursive: true, force: true });
   }
-  const tool = join(rootDir, 'node_modules', '.bin', 'capacitor-assets');
-  const generate = spawnSync(
-    tool,
-    // The tool takes the input folder relative to the project, even when it is elsewhere.
-    ['generate', '--android', '--ios', '--assetPath', relative(rootDir, inputDir)],
-    { cwd: rootDir, stdio: 'inherit' },
-  );
-  if (generate.status !== 0) process.exitCode = generate.status ?? 1;
-} finally {
-  rmSync(inputDir, { recursive: true, force: true });
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && !renderNativeAssets()) process.exitCode = 1;

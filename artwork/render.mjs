@@ -12,6 +12,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import sharp from 'sharp';
+import { readSchool, schoolFileOf } from '../school/read-school.ts';
+import { logoFiles } from '../school/school-file.ts';
 import { rasterise, readSource } from './rasterise.mjs';
 
 const artworkDir = dirname(fileURLToPath(import.meta.url));
@@ -24,6 +26,8 @@ const markers = 'server/assets/assets/site/images';
 const JPEG_QUALITY = 80;
 const WEBP_QUALITY = 78;
 const widthsModule = 'src/ui/picture-widths.ts';
+// The school's word mark names its logos' files.
+const logos = logoFiles(readSchool(schoolFileOf(rootDir)).school);
 
 /**
  * Each picture: its source, the named file the screens ask for, that file's size, and the widths of its
@@ -32,8 +36,8 @@ const widthsModule = 'src/ui/picture-widths.ts';
  */
 const targets = [
   ['bg-login.svg', `${app}/images/bg/bg-login.jpg`, 1080, 1920, [1080]],
-  ['logo-login.svg', `${app}/images/Tavrin Soft login.png`, 600, 240, [240, 480, 600]],
-  ['logo-toolbar.svg', `${app}/images/Tavrin Soft.png`, 368, 96, [92, 184, 276]],
+  ['logo-login.svg', `public/${logos.login}`, 600, 240, [240, 480, 600]],
+  ['logo-toolbar.svg', `public/${logos.toolbar}`, 368, 96, [92, 184, 276]],
   ['wishlist-1.svg', `${app}/images/wishlist-1.jpg`, 1080, 1920, [480, 720, 960, 1080]],
   ['wishlist-2.svg', `${app}/images/wishlist-2.jpg`, 1080, 1920, [480, 720, 960, 1080]],
   ['wishlist-3.svg', `${app}/images/wishlist-3.jpg`, 1080, 1920, [480, 720, 960, 1080]],
@@ -188,15 +192,32 @@ ${entries.join('\n')}
   console.log(`${widthsModule}  ${entries.length} pictures`);
 }
 
-const only = process.argv.slice(2);
-for (const [source, output, width, height, webpWidths = []] of targets) {
-  if (only.length > 0 && !only.some((name) => source.includes(name))) continue;
-  const svg = readSource(source);
-  write(output, encode(rasterise(svg, width), output, width, height), `${width}×${height}`);
-  for (const w of webpWidths) write(webpName(output, w), await webp(svg, output, w), `${w} wide`);
+/** The school's own pictures: what `npm run school-app -- apply` renders again for another school. */
+export const SCHOOL_ARTWORK = [
+  'logo-login.svg',
+  'logo-toolbar.svg',
+  'bg-login.svg',
+  'favicon.svg',
+  'app-icon.svg',
+];
+
+/**
+ * Renders the sources whose names contain one of `only` (every source when it is empty).
+ * @param {string[]} only
+ */
+export async function render(only) {
+  const chosen = (/** @type {string} */ source) =>
+    only.length === 0 || only.some((name) => source.includes(name));
+  for (const [source, output, width, height, webpWidths = []] of targets) {
+    if (!chosen(source)) continue;
+    const svg = readSource(source);
+    write(output, encode(rasterise(svg, width), output, width, height), `${width}×${height}`);
+    for (const w of webpWidths) write(webpName(output, w), await webp(svg, output, w), `${w} wide`);
+  }
+  writeWidths();
+  for (const [source, output] of documents) {
+    if (chosen(source)) write(output, pdfFromText(readFileSync(join(artworkDir, source), 'utf8')), 'A4');
+  }
 }
-writeWidths();
-for (const [source, output] of documents) {
-  if (only.length > 0 && !only.some((name) => source.includes(name))) continue;
-  write(output, pdfFromText(readFileSync(join(artworkDir, source), 'utf8')), 'A4');
-}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await render(process.argv.slice(2));

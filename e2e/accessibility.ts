@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { ImpactValue, NodeResult, Result } from 'axe-core';
-import { transitionsSettled } from './fixtures';
+import { inDarkMode, transitionsSettled } from './fixtures';
 
 /** WCAG 2.1 levels A and AA, and axe's best practices. */
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -54,12 +54,18 @@ function describe(violations: readonly Result[]): string[] {
 }
 
 /**
- * The standing accessibility check of a screen as the guardian sees it now: axe runs over the whole page
- * (open pop-ups included) once Ionic's transitions have ended. A serious or critical violation outside
- * the allowed list fails the journey; every finding, minor ones included, is written to
- * test-results/axe/<label>.json to read.
+ * The standing accessibility check of a screen as the guardian sees it now, in the phone's light and dark
+ * appearance: axe runs over the whole page (open pop-ups included) once Ionic's transitions have ended,
+ * then again with the page drawn dark. A serious or critical violation outside the allowed list fails the
+ * journey; every finding, minor ones included, is written to test-results/axe/<label>.json (and
+ * <label>-dark.json) to read.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await checkAccessible(page, label);
+  await inDarkMode(page, () => checkAccessible(page, `${label}-dark`));
+}
+
+async function checkAccessible(page: Page, label: string): Promise<void> {
   await transitionsSettled(page);
   const results = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
   const kept = results.violations

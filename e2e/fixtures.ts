@@ -204,11 +204,31 @@ export async function expectInsetPopUp(page: Page): Promise<void> {
   expect(Math.abs(box.x + box.width - 0.9 * screen.width)).toBeLessThanOrEqual(TOLERANCE);
 }
 
-/** Saves a phone-size screenshot to look at (not to assert on). */
+/**
+ * Runs `look` with the page drawn in the phone's dark appearance (`prefers-color-scheme: dark`), then
+ * draws it light again, as the journeys run.
+ */
+export async function inDarkMode(page: Page, look: () => Promise<void>): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await look();
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+}
+
+/** Saves phone-size screenshots to look at (not to assert on): `name.png`, and `name-dark.png` drawn dark. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir('test-results/screens', { recursive: true });
   await transitionsSettled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await inDarkMode(page, async () => {
+    // Colours change at once; a frame later the page is drawn dark.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.screenshot({ path: `test-results/screens/${name}-dark.png` });
+  });
 }
 
 /** The login screen, reached from a fresh start through the walkthrough. */

@@ -1,3 +1,5 @@
+import { SCHOOL } from '../school/school.ts';
+
 /** The picture paths that mark a message of the school's news instead of a gate pass. */
 export const KIND_MARKER = {
   event: 'assets/site/images/E.png',
@@ -16,5 +18,5 @@ export function markerLabel(img: string | undefined): string | undefined {
   return img === undefined ? undefined : MARKER_LABELS.get(img);
 }
 
-/** The label of the gate system's own messages. */
-export const GATE_SYSTEM_LABEL = 'KOLVI';
+/** The label of the gate system's own messages, the school's name for it. */
+export const GATE_SYSTEM_LABEL = SCHOOL.gateSystemLabel;

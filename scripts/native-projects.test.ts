@@ -21,6 +21,7 @@ import { inflateSync } from 'node:zlib';
 import plist from 'plist';
 import { beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { readSchool, schoolFileOf } from '../school/read-school';
 import { PUSH_CHANNELS } from '../src/platform/native/push-channels';
 import { runCapacitor } from './cap.mjs';
 
@@ -154,15 +155,20 @@ describe('the native projects', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
   const infoPlist = readPlist('ios/App/App/Info.plist');
 
-  it('are the app of capacitor.config.ts', () => {
-    expect(read('android/app/build.gradle')).toContain('applicationId "school.guardian.app"');
+  it('are the app of the school file, as capacitor.config.ts is', () => {
+    const { school } = readSchool(schoolFileOf(root));
+    expect([capacitorConfig.appId, capacitorConfig.appName]).toEqual([
+      school.android.applicationId,
+      school.appName,
+    ]);
+    expect(read('android/app/build.gradle')).toContain(`applicationId "${school.android.applicationId}"`);
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(
-      '<string name="app_name">School Guardian</string>',
+      `<string name="app_name">${school.appName}</string>`,
     );
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
-      'PRODUCT_BUNDLE_IDENTIFIER = school.guardian.app;',
+      `PRODUCT_BUNDLE_IDENTIFIER = ${school.ios.bundleId};`,
     );
-    expect(infoPlist.CFBundleDisplayName).toBe('School Guardian');
+    expect(infoPlist.CFBundleDisplayName).toBe(school.appName);
   });
 
   describe('push messages', () => {

@@ -120,6 +120,26 @@ export function ensureJourneyFont() {
 }
 
 /**
+ * The artwork is drawn with Liberation Sans, named by file so a render never depends on what else is
+ * installed: without it every word mark and caption would silently be left out of the pictures.
+ * Installs Debian's package when running as root; otherwise throws, saying what to install.
+ * @param {string[]} files
+ */
+export function ensureArtworkFonts(files) {
+  if (files.every((file) => existsSync(file))) return;
+  if (
+    aptInstall('The artwork font is missing', ['fonts-liberation']) &&
+    files.every((file) => existsSync(file))
+  ) {
+    return;
+  }
+  throw new Error(
+    `The artwork is drawn with Liberation Sans (${files.join(', ')}). Install it (Debian/Ubuntu: ` +
+      '"sudo apt-get install fonts-liberation") and run the command again.',
+  );
+}
+
+/**
  * Runs a command to its end, passing its output through; answers whether it succeeded.
  * @param {string} title
  * @param {string} command

@@ -43,7 +43,8 @@ function importGraph(files: readonly string[]): Map<string, string[]> {
 
 /**
  * The floors of the app from the top, and the reference server's: a module imports from its own floor and
- * the floors below it, never from one above. `protocol/` is the ground floor of both, and imports nothing.
+ * the floors below it, never from one above. `protocol/` is the ground floor of both, and imports only the
+ * school whose app this is (`school/`), which stands beneath both houses and imports neither.
  * Test code and its fakes stand outside the floors: a test may build a screen from any of them.
  */
 const HOUSES: ReadonlyArray<ReadonlyArray<readonly string[]>> = [
@@ -55,8 +56,9 @@ const HOUSES: ReadonlyArray<ReadonlyArray<readonly string[]>> = [
     ['src/providers', 'src/ui'],
     ['src/platform'],
     ['protocol'],
+    ['school'],
   ],
-  [['server'], ['protocol']],
+  [['server'], ['protocol'], ['school']],
 ];
 
 /** Each import that runs from a floor to one above it, or across to the other house. */

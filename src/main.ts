@@ -4,7 +4,10 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
+// Ionic's dark palette where the phone is set dark; the app's own colours and its dark theme after it.
+import '@ionic/core/css/palettes/dark.system.css';
 import './theme/app.css';
+import './theme/dark.css';
 import { initialize, setAssetPath as setIonicAssetPath } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';

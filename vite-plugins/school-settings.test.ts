@@ -32,6 +32,14 @@ describe("the school's privacy policy setting", () => {
     expect(() => schoolSettings({ SCHOOL_PRIVACY_POLICY_URL: value })).toThrow(/SCHOOL_PRIVACY_POLICY_URL/);
   });
 
+  it.each([
+    [undefined, 'https://school.example/privacy'],
+    ['https://school.example/other-policy', 'https://school.example/other-policy'],
+  ])("the school file's address is the link unless the build sets %s", (value, link) => {
+    const school = { addresses: { privacyPolicy: 'https://school.example/privacy' } };
+    expect(schoolSettings({ SCHOOL_PRIVACY_POLICY_URL: value }, school).privacyPolicyUrl).toBe(link);
+  });
+
   it("leaves the server's addresses as they were", () => {
     const settings = schoolSettings({
       SCHOOL_DATA_API_URL: 'https://school.example/data/api',

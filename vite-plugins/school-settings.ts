@@ -1,5 +1,7 @@
 // The school's build settings, read from the build's environment: its server's addresses (defaulting to
-// the reference server) and the address of its privacy policy (none unless the school sets one).
+// the reference server) and the address of its privacy policy (the school file's, unless the build sets
+// another one).
+import type { School } from '../school/school-file.ts';
 import type { Settings } from '../src/platform/settings.ts';
 
 type Env = Record<string, string | undefined>;
@@ -34,8 +36,8 @@ function timeZone(value: string | undefined): string | undefined {
   }
 }
 
-export function schoolSettings(env: Env): Settings {
-  const policy = privacyPolicyUrl(env.SCHOOL_PRIVACY_POLICY_URL);
+export function schoolSettings(env: Env, school?: Pick<School, 'addresses'>): Settings {
+  const policy = privacyPolicyUrl(env.SCHOOL_PRIVACY_POLICY_URL) ?? school?.addresses.privacyPolicy;
   const zone = timeZone(env.SCHOOL_TIME_ZONE);
   return {
     accountApiUrl: env.SCHOOL_ACCOUNT_API_URL ?? 'http://127.0.0.1:8200/account/api',

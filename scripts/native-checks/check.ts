@@ -10,7 +10,7 @@ import {
   libraryFolders,
   readGradle,
 } from './android';
-import { checkAppVersion, checkIds } from './identity';
+import { checkAppVersion, checkIds, schoolIds } from './identity';
 import {
   checkPropertyLists,
   checkPropertyListTypes,
@@ -51,7 +51,11 @@ export async function checkNativeProjects(root: string, tools = nativeTools()): 
       ...checkPropertyLists(lists.lists),
       ...checkPropertyListTypes(lists.lists),
       ...xcodeProject.problems,
-      ...(await checkIds(root, { applicationId: ids.applicationId, bundleIds: xcodeProject.bundleIds })),
+      ...(await checkIds(root, {
+        school: schoolIds(root),
+        applicationId: ids.applicationId,
+        bundleIds: xcodeProject.bundleIds,
+      })),
       ...swift,
     ],
     unchecked: uncheckedWith(tools),

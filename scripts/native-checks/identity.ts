@@ -1,9 +1,11 @@
 // What both phone projects, the stores and Firebase must read alike: the app's version and build
 // number (app-version.xcconfig, read by Gradle and by Xcode) and the ids the app is known by.
 
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import plist from 'plist';
+import { readSchool, schoolFileOf } from '../../school/read-school.ts';
 
 /** The highest version code Google Play takes. */
 const MAX_VERSION_CODE = 2_100_000_000;
@@ -45,17 +47,27 @@ export async function checkAppVersion(root: string): Promise<string[]> {
 }
 
 interface Ids {
+  /** The ids the school file gives each phone app (school/school.json). */
+  school?: { android: string; ios: string };
   /** Android's application id, as app/build.gradle sets it. */
   applicationId?: string;
   /** The bundle id of each of the iOS app's build configurations. */
   bundleIds: Map<string, string>;
 }
 
+/** The ids the school file gives, where the projects have one beside them. */
+export function schoolIds(root: string): { android: string; ios: string } | undefined {
+  const file = schoolFileOf(root);
+  if (!existsSync(file)) return undefined;
+  const { school } = readSchool(file);
+  return { android: school.android.applicationId, ios: school.ios.bundleId };
+}
+
 const readIfThere = (path: string) => readFile(path, 'utf8').catch(() => undefined);
 
 /**
- * One id in every place: each iOS configuration, Android, and the school's Firebase files where they are
- * present. Firebase and APNs know the app by its id: a build under another one gets no push messages,
+ * One id in every place: each iOS configuration, Android, the school file, and the school's Firebase files
+ * where they are present. Firebase and APNs know the app by its id: a build under another one gets no push messages,
  * and Gradle's Google services plugin stops a build whose id its file does not list.
  */
 export async function checkIds(root: string, ids: Ids): Promise<string[]> {
@@ -70,9 +82,18 @@ export async function checkIds(root: string, ids: Ids): Promise<string[]> {
     }
   }
   const bundleId = first?.[1];
-  if (bundleId && ids.applicationId && bundleId !== ids.applicationId) {
+  // The school file names each platform's id; without it the two must be alike, as Capacitor made them.
+  const wantedIos = ids.school?.ios ?? ids.applicationId;
+  if (bundleId && wantedIos && bundleId !== wantedIos) {
     problems.push(
-      `project.pbxproj: the bundle id ${bundleId} is not Android's application id ${ids.applicationId}`,
+      ids.school
+        ? `project.pbxproj: the bundle id ${bundleId} is not the school file's ${wantedIos}: run npm run school-app -- apply`
+        : `project.pbxproj: the bundle id ${bundleId} is not Android's application id ${wantedIos}`,
+    );
+  }
+  if (ids.school && ids.applicationId && ids.applicationId !== ids.school.android) {
+    problems.push(
+      `app/build.gradle: the application id ${ids.applicationId} is not the school file's ${ids.school.android}: run npm run school-app -- apply`,
     );
   }
   const services = await readIfThere(join(root, 'android/app/google-services.json'));

@@ -9,11 +9,12 @@ import { decodePushMessage, hasPicture } from '../providers/push-message';
 import type { SessionStore } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import { logFailure } from '../ui/log-failure';
+import { SCHOOL } from '../ui/school';
 import { startKind } from '../ui/start-up';
 import { type LoadingHandle, MODAL_STYLE, type ModalHandle, type UiPort } from '../ui/ui-port';
 import { START_SCREENS } from './start-screens';
 
-export const STATUS_BAR_COLOUR = '#457492';
+export const STATUS_BAR_COLOUR = SCHOOL.colours.primary;
 /** Said when a message's pop-up could not open (its code could not be fetched): the message is not lost. */
 export const POP_UP_FAILED =
   'A new message could not be shown. Check your connection; it is kept in Notifications.';

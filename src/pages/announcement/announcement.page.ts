@@ -5,6 +5,7 @@ import type { ScreenLoad } from '../../flows/screen-load';
 import { StoragePermissionRefused } from '../../platform/ports';
 import type { AnnouncementRecord } from '../../providers/news.replies';
 import { logFailure } from '../../ui/log-failure';
+import { SCHOOL_TEXTS } from '../../ui/school';
 import type { NoParams } from '../../ui/screens';
 import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
 import { attachmentAddress, attachmentTarget, mimeTypeOf } from './attachment';
@@ -29,9 +30,7 @@ export const DOWNLOAD_FAILED: ToastOptions = {
 };
 /** Android 10 and earlier ask at the first download; a refusal there, or for good in Settings, lands here. */
 export const STORAGE_REFUSED: ToastOptions = {
-  message:
-    'School Guardian needs permission to store files to download attachments. Tap the download again and ' +
-    "choose Allow, or allow Storage for School Guardian in your phone's Settings.",
+  message: SCHOOL_TEXTS.storageRefused,
   duration: 6000,
   position: 'bottom',
 };

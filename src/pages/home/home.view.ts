@@ -10,6 +10,7 @@ import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
 import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
 import { inRuns } from '../../ui/runs';
+import { SCHOOL_LOGOS, SCHOOL_TEXTS } from '../../ui/school';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { shapeIcon } from '../../ui/shape-icon';
 import {
@@ -29,7 +30,7 @@ defineElements(defineIonButton, defineIonContent);
 /** Cards after the first, drawn as one box per run. */
 const CARD_RUN = 5;
 
-const LOGO = { file: 'assets/images/Tavrin Soft.png', sizes: '92px' };
+const LOGO = { file: SCHOOL_LOGOS.toolbar, sizes: '92px' };
 
 interface Tile {
   picture: string;
@@ -172,7 +173,7 @@ export class HomeView extends screenView(HomePage) {
     return html`
       <header class="home-bar">
         <div class="home-bar-row">
-          ${picture(LOGO, { className: 'home-logo', alt: 'School logo', width: 92 })}
+          ${picture(LOGO, { className: 'home-logo', alt: SCHOOL_TEXTS.homeLogo, width: 92 })}
           <button class="home-notifications icon-button ion-activatable" type="button" aria-label=${screen.bellLabel}
             @click=${() => this.act(() => screen.notificationsButton())}>
             ${shapeIcon('home-bell', notifications)}

@@ -4,6 +4,7 @@ import { html } from 'lit';
 import { keyboardSubmit, textField } from '../../ui/form-fields';
 import { picture } from '../../ui/picture';
 import { imageSet, type PictureSpec } from '../../ui/picture-set';
+import { SCHOOL_LOGOS, SCHOOL_TEXTS } from '../../ui/school';
 import { defineView, screenView } from '../../ui/screen-view';
 import { LoginPage } from './login.page';
 import './login.css';
@@ -18,7 +19,7 @@ const BACKGROUND = 'assets/images/bg/bg-login.jpg';
  */
 const BACKGROUND_STYLE = `background-image: url("${BACKGROUND}"); background-image: ${imageSet(BACKGROUND, 1080)}`;
 /** 62 % of the form's width, at most 240 px (login.css). */
-const LOGO: PictureSpec = { file: 'assets/images/Tavrin Soft login.png', sizes: 'min(62vw, 240px)' };
+const LOGO: PictureSpec = { file: SCHOOL_LOGOS.login, sizes: 'min(62vw, 240px)' };
 
 export class LoginView extends screenView(LoginPage) {
   override render() {
@@ -26,7 +27,7 @@ export class LoginView extends screenView(LoginPage) {
     return html`
       <ion-content class="login-content" fullscreen>
         <div class="login-body" style=${BACKGROUND_STYLE}>
-          ${picture(LOGO, { className: 'login-logo', alt: 'School logo' })}
+          ${picture(LOGO, { className: 'login-logo', alt: SCHOOL_TEXTS.loginLogo })}
           <form class="login-form" novalidate @submit=${this.onSubmit(() => this.screen.login())}>
             ${textField({
               label: 'Email or Username',
