@@ -10,6 +10,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { GATE_KIND } from '../server/attendance/gate.js';
 import { localDay } from '../server/common/clock.js';
 import type { SchoolDatabase } from '../server/common/database.js';
@@ -134,6 +135,53 @@ const longLists: Grow = (db, now) => {
   addNotifications(db, now, 2, SHORTER_LIST);
 };
 
+/** A school (3,000 children) and a district (100,000 children, 150,000 guardians) as their IT would run them. */
+const SCHOOL_CHILDREN = 3_000;
+const SCHOOL_NOTIFICATIONS = 2_500_000;
+const SCHOOL_LIST = 800;
+const DISTRICT_CHILDREN = 100_000;
+const DISTRICT_GUARDIANS = 150_000;
+const DISTRICT_NOTIFICATIONS = 2_500_000;
+/** A school year of a guardian's notifications: about 20 a school day over 180 days. */
+const YEAR_LIST = 3_600;
+/** The first id of the guardians and children the big cases add; the demo school's stay as they are. */
+const FIRST_ADDED = 1_000;
+
+/**
+ * `guardians` more guardians, `children` more children spread over them, and `notifications` more
+ * notifications spread over their lists, each guardian's over the last three hundred days; then the
+ * demo guardian's own list grows to `list` rows. All of it by SQL, in the transaction of the seeding.
+ */
+function district(guardians: number, children: number, notifications: number, list: number): Grow {
+  return (db, now) => {
+    const today = localDay(now);
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO guardians (id, person_id, username, email_address, first_name, last_name, contact_no,
+         password_hash)
+       SELECT ? + i, 100000 + i, 'other' || i, 'other' || i || '@school.example', 'Other', 'Guardian',
+         '09170000000', 'no sign-in' FROM n`,
+    ).run(guardians, FIRST_ADDED);
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO students (guardian_id, first_name, middle_name, last_name, level, img)
+       SELECT ? + i % ?, 'Other', 'M', 'Child', 'Grade ' || (1 + i % 6), NULL FROM n`,
+    ).run(children, FIRST_ADDED, guardians);
+    // Each row's day and time follow from its number, so the lists read as a school year of passes.
+    const notificationsOf = (count: number, guardian: string) =>
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ${count})
+       INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read)
+       SELECT ${guardian}, '${GATE_KIND}', 'Child ' || i || ' entered the school at ' || t, 'images/students/student-11.png',
+         date(@today, '-' || (300 - (i * 298) / ${count}) || ' days') || ' ' || t, i % 3 != 0
+       FROM (SELECT i, printf('%02d:%02d:00', 7 + i % 10, i % 60) AS t FROM n)`;
+    db.prepare(notificationsOf(notifications, `${FIRST_ADDED} + i % ${guardians}`)).run({ today });
+    db.prepare(notificationsOf(list, '1')).run({ today });
+  };
+}
+
+const school = district(SCHOOL_CHILDREN / 2, SCHOOL_CHILDREN, SCHOOL_NOTIFICATIONS, SCHOOL_LIST);
+const wholeDistrict = district(DISTRICT_GUARDIANS, DISTRICT_CHILDREN, DISTRICT_NOTIFICATIONS, YEAR_LIST);
+
 const SCHOOLS: School[] = [
   { name: 'the demo school', routes: [CHILDREN, NOTIFICATIONS] },
   {
@@ -150,6 +198,16 @@ const SCHOOLS: School[] = [
     name: `lists of ${SHORTER_LIST.toLocaleString('en')} and ${LONG_LIST.toLocaleString('en')} notifications`,
     grow: longLists,
     routes: [SHORTER_NOTIFICATIONS, NOTIFICATIONS],
+  },
+  {
+    name: `a school: ${SCHOOL_CHILDREN.toLocaleString('en')} children, ${(SCHOOL_NOTIFICATIONS / 1e6).toFixed(1)} M notifications, a list of ${SCHOOL_LIST}`,
+    grow: school,
+    routes: [CHILDREN, NOTIFICATIONS],
+  },
+  {
+    name: `a district: ${DISTRICT_CHILDREN.toLocaleString('en')} children, ${DISTRICT_GUARDIANS.toLocaleString('en')} guardians, a list of ${YEAR_LIST.toLocaleString('en')}`,
+    grow: wholeDistrict,
+    routes: [CHILDREN, NOTIFICATIONS],
   },
 ];
 
@@ -190,16 +248,37 @@ async function signIn(port: number, username: string): Promise<string> {
   return reply[2];
 }
 
-function get(agent: Agent, port: number, path: string, credential: string): Promise<string> {
+/** What a phone's web view says it reads: every reply may come compressed. */
+const PHONE_ENCODINGS = 'gzip, deflate, br';
+
+interface Reply {
+  /** The reply as the app reads it, uncompressed. */
+  text: string;
+  /** Its body's bytes as they crossed the network. */
+  wireBytes: number;
+}
+
+function get(agent: Agent, port: number, path: string, credential: string, decode = false): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const headers = { Authorization: `Bearer ${credential}` };
+    const headers = { Authorization: `Bearer ${credential}`, 'Accept-Encoding': PHONE_ENCODINGS };
     const req = request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        body += chunk;
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
       });
-      res.on('end', () => (res.statusCode === 200 ? resolve(body) : reject(new Error(`${res.statusCode}`))));
+      res.on('end', () => {
+        if (res.statusCode !== 200) return reject(new Error(`${res.statusCode}`));
+        const body = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        const plain = !decode
+          ? body
+          : encoding === 'gzip'
+            ? gunzipSync(body)
+            : encoding === 'br'
+              ? brotliDecompressSync(body)
+              : body;
+        resolve({ text: decode ? plain.toString('utf8') : '', wireBytes: body.length });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -211,6 +290,8 @@ interface Figures {
   p50Ms: number;
   p99Ms: number;
   reply: string;
+  /** The reply's bytes on the network, as a phone asks for it. */
+  wireBytes: number;
 }
 
 interface Round {
@@ -223,6 +304,7 @@ class Case {
   readonly rounds: Round[] = [];
   private readonly agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   reply = '';
+  wireBytes = 0;
 
   constructor(
     readonly school: School,
@@ -234,7 +316,11 @@ class Case {
 
   async run(ms: number): Promise<Round> {
     this.credential ||= await signIn(this.port, GUARDIAN_OF[this.route] ?? 'demo');
-    if (this.reply === '') this.reply = await get(this.agent, this.port, this.route, this.credential);
+    if (this.reply === '') {
+      const first = await get(this.agent, this.port, this.route, this.credential, true);
+      this.reply = first.text;
+      this.wireBytes = first.wireBytes;
+    }
     const latencies: number[] = [];
     const started = performance.now();
     const end = started + ms;
@@ -262,6 +348,7 @@ class Case {
       p50Ms: median(this.rounds.map((round) => quantile(round.latencies, 0.5))),
       p99Ms: median(this.rounds.map((round) => quantile(round.latencies, 0.99))),
       reply: this.reply,
+      wireBytes: this.wireBytes,
     };
   }
 
@@ -297,7 +384,8 @@ try {
     console.log(
       `${one.route}, ${one.school.name}, ${CONNECTIONS} connections, median of ${SECONDS} rounds: ` +
         `${result.requestsPerSecond.toFixed(0)} requests/s, p50 ${result.p50Ms.toFixed(1)} ms, ` +
-        `p99 ${result.p99Ms.toFixed(1)} ms, reply ${(result.reply.length / 1024).toFixed(1)} KiB`,
+        `p99 ${result.p99Ms.toFixed(1)} ms, reply ${(Buffer.byteLength(result.reply) / 1024).toFixed(1)} KiB, ` +
+        `${(result.wireBytes / 1024).toFixed(1)} KiB sent`,
     );
   }
 } finally {
