@@ -1,3 +1,4 @@
+import { FEATURE } from '../../protocol/server-features';
 import { AnnouncementProvider } from './announcement.provider';
 import { EventProvider } from './event.provider';
 import { GradeProvider } from './grade.provider';
@@ -81,6 +82,7 @@ export class Providers {
       this.deps.transport,
       this.deps.addresses,
       this.deps.kept,
+      () => this.features.offers(FEATURE.notificationPages),
     );
     return this.notificationProvider;
   }

@@ -53,18 +53,21 @@ export interface NotificationRow {
  */
 const LANES = {
   today: {
+    key: 'today',
     group: 'notification_today_arr',
     size: 'count_notification_today',
     shown: 'notification_today',
     taken: 'no_of_load_notification_today',
   },
   yesterday: {
+    key: 'yesterday',
     group: 'notification_yesterday_arr',
     size: 'count_notification_yesterday',
     shown: 'notification_yesterday',
     taken: 'no_of_notification_yesterday',
   },
   older: {
+    key: 'older',
     group: 'notification_days_ago_arr',
     size: 'count_notification_days_ago',
     shown: 'notification_days_ago',
@@ -202,21 +205,48 @@ export class NotificationPage {
 
   async doInfinite(scroll: InfiniteScrollHandle): Promise<void> {
     await this.deps.clock.wait(NEXT_PAGE_WAIT_MS);
+    await this.loadNextPage();
     if (!this.nextPage()) scroll.disable();
     scroll.complete();
   }
 
   /**
    * Takes up to ten more records, today's first, then yesterday's, then older ones; answers false once
-   * the groups have run out, which switches the infinite scroll off for good.
+   * the groups have run out, which switches the infinite scroll off for good. A group whose next records
+   * could not be loaded ends the page there: the next scroll tries again.
    */
   nextPage(): boolean {
     for (let i = 0; i < PAGE_SIZE; i++) {
-      const lane = LANE_ORDER.find((l) => this.remaining(l) > 0);
-      if (lane) this.take(lane, 1);
-      else this.infiniteScrollOn = false;
+      const lane = LANE_ORDER.find((l) => this.remaining(l) > 0 || this.unloaded(l) > 0);
+      if (!lane) this.infiniteScrollOn = false;
+      else if (this.remaining(lane) === 0) break;
+      else this.take(lane, 1);
     }
     return this.infiniteScrollOn;
+  }
+
+  /** From a server that pages: loads the records the next page takes that are not loaded yet. */
+  private async loadNextPage(): Promise<void> {
+    let needed = PAGE_SIZE;
+    for (const lane of LANE_ORDER) {
+      if (needed <= 0) return;
+      if (this.remaining(lane) < needed && this.unloaded(lane) > 0) {
+        try {
+          const groups = await this.deps.providers.notification.moreNotifications(
+            this.gen_user_id,
+            lane.key,
+            needed - this.remaining(lane),
+          );
+          if (groups !== STALE) this.mergeGroups(groups);
+        } catch (error) {
+          console.warn('The next notifications could not be loaded', error);
+          this.deps.toast.show(LOAD_FAILED, FAILURE_TOAST_MS);
+          return;
+        }
+        if (this.remaining(lane) < needed && this.unloaded(lane) > 0) return;
+      }
+      needed -= Math.min(needed, this.remaining(lane));
+    }
   }
 
   /**
@@ -350,13 +380,15 @@ export class NotificationPage {
     else this.notification_data = false;
   }
 
+  /** The groups as loaded, and the sizes of the whole groups (a server that pages sends fewer records). */
   private storeGroups(groups: NotificationGroups): void {
     this.notification_today_arr = groups.today ?? [];
     this.notification_yesterday_arr = groups.yesterday ?? [];
     this.notification_days_ago_arr = groups.older ?? [];
-    this.count_notification_today = this.notification_today_arr.length;
-    this.count_notification_yesterday = this.notification_yesterday_arr.length;
-    this.count_notification_days_ago = this.notification_days_ago_arr.length;
+    const [today, yesterday, older] = groups.sizes ?? [];
+    this.count_notification_today = Math.max(today ?? 0, this.notification_today_arr.length);
+    this.count_notification_yesterday = Math.max(yesterday ?? 0, this.notification_yesterday_arr.length);
+    this.count_notification_days_ago = Math.max(older ?? 0, this.notification_days_ago_arr.length);
   }
 
   /**
@@ -389,8 +421,14 @@ export class NotificationPage {
     return this.notification_data && this[lane.shown].length > 0 && (this[lane.size] ?? 0) > 0;
   }
 
+  /** Records loaded and not shown yet. */
   private remaining(lane: Lane): number {
     return Math.max(0, this[lane.group].length - this[lane.shown].length);
+  }
+
+  /** Records the server holds beyond those loaded. */
+  private unloaded(lane: Lane): number {
+    return Math.max(0, (this[lane.size] ?? 0) - this[lane.group].length);
   }
 
   /** Appends the group's next records after those shown, never more than it still holds; answers how many. */
