@@ -5,15 +5,17 @@
 // guardian's own data: not the children's gate history, nor how many other guardians and children
 // the school has. A guardian's own long list costs what its reply holds, no more.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { GATE_KIND } from '../server/attendance/gate.js';
 import { localDay } from '../server/common/clock.js';
 import type { SchoolDatabase } from '../server/common/database.js';
+import { defaultRetention, NotificationRetention } from '../server/notifications/retention.js';
 import { openDatabase } from '../server/schema.js';
 import { seedDemoSchool } from '../server/seed.js';
 
@@ -32,6 +34,8 @@ const TOLERANCE = 0.2;
 
 const CHILDREN = '/data/api/getStudent?person_id=101';
 const NOTIFICATIONS = '/data/api/getNotifications?gen_user_id=1';
+/** The first page of each group, as an app asks a server that offers pages. */
+const FIRST_PAGES = '/data/api/getNotifications?gen_user_id=1&page_size=10';
 /** The second demo guardian, whose list the long-lists school makes ten times shorter than the first's. */
 const SHORTER_NOTIFICATIONS = '/data/api/getNotifications?gen_user_id=2';
 
@@ -39,6 +43,7 @@ const SHORTER_NOTIFICATIONS = '/data/api/getNotifications?gen_user_id=2';
 const GUARDIAN_OF: Record<string, string> = {
   [CHILDREN]: 'demo',
   [NOTIFICATIONS]: 'demo',
+  [FIRST_PAGES]: 'demo',
   [SHORTER_NOTIFICATIONS]: 'jreyes',
 };
 
@@ -183,7 +188,7 @@ const school = district(SCHOOL_CHILDREN / 2, SCHOOL_CHILDREN, SCHOOL_NOTIFICATIO
 const wholeDistrict = district(DISTRICT_GUARDIANS, DISTRICT_CHILDREN, DISTRICT_NOTIFICATIONS, YEAR_LIST);
 
 const SCHOOLS: School[] = [
-  { name: 'the demo school', routes: [CHILDREN, NOTIFICATIONS] },
+  { name: 'the demo school', routes: [CHILDREN, NOTIFICATIONS, FIRST_PAGES] },
   {
     name: `${PASSES_PER_CHILD.toLocaleString('en')} more gate passes per child with a history`,
     grow: longGateHistories,
@@ -202,14 +207,68 @@ const SCHOOLS: School[] = [
   {
     name: `a school: ${SCHOOL_CHILDREN.toLocaleString('en')} children, ${(SCHOOL_NOTIFICATIONS / 1e6).toFixed(1)} M notifications, a list of ${SCHOOL_LIST}`,
     grow: school,
-    routes: [CHILDREN, NOTIFICATIONS],
+    routes: [CHILDREN, NOTIFICATIONS, FIRST_PAGES],
   },
   {
     name: `a district: ${DISTRICT_CHILDREN.toLocaleString('en')} children, ${DISTRICT_GUARDIANS.toLocaleString('en')} guardians, a list of ${YEAR_LIST.toLocaleString('en')}`,
     grow: wholeDistrict,
-    routes: [CHILDREN, NOTIFICATIONS],
+    routes: [CHILDREN, NOTIFICATIONS, FIRST_PAGES],
   },
 ];
+
+/** Old notifications a retention run drops at once: a school's year of them is millions. */
+const OLD_NOTIFICATIONS = 500_000;
+
+/**
+ * The longest the server is held up while old notifications go: the event loop's longest delay while
+ * the retention runs, against one statement deleting them all, each on its own copy of one school.
+ */
+async function measureRetention(): Promise<void> {
+  const own = mkdtempSync(join(tmpdir(), 'school-retention-bench-'));
+  try {
+    await retentionFigures(own);
+  } finally {
+    rmSync(own, { recursive: true, force: true });
+  }
+}
+
+async function retentionFigures(folder: string): Promise<void> {
+  const dbPath = join(folder, 'retention.db');
+  await prepareDatabase(dbPath, (db) => {
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read)
+       SELECT 1 + i % 3, '${GATE_KIND}', 'Child ' || i || ' entered the school', '', 
+         date('2023-06-01', '+' || (i % 360) || ' days') || ' 07:10:00', 1 FROM n`,
+    ).run(OLD_NOTIFICATIONS);
+  });
+  const copy = join(folder, 'retention-copy.db');
+  copyFileSync(dbPath, copy);
+  const once = openDatabase(copy, false);
+  const started = performance.now();
+  const dropped = once.prepare(`DELETE FROM notifications WHERE created_at < ?`).run('2025-06-01').changes;
+  const oneStatement = performance.now() - started;
+  once.close();
+  const db = openDatabase(dbPath, false);
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  const stepsStarted = performance.now();
+  const retention = new NotificationRetention(
+    db,
+    () => new Date(),
+    { ...defaultRetention, pastYears: 1 },
+    () => {},
+  );
+  const inSteps = await retention.run();
+  const stepsTook = performance.now() - stepsStarted;
+  delay.disable();
+  db.close();
+  console.log(
+    `retention of ${dropped.toLocaleString('en')} old notifications: one statement holds the server ` +
+      `${oneStatement.toFixed(0)} ms; in steps of ${defaultRetention.batch} (${inSteps.toLocaleString('en')} rows, ` +
+      `${(stepsTook / 1000).toFixed(1)} s in all) the longest hold is ${(delay.max / 1e6).toFixed(1)} ms`,
+  );
+}
 
 async function prepareDatabase(path: string, grow: Grow | undefined): Promise<void> {
   const db = openDatabase(path, true);
@@ -443,4 +502,21 @@ if (shorter && longer) {
     fail(`SLOWER: each row of the long list costs more than ${percent} more than in the shorter one`);
   }
 }
+// A guardian with a school year of notifications is asked for the whole list at least half as often as
+// the demo guardian's can be: the reply is kept and compressed once, not built per request.
+const demoList = small?.get(NOTIFICATIONS);
+const yearList = measured.get(SCHOOLS[5]?.name ?? '')?.get(NOTIFICATIONS);
+if (demoList && yearList) {
+  console.log(
+    `  the whole list of ${YEAR_LIST.toLocaleString('en')} rows: ${yearList.requestsPerSecond.toFixed(0)} requests/s, ` +
+      `the demo list's ${demoList.requestsPerSecond.toFixed(0)}`,
+  );
+  if (yearList.requestsPerSecond < demoList.requestsPerSecond / 2)
+    fail(
+      `SLOWER: the whole list of ${YEAR_LIST} rows answers fewer than half the demo list's requests per second`,
+    );
+}
+
+await measureRetention();
+
 process.exitCode = failed ? 1 : 0;
