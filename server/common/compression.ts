@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 
 /** Replies smaller than this go as they are: compressing them saves less than the headers cost. */
@@ -40,19 +40,23 @@ export function chosenEncoding(acceptEncoding: string | undefined): Encoding | u
   return best?.encoding;
 }
 
-/** The body compressed with `encoding`, on the thread pool so other requests go on meanwhile. */
+const brotliOptions = (bytes: number) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_SIZE_HINT]: bytes,
+  },
+});
+
+/** The body compressed with `encoding`, on the thread pool: for a long list, kept once made. */
 export function encode(body: Uint8Array, encoding: Encoding): Promise<Buffer> {
-  if (encoding === 'gzip') return gzipped(body);
-  return brotli(body, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
-    },
-  });
+  return encoding === 'gzip' ? gzipped(body) : brotli(body, brotliOptions(body.byteLength));
 }
 
-const JSON_TYPE = /^application\/json\b/i;
+/** The body compressed with `encoding` at once: a reply's few kilobytes take a fraction of a millisecond. */
+export function encodeNow(body: string, encoding: Encoding): Buffer {
+  return encoding === 'gzip' ? gzipSync(body) : brotliCompressSync(body, brotliOptions(body.length));
+}
 
 /** Adds `Accept-Encoding` to a reply's `Vary`, keeping what is there. */
 export function varyOnEncoding(headers: Headers): void {
@@ -61,26 +65,31 @@ export function varyOnEncoding(headers: Headers): void {
   headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
 }
 
+type JsonReply = (object: unknown, arg?: unknown, headers?: Record<string, string>) => Response;
+
 /**
  * Compresses every JSON reply of `COMPRESS_FROM_BYTES` or more with the encoding the client asks for.
- * Pictures and attachments are compressed already and stay as they are, and so does any stream (the
- * dev push relay's is not JSON). A reply that chose its own encoding (a kept list) is left alone.
+ * It takes the place of the request's `c.json`, so a reply is compressed as it is made: reading a reply's
+ * body back once made would cost every small reply more than compressing the large ones. Pictures and
+ * attachments (compressed already), the dev push relay's stream and a reply that chose its own encoding
+ * (the kept notification list) do not go through `c.json`, and go as they are.
  */
 export const compressedJson: MiddlewareHandler = async (c, next) => {
-  await next();
-  const res = c.res;
-  if (!JSON_TYPE.test(res.headers.get('Content-Type') ?? '')) return;
-  varyOnEncoding(res.headers);
-  if (res.headers.has('Content-Encoding') || !res.body || c.req.method === 'HEAD') return;
   const encoding = chosenEncoding(c.req.header('Accept-Encoding'));
-  if (!encoding) return;
-  const body = new Uint8Array(await res.arrayBuffer());
-  if (body.byteLength < COMPRESS_FROM_BYTES) {
-    c.res = new Response(body, res);
-    return;
-  }
-  const packed = await encode(body, encoding);
-  c.res = new Response(packed, res);
-  c.res.headers.set('Content-Encoding', encoding);
-  c.res.headers.set('Content-Length', String(packed.byteLength));
+  const reply = c.body as unknown as JsonReply;
+  const json: JsonReply = (object, arg, headers) => {
+    const text = JSON.stringify(object);
+    const packed = encoding && text.length >= COMPRESS_FROM_BYTES ? encodeNow(text, encoding) : undefined;
+    // As `c.json` has it: a content type the caller names wins.
+    const named = { 'Content-Type': 'application/json', ...(headers as Record<string, string> | undefined) };
+    const res = reply(packed ?? text, arg, named);
+    varyOnEncoding(res.headers);
+    if (packed && encoding) {
+      res.headers.set('Content-Encoding', encoding);
+      res.headers.set('Content-Length', String(packed.byteLength));
+    }
+    return res;
+  };
+  c.json = json as unknown as typeof c.json;
+  await next();
 };

@@ -60,6 +60,7 @@ export function notificationRoutes(school: SchoolContext): Hono {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       'Content-Length': String(reply.body.byteLength),
+      Vary: 'Accept-Encoding',
     };
     if (reply.encoding) headers['Content-Encoding'] = reply.encoding;
     // Node's buffers are never shared memory.
