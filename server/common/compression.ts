@@ -58,13 +58,6 @@ export function encodeNow(body: string, encoding: Encoding): Buffer {
   return encoding === 'gzip' ? gzipSync(body) : brotliCompressSync(body, brotliOptions(body.length));
 }
 
-/** Adds `Accept-Encoding` to a reply's `Vary`, keeping what is there. */
-export function varyOnEncoding(headers: Headers): void {
-  const vary = headers.get('Vary');
-  if (vary === '*' || (vary && /(^|,)\s*accept-encoding\s*(,|$)/i.test(vary))) return;
-  headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-}
-
 type JsonReply = (object: unknown, arg?: unknown, headers?: Record<string, string>) => Response;
 
 /**
@@ -74,22 +67,21 @@ type JsonReply = (object: unknown, arg?: unknown, headers?: Record<string, strin
  * attachments (compressed already), the dev push relay's stream and a reply that chose its own encoding
  * (the kept notification list) do not go through `c.json`, and go as they are.
  */
-export const compressedJson: MiddlewareHandler = async (c, next) => {
+export const compressedJson: MiddlewareHandler = (c, next) => {
   const encoding = chosenEncoding(c.req.header('Accept-Encoding'));
   const reply = c.body as unknown as JsonReply;
   const json: JsonReply = (object, arg, headers) => {
     const text = JSON.stringify(object);
     const packed = encoding && text.length >= COMPRESS_FROM_BYTES ? encodeNow(text, encoding) : undefined;
-    // As `c.json` has it: a content type the caller names wins.
-    const named = { 'Content-Type': 'application/json', ...(headers as Record<string, string> | undefined) };
-    const res = reply(packed ?? text, arg, named);
-    varyOnEncoding(res.headers);
+    // As `c.json` has it: what the caller names wins. Named here rather than set on the reply's headers,
+    // which would make the reply leave the HTTP layer's fast path.
+    const named: Record<string, string> = { 'Content-Type': 'application/json', Vary: 'Accept-Encoding' };
     if (packed && encoding) {
-      res.headers.set('Content-Encoding', encoding);
-      res.headers.set('Content-Length', String(packed.byteLength));
+      named['Content-Encoding'] = encoding;
+      named['Content-Length'] = String(packed.byteLength);
     }
-    return res;
+    return reply(packed ?? text, arg, headers ? { ...named, ...headers } : named);
   };
   c.json = json as unknown as typeof c.json;
-  await next();
+  return next();
 };

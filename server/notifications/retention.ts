@@ -15,7 +15,7 @@ export interface RetentionSettings {
 }
 
 export const defaultRetention: Omit<RetentionSettings, 'pastYears'> = {
-  batch: 1000,
+  batch: 250,
   pauseMs: 5,
   everyMs: 60 * 60 * 1000,
 };
