@@ -20,6 +20,15 @@ function schoolWith(old: number, kept: number) {
   return db;
 }
 
+/** A retention of small steps over `db`, logging into `logs`. */
+const retentionOf = (db: ReturnType<typeof schoolWith>, logs: string[] = []) =>
+  new NotificationRetention(
+    db,
+    () => NOW,
+    { pastYears: 1, batch: 1000, pauseMs: 1, everyMs: 60_000 },
+    (line) => logs.push(line),
+  );
+
 const open: Array<{ close(): void }> = [];
 afterEach(() => {
   for (const db of open.splice(0)) db.close();
@@ -38,12 +47,7 @@ describe('dropping old notifications', () => {
       const db = schoolWith(old, 5);
       open.push(db);
       const logs: string[] = [];
-      const retention = new NotificationRetention(
-        db,
-        () => NOW,
-        { pastYears: 1, batch: 1000, pauseMs: 1, everyMs: 60_000 },
-        (line) => logs.push(line),
-      );
+      const retention = retentionOf(db, logs);
       // Each step runs on its own turn of the event loop: what is queued meanwhile runs between them.
       let turns = 0;
       const ticking = setInterval(() => {
@@ -65,12 +69,7 @@ describe('dropping old notifications', () => {
   it('a second run asked for while one works is that run', async () => {
     const db = schoolWith(2500, 0);
     open.push(db);
-    const retention = new NotificationRetention(
-      db,
-      () => NOW,
-      { pastYears: 1, batch: 1000, pauseMs: 1, everyMs: 60_000 },
-      () => {},
-    );
+    const retention = retentionOf(db);
     const [first, second] = await Promise.all([retention.run(), retention.run()]);
     expect([first, second]).toEqual([2500, 2500]);
   });
@@ -79,12 +78,7 @@ describe('dropping old notifications', () => {
     const db = schoolWith(2500, 0);
     open.push(db);
     const logs: string[] = [];
-    const retention = new NotificationRetention(
-      db,
-      () => NOW,
-      { pastYears: 1, batch: 1000, pauseMs: 1, everyMs: 60_000 },
-      (line) => logs.push(line),
-    );
+    const retention = retentionOf(db, logs);
     const run = retention.run();
     retention.stop();
     expect(await run).toBe(1000);
