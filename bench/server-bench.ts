@@ -266,7 +266,8 @@ async function retentionFigures(folder: string): Promise<void> {
   console.log(
     `retention of ${dropped.toLocaleString('en')} old notifications: one statement holds the server ` +
       `${oneStatement.toFixed(0)} ms; in steps of ${defaultRetention.batch} (${inSteps.toLocaleString('en')} rows, ` +
-      `${(stepsTook / 1000).toFixed(1)} s in all) the longest hold is ${(delay.max / 1e6).toFixed(1)} ms`,
+      `${(stepsTook / 1000).toFixed(1)} s in all) the longest hold is ${(delay.max / 1e6).toFixed(1)} ms, ` +
+      `the 99th percentile ${(delay.percentile(99) / 1e6).toFixed(1)} ms`,
   );
 }
 
