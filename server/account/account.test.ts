@@ -184,6 +184,13 @@ describe('device registration', () => {
       expect((await reads(credential)).status).toBe(200);
     });
 
+    it('lets a held sign-in ask what the server offers, which the app does at every sign-in', async () => {
+      const credential = await signIn(test, '103');
+      const offered = await test.get(`${ACCOUNT}${FEATURES_PATH}`, test.bearer(credential));
+      expect([offered.status, await offered.json()]).toEqual([200, { features: [...OFFERED_FEATURES] }]);
+      expect((await reads(credential)).status).toBe(401);
+    });
+
     it('lets a held sign-in sign out', async () => {
       const credential = await signIn(test, '103');
       const signOut = await test.post(
