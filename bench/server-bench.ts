@@ -5,14 +5,17 @@
 // guardian's own data: not the children's gate history, nor how many other guardians and children
 // the school has. A guardian's own long list costs what its reply holds, no more.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { GATE_KIND } from '../server/attendance/gate.js';
 import { localDay } from '../server/common/clock.js';
 import type { SchoolDatabase } from '../server/common/database.js';
+import { defaultRetention, NotificationRetention } from '../server/notifications/retention.js';
 import { openDatabase } from '../server/schema.js';
 import { seedDemoSchool } from '../server/seed.js';
 
@@ -31,6 +34,8 @@ const TOLERANCE = 0.2;
 
 const CHILDREN = '/data/api/getStudent?person_id=101';
 const NOTIFICATIONS = '/data/api/getNotifications?gen_user_id=1';
+/** The first page of each group, as an app asks a server that offers pages. */
+const FIRST_PAGES = '/data/api/getNotifications?gen_user_id=1&page_size=10';
 /** The second demo guardian, whose list the long-lists school makes ten times shorter than the first's. */
 const SHORTER_NOTIFICATIONS = '/data/api/getNotifications?gen_user_id=2';
 
@@ -38,6 +43,7 @@ const SHORTER_NOTIFICATIONS = '/data/api/getNotifications?gen_user_id=2';
 const GUARDIAN_OF: Record<string, string> = {
   [CHILDREN]: 'demo',
   [NOTIFICATIONS]: 'demo',
+  [FIRST_PAGES]: 'demo',
   [SHORTER_NOTIFICATIONS]: 'jreyes',
 };
 
@@ -134,8 +140,55 @@ const longLists: Grow = (db, now) => {
   addNotifications(db, now, 2, SHORTER_LIST);
 };
 
+/** A school (3,000 children) and a district (100,000 children, 150,000 guardians) as their IT would run them. */
+const SCHOOL_CHILDREN = 3_000;
+const SCHOOL_NOTIFICATIONS = 2_500_000;
+const SCHOOL_LIST = 800;
+const DISTRICT_CHILDREN = 100_000;
+const DISTRICT_GUARDIANS = 150_000;
+const DISTRICT_NOTIFICATIONS = 2_500_000;
+/** A school year of a guardian's notifications: about 20 a school day over 180 days. */
+const YEAR_LIST = 3_600;
+/** The first id of the guardians and children the big cases add; the demo school's stay as they are. */
+const FIRST_ADDED = 1_000;
+
+/**
+ * `guardians` more guardians, `children` more children spread over them, and `notifications` more
+ * notifications spread over their lists, each guardian's over the last three hundred days; then the
+ * demo guardian's own list grows to `list` rows. All of it by SQL, in the transaction of the seeding.
+ */
+function district(guardians: number, children: number, notifications: number, list: number): Grow {
+  return (db, now) => {
+    const today = localDay(now);
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO guardians (id, person_id, username, email_address, first_name, last_name, contact_no,
+         password_hash)
+       SELECT ? + i, 100000 + i, 'other' || i, 'other' || i || '@school.example', 'Other', 'Guardian',
+         '09170000000', 'no sign-in' FROM n`,
+    ).run(guardians, FIRST_ADDED);
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO students (guardian_id, first_name, middle_name, last_name, level, img)
+       SELECT ? + i % ?, 'Other', 'M', 'Child', 'Grade ' || (1 + i % 6), NULL FROM n`,
+    ).run(children, FIRST_ADDED, guardians);
+    // Each row's day and time follow from its number, so the lists read as a school year of passes.
+    const notificationsOf = (count: number, guardian: string) =>
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ${count})
+       INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read)
+       SELECT ${guardian}, '${GATE_KIND}', 'Child ' || i || ' entered the school at ' || t, 'images/students/student-11.png',
+         date(@today, '-' || (300 - (i * 298) / ${count}) || ' days') || ' ' || t, i % 3 != 0
+       FROM (SELECT i, printf('%02d:%02d:00', 7 + i % 10, i % 60) AS t FROM n)`;
+    db.prepare(notificationsOf(notifications, `${FIRST_ADDED} + i % ${guardians}`)).run({ today });
+    db.prepare(notificationsOf(list, '1')).run({ today });
+  };
+}
+
+const school = district(SCHOOL_CHILDREN / 2, SCHOOL_CHILDREN, SCHOOL_NOTIFICATIONS, SCHOOL_LIST);
+const wholeDistrict = district(DISTRICT_GUARDIANS, DISTRICT_CHILDREN, DISTRICT_NOTIFICATIONS, YEAR_LIST);
+
 const SCHOOLS: School[] = [
-  { name: 'the demo school', routes: [CHILDREN, NOTIFICATIONS] },
+  { name: 'the demo school', routes: [CHILDREN, NOTIFICATIONS, FIRST_PAGES] },
   {
     name: `${PASSES_PER_CHILD.toLocaleString('en')} more gate passes per child with a history`,
     grow: longGateHistories,
@@ -151,7 +204,72 @@ const SCHOOLS: School[] = [
     grow: longLists,
     routes: [SHORTER_NOTIFICATIONS, NOTIFICATIONS],
   },
+  {
+    name: `a school: ${SCHOOL_CHILDREN.toLocaleString('en')} children, ${(SCHOOL_NOTIFICATIONS / 1e6).toFixed(1)} M notifications, a list of ${SCHOOL_LIST}`,
+    grow: school,
+    routes: [CHILDREN, NOTIFICATIONS, FIRST_PAGES],
+  },
+  {
+    name: `a district: ${DISTRICT_CHILDREN.toLocaleString('en')} children, ${DISTRICT_GUARDIANS.toLocaleString('en')} guardians, a list of ${YEAR_LIST.toLocaleString('en')}`,
+    grow: wholeDistrict,
+    routes: [CHILDREN, NOTIFICATIONS, FIRST_PAGES],
+  },
 ];
+
+/** Old notifications a retention run drops at once: a school's year of them is millions. */
+const OLD_NOTIFICATIONS = 500_000;
+
+/**
+ * The longest the server is held up while old notifications go: the event loop's longest delay while
+ * the retention runs, against one statement deleting them all, each on its own copy of one school.
+ */
+async function measureRetention(): Promise<void> {
+  const own = mkdtempSync(join(tmpdir(), 'school-retention-bench-'));
+  try {
+    await retentionFigures(own);
+  } finally {
+    rmSync(own, { recursive: true, force: true });
+  }
+}
+
+async function retentionFigures(folder: string): Promise<void> {
+  const dbPath = join(folder, 'retention.db');
+  await prepareDatabase(dbPath, (db) => {
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO notifications (guardian_id, kind, text, img, created_at, is_read)
+       SELECT 1 + i % 3, '${GATE_KIND}', 'Child ' || i || ' entered the school', '', 
+         date('2023-06-01', '+' || (i % 360) || ' days') || ' 07:10:00', 1 FROM n`,
+    ).run(OLD_NOTIFICATIONS);
+  });
+  const copy = join(folder, 'retention-copy.db');
+  copyFileSync(dbPath, copy);
+  const once = openDatabase(copy, false);
+  const started = performance.now();
+  const dropped = once.prepare(`DELETE FROM notifications WHERE created_at < ?`).run('2025-06-01').changes;
+  const oneStatement = performance.now() - started;
+  once.close();
+  const db = openDatabase(dbPath, false);
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  const stepsStarted = performance.now();
+  const retention = new NotificationRetention(
+    db,
+    () => new Date(),
+    { ...defaultRetention, pastYears: 1 },
+    () => {},
+  );
+  const inSteps = await retention.run();
+  const stepsTook = performance.now() - stepsStarted;
+  delay.disable();
+  db.close();
+  console.log(
+    `retention of ${dropped.toLocaleString('en')} old notifications: one statement holds the server ` +
+      `${oneStatement.toFixed(0)} ms; in steps of ${defaultRetention.batch} (${inSteps.toLocaleString('en')} rows, ` +
+      `${(stepsTook / 1000).toFixed(1)} s in all) the longest hold is ${(delay.max / 1e6).toFixed(1)} ms, ` +
+      `the 99th percentile ${(delay.percentile(99) / 1e6).toFixed(1)} ms`,
+  );
+}
 
 async function prepareDatabase(path: string, grow: Grow | undefined): Promise<void> {
   const db = openDatabase(path, true);
@@ -190,16 +308,37 @@ async function signIn(port: number, username: string): Promise<string> {
   return reply[2];
 }
 
-function get(agent: Agent, port: number, path: string, credential: string): Promise<string> {
+/** What a phone's web view says it reads: every reply may come compressed. */
+const PHONE_ENCODINGS = 'gzip, deflate, br';
+
+interface Reply {
+  /** The reply as the app reads it, uncompressed. */
+  text: string;
+  /** Its body's bytes as they crossed the network. */
+  wireBytes: number;
+}
+
+function get(agent: Agent, port: number, path: string, credential: string, decode = false): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const headers = { Authorization: `Bearer ${credential}` };
+    const headers = { Authorization: `Bearer ${credential}`, 'Accept-Encoding': PHONE_ENCODINGS };
     const req = request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        body += chunk;
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
       });
-      res.on('end', () => (res.statusCode === 200 ? resolve(body) : reject(new Error(`${res.statusCode}`))));
+      res.on('end', () => {
+        if (res.statusCode !== 200) return reject(new Error(`${res.statusCode}`));
+        const body = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        const plain = !decode
+          ? body
+          : encoding === 'gzip'
+            ? gunzipSync(body)
+            : encoding === 'br'
+              ? brotliDecompressSync(body)
+              : body;
+        resolve({ text: decode ? plain.toString('utf8') : '', wireBytes: body.length });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -211,6 +350,8 @@ interface Figures {
   p50Ms: number;
   p99Ms: number;
   reply: string;
+  /** The reply's bytes on the network, as a phone asks for it. */
+  wireBytes: number;
 }
 
 interface Round {
@@ -223,6 +364,7 @@ class Case {
   readonly rounds: Round[] = [];
   private readonly agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   reply = '';
+  wireBytes = 0;
 
   constructor(
     readonly school: School,
@@ -234,7 +376,11 @@ class Case {
 
   async run(ms: number): Promise<Round> {
     this.credential ||= await signIn(this.port, GUARDIAN_OF[this.route] ?? 'demo');
-    if (this.reply === '') this.reply = await get(this.agent, this.port, this.route, this.credential);
+    if (this.reply === '') {
+      const first = await get(this.agent, this.port, this.route, this.credential, true);
+      this.reply = first.text;
+      this.wireBytes = first.wireBytes;
+    }
     const latencies: number[] = [];
     const started = performance.now();
     const end = started + ms;
@@ -262,6 +408,7 @@ class Case {
       p50Ms: median(this.rounds.map((round) => quantile(round.latencies, 0.5))),
       p99Ms: median(this.rounds.map((round) => quantile(round.latencies, 0.99))),
       reply: this.reply,
+      wireBytes: this.wireBytes,
     };
   }
 
@@ -297,7 +444,8 @@ try {
     console.log(
       `${one.route}, ${one.school.name}, ${CONNECTIONS} connections, median of ${SECONDS} rounds: ` +
         `${result.requestsPerSecond.toFixed(0)} requests/s, p50 ${result.p50Ms.toFixed(1)} ms, ` +
-        `p99 ${result.p99Ms.toFixed(1)} ms, reply ${(result.reply.length / 1024).toFixed(1)} KiB`,
+        `p99 ${result.p99Ms.toFixed(1)} ms, reply ${(Buffer.byteLength(result.reply) / 1024).toFixed(1)} KiB, ` +
+        `${(result.wireBytes / 1024).toFixed(1)} KiB sent`,
     );
   }
 } finally {
@@ -355,4 +503,21 @@ if (shorter && longer) {
     fail(`SLOWER: each row of the long list costs more than ${percent} more than in the shorter one`);
   }
 }
+// A guardian with a school year of notifications is asked for the whole list at least half as often as
+// the demo guardian's can be: the reply is kept and compressed once, not built per request.
+const demoList = small?.get(NOTIFICATIONS);
+const yearList = measured.get(SCHOOLS[5]?.name ?? '')?.get(NOTIFICATIONS);
+if (demoList && yearList) {
+  console.log(
+    `  the whole list of ${YEAR_LIST.toLocaleString('en')} rows: ${yearList.requestsPerSecond.toFixed(0)} requests/s, ` +
+      `the demo list's ${demoList.requestsPerSecond.toFixed(0)}`,
+  );
+  if (yearList.requestsPerSecond < demoList.requestsPerSecond / 2)
+    fail(
+      `SLOWER: the whole list of ${YEAR_LIST} rows answers fewer than half the demo list's requests per second`,
+    );
+}
+
+await measureRetention();
+
 process.exitCode = failed ? 1 : 0;

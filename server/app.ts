@@ -11,6 +11,7 @@ import { adminRoutes } from './admin/routes.js';
 import { dataRoutes } from './attendance/routes.js';
 import { interventionRoutes } from './classes/interventions-routes.js';
 import { scheduleRoutes } from './classes/schedule-routes.js';
+import { compressedJson } from './common/compression.js';
 import { isDiskFull, NO_ROOM, NO_ROOM_STATUS } from './common/disk-full.js';
 import { requestLog } from './common/request-log.js';
 import { bodiesUpTo, jsonBodiesOnly, MAX_BODY_BYTES } from './common/request-values.js';
@@ -78,6 +79,8 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
 
   if (options.requestLog) app.use('*', requestLog(options.log));
   app.use('*', securityHeaders);
+  // JSON of a kilobyte or more goes gzip or brotli, as the client asks; pictures and streams go as they are.
+  app.use('*', compressedJson);
   app.use('*', onlyFor(options.allowedHosts));
   // Admin commands carry attachments; their routes read larger bodies, once the caller is known.
   const appBodies = bodiesUpTo(MAX_BODY_BYTES);

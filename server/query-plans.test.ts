@@ -38,9 +38,6 @@ interface Ran {
 /** Routes that read no table: the demo's outbox is kept in memory. */
 const READS_NOTHING = new Set(['GET /admin/outbox']);
 
-/** Statements of the school not yet prepared once: each request of these routes prepares its own. */
-const PREPARED_PER_REQUEST = new Set(['GET /data/api/getNotifications', 'POST /data/api/postNotifications']);
-
 let test: TestServer;
 /** What the route being called has run so far. */
 let ran: Ran[] = [];
@@ -226,7 +223,7 @@ describe("the routes' lookups", () => {
       expect(reply.status).toBeLessThan(300);
       const route = `${method} ${path.split('?')[0]}`;
       expect(ran.length > 0).toBe(!READS_NOTHING.has(route));
-      if (!PREPARED_PER_REQUEST.has(route)) expect(prepared).toEqual([]);
+      expect(prepared).toEqual([]);
       const allowed = WHOLE_TABLE[route];
       const scans = ran.flatMap((one) =>
         fullScans(one)

@@ -16,7 +16,6 @@ import { newAdminKey, removeServerFile, serverFilePath, writeServerFile } from '
 import { buildApp } from './app.js';
 import { type Clock, localDay, localTime, systemClock } from './common/clock.js';
 import type { SchoolDatabase } from './common/database.js';
-import { keepIfRoom } from './common/disk-full.js';
 import { HOSTNAME } from './common/host.js';
 import {
   ASSETS_DIR,
@@ -35,7 +34,8 @@ import { type Mailer, Outbox, smtpMailer } from './mail/mailer.js';
 import type { SmtpSettings } from './mail/settings.js';
 import { hideAttachments, mendAttachmentNames, uploadsDirFor } from './news/attachments.js';
 import { hasNews, seedNews } from './news/seed.js';
-import { dropOldNotifications, UNREAD_COUNT_QUERY } from './notifications/notifications.js';
+import { UNREAD_COUNT_QUERY } from './notifications/notifications.js';
+import { defaultRetention, NotificationRetention } from './notifications/retention.js';
 import { seedDemoNotifications } from './notifications/seed.js';
 import { PhonePush, type RetryPolicy } from './phone-push/phone-push.js';
 import type { PhonePushSettings } from './phone-push/settings.js';
@@ -174,21 +174,13 @@ async function openSchool(
   mendAttachmentNames(db, uploadsDir);
   // The demo guardian's list tells of the seeded news, so it is laid out once the news is there.
   if (fresh) seedDemoNotifications(db, DEMO_GUARDIAN_ID, clock());
-  const notificationYears = options.notificationYears ?? notificationYearsFromEnv();
-  const dropOld = () => {
-    const dropped = dropOldNotifications(db, clock(), notificationYears);
-    if (dropped > 0) log(`Dropped ${dropped} notification(s) older than the kept school years.`);
-  };
-  dropOld();
-  // A server that runs for months crosses into a new school year: look again every hour. On a full disk
-  // the old ones stay until the next hour that has room.
-  const retention = setInterval(
-    () => {
-      if (!keepIfRoom(dropOld)) log('The disk is full: old notifications are kept for now.');
-    },
-    60 * 60 * 1000,
+  const retention = new NotificationRetention(
+    db,
+    clock,
+    { ...defaultRetention, pastYears: options.notificationYears ?? notificationYearsFromEnv() },
+    log,
   );
-  retention.unref();
+  retention.start();
 
   const assetsDir = options.assetsDir ?? ASSETS_DIR;
   mkdirSync(assetsDir, { recursive: true });
@@ -269,7 +261,7 @@ async function openSchool(
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
       relay.closeAll();
-      clearInterval(retention);
+      retention.stop();
       day.watch.stop();
       const phonesDone = phones?.close() ?? Promise.resolve();
       server.close(() => {

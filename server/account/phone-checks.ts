@@ -27,8 +27,8 @@ export class PhoneChecks {
 }
 
 /**
- * What a held sign-in may do: register its phone, or sign out, and ask what the server offers, which the
- * app asks at every sign-in before the phone is checked and which tells nothing of the guardian (a 401
+ * What a held sign-in may do: register its phone, or sign out, and ask what the server offers, which an
+ * app may ask before the phone is checked and which tells nothing of the guardian (a 401
  * there would end the sign-in before the one-phone rule's answer could be told).
  */
 export const PHONE_CHECK_ROUTES: ReadonlySet<string> = new Set([

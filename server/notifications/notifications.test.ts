@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Credentials } from '../account/credentials.js';
 import { ADMIN_KEY_HEADER } from '../admin/admin-key.js';
 import { notificationYearsFromEnv } from '../config.js';
@@ -181,6 +181,10 @@ describe('how long notifications are kept', () => {
       allowedOrigins: [],
     });
     try {
+      // The drop works off the requests' way, in steps; this one has a single step.
+      await vi.waitFor(() =>
+        expect(logs).toContain('Dropped 1 notification(s) older than the kept school years.'),
+      );
       const headers = { Authorization: `Bearer ${new Credentials(again.db, () => TEST_START).issue(2)}` };
       const groups = (await (
         await fetch(`${again.url}${DATA}/getNotifications?gen_user_id=2`, { headers })
@@ -188,7 +192,6 @@ describe('how long notifications are kept', () => {
       const texts = flat(groups).map((record) => record[0]);
       expect(texts).toContain('in the last school year');
       expect(texts).not.toContain('before the last school year');
-      expect(logs).toContain('Dropped 1 notification(s) older than the kept school years.');
     } finally {
       await again.close();
       await first.close();

@@ -1,6 +1,5 @@
 import { type ArrivalAlert, isArrivalAlert } from '../../protocol/arrival-alerts.js';
 import { localDay, schoolYearStart } from '../common/clock.js';
-import type { SchoolDatabase } from '../common/database.js';
 import { longDayText, twelveHourText } from '../common/time-text.js';
 
 /** The picture paths that mark the school's news, as the app reads them. */
@@ -93,17 +92,6 @@ export function groupNotifications(rows: readonly NotificationRow[], today: stri
   return [orFalse(groups[0]), orFalse(groups[1]), orFalse(groups[2])];
 }
 
-/** A guardian's notifications, latest first in the order they came: a new one always heads its day. */
-export function guardianNotifications(db: SchoolDatabase, guardianId: number): NotificationRow[] {
-  return db
-    .prepare(
-      `SELECT id, text, img, created_at, is_read, kind FROM notifications
-       WHERE guardian_id = ? ORDER BY id DESC`,
-    )
-    .raw()
-    .all(guardianId) as NotificationRow[];
-}
-
 /**
  * A guardian's unread notifications, counted for the badge of every push message: through the index
  * of the unread ones only, so a long read history costs nothing.
@@ -114,15 +102,4 @@ export const UNREAD_COUNT_QUERY =
 /** The first day whose notifications are kept: June 1 of the school year `pastYears` before `now`'s. */
 export function notificationsKeptFrom(now: Date, pastYears: number): string {
   return `${schoolYearStart(now) - pastYears}-06-01`;
-}
-
-/**
- * Drops the notifications of the school years before the kept ones, so a school's long history does
- * not make every guardian's list, which is sent whole after each push, grow without end. Answers how
- * many went.
- */
-export function dropOldNotifications(db: SchoolDatabase, now: Date, pastYears: number): number {
-  return db
-    .prepare('DELETE FROM notifications WHERE created_at < ?')
-    .run(notificationsKeptFrom(now, pastYears)).changes;
 }

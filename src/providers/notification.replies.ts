@@ -1,3 +1,4 @@
+import { SIZES_POSITION } from '../../protocol/notification-pages';
 import { at, boundedText, field, idOf, listOf, textOf } from './decode';
 import { isTruthy } from './truthy';
 
@@ -31,19 +32,37 @@ export function notificationRecord(value: unknown): NotificationRecord {
   };
 }
 
-/** The three groups the server forms, newest first; a group that is not a list is undefined. */
+/**
+ * The three groups the server forms, newest first; a group that is not a list is undefined. A group may
+ * hold only the leading records of the server's group (its pages so far): `sizes` then says how many the
+ * whole groups hold.
+ */
 export interface NotificationGroups {
   readonly today: readonly NotificationRecord[] | undefined;
   readonly yesterday: readonly NotificationRecord[] | undefined;
   readonly older: readonly NotificationRecord[] | undefined;
+  /** How many records each whole group holds, when the groups are pages; otherwise their lengths are. */
+  readonly sizes?: GroupSizes;
 }
 
+export type GroupSizes = readonly [today: number, yesterday: number, older: number];
+
 export function decodeNotificationGroups(reply: unknown): NotificationGroups {
-  return {
+  const groups = {
     today: listOf(at(reply, 0), notificationRecord),
     yesterday: listOf(at(reply, 1), notificationRecord),
     older: listOf(at(reply, 2), notificationRecord),
   };
+  const sizes = decodeSizes(at(reply, SIZES_POSITION));
+  return sizes ? { ...groups, sizes } : groups;
+}
+
+/** A page reply's sizes of the whole groups; undefined when missing or not three whole numbers. */
+function decodeSizes(value: unknown): GroupSizes | undefined {
+  const sizes = field(value, 'sizes');
+  if (!Array.isArray(sizes) || sizes.length !== 3) return undefined;
+  if (!sizes.every((size) => Number.isSafeInteger(size) && size >= 0)) return undefined;
+  return [sizes[0], sizes[1], sizes[2]];
 }
 
 /** What a status post answers: the notification to show. */

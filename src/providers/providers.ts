@@ -1,3 +1,4 @@
+import { FEATURE } from '../../protocol/server-features';
 import { AnnouncementProvider } from './announcement.provider';
 import { ChildrenProvider } from './children.provider';
 import { EventProvider } from './event.provider';
@@ -91,6 +92,7 @@ export class Providers {
       this.deps.transport,
       this.deps.addresses,
       this.deps.kept,
+      () => this.features.offers(FEATURE.notificationPages),
     );
     return this.notificationProvider;
   }

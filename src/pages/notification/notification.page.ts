@@ -31,6 +31,8 @@ export const PAGE_SIZE = NOTIFICATION_PAGE;
 export const NEXT_PAGE_WAIT_MS = 500;
 /** How long the message of a failed load or open stays up. */
 export const FAILURE_TOAST_MS = 3000;
+/** Said when a scroll's next records could not be loaded from a server that pages: the next scroll asks again. */
+export const NEXT_PAGE_FAILED = 'More notifications could not be loaded. Scroll down to try again.';
 
 /** The list's words while its first page loads and no row is shown yet. */
 export const LOADING_NOTIFICATIONS = 'Loading Notifications...';
@@ -181,21 +183,48 @@ export class NotificationPage {
 
   async doInfinite(scroll: InfiniteScrollHandle): Promise<void> {
     await this.deps.clock.wait(NEXT_PAGE_WAIT_MS);
+    await this.loadNextPage();
     if (!this.nextPage()) scroll.disable();
     scroll.complete();
   }
 
   /**
    * Takes up to ten more records, today's first, then yesterday's, then older ones; answers false once
-   * the groups have run out, which switches the infinite scroll off for good.
+   * the groups have run out, which switches the infinite scroll off for good. A group whose next records
+   * could not be loaded ends the page there: the next scroll tries again.
    */
   nextPage(): boolean {
     for (let i = 0; i < PAGE_SIZE; i++) {
-      const name = GROUP_NAMES.find((n) => this.remaining(n) > 0);
-      if (name) this.take(name, 1);
-      else this.infiniteScrollOn = false;
+      const name = GROUP_NAMES.find((g) => this.remaining(g) > 0 || this.unloaded(g) > 0);
+      if (!name) this.infiniteScrollOn = false;
+      else if (this.remaining(name) === 0) break;
+      else this.take(name, 1);
     }
     return this.infiniteScrollOn;
+  }
+
+  /** From a server that pages: loads the records the next page takes that are not loaded yet. */
+  private async loadNextPage(): Promise<void> {
+    let needed = PAGE_SIZE;
+    for (const name of GROUP_NAMES) {
+      if (needed <= 0) return;
+      if (this.remaining(name) < needed && this.unloaded(name) > 0) {
+        try {
+          const groups = await this.deps.providers.notification.moreNotifications(
+            this.gen_user_id,
+            name,
+            needed - this.remaining(name),
+          );
+          if (groups !== STALE) this.mergeGroups(groups);
+        } catch (error) {
+          console.warn('The next notifications could not be loaded', error);
+          this.deps.toast.show(NEXT_PAGE_FAILED, FAILURE_TOAST_MS);
+          return;
+        }
+        if (this.remaining(name) < needed && this.unloaded(name) > 0) return;
+      }
+      needed -= Math.min(needed, this.remaining(name));
+    }
   }
 
   /**
@@ -329,11 +358,14 @@ export class NotificationPage {
     else this.notification_data = false;
   }
 
+  /** The groups as loaded, and the sizes of the whole groups (a server that pages sends fewer records). */
   private storeGroups(groups: NotificationGroups): void {
+    const [today, yesterday, older] = groups.sizes ?? [];
+    const sizes = { today, yesterday, older };
     for (const name of GROUP_NAMES) {
       const group = this.groups[name];
       group.records = groups[name] ?? [];
-      group.size = group.records.length;
+      group.size = Math.max(sizes[name] ?? 0, group.records.length);
     }
   }
 
@@ -366,6 +398,12 @@ export class NotificationPage {
   private remaining(name: GroupName): number {
     const group = this.groups[name];
     return Math.max(0, group.records.length - group.shown.length);
+  }
+
+  /** Records the server holds beyond those loaded. */
+  private unloaded(name: GroupName): number {
+    const group = this.groups[name];
+    return Math.max(0, (group.size ?? 0) - group.records.length);
   }
 
   /** Appends the group's next records after those shown, never more than it still holds; answers how many. */
