@@ -14,6 +14,7 @@ import { inNativeShell } from './platform/native-shell';
 import type { Platform } from './platform/ports';
 import { buildSettings } from './platform/settings';
 import { webPlatform } from './platform/web/web-platform';
+import { text } from './texts/texts';
 import { handleBackButton } from './ui/back-button';
 import { defineCommonElements } from './ui/common-elements';
 import { IonicUi } from './ui/ionic-ui';
@@ -87,5 +88,5 @@ async function boot(): Promise<void> {
 
 boot().catch((error: unknown) => {
   console.error('The app could not start', error);
-  document.body.textContent = 'The app could not start. Please close it and open it again.';
+  document.body.textContent = text('start.failed');
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
-import { AppComponent, POP_UP_FAILED } from './app.component';
+import { AppComponent } from './app.component';
+
+const POP_UP_FAILED = 'A new message could not be shown. Check your connection; it is kept in Notifications.';
 
 function start(h: Harness): AppComponent {
   return new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });

@@ -8,15 +8,13 @@ import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
 import { type SessionStore, STATS } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
+import { text } from '../texts/texts';
 import { logFailure } from '../ui/log-failure';
 import { startKind } from '../ui/start-up';
 import { type LoadingHandle, MODAL_STYLE, type ModalHandle, type UiPort } from '../ui/ui-port';
 import { START_SCREENS } from './start-screens';
 
 export const STATUS_BAR_COLOUR = '#457492';
-/** Said when a message's pop-up could not open (its code could not be fetched): the message is not lost. */
-export const POP_UP_FAILED =
-  'A new message could not be shown. Check your connection; it is kept in Notifications.';
 /** No guardian closes this many pop-ups unread; the handles of older ones are let go. */
 const KEPT_POP_UPS = 50;
 
@@ -66,7 +64,7 @@ export class AppComponent {
     if (kind === 'signedIn') deps.providers.children.askChildrenAhead(store.read('person_id'));
     this.rootPage = START_SCREENS[kind].root;
     ui.rootNav.setRoot(this.rootPage, {});
-    this.startupLoading = ui.loading('Authenticating..');
+    this.startupLoading = ui.loading(text('start.authenticating'));
     this.sessionCheck();
     netStatus.netStatus();
     this.prepareBars(false);
@@ -106,7 +104,8 @@ export class AppComponent {
     const popUp = ui.openModal('HintModalPage', message, MODAL_STYLE.inset);
     // Its code is fetched again for the next message; this one is told of, not dropped in silence.
     void popUp.outcome.then((outcome) => {
-      if (outcome === 'failed') this.deps.toast.show(POP_UP_FAILED);
+      // Said when its code could not be fetched: the message is not lost.
+      if (outcome === 'failed') this.deps.toast.show(text('popUp.failed'));
     });
     this.popUps.push(popUp);
     if (this.popUps.length > KEPT_POP_UPS) this.popUps.shift();
@@ -130,7 +129,7 @@ export class AppComponent {
         // An answer overtaken by a newer one, or one that came after the sign-in ended, shows nothing.
         if (children === STALE || store.read('person_id') !== personId) return;
         if (children) bus.publish('childrenReloaded', children);
-        else toast.show('Error recieving child Data!');
+        else toast.show(text('children.reloadFailed'));
       },
       (failure: unknown) => console.warn('Reloading the children for home failed', failure),
     );

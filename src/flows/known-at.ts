@@ -1,11 +1,5 @@
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "7:32 AM": the phone's own time of day, on a 12-hour clock. */
-function clockText(date: Date): string {
-  const hour = date.getHours();
-  const twelve = hour % 12 === 0 ? 12 : hour % 12;
-  return `${twelve}:${String(date.getMinutes()).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
-}
+import { clockText, dateText } from '../texts/clock';
+import { text } from '../texts/texts';
 
 function startOfDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
@@ -20,8 +14,9 @@ export function lastKnownText(at: number, now: number): string {
   const known = new Date(at);
   const today = new Date(now);
   const days = Math.round((startOfDay(today) - startOfDay(known)) / 86_400_000);
-  if (days <= 0) return `Last known at ${clockText(known)}`;
-  if (days === 1) return `Last known: Yesterday, ${clockText(known)}`;
-  const year = known.getFullYear() === today.getFullYear() ? '' : ` ${known.getFullYear()}`;
-  return `Last known: ${MONTHS[known.getMonth()]} ${known.getDate()}${year}, ${clockText(known)}`;
+  const time = clockText(known);
+  if (days <= 0) return text('known.today', { time });
+  if (days === 1) return text('known.yesterday', { time });
+  const date = dateText(known, known.getFullYear() !== today.getFullYear());
+  return text('known.date', { date, time });
 }

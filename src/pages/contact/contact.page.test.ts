@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceRegistration } from '../../flows/device-registration';
-import { SIGNED_OUT_UNTOLD } from '../../flows/sign-out';
 import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { settle } from '../../testing/settle';
 import { TRANSITION } from '../../ui/ui-port';
@@ -106,7 +105,11 @@ describe('ContactPage log-out', () => {
       expect(h.ui.blockingAlerts).toEqual([]);
       // The guardian is told that the school hears of it later.
       expect(h.ui.alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
-        [SIGNED_OUT_UNTOLD.title, SIGNED_OUT_UNTOLD.message, ['OK']],
+        [
+          'Signed out',
+          "You're signed out on this phone. The school's server could not be reached: it will be told when the connection is back.",
+          ['OK'],
+        ],
       ]);
       expect(h.ui.rootNav.stack).toEqual(LOGIN_ONLY);
       expect(h.ui.openLoadings).toEqual([]);

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../app/services';
 import { signOut } from '../../flows/sign-out';
 import { isSet, STATS } from '../../providers/session-store';
+import { text } from '../../texts/texts';
 import type { NoParams } from '../../ui/screens';
 import { TRANSITION } from '../../ui/ui-port';
 
@@ -46,7 +47,7 @@ export class ContactPage {
   /** The sign-out ends on this phone whatever the server answers; a deregistration it did not take is sent later. */
   async logout(): Promise<void> {
     const { ui, store, providers } = this.deps;
-    const loading = ui.loading('Logging Out');
+    const loading = ui.loading(text('profile.loggingOut'));
     try {
       await signOut(
         { store, ui, login: providers.login },

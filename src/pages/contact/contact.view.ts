@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { call, logOut, mail, openOutline, settings, shieldCheckmark } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { HOME_HEADER } from '../../app/start-screens';
+import { text } from '../../texts/texts';
 import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
 import type { PictureSpec } from '../../ui/picture-set';
@@ -64,10 +65,10 @@ function privacyPolicyLink(address: string | undefined) {
     href=${address}
     target="_blank"
     rel="noopener noreferrer"
-    aria-label="Privacy policy, opens in your browser"
+    aria-label=${text('profile.privacyOpens')}
   >
     <ion-icon name="shield-checkmark" aria-hidden="true"></ion-icon>
-    <span class="contact-privacy-text">Privacy policy</span>
+    <span class="contact-privacy-text">${text('profile.privacy')}</span>
     <ion-icon class="contact-privacy-out" name="open-outline" aria-hidden="true"></ion-icon>
   </a>`;
 }
@@ -78,9 +79,9 @@ export class ContactView extends screenView(ContactPage) {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          ${titleText('Profile')}
+          ${titleText(text('profile.title'))}
           <ion-buttons slot="end">
-            <ion-button aria-label="Settings" @click=${() => this.act(() => screen.openSettings())}>
+            <ion-button aria-label=${text('profile.settings')} @click=${() => this.act(() => screen.openSettings())}>
               <ion-icon slot="icon-only" name="settings" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
@@ -91,18 +92,19 @@ export class ContactView extends screenView(ContactPage) {
         <section class="contact-card">
           ${
             screen.showAvatar
-              ? picture(PLACEHOLDER_AVATAR, { className: 'contact-avatar', alt: 'Profile picture' })
+              ? picture(PLACEHOLDER_AVATAR, { className: 'contact-avatar', alt: text('profile.picture') })
               : nothing
           }
           <h2 class="contact-name">${screen.name ?? ''}</h2>
           <hr class="contact-rule" />
           <ion-list lines="none" class="contact-list">
-            ${contactRow('mail', 'Email', emailText(screen.email))} ${contactRow('call', 'Mobile', screen.mobile)}
+            ${contactRow('mail', text('profile.email'), emailText(screen.email))}
+            ${contactRow('call', text('profile.mobile'), screen.mobile)}
           </ion-list>
           ${privacyPolicyLink(screen.privacyPolicyUrl)}
           <ion-button class="contact-logout" expand="block" shape="round" color="danger" @click=${() => this.act(() => screen.logout())}>
             <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
-            Log Out
+            ${text('profile.logOut')}
           </ion-button>
         </section>
       </ion-content>

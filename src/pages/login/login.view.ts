@@ -1,6 +1,7 @@
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
+import { text } from '../../texts/texts';
 import { keyboardSubmit, textField } from '../../ui/form-fields';
 import { picture } from '../../ui/picture';
 import { imageSet, type PictureSpec } from '../../ui/picture-set';
@@ -26,10 +27,10 @@ export class LoginView extends screenView(LoginPage) {
     return html`
       <ion-content class="login-content" fullscreen>
         <div class="login-body" style=${BACKGROUND_STYLE}>
-          ${picture(LOGO, { className: 'login-logo', alt: 'School logo' })}
+          ${picture(LOGO, { className: 'login-logo', alt: text('login.logo') })}
           <form class="login-form" novalidate @submit=${this.onSubmit(() => this.screen.login())}>
             ${textField({
-              label: 'Email or Username',
+              label: text('login.username'),
               labelPlacement: 'floating',
               name: 'username',
               autocomplete: 'username',
@@ -37,7 +38,7 @@ export class LoginView extends screenView(LoginPage) {
               onInput: (value) => this.act(() => (screen.username = value)),
             })}
             ${textField({
-              label: 'Password',
+              label: text('login.password'),
               labelPlacement: 'floating',
               name: 'password',
               masked: true,
@@ -46,10 +47,10 @@ export class LoginView extends screenView(LoginPage) {
               onInput: (value) => this.act(() => (screen.password = value)),
             })}
             ${keyboardSubmit}
-            <ion-button class="login-submit" type="submit" expand="block" size="large">Login</ion-button>
+            <ion-button class="login-submit" type="submit" expand="block" size="large">${text('login.submit')}</ion-button>
           </form>
           <ion-button class="login-forgot" fill="clear" color="light" @click=${() => this.act(() => screen.forgotPassword())}>
-            Forgot password?
+            ${text('login.forgot')}
           </ion-button>
         </div>
       </ion-content>

@@ -1,6 +1,7 @@
 import type { ModalDeps } from '../../app/services';
 import { lastKnownText } from '../../flows/known-at';
 import { LAST_GATE, type LastGate } from '../../providers/student.replies';
+import { text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
 import { childName, shownGate } from '../home/gate-state';
@@ -10,10 +11,6 @@ declare module '../../ui/screens' {
     NetworkStatusPage: NoParams;
   }
 }
-
-export const NETWORK_NOTICE = 'Network Disconnected';
-/** A child without a gate record has no state word; the notice says so rather than show nothing. */
-export const NO_GATE_RECORD = 'No gate record';
 
 /** One child's row of the notice: where the child was last known to be. */
 export interface KnownChild {
@@ -27,7 +24,10 @@ export interface KnownChild {
  * it lists each child's last known gate state with the time it was known, from what was kept.
  */
 export class NetworkStatusPage {
-  readonly text = NETWORK_NOTICE;
+  get text(): string {
+    return text('network.disconnected');
+  }
+
   /** The children as last known; empty until read, and when nothing is kept. */
   children: readonly KnownChild[] = [];
   /** When the children's states were known ("Last known at 7:32 AM"). */
@@ -50,7 +50,8 @@ export class NetworkStatusPage {
     const { children, lastGates } = known.value;
     this.children = children.map((record, i) => {
       const gate = lastGates[i] ?? LAST_GATE.in;
-      return { name: childName(record), gate, word: shownGate(gate).word || NO_GATE_RECORD };
+      // A child without a gate record has no state word; the notice says so rather than show nothing.
+      return { name: childName(record), gate, word: shownGate(gate).word || text('network.noGateRecord') };
     });
     this.lastKnown = lastKnownText(known.at, clock.time());
   }
