@@ -81,6 +81,10 @@ async function boot(): Promise<void> {
         stackNav: (element) => ui.stackNav(element),
         screenLife: () => screenLife(services),
       }),
+    page: (language, dir) => {
+      document.documentElement.lang = language;
+      document.documentElement.dir = dir;
+    },
     // After the first screen, and then after the frame that draws the answer being kept.
     afterDraw: (work) => startUp.after(() => requestAnimationFrame(() => setTimeout(work, 0))),
   });

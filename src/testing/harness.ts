@@ -51,6 +51,7 @@ export async function createHarness(
 ) {
   const storage = new MemoryStorage(session);
   const keptStorage = new MemoryStorage(kept);
+  const deviceStorage = new MemoryStorage();
   const server = new FakeServer();
   const clock = new ManualClock();
   const ui = new RecordingUi();
@@ -64,6 +65,7 @@ export async function createHarness(
   const platform: Platform = {
     storage,
     keptStorage,
+    deviceStorage,
     http: server,
     push,
     badge,
@@ -86,6 +88,7 @@ export async function createHarness(
   return {
     storage,
     keptStorage,
+    deviceStorage,
     server,
     clock,
     ui,

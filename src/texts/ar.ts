@@ -57,7 +57,6 @@ export const ar: Catalogue = {
 
   'form.loading': 'جارٍ التحميل…',
   'form.ok': 'حسنًا',
-  'form.tryAgain': 'يُرجى المحاولة مرة أخرى.',
   'form.failedTryAgain': '{failure} يُرجى المحاولة مرة أخرى.',
   'form.somethingWrong': 'حدث خطأ ما.',
 

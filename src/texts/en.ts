@@ -59,7 +59,6 @@ export const en = {
 
   'form.loading': 'loading...',
   'form.ok': 'Ok',
-  'form.tryAgain': 'Please try again.',
   'form.failedTryAgain': '{failure} Please try again.',
   'form.somethingWrong': 'Something went wrong!',
 

@@ -60,7 +60,6 @@ export const es: Catalogue = {
 
   'form.loading': 'cargando…',
   'form.ok': 'Aceptar',
-  'form.tryAgain': 'Inténtelo de nuevo.',
   'form.failedTryAgain': '{failure} Inténtelo de nuevo.',
   'form.somethingWrong': 'Algo salió mal.',
 

@@ -59,7 +59,6 @@ export const fil: Catalogue = {
 
   'form.loading': 'naglo-load…',
   'form.ok': 'OK',
-  'form.tryAgain': 'Pakisubukang muli.',
   'form.failedTryAgain': '{failure} Pakisubukang muli.',
   'form.somethingWrong': 'Nagkaroon ng problema.',
 

@@ -56,7 +56,6 @@ export const zhHans: Catalogue = {
 
   'form.loading': '加载中…',
   'form.ok': '确定',
-  'form.tryAgain': '请重试。',
   'form.failedTryAgain': '{failure}请重试。',
   'form.somethingWrong': '出了点问题。',
 

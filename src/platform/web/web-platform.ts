@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
 import type { Settings } from '../settings';
-import { KEPT_PREFIX } from '../storage-keys';
+import { DEVICE_PREFIX, KEPT_PREFIX } from '../storage-keys';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from './fetch-http';
 import { RelayPush } from './relay-push';
@@ -16,6 +16,7 @@ export function webPlatform(settings: Settings): Platform {
   return {
     storage: new WebStorage(),
     keptStorage: new WebStorage(localStorage, KEPT_PREFIX),
+    deviceStorage: new WebStorage(localStorage, DEVICE_PREFIX),
     http: new FetchHttp(),
     push: new RelayPush(settings.pushRelayUrl),
     badge: new WebBadge(),
