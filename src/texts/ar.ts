@@ -91,6 +91,7 @@ export const ar: Catalogue = {
   'profile.privacy': 'سياسة الخصوصية',
   'profile.privacyOpens': 'سياسة الخصوصية، تُفتح في المتصفح',
   'profile.language': 'اللغة',
+  'profile.phoneLanguage': 'مثل لغة الهاتف',
   'profile.logOut': 'تسجيل الخروج',
   'profile.loggingOut': 'جارٍ تسجيل الخروج',
 

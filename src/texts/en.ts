@@ -93,6 +93,7 @@ export const en = {
   'profile.privacy': 'Privacy policy',
   'profile.privacyOpens': 'Privacy policy, opens in your browser',
   'profile.language': 'Language',
+  'profile.phoneLanguage': 'Same as the phone',
   'profile.logOut': 'Log Out',
   'profile.loggingOut': 'Logging Out',
 

@@ -95,6 +95,7 @@ export const es: Catalogue = {
   'profile.privacy': 'Política de privacidad',
   'profile.privacyOpens': 'Política de privacidad, se abre en su navegador',
   'profile.language': 'Idioma',
+  'profile.phoneLanguage': 'Igual que el teléfono',
   'profile.logOut': 'Cerrar sesión',
   'profile.loggingOut': 'Cerrando sesión',
 

@@ -93,6 +93,7 @@ export const fil: Catalogue = {
   'profile.privacy': 'Patakaran sa privacy',
   'profile.privacyOpens': 'Patakaran sa privacy, bubukas sa iyong browser',
   'profile.language': 'Wika',
+  'profile.phoneLanguage': 'Kapareho ng telepono',
   'profile.logOut': 'Mag-log Out',
   'profile.loggingOut': 'Nagla-log out',
 

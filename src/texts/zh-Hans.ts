@@ -90,6 +90,7 @@ export const zhHans: Catalogue = {
   'profile.privacy': '隐私政策',
   'profile.privacyOpens': '隐私政策，将在浏览器中打开',
   'profile.language': '语言',
+  'profile.phoneLanguage': '与手机一致',
   'profile.logOut': '退出登录',
   'profile.loggingOut': '正在退出登录',
 

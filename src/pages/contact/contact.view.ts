@@ -9,7 +9,7 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { call, logOut, mail, openOutline, settings, shieldCheckmark } from 'ionicons/icons';
+import { call, language, logOut, mail, openOutline, settings, shieldCheckmark } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { HOME_HEADER } from '../../app/start-screens';
 import { text } from '../../texts/texts';
@@ -33,7 +33,7 @@ defineElements(
   defineIonItem,
   defineIonLabel,
 );
-addIcons({ settings, mail, call, logOut, shieldCheckmark, openOutline });
+addIcons({ settings, mail, call, logOut, shieldCheckmark, openOutline, language });
 
 /** Drawn as the home screen's header is: the full width, 42 % of the height. */
 const HEADER_PICTURE: PictureSpec = { file: 'assets/images/bg/background-2.jpg', sizes: HOME_HEADER.sizes };
@@ -73,6 +73,29 @@ function privacyPolicyLink(address: string | undefined) {
   </a>`;
 }
 
+/**
+ * The language list, the phone's own picker: a native select opens the wheel or list the guardian knows
+ * from the phone's settings, in any language and direction.
+ */
+function languagePicker(screen: ContactPage, act: (work: () => unknown) => void) {
+  const choice = screen.languageChoice;
+  return html`<label class="contact-language">
+    <ion-icon name="language" aria-hidden="true"></ion-icon>
+    <span class="contact-language-label">${text('profile.language')}</span>
+    <select
+      class="contact-language-select"
+      @change=${(event: Event) => act(() => screen.chooseLanguage((event.target as HTMLSelectElement).value))}
+    >
+      ${screen.languageOptions.map(
+        (option) =>
+          html`<option value=${option.value} lang=${option.value || nothing} ?selected=${option.value === choice}>
+            ${option.label}
+          </option>`,
+      )}
+    </select>
+  </label>`;
+}
+
 export class ContactView extends screenView(ContactPage) {
   override render() {
     const screen = this.screen;
@@ -101,6 +124,7 @@ export class ContactView extends screenView(ContactPage) {
             ${contactRow('mail', text('profile.email'), emailText(screen.email))}
             ${contactRow('call', text('profile.mobile'), screen.mobile)}
           </ion-list>
+          ${languagePicker(screen, (work) => this.act(work))}
           ${privacyPolicyLink(screen.privacyPolicyUrl)}
           <ion-button class="contact-logout" expand="block" shape="round" color="danger" @click=${() => this.act(() => screen.logout())}>
             <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
