@@ -4,6 +4,7 @@ import {
   expect,
   freshSchool,
   readSession,
+  school,
   screenshot,
   signedInSession,
   storeSession,
@@ -71,6 +72,41 @@ test.describe('a phone set to Arabic', () => {
     await expect(change.getByText('تغيير كلمة المرور.')).toBeVisible();
     await screenshot(page, 'change-password-ar');
     await expectAccessible(page, 'change-password-ar');
+  });
+
+  // The data screens' own words come later; their layout already runs from right to left.
+  test('the history timeline, the grade pickers and a gate pass pop-up from right to left', async ({
+    page,
+  }) => {
+    await storeSession(page, await signedInSession());
+    await page.goto('/');
+    await waitReady(page);
+    const ana = page.locator('page-home').getByRole('article').first();
+    await ana.getByRole('button', { name: 'History' }).click();
+    const history = page.locator('page-attendance-history');
+    await expect(history.locator('.timeline-item').first()).toBeVisible();
+    await screenshot(page, 'attendance-history-ar');
+    await history.locator('ion-back-button').click();
+    await expect(history).toHaveCount(0);
+
+    await ana.getByRole('button', { name: 'Grades' }).click();
+    const grades = page.locator('page-grade');
+    await grades.locator('ion-select').first().click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await screenshot(page, 'grades-picker-ar');
+    await page.locator('ion-alert').getByRole('button').first().click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await grades.locator('ion-back-button').click();
+    await expect(grades).toHaveCount(0);
+
+    const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
+    await school('gate', '11', '--token', String(token));
+    const popUp = page.locator('page-hint-modal');
+    await expect(popUp.getByRole('button', { name: 'حسنًا' })).toBeVisible();
+    await screenshot(page, 'gate-pass-pop-up-ar');
+    await expectAccessible(page, 'gate-pass-pop-up-ar');
+    await popUp.getByRole('button', { name: 'حسنًا' }).click();
+    await expect(popUp).toHaveCount(0);
   });
 });
 

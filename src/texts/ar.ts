@@ -67,6 +67,7 @@ export const ar: Catalogue = {
   'failure.status': 'تعذّر على خادم المدرسة الرد (الخطأ {status}).',
   'failure.unknown': 'حدث خطأ أثناء الاتصال بخادم المدرسة.',
 
+  'nav.back': 'رجوع',
   'tabs.main': 'الرئيسية',
   'tabs.home': 'الرئيسية',
   'tabs.events': 'الفعاليات',

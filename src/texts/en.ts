@@ -69,6 +69,7 @@ export const en = {
   'failure.status': "The school's server could not answer (error {status}).",
   'failure.unknown': 'Something went wrong while talking to the school server.',
 
+  'nav.back': 'Back',
   'tabs.main': 'Main',
   'tabs.home': 'Home',
   'tabs.events': 'Events',

@@ -71,6 +71,7 @@ export const es: Catalogue = {
   'failure.status': 'El servidor de la escuela no pudo responder (error {status}).',
   'failure.unknown': 'Algo salió mal al comunicarse con el servidor de la escuela.',
 
+  'nav.back': 'Atrás',
   'tabs.main': 'Principal',
   'tabs.home': 'Inicio',
   'tabs.events': 'Eventos',

@@ -69,6 +69,7 @@ export const fil: Catalogue = {
   'failure.status': 'Hindi makasagot ang server ng paaralan (error {status}).',
   'failure.unknown': 'Nagkaroon ng problema habang kumokonekta sa server ng paaralan.',
 
+  'nav.back': 'Bumalik',
   'tabs.main': 'Pangunahin',
   'tabs.home': 'Home',
   'tabs.events': 'Mga Event',

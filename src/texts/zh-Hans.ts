@@ -66,6 +66,7 @@ export const zhHans: Catalogue = {
   'failure.status': '学校服务器无法响应（错误 {status}）。',
   'failure.unknown': '与学校服务器通信时出错。',
 
+  'nav.back': '返回',
   'tabs.main': '主菜单',
   'tabs.home': '首页',
   'tabs.events': '活动',

@@ -127,7 +127,7 @@ export class ContactView extends screenView(ContactPage) {
           ${languagePicker(screen, (work) => this.act(work))}
           ${privacyPolicyLink(screen.privacyPolicyUrl)}
           <ion-button class="contact-logout" expand="block" shape="round" color="danger" @click=${() => this.act(() => screen.logout())}>
-            <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
+            <ion-icon slot="start" name="log-out" flip-rtl aria-hidden="true"></ion-icon>
             ${text('profile.logOut')}
           </ion-button>
         </section>
