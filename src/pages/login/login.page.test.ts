@@ -344,10 +344,12 @@ describe('LoginPage one sign-in at a time', () => {
     let second: Promise<void> | undefined;
     if (when === 'login') second = screen.login();
     await h.server.next('/login').reply([DEMO_RECORD, 1]);
-    await h.server.next('/getFeatures').reply({ features: ['absence_reports'] });
     await h.server.next('/getToken').reply({ token: 'form-token-1' });
     if (when === 'registration') second = screen.login();
+    // A sign-in held for its phone check may send nothing but the registration until it is accepted.
+    expect(h.server.sentTo('/getFeatures')).toHaveLength(0);
     await h.server.next('/saveUserRegistration').reply([{}, 0]);
+    await h.server.next('/getFeatures').reply({ features: ['absence_reports'] });
     await first;
     if (when === 'tabs') second = screen.login();
     await second;

@@ -114,7 +114,6 @@ export class LoginPage {
     if (reply.credential !== undefined || store.isSet('credential'))
       store.write('credential', reply.credential ?? '');
     addresses.signIn();
-    void providers.features.refresh().catch(logFailure('Asking what the school server offers'));
     // Until the server takes this phone's registration, a later start registers it and says it is owed.
     store.write('registration_owed', '1');
 
@@ -149,6 +148,8 @@ export class LoginPage {
       return false;
     }
     store.remove('registration_owed');
+    // Only now: a server that holds an account's sign-in for its phone check answers nothing else before.
+    void providers.features.refresh().catch(logFailure('Asking what the school server offers'));
     this.deps.push.registered();
     registeredAgain(store);
     for (const refusal of this.refusals.splice(0)) refusal.close();
