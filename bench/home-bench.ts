@@ -86,6 +86,7 @@ async function services() {
     {
       storage: memoryStorage(),
       keptStorage: memoryStorage(),
+      deviceStorage: memoryStorage(),
       http: {
         send: (request) =>
           new Promise<HttpResponse>((resolve) => {
@@ -110,7 +111,10 @@ async function services() {
         onOpen() {},
       },
       badge: { get: async () => 0, clear: async () => {}, raise: async () => 1 },
-      device: { info: async () => ({ manufacturer: 'Bench', model: 'Chromium' }) },
+      device: {
+        info: async () => ({ manufacturer: 'Bench', model: 'Chromium' }),
+        locale: async () => ({ languages: ['en-US'], hour12: true }),
+      },
       network: { onLost() {}, onGained() {}, connectionType: async () => 'wifi' },
       bars: {
         ready: async () => {},

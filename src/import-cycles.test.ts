@@ -54,6 +54,7 @@ const HOUSES: ReadonlyArray<ReadonlyArray<readonly string[]>> = [
     ['src/app'],
     ['src/flows'],
     ['src/providers', 'src/ui'],
+    ['src/texts'],
     ['src/platform'],
     ['protocol'],
     ['school'],

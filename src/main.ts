@@ -17,6 +17,7 @@ import { inNativeShell } from './platform/native-shell';
 import type { Platform } from './platform/ports';
 import { buildSettings } from './platform/settings';
 import { webPlatform } from './platform/web/web-platform';
+import { text } from './texts/texts';
 import { handleBackButton } from './ui/back-button';
 import { defineCommonElements } from './ui/common-elements';
 import { IonicUi } from './ui/ionic-ui';
@@ -83,6 +84,10 @@ async function boot(): Promise<void> {
         stackNav: (element) => ui.stackNav(element),
         screenLife: () => screenLife(services),
       }),
+    page: (language, dir) => {
+      document.documentElement.lang = language;
+      document.documentElement.dir = dir;
+    },
     // After the first screen, and then after the frame that draws the answer being kept.
     afterDraw: (work) => startUp.after(() => requestAnimationFrame(() => setTimeout(work, 0))),
   });
@@ -90,5 +95,5 @@ async function boot(): Promise<void> {
 
 boot().catch((error: unknown) => {
   console.error('The app could not start', error);
-  document.body.textContent = 'The app could not start. Please close it and open it again.';
+  document.body.textContent = text('start.failed');
 });

@@ -3,7 +3,11 @@ import { CHILDREN_AHEAD_MS } from '../providers/children.provider';
 import { REQUEST_TIMEOUT_MS } from '../providers/transport';
 import { createHarness, type Harness, SIGNED_IN } from '../testing/harness';
 import { settle } from '../testing/settle';
-import { AppComponent, POP_UP_FAILED, SESSION_NOT_KEPT } from './app.component';
+import { AppComponent } from './app.component';
+
+const POP_UP_FAILED = 'A new message could not be shown. Check your connection; it is kept in Notifications.';
+const SESSION_NOT_KEPT =
+  "This phone's storage is full, so your sign-in is not kept: the app will ask you to sign in at its next start.";
 
 function start(h: Harness): AppComponent {
   return new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });

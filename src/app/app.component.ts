@@ -8,6 +8,7 @@ import type { Providers } from '../providers/providers';
 import { decodePushMessage, hasPicture } from '../providers/push-message';
 import type { SessionStore } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
+import { text } from '../texts/texts';
 import { logFailure } from '../ui/log-failure';
 import { SCHOOL } from '../ui/school';
 import { startKind } from '../ui/start-up';
@@ -15,12 +16,6 @@ import { type LoadingHandle, MODAL_STYLE, type ModalHandle, type UiPort } from '
 import { START_SCREENS } from './start-screens';
 
 export const STATUS_BAR_COLOUR = SCHOOL.colours.primary;
-/** Said when a message's pop-up could not open (its code could not be fetched): the message is not lost. */
-export const POP_UP_FAILED =
-  'A new message could not be shown. Check your connection; it is kept in Notifications.';
-/** Said once a run when the phone's storage refuses the session: the guardian is not surprised at the next start. */
-export const SESSION_NOT_KEPT =
-  "This phone's storage is full, so your sign-in is not kept: the app will ask you to sign in at its next start.";
 const SESSION_NOT_KEPT_MS = 8000;
 /** No guardian closes this many pop-ups unread; the handles of older ones are let go. */
 const KEPT_POP_UPS = 50;
@@ -61,7 +56,7 @@ export class AppComponent {
     // The same set-up as the phone's own settings give: redone on every return, it changes nothing shown.
     bus.subscribe('reconnected', () => this.prepareBars(true));
     store.onRefused(() =>
-      ui.toast({ message: SESSION_NOT_KEPT, duration: SESSION_NOT_KEPT_MS, position: 'bottom' }),
+      ui.toast({ message: text('session.notKept'), duration: SESSION_NOT_KEPT_MS, position: 'bottom' }),
     );
     // A signed-out phone shows nothing more of the guardian's children: not even a pop-up left open.
     store.onWipe(() => {
@@ -72,7 +67,7 @@ export class AppComponent {
     if (kind === 'signedIn') deps.providers.children.askChildrenAhead(store.read('person_id'));
     this.rootPage = START_SCREENS[kind].root;
     ui.rootNav.setRoot(this.rootPage, {});
-    this.startupLoading = ui.loading('Authenticating..');
+    this.startupLoading = ui.loading(text('start.authenticating'));
     this.sessionCheck();
     netStatus.netStatus();
     this.prepareBars(false);
@@ -112,7 +107,8 @@ export class AppComponent {
     const popUp = ui.openModal('HintModalPage', message, MODAL_STYLE.inset);
     // Its code is fetched again for the next message; this one is told of, not dropped in silence.
     void popUp.outcome.then((outcome) => {
-      if (outcome === 'failed') this.deps.toast.show(POP_UP_FAILED);
+      // Said when its code could not be fetched: the message is not lost.
+      if (outcome === 'failed') this.deps.toast.show(text('popUp.failed'));
     });
     this.popUps.push(popUp);
     if (this.popUps.length > KEPT_POP_UPS) this.popUps.shift();
@@ -136,7 +132,7 @@ export class AppComponent {
         // An answer overtaken by a newer one, or one that came after the sign-in ended, shows nothing.
         if (children === STALE || store.read('person_id') !== personId) return;
         if (children) bus.publish('childrenReloaded', children);
-        else toast.show('Error recieving child Data!');
+        else toast.show(text('children.reloadFailed'));
       },
       (failure: unknown) => console.warn('Reloading the children for home failed', failure),
     );

@@ -14,6 +14,7 @@ import { Transport } from '../providers/transport';
 import type { UiPort } from '../ui/ui-port';
 import type { ScreenLife } from '../ui/view-host';
 import { AppComponent } from './app.component';
+import { LanguageChoice, type PageLanguage } from './language-choice';
 import { redrawingPlatform } from './redrawing';
 import type { AppServices } from './services';
 
@@ -34,6 +35,7 @@ export function composeServices(
   afterDraw: AfterDraw = (work) => work(),
   loadKeptStore: KeptAnswersDeps['loadStore'] = async () =>
     (await import('../providers/kept-store')).KeptStore,
+  page: PageLanguage = () => undefined,
 ): ComposedApp {
   const bus = new EventBus();
   const addresses = new ServerAddresses(settings, store);
@@ -75,6 +77,7 @@ export function composeServices(
     device: platform.device,
     network: platform.network,
     files: platform.files,
+    language: new LanguageChoice({ storage: platform.deviceStorage, device: platform.device, page }),
   };
   const netStatus = new NetStatusProvider({
     network: platform.network,
@@ -99,6 +102,8 @@ export interface StartOptions {
   beforeRoot: (services: AppServices) => void;
   /** Holds the writes of kept answers until the screen that showed them is drawn. */
   afterDraw: AfterDraw;
+  /** Tells the page the language the app speaks. */
+  page: PageLanguage;
 }
 
 /** Loads the session, then builds the root component. */
@@ -106,11 +111,13 @@ export async function startApp(
   platform: Platform,
   settings: Settings,
   ui: UiPort,
-  { redraw, beforeRoot, afterDraw }: StartOptions,
+  { redraw, beforeRoot, afterDraw, page }: StartOptions,
 ): Promise<{ app: AppComponent; services: AppServices }> {
   const ported = redrawingPlatform(platform, redraw);
   const store = await SessionStore.load(ported.storage);
-  const { services, netStatus } = composeServices(ported, settings, ui, store, afterDraw);
+  const { services, netStatus } = composeServices(ported, settings, ui, store, afterDraw, undefined, page);
+  // The first screen is drawn in the guardian's language.
+  await services.language.start();
   new DeviceRegistration(services).start();
   beforeRoot(services);
   const app = new AppComponent({ ...services, netStatus, bars: ported.bars });

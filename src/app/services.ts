@@ -12,6 +12,7 @@ import type { ServerAddresses } from '../providers/server-addresses';
 import type { SessionStore } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import type { ModalPort, NavPort, UiPort } from '../ui/ui-port';
+import type { LanguageChoice } from './language-choice';
 
 /** Everything a screen may need, made once at start. */
 export interface AppServices {
@@ -27,6 +28,8 @@ export interface AppServices {
   device: DeviceService;
   network: NetworkService;
   files: FileService;
+  /** The language the app speaks, and the guardian's choice of it. */
+  language: LanguageChoice;
 }
 
 /** The services as a screen gets them: the bus is scoped to the screen's life. */

@@ -1,28 +1,13 @@
 import { buildSettings } from '../platform/settings';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A moment as a calendar shows it in one zone. */
-interface Moment {
-  year: number;
-  /** 0 for January. */
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
+import { calendarDay, clockText, dateText } from '../texts/clock';
+import { text } from '../texts/texts';
 
 /** The zone the marks are read in: the school's where the build names it, else the phone's own. */
 export interface MarkZone {
   /** An IANA zone ("Asia/Manila"); undefined for the phone's own. */
   readonly timeZone: string | undefined;
-  /** Whether the phone's own hour cycle is 24 hours ("19:32") rather than 12 ("7:32 PM"). */
-  readonly twentyFourHours: boolean;
-}
-
-function phoneUsesTwentyFourHours(): boolean {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24';
+  /** A 24-hour clock ("19:32") rather than 12 ("7:32 PM"); undefined for the phone's setting or custom. */
+  readonly twentyFourHours?: boolean | undefined;
 }
 
 /**
@@ -31,10 +16,10 @@ function phoneUsesTwentyFourHours(): boolean {
  */
 export function markZone(timeZone = buildSettings().timeZone): MarkZone {
   const phone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
-  return { timeZone: timeZone === phone ? undefined : timeZone, twentyFourHours: phoneUsesTwentyFourHours() };
+  return { timeZone: timeZone === phone ? undefined : timeZone };
 }
 
-/** Read once: every mark of the run is drawn in the same zone and clock. */
+/** Read once: every mark of the run is drawn in the same zone. */
 let runZone: MarkZone | undefined;
 
 function zoneOfTheRun(): MarkZone {
@@ -42,34 +27,9 @@ function zoneOfTheRun(): MarkZone {
   return runZone;
 }
 
-function momentOf(at: number, timeZone: string | undefined): Moment {
-  if (timeZone === undefined) {
-    const date = new Date(at);
-    return {
-      year: date.getFullYear(),
-      month: date.getMonth(),
-      day: date.getDate(),
-      hour: date.getHours(),
-      minute: date.getMinutes(),
-    };
-  }
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(at));
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  return {
-    year: part('year'),
-    month: part('month') - 1,
-    day: part('day'),
-    hour: part('hour') % 24,
-    minute: part('minute'),
-  };
+function dayNumber(at: number, timeZone: string | undefined): number {
+  const { year, month, day } = calendarDay(at, timeZone);
+  return Math.round(Date.UTC(year, month - 1, day) / 86_400_000);
 }
 
 /** The zone's short name at that moment ("GMT+8"), after a time written in the school's zone. */
@@ -80,18 +40,6 @@ function zoneLabel(at: number, timeZone: string): string {
   return parts.find((p) => p.type === 'timeZoneName')?.value ?? timeZone;
 }
 
-/** "7:32 AM", or "07:32" where the phone keeps a 24-hour clock. */
-function clockText({ hour, minute }: Moment, twentyFourHours: boolean): string {
-  const minutes = String(minute).padStart(2, '0');
-  if (twentyFourHours) return `${String(hour).padStart(2, '0')}:${minutes}`;
-  const twelve = hour % 12 === 0 ? 12 : hour % 12;
-  return `${twelve}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
-}
-
-function dayNumber({ year, month, day }: Moment): number {
-  return Math.round(Date.UTC(year, month, day) / 86_400_000);
-}
-
 /**
  * When a kept answer was received, as an old state is marked with it: "Last known at 7:32 AM" today,
  * "Last known: Yesterday, 4:05 PM" the day before, the date before that (and the year once it is not this
@@ -100,13 +48,13 @@ function dayNumber({ year, month, day }: Moment): number {
  * it shows its date.
  */
 export function lastKnownText(at: number, now: number, zone: MarkZone = zoneOfTheRun()): string {
-  const known = momentOf(at, zone.timeZone);
-  const today = momentOf(now, zone.timeZone);
-  const clock =
-    clockText(known, zone.twentyFourHours) + (zone.timeZone ? ` ${zoneLabel(at, zone.timeZone)}` : '');
-  const days = dayNumber(today) - dayNumber(known);
-  if (days === 0 && at <= now) return `Last known at ${clock}`;
-  if (days === 1) return `Last known: Yesterday, ${clock}`;
-  const year = known.year === today.year ? '' : ` ${known.year}`;
-  return `Last known: ${MONTHS[known.month]} ${known.day}${year}, ${clock}`;
+  const { timeZone, twentyFourHours } = zone;
+  const hour12 = twentyFourHours === undefined ? undefined : !twentyFourHours;
+  const time =
+    clockText(new Date(at), { timeZone, hour12 }) + (timeZone ? ` ${zoneLabel(at, timeZone)}` : '');
+  const days = dayNumber(now, timeZone) - dayNumber(at, timeZone);
+  if (days === 0 && at <= now) return text('known.today', { time });
+  if (days === 1) return text('known.yesterday', { time });
+  const withYear = calendarDay(at, timeZone).year !== calendarDay(now, timeZone).year;
+  return text('known.date', { date: dateText(new Date(at), withYear, timeZone), time });
 }

@@ -1,11 +1,7 @@
 import { longEnough, MIN_PASSWORD_LENGTH } from '../../protocol/passwords';
 import { failureText } from '../providers/transport';
+import { text } from '../texts/texts';
 import type { NavPort, ToastOptions, UiPort } from '../ui/ui-port';
-
-export const PASSWORD_MISMATCH = 'Password not match';
-export const SOMETHING_WRONG = 'Something went wrong!';
-/** What a new password shorter than the form states is told. */
-export const PASSWORD_TOO_SHORT = `The new password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
 
 /** The toasts of the password screens: 6000 ms at the bottom, kept across screen changes. */
 export function passwordToast(message: string): ToastOptions {
@@ -14,7 +10,7 @@ export function passwordToast(message: string): ToastOptions {
 
 /** A failed request, said so that the guardian knows to try again. */
 export function requestFailed(failure: unknown): string {
-  return `${failureText(failure)} Please try again.`;
+  return text('form.failedTryAgain', { failure: failureText(failure) });
 }
 
 /** `notSent`: the form itself was refused (the fields differ, or the password is too short). */
@@ -23,7 +19,7 @@ export type NewPasswordOutcome = (typeof NEW_PASSWORD_OUTCOME)[keyof typeof NEW_
 
 export interface NewPasswordTexts {
   done: string;
-  /** What a refusal says; "Something went wrong!" unless given. */
+  /** What a refusal says; "Something went wrong!" (`form.somethingWrong`) unless given. */
   refused?: string;
 }
 
@@ -43,12 +39,13 @@ export async function submitNewPassword(
   setBusy(true);
   if (passwords.new_password !== passwords.confirm_password) {
     setBusy(false);
-    ui.toast(passwordToast(PASSWORD_MISMATCH));
+    ui.toast(passwordToast(text('password.mismatch')));
     return NEW_PASSWORD_OUTCOME.notSent;
   }
   if (!longEnough(passwords.new_password)) {
     setBusy(false);
-    ui.toast(passwordToast(PASSWORD_TOO_SHORT));
+    // Told in the words the form states the rule in.
+    ui.toast(passwordToast(text('password.tooShort', { count: MIN_PASSWORD_LENGTH })));
     return NEW_PASSWORD_OUTCOME.notSent;
   }
   let accepted: boolean;
@@ -64,7 +61,7 @@ export async function submitNewPassword(
     nav.removeSelf();
     ui.toast(passwordToast(texts.done));
   } else {
-    ui.toast(passwordToast(texts.refused ?? SOMETHING_WRONG));
+    ui.toast(passwordToast(texts.refused ?? text('form.somethingWrong')));
   }
   return NEW_PASSWORD_OUTCOME.answered;
 }

@@ -5,6 +5,7 @@ import { NOTIFICATION_STATUS } from '../providers/notification.replies';
 import type { Providers } from '../providers/providers';
 import type { SessionStore } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
+import { text } from '../texts/texts';
 
 /** How long the note of what was missed stays up. */
 export const MISSED_TOAST_MS = 10_000;
@@ -16,10 +17,8 @@ export const MISSED_TOAST_MS = 10_000;
 export function missedText(missed: readonly NotificationRecord[], inBackground = false): string {
   const [only] = missed;
   if (missed.length === 1 && only)
-    return `${inBackground ? 'While the app was in the background' : 'Missed while not connected'}: ${only.message}`;
-  return inBackground
-    ? `${missed.length} notifications came while the app was in the background. Tap the bell to see them.`
-    : `${missed.length} notifications were missed while not connected. Tap the bell to see them.`;
+    return text(inBackground ? 'catchUp.oneBackground' : 'catchUp.oneMissed', { message: only.message });
+  return text(inBackground ? 'catchUp.manyBackground' : 'catchUp.manyMissed', { count: missed.length });
 }
 
 /** How many message ids are remembered: far more than come in one gap. */

@@ -2,10 +2,8 @@ import type { LoginProvider } from '../providers/login.provider';
 import type { FormToken } from '../providers/login.replies';
 import type { SessionStore } from '../providers/session-store';
 import { TransportFailure } from '../providers/transport';
+import { text } from '../texts/texts';
 import { TRANSITION, type UiPort } from '../ui/ui-port';
-
-/** What the password change says when the server keeps the registration. */
-export const CANT_LOG_OUT = 'Cant Log-out';
 
 /** `ended`: refused because the server no longer knows the sign-in (401); sending it again cannot help. */
 export const DEREGISTRATION = {
@@ -85,13 +83,6 @@ export interface SignOutDeps {
   login: LoginProvider;
 }
 
-/** Said when the school could not be told of a sign-out: it is, once the connection is back. */
-export const SIGNED_OUT_UNTOLD = {
-  title: 'Signed out',
-  message:
-    "You're signed out on this phone. The school's server could not be reached: it will be told when the connection is back.",
-} as const;
-
 /**
  * Signs the guardian out of this phone whatever the server answers: the session ends at once, so nothing
  * more of the guardian's children shows while the school is told, and the login screen shows. The
@@ -108,7 +99,12 @@ export async function signOut({ store, ui, login }: SignOutDeps, registration: R
   if (await sendUnsentDeregistration(store, login)) return;
   // A guardian who signed in meanwhile has this phone now: the note is not for them.
   if (!store.isSet('person_id'))
-    ui.alert({ ...SIGNED_OUT_UNTOLD, buttons: [{ text: 'OK', role: 'cancel' }] });
+    // The school could not be told of the sign-out: it is, once the connection is back.
+    ui.alert({
+      title: text('signOut.untoldTitle'),
+      message: text('signOut.untold'),
+      buttons: [{ text: text('alert.ok'), role: 'cancel' }],
+    });
 }
 
 function readUnsent(store: SessionStore): OwedDeregistration | undefined {
@@ -159,10 +155,8 @@ export function registeredAgain(store: SessionStore): void {
   forgetUnsent(store);
 }
 
-export const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
-
 /** The server has ended the sign-in (it answered 401): the session ends here too, and the guardian is told. */
 export function signInEnded(store: SessionStore, ui: UiPort): void {
   endSession(store, ui);
-  ui.blockingAlert(SIGN_IN_ENDED);
+  ui.blockingAlert(text('signOut.ended'));
 }

@@ -97,8 +97,17 @@ export interface DeviceInfo {
   model: string;
 }
 
+/** How the phone is set to read: its languages and its clock. */
+export interface DeviceLocale {
+  /** The phone's languages as BCP 47 tags, the one it prefers first. */
+  languages: readonly string[];
+  /** The phone's 12-hour (true) or 24-hour (false) clock; undefined where the platform does not tell. */
+  hour12: boolean | undefined;
+}
+
 export interface DeviceService {
   info(): Promise<DeviceInfo>;
+  locale(): Promise<DeviceLocale>;
 }
 
 export interface NetworkService {
@@ -169,6 +178,8 @@ export interface Platform {
   storage: KeyValueStorage;
   /** The last answers kept for a start or a load without a network; apart, so neither reads the other. */
   keptStorage: KeyValueStorage;
+  /** What belongs to the phone rather than to a sign-in (the language chosen on it): never wiped. */
+  deviceStorage: KeyValueStorage;
   http: HttpClient;
   push: PushService;
   badge: BadgeService;

@@ -5,5 +5,8 @@
  */
 export const SESSION_PREFIX = 'session.';
 
+/** The phone's own keys, which outlive every sign-out: the language chosen on it. */
+export const DEVICE_PREFIX = 'device.';
+
 /** Where the kept last answers live, apart from the session so neither's load or wipe reaches the other. */
 export const KEPT_PREFIX = 'kept.';

@@ -1,4 +1,5 @@
 import type { Clock, NetworkService } from '../platform/ports';
+import { text } from '../texts/texts';
 import type { ModalHandle, UiPort } from '../ui/ui-port';
 import type { EventBus } from './event-bus';
 import type { SessionStore } from './session-store';
@@ -42,7 +43,7 @@ export class NetStatusProvider {
     const type = await network.connectionType();
     if (!type) return;
     ui.toast({
-      message: `we got a ${type} connection, woohoo!`,
+      message: text('network.back', { type }),
       duration: RECONNECT_TOAST_MS,
       position: 'bottom',
     });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { SIGN_IN_ENDED } from '../flows/sign-out';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../testing/harness';
 import { SessionCredential } from './session-credential';
 import { Transport } from './transport';
@@ -54,7 +53,7 @@ describe('a credential the server has ended', () => {
       await h.server.next(path).respond(401, '{}');
     await Promise.all(requests);
 
-    expect(h.ui.blockingAlerts).toEqual([SIGN_IN_ENDED]);
+    expect(h.ui.blockingAlerts).toEqual(['Your sign-in has ended. Please sign in again.']);
     expect(h.ui.rootNav.names).toEqual(['LoginPage']);
     expect(h.store.count()).toBe(0);
     await h.store.flushed();

@@ -1,4 +1,5 @@
 import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
+import { text } from '../texts/texts';
 import { boundedText } from './decode';
 import { type QueryParams, queryText } from './query-text';
 
@@ -161,14 +162,14 @@ export class Transport {
  */
 export function failureText(error: unknown): string {
   if (error instanceof TransportFailure) {
-    if (error.kind === FAILURE_KIND.noReply) return "The school's server could not be reached.";
-    if (error.kind === FAILURE_KIND.timedOut) return "The school's server did not answer in time.";
-    if (error.kind === FAILURE_KIND.unreadable)
-      return "The school's server sent a reply the app could not read.";
+    if (error.kind === FAILURE_KIND.noReply) return text('failure.noReply');
+    if (error.kind === FAILURE_KIND.timedOut) return text('failure.timedOut');
+    if (error.kind === FAILURE_KIND.unreadable) return text('failure.unreadable');
     // 507 (Insufficient Storage): the school's server has run out of disk; what was sent is not kept.
-    if (error.status === 507) return "The school's server is out of storage space and could not save this.";
-    return `The school's server could not answer (error ${error.status}).`;
+    if (error.status === 507) return text('failure.outOfStorage');
+    // The status is the server's number, written as it sent it.
+    return text('failure.status', { status: String(error.status) });
   }
   if (error instanceof Error) return error.message;
-  return 'Something went wrong while talking to the school server.';
+  return text('failure.unknown');
 }

@@ -3,6 +3,7 @@ import type {
   BackButton,
   BadgeService,
   DeviceInfo,
+  DeviceLocale,
   DeviceService,
   FileService,
   KeyValueStorage,
@@ -148,8 +149,14 @@ export class FakeBadge implements BadgeService {
 export class FakeDevice implements DeviceService {
   info_: DeviceInfo = { manufacturer: 'Google', model: 'Pixel 8' };
 
+  locale_: DeviceLocale = { languages: ['en-US'], hour12: true };
+
   async info(): Promise<DeviceInfo> {
     return this.info_;
+  }
+
+  async locale(): Promise<DeviceLocale> {
+    return this.locale_;
   }
 }
 

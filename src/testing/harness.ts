@@ -94,6 +94,7 @@ export async function createHarness(
 ) {
   const storage = new MemoryStorage(session);
   const keptStorage = new MemoryStorage(kept);
+  const deviceStorage = new MemoryStorage();
   const server = new FakeServer();
   const clock = new ManualClock();
   const first = pageFirst && firstRequestsOf(pageFirst, settings, server, clock);
@@ -108,6 +109,7 @@ export async function createHarness(
   const platform: Platform = {
     storage,
     keptStorage,
+    deviceStorage,
     http: first ?? server,
     ...(first ? { firstAskedAt: () => first.askedAt() } : {}),
     push,
@@ -131,6 +133,7 @@ export async function createHarness(
   return {
     storage,
     keptStorage,
+    deviceStorage,
     server,
     clock,
     ui,

@@ -2,10 +2,8 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import { MIN_PASSWORD_LENGTH } from '../../protocol/passwords';
+import { text } from '../texts/texts';
 import './form-fields.css';
-
-/** What the password forms say under the new password. */
-export const PASSWORD_MINIMUM = `At least ${MIN_PASSWORD_LENGTH} characters.`;
 
 defineIonInput();
 defineIonButton();
@@ -66,10 +64,10 @@ export function textField(options: TextFieldOptions): TemplateResult {
 export const keyboardSubmit = html`<button type="submit" class="keyboard-submit" tabindex="-1" aria-hidden="true"></button>`;
 
 /** A password screen's one button: its own text while idle, a disabled "loading..." while busy. */
-export function submitButton(text: string, busy: boolean, enabled: boolean): TemplateResult {
+export function submitButton(label: string, busy: boolean, enabled: boolean): TemplateResult {
   return busy
-    ? html`<ion-button class="form-submit" expand="block" disabled>loading...</ion-button>`
-    : html`<ion-button class="form-submit" expand="block" type="submit" ?disabled=${!enabled}>${text}</ion-button>`;
+    ? html`<ion-button class="form-submit" expand="block" disabled>${text('form.loading')}</ion-button>`
+    : html`<ion-button class="form-submit" expand="block" type="submit" ?disabled=${!enabled}>${label}</ion-button>`;
 }
 
 /**
@@ -101,6 +99,7 @@ export function newPasswordFields(
           record[key] = value;
         }),
     });
-  return html`${field('new_password', 'New Password', placeholders.newPassword, PASSWORD_MINIMUM)}
-    ${field('confirm_password', 'Confirm Password', placeholders.confirmPassword)}`;
+  const minimum = text('password.minimum', { count: MIN_PASSWORD_LENGTH });
+  return html`${field('new_password', text('password.new'), placeholders.newPassword, minimum)}
+    ${field('confirm_password', text('password.confirm'), placeholders.confirmPassword)}`;
 }

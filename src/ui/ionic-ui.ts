@@ -5,6 +5,7 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
+import { text } from '../texts/texts';
 import { presentClosable } from './closable-overlay';
 import { hexColour, textMarkup } from './escape';
 import { loadOnce } from './load-once';
@@ -269,15 +270,15 @@ export class IonicUi implements UiPort {
       .catch(logFailure('Showing an alert'));
   }
 
-  blockingAlert(text: string): void {
+  blockingAlert(message: string): void {
     alertElement()
       .then(() =>
         alertController.create({
-          message: textMarkup(text),
-          buttons: ['OK'],
+          message: textMarkup(message),
+          buttons: [text('alert.ok')],
           backdropDismiss: false,
           cssClass: 'blocking-alert',
-          ...alertName(undefined, undefined, text),
+          ...alertName(undefined, undefined, message),
         }),
       )
       .then((alert) => alert.present())

@@ -8,6 +8,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
+import { text } from '../texts/texts';
 import { defineElements } from './screen-view';
 import { titleText } from './title-bar';
 import './pop-up-frame.css';
@@ -29,7 +30,7 @@ export function popUpTitleBar(title: string): TemplateResult {
     <ion-toolbar color="primary">
       ${titleText(title)}
       <ion-buttons slot="end">
-        <ion-button aria-label="Notifications"><ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon></ion-button>
+        <ion-button aria-label=${text('popUp.notifications')}><ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon></ion-button>
       </ion-buttons>
     </ion-toolbar>
   </ion-header>`;
@@ -38,6 +39,6 @@ export function popUpTitleBar(title: string): TemplateResult {
 /** The full-width red "Okay" that closes an inset pop-up. */
 export function popUpOkay(close: () => void): TemplateResult {
   return html`<ion-footer>
-    <ion-button expand="full" color="danger" class="pop-up-okay" @click=${close}>Okay</ion-button>
+    <ion-button expand="full" color="danger" class="pop-up-okay" @click=${close}>${text('popUp.okay')}</ion-button>
   </ion-footer>`;
 }

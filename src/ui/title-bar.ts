@@ -4,6 +4,7 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing, type TemplateResult } from 'lit';
+import { text } from '../texts/texts';
 
 for (const define of [
   defineIonHeader,
@@ -24,6 +25,13 @@ export function titleText(title: string, subtitle?: string): TemplateResult {
   }</ion-title>`;
 }
 
+/** Ionic writes "Back" beside the arrow in its iOS look (and names the button by it): in the app's words. */
+function backButton(): TemplateResult {
+  const label = text('nav.back');
+  const ios = globalThis.document?.documentElement.classList.contains('ios') ?? false;
+  return html`<ion-back-button aria-label=${label} text=${ios ? label : nothing}></ion-back-button>`;
+}
+
 /**
  * The title bar of a pushed screen: its title and the back control that returns to the screen below; a
  * second line says whose records these are, where the screen knows.
@@ -31,7 +39,7 @@ export function titleText(title: string, subtitle?: string): TemplateResult {
 export function backTitleBar(title: string, subtitle?: string): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+      <ion-buttons slot="start">${backButton()}</ion-buttons>
       ${titleText(title, subtitle)}
     </ion-toolbar>
   </ion-header>`;

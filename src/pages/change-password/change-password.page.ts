@@ -1,7 +1,8 @@
 import type { ScreenDeps } from '../../app/services';
 import { NEW_PASSWORD_OUTCOME, submitNewPassword } from '../../flows/new-password';
-import { CANT_LOG_OUT, DEREGISTRATION, deregisterDevice, endSession } from '../../flows/sign-out';
+import { DEREGISTRATION, deregisterDevice, endSession } from '../../flows/sign-out';
 import type { ChangeRecord } from '../../providers/password-service.provider';
+import { text } from '../../texts/texts';
 import type { NoParams } from '../../ui/screens';
 
 declare module '../../ui/screens' {
@@ -9,11 +10,6 @@ declare module '../../ui/screens' {
     ChangePasswordPage: NoParams;
   }
 }
-
-export const CHANGE_DONE = 'Changing Password Successfully';
-export const CANT_GET_TOKEN = 'Cant get Token';
-/** A server that gives credentials refuses a change whose current password is wrong, and ends the sign-in. */
-export const CURRENT_PASSWORD_WRONG = 'The current password is not right. Please sign in again.';
 
 /**
  * Sets a new password for the signed-in guardian, who then signs in again. Where the server gave this
@@ -56,7 +52,11 @@ export class ChangePasswordPage {
         accepted = await passwordService.changePassword(record);
         return accepted;
       },
-      { done: CHANGE_DONE, refused: this.asksCurrentPassword ? CURRENT_PASSWORD_WRONG : undefined },
+      {
+        done: text('change.done'),
+        // A server that gives credentials refuses a change whose current password is wrong, and ends the sign-in.
+        refused: this.asksCurrentPassword ? text('change.currentWrong') : undefined,
+      },
       (busy) => {
         this.busy = busy;
       },
@@ -89,9 +89,9 @@ export class ChangePasswordPage {
     }
     const outcome = await deregisterDevice(providers.login, this.registrationToken, this.record.gen_user_id);
     if (outcome === DEREGISTRATION.noToken) {
-      ui.blockingAlert(CANT_GET_TOKEN);
+      ui.blockingAlert(text('login.noToken'));
     } else if (outcome === DEREGISTRATION.refused) {
-      ui.blockingAlert(CANT_LOG_OUT);
+      ui.blockingAlert(text('signOut.cantLogOut'));
     } else {
       endSession(store, ui);
     }

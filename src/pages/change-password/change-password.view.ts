@@ -1,5 +1,6 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit';
+import { text } from '../../texts/texts';
 import { keyboardSubmit, newPasswordFields, submitButton, textField } from '../../ui/form-fields';
 import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -13,7 +14,7 @@ export class ChangePasswordView extends screenView(ChangePasswordPage) {
     const { record } = screen;
     const current = screen.asksCurrentPassword
       ? textField({
-          label: 'Current Password',
+          label: text('change.current'),
           name: 'current_password',
           masked: true,
           required: true,
@@ -23,14 +24,14 @@ export class ChangePasswordView extends screenView(ChangePasswordPage) {
         })
       : nothing;
     return html`
-      ${backTitleBar('Settings')}
+      ${backTitleBar(text('change.title'))}
       <ion-content class="ion-padding password-form-content">
         <form class="password-form" novalidate @submit=${this.onSubmit(() => this.screen.submit())}>
-          <p class="password-form-intro">Change Password.</p>
+          <p class="password-form-intro">${text('change.intro')}</p>
           ${current}
           ${newPasswordFields(record, (work) => this.act(work))}
           ${keyboardSubmit}
-          ${submitButton('SUBMIT', screen.busy, screen.canSubmit)}
+          ${submitButton(text('change.submit'), screen.busy, screen.canSubmit)}
         </form>
       </ion-content>
     `;

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceRegistration } from '../../flows/device-registration';
-import { SIGNED_OUT_UNTOLD } from '../../flows/sign-out';
 import { createHarness, type Harness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { settle } from '../../testing/settle';
+import { text, useLanguage } from '../../texts/texts';
 import { TRANSITION } from '../../ui/ui-port';
 import { ContactPage } from './contact.page';
 
@@ -102,7 +102,11 @@ describe('ContactPage log-out', () => {
       expect(h.ui.blockingAlerts).toEqual([]);
       // The guardian is told that the school hears of it later.
       expect(h.ui.alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
-        [SIGNED_OUT_UNTOLD.title, SIGNED_OUT_UNTOLD.message, ['OK']],
+        [
+          'Signed out',
+          "You're signed out on this phone. The school's server could not be reached: it will be told when the connection is back.",
+          ['OK'],
+        ],
       ]);
       expect(h.ui.rootNav.stack).toEqual(LOGIN_ONLY);
       expect(h.ui.openLoadings).toEqual([]);
@@ -159,5 +163,36 @@ describe('ContactPage log-out', () => {
     await h.server.next('/getToken').reply({ token: 'form-token-9' });
     await h.server.next('/deleteUserRegistration').reply(1);
     expect(h.storage.data.size).toBe(0);
+  });
+});
+
+describe('ContactPage language', () => {
+  afterEach(() => useLanguage('en'));
+
+  it('offers the phone’s own language and each language by its own name, the phone’s chosen until one is', async () => {
+    const { screen } = await build();
+    expect(screen.languageOptions).toEqual([
+      { value: '', label: 'Same as the phone' },
+      { value: 'en', label: 'English' },
+      { value: 'fil', label: 'Filipino' },
+      { value: 'es', label: 'Español' },
+      { value: 'ar', label: 'العربية' },
+      { value: 'zh-Hans', label: '简体中文' },
+    ]);
+    expect(screen.languageChoice).toBe('');
+  });
+
+  it('speaks a chosen language at once, keeps it on the phone, and goes back to the phone’s own', async () => {
+    const { h, screen } = await build();
+    await screen.chooseLanguage('ar');
+    expect(screen.languageChoice).toBe('ar');
+    expect(text('profile.logOut')).toBe('تسجيل الخروج');
+    expect(screen.languageOptions[0]?.label).toBe('مثل لغة الهاتف');
+    expect(h.deviceStorage.data.get('language')).toBe('ar');
+
+    await screen.chooseLanguage('');
+    expect(screen.languageChoice).toBe('');
+    expect(h.deviceStorage.data.has('language')).toBe(false);
+    expect(text('profile.logOut')).toBe('Log Out');
   });
 });

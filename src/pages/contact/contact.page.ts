@@ -1,6 +1,8 @@
 import type { ScreenDeps } from '../../app/services';
 import { signOut } from '../../flows/sign-out';
 import { isSet } from '../../providers/session-store';
+import { isLanguage, LANGUAGE_NAMES, LANGUAGES } from '../../texts/languages';
+import { text } from '../../texts/texts';
 import type { NoParams } from '../../ui/screens';
 import { TRANSITION } from '../../ui/ui-port';
 
@@ -10,9 +12,18 @@ declare module '../../ui/screens' {
   }
 }
 
+/** One choice of the language list: a language's tag, or the empty text for the phone's own language. */
+export interface LanguageOption {
+  value: string;
+  label: string;
+}
+
+/** The value of the choice that follows the phone's own language. */
+export const PHONE_LANGUAGE = '';
+
 /**
  * The profile tab: the guardian's name and contacts, the school's privacy policy where it has one, the
- * password change and the sign-out.
+ * language the app speaks, the password change and the sign-out.
  */
 export class ContactPage {
   userId: string | undefined;
@@ -25,7 +36,10 @@ export class ContactPage {
   readonly privacyPolicyUrl: string | undefined;
 
   constructor(
-    private readonly deps: ScreenDeps<NoParams, 'addresses' | 'bus' | 'providers' | 'store' | 'ui'>,
+    private readonly deps: ScreenDeps<
+      NoParams,
+      'addresses' | 'bus' | 'language' | 'providers' | 'store' | 'ui'
+    >,
   ) {
     this.privacyPolicyUrl = deps.addresses.privacyPolicy;
     this.readSession();
@@ -37,6 +51,24 @@ export class ContactPage {
     return isSet(this.picture);
   }
 
+  /** The phone's own language first, then each language by its own name, as its speakers look for it. */
+  get languageOptions(): readonly LanguageOption[] {
+    return [
+      { value: PHONE_LANGUAGE, label: text('profile.phoneLanguage') },
+      ...LANGUAGES.map((language) => ({ value: language, label: LANGUAGE_NAMES[language] })),
+    ];
+  }
+
+  /** The choice the list shows: the language chosen on this phone, or the phone's own. */
+  get languageChoice(): string {
+    return this.deps.language.chosen ?? PHONE_LANGUAGE;
+  }
+
+  /** Every screen speaks the chosen language from its next drawing on; the choice stays on the phone. */
+  chooseLanguage(value: string): Promise<void> {
+    return this.deps.language.choose(isLanguage(value) ? value : undefined);
+  }
+
   openSettings(): void {
     this.deps.nav.push('ChangePasswordPage', {}, TRANSITION);
   }
@@ -44,7 +76,7 @@ export class ContactPage {
   /** The sign-out ends on this phone whatever the server answers; a deregistration it did not take is sent later. */
   async logout(): Promise<void> {
     const { ui, store, providers } = this.deps;
-    const loading = ui.loading('Logging Out');
+    const loading = ui.loading(text('profile.loggingOut'));
     try {
       await signOut(
         { store, ui, login: providers.login },

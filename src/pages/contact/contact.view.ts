@@ -9,9 +9,10 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { call, logOut, mail, openOutline, settings, shieldCheckmark } from 'ionicons/icons';
+import { call, language, logOut, mail, openOutline, settings, shieldCheckmark } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { HOME_HEADER } from '../../app/start-screens';
+import { text } from '../../texts/texts';
 import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
 import type { PictureSpec } from '../../ui/picture-set';
@@ -32,7 +33,7 @@ defineElements(
   defineIonItem,
   defineIonLabel,
 );
-addIcons({ settings, mail, call, logOut, shieldCheckmark, openOutline });
+addIcons({ settings, mail, call, logOut, shieldCheckmark, openOutline, language });
 
 /** Drawn as the home screen's header is: the full width, 42 % of the height. */
 const HEADER_PICTURE: PictureSpec = { file: 'assets/images/bg/background-2.jpg', sizes: HOME_HEADER.sizes };
@@ -64,12 +65,35 @@ function privacyPolicyLink(address: string | undefined) {
     href=${address}
     target="_blank"
     rel="noopener noreferrer"
-    aria-label="Privacy policy, opens in your browser"
+    aria-label=${text('profile.privacyOpens')}
   >
     <ion-icon name="shield-checkmark" aria-hidden="true"></ion-icon>
-    <span class="contact-privacy-text">Privacy policy</span>
+    <span class="contact-privacy-text">${text('profile.privacy')}</span>
     <ion-icon class="contact-privacy-out" name="open-outline" aria-hidden="true"></ion-icon>
   </a>`;
+}
+
+/**
+ * The language list, the phone's own picker: a native select opens the wheel or list the guardian knows
+ * from the phone's settings, in any language and direction.
+ */
+function languagePicker(screen: ContactPage, act: (work: () => unknown) => void) {
+  const choice = screen.languageChoice;
+  return html`<label class="contact-language">
+    <ion-icon name="language" aria-hidden="true"></ion-icon>
+    <span class="contact-language-label">${text('profile.language')}</span>
+    <select
+      class="contact-language-select"
+      @change=${(event: Event) => act(() => screen.chooseLanguage((event.target as HTMLSelectElement).value))}
+    >
+      ${screen.languageOptions.map(
+        (option) =>
+          html`<option value=${option.value} lang=${option.value || nothing} ?selected=${option.value === choice}>
+            ${option.label}
+          </option>`,
+      )}
+    </select>
+  </label>`;
 }
 
 export class ContactView extends screenView(ContactPage) {
@@ -78,9 +102,9 @@ export class ContactView extends screenView(ContactPage) {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          ${titleText('Profile')}
+          ${titleText(text('profile.title'))}
           <ion-buttons slot="end">
-            <ion-button aria-label="Settings" @click=${() => this.act(() => screen.openSettings())}>
+            <ion-button aria-label=${text('profile.settings')} @click=${() => this.act(() => screen.openSettings())}>
               <ion-icon slot="icon-only" name="settings" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
@@ -91,18 +115,20 @@ export class ContactView extends screenView(ContactPage) {
         <section class="contact-card">
           ${
             screen.showAvatar
-              ? picture(PLACEHOLDER_AVATAR, { className: 'contact-avatar', alt: 'Profile picture' })
+              ? picture(PLACEHOLDER_AVATAR, { className: 'contact-avatar', alt: text('profile.picture') })
               : nothing
           }
           <h2 class="contact-name">${screen.name ?? ''}</h2>
           <hr class="contact-rule" />
           <ion-list lines="none" class="contact-list">
-            ${contactRow('mail', 'Email', emailText(screen.email))} ${contactRow('call', 'Mobile', screen.mobile)}
+            ${contactRow('mail', text('profile.email'), emailText(screen.email))}
+            ${contactRow('call', text('profile.mobile'), screen.mobile)}
           </ion-list>
+          ${languagePicker(screen, (work) => this.act(work))}
           ${privacyPolicyLink(screen.privacyPolicyUrl)}
           <ion-button class="contact-logout" expand="block" shape="round" color="danger" @click=${() => this.act(() => screen.logout())}>
-            <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>
-            Log Out
+            <ion-icon slot="start" name="log-out" flip-rtl aria-hidden="true"></ion-icon>
+            ${text('profile.logOut')}
           </ion-button>
         </section>
       </ion-content>

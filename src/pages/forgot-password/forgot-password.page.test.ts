@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HeldRequest } from '../../testing/fake-server';
 import { createHarness } from '../../testing/harness';
-import {
-  ForgotPasswordPage,
-  INVALID_CODE,
-  MAIL_NOT_SENT,
-  RESET_LOCKED,
-  UNKNOWN_ACCOUNT,
-} from './forgot-password.page';
+import { ForgotPasswordPage } from './forgot-password.page';
 
 async function build() {
   const h = await createHarness();
@@ -83,7 +77,9 @@ describe('ForgotPasswordPage requests', () => {
     const done = screen.submit();
     await h.server.next('/reset_password/validate_user').reply(reply);
     await done;
-    expect(alertTexts(h)).toEqual([['', UNKNOWN_ACCOUNT, ['Ok']]]);
+    expect(alertTexts(h)).toEqual([
+      ['', "Your account didn't match our record, please check and try again!", ['Ok']],
+    ]);
     expect([screen.validated, screen.button]).toEqual([false, 'Submit']);
   });
 
@@ -95,7 +91,7 @@ describe('ForgotPasswordPage requests', () => {
     const done = screen.submit();
     await h.server.next('/reset_password/validate_code').reply(0);
     await done;
-    expect(alertTexts(h)).toEqual([['', INVALID_CODE, ['Ok']]]);
+    expect(alertTexts(h)).toEqual([['', 'Your code is Invalid!', ['Ok']]]);
     expect([screen.request.code, screen.button]).toEqual(['000000', 'Validate']);
     expect(nav.names).toEqual(['LoginPage', 'ForgotPasswordPage']);
   });
@@ -143,8 +139,16 @@ describe('ForgotPasswordPage requests', () => {
   });
 
   it.each([
-    ['could not e-mail', 503, MAIL_NOT_SENT],
-    ['will not send for the wrong codes tried', 429, RESET_LOCKED],
+    [
+      'could not e-mail',
+      503,
+      'The e-mail with your code could not be sent. Please try again in a few minutes.',
+    ],
+    [
+      'will not send for the wrong codes tried',
+      429,
+      'Too many wrong codes were tried for this account, so no new code can be sent. Please contact the school to reset your password.',
+    ],
   ])('a code the server %s: says so, and the account stays to be asked again', async (_, status, told) => {
     const built = await build();
     const { h, screen } = built;

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit';
+import { text } from '../../texts/texts';
 import { keyboardSubmit, submitButton, textField } from '../../ui/form-fields';
 import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -12,12 +13,12 @@ export class ForgotPasswordView extends screenView(ForgotPasswordPage) {
     const screen = this.screen;
     const { request } = screen;
     return html`
-      ${backTitleBar('Forgot Password')}
+      ${backTitleBar(text('forgot.title'))}
       <ion-content class="ion-padding password-form-content">
         <form class="password-form" novalidate @submit=${this.onSubmit(() => this.screen.submit())}>
           ${textField({
-            ariaLabel: 'Username or E-mail',
-            placeholder: 'Username or E-mail',
+            ariaLabel: text('forgot.username'),
+            placeholder: text('forgot.username'),
             name: 'username',
             autocomplete: 'username',
             required: true,
@@ -27,8 +28,8 @@ export class ForgotPasswordView extends screenView(ForgotPasswordPage) {
           ${
             screen.validated
               ? html`${textField({
-                  label: 'Please input code sent in the email.',
-                  placeholder: 'Enter Code',
+                  label: text('forgot.codeLabel'),
+                  placeholder: text('forgot.codePlaceholder'),
                   name: 'code',
                   autocomplete: 'one-time-code',
                   required: true,

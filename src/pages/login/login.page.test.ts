@@ -4,7 +4,7 @@ import type { PushService } from '../../platform/ports';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { settle } from '../../testing/settle';
 import { TRANSITION } from '../../ui/ui-port';
-import { IN_USE_PREFIX, LoginPage, PUSH_TOKEN_WAIT_MS, SIGN_IN_REFUSED } from './login.page';
+import { LoginPage, PUSH_TOKEN_WAIT_MS } from './login.page';
 
 const DEMO_RECORD = {
   id: 12,
@@ -14,7 +14,11 @@ const DEMO_RECORD = {
   email_address: 'ana@school.test',
   img: null,
 };
-const REFUSED_TOAST = { message: SIGN_IN_REFUSED, duration: 10000, position: 'bottom' };
+const REFUSED_TOAST = {
+  message: 'Incorrect email/username or password',
+  duration: 10000,
+  position: 'bottom',
+};
 
 /** A push service whose token the test hands over (or never does). */
 class HeldPush implements PushService {
@@ -224,7 +228,9 @@ describe('LoginPage sign-in', () => {
       const { done } = await signInUpToRegistration(built);
       await h.server.next('/saveUserRegistration').reply([null, 'Samsung <b>Galaxy</b> S9']);
       await done;
-      expect(h.ui.blockingAlerts).toEqual([`${IN_USE_PREFIX}Samsung <b>Galaxy</b> S9`]);
+      expect(h.ui.blockingAlerts).toEqual([
+        'Sorry this account is already in use in your Samsung <b>Galaxy</b> S9',
+      ]);
       expect(nav.names).toEqual(['LoginPage']);
       expect(h.ui.openLoadings).toEqual([]);
       await h.store.flushed();

@@ -3,6 +3,7 @@ import { deviceName } from '../../flows/device-registration';
 import { registeredAgain, wipeSession } from '../../flows/sign-out';
 import type { FormToken, LoginReply, RegistrationReply } from '../../providers/login.replies';
 import { failureText } from '../../providers/transport';
+import { text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
 import { type LoadingHandle, type ToastHandle, TRANSITION } from '../../ui/ui-port';
@@ -13,17 +14,13 @@ declare module '../../ui/screens' {
   }
 }
 
-export const SIGN_IN_REFUSED = 'Incorrect email/username or password';
 export const SIGN_IN_TOAST_MS = 10000;
-export const IN_USE_PREFIX = 'Sorry this account is already in use in your ';
 /**
  * How long the sign-in waits for the push service's token before it registers the device. Push
  * services usually answer within a second; a phone that answers later signs in with the empty token
  * rather than being kept waiting, and its token is registered when it comes (DeviceRegistration).
  */
 export const PUSH_TOKEN_WAIT_MS = 5000;
-
-export const NO_USER_RECORD = 'The school server accepted the sign-in but sent no user record.';
 
 /** Signs a guardian in, fills the session and registers this phone for push messages. */
 export class LoginPage {
@@ -68,7 +65,7 @@ export class LoginPage {
   async login(): Promise<void> {
     if (this.signIn !== 'idle') return;
     this.signIn = 'running';
-    this.loading = this.deps.ui.loading('Authenticating..');
+    this.loading = this.deps.ui.loading(text('start.authenticating'));
     let succeeded = false;
     try {
       succeeded = await this.attempt();
@@ -92,7 +89,7 @@ export class LoginPage {
       reply = await providers.login.login(this.username, this.password);
     } catch (failure) {
       console.warn('The sign-in request failed', failure);
-      this.fail(`${failureText(failure)} Please try again.`);
+      this.fail(text('form.failedTryAgain', { failure: failureText(failure) }));
       return false;
     }
     if (!reply.accepted) {
@@ -101,7 +98,7 @@ export class LoginPage {
     }
     const { user } = reply;
     if (!user) {
-      this.fail(NO_USER_RECORD);
+      this.fail(text('login.noUserRecord'));
       return false;
     }
     store.write('gen_user_id', user.id);
@@ -120,7 +117,7 @@ export class LoginPage {
     try {
       this.token = await providers.login.getToken();
     } catch {
-      this.fail('Cant get Token');
+      this.fail(text('login.noToken'));
       return false;
     }
 
@@ -138,13 +135,13 @@ export class LoginPage {
       });
     } catch {
       this.askPushToken();
-      this.fail('please try again.');
+      this.fail(text('login.registrationFailed'));
       return false;
     }
     if (registration.inUseElsewhere !== undefined) {
       // The account refused this phone: no session may stay behind for the next start to open.
       wipeSession(store);
-      this.fail(IN_USE_PREFIX + registration.inUseElsewhere);
+      this.fail(text('login.inUse', { device: registration.inUseElsewhere }));
       return false;
     }
     store.remove('registration_owed');
@@ -180,7 +177,7 @@ export class LoginPage {
   private refuse(): void {
     this.refusals.push(
       this.deps.ui.toast({
-        message: SIGN_IN_REFUSED,
+        message: text('login.refused'),
         duration: SIGN_IN_TOAST_MS,
         position: 'bottom',
       }),

@@ -1,10 +1,11 @@
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
+import { text } from '../../texts/texts';
 import { keyboardSubmit, textField } from '../../ui/form-fields';
 import { picture } from '../../ui/picture';
 import { imageSet, type PictureSpec } from '../../ui/picture-set';
-import { SCHOOL_LOGOS, SCHOOL_TEXTS } from '../../ui/school';
+import { SCHOOL, SCHOOL_LOGOS } from '../../ui/school';
 import { defineView, screenView } from '../../ui/screen-view';
 import { LoginPage } from './login.page';
 import './login.css';
@@ -27,10 +28,10 @@ export class LoginView extends screenView(LoginPage) {
     return html`
       <ion-content class="login-content" fullscreen>
         <div class="login-body" style=${BACKGROUND_STYLE}>
-          ${picture(LOGO, { className: 'login-logo', alt: SCHOOL_TEXTS.loginLogo })}
+          ${picture(LOGO, { className: 'login-logo', alt: SCHOOL.texts.loginLogo ?? text('login.logo', { school: SCHOOL.name }) })}
           <form class="login-form" novalidate @submit=${this.onSubmit(() => this.screen.login())}>
             ${textField({
-              label: 'Email or Username',
+              label: text('login.username'),
               labelPlacement: 'floating',
               name: 'username',
               autocomplete: 'username',
@@ -38,7 +39,7 @@ export class LoginView extends screenView(LoginPage) {
               onInput: (value) => this.act(() => (screen.username = value)),
             })}
             ${textField({
-              label: 'Password',
+              label: text('login.password'),
               labelPlacement: 'floating',
               name: 'password',
               masked: true,
@@ -47,10 +48,10 @@ export class LoginView extends screenView(LoginPage) {
               onInput: (value) => this.act(() => (screen.password = value)),
             })}
             ${keyboardSubmit}
-            <ion-button class="login-submit" type="submit" expand="block" size="large">Login</ion-button>
+            <ion-button class="login-submit" type="submit" expand="block" size="large">${text('login.submit')}</ion-button>
           </form>
           <ion-button class="login-forgot" fill="clear" color="light" @click=${() => this.act(() => screen.forgotPassword())}>
-            Forgot password?
+            ${text('login.forgot')}
           </ion-button>
         </div>
       </ion-content>

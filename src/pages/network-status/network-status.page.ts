@@ -1,9 +1,10 @@
 import type { ModalDeps } from '../../app/services';
 import { lastKnownText } from '../../flows/known-at';
 import { LAST_GATE, type LastGate } from '../../providers/student.replies';
+import { text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
-import { childName, GATE_STATE, shownGate } from '../home/gate-state';
+import { childName, shownGate } from '../home/gate-state';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -11,9 +12,6 @@ declare module '../../ui/screens' {
   }
 }
 
-export const NETWORK_NOTICE = 'Network Disconnected';
-/** A child without a gate record has no state word; the notice says so rather than show nothing. */
-export const NO_GATE_RECORD = GATE_STATE.noData.word;
 
 /** One child's row of the notice: where the child was last known to be. */
 export interface KnownChild {
@@ -27,7 +25,10 @@ export interface KnownChild {
  * it lists each child's last known gate state with the time it was known, from what was kept.
  */
 export class NetworkStatusPage {
-  readonly text = NETWORK_NOTICE;
+  get text(): string {
+    return text('network.disconnected');
+  }
+
   /** The children as last known; empty until read, and when nothing is kept. */
   children: readonly KnownChild[] = [];
   /** When the children's states were known ("Last known at 7:32 AM"). */
@@ -50,7 +51,9 @@ export class NetworkStatusPage {
     const { children, lastGates } = known.value;
     this.children = children.map((record, i) => {
       const gate = lastGates[i] ?? LAST_GATE.unknown;
-      return { name: childName(record), gate, word: shownGate(gate).word };
+      // A child without a gate record is told so in the notice's own words.
+      const word = gate === LAST_GATE.noData ? text('network.noGateRecord') : shownGate(gate).word;
+      return { name: childName(record), gate, word };
     });
     this.lastKnown = lastKnownText(known.at, clock.time());
   }

@@ -3,8 +3,9 @@ import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { text } from '../../texts/texts';
 import { defineView, modalView } from '../../ui/screen-view';
-import { NETWORK_NOTICE, NetworkStatusPage } from './network-status.page';
+import { NetworkStatusPage } from './network-status.page';
 
 defineIonContent();
 defineIonIcon();
@@ -12,7 +13,9 @@ addIcons({ cloudOfflineOutline });
 
 export class NetworkStatusView extends modalView(NetworkStatusPage) {
   /** The notice has no title: it is announced by its one text. */
-  static readonly dialogName = NETWORK_NOTICE;
+  static get dialogName(): string {
+    return text('network.disconnected');
+  }
 
   /** Each child's last known gate state, under the time it was known; nothing when nothing is kept. */
   private known() {

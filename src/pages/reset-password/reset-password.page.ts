@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../app/services';
 import { submitNewPassword } from '../../flows/new-password';
 import type { ResetRecord, ResetRequest } from '../../providers/password-service.provider';
+import { text } from '../../texts/texts';
 
 export interface ResetPasswordParams {
   /** The request record of the forgot-password screen; a caller may add the account's e-mail. */
@@ -12,8 +13,6 @@ declare module '../../ui/screens' {
     ResetPasswordPage: ResetPasswordParams;
   }
 }
-
-export const RESET_DONE = 'Password reset successfully';
 
 /** Sets a new password with the code that the forgot-password screen accepted. */
 export class ResetPasswordPage {
@@ -36,7 +35,7 @@ export class ResetPasswordPage {
       this.deps,
       this.record,
       () => passwordService.resetPassword({ ...this.record }),
-      { done: RESET_DONE },
+      { done: text('reset.done') },
       (busy) => {
         this.busy = busy;
       },

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit';
+import { text } from '../../texts/texts';
 import { keyboardSubmit, newPasswordFields, submitButton } from '../../ui/form-fields';
 import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -16,15 +17,15 @@ export class ResetPasswordView extends screenView(ResetPasswordPage) {
     const screen = this.screen;
     const { record } = screen;
     return html`
-      ${backTitleBar('Reset Password')}
+      ${backTitleBar(text('reset.title'))}
       <ion-content class="ion-padding password-form-content">
         <form class="password-form" novalidate @submit=${this.onSubmit(() => this.screen.submit())}>
-          <p class="password-form-intro">Please create new password.</p>
-          ${readOnlyRow('Email Address', record.email)}
-          ${readOnlyRow('Username', record.username)}
+          <p class="password-form-intro">${text('reset.intro')}</p>
+          ${readOnlyRow(text('reset.email'), record.email)}
+          ${readOnlyRow(text('reset.username'), record.username)}
           ${newPasswordFields(record, (work) => this.act(work), { newPassword: 'new password', confirmPassword: 'confirm password' })}
           ${keyboardSubmit}
-          ${submitButton('Reset', screen.busy, screen.canSubmit)}
+          ${submitButton(text('reset.submit'), screen.busy, screen.canSubmit)}
         </form>
       </ion-content>
     `;

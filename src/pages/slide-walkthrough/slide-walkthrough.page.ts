@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { type TextKey, text } from '../../texts/texts';
 import type { NoParams } from '../../ui/screens';
 import type { SlideSet } from '../../ui/swiper-slides';
 import { TRANSITION } from '../../ui/ui-port';
@@ -10,11 +11,11 @@ declare module '../../ui/screens' {
 }
 
 export const SLIDES = [
-  { title: 'User Friendly', picture: 'assets/images/wishlist-1.jpg' },
-  { title: 'Efficient', picture: 'assets/images/wishlist-2.jpg' },
-  { title: 'Real Time', picture: 'assets/images/wishlist-3.jpg' },
-  { title: 'Notification', picture: 'assets/images/wishlist-4.jpg' },
-] as const;
+  { titleKey: 'walkthrough.userFriendly', picture: 'assets/images/wishlist-1.jpg' },
+  { titleKey: 'walkthrough.efficient', picture: 'assets/images/wishlist-2.jpg' },
+  { titleKey: 'walkthrough.realTime', picture: 'assets/images/wishlist-3.jpg' },
+  { titleKey: 'walkthrough.notification', picture: 'assets/images/wishlist-4.jpg' },
+] as const satisfies ReadonlyArray<{ titleKey: TextKey; picture: string }>;
 export const LAST_SLIDE = SLIDES.length - 1;
 export const ADVANCE_MS = 3000;
 export const SKIP_MS = 500;
@@ -25,7 +26,10 @@ export const SKIP_MS = 500;
  * on the last slide, where "Log in" waits for the guardian.
  */
 export class SlideWalkthroughPage {
-  readonly slides = SLIDES;
+  /** The slides with their titles in the language in use. */
+  get slides(): ReadonlyArray<{ title: string; picture: string }> {
+    return SLIDES.map(({ titleKey, picture }) => ({ title: text(titleKey), picture }));
+  }
   /** The slide set's active position as of its last move. */
   position = 0;
   private slideSet: SlideSet | undefined;

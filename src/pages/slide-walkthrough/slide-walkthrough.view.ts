@@ -6,6 +6,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { html, nothing } from 'lit';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { SLIDE_SIZES } from '../../app/start-screens';
+import { text } from '../../texts/texts';
 import { picture } from '../../ui/picture';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { SwiperSlides } from '../../ui/swiper-slides';
@@ -53,7 +54,7 @@ export class SlideWalkthroughView extends screenView(SlideWalkthroughPage) {
           <ion-buttons slot="end">
             ${
               screen.showSkip
-                ? html`<ion-button class="walkthrough-skip" color="light" @click=${() => this.act(() => screen.skip())}>SKIP</ion-button>`
+                ? html`<ion-button class="walkthrough-skip" color="light" @click=${() => this.act(() => screen.skip())}>${text('walkthrough.skip')}</ion-button>`
                 : nothing
             }
           </ion-buttons>
@@ -76,7 +77,7 @@ export class SlideWalkthroughView extends screenView(SlideWalkthroughPage) {
         </div>
         ${
           screen.showLogin
-            ? html`<ion-button class="walkthrough-login" expand="block" size="large" @click=${() => this.act(() => screen.logIn())}>Log in</ion-button>`
+            ? html`<ion-button class="walkthrough-login" expand="block" size="large" @click=${() => this.act(() => screen.logIn())}>${text('walkthrough.logIn')}</ion-button>`
             : nothing
         }
       </ion-content>

@@ -7,10 +7,10 @@ declare module '../../ui/screens' {
 }
 
 export const TABS = [
-  { tab: 'home', icon: 'home', label: 'Home', root: 'HomePage' },
-  { tab: 'event', icon: 'calendar', label: 'Events', root: 'EventPage' },
-  { tab: 'announcement', icon: 'megaphone', label: 'Announcements', root: 'AnnouncementPage' },
-  { tab: 'contact', icon: 'person', label: 'Profile', root: 'ContactPage' },
+  { tab: 'home', icon: 'home', labelKey: 'tabs.home', root: 'HomePage' },
+  { tab: 'event', icon: 'calendar', labelKey: 'tabs.events', root: 'EventPage' },
+  { tab: 'announcement', icon: 'megaphone', labelKey: 'tabs.announcements', root: 'AnnouncementPage' },
+  { tab: 'contact', icon: 'person', labelKey: 'tabs.profile', root: 'ContactPage' },
 ] as const;
 export type TabName = (typeof TABS)[number]['tab'];
 

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { calendar, home, megaphone, person } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { text } from '../../texts/texts';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import type { ScreenEntry } from '../../ui/screens';
 import { shapeIcon } from '../../ui/shape-icon';
@@ -71,12 +72,12 @@ export class TabsView extends screenView(TabsPage) {
           </div>`,
         )}
       </div>
-      <nav class="tabs-bar" aria-label="Main" ?hidden=${!barShown}>
+      <nav class="tabs-bar" aria-label=${text('tabs.main')} ?hidden=${!barShown}>
         <div class="tabs-list" role="tablist">
           ${TABS.map(
-            ({ tab, icon, label }) =>
+            ({ tab, icon, labelKey }) =>
               html`<button class="tabs-button icon-button ion-activatable" type="button" role="tab" id="tab-button-${tab}"
-                aria-controls="tab-${tab}" aria-selected=${tab === selected ? 'true' : 'false'} aria-label=${label}
+                aria-controls="tab-${tab}" aria-selected=${tab === selected ? 'true' : 'false'} aria-label=${text(labelKey)}
                 @click=${() => this.choose(tab)}>
                 ${shapeIcon('tabs-icon', ICONS[icon])}
                 <ion-ripple-effect type="unbounded"></ion-ripple-effect>

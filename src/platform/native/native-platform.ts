@@ -10,15 +10,17 @@ import { FirstAnswers, takeFirstRequests } from '../first-requests';
 import type {
   BackButton,
   DeviceInfo,
+  DeviceLocale,
   DeviceService,
   KeyValueStorage,
   NetworkService,
   Platform,
   SystemBars,
 } from '../ports';
-import { KEPT_PREFIX, SESSION_PREFIX } from '../storage-keys';
+import { DEVICE_PREFIX, KEPT_PREFIX, SESSION_PREFIX } from '../storage-keys';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from '../web/fetch-http';
+import { hour12Of } from '../web/web-device';
 import { NativeBadge } from './native-badge';
 import { NativeFiles } from './native-files';
 import { NativePush } from './native-push';
@@ -91,6 +93,13 @@ class NativeDevice implements DeviceService {
   async info(): Promise<DeviceInfo> {
     const { manufacturer, model } = await Device.getInfo();
     return { manufacturer, model };
+  }
+
+  /** The phone's language as its system names it; the web view's own list when the plugin gives none. */
+  async locale(): Promise<DeviceLocale> {
+    const { value } = await Device.getLanguageTag().catch(() => ({ value: '' }));
+    const languages = value ? [value, ...navigator.languages] : [...navigator.languages];
+    return { languages, hour12: hour12Of(value || navigator.language) };
   }
 }
 
@@ -173,6 +182,7 @@ export function nativePlatform(): Platform {
       SECRET_SESSION_KEYS,
     ),
     keptStorage: new PreferencesStorage(KEPT_PREFIX),
+    deviceStorage: new PreferencesStorage(DEVICE_PREFIX),
     http,
     firstAskedAt: () => http.askedAt(),
     push: new NativePush(Capacitor.getPlatform() === 'android' ? 'android' : 'ios'),

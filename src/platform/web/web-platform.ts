@@ -1,7 +1,7 @@
 import { FirstAnswers, takeFirstRequests } from '../first-requests';
 import type { Platform } from '../ports';
 import type { Settings } from '../settings';
-import { KEPT_PREFIX, SESSION_PREFIX } from '../storage-keys';
+import { DEVICE_PREFIX, KEPT_PREFIX, SESSION_PREFIX } from '../storage-keys';
 import { TimerClock } from '../timer-clock';
 import { FetchHttp } from './fetch-http';
 import { RelayPush } from './relay-push';
@@ -28,6 +28,7 @@ export function webPlatform(settings: Settings): Platform {
   return {
     storage: new WebStorage(),
     keptStorage: new WebStorage(localStorage, KEPT_PREFIX),
+    deviceStorage: new WebStorage(localStorage, DEVICE_PREFIX),
     http,
     firstAskedAt: () => http.askedAt(),
     push: new RelayPush(settings.pushRelayUrl, signedIn()),
