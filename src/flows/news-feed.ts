@@ -2,12 +2,12 @@ import type { Clock } from '../platform/ports';
 import type { Bus } from '../providers/event-bus';
 import type { Known } from '../providers/kept-answers';
 import { REFRESH_CLOSE_MS, type RefresherHandle } from '../ui/ui-port';
-import { ScreenLoad } from './screen-load';
+import { type Records, ScreenLoad } from './screen-load';
 
 /** What a school-wide list screen (the events, the announcements) lends its loads. */
 export interface NewsFeed<R> {
-  /** Names the records for the failure notice: "the events". */
-  readonly what: string;
+  /** Names the records for the failure notice: the events. */
+  readonly what: Records;
   /** Sends the request; answers undefined for a reply that holds no list. */
   fetch(): Promise<readonly R[] | undefined>;
   /** Says that the reply held no list. */

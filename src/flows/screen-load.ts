@@ -3,6 +3,7 @@ import { AnswerOrder, STALE, type Stale } from '../providers/answer-order';
 import type { Bus } from '../providers/event-bus';
 import type { Known } from '../providers/kept-answers';
 import { failureText, isNoAnswer } from '../providers/transport';
+import { type TextKey, text } from '../texts/texts';
 import type { LoadDrawing } from '../ui/load-state';
 import { lastKnownText } from './known-at';
 
@@ -14,25 +15,68 @@ export interface LoadFailure {
   readonly reason: string;
 }
 
-/** `what` names the records, as "the grades" or "Ana's attendance history". */
-export function loadFailure(what: string, error: unknown): LoadFailure {
-  return {
-    title: `${what.charAt(0).toUpperCase()}${what.slice(1)} could not be loaded.`,
-    reason: failureText(error),
-  };
+/** The records a screen loads, by the word the log names them with. */
+export type RecordsKind =
+  | 'children'
+  | 'notifications'
+  | 'events'
+  | 'announcements'
+  | 'grades'
+  | 'raw scores'
+  | 'interventions'
+  | 'schedule'
+  | 'attendance'
+  | 'attendance history'
+  | 'log for today';
+
+/** Whose records a load names: a child's, or the school's (`child` undefined). */
+export interface Records {
+  readonly kind: RecordsKind;
+  readonly child?: string | undefined;
 }
 
-/** What a failure names: "Ana Dela Cruz's schedule", or "the schedule" while the child's name is not known. */
-export function childsRecords(what: string, child: string | undefined): string {
-  return child ? `${child}'s ${what}` : `the ${what}`;
+/**
+ * Each kind's failure title, without and with the child's name: one whole sentence each, so that a
+ * language puts the name and the words in its own order.
+ */
+const FAILED: { readonly [K in RecordsKind]: readonly [TextKey, TextKey] } = {
+  children: ['load.failedChildren', 'load.failedChildren'],
+  notifications: ['load.failedNotifications', 'load.failedNotifications'],
+  events: ['load.failedEvents', 'load.failedEvents'],
+  announcements: ['load.failedAnnouncements', 'load.failedAnnouncements'],
+  grades: ['load.failedGrades', 'load.failedChildGrades'],
+  'raw scores': ['load.failedRawScores', 'load.failedChildRawScores'],
+  interventions: ['load.failedInterventions', 'load.failedChildInterventions'],
+  schedule: ['load.failedSchedule', 'load.failedChildSchedule'],
+  attendance: ['load.failedAttendance', 'load.failedChildAttendance'],
+  'attendance history': ['load.failedHistory', 'load.failedChildHistory'],
+  'log for today': ['load.failedTodayLog', 'load.failedChildTodayLog'],
+};
+
+export function loadFailure(records: Records, error: unknown): LoadFailure {
+  const [school, childs] = FAILED[records.kind];
+  const title = records.child ? text(childs, { child: records.child }) : text(school);
+  return { title, reason: failureText(error) };
 }
 
-/** Before the time a kept answer was known: none of it is known to be the state of now. */
-export const KNOWN_NOTE = 'Not current: shown as last known.';
+/** The failure as one line, for a toast: what could not be loaded, then why. */
+export function failureLine({ title, reason }: LoadFailure): string {
+  return text('load.failedBecause', { title, reason });
+}
+
+/** A child's records ("Ana Dela Cruz's schedule"), or the school's while the child's name is not known. */
+export function childsRecords(kind: RecordsKind, child: string | undefined): Records {
+  return { kind, child };
+}
+
+/** The records as the console names them: "Ana's grades", "the grades". */
+export function recordsName({ kind, child }: Records): string {
+  return child ? `${child}'s ${kind}` : `the ${kind}`;
+}
 
 /** "Not current: shown as last known. Last known at 7:32 AM." */
 export function knownSentence(at: number, now: number): string {
-  return `${KNOWN_NOTE} ${lastKnownText(at, now)}.`;
+  return text('load.keptNote', { known: lastKnownText(at, now) });
 }
 
 export const LOAD_STATUS = {
@@ -72,7 +116,7 @@ export type LoadOutcome<T> =
 
 export interface ScreenLoadOptions<T> {
   /** Names the records for the failure notice ("the schedule", "Ana's grades"); read when a load fails. */
-  readonly what: () => string;
+  readonly what: () => Records;
   /** The screen's request; a provider that orders its own answers may answer `STALE`. */
   readonly request: () => Promise<T | Stale>;
   readonly clock: Pick<Clock, 'time'>;
@@ -282,9 +326,10 @@ export class ScreenLoad<T> implements LoadDrawing {
    * (an error) marks nothing; what was shown stays under the notice.
    */
   private async failed(error: unknown, shownBefore: number, generation: number): Promise<void> {
-    const what = this.options.what();
+    const records = this.options.what();
+    const what = recordsName(records);
     (this.options.log ?? logLoad)(what, error);
-    const failure = loadFailure(what, error);
+    const failure = loadFailure(records, error);
     const shown = this.value;
     const noAnswer = isNoAnswer(error);
     const shownAt = this.keptAt ?? this.answeredAt;

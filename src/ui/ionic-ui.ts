@@ -60,7 +60,6 @@ async function prepared(screens: ScreenResolver, name: ScreenName): Promise<stri
 }
 
 /** Said when a screen's code could not be fetched (a moment offline): it is fetched again on the next tap. */
-export const SCREEN_UNAVAILABLE = 'This screen could not be opened. Check your connection and try again.';
 const SCREEN_UNAVAILABLE_MS = 5000;
 
 /** Ionic transitions queue in call order; screen code is loaded first, so calls are chained too. */
@@ -87,7 +86,7 @@ export class IonicNav implements NavPort {
     try {
       return await prepared(this.screens, name);
     } catch (error) {
-      this.unavailable(SCREEN_UNAVAILABLE);
+      this.unavailable(text('nav.unavailable'));
       throw error;
     }
   }

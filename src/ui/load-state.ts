@@ -3,6 +3,7 @@ import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/
 import { html, nothing, type TemplateResult } from 'lit';
 import { picture } from './picture';
 import './load-state.css';
+import { text } from '../texts/texts';
 
 defineIonButton();
 defineIonSpinner();
@@ -21,9 +22,6 @@ export interface LoadDrawing {
   readonly sentence: string | undefined;
   tryAgain(): Promise<void>;
 }
-
-/** What a screen without a caption of its own says while it loads. */
-export const LOADING_TEXT = 'Loading...';
 
 /** 16 % of the width, at least 48 px (load-state.css). */
 const EMPTY_STATE = { file: 'assets/imgs/lead.png', sizes: 'max(16vw, 48px)' };
@@ -57,7 +55,7 @@ function failureBox(load: LoadDrawing, act: (work: () => unknown) => void) {
     <p class="failure-notice-reason">${failure.reason}</p>
     <ion-button class="failure-notice-retry" fill="outline" shape="round" ?disabled=${load.retrying}
       @click=${() => act(() => load.tryAgain())}>
-      ${load.retrying ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}Try again
+      ${load.retrying ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}${text('load.tryAgain')}
     </ion-button>
   </div>`;
 }

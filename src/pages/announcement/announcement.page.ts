@@ -4,8 +4,9 @@ import { NewsTab } from '../../flows/news-feed';
 import type { ScreenLoad } from '../../flows/screen-load';
 import { StoragePermissionRefused } from '../../platform/ports';
 import type { AnnouncementRecord } from '../../providers/news.replies';
+import { text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
-import { SCHOOL_TEXTS } from '../../ui/school';
+import { SCHOOL } from '../../ui/school';
 import type { NoParams } from '../../ui/screens';
 import type { LoadingHandle, RefresherHandle, ToastOptions } from '../../ui/ui-port';
 import { attachmentAddress, attachmentTarget, mimeTypeOf } from './attachment';
@@ -16,25 +17,28 @@ declare module '../../ui/screens' {
   }
 }
 
-export const LOADING_ANNOUNCEMENTS = 'Loading Announcement(s)';
-export const DOWNLOADING_FILE = 'Downloading File';
 export const NO_ANNOUNCEMENTS: ToastOptions = {
-  message: 'No Announcement(s)',
+  get message() {
+    return text('announcement.none');
+  },
   duration: 5000,
   position: 'bottom',
 };
 export const DOWNLOAD_FAILED: ToastOptions = {
-  message: 'Error getting downloadable files. Please check your connection',
+  get message() {
+    return text('announcement.downloadFailed');
+  },
   duration: 3000,
   position: 'bottom',
 };
 /** Android 10 and earlier ask at the first download; a refusal there, or for good in Settings, lands here. */
 export const STORAGE_REFUSED: ToastOptions = {
-  message: SCHOOL_TEXTS.storageRefused,
+  get message() {
+    return text('announcement.storageRefused', { app: SCHOOL.appName });
+  },
   duration: 6000,
   position: 'bottom',
 };
-export const NO_ANNOUNCEMENT_FOUND = 'No Announcment Found';
 
 /** An announcement's attachment as its card offers it. */
 export interface AttachmentLink {
@@ -80,7 +84,7 @@ export class AnnouncementPage {
   ) {
     const { providers } = deps;
     this.tab = new NewsTab(deps, {
-      what: 'the announcements',
+      what: { kind: 'announcements' },
       knownRecords: () => providers.announcement.knownAnnouncements(),
       fetch: () => providers.announcement.showAnnouncement(),
       presentToast: () => this.presentToast(),
@@ -131,7 +135,7 @@ export class AnnouncementPage {
   }
 
   showLoaderFileDownload(): LoadingHandle {
-    return this.deps.ui.loading(DOWNLOADING_FILE);
+    return this.deps.ui.loading(text('announcement.downloading'));
   }
 
   presentToast(): void {

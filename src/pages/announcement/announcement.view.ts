@@ -4,18 +4,13 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { text } from '../../texts/texts';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { loadedContent } from '../../ui/load-state';
 import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
-import {
-  type AnnouncementCard,
-  AnnouncementPage,
-  type AttachmentLink,
-  LOADING_ANNOUNCEMENTS,
-  NO_ANNOUNCEMENT_FOUND,
-} from './announcement.page';
+import { type AnnouncementCard, AnnouncementPage, type AttachmentLink } from './announcement.page';
 
 defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent);
 addIcons({ 'cloud-download': cloudDownload });
@@ -27,7 +22,7 @@ export class AnnouncementView extends screenView(AnnouncementPage) {
    */
   private downloadRow(file: AttachmentLink) {
     return html`<div class="news-row news-download">
-      <button class="news-download-button" type="button" aria-label=${`Download ${file.name}`}
+      <button class="news-download-button" type="button" aria-label=${text('announcement.download', { name: file.name })}
         @click=${() => this.act(() => this.screen.download(file.path, file.type, file.name))}>
         <ion-icon class="news-row-icon" name="cloud-download" aria-hidden="true"></ion-icon>
       </button>
@@ -50,7 +45,7 @@ export class AnnouncementView extends screenView(AnnouncementPage) {
   override render() {
     const screen = this.screen;
     return html`
-      ${backTitleBar('Announcement')}
+      ${backTitleBar(text('announcement.title'))}
       <ion-content class="news-content">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
@@ -58,8 +53,8 @@ export class AnnouncementView extends screenView(AnnouncementPage) {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         ${loadedContent(screen.load, (work) => this.act(work), {
-          loading: LOADING_ANNOUNCEMENTS,
-          empty: NO_ANNOUNCEMENT_FOUND,
+          loading: text('announcement.loading'),
+          empty: text('announcement.notFound'),
           content:
             screen.cards.length > 0
               ? html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`

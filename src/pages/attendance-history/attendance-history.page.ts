@@ -3,6 +3,7 @@ import type { ScreenDeps } from '../../app/services';
 import { childsRecords, ScreenLoad } from '../../flows/screen-load';
 import { HISTORY_PAGE } from '../../providers/showlog.provider';
 import type { HistoryDay } from '../../providers/showlog.replies';
+import { text } from '../../texts/texts';
 import type { InfiniteScrollHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -105,7 +106,7 @@ export class AttendanceHistoryPage {
       if (days) this.showDays(days, true);
       return;
     }
-    const loading = this.deps.ui.loading('Loading Notifications...');
+    const loading = this.deps.ui.loading(text('notification.loading'));
     if (days) this.showDays(days, this.load.keptAt !== undefined);
     loading.close();
   }

@@ -4,17 +4,16 @@ import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/
 import { html } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { IonicInfiniteScroll } from '../../ui/ionic-controls';
-import { LOADING_TEXT, loadedContent } from '../../ui/load-state';
+import { loadedContent } from '../../ui/load-state';
 import { maskIcon } from '../../ui/mask-icon';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
 import { AttendanceHistoryPage, type HistoryCard } from './attendance-history.page';
 import './attendance-history.css';
+import { text } from '../../texts/texts';
 
 defineElements(defineIonContent, defineIonInfiniteScroll, defineIonSpinner);
-
-const LOADING_MORE = 'Loading more data...';
 
 /** Ionicons' own rule for an icon name; anything else draws no icon. */
 const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
@@ -34,7 +33,7 @@ function item(card: HistoryCard) {
     <div class="timeline-icon">${namedIcon(card.icon)}</div>
     <div class="timeline-card">
       <h2>${card.title}</h2>
-      ${card.lines.map((line) => html`<p>${line}</p>`)}
+      ${card.lines.map((line) => html`<p><bdi>${line}</bdi></p>`)}
     </div>
   </li>`;
 }
@@ -57,14 +56,14 @@ export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
 
   override render() {
     return html`
-      ${backTitleBar('Attendance History', this.screen.childName)}
+      ${backTitleBar(text('history.title'), this.screen.childName)}
       <ion-content class="history-content" scroll-y="false">
         ${scrollRegion(
-          'Attendance History',
+          text('history.title'),
           html`
         ${loadedContent(this.screen.load, (work) => this.act(work), {
-          loading: LOADING_TEXT,
-          empty: 'No Data Found',
+          loading: text('load.loading'),
+          empty: text('list.noData'),
           content: this.screen.user_child.length > 0 ? this.timeline() : undefined,
         })}
         <ion-infinite-scroll
@@ -73,8 +72,8 @@ export class AttendanceHistoryView extends screenView(AttendanceHistoryPage) {
               this.screen.doInfinite(new IonicInfiniteScroll(e.target as HTMLIonInfiniteScrollElement)),
             )}>
           <div class="history-loading">
-            <ion-spinner name="bubbles" aria-label=${LOADING_MORE}></ion-spinner>
-            <p aria-hidden="true">${LOADING_MORE}</p>
+            <ion-spinner name="bubbles" aria-label=${text('list.loadingMore')}></ion-spinner>
+            <p aria-hidden="true">${text('list.loadingMore')}</p>
           </div>
         </ion-infinite-scroll>
         `,

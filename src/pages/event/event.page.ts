@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../../app/services';
 import { NewsTab } from '../../flows/news-feed';
 import type { ScreenLoad } from '../../flows/screen-load';
 import type { EventRecord } from '../../providers/news.replies';
+import { text } from '../../texts/texts';
 import type { NoParams } from '../../ui/screens';
 import type { RefresherHandle, ToastOptions } from '../../ui/ui-port';
 
@@ -11,9 +12,13 @@ declare module '../../ui/screens' {
   }
 }
 
-export const LOADING_EVENTS = 'Loading Event(s)';
-export const NO_EVENTS: ToastOptions = { message: 'No Event(s)', duration: 5000, position: 'bottom' };
-export const NO_EVENT_FOUND = 'No Event Found';
+export const NO_EVENTS: ToastOptions = {
+  get message() {
+    return text('event.none');
+  },
+  duration: 5000,
+  position: 'bottom',
+};
 
 /** One event's card, every text ready to show. */
 export interface EventCard {
@@ -51,7 +56,7 @@ export class EventPage {
   ) {
     const { providers } = deps;
     this.tab = new NewsTab(deps, {
-      what: 'the events',
+      what: { kind: 'events' },
       knownRecords: () => providers.event.knownEvents(),
       fetch: () => providers.event.showEvent(),
       presentToast: () => this.presentToast(),

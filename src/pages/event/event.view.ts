@@ -2,13 +2,14 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html, nothing } from 'lit';
+import { text } from '../../texts/texts';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { loadedContent } from '../../ui/load-state';
 import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
-import { type EventCard, EventPage, LOADING_EVENTS, NO_EVENT_FOUND } from './event.page';
+import { type EventCard, EventPage } from './event.page';
 
 defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent);
 
@@ -45,7 +46,7 @@ export class EventView extends screenView(EventPage) {
   override render() {
     const screen = this.screen;
     return html`
-      ${backTitleBar('Event')}
+      ${backTitleBar(text('event.title'))}
       <ion-content class="news-content" scroll-y="false">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
@@ -53,10 +54,10 @@ export class EventView extends screenView(EventPage) {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         ${scrollRegion(
-          'Events',
+          text('tabs.events'),
           loadedContent(screen.load, (work) => this.act(work), {
-            loading: LOADING_EVENTS,
-            empty: NO_EVENT_FOUND,
+            loading: text('event.loading'),
+            empty: text('event.notFound'),
             content:
               screen.cards.length > 0
                 ? html`<div class="news-cards">${screen.cards.map((card, i) => this.card(card, i))}</div>`

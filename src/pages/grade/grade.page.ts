@@ -10,6 +10,7 @@ import {
   type TermRecord,
 } from '../../providers/grade.replies';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
+import { text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
 import { REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
 
@@ -21,21 +22,46 @@ declare module '../../ui/screens' {
 
 export type GradeParams = StudentParams;
 
-export const LOADING_GRADES = 'Loading Grades...';
 export const GRADE_TOAST_MS = 5000;
-export const NO_DATA = 'No Data Found';
-export const SELECT_TERM = 'Please select Term to continue';
-export const SELECT_SEMESTER = 'Please select Semester to continue';
-export const SELECT_TERM_AND_SEMESTER = 'Please select Term and Semester to continue';
 
-/** The picture that names a grading period, and the words it stands for. */
+/** The picture that names a grading period, and the words it stands for in the language in use. */
 export const PERIOD_ICON = {
-  first: { src: 'assets/images/1st.png', label: '1st Grading' },
-  second: { src: 'assets/images/2nd.png', label: '2nd Grading' },
-  third: { src: 'assets/images/3rd.png', label: '3rd Grading' },
-  midterm: { src: 'assets/images/Midterm.png', label: 'Midterm' },
-  final: { src: 'assets/images/final.png', label: 'Final' },
-  average: { src: 'assets/images/ave.png', label: 'Average' },
+  first: {
+    src: 'assets/images/1st.png',
+    get label() {
+      return text('grade.first');
+    },
+  },
+  second: {
+    src: 'assets/images/2nd.png',
+    get label() {
+      return text('grade.second');
+    },
+  },
+  third: {
+    src: 'assets/images/3rd.png',
+    get label() {
+      return text('grade.third');
+    },
+  },
+  midterm: {
+    src: 'assets/images/Midterm.png',
+    get label() {
+      return text('grade.midterm');
+    },
+  },
+  final: {
+    src: 'assets/images/final.png',
+    get label() {
+      return text('grade.final');
+    },
+  },
+  average: {
+    src: 'assets/images/ave.png',
+    get label() {
+      return text('grade.average');
+    },
+  },
 } as const;
 export type PeriodIcon = (typeof PERIOD_ICON)[keyof typeof PERIOD_ICON];
 
@@ -248,19 +274,19 @@ export class GradePage {
   }
 
   presentToast(): void {
-    this.toast(NO_DATA);
+    this.toast(text('list.noData'));
   }
 
   presentRequiredTermToast(): void {
-    this.toast(SELECT_TERM);
+    this.toast(text('grade.selectTerm'));
   }
 
   presentRequiredSemesterToast(): void {
-    this.toast(SELECT_SEMESTER);
+    this.toast(text('grade.selectSemester'));
   }
 
   presentRequiredSemesterTermToast(): void {
-    this.toast(SELECT_TERM_AND_SEMESTER);
+    this.toast(text('grade.selectBoth'));
   }
 
   private toast(message: string): void {

@@ -11,8 +11,9 @@ import { IonicRefresher } from '../../ui/ionic-controls';
 import { loadedContent } from '../../ui/load-state';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
-import { type GradeCard, GradePage, type GradeRow, LOADING_GRADES } from './grade.page';
+import { type GradeCard, GradePage, type GradeRow } from './grade.page';
 import './grade.css';
+import { text } from '../../texts/texts';
 
 defineElements(
   defineIonContent,
@@ -63,7 +64,7 @@ export class GradeView extends screenView(GradePage) {
     const screen = this.screen;
     const filter = screen.gradeFilterData;
     return html`
-      ${backTitleBar('Grade', screen.childName)}
+      ${backTitleBar(text('grade.title'), screen.childName)}
       <ion-content class="grade-content">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
@@ -72,13 +73,13 @@ export class GradeView extends screenView(GradePage) {
         </ion-refresher>
         <ion-list class="grade-pickers" lines="full">
           <ion-item>
-            <ion-select label="Term" .value=${filter.term_id || undefined}
+            <ion-select label=${text('grade.term')} ok-text=${text('picker.ok')} cancel-text=${text('picker.cancel')} .value=${filter.term_id || undefined}
               @ionChange=${(e: Event) => this.act(() => screen.selectTerm(chosen(e)))}>
               ${screen.term_select.map((t) => html`<ion-select-option .value=${t.id}>${t.term_name}</ion-select-option>`)}
             </ion-select>
           </ion-item>
           <ion-item>
-            <ion-select label="Semester" .value=${filter.semester_level_id || undefined}
+            <ion-select label=${text('grade.semester')} ok-text=${text('picker.ok')} cancel-text=${text('picker.cancel')} .value=${filter.semester_level_id || undefined}
               @ionChange=${(e: Event) => this.act(() => screen.selectSemesterLevel(chosen(e)))}>
               ${screen.semester_level_select.map(
                 (s) => html`<ion-select-option .value=${s.id}>${s.semester_name}</ion-select-option>`,
@@ -88,10 +89,10 @@ export class GradeView extends screenView(GradePage) {
         </ion-list>
         <div class="grade-filter">
           <ion-button fill="outline" shape="round"
-            @click=${() => this.act(() => screen.buttonFilterData(screen.student_id))}>Filter</ion-button>
+            @click=${() => this.act(() => screen.buttonFilterData(screen.student_id))}>${text('grade.filter')}</ion-button>
         </div>
         ${loadedContent(screen.load, (work) => this.act(work), {
-          loading: LOADING_GRADES,
+          loading: text('grade.loading'),
           content: screen.grade_filter_empty
             ? html`<div class="grade-cards">${screen.cards.map((c) => this.card(c))}</div>`
             : undefined,

@@ -1,11 +1,36 @@
 import { childNameOf, LAST_GATE, type LastGate } from '../../providers/student.replies';
+import { text } from '../../texts/texts';
 
-/** A child's last gate state as it is drawn: the photo border and the state word. */
+/** A child's last gate state as it is drawn: the photo border and the state word, in the language in use. */
 export const GATE_STATE = {
-  noData: { border: '#8A949C', word: 'No gate record', colour: '#56626C' },
-  out: { border: '#A80000', word: 'OUT', colour: '#A80000' },
-  in: { border: '#00A800', word: 'IN', colour: '#00A800' },
-  unknown: { border: '#8A949C', word: 'Gate state unknown', colour: '#56626C' },
+  noData: {
+    border: '#8A949C',
+    colour: '#56626C',
+    get word() {
+      return text('network.noGateRecord');
+    },
+  },
+  out: {
+    border: '#A80000',
+    colour: '#A80000',
+    get word() {
+      return text('gate.out');
+    },
+  },
+  in: {
+    border: '#00A800',
+    colour: '#00A800',
+    get word() {
+      return text('gate.in');
+    },
+  },
+  unknown: {
+    border: '#8A949C',
+    colour: '#56626C',
+    get word() {
+      return text('gate.unknown');
+    },
+  },
 } as const;
 export type GateState = (typeof GATE_STATE)[keyof typeof GATE_STATE];
 

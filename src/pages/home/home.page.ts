@@ -1,7 +1,15 @@
 import { NOT_RECORDED, twelveHourText } from '../../../protocol/time-text';
 import type { ScreenDeps } from '../../app/services';
 import { registrationOwed } from '../../flows/device-registration';
-import { childsRecords, knownSentence, loadFailure, ScreenLoad } from '../../flows/screen-load';
+import {
+  childsRecords,
+  failureLine,
+  knownSentence,
+  loadFailure,
+  type Records,
+  recordsName,
+  ScreenLoad,
+} from '../../flows/screen-load';
 import {
   type AttendanceRecord,
   type LastGate,
@@ -12,10 +20,10 @@ import {
 } from '../../providers/student.replies';
 import { isNoAnswer } from '../../providers/transport';
 import { isTruthy } from '../../providers/truthy';
+import { text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
 import { REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
-import { TODAY_LOG } from '../showlog/showlog.page';
 import { childName, type GateState, shownGate } from './gate-state';
 
 declare module '../../ui/screens' {
@@ -24,13 +32,8 @@ declare module '../../ui/screens' {
   }
 }
 
-export const CHILD_DATA_ERROR = 'Error recieving child Data!';
-export const SUMMARY_TITLE = 'Student Attendance';
-export const NO_DATA = { text: 'No Data Found', colour: '#CB2027' } as const;
-/** Said on home when the school lists no child for the guardian (or the stored guardian is not one it knows). */
-export const NO_CHILDREN = 'No children are listed for this account. If that is wrong, ask the school.';
-/** Home's words while the children load and no card is shown yet. */
-export const FETCHING_DATA = 'Fetching Data...';
+/** The colour of the summary's no-data line. */
+export const NO_DATA = { colour: '#CB2027' } as const;
 /** How long a tile's failure stays up. */
 export const TILE_FAILURE_MS = 6000;
 /** The names of the tiles whose records home loads before it shows them. */
@@ -38,10 +41,7 @@ export const LOADING_TILE = { todayLog: 'today-log', attendance: 'attendance' } 
 export type LoadingTile = (typeof LOADING_TILE)[keyof typeof LOADING_TILE];
 
 /** Said on home while this phone's registration for gate passes is owed. */
-export const PUSH_NOT_SET_UP = {
-  title: "Gate passes won't reach this phone yet.",
-  text: 'It could not be set up with the school for notifications. The app keeps trying.',
-} as const;
+export const PUSH_NOT_SET_UP = { title: 'home.pushTitle', text: 'home.pushText' } as const;
 
 /** What one child's card shows, derived from the student record and its last gate state. */
 export interface ChildCard {
@@ -61,10 +61,10 @@ export function attendanceLines(record: AttendanceRecord): string[] {
   // Two-digit HH:MM:SS texts compare as the times do; a time out not after the time in was not recorded.
   const out = timeOut === NOT_RECORDED || timeOut <= timeIn ? NOT_RECORDED : twelveHourText(timeOut);
   return [
-    `Time In: ${shown(timeIn)}`,
-    `Lunch Out: ${shown(record.lunch_out)}`,
-    `Lunch In: ${shown(record.lunch_in)}`,
-    `Time Out: ${out}`,
+    text('home.timeIn', { time: shown(timeIn) }),
+    text('home.lunchOut', { time: shown(record.lunch_out) }),
+    text('home.lunchIn', { time: shown(record.lunch_in) }),
+    text('home.timeOut', { time: out }),
   ];
 }
 
@@ -91,7 +91,7 @@ export class HomePage {
     const { bus, providers } = deps;
     void this.getBadges();
     this.load = new ScreenLoad({
-      what: () => 'the children',
+      what: () => ({ kind: 'children' }),
       request: () => providers.children.getChild(this.person_data_id),
       clock: deps.clock,
       kept: () => providers.children.knownChildren(),
@@ -149,7 +149,9 @@ export class HomePage {
 
   /** The bell's name for assistive technology, which does not read the badge drawn over it. */
   get bellLabel(): string {
-    return this.showsBadge ? `Notifications, ${this.badgeNumberDisplay} new` : 'Notifications';
+    return this.showsBadge
+      ? text('home.bellNew', { count: this.badgeNumberDisplay })
+      : text('popUp.notifications');
   }
 
   callUser(): Promise<void> {
@@ -165,13 +167,14 @@ export class HomePage {
     const outcome = await this.load.run(
       () => (atStart && login.childrenAsked(person)) || login.getChild(person),
     );
-    if (outcome.kind === 'answer' && !outcome.value) this.deps.toast.show(CHILD_DATA_ERROR);
+    if (outcome.kind === 'answer' && !outcome.value) this.deps.toast.show(text('children.reloadFailed'));
   }
 
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     if (this.readGuardian()) {
       const outcome = await this.load.run();
-      if (outcome.kind === 'answer' && !outcome.value) this.deps.ui.blockingAlert(CHILD_DATA_ERROR);
+      if (outcome.kind === 'answer' && !outcome.value)
+        this.deps.ui.blockingAlert(text('children.reloadFailed'));
     }
     await this.deps.clock.wait(REFRESH_CLOSE_MS);
     refresher.complete();
@@ -206,10 +209,10 @@ export class HomePage {
     }
   }
 
-  private tileFailed(what: string, error: unknown): void {
-    logFailure(`Loading ${what}`)(error);
-    const { title, reason } = loadFailure(what, error);
-    this.deps.ui.toast({ message: `${title} ${reason}`, duration: TILE_FAILURE_MS, position: 'bottom' });
+  private tileFailed(records: Records, error: unknown): void {
+    logFailure(`Loading ${recordsName(records)}`)(error);
+    const message = failureLine(loadFailure(records, error));
+    this.deps.ui.toast({ message, duration: TILE_FAILURE_MS, position: 'bottom' });
   }
 
   async checkActionLog(studentId: string | number): Promise<void> {
@@ -220,19 +223,19 @@ export class HomePage {
     );
     if (!result) return;
     if (!result.ok) {
-      const what = childsRecords(TODAY_LOG, child_name);
+      const records = childsRecords('log for today', child_name);
       // Without an answer, the log as last kept, marked as such; otherwise the failure is told.
       const log = isNoAnswer(result.error) ? await providers.showlog.knownActionLog(studentId) : undefined;
       if (!log) {
-        this.tileFailed(what, result.error);
+        this.tileFailed(records, result.error);
         return;
       }
-      logFailure(`Loading ${what}`)(result.error);
-      const failure = loadFailure(what, result.error);
+      logFailure(`Loading ${recordsName(records)}`)(result.error);
+      const failure = loadFailure(records, result.error);
       nav.push('ShowlogPage', { child_name, student_id: studentId, log, failure }, TRANSITION);
       return;
     }
-    const loading = ui.loading('Loading Today Logs...');
+    const loading = ui.loading(text('home.loadingLog'));
     const log = { value: result.value, at: clock.time() };
     nav.push('ShowlogPage', { child_name, student_id: studentId, log }, TRANSITION);
     loading.close();
@@ -262,7 +265,7 @@ export class HomePage {
     }
     // Only a list can be summarised; any other answer is as good as none.
     if (!result.value) {
-      ui.blockingAlert(CHILD_DATA_ERROR);
+      ui.blockingAlert(text('children.reloadFailed'));
       return;
     }
     this.showSummary(result.value, child);
@@ -270,23 +273,23 @@ export class HomePage {
 
   /** The summary of the last record; `known`, for a kept one, is the line that says when it was known. */
   private showSummary(records: readonly AttendanceRecord[], child: string | undefined, known?: string): void {
-    const close = [{ text: 'close', role: 'cancel' as const }];
+    const close = [{ text: text('home.close'), role: 'cancel' as const }];
     const last = records.at(-1);
     const before = known === undefined ? [] : [known];
     // Whose summary it is, under the title.
     const subTitle = child === undefined ? {} : { subTitle: child };
     if (!last) {
       this.deps.ui.alert({
-        title: SUMMARY_TITLE,
+        title: text('home.summaryTitle'),
         ...subTitle,
-        message: [...before, NO_DATA.text].join('\n\n'),
+        message: [...before, text('list.noData')].join('\n\n'),
         ...(known === undefined ? { messageColour: NO_DATA.colour } : {}),
         buttons: close,
       });
       return;
     }
     this.deps.ui.alert({
-      title: SUMMARY_TITLE,
+      title: text('home.summaryTitle'),
       ...subTitle,
       message: [...before, ...attendanceLines(last)].join('\n\n'),
       buttons: close,

@@ -4,24 +4,17 @@ import { notifications } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { HOME_HEADER } from '../../app/start-screens';
 import type { StudentParams } from '../../providers/student.replies';
+import { text } from '../../texts/texts';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { loadedContent } from '../../ui/load-state';
 import { BLANK_PICTURE } from '../../ui/photo';
 import { picture } from '../../ui/picture';
 import { imageSet, TYPED_IMAGE_SET_TEST } from '../../ui/picture-set';
 import { inRuns } from '../../ui/runs';
-import { SCHOOL_LOGOS, SCHOOL_TEXTS } from '../../ui/school';
+import { SCHOOL, SCHOOL_LOGOS } from '../../ui/school';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { shapeIcon } from '../../ui/shape-icon';
-import {
-  type ChildCard,
-  FETCHING_DATA,
-  HomePage,
-  LOADING_TILE,
-  type LoadingTile,
-  NO_CHILDREN,
-  PUSH_NOT_SET_UP,
-} from './home.page';
+import { type ChildCard, HomePage, LOADING_TILE, type LoadingTile, PUSH_NOT_SET_UP } from './home.page';
 import './home.css';
 
 // The notice's "Try again" is Ionic's button; the title bar is the screen's own (home.css).
@@ -138,15 +131,15 @@ export class HomeView extends screenView(HomePage) {
       <hr />
       <div class="home-tiles">
         <button class="home-tile home-tile-today-log" type="button" aria-busy=${this.busy(card, LOADING_TILE.todayLog)}
-          @click=${this.opener('today-log', card)}>Today's Log</button>
-        <button class="home-tile home-tile-history" type="button" @click=${this.opener('history', card)}>History</button>
+          @click=${this.opener('today-log', card)}>${text('home.todayLog')}</button>
+        <button class="home-tile home-tile-history" type="button" @click=${this.opener('history', card)}>${text('home.history')}</button>
         <button class="home-tile home-tile-attendance" type="button" aria-busy=${this.busy(card, LOADING_TILE.attendance)}
-          @click=${this.opener('attendance', card)}>Attendance</button>
+          @click=${this.opener('attendance', card)}>${text('home.attendance')}</button>
       </div>
       <div class="home-tiles">
-        <button class="home-tile home-tile-grade" type="button" @click=${this.opener('grade', card)}>Grades</button>
-        <button class="home-tile home-tile-intervention" type="button" @click=${this.opener('intervention', card)}>Intervention</button>
-        <button class="home-tile home-tile-schedule" type="button" @click=${this.opener('schedule', card)}>Schedule</button>
+        <button class="home-tile home-tile-grade" type="button" @click=${this.opener('grade', card)}>${text('home.grades')}</button>
+        <button class="home-tile home-tile-intervention" type="button" @click=${this.opener('intervention', card)}>${text('home.intervention')}</button>
+        <button class="home-tile home-tile-schedule" type="button" @click=${this.opener('schedule', card)}>${text('home.schedule')}</button>
       </div>
       <div class="home-state" role=${stateRole} aria-level=${stateRole === nothing ? nothing : '2'}
         style="color:${card.state.colour}">${card.state.word}${
@@ -173,7 +166,7 @@ export class HomeView extends screenView(HomePage) {
     return html`
       <header class="home-bar">
         <div class="home-bar-row">
-          ${picture(LOGO, { className: 'home-logo', alt: SCHOOL_TEXTS.homeLogo, width: 92 })}
+          ${picture(LOGO, { className: 'home-logo', alt: text('home.logo', { school: SCHOOL.name }), width: 92 })}
           <button class="home-notifications icon-button ion-activatable" type="button" aria-label=${screen.bellLabel}
             @click=${() => this.act(() => screen.notificationsButton())}>
             ${shapeIcon('home-bell', notifications)}
@@ -190,16 +183,16 @@ export class HomeView extends screenView(HomePage) {
         </ion-refresher>
         ${picture(HOME_HEADER, { className: 'home-header-picture', alt: '', priority: 'high' })}
         <div class="home-load">${loadedContent(screen.load, (work) => this.act(work), {
-          loading: FETCHING_DATA,
-          empty: NO_CHILDREN,
+          loading: text('home.fetching'),
+          empty: text('home.noChildren'),
           // The cards are drawn below, under the notices.
           content: screen.children.length > 0 ? html`` : undefined,
         })}</div>
         ${
           screen.pushesUnregistered
             ? html`<div class="home-push-notice" role="status">
-                <p>${PUSH_NOT_SET_UP.title}</p>
-                <p>${PUSH_NOT_SET_UP.text}</p>
+                <p>${text(PUSH_NOT_SET_UP.title)}</p>
+                <p>${text(PUSH_NOT_SET_UP.text)}</p>
               </div>`
             : nothing
         }

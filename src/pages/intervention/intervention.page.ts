@@ -3,6 +3,7 @@ import { childsRecords, ScreenLoad } from '../../flows/screen-load';
 import type { InterventionSubject, ListAnswer } from '../../providers/intervention.replies';
 import { assetAddress } from '../../providers/server-addresses';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
+import { text } from '../../texts/texts';
 import { REFRESH_CLOSE_MS, type RefresherHandle } from '../../ui/ui-port';
 
 declare module '../../ui/screens' {
@@ -11,8 +12,13 @@ declare module '../../ui/screens' {
   }
 }
 
-export const LOADING_CAPTION = 'Loading Intervention...';
-export const NO_DATA_TOAST = { message: 'No Data Found', duration: 5000, position: 'bottom' } as const;
+export const NO_DATA_TOAST = {
+  get message() {
+    return text('list.noData');
+  },
+  duration: 5000,
+  position: 'bottom',
+} as const;
 
 /** One subject's row: the teacher's photo, name and subject, and the "View" button's action. */
 export interface InterventionRow {

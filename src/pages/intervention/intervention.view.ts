@@ -9,8 +9,9 @@ import { loadedContent } from '../../ui/load-state';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
-import { InterventionPage, type InterventionRow, LOADING_CAPTION } from './intervention.page';
+import { InterventionPage, type InterventionRow } from './intervention.page';
 import './intervention.css';
+import { text } from '../../texts/texts';
 
 /** The teacher's photo is drawn 48 px wide (intervention.css). */
 const INTERVENTION_PHOTO_PX = 48;
@@ -25,15 +26,15 @@ export class InterventionView extends screenView(InterventionPage) {
         <h2 class="intervention-teacher">${row.teacher}</h2>
         <p class="intervention-subject">${row.subject}</p>
       </div>
-      <ion-button fill="clear" class="intervention-view" aria-label=${`View ${row.subject}`}
-        @click=${() => this.act(row.view)}>View</ion-button>
+      <ion-button fill="clear" class="intervention-view" aria-label=${text('intervention.viewSubject', { subject: row.subject })}
+        @click=${() => this.act(row.view)}>${text('intervention.view')}</ion-button>
     </li>`;
   }
 
   override render() {
     const screen = this.screen;
     return html`
-      ${backTitleBar('Intervention', screen.childName)}
+      ${backTitleBar(text('intervention.title'), screen.childName)}
       <ion-content class="intervention-content">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
@@ -41,7 +42,7 @@ export class InterventionView extends screenView(InterventionPage) {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         ${loadedContent(screen.load, (work) => this.act(work), {
-          loading: LOADING_CAPTION,
+          loading: text('intervention.loading'),
           content:
             screen.rows.length > 0
               ? html`<ul class="intervention-list">${screen.rows.map((row) => this.row(row))}</ul>`

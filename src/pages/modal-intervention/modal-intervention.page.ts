@@ -1,6 +1,7 @@
 import type { ModalDeps } from '../../app/services';
 import type { InterventionSection, ListAnswer } from '../../providers/intervention.replies';
 import { assetAddress } from '../../providers/server-addresses';
+import { text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
 
 /** The subject whose "View" was tapped, as its entry holds it. */
@@ -58,7 +59,7 @@ export class ModalInterventionPage {
   }
 
   get teacherLine(): string {
-    return `${this.subject_name} Teacher`;
+    return text('intervention.teacher', { subject: this.subject_name });
   }
 
   /** The sections, while the answer holds a list; none before the answer and for any other answer. */

@@ -15,6 +15,7 @@ import { defineElements, defineView, modalView } from '../../ui/screen-view';
 import { titleText } from '../../ui/title-bar';
 import { type AccordionSection, ModalInterventionPage } from './modal-intervention.page';
 import './modal-intervention.css';
+import { text } from '../../texts/texts';
 
 /** The teacher's photo is drawn 104 px wide (modal-intervention.css). */
 const TEACHER_PHOTO_PX = 104;
@@ -32,7 +33,9 @@ addIcons({ arrowForward, arrowDown });
 
 export class ModalInterventionView extends modalView(ModalInterventionPage) {
   /** The modal is announced by its title. */
-  static readonly dialogName = 'Intervention';
+  static get dialogName(): string {
+    return text('intervention.title');
+  }
 
   private section(section: AccordionSection) {
     const detailId = `intervention-detail-${section.index}`;
@@ -63,7 +66,7 @@ export class ModalInterventionView extends modalView(ModalInterventionPage) {
         <ion-toolbar>
           ${titleText(ModalInterventionView.dialogName)}
           <ion-buttons slot="end">
-            <ion-button class="modal-intervention-close" @click=${() => this.act(() => screen.closeModal())}>Close</ion-button>
+            <ion-button class="modal-intervention-close" @click=${() => this.act(() => screen.closeModal())}>${text('intervention.close')}</ion-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
@@ -74,7 +77,7 @@ export class ModalInterventionView extends modalView(ModalInterventionPage) {
           <p>${screen.teacherLine}</p>
         </div>
         ${sections.length > 0 ? html`<ul class="accordion">${sections.map((s) => this.section(s))}</ul>` : nothing}
-        ${screen.showsNoData ? emptyNotice('No Data Found') : nothing}
+        ${screen.showsNoData ? emptyNotice(text('list.noData')) : nothing}
       </ion-content>
     `;
   }

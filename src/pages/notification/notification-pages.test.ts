@@ -4,7 +4,7 @@ import { FEATURE } from '../../../protocol/server-features';
 import type { HeldRequest } from '../../testing/fake-server';
 import { createHarness, SIGNED_IN } from '../../testing/harness';
 import { RecordingInfiniteScroll } from '../../testing/recording-ui';
-import { NEXT_PAGE_FAILED, NotificationPage } from './notification.page';
+import { NotificationPage } from './notification.page';
 
 /**
  * The list read a page at a time from a server that offers pages, against the same list sent whole: the
@@ -162,7 +162,9 @@ describe('NotificationPage: a list read a page at a time', () => {
     await h.clock.advance(500);
     await h.server.next('/getNotifications').drop();
     await failed;
-    expect(h.ui.toasts).toEqual([{ message: NEXT_PAGE_FAILED, duration: 3000 }]);
+    expect(h.ui.toasts).toEqual([
+      { message: 'More notifications could not be loaded. Scroll down to try again.', duration: 3000 },
+    ]);
     // Yesterday's last two were not loaded: no older row comes before them.
     expect(shown(h)[2]).toEqual([]);
     expect([scroll.completed, scroll.disabled]).toEqual([1, false]);

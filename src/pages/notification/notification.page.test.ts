@@ -3,7 +3,7 @@ import { KIND_MARKER } from '../../../protocol/kind-markers';
 import { createHarness, SIGNED_IN, TEST_SETTINGS } from '../../testing/harness';
 import { RecordingInfiniteScroll, RecordingRefresher } from '../../testing/recording-ui';
 import { settle } from '../../testing/settle';
-import { NotificationPage, OPEN_FAILED } from './notification.page';
+import { NotificationPage } from './notification.page';
 
 const DATA = TEST_SETTINGS.dataApiUrl;
 const GROUP_LETTER = { today: 't', yesterday: 'y', older: 'd' } as const;
@@ -518,7 +518,9 @@ describe('NotificationPage: opening a notification', () => {
       await answer(h);
       await done;
       expect(h.ui.openLoadings).toEqual([]);
-      expect(h.ui.toasts).toEqual([{ message: OPEN_FAILED, duration: 3000 }]);
+      expect(h.ui.toasts).toEqual([
+        { message: 'The notification could not be opened. Please try again.', duration: 3000 },
+      ]);
       expect(h.page.rowOf(target)?.unread).toBe(true);
       expect(h.ui.modals).toEqual([]);
       expect(h.server.open).toEqual([]);

@@ -1,4 +1,4 @@
-import { GATE_SYSTEM_LABEL, markerLabel } from '../../../protocol/kind-markers';
+import { GATE_SYSTEM_LABEL } from '../../../protocol/kind-markers';
 import type { ScreenDeps } from '../../app/services';
 import { ScreenLoad } from '../../flows/screen-load';
 import { STALE } from '../../providers/answer-order';
@@ -11,6 +11,8 @@ import {
   type OpenedNotification,
 } from '../../providers/notification.replies';
 import { assetAddress } from '../../providers/server-addresses';
+import { text } from '../../texts/texts';
+import { kindLabel } from '../../ui/kind-label';
 import type { ScreenParams } from '../../ui/screens';
 import { type InfiniteScrollHandle, MODAL_STYLE, type RefresherHandle } from '../../ui/ui-port';
 
@@ -31,12 +33,6 @@ export const PAGE_SIZE = NOTIFICATION_PAGE;
 export const NEXT_PAGE_WAIT_MS = 500;
 /** How long the message of a failed load or open stays up. */
 export const FAILURE_TOAST_MS = 3000;
-/** Said when a scroll's next records could not be loaded from a server that pages: the next scroll asks again. */
-export const NEXT_PAGE_FAILED = 'More notifications could not be loaded. Scroll down to try again.';
-
-/** The list's words while its first page loads and no row is shown yet. */
-export const LOADING_NOTIFICATIONS = 'Loading Notifications...';
-export const OPEN_FAILED = 'The notification could not be opened. Please try again.';
 
 /** One shown notification, every text ready to draw. */
 export interface NotificationRow {
@@ -111,7 +107,7 @@ export class NotificationPage {
   ) {
     const { notification } = deps.providers;
     this.load = new ScreenLoad({
-      what: () => 'the notifications',
+      what: () => ({ kind: 'notifications' }),
       request: () => notification.showNotification(this.gen_user_id),
       clock: deps.clock,
       // The first page as last kept; it has no later pages to scroll to.
@@ -167,7 +163,7 @@ export class NotificationPage {
     const status = this.statusOf(record);
     if (status !== NOTIFICATION_STATUS.unread && status !== NOTIFICATION_STATUS.read) return undefined;
     return {
-      label: markerLabel(record.img) ?? GATE_SYSTEM_LABEL,
+      label: kindLabel(record.img) ?? GATE_SYSTEM_LABEL,
       message: record.message,
       time: record.time,
       avatar: assetAddress(this.apiAssetUrl, record.img),
@@ -218,7 +214,8 @@ export class NotificationPage {
           if (groups !== STALE) this.mergeGroups(groups);
         } catch (error) {
           console.warn('The next notifications could not be loaded', error);
-          this.deps.toast.show(NEXT_PAGE_FAILED, FAILURE_TOAST_MS);
+          // From a server that pages: the next scroll asks again.
+          this.deps.toast.show(text('notification.nextPageFailed'), FAILURE_TOAST_MS);
           return;
         }
         if (this.remaining(name) < needed && this.unloaded(name) > 0) return;
@@ -303,7 +300,7 @@ export class NotificationPage {
   async updateStatusAndOpenNotification(record: NotificationRecord): Promise<void> {
     const { ui, toast, providers } = this.deps;
     const provider = providers.notification;
-    const loading = ui.loading('Loading...');
+    const loading = ui.loading(text('load.loading'));
     let opened: OpenedNotification | undefined;
     try {
       let token: FormToken;
@@ -321,7 +318,7 @@ export class NotificationPage {
       loading.close();
     }
     if (!opened) {
-      toast.show(OPEN_FAILED, FAILURE_TOAST_MS);
+      toast.show(text('notification.openFailed'), FAILURE_TOAST_MS);
       return;
     }
     this.opened.add(keyOf(record));

@@ -13,8 +13,9 @@ import { photoStyle } from '../../ui/photo';
 import { inRuns } from '../../ui/runs';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
-import { LOADING_NOTIFICATIONS, NotificationPage } from './notification.page';
+import { NotificationPage } from './notification.page';
 import './notification.css';
+import { text } from '../../texts/texts';
 
 defineElements(
   defineIonContent,
@@ -47,7 +48,7 @@ export class NotificationView extends screenView(NotificationPage) {
           @click=${() => this.act(() => screen.updateStatusAndOpenNotification(record))}>
           <span class="notification-avatar" style=${styleMap(photoStyle(row.avatar, AVATAR_PX))}></span>
           <span class="notification-text">
-            <span class="notification-hidden">${row.unread ? 'Unread: ' : ''}</span>
+            <span class="notification-hidden">${row.unread ? text('notification.unread') : ''}</span>
             <span class="notification-kind">${row.label}</span>
             <span class="notification-message">${row.message}</span>
           </span>
@@ -98,7 +99,7 @@ export class NotificationView extends screenView(NotificationPage) {
   override render() {
     const screen = this.screen;
     return html`
-      ${backTitleBar('Notifications')}
+      ${backTitleBar(text('popUp.notifications'))}
       <ion-content class="notification-content">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
@@ -106,13 +107,13 @@ export class NotificationView extends screenView(NotificationPage) {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         ${loadedContent(screen.load, (work) => this.act(work), {
-          loading: LOADING_NOTIFICATIONS,
-          empty: 'No Data Found',
+          loading: text('notification.loading'),
+          empty: text('list.noData'),
           content:
             screen.shows('today') || screen.shows('yesterday') || screen.shows('older')
               ? html`
-              ${screen.shows('today') ? this.section('Today', screen.groups.today.shown) : nothing}
-              ${screen.shows('yesterday') ? this.section('Yesterday', screen.groups.yesterday.shown) : nothing}
+              ${screen.shows('today') ? this.section(text('notification.today'), screen.groups.today.shown) : nothing}
+              ${screen.shows('yesterday') ? this.section(text('notification.yesterday'), screen.groups.yesterday.shown) : nothing}
               ${screen.shows('older') ? this.section(undefined, screen.groups.older.shown) : nothing}`
               : undefined,
         })}
@@ -121,7 +122,7 @@ export class NotificationView extends screenView(NotificationPage) {
             this.act(() =>
               screen.doInfinite(new IonicInfiniteScroll(e.target as HTMLIonInfiniteScrollElement)),
             )}>
-          <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Loading more data..."></ion-infinite-scroll-content>
+          <ion-infinite-scroll-content loading-spinner="bubbles" loading-text=${text('list.loadingMore')}></ion-infinite-scroll-content>
         </ion-infinite-scroll>
       </ion-content>
     `;

@@ -4,12 +4,13 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { html } from 'lit';
 import type { ScoreComponent } from '../../providers/grade.replies';
 import { IonicRefresher } from '../../ui/ionic-controls';
-import { LOADING_TEXT, loadedContent } from '../../ui/load-state';
+import { loadedContent } from '../../ui/load-state';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
 import { RawScorePage } from './raw-score.page';
 import './raw-score.css';
+import { text } from '../../texts/texts';
 
 defineElements(defineIonContent, defineIonRefresher, defineIonRefresherContent);
 
@@ -19,7 +20,7 @@ function card(component: ScoreComponent) {
     <table class="raw-table">
       <colgroup><col class="raw-col-description" /><col class="raw-col-score" /><col class="raw-col-score" /></colgroup>
       <thead>
-        <tr><th scope="col">Description</th><th scope="col">Perfect Score</th><th scope="col">Score</th></tr>
+        <tr><th scope="col">${text('rawScore.description')}</th><th scope="col">${text('rawScore.perfect')}</th><th scope="col">${text('rawScore.score')}</th></tr>
       </thead>
       <tbody>
         ${component.entries.map(
@@ -38,7 +39,7 @@ export class RawScoreView extends screenView(RawScorePage) {
   override render() {
     const screen = this.screen;
     return html`
-      ${backTitleBar('Raw Scores', screen.childName)}
+      ${backTitleBar(text('rawScore.title'), screen.childName)}
       <ion-content class="raw-content" scroll-y="false">
         <ion-refresher slot="fixed"
           @ionRefresh=${(e: CustomEvent) =>
@@ -53,9 +54,9 @@ export class RawScoreView extends screenView(RawScorePage) {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         ${scrollRegion(
-          'Raw Scores',
+          text('rawScore.title'),
           loadedContent(screen.load, (work) => this.act(work), {
-            loading: LOADING_TEXT,
+            loading: text('load.loading'),
             content:
               screen.student_raw_score.length > 0
                 ? html`<div class="raw-cards">${screen.student_raw_score.map(card)}</div>`

@@ -9,8 +9,6 @@ declare module '../../ui/screens' {
   }
 }
 
-export const LOADING_CAPTION = 'Loading Schedules...';
-
 /**
  * Period rows alternate by period number, whether or not the periods between them exist: odd periods
  * light grey (#ececec), even ones light blue (#e0f1f9), drawn by the view's stylesheet.

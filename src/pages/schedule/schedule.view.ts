@@ -6,8 +6,9 @@ import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { scrollRegion } from '../../ui/scroll-region';
 import { backTitleBar } from '../../ui/title-bar';
-import { type DayCard, LOADING_CAPTION, type PeriodRow, SchedulePage } from './schedule.page';
+import { type DayCard, type PeriodRow, SchedulePage } from './schedule.page';
 import './schedule.css';
+import { text } from '../../texts/texts';
 
 /** The teacher's photo is drawn 30 px wide (schedule.css). */
 const SCHEDULE_PHOTO_PX = 30;
@@ -29,9 +30,9 @@ export class ScheduleView extends screenView(SchedulePage) {
       <table class="schedule-table">
         <thead>
           <tr>
-            <th scope="col" class="schedule-caption-teacher">Teacher</th>
-            <th scope="col" class="schedule-caption-subject">Subject</th>
-            <th scope="col" class="schedule-caption-time">Time</th>
+            <th scope="col" class="schedule-caption-teacher">${text('schedule.teacher')}</th>
+            <th scope="col" class="schedule-caption-subject">${text('schedule.subject')}</th>
+            <th scope="col" class="schedule-caption-time">${text('schedule.time')}</th>
           </tr>
         </thead>
         <tbody>
@@ -49,12 +50,12 @@ export class ScheduleView extends screenView(SchedulePage) {
 
   override render() {
     return html`
-      ${backTitleBar('Schedule', this.screen.childName)}
+      ${backTitleBar(text('home.schedule'), this.screen.childName)}
       <ion-content class="schedule-content" scroll-y="false">
         ${scrollRegion(
-          'Schedule',
+          text('home.schedule'),
           loadedContent(this.screen.load, (work) => this.act(work), {
-            loading: LOADING_CAPTION,
+            loading: text('schedule.loading'),
             content:
               this.screen.cards.length > 0
                 ? html`<div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`

@@ -52,7 +52,7 @@ describe('ShowlogPage: the log it is handed', () => {
 
 describe('ShowlogPage: a log as last kept', () => {
   async function openKept() {
-    const failure = loadFailure("Ana Cruz's log for today", NO_REPLY);
+    const failure = loadFailure({ kind: 'log for today', child: 'Ana Cruz' }, NO_REPLY);
     const h = await open({ log: { value: [action('Entered', '07:00:00 am')], at: 0 }, failure });
     return h;
   }

@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../../app/services';
 import { childsRecords, type LoadFailure, ScreenLoad } from '../../flows/screen-load';
 import type { Known } from '../../providers/kept-answers';
 import type { ActionLogEntry } from '../../providers/showlog.replies';
+import { text } from '../../texts/texts';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -25,13 +26,22 @@ export interface ShowlogParams {
   failure?: LoadFailure | undefined;
 }
 
-/** What today's log is called where a failure names it. */
-export const TODAY_LOG = 'log for today';
-
 /** The two kinds of row; a row's kind follows from its position only, never from the record. */
 export const ACTION_ROW = {
-  in: { heading: 'Time In', icon: 'assets/imgs/enter.ico', colour: 'rgb(225, 255, 198)' },
-  out: { heading: 'Time Out', icon: 'assets/imgs/exit.png', colour: 'rgb(212, 236, 255)' },
+  in: {
+    icon: 'assets/imgs/enter.ico',
+    colour: 'rgb(225, 255, 198)',
+    get heading() {
+      return text('showlog.timeIn');
+    },
+  },
+  out: {
+    icon: 'assets/imgs/exit.png',
+    colour: 'rgb(212, 236, 255)',
+    get heading() {
+      return text('showlog.timeOut');
+    },
+  },
 } as const;
 export type ActionRowKind = (typeof ACTION_ROW)[keyof typeof ACTION_ROW];
 
@@ -54,7 +64,7 @@ export class ShowlogPage {
     const { params, providers } = deps;
     this.todayLog = params.log.value;
     this.load = new ScreenLoad({
-      what: () => childsRecords(TODAY_LOG, this.childName),
+      what: () => childsRecords('log for today', this.childName),
       request: () => providers.showlog.showActionLog(params.student_id),
       clock: deps.clock,
       kept: () => providers.showlog.knownActionLog(params.student_id),

@@ -1,10 +1,11 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
-import { LOADING_TEXT, loadedContent } from '../../ui/load-state';
+import { loadedContent } from '../../ui/load-state';
 import { defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { ShowlogPage } from './showlog.page';
 import './showlog.css';
+import { text } from '../../texts/texts';
 
 defineIonContent();
 
@@ -12,11 +13,11 @@ export class ShowlogView extends screenView(ShowlogPage) {
   override render() {
     const rows = this.screen.rows;
     return html`
-      ${backTitleBar("Today's Log", this.screen.childName)}
+      ${backTitleBar(text('home.todayLog'), this.screen.childName)}
       <ion-content class="ion-padding">
         ${loadedContent(this.screen.load, (work) => this.act(work), {
-          loading: LOADING_TEXT,
-          empty: 'No Data Found',
+          loading: text('load.loading'),
+          empty: text('list.noData'),
           content:
             rows.length === 0
               ? undefined

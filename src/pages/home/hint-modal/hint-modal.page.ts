@@ -1,6 +1,8 @@
-import { GATE_SYSTEM_LABEL, KIND_MARKER, markerLabel } from '../../../../protocol/kind-markers';
+import { GATE_SYSTEM_LABEL, KIND_MARKER } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
 import type { PushMessage } from '../../../providers/push-message';
+import { text } from '../../../texts/texts';
+import { kindLabel } from '../../../ui/kind-label';
 
 /** The pop-up shows one push message. */
 export type HintModalParams = PushMessage;
@@ -12,8 +14,18 @@ declare module '../../../ui/screens' {
 }
 
 export const STATE_WORD = {
-  in: { word: 'IN', colour: '#00A800' },
-  out: { word: 'OUT', colour: '#F53E38' },
+  in: {
+    colour: '#00A800',
+    get word() {
+      return text('gate.in');
+    },
+  },
+  out: {
+    colour: '#F53E38',
+    get word() {
+      return text('gate.out');
+    },
+  },
 } as const;
 export type StateWord = (typeof STATE_WORD)[keyof typeof STATE_WORD];
 
@@ -37,7 +49,7 @@ export function hintContent(params: HintModalParams, assetUrl: string): HintCont
   const { a_data: text, img, event_img: eventImg } = params;
   const state = stateWordFor(params.get_person_log_count);
   // A message of the school's news: its kind as the heading, and an event's own picture.
-  const kind = markerLabel(img);
+  const kind = kindLabel(img);
   if (kind) {
     const eventPicture = img === KIND_MARKER.event && eventImg ? assetUrl + eventImg : undefined;
     return { heading: kind, text, eventPicture, gate: undefined };

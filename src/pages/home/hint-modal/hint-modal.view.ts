@@ -4,30 +4,33 @@ import { popUpOkay, popUpTitleBar } from '../../../ui/pop-up-frame';
 import { defineElements, defineView, modalView } from '../../../ui/screen-view';
 import { HintModalPage } from './hint-modal.page';
 import './hint-modal.css';
+import { text } from '../../../texts/texts';
 
 defineElements(defineIonContent);
 
 export class HintModalView extends modalView(HintModalPage) {
   /** The pop-up is announced by its title. */
-  static readonly dialogName = 'Notification';
+  static get dialogName(): string {
+    return text('popUp.notification');
+  }
 
   override render() {
-    const { heading, text, eventPicture, gate } = this.screen.content;
+    const { heading, text: message, eventPicture, gate } = this.screen.content;
     return html`
       ${popUpTitleBar(HintModalView.dialogName)}
       <ion-content class="ion-padding hint-content">
         ${
           // The text is the pop-up's first heading, or the one under the kind's: levels never skip.
           heading
-            ? html`<h2 class="hint-heading">${heading}</h2><h3 class="hint-text">${text}</h3>`
-            : html`<h2 class="hint-text">${text}</h2>`
+            ? html`<h2 class="hint-heading">${heading}</h2><h3 class="hint-text">${message}</h3>`
+            : html`<h2 class="hint-text">${message}</h2>`
         }
-        ${eventPicture ? html`<img class="hint-event-picture" src=${eventPicture} alt="event_image" />` : nothing}
+        ${eventPicture ? html`<img class="hint-event-picture" src=${eventPicture} alt=${text('popUp.eventImage')} />` : nothing}
         ${
           gate
             ? html`<div class="hint-gate">
                 <div class="hint-half">
-                  ${gate.picture ? html`<img class="hint-student" src=${gate.picture} alt="student_image" />` : nothing}
+                  ${gate.picture ? html`<img class="hint-student" src=${gate.picture} alt=${text('popUp.studentImage')} />` : nothing}
                 </div>
                 <div class="hint-half hint-state" style=${gate.state ? `color:${gate.state.colour}` : ''}>
                   ${gate.state?.word ?? nothing}

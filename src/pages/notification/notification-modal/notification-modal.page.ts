@@ -1,5 +1,6 @@
-import { GATE_SYSTEM_LABEL, markerLabel } from '../../../../protocol/kind-markers';
+import { GATE_SYSTEM_LABEL } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
+import { kindLabel } from '../../../ui/kind-label';
 
 declare module '../../../ui/screens' {
   interface ScreenParams {
@@ -32,7 +33,7 @@ export function notificationDetail(
 ): NotificationDetail | undefined {
   const { img, description: text } = params;
   if (img === undefined) return undefined;
-  const heading = img === '' ? GATE_SYSTEM_LABEL : markerLabel(img);
+  const heading = img === '' ? GATE_SYSTEM_LABEL : kindLabel(img);
   return heading === undefined ? { text, photo: assetBase + img } : { heading, text };
 }
 

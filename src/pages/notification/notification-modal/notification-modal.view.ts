@@ -6,6 +6,7 @@ import { popUpOkay, popUpTitleBar } from '../../../ui/pop-up-frame';
 import { defineElements, defineView, modalView } from '../../../ui/screen-view';
 import { NotificationModalPage } from './notification-modal.page';
 import './notification-modal.css';
+import { text } from '../../../texts/texts';
 
 defineElements(defineIonContent);
 
@@ -14,7 +15,9 @@ const NOTIFICATION_PHOTO_PX = 72;
 
 export class NotificationModalView extends modalView(NotificationModalPage) {
   /** The pop-up is announced by its title. */
-  static readonly dialogName = 'Notification';
+  static get dialogName(): string {
+    return text('popUp.notification');
+  }
 
   override render() {
     const detail = this.screen.detail;
@@ -25,7 +28,7 @@ export class NotificationModalView extends modalView(NotificationModalPage) {
         ${
           detail?.photo
             ? html`<div class="notification-modal-gate">
-                <span class="notification-modal-photo" role="img" aria-label="Student picture"
+                <span class="notification-modal-photo" role="img" aria-label=${text('popUp.studentPicture')}
                   style=${styleMap(photoStyle(detail.photo, NOTIFICATION_PHOTO_PX))}></span>
                 <p class="notification-modal-text">${detail.text}</p>
               </div>`
