@@ -121,14 +121,24 @@ describe('the school file', () => {
 describe("the school's texts", () => {
   const school = parseSchool(demoText);
 
-  it('are made from its names unless it gives its own words', () => {
-    const own: School = { ...school, texts: { loginLogo: 'Our crest' } };
-    expect(schoolTexts(school).loginLogo).toBe('Tavrin Soft School logo');
-    expect(schoolTexts(own)).toMatchObject({ loginLogo: 'Our crest', homeLogo: 'Tavrin Soft School logo' });
-    expect(schoolTexts({ ...school, appName: 'Lakeside Families' }).storageRefused).toBe(
-      'Lakeside Families needs permission to store files to download attachments. Tap the download again and ' +
-        "choose Allow, or allow Storage for Lakeside Families in your phone's Settings.",
-    );
+  it('are put under the catalogue keys, its short names as the keys they stand for', () => {
+    const own: School = {
+      ...school,
+      texts: { loginLogo: 'Our crest', storageRefused: 'Allow Storage, please.', 'tabs.events': 'Calendar' },
+    };
+    expect(schoolTexts(school)).toEqual({});
+    expect(schoolTexts(own)).toEqual({
+      'login.logo': 'Our crest',
+      'announcement.storageRefused': 'Allow Storage, please.',
+      'tabs.events': 'Calendar',
+    });
+  });
+
+  it.each([
+    ['a short name', { homeLogo: 'Our crest' }],
+    ['a catalogue key', { 'tabs.events': 'Calendar' }],
+  ])('takes %s', (_, texts) => {
+    expect(parseSchool(JSON.stringify({ ...JSON.parse(demoText), texts })).texts).toEqual(texts);
   });
 });
 

@@ -2,9 +2,25 @@
 // phone apps' ids, the store names, its addresses and the words it wants), read and checked in one place.
 // The app, the build, the artwork renderer and `npm run school-app -- apply` all read it through here.
 
-/** The texts a school may put in its own words, by key; each has a default made from the file's other fields. */
-export const SCHOOL_TEXT_KEYS = ['loginLogo', 'homeLogo', 'storageRefused'] as const;
-export type SchoolTextKey = (typeof SCHOOL_TEXT_KEYS)[number];
+/**
+ * The texts a school names by a short name of its own, and the key of the app's catalogue each stands for.
+ * Every other text is named by its catalogue key ("tabs.events"); the app's default for each is made from
+ * the file's other fields (its name, its app's name).
+ */
+export const SCHOOL_TEXT_NAMES = {
+  loginLogo: 'login.logo',
+  homeLogo: 'home.logo',
+  storageRefused: 'announcement.storageRefused',
+} as const;
+export type SchoolTextKey = keyof typeof SCHOOL_TEXT_NAMES;
+export const SCHOOL_TEXT_KEYS = Object.keys(SCHOOL_TEXT_NAMES) as readonly SchoolTextKey[];
+
+/** The shape of a key of the app's catalogue: an area, a dot, the text's name ("tabs.events"). */
+const CATALOGUE_KEY = /^[a-z][A-Za-z]*(\.[a-z][A-Za-z]*)+$/;
+
+function isSchoolTextKey(key: string): key is SchoolTextKey {
+  return Object.hasOwn(SCHOOL_TEXT_NAMES, key);
+}
 
 export interface School {
   /** The school's full name, as guardians know it: the logos' spoken names, the store listings. */
@@ -25,8 +41,8 @@ export interface School {
   addresses: { privacyPolicy?: string; support?: string; supportEmail?: string };
   /** The label of the gate system's own messages, in the notification list and pop-ups. */
   gateSystemLabel: string;
-  /** The school's own words for the texts it names, by key (see SCHOOL_TEXT_KEYS). */
-  texts: Partial<Record<SchoolTextKey, string>>;
+  /** The school's own words, by a short name (see SCHOOL_TEXT_NAMES) or by the app's catalogue key. */
+  texts: Readonly<Record<string, string>>;
 }
 
 /** A school file that cannot be used, with every problem found, one a line. */
@@ -236,14 +252,16 @@ export function parseSchool(text: string, file = 'school.json'): School {
   );
 
   const textsIn = root.texts === undefined ? {} : section('texts');
-  const texts: Partial<Record<SchoolTextKey, string>> = {};
+  const texts: Record<string, string> = {};
   for (const key of Object.keys(textsIn)) {
-    if (!(SCHOOL_TEXT_KEYS as readonly string[]).includes(key)) {
-      problems.push(`"texts.${key}" is not a text the app has (it has ${SCHOOL_TEXT_KEYS.join(', ')})`);
+    if (!isSchoolTextKey(key) && !CATALOGUE_KEY.test(key)) {
+      problems.push(
+        `"texts.${key}" is not a text the app has (it has ${SCHOOL_TEXT_KEYS.join(', ')} and the keys of its catalogue, such as tabs.events)`,
+      );
       continue;
     }
     const value = textField(textsIn, `texts.${key}`, key);
-    if (value) texts[key as SchoolTextKey] = value;
+    if (value) texts[key] = value;
   }
 
   if (problems.length > 0) throw new SchoolFileError(file, problems);
@@ -274,16 +292,13 @@ export function escapeMarkup(text: string): string {
   );
 }
 
-/** The texts the school names, in its own words where its file gives them, else made from its names. */
-export function schoolTexts(school: School): Record<SchoolTextKey, string> {
-  return {
-    loginLogo: `${school.name} logo`,
-    homeLogo: `${school.name} logo`,
-    storageRefused:
-      `${school.appName} needs permission to store files to download attachments. Tap the download again and ` +
-      `choose Allow, or allow Storage for ${school.appName} in your phone's Settings.`,
-    ...school.texts,
-  };
+/** The school's own words by the app's catalogue keys, its short names put as the keys they stand for. */
+export function schoolTexts(school: School): Record<string, string> {
+  const own: Record<string, string> = {};
+  for (const [key, value] of Object.entries(school.texts)) {
+    own[isSchoolTextKey(key) ? SCHOOL_TEXT_NAMES[key] : key] = value;
+  }
+  return own;
 }
 
 /** The pictures of the school's word mark, by the names the screens ask for. */

@@ -23,6 +23,7 @@ import { defineCommonElements } from './ui/common-elements';
 import { IonicUi } from './ui/ionic-ui';
 import { prefersReducedMotion } from './ui/motion';
 import { RedrawScheduler } from './ui/redraw-scheduler';
+import { useSchoolTexts } from './ui/school';
 import { StartUp } from './ui/start-up';
 import { provideViewHost } from './ui/view-host';
 
@@ -48,6 +49,7 @@ async function boot(): Promise<void> {
   defineIonApp();
   defineIonNav();
   defineCommonElements();
+  useSchoolTexts();
 
   // The screen framework's run-time state, made once here and handed to the views through the page.
   const redraws = new RedrawScheduler();

@@ -28,7 +28,7 @@ export class LoginView extends screenView(LoginPage) {
     return html`
       <ion-content class="login-content" fullscreen>
         <div class="login-body" style=${BACKGROUND_STYLE}>
-          ${picture(LOGO, { className: 'login-logo', alt: SCHOOL.texts.loginLogo ?? text('login.logo', { school: SCHOOL.name }) })}
+          ${picture(LOGO, { className: 'login-logo', alt: text('login.logo', { school: SCHOOL.name }) })}
           <form class="login-form" novalidate @submit=${this.onSubmit(() => this.screen.login())}>
             ${textField({
               label: text('login.username'),
