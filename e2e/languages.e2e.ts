@@ -74,40 +74,96 @@ test.describe('a phone set to Arabic', () => {
     await expectAccessible(page, 'change-password-ar');
   });
 
-  // The data screens' own words come later; their layout already runs from right to left.
-  test('the history timeline, the grade pickers and a gate pass pop-up from right to left', async ({
+  test('home, the history timeline, grades, the notification list and a gate pass pop-up in Arabic', async ({
     page,
   }) => {
     await storeSession(page, await signedInSession());
     await page.goto('/');
     await waitReady(page);
     const ana = page.locator('page-home').getByRole('article').first();
-    await ana.getByRole('button', { name: 'History' }).click();
+    await expect(ana.getByRole('button', { name: 'سجل اليوم' })).toBeVisible();
+    await screenshot(page, 'home-cards-ar');
+    await expectAccessible(page, 'home-cards-ar');
+
+    await ana.getByRole('button', { name: 'السجل', exact: true }).click();
     const history = page.locator('page-attendance-history');
+    await expect(history.locator('ion-title')).toContainText('سجل الحضور');
     await expect(history.locator('.timeline-item').first()).toBeVisible();
     await screenshot(page, 'attendance-history-ar');
     await history.locator('ion-back-button').click();
     await expect(history).toHaveCount(0);
 
-    await ana.getByRole('button', { name: 'Grades' }).click();
+    await ana.getByRole('button', { name: 'الدرجات' }).click();
     const grades = page.locator('page-grade');
+    await expect(grades.locator('.grade-card').first()).toBeVisible();
+    await screenshot(page, 'grades-ar');
+    await expectAccessible(page, 'grades-ar');
     await grades.locator('ion-select').first().click();
-    await expect(page.locator('ion-alert')).toBeVisible();
+    const picker = page.locator('ion-alert');
+    await expect(picker.getByRole('button', { name: 'موافق' })).toBeVisible();
     await screenshot(page, 'grades-picker-ar');
-    await page.locator('ion-alert').getByRole('button').first().click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await picker.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(picker).toHaveCount(0);
     await grades.locator('ion-back-button').click();
     await expect(grades).toHaveCount(0);
+
+    await page
+      .locator('page-home')
+      .getByRole('button', { name: /^الإشعارات/ })
+      .click();
+    const list = page.locator('page-notification');
+    await expect(list.locator('.notification-row').first()).toBeVisible();
+    await screenshot(page, 'notifications-ar');
+    await expectAccessible(page, 'notifications-ar');
+    await list.locator('ion-back-button').click();
+    await expect(list).toHaveCount(0);
 
     const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
     await school('gate', '11', '--token', String(token));
     const popUp = page.locator('page-hint-modal');
     await expect(popUp.getByRole('button', { name: 'حسنًا' })).toBeVisible();
+    await expect(popUp.locator('.hint-state')).toHaveText(/دخل|خرج/);
     await screenshot(page, 'gate-pass-pop-up-ar');
     await expectAccessible(page, 'gate-pass-pop-up-ar');
     await popUp.getByRole('button', { name: 'حسنًا' }).click();
     await expect(popUp).toHaveCount(0);
   });
+});
+
+test('home, grades, the notification list and a gate pass pop-up in Filipino', async ({ page }) => {
+  await storeSession(page, await signedInSession());
+  await page.addInitScript(() => localStorage.setItem('device.language', 'fil'));
+  await page.goto('/');
+  await waitReady(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fil');
+  const ana = page.locator('page-home').getByRole('article').first();
+  await expect(ana.getByRole('button', { name: 'Log Ngayon' })).toBeVisible();
+  await screenshot(page, 'home-fil');
+
+  await ana.getByRole('button', { name: 'Mga Grado' }).click();
+  const grades = page.locator('page-grade');
+  await expect(grades.locator('.grade-card').first()).toBeVisible();
+  await screenshot(page, 'grades-fil');
+  await grades.locator('ion-back-button').click();
+  await expect(grades).toHaveCount(0);
+
+  await page
+    .locator('page-home')
+    .getByRole('button', { name: /^Mga Abiso/ })
+    .click();
+  const list = page.locator('page-notification');
+  await expect(list.locator('.notification-row').first()).toBeVisible();
+  await screenshot(page, 'notifications-fil');
+  await list.locator('ion-back-button').click();
+  await expect(list).toHaveCount(0);
+
+  const token = await page.evaluate(() => localStorage.getItem('device.push_token'));
+  await school('gate', '11', '--token', String(token));
+  const popUp = page.locator('page-hint-modal');
+  await expect(popUp.locator('.hint-state')).toHaveText(/PUMASOK|LUMABAS/);
+  await screenshot(page, 'gate-pass-pop-up-fil');
+  await popUp.getByRole('button', { name: 'OK' }).click();
+  await expect(popUp).toHaveCount(0);
 });
 
 test('Filipino chosen in the profile: every screen speaks it at once, and it outlives the sign-out', async ({
@@ -131,7 +187,7 @@ test('Filipino chosen in the profile: every screen speaks it at once, and it out
   await profile.getByRole('button', { name: 'Mag-log Out' }).click();
   const login = page.locator('page-login');
   await expect(login.getByRole('button', { name: 'Mag-log in' })).toBeVisible();
-  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
+  await expect.poll(() => readSession(page)).toEqual({});
   await screenshot(page, 'login-fil');
   await expectAccessible(page, 'login-fil');
 
