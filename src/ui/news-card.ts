@@ -31,6 +31,8 @@ export function newsRow(
 export function peopleRow(people: readonly string[]): TemplateResult {
   return newsRow(
     NEWS_ICON.people,
-    people.length ? html`${people.map((name) => html`<p class="news-heading">${name}</p>`)}` : nothing,
+    people.length
+      ? html`${people.map((name) => html`<p class="news-heading"><bdi>${name}</bdi></p>`)}`
+      : nothing,
   );
 }

@@ -34,8 +34,8 @@ export class AnnouncementView extends screenView(AnnouncementPage) {
     const textId = `announcement-text-${index}`;
     return html`<article class="news-card" aria-labelledby=${textId}>
       <div class="news-rows">
-        ${newsRow(NEWS_ICON.when, html`<h2>${card.date}</h2>`)}
-        ${newsRow(NEWS_ICON.text, html`<p class="news-paragraph" id=${textId}>${card.text}</p>`)}
+        ${newsRow(NEWS_ICON.when, html`<h2><bdi>${card.date}</bdi></h2>`)}
+        ${newsRow(NEWS_ICON.text, html`<p class="news-paragraph" id=${textId}><bdi>${card.text}</bdi></p>`)}
         ${peopleRow(card.people)}
         ${card.attachment ? this.downloadRow(card.attachment) : nothing}
       </div>

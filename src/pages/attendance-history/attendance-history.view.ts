@@ -29,10 +29,10 @@ function namedIcon(name: string) {
 
 function item(card: HistoryCard) {
   return html`<li class="timeline-item">
-    <div class="timeline-time"><span>${card.timeSubtitle}</span><strong>${card.timeTitle}</strong></div>
+    <div class="timeline-time"><span><bdi>${card.timeSubtitle}</bdi></span><strong><bdi>${card.timeTitle}</bdi></strong></div>
     <div class="timeline-icon">${namedIcon(card.icon)}</div>
     <div class="timeline-card">
-      <h2>${card.title}</h2>
+      <h2><bdi>${card.title}</bdi></h2>
       ${card.lines.map((line) => html`<p><bdi>${line}</bdi></p>`)}
     </div>
   </li>`;

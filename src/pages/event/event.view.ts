@@ -32,12 +32,12 @@ export class EventView extends screenView(EventPage) {
           : nothing
       }
       <div class="news-rows">
-        ${newsRow(NEWS_ICON.when, html`<p class="news-heading">${card.when}</p>`)}
+        ${newsRow(NEWS_ICON.when, html`<p class="news-heading"><bdi>${card.when}</bdi></p>`)}
         ${newsRow(
           NEWS_ICON.text,
-          html`<h2 id=${titleId}>${card.title}</h2><p class="news-paragraph">${card.description}</p>`,
+          html`<h2 id=${titleId}><bdi>${card.title}</bdi></h2><p class="news-paragraph"><bdi>${card.description}</bdi></p>`,
         )}
-        ${newsRow(NEWS_ICON.venue, html`<p class="news-heading">${card.venue}</p>`)}
+        ${newsRow(NEWS_ICON.venue, html`<p class="news-heading"><bdi>${card.venue}</bdi></p>`)}
         ${peopleRow(card.people)}
       </div>
     </article>`;

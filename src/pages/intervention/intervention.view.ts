@@ -23,8 +23,8 @@ export class InterventionView extends screenView(InterventionPage) {
     return html`<li class="intervention-row">
       <span class="intervention-photo" style=${styleMap(photoStyle(row.photo, INTERVENTION_PHOTO_PX))}></span>
       <div class="intervention-names">
-        <h2 class="intervention-teacher">${row.teacher}</h2>
-        <p class="intervention-subject">${row.subject}</p>
+        <h2 class="intervention-teacher"><bdi>${row.teacher}</bdi></h2>
+        <p class="intervention-subject"><bdi>${row.subject}</bdi></p>
       </div>
       <ion-button fill="clear" class="intervention-view" aria-label=${text('intervention.viewSubject', { subject: row.subject })}
         @click=${() => this.act(row.view)}>${text('intervention.view')}</ion-button>

@@ -44,14 +44,14 @@ export class ModalInterventionView extends modalView(ModalInterventionPage) {
         <button type="button" class="accordion-header" aria-expanded=${section.open ? 'true' : 'false'}
           aria-controls=${detailId} @click=${() => this.act(() => this.screen.toggleSection(section.index))}>
           <ion-icon name=${section.open ? 'arrow-down' : 'arrow-forward'} aria-hidden="true"></ion-icon>
-          <span class="accordion-title">${section.title}</span>
+          <span class="accordion-title"><bdi>${section.title}</bdi></span>
         </button>
       </h3>
       ${
         section.open
           ? html`<div class="accordion-detail" id=${detailId}>
-              <p class="accordion-detail-heading">${section.heading}</p>
-              <p class="accordion-detail-text">${section.detail}</p>
+              <p class="accordion-detail-heading"><bdi>${section.heading}</bdi></p>
+              <p class="accordion-detail-text"><bdi>${section.detail}</bdi></p>
             </div>`
           : nothing
       }
@@ -73,7 +73,7 @@ export class ModalInterventionView extends modalView(ModalInterventionPage) {
       <ion-content class="modal-intervention-content">
         <div class="modal-intervention-teacher">
           <span class="modal-intervention-photo" style=${styleMap(photoStyle(screen.teacherPhoto, TEACHER_PHOTO_PX))}></span>
-          <h2>${screen.teacher_name}</h2>
+          <h2><bdi>${screen.teacher_name}</bdi></h2>
           <p>${screen.teacherLine}</p>
         </div>
         ${sections.length > 0 ? html`<ul class="accordion">${sections.map((s) => this.section(s))}</ul>` : nothing}

@@ -43,16 +43,16 @@ export class NotificationView extends screenView(NotificationPage) {
       const row = screen.rowOf(record);
       if (!row) return nothing;
       return html`<li class="notification-item">
-        ${dated ? html`<h2 class="notification-header">${row.date}</h2>` : nothing}
+        ${dated ? html`<h2 class="notification-header"><bdi>${row.date}</bdi></h2>` : nothing}
         <button type="button" class="notification-row ${row.unread ? 'notification-unread' : ''}"
           @click=${() => this.act(() => screen.updateStatusAndOpenNotification(record))}>
           <span class="notification-avatar" style=${styleMap(photoStyle(row.avatar, AVATAR_PX))}></span>
           <span class="notification-text">
             <span class="notification-hidden">${row.unread ? text('notification.unread') : ''}</span>
             <span class="notification-kind">${row.label}</span>
-            <span class="notification-message">${row.message}</span>
+            <span class="notification-message"><bdi>${row.message}</bdi></span>
           </span>
-          <span class="notification-time">${row.time}</span>
+          <span class="notification-time"><bdi>${row.time}</bdi></span>
         </button>
       </li>`;
     });

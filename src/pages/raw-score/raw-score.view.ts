@@ -25,7 +25,7 @@ function card(component: ScoreComponent) {
       <tbody>
         ${component.entries.map(
           (entry) => html`<tr>
-            <td>${entry.description}</td>
+            <td><bdi>${entry.description}</bdi></td>
             <td>${entry.perfect_score}</td>
             <td>${entry.score}</td>
           </tr>`,

@@ -19,14 +19,14 @@ defineElements(defineIonContent);
 function teacherCell({ teacher }: PeriodRow) {
   return teacher
     ? html`<span class="schedule-photo" style=${styleMap(photoStyle(teacher.photo, SCHEDULE_PHOTO_PX))}></span><span
-        class="schedule-teacher-name">${teacher.name}</span>`
+        class="schedule-teacher-name"><bdi>${teacher.name}</bdi></span>`
     : '-';
 }
 
 export class ScheduleView extends screenView(SchedulePage) {
   private card(card: DayCard) {
     return html`<section class="schedule-card">
-      <h2 class="schedule-day">${card.day}</h2>
+      <h2 class="schedule-day"><bdi>${card.day}</bdi></h2>
       <table class="schedule-table">
         <thead>
           <tr>
@@ -39,8 +39,8 @@ export class ScheduleView extends screenView(SchedulePage) {
           ${card.rows.map(
             (row) => html`<tr class="schedule-period schedule-${row.shade}">
               <td class="schedule-teacher">${teacherCell(row)}</td>
-              <td>${row.subject}</td>
-              <td>${row.time}</td>
+              <td><bdi>${row.subject}</bdi></td>
+              <td><bdi>${row.time}</bdi></td>
             </tr>`,
           )}
         </tbody>

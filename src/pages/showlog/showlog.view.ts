@@ -27,8 +27,8 @@ export class ShowlogView extends screenView(ShowlogPage) {
                     <img class="showlog-icon" src=${row.kind.icon} alt="" width="40" height="40" />
                     <div>
                       <h3>${row.kind.heading}</h3>
-                      <p>${row.description}</p>
-                      <p class="showlog-time">${row.time_log}</p>
+                      <p><bdi>${row.description}</bdi></p>
+                      <p class="showlog-time"><bdi>${row.time_log}</bdi></p>
                     </div>
                   </li>`,
                 )}

@@ -22,8 +22,8 @@ export class HintModalView extends modalView(HintModalPage) {
         ${
           // The text is the pop-up's first heading, or the one under the kind's: levels never skip.
           heading
-            ? html`<h2 class="hint-heading">${heading}</h2><h3 class="hint-text">${message}</h3>`
-            : html`<h2 class="hint-text">${message}</h2>`
+            ? html`<h2 class="hint-heading">${heading}</h2><h3 class="hint-text"><bdi>${message}</bdi></h3>`
+            : html`<h2 class="hint-text"><bdi>${message}</bdi></h2>`
         }
         ${eventPicture ? html`<img class="hint-event-picture" src=${eventPicture} alt=${text('popUp.eventImage')} />` : nothing}
         ${

@@ -30,10 +30,10 @@ export class NotificationModalView extends modalView(NotificationModalPage) {
             ? html`<div class="notification-modal-gate">
                 <span class="notification-modal-photo" role="img" aria-label=${text('popUp.studentPicture')}
                   style=${styleMap(photoStyle(detail.photo, NOTIFICATION_PHOTO_PX))}></span>
-                <p class="notification-modal-text">${detail.text}</p>
+                <p class="notification-modal-text"><bdi>${detail.text}</bdi></p>
               </div>`
             : detail
-              ? html`<p class="notification-modal-text">${detail.text}</p>`
+              ? html`<p class="notification-modal-text"><bdi>${detail.text}</bdi></p>`
               : nothing
         }
       </ion-content>
