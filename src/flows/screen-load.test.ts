@@ -1,11 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { STALE, type Stale } from '../providers/answer-order';
 import { EventBus } from '../providers/event-bus';
 import type { Known } from '../providers/kept-answers';
 import { FAILURE_KIND, TransportFailure } from '../providers/transport';
 import { ManualClock } from '../testing/manual-clock';
 import { settle } from '../testing/settle';
-import { childsRecords, ScreenLoad } from './screen-load';
+import { useLanguage } from '../texts/texts';
+import {
+  childsRecords,
+  failureLine,
+  knownSentence,
+  loadFailure,
+  type RecordsKind,
+  ScreenLoad,
+} from './screen-load';
 
 const NO_REPLY = new TransportFailure(FAILURE_KIND.noReply, 'https://school.test/x', 0, '', '');
 const REFUSED = new TransportFailure(FAILURE_KIND.status, 'https://school.test/x', 500, '', 'down');
@@ -170,5 +178,42 @@ describe('ScreenLoad: Try again and the reconnection', () => {
     t.bus.publish('reconnected', { connection: 'wifi' });
     t.bus.publish('reconnected', { connection: 'cellular' });
     expect([t.reconnections(), t.requests.length]).toEqual([2, 2]);
+  });
+});
+
+describe('what a failed load says', () => {
+  afterEach(() => useLanguage('en'));
+
+  it.each<[RecordsKind, string | undefined, string]>([
+    ['grades', 'Ana Cruz', "Ana Cruz's grades could not be loaded."],
+    ['grades', undefined, 'The grades could not be loaded.'],
+    ['log for today', 'Ana Cruz', "Ana Cruz's log for today could not be loaded."],
+    ['attendance history', undefined, 'The attendance history could not be loaded.'],
+    ['children', undefined, 'The children could not be loaded.'],
+  ])('names %s of %s in one sentence', (kind, child, title) => {
+    expect(loadFailure(childsRecords(kind, child), NO_REPLY)).toEqual({
+      title,
+      reason: "The school's server could not be reached.",
+    });
+  });
+
+  it('puts the child where the language puts it, and the reason after the title in a toast', async () => {
+    await useLanguage('ar');
+    const failure = loadFailure(childsRecords('schedule', 'Ana'), NO_REPLY);
+    expect(failure.title).toBe('تعذّر تحميل جدول Ana.');
+    expect(failureLine(failure)).toBe('تعذّر تحميل جدول Ana. تعذّر الوصول إلى خادم المدرسة.');
+    await useLanguage('zh-Hans');
+    expect(failureLine(loadFailure(childsRecords('grades', 'Ana'), NO_REPLY))).toBe(
+      '无法加载Ana的成绩。无法连接学校服务器。',
+    );
+  });
+
+  it('marks a kept answer with the time it was known, in the language in use', async () => {
+    const at = new Date(2027, 0, 4, 7, 32).getTime();
+    expect(knownSentence(at, at + 60_000)).toBe('Not current: shown as last known. Last known at 7:32 AM.');
+    await useLanguage('es');
+    expect(knownSentence(at, at + 60_000)).toMatch(
+      /^No está actualizado: se muestra lo último conocido\. Último dato a las 7:32/,
+    );
   });
 });
