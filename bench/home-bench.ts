@@ -124,6 +124,7 @@ async function services() {
       files: {
         appDirectory: async () => '',
         download: async () => '',
+        write: async () => '',
         open: async () => {},
       },
     },
