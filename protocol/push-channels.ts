@@ -5,4 +5,11 @@
 export const PUSH_CHANNEL_ID = {
   gatePasses: 'gate-passes',
   schoolNews: 'school-news',
+  /** "Not arrived yet" and "not left yet": high importance, as a gate pass. */
+  arrivalAlerts: 'arrival-alerts',
+  /**
+   * News sent during the guardian's quiet hours: a channel of low importance (no sound, no pop-up on
+   * the screen), so the message is in the shade and the badge and nothing more.
+   */
+  quietNews: 'school-news-quiet',
 } as const;

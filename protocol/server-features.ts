@@ -15,6 +15,8 @@ export const FEATURE = {
   absenceReports: 'absence_reports',
   /** Categories of messages turned on or off, and quiet hours, kept per guardian. */
   noticeSettings: 'notice_settings',
+  /** `/getSchoolCalendar`: the time zone, school days, holidays and events' times for the phone's calendar. */
+  schoolCalendar: 'school_calendar',
 } as const;
 export type Feature = (typeof FEATURE)[keyof typeof FEATURE];
 
@@ -23,6 +25,15 @@ const KNOWN: ReadonlySet<string> = new Set(Object.values(FEATURE));
 /** The reply: `{"features": ["notification_pages", …]}`. */
 export interface FeaturesReply {
   features: readonly string[];
+  /** The school's IANA time zone ("Asia/Manila"), where the server names it: its days and times are in it. */
+  time_zone?: string;
+}
+
+/** The school's time zone a features reply names, or undefined. */
+export function serverTimeZone(reply: unknown): string | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const zone = (reply as { time_zone?: unknown }).time_zone;
+  return typeof zone === 'string' && zone !== '' ? zone : undefined;
 }
 
 /** The features a reply lists that the app knows; anything else in it is ignored. */
