@@ -55,6 +55,7 @@ export class AppComponent {
     bus.subscribe('networkStatusAppComponents', (payload) => {
       if (payload === true) this.prepareBars(true);
     });
+    deps.providers.features.onChange(() => bus.publish('serverFeatures', true));
     store.write('stats', STATS.appComponents);
     // A signed-out phone shows nothing more of the guardian's children: not even a pop-up left open.
     store.onWipe(() => {

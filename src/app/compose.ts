@@ -1,3 +1,4 @@
+import { AbsenceOutbox } from '../flows/absence-outbox';
 import { DeviceRegistration } from '../flows/device-registration';
 import { signInEnded } from '../flows/sign-out';
 import type { Platform } from '../platform/ports';
@@ -105,6 +106,7 @@ export async function startApp(
   const store = await SessionStore.load(ported.storage);
   const { services, netStatus } = composeServices(ported, settings, ui, store, afterDraw);
   new DeviceRegistration(services).start();
+  new AbsenceOutbox(services).start();
   beforeRoot(services);
   const app = new AppComponent({ ...services, netStatus, bars: ported.bars });
   return { app, services };

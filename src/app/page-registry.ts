@@ -18,6 +18,7 @@ function page(folder: string): ScreenEntry {
 
 /** Every screen opened by name, with the folder of its view. */
 export const pageRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
+  AbsencePage: page('absence'),
   AnnouncementPage: page('announcement'),
   AttendanceHistoryPage: page('attendance-history'),
   ChangePasswordPage: page('change-password'),

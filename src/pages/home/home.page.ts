@@ -17,6 +17,7 @@ import { isTruthy } from '../../providers/truthy';
 import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
 import { type LoadingHandle, REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
+import { ChildDays, type DayLine } from './child-day';
 import { childName, type GateState, shownGate } from './gate-state';
 
 declare module '../../ui/screens' {
@@ -46,6 +47,8 @@ export interface ChildCard {
   state: GateState;
   /** When the state shown is an old one: the time it was known ("Last known at 7:32 AM"). */
   lastKnown: string | undefined;
+  /** "Not arrived yet" or "Reported absent: ill", where the school's server tells it. */
+  day: DayLine | undefined;
 }
 
 /** The last attendance record's four times as the summary shows them. */
@@ -79,6 +82,8 @@ export class HomePage {
    * card then says so, and a fresh list ends it.
    */
   readonly known = new LastKnown(this.deps.clock);
+  /** Today at the school for each child, where the school's server offers it. */
+  readonly days = new ChildDays(this.deps.providers);
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -91,7 +96,14 @@ export class HomePage {
     this.apiAssetUrl = addresses.asset;
     void this.loadUserChild(deps.ui.loading('Fetching Data...'), true);
     store.write('stats', STATS.others);
-    bus.subscribe('childWaTapped', (children) => this.showChildren(children));
+    void this.days.load();
+    bus.subscribe('childWaTapped', (children) => {
+      this.showChildren(children);
+      // A gate pass (or an alert) changed the child's day too.
+      void this.days.load();
+    });
+    bus.subscribe('serverFeatures', () => void this.days.load());
+    bus.subscribe('absencesChanged', () => void this.days.load());
     bus.subscribe('increasebadge', (count) => {
       this.badgeNumberDisplay = count;
     });
@@ -100,6 +112,7 @@ export class HomePage {
       void this.getBadges();
       this.apiAssetUrl = addresses.asset;
       void this.callUser();
+      void this.days.load();
       store.write('stats', STATS.others);
     });
   }
@@ -113,6 +126,7 @@ export class HomePage {
       photo: this.apiAssetUrl + record.img,
       state: shownGate(this.user_child_last_log[i]),
       lastKnown,
+      day: this.days.lineFor(record.student_id),
     }));
   }
 
@@ -188,6 +202,7 @@ export class HomePage {
 
   async doRefresh(refresher: RefresherHandle): Promise<void> {
     const ticket = this.known.ticket;
+    void this.days.load();
     try {
       const children = await this.deps.providers.login.getChild(this.person_data_id);
       // A STALE answer is older than the one shown already.
@@ -281,6 +296,12 @@ export class HomePage {
 
   checkIntervention(student: StudentParams): void {
     this.deps.nav.push('InterventionPage', studentParams(student), TRANSITION);
+  }
+
+  /** The child's absence reports, where the school's server takes them from the phone. */
+  checkAbsences(student: StudentParams): void {
+    const today = this.days.today;
+    this.deps.nav.push('AbsencePage', { ...studentParams(student), ...(today ? { today } : {}) }, TRANSITION);
   }
 
   checkSchedule(student: StudentParams): void {

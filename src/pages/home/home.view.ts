@@ -135,6 +135,13 @@ export class HomeView extends screenView(HomePage) {
         style="color:${card.state.colour}">${card.state.word}${
           old ? html`<span class="home-known">${card.lastKnown}</span>` : nothing
         }</div>
+      ${card.day ? html`<p class="home-day home-day-${card.day.tone}">${card.day.text}</p>` : nothing}
+      ${
+        this.screen.days.reportsAbsences
+          ? html`<button class="home-absences" type="button" @click=${() => this.act(() => this.screen.checkAbsences(card.student))}>
+              Report or see absences</button>`
+          : nothing
+      }
     </article>`;
   }
 
