@@ -130,7 +130,10 @@ describe('NativeFiles', () => {
   });
 
   it('writes a text as UTF-8 at the file URL of its path, its folder made, and answers the URL', async () => {
-    const saved = await new NativeFiles().write('/data/files/Calendar/Foundation Day.ics', 'BEGIN:VCALENDAR\r\n');
+    const saved = await new NativeFiles().write(
+      '/data/files/Calendar/Foundation Day.ics',
+      'BEGIN:VCALENDAR\r\n',
+    );
     expect(saved).toBe('file:///data/files/Calendar/Foundation%20Day.ics');
     expect(calls.list).toEqual([
       [

@@ -78,7 +78,10 @@ describe('WebFiles', () => {
   it('hands a text it wrote to the browser as a download with its name and the type asked for', async () => {
     const clicked = recordLinks();
     const files = new WebFiles();
-    await files.open(await files.write('Calendar/Foundation Day.ics', 'BEGIN:VCALENDAR\r\n'), 'text/calendar');
+    await files.open(
+      await files.write('Calendar/Foundation Day.ics', 'BEGIN:VCALENDAR\r\n'),
+      'text/calendar',
+    );
     expect(clicked[0]?.download).toBe('Foundation Day.ics');
     const { resolveObjectURL } = await import('node:buffer');
     const blob = resolveObjectURL(clicked[0]?.href ?? '');
