@@ -172,14 +172,22 @@ describe('the native projects', () => {
       expect(strings).toContain(
         `<string name="channel_gate_passes_id" translatable="false">${PUSH_CHANNELS.gatePasses.id}</string>`,
       );
-      expect(strings).toContain(
-        `<string name="channel_school_news_id" translatable="false">${PUSH_CHANNELS.schoolNews.id}</string>`,
-      );
+      for (const [name, channel] of [
+        ['school_news', PUSH_CHANNELS.schoolNews],
+        ['arrival_alerts', PUSH_CHANNELS.arrivalAlerts],
+        ['quiet_news', PUSH_CHANNELS.quietNews],
+      ] as const)
+        expect(strings).toContain(
+          `<string name="channel_${name}_id" translatable="false">${channel.id}</string>`,
+        );
       // A message without a channel goes to the gate passes, which interrupt (importance high).
       expect(manifest).toMatch(
         /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="@string\/channel_gate_passes_id"/,
       );
       expect(PUSH_CHANNELS.gatePasses.importance).toBe(4);
+      // "Not arrived yet" interrupts as a gate pass does; news of the quiet hours neither sounds nor pops up.
+      expect(PUSH_CHANNELS.arrivalAlerts.importance).toBe(4);
+      expect(PUSH_CHANNELS.quietNews.importance).toBeLessThan(3);
       expect(manifest).toMatch(
         /default_notification_icon"\s+android:resource="@drawable\/ic_stat_notification"/,
       );

@@ -293,4 +293,40 @@ describe('push messages', () => {
     expect(h.server.open).toEqual([]);
     expect(h.ui.rootNav.names).toEqual(['TabsPage']);
   });
+
+  it.each([
+    ['as the relay sends it', { alert: 'not_arrived', student_id: 1 }],
+    ['as FCM sends it, every value a text', { alert: 'not_arrived', student_id: '1' }],
+  ])("an arrival alert %s opens its own pop-up with the child's picture", async (_, extra) => {
+    const { h, seen } = await signedInApp();
+    const text = 'Ana Dela Cruz has not entered the school yet. Expected by 7:45 AM.';
+    h.push.deliver({ ...GATE_PASS, a_data: text, ...extra });
+    expect(h.ui.modals).toEqual([
+      {
+        name: 'ArrivalAlertPage',
+        params: { alert: 'not_arrived', a_data: text, img: GATE_PASS.img },
+        style: 'inset-modal',
+        open: true,
+      },
+    ]);
+    await settle();
+    expect(seen).toEqual(['notificationUpdate ""', 'increasebadge 1']);
+  });
+
+  it.each([true, '1', 'true'])(
+    'a message of the quiet hours (silent %j) goes into the list and the badge with no pop-up',
+    async (silent) => {
+      const { h, seen } = await signedInApp();
+      h.push.deliver({
+        a_data: 'Science fair',
+        img: 'assets/site/images/E.png',
+        id: 9,
+        event_img: '',
+        silent,
+      });
+      await settle();
+      expect(h.ui.modals).toEqual([]);
+      expect(seen).toEqual(['notificationUpdate ""', 'increasebadge 1']);
+    },
+  );
 });

@@ -20,6 +20,7 @@ function page(folder: string): ScreenEntry {
 export const pageRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   AbsencePage: page('absence'),
   AnnouncementPage: page('announcement'),
+  ArrivalAlertPage: page('home/arrival-alert'),
   AttendanceHistoryPage: page('attendance-history'),
   ChangePasswordPage: page('change-password'),
   EventPage: page('event'),

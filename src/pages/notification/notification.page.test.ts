@@ -197,6 +197,7 @@ describe('NotificationPage: rows', () => {
     const [first] = h.page.notification_today;
     expect(first && h.page.rowOf(first)).toEqual({
       label,
+      alert: false,
       message: 'Message t1',
       time: '09:15:00 am',
       avatar,
@@ -204,6 +205,26 @@ describe('NotificationPage: rows', () => {
       date: 'Date of t1',
     });
   });
+
+  it.each([
+    ['not_arrived', 'Not arrived yet'],
+    ['not_left', 'Not left yet'],
+  ])(
+    "a record whose seventh position is %s is that alert's row, with the child's picture",
+    async (alert, label) => {
+      const h = await openList();
+      const img = 'images/students/student-2.png';
+      await answerList(h, [
+        [[...record('today', 1, 'unread', img), alert], record('today', 2, 'read', img)],
+        false,
+        false,
+      ]);
+      const [first, second] = h.page.notification_today.map((r) => h.page.rowOf(r));
+      expect([first?.label, first?.alert, first?.avatar]).toEqual([label, true, under(img)]);
+      // A gate pass beside it keeps its label.
+      expect([second?.label, second?.alert]).toEqual(['KOLVI', false]);
+    },
+  );
 
   it('a record with another status, or none, takes its place and its share of the page without a row', async () => {
     const h = await openList();
