@@ -1,3 +1,4 @@
+import { FEATURE } from '../../protocol/server-features';
 import { signOut } from '../flows/sign-out';
 import { isSet, STATS } from '../providers/session-store';
 import type { NoParams } from '../ui/screens';
@@ -31,6 +32,16 @@ export class ContactPage {
   /** The placeholder avatar stands for any stored picture, "null" included; the own picture is not loaded. */
   get showAvatar(): boolean {
     return isSet(this.picture);
+  }
+
+  /** Where the school's server keeps which messages ring the guardian's phones. */
+  get offersNoticeSettings(): boolean {
+    const { features } = this.deps.providers;
+    return features.offers(FEATURE.noticeSettings) || features.offers(FEATURE.arrivalAlerts);
+  }
+
+  openNoticeSettings(): void {
+    this.deps.nav.push('NoticeSettingsPage', {}, TRANSITION);
   }
 
   openSettings(): void {

@@ -9,7 +9,15 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { call, logOut, mail, openOutline, settings, shieldCheckmark } from 'ionicons/icons';
+import {
+  call,
+  logOut,
+  mail,
+  notificationsOutline,
+  openOutline,
+  settings,
+  shieldCheckmark,
+} from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { BLANK_PICTURE } from '../ui/photo';
 import { picture } from '../ui/picture';
@@ -32,7 +40,7 @@ defineElements(
   defineIonItem,
   defineIonLabel,
 );
-addIcons({ settings, mail, call, logOut, shieldCheckmark, openOutline });
+addIcons({ settings, mail, call, logOut, shieldCheckmark, openOutline, notificationsOutline });
 
 /** Drawn as the home screen's header is: the full width, 42 % of the height. */
 const HEADER_PICTURE: PictureSpec = { file: 'assets/images/bg/background-2.jpg', sizes: HOME_HEADER.sizes };
@@ -99,6 +107,14 @@ export class ContactView extends screenView(ContactPage) {
           <ion-list lines="none" class="contact-list">
             ${contactRow('mail', 'Email', emailText(screen.email))} ${contactRow('call', 'Mobile', screen.mobile)}
           </ion-list>
+          ${
+            screen.offersNoticeSettings
+              ? html`<button class="contact-notices" type="button" @click=${() => this.act(() => screen.openNoticeSettings())}>
+                  <ion-icon name="notifications-outline" aria-hidden="true"></ion-icon>
+                  <span>Notifications and quiet hours</span>
+                </button>`
+              : nothing
+          }
           ${privacyPolicyLink(screen.privacyPolicyUrl)}
           <ion-button class="contact-logout" expand="block" shape="round" color="danger" @click=${() => this.act(() => screen.logout())}>
             <ion-icon slot="start" name="log-out" aria-hidden="true"></ion-icon>

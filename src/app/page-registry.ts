@@ -32,6 +32,7 @@ export const pageRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   LoginPage: page('login'),
   ModalInterventionPage: page('modal-intervention'),
   NetworkStatusPage: page('network-status'),
+  NoticeSettingsPage: page('notice-settings'),
   NotificationModalPage: page('notification/notification-modal'),
   NotificationPage: page('notification'),
   RawScorePage: page('raw-score'),
