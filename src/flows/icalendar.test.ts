@@ -125,7 +125,10 @@ describe('a zone with daylight time', () => {
           summary: 'Math 3',
           start: { year: 2027, month: 1, day: 4, hour: 7, minute: 30 },
           end: { year: 2027, month: 1, day: 4, hour: 8, minute: 20 },
-          weekly: { until: { year: 2027, month: 12, day: 20, hour: 0, minute: 0 } },
+          weekly: {
+            until: { year: 2027, month: 12, day: 20, hour: 0, minute: 0 },
+            except: [{ year: 2027, month: 4, day: 5, hour: 7, minute: 30 }],
+          },
         },
       ],
       timeZone: 'America/New_York',
@@ -153,5 +156,7 @@ describe('a zone with daylight time', () => {
     );
     // The repeat ends with the last school day, in UTC as a zoned start requires.
     expect(lines).toContain('RRULE:FREQ=WEEKLY;BYDAY=MO;UNTIL=20271221T045959Z');
+    // A holiday's class is left out at its own start time.
+    expect(lines).toContain('EXDATE;TZID=America/New_York:20270405T073000');
   });
 });

@@ -11,8 +11,11 @@ export interface CalendarEntry {
   location?: string;
   start: LocalDateTime;
   end: LocalDateTime;
-  /** Repeats every week on the start's weekday, up to and including this day when given. */
-  weekly?: { until?: LocalDateTime };
+  /**
+   * Repeats every week on the start's weekday, up to and including the day `until` when given, leaving out
+   * the repeats that start at the times `except` (the school's holidays).
+   */
+  weekly?: { until?: LocalDateTime; except?: readonly LocalDateTime[] };
 }
 
 export interface Calendar {
@@ -126,6 +129,7 @@ function entryLines(entry: CalendarEntry, zone: string | undefined, stamp: strin
       ? `;UNTIL=${zone ? utcStamp(zoneRules(zone).toUtc({ ...until, hour: 23, minute: 59, second: 59 })) : localStamp({ ...until, hour: 23, minute: 59, second: 59 })}`
       : '';
     lines.push(`RRULE:${byDay}${untilText}`);
+    for (const skipped of entry.weekly.except ?? []) lines.push(timeProperty('EXDATE', skipped, zone));
   }
   lines.push('END:VEVENT');
   return lines;

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { CalendarExport } from '../../flows/calendar-export';
 import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
 import { NewsTab } from '../../flows/news-feed';
@@ -49,9 +50,14 @@ export class EventPage {
   readonly known = new LastKnown(this.deps.clock);
   readonly loadNotice = new LoadNotice('the events');
   private readonly tab: NewsTab<EventRecord>;
+  /** The phone's calendar, where the school's server gives events' times. */
+  readonly calendar = new CalendarExport(this.deps);
 
   constructor(
-    private readonly deps: ScreenDeps<NoParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'>,
+    private readonly deps: ScreenDeps<
+      NoParams,
+      'addresses' | 'bus' | 'clock' | 'files' | 'providers' | 'store' | 'ui'
+    >,
   ) {
     const { providers, clock } = deps;
     this.tab = new NewsTab(deps, {
@@ -89,6 +95,16 @@ export class EventPage {
 
   showLoader(): LoadingHandle {
     return this.deps.ui.loading(LOADING_EVENTS);
+  }
+
+  /** Whether the card at `index` can go to the phone's calendar. */
+  canAddToCalendar(index: number): boolean {
+    return this.calendar.offered && this.event_list[index]?.id !== undefined;
+  }
+
+  addToCalendar(index: number): Promise<void> {
+    const record = this.event_list[index];
+    return record ? this.calendar.addEvent(record) : Promise.resolve();
   }
 
   presentToast(): void {

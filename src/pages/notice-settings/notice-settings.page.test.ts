@@ -137,14 +137,12 @@ describe('NoticeSettingsPage: "not left yet"', () => {
       leave_alerts,
       absence: null,
     });
-    await h.server
-      .next('/getDayStatus')
-      .reply({
-        day: '2027-01-04',
-        school_day: true,
-        holiday: null,
-        children: [child(11, '16:30'), child(12, null)],
-      });
+    await h.server.next('/getDayStatus').reply({
+      day: '2027-01-04',
+      school_day: true,
+      holiday: null,
+      children: [child(11, '16:30'), child(12, null)],
+    });
     await settle();
     expect(h.server.sentTo('/getNoticeSettings')).toEqual([]);
     expect(page.leaveRows.map((r) => [r.studentId, r.expectedOut, r.on])).toEqual([[11, '4:30 PM', false]]);

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { CalendarExport } from '../../flows/calendar-export';
 import { LastKnown } from '../../flows/last-known';
 import { LoadNotice } from '../../flows/load-failure';
 import { AnswerOrder } from '../../providers/answer-order';
@@ -65,11 +66,13 @@ export class SchedulePage {
   /** The loads (at opening, by pull, on reconnection), numbered as they leave: the newest answer wins. */
   private readonly order = new AnswerOrder();
   readonly loadNotice = new LoadNotice('the schedule');
+  /** The phone's calendar, where the school's server gives its time zone and school days. */
+  readonly calendar = new CalendarExport(this.deps);
 
   constructor(
     private readonly deps: ScreenDeps<
       StudentParams,
-      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
+      'addresses' | 'bus' | 'clock' | 'files' | 'providers' | 'store' | 'ui'
     >,
   ) {
     deps.bus.subscribe('networkStatus', (payload) => {
@@ -103,6 +106,25 @@ export class SchedulePage {
     } finally {
       loading.close();
     }
+  }
+
+  /** Whether the week shown can go to the phone's calendar. */
+  get canAddToCalendar(): boolean {
+    return this.calendar.offered && this.schedule_list.some((day) => day.periods.length > 0);
+  }
+
+  /** The week shown, each class repeating weekly until the school's last day. */
+  addToCalendar(): Promise<void> {
+    const periods = this.schedule_list.flatMap((day) =>
+      day.periods.map((p) => ({
+        day: day.day,
+        period: p.period,
+        subject: p.subject,
+        teacher: p.picture === NO_TEACHER ? '' : p.teacher,
+        time: p.time,
+      })),
+    );
+    return this.calendar.addWeek(periods, { id: this.student_id, name: this.childName ?? 'Your child' });
   }
 
   /** Whose week this is, for the title bar. */

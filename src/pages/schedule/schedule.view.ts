@@ -1,6 +1,7 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { calendarButton } from '../../ui/calendar-button';
 import { failureNotice } from '../../ui/failure-notice';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
@@ -54,6 +55,15 @@ export class ScheduleView extends screenView(SchedulePage) {
         ${scrollRegion(
           'Schedule',
           html`${failureNotice(this.screen.loadNotice, (work) => this.act(work), this.screen.known)}
+            ${
+              this.screen.canAddToCalendar
+                ? calendarButton(
+                    this.screen.childName ? `${this.screen.childName}'s week` : 'this week',
+                    this.screen.calendar.busy,
+                    () => this.act(() => this.screen.addToCalendar()),
+                  )
+                : nothing
+            }
             <div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`,
         )}
       </ion-content>
