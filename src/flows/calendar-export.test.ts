@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SchoolCalendarReply } from '../../protocol/school-calendar';
 import { FEATURE } from '../../protocol/server-features';
 import { EventPage } from '../pages/event/event.page';
 import { SchedulePage } from '../pages/schedule/schedule.page';
@@ -8,7 +9,7 @@ import { CALENDAR_NOT_SAVED, NO_CALENDAR_APP } from './add-to-calendar';
 import { EVENT_NOT_DATED, periodsLeftOut } from './calendar-export';
 import { periodMinutes, weekdayOf, weekEntries } from './school-calendar-entries';
 
-const SCHOOL = {
+const SCHOOL: SchoolCalendarReply = {
   time_zone: 'Asia/Manila',
   school_days: [1, 2, 3, 4, 5],
   holidays: [{ day: '2027-01-11', name: 'Founders Day' }],
@@ -39,7 +40,7 @@ const EVENT_ROW = [
 /** 2027-01-04 09:00 in Manila, a Monday. */
 const NOW = Date.UTC(2027, 0, 4, 1, 0);
 
-async function openEvents(features = FEATURE.schoolCalendar) {
+async function openEvents(features: string = FEATURE.schoolCalendar) {
   const h = await createHarness({ ...SIGNED_IN, server_features: features });
   h.clock.epoch = NOW;
   const page = new EventPage(h.screenDeps({}));
