@@ -2,6 +2,7 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, nothing } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { ABSENCE_REASON_LABEL } from '../../../protocol/absence-reports';
 import { failureNotice } from '../../ui/failure-notice';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
@@ -45,12 +46,12 @@ export class AbsenceView extends screenView(AbsencePage) {
       <div class="absence-days-fields">
         <label class="absence-field">
           <span>First day</span>
-          <input type="date" name="from" min=${screen.today} .value=${screen.firstDay} required
+          <input type="date" name="from" min=${screen.today} .value=${live(screen.firstDay)} required
             @change=${(e: Event) => this.act(() => screen.setFirstDay((e.target as HTMLInputElement).value))} />
         </label>
         <label class="absence-field">
           <span>Last day</span>
-          <input type="date" name="to" min=${screen.firstDay || screen.today} .value=${screen.lastDay}
+          <input type="date" name="to" min=${screen.firstDay || screen.today} .value=${live(screen.lastDay)}
             @change=${(e: Event) => this.act(() => screen.setLastDay((e.target as HTMLInputElement).value))} />
         </label>
       </div>
@@ -58,7 +59,7 @@ export class AbsenceView extends screenView(AbsencePage) {
         <legend>Reason</legend>
         ${screen.reasons.map(
           (reason) => html`<label class="absence-reason-choice">
-            <input type="radio" name="reason" value=${reason} .checked=${screen.reason === reason}
+            <input type="radio" name="reason" value=${reason} .checked=${live(screen.reason === reason)}
               @change=${() => this.act(() => screen.setReason(reason))} />
             <span>${ABSENCE_REASON_LABEL[reason]}</span>
           </label>`,
@@ -66,7 +67,7 @@ export class AbsenceView extends screenView(AbsencePage) {
       </fieldset>
       <label class="absence-field">
         <span>Note for the school (optional)</span>
-        <textarea name="note" rows="3" aria-describedby="absence-note-left" .value=${screen.note}
+        <textarea name="note" rows="3" aria-describedby="absence-note-left" .value=${live(screen.note)}
           @input=${(e: Event) => this.act(() => screen.setNote((e.target as HTMLTextAreaElement).value))}></textarea>
       </label>
       <p id="absence-note-left" class="absence-note-left ${screen.noteLeft < 0 ? 'absence-over' : ''}">

@@ -138,7 +138,7 @@ export class HomeView extends screenView(HomePage) {
       ${card.day ? html`<p class="home-day home-day-${card.day.tone}">${card.day.text}</p>` : nothing}
       ${
         this.screen.days.reportsAbsences
-          ? html`<button class="home-absences" type="button" @click=${() => this.act(() => this.screen.checkAbsences(card.student))}>
+          ? html`<button class="home-absences" type="button" aria-label=${`Report or see absences for ${card.name}`} @click=${() => this.act(() => this.screen.checkAbsences(card.student))}>
               Report or see absences</button>`
           : nothing
       }

@@ -1,5 +1,6 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { failureNotice } from '../../ui/failure-notice';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
@@ -21,7 +22,7 @@ function switchRow(
       <span class="settings-label">${label}</span>
       ${note ? html`<span class="settings-note">${note}</span>` : nothing}
     </span>
-    <input class="settings-switch" type="checkbox" role="switch" .checked=${on} ?disabled=${busy} aria-busy=${busy ? 'true' : 'false'}
+    <input class="settings-switch" type="checkbox" role="switch" .checked=${live(on)} ?disabled=${busy} aria-busy=${busy ? 'true' : 'false'}
       @change=${(e: Event) => change((e.target as HTMLInputElement).checked)} />
   </label>`;
 }
@@ -52,10 +53,10 @@ export class NoticeSettingsView extends screenView(NoticeSettingsPage) {
           quiet
             ? html`<div class="settings-times">
                 <label class="settings-time"><span>From</span>
-                  <input type="time" .value=${quiet.from} ?disabled=${screen.savingQuiet}
+                  <input type="time" .value=${live(quiet.from)} ?disabled=${screen.savingQuiet}
                     @change=${(e: Event) => this.act(() => screen.setQuietTime('from', (e.target as HTMLInputElement).value))} /></label>
                 <label class="settings-time"><span>To</span>
-                  <input type="time" .value=${quiet.to} ?disabled=${screen.savingQuiet}
+                  <input type="time" .value=${live(quiet.to)} ?disabled=${screen.savingQuiet}
                     @change=${(e: Event) => this.act(() => screen.setQuietTime('to', (e.target as HTMLInputElement).value))} /></label>
               </div>`
             : nothing
