@@ -40,7 +40,8 @@ describe('NoticeSettingsPage: categories', () => {
   it('sends one change and shows the settings the server answers', async () => {
     const h = await openSettings();
     h.page.toggle('events', false);
-    expect(h.page.categories.find((c) => c.category === 'events')?.saving).toBe(true);
+    // Shown as asked while the server has not answered.
+    expect(h.page.categories.find((c) => c.category === 'events')).toMatchObject({ on: false, saving: true });
     const request = h.server.next('/setNoticeSettings');
     expect(request.body).toEqual({ categories: { events: false } });
     await request.reply(settings({ events: false }));

@@ -74,15 +74,16 @@ export function gatePassesOffMessage(names: readonly string[]): string {
 export class NoticeSettingsPage {
   settings: NoticeSettings | undefined = undefined;
   readonly loadNotice = new LoadNotice('your notification settings');
-  /** The categories whose change is on its way. */
-  private readonly savingCategories = new Set<NoticeCategory>();
-  savingQuiet = false;
+  /** The categories whose change is on its way, each shown as asked until the server answers. */
+  private readonly savingCategories = new Map<NoticeCategory, boolean>();
+  /** The quiet hours asked for while the change is on its way. */
+  private savingQuietHours: { hours: QuietHours | null } | undefined = undefined;
   /** The last change that was not made, in plain words; the next change takes it away. */
   message: string | undefined = undefined;
   /** The children the school expects out at a time today, as its server answered. */
   leaveDays: readonly ChildDayStatus[] = [];
   private names = new Map<string, string>();
-  private readonly savingLeaves = new Set<number>();
+  private readonly savingLeaves = new Map<number, boolean>();
 
   constructor(private readonly deps: ScreenDeps<NoParams, 'bus' | 'providers' | 'store' | 'ui'>) {
     deps.bus.subscribe('networkStatus', (payload) => {
@@ -106,14 +107,19 @@ export class NoticeSettingsPage {
     return shown.map((category) => ({
       category,
       label: NOTICE_CATEGORY_LABEL[category],
-      on: settings.categories[category],
+      on: this.savingCategories.get(category) ?? settings.categories[category],
       neverSilenced: NEVER_SILENCED.has(category),
       saving: this.savingCategories.has(category),
     }));
   }
 
+  get savingQuiet(): boolean {
+    return this.savingQuietHours !== undefined;
+  }
+
+  /** The quiet hours as kept, or as asked while the change is on its way. */
   get quietHours(): QuietHours | null {
-    return this.settings?.quiet_hours ?? null;
+    return this.savingQuietHours ? this.savingQuietHours.hours : (this.settings?.quiet_hours ?? null);
   }
 
   get leaveRows(): LeaveRow[] {
@@ -125,7 +131,7 @@ export class NoticeSettingsPage {
               studentId: day.student_id,
               name: this.names.get(String(day.student_id)) ?? 'Your child',
               expectedOut: clockText(day.expected_out),
-              on: day.leave_alerts,
+              on: this.savingLeaves.get(day.student_id) ?? day.leave_alerts,
               saving: this.savingLeaves.has(day.student_id),
             },
           ],
@@ -177,7 +183,7 @@ export class NoticeSettingsPage {
 
   async setCategory(category: NoticeCategory, on: boolean): Promise<void> {
     if (this.savingCategories.has(category)) return;
-    this.savingCategories.add(category);
+    this.savingCategories.set(category, on);
     try {
       await this.change({ categories: { [category]: on } });
     } finally {
@@ -202,18 +208,18 @@ export class NoticeSettingsPage {
   }
 
   private async saveQuiet(quiet: QuietHours | null): Promise<void> {
-    if (this.savingQuiet) return;
-    this.savingQuiet = true;
+    if (this.savingQuietHours) return;
+    this.savingQuietHours = { hours: quiet };
     try {
       await this.change({ quiet_hours: quiet });
     } finally {
-      this.savingQuiet = false;
+      this.savingQuietHours = undefined;
     }
   }
 
   async setLeaveAlert(studentId: number, on: boolean): Promise<void> {
     if (this.savingLeaves.has(studentId)) return;
-    this.savingLeaves.add(studentId);
+    this.savingLeaves.set(studentId, on);
     this.message = undefined;
     try {
       const day = await this.deps.providers.dayStatus.setLeaveAlert(studentId, on);

@@ -43,8 +43,8 @@ export class NoticeSettingsView extends screenView(NoticeSettingsPage) {
       <section class="settings-card" aria-labelledby="settings-quiet">
         <h2 id="settings-quiet" class="settings-heading">Quiet hours</h2>
         ${switchRow(
-          'Quiet hours',
-          'School news comes in silently: no sound, no banner.',
+          'Keep school news quiet',
+          'During these hours it comes in silently: no sound, no banner.',
           quiet !== null,
           screen.savingQuiet || !screen.settings,
           (on) => this.act(() => screen.setQuiet(on)),
