@@ -12,6 +12,7 @@ import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { shapeIcon } from '../../ui/shape-icon';
 import { HOME_HEADER } from '../../ui/start-up';
 import { type ChildCard, HomePage, PUSH_NOT_SET_UP, SERVER_UNREACHABLE } from './home.page';
+import '../../ui/pill-button.css';
 import './home.css';
 
 // The notice's "Try again" is Ionic's button; the title bar is the screen's own (home.css).
@@ -138,7 +139,7 @@ export class HomeView extends screenView(HomePage) {
       ${card.day ? html`<p class="home-day home-day-${card.day.tone}">${card.day.text}</p>` : nothing}
       ${
         this.screen.days.reportsAbsences
-          ? html`<button class="home-absences" type="button" aria-label=${`Report or see absences for ${card.name}`} @click=${() => this.act(() => this.screen.checkAbsences(card.student))}>
+          ? html`<button class="pill-button home-absences" type="button" aria-label=${`Report or see absences for ${card.name}`} @click=${() => this.act(() => this.screen.checkAbsences(card.student))}>
               Report or see absences</button>`
           : nothing
       }
