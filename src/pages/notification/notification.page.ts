@@ -322,7 +322,11 @@ export class NotificationPage {
     this.opened.add(keyOf(record));
     this.openedCount += 1;
     void this.getNotificationNoLoading(this.gen_user_id);
-    this.openModal({ description: opened.description, img: opened.img });
+    this.openModal({
+      description: opened.description,
+      img: opened.img,
+      ...(record.alert ? { alert: record.alert } : {}),
+    });
   }
 
   openModal(params: ScreenParams['NotificationModalPage']): void {
