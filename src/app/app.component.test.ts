@@ -125,6 +125,23 @@ describe('start-up', () => {
   });
 });
 
+describe("what the school's server offers", () => {
+  it('tells the screens on the bus when the session check finds it changed, and not when it did not', async () => {
+    const h = await createHarness(SIGNED_IN);
+    const told: boolean[] = [];
+    h.bus.subscribe('serverFeatures', (payload) => told.push(payload));
+    start(h);
+    await h.server.next('/checkingLoggingInDatabase').reply(1);
+    await h.server.next('/getFeatures').reply({ features: ['arrival_alerts'] });
+    expect(told).toEqual([true]);
+    // Asked again (a later session check), the same answer tells nothing new.
+    const again = h.providers.features.refresh();
+    await h.server.next('/getFeatures').reply({ features: ['arrival_alerts'] });
+    await again;
+    expect(told).toEqual([true]);
+  });
+});
+
 describe('push messages', () => {
   async function signedInApp() {
     const h = await createHarness(SIGNED_IN);

@@ -73,8 +73,11 @@ export class AbsenceView extends screenView(AbsencePage) {
       <p id="absence-note-left" class="absence-note-left ${screen.noteLeft < 0 ? 'absence-over' : ''}">
         ${screen.noteLeft >= 0 ? `${screen.noteLeft} characters left` : `${-screen.noteLeft} characters too many`}
       </p>
-      <div class="absence-message" role=${message?.tone === 'error' ? 'alert' : 'status'}>
-        ${message ? html`<p class="absence-${message.tone}">${message.text}</p>` : nothing}
+      <div class="absence-message" role="status">
+        ${message?.tone === 'done' ? html`<p class="absence-done">${message.text}</p>` : nothing}
+      </div>
+      <div class="absence-message" role="alert">
+        ${message?.tone === 'error' ? html`<p class="absence-error">${message.text}</p>` : nothing}
       </div>
       <ion-button class="absence-submit" expand="block" type="submit" ?disabled=${screen.sending}>
         ${screen.sending ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner> Sending…` : 'Report absence'}
