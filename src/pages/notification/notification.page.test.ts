@@ -452,6 +452,19 @@ describe('NotificationPage: opening a notification', () => {
     return { target, done: h.page.updateStatusAndOpenNotification(target) };
   };
 
+  it('opens a "not arrived yet" row\'s detail as that alert', async () => {
+    const h = await listWith([...record('today', 1, 'unread', 'photos/s.png'), 'not_arrived']);
+    const { done } = open(h);
+    await h.server.next('/getToken').reply({ token: 'T1' });
+    await h.server
+      .next('/postNotifications')
+      .reply({ description: 'Sofia has not entered', img: 'photos/s.png' });
+    await done;
+    expect(h.ui.modals.map((m) => m.params)).toEqual([
+      { description: 'Sofia has not entered', img: 'photos/s.png', alert: 'not_arrived' },
+    ]);
+  });
+
   it('posts the status before the tap with a fresh token, shows the row read, reloads quietly and opens the detail', async () => {
     const h = await listWith(record('today', 1), record('today', 2));
     const { target, done } = open(h);
