@@ -21,6 +21,8 @@ import { inflateSync } from 'node:zlib';
 import plist from 'plist';
 import { beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { CALENDAR_FOLDER } from '../src/flows/add-to-calendar';
+import { DOWNLOAD_FOLDER } from '../src/pages/announcement/attachment';
 import { PUSH_CHANNELS } from '../src/platform/native/push-channels';
 import { runCapacitor } from './cap.mjs';
 
@@ -296,12 +298,14 @@ describe('the native projects', () => {
   });
 
   describe('files', () => {
-    it("Android hands attachments from Download/ of the app's external files through its file provider", () => {
+    it("Android hands attachments from Download/, and calendar files from Calendar/, of the app's external files through its file provider", () => {
       expect(manifest).toMatch(
         /<provider\s+android:name="androidx\.core\.content\.FileProvider"\s+android:authorities="\$\{applicationId\}\.fileprovider"\s+android:exported="false"\s+android:grantUriPermissions="true">\s*<meta-data android:name="android\.support\.FILE_PROVIDER_PATHS" android:resource="@xml\/file_paths" \/>/,
       );
       const paths = read('android/app/src/main/res/xml/file_paths.xml');
-      expect(paths).toContain('<external-files-path name="downloads" path="Download/" />');
+      expect(paths).toContain(`<external-files-path name="downloads" path="${DOWNLOAD_FOLDER}" />`);
+      // A calendar file is handed to the phone's calendar app from the folder it is saved in.
+      expect(paths).toContain(`<external-files-path name="calendar" path="${CALENDAR_FOLDER}" />`);
       // Nothing of the phone's shared storage beyond the app's own folders.
       expect(paths).not.toMatch(/<external-path|<root-path/);
     });
