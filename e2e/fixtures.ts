@@ -32,10 +32,17 @@ function corsOrigins(): string {
 }
 
 /**
- * Gives the journeys of one file a freshly seeded school on the journeys' fixed address. Call it once at
- * the top of a journey file.
+ * The journeys' school calendar: every day a school day, and no cut-offs, so that no "not arrived yet"
+ * comes when a journey happens to run through a real school's cut-off minute. A journey file of the
+ * alerts names its own (`SCHOOL_CALENDAR` in `env`).
  */
-export function freshSchool(): void {
+export const JOURNEY_CALENDAR = join(import.meta.dirname, 'school-calendar.json');
+
+/**
+ * Gives the journeys of one file a freshly seeded school on the journeys' fixed address. Call it once at
+ * the top of a journey file; `env` adds to the server's settings.
+ */
+export function freshSchool(env: Record<string, string> = {}): void {
   test.beforeAll(async () => {
     const folder = mkdtempSync(join(tmpdir(), 'school-e2e-'));
     dbPath = join(folder, 'school.db');
@@ -45,7 +52,12 @@ export function freshSchool(): void {
       {
         stdio: ['ignore', 'ignore', 'inherit'],
         // The server answers browsers only from the app's origins; the journeys' app may listen elsewhere.
-        env: { ...process.env, SCHOOL_CORS_ORIGINS: corsOrigins() },
+        env: {
+          ...process.env,
+          SCHOOL_CALENDAR: JOURNEY_CALENDAR,
+          SCHOOL_CORS_ORIGINS: corsOrigins(),
+          ...env,
+        },
       },
     );
     // A server that dies while starting fails the wait at once, rather than when it times out.

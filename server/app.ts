@@ -15,6 +15,8 @@ import { isDiskFull, NO_ROOM, NO_ROOM_STATUS } from './common/disk-full.js';
 import { requestLog } from './common/request-log.js';
 import { bodiesUpTo, jsonBodiesOnly, MAX_BODY_BYTES } from './common/request-values.js';
 import { hostNameOf } from './config.js';
+import { schoolTimeZone } from './day/calendar.js';
+import { dayDataRoutes, noticeRoutes } from './day/routes.js';
 import { OFFERED_FEATURES } from './features.js';
 import { gradeRoutes } from './grades/routes.js';
 import { ATTACHMENT_ROUTE, attachmentFiles } from './news/attachments.js';
@@ -111,15 +113,17 @@ export function buildApp(school: SchoolContext, options: AppOptions): Hono {
 
   // What this server offers beyond the common requests: an older server answers this with 404.
   app.get(`/account/api${FEATURES_PATH}`, (c) =>
-    c.json({ features: OFFERED_FEATURES } satisfies FeaturesReply),
+    c.json({ features: OFFERED_FEATURES, time_zone: schoolTimeZone() } satisfies FeaturesReply),
   );
   app.route('/account/api', accountRoutes(school));
+  app.route('/account/api', noticeRoutes(school));
   app.route('/data/api', dataRoutes(school));
   app.route('/data/api', newsRoutes(school));
   app.route('/data/api', gradeRoutes(school));
   app.route('/data/api', notificationRoutes(school));
   app.route('/data/api', interventionRoutes(school));
   app.route('/data/api', scheduleRoutes(school));
+  app.route('/data/api', dayDataRoutes(school));
   app.route('/dev-push', devPushRoutes(school));
   app.route('/admin', adminRoutes(school));
   app.use(`/${ATTACHMENT_ROUTE}/*`, attachmentFiles(school.uploadsDir));

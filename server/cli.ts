@@ -15,6 +15,8 @@ import {
   openProtocolFromEnv,
   signInDelayFromEnv,
 } from './config.js';
+import type { SchoolAbsence } from './day/absences.js';
+import { CALENDAR_SETTING, CalendarError, calendarFromEnv, type SchoolCalendar } from './day/calendar.js';
 import type { OutboxMail } from './mail/mailer.js';
 import {
   MailSettingError,
@@ -24,7 +26,7 @@ import {
   smtpSettingsFromEnv,
 } from './mail/settings.js';
 import { MAX_ATTACHMENT_BYTES, type StoredAttachment } from './news/attachments.js';
-import { type Delivery, deliveryLine } from './phone-push/deliveries.js';
+import { type Delivery, deliveryLine, printable } from './phone-push/deliveries.js';
 import {
   PhonePushSettingError,
   type PhonePushSettings,
@@ -63,8 +65,13 @@ const USAGE = `Reference school server
   npm run school -- drop-streams [--db PATH]
       End every open dev push stream, as a flaky network would; browsers open theirs again by
       themselves, and a message sent meanwhile reaches none of them.
+  npm run school -- absences [--date YYYY-MM-DD] [--db PATH]
+      List the absences guardians reported for the day (today by default), withdrawn ones marked.
   npm run school -- students
-      List the demo guardians (user names) with their children's student ids.`;
+      List the demo guardians (user names) with their children's student ids.
+
+  The school's days, holidays and cut-off times are read at start from the JSON file
+  ${CALENDAR_SETTING} names (the demo school's server/day/school-calendar.json without it).`;
 
 /** The longest a stop (Ctrl-C, SIGTERM) may take. */
 const STOP_BOUND_MS = 5000;
@@ -76,11 +83,17 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
   const openProtocol = openProtocolFromEnv();
   let phonePush: PhonePushSettings | undefined;
   let mail: SmtpSettings | undefined;
+  let calendar: SchoolCalendar;
   try {
     phonePush = phonePushSettingsFromEnv();
     mail = smtpSettingsFromEnv();
+    calendar = calendarFromEnv();
   } catch (error) {
-    if (error instanceof PhonePushSettingError || error instanceof MailSettingError)
+    if (
+      error instanceof PhonePushSettingError ||
+      error instanceof MailSettingError ||
+      error instanceof CalendarError
+    )
       throw new AdminError(error.message);
     throw error;
   }
@@ -93,6 +106,7 @@ async function serveCommand(dbPath: string, port: number, reset: boolean, quiet:
     credentials: credentialRulesFromEnv(),
     phonePush,
     mail,
+    calendar,
     ...(delay === undefined ? {} : { throttle: { baseDelayMs: delay } }),
   }).catch((error: NodeJS.ErrnoException) => {
     if (isDiskFull(error)) throw new AdminError(fullDiskAtStart(dbPath));
@@ -276,6 +290,28 @@ async function outboxCommand(dbPath: string) {
   }
 }
 
+async function absencesCommand(dbPath: string, date: string | undefined) {
+  const query = date === undefined ? '' : `?date=${encodeURIComponent(date)}`;
+  const reply = (await adminRequest(dbPath, `/absences${query}`)) as {
+    date: string;
+    school_day: boolean;
+    absences: SchoolAbsence[];
+  };
+  const day = `${reply.date}${reply.school_day ? '' : ' (not a school day)'}`;
+  if (reply.absences.length === 0) return console.log(`No absences reported for ${day}.`);
+  console.log(`Absences reported for ${day}:`);
+  // A guardian wrote the note: its control characters are shown as codes, never sent to the terminal.
+  for (const a of reply.absences) {
+    const withdrawn = a.withdrawn_at ? ` [withdrawn ${a.withdrawn_at}]` : '';
+    const note = a.note ? `: ${a.note}` : '';
+    console.log(
+      printable(
+        `  ${a.student_name} (${a.student_id}, ${a.section}): ${a.reason}${note} — reported by ${a.guardian_name} at ${a.reported_at}${withdrawn}`,
+      ),
+    );
+  }
+}
+
 async function main(argv: string[]): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
@@ -328,6 +364,8 @@ async function main(argv: string[]): Promise<void> {
       return dropStreamsCommand(dbPath);
     case 'deliveries':
       return deliveriesCommand(dbPath, values.last);
+    case 'absences':
+      return absencesCommand(dbPath, values.date);
     case 'students':
       for (const line of demoRoster()) console.log(line);
       return;

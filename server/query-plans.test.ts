@@ -25,6 +25,7 @@ const WHOLE_TABLE: Record<string, string> = {
   'GET /data/api/getAnnouncement': 'announcements',
   'POST /admin/event': 'guardians',
   'POST /admin/announce': 'guardians',
+  'GET /data/api/getSchoolCalendar': 'events',
 };
 
 interface Ran {
@@ -167,6 +168,29 @@ const CALLS: Call[] = [
   ['POST', '/admin/event', async () => ({ title: 'Book Fair', venue: 'Library', date: '2027-02-03' })],
   ['POST', '/admin/announce', async () => ({ text: 'Forms are due Friday.' })],
   ['GET', '/admin/outbox'],
+  ['GET', `${DATA}/getDayStatus`],
+  ['POST', `${DATA}/setLeaveAlert`, async () => ({ student_id: 11, on: true })],
+  ['GET', `${DATA}/getAbsenceReports`],
+  ['GET', `${DATA}/getAbsenceReports?student_id=11`],
+  [
+    'POST',
+    `${DATA}/reportAbsence`,
+    async () => ({ student_id: 11, from: '2026-12-22', reason: 'ill', note: '', request_id: 'plan' }),
+  ],
+  [
+    'POST',
+    `${DATA}/withdrawAbsence`,
+    async () => {
+      const { reports } = (await test.getJson(`${DATA}/getAbsenceReports?student_id=11`)) as {
+        reports: { id: number }[];
+      };
+      return { report_id: reports[0]?.id };
+    },
+  ],
+  ['GET', `${DATA}/getSchoolCalendar`],
+  ['GET', `${ACCOUNT}/getNoticeSettings`],
+  ['POST', `${ACCOUNT}/setNoticeSettings`, async () => ({ categories: { events: false } })],
+  ['GET', '/admin/absences?date=2026-12-22'],
 ];
 
 describe("the routes' lookups", () => {

@@ -2,6 +2,7 @@ import { ACCOUNT_SCHEMA } from './account/schema.js';
 import { ATTENDANCE_SCHEMA } from './attendance/schema.js';
 import { CLASSES_SCHEMA } from './classes/schema.js';
 import { openDatabaseFile, type SchoolDatabase } from './common/database.js';
+import { DAY_SCHEMA } from './day/schema.js';
 import { GRADES_SCHEMA } from './grades/schema.js';
 import { NEWS_SCHEMA } from './news/schema.js';
 import { NOTIFICATIONS_SCHEMA } from './notifications/schema.js';
@@ -20,6 +21,7 @@ export const SCHOOL_SCHEMA: readonly string[] = [
   GRADES_SCHEMA,
   CLASSES_SCHEMA,
   PHONE_PUSH_SCHEMA,
+  DAY_SCHEMA,
 ];
 
 /** Opens (creating when missing) the school database with every area's tables; `reset` starts from an empty file. */

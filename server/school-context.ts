@@ -6,6 +6,7 @@ import type { SignInGrants } from './account/sign-in-grants.js';
 import type { SignInThrottle } from './account/sign-in-throttle.js';
 import type { Clock } from './common/clock.js';
 import type { SchoolDatabase } from './common/database.js';
+import type { SchoolDay } from './day/school-day.js';
 import type { Outbox } from './mail/mailer.js';
 import type { PhonePush } from './phone-push/phone-push.js';
 import type { PushRelay } from './push-relay/relay.js';
@@ -33,4 +34,6 @@ export interface SchoolContext {
   keepAliveMs: number;
   /** Where announcement attachments are kept, served under /uploads/. */
   uploadsDir: string;
+  /** The school's days and cut-offs, absence reports, notice settings and the pushes that follow them. */
+  day: SchoolDay;
 }

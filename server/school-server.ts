@@ -24,6 +24,8 @@ import {
   HOSTNAME,
   notificationYearsFromEnv,
 } from './config.js';
+import { calendarFromEnv, type SchoolCalendar } from './day/calendar.js';
+import { SchoolDay } from './day/school-day.js';
 import { type Mailer, Outbox, smtpMailer } from './mail/mailer.js';
 import type { SmtpSettings } from './mail/settings.js';
 import { hideAttachments, mendAttachmentNames, uploadsDirFor } from './news/attachments.js';
@@ -73,6 +75,10 @@ export interface SchoolServerOptions {
   credentials?: Partial<CredentialRules>;
   /** School years before the current one whose notifications are kept; defaults to SCHOOL_NOTIFICATION_YEARS, else 1. */
   notificationYears?: number;
+  /** The school's days and cut-offs; defaults to the file SCHOOL_CALENDAR names, else the demo school's. */
+  calendar?: SchoolCalendar;
+  /** How often the server looks for a passed cut-off (15 s); 0 never on its own (tests call `checkDay`). */
+  dayWatchMs?: number;
 }
 
 export interface SchoolServer {
@@ -87,6 +93,8 @@ export interface SchoolServer {
   phoneSender: string | undefined;
   /** The demo's reset mails; undefined when they go out through a mail server. */
   outbox: Outbox | undefined;
+  /** Looks for passed cut-offs now, as the server does every `dayWatchMs`; answers how many guardians were told. */
+  checkDay(): number;
   close(): Promise<void>;
 }
 
@@ -194,6 +202,9 @@ async function openSchool(
   const outbox = options.mail ? undefined : new Outbox(() => `${localDay(clock())} ${localTime(clock())}`);
   const mailer: Mailer = outbox ?? smtpMailer(options.mail as SmtpSettings, log);
   const adminKey = newAdminKey();
+  const day = new SchoolDay(options.calendar ?? calendarFromEnv(), { db, clock, relay, phones, log });
+  const dayWatchMs = options.dayWatchMs ?? 15_000;
+  if (dayWatchMs > 0) day.watch.start(dayWatchMs);
   const app = buildApp(
     {
       db,
@@ -212,6 +223,7 @@ async function openSchool(
       sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       keepAliveMs: options.keepAliveMs ?? 20_000,
       uploadsDir,
+      day,
     },
     {
       allowedOrigins: options.allowedOrigins ?? allowedOriginsFromEnv(),
@@ -236,6 +248,7 @@ async function openSchool(
     closing ??= new Promise<void>((resolve) => {
       relay.closeAll();
       clearInterval(retention);
+      day.watch.stop();
       const phonesDone = phones?.close() ?? Promise.resolve();
       server.close(() => {
         // What the phone sends answered is recorded before the database closes.
@@ -258,6 +271,7 @@ async function openSchool(
     adminKey,
     phoneSender: phones?.sender,
     outbox,
+    checkDay: () => day.watch.check(),
     close,
   };
   return { server: school, listener };

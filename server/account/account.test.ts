@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FEATURES_PATH } from '../../protocol/server-features.js';
+import { FEATURES_PATH, type FeaturesReply } from '../../protocol/server-features.js';
 import { OFFERED_FEATURES } from '../features.js';
 import {
   ACCOUNT,
@@ -182,6 +182,16 @@ describe('device registration', () => {
       const accepted = await registerAt(test, { personId: '103', token: SINGLE_PHONE.token, credential });
       expect((accepted.json() as unknown[])[1]).toBe(0);
       expect((await reads(credential)).status).toBe(200);
+    });
+
+    it('lets a held sign-in ask what the server offers, which tells nothing of the guardian', async () => {
+      const credential = await signIn(test, '103');
+      const offered = await test.get(`${ACCOUNT}${FEATURES_PATH}`, test.bearer(credential));
+      expect([offered.status, ((await offered.json()) as FeaturesReply).features]).toEqual([
+        200,
+        [...OFFERED_FEATURES],
+      ]);
+      expect((await reads(credential)).status).toBe(401);
     });
 
     it('lets a held sign-in sign out', async () => {
@@ -768,7 +778,10 @@ describe('what the server offers', () => {
   it('lists its features to a signed-in guardian, and nothing to a request without a sign-in', async () => {
     const address = `${test.url}${ACCOUNT}${FEATURES_PATH}`;
     const signedIn = await fetch(address, { headers: test.bearer('101') });
-    expect([signedIn.status, await signedIn.json()]).toEqual([200, { features: [...OFFERED_FEATURES] }]);
+    expect([signedIn.status, await signedIn.json()]).toEqual([
+      200,
+      { features: [...OFFERED_FEATURES], time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone },
+    ]);
     expect((await fetch(address)).status).toBe(401);
   });
 });

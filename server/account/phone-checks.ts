@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { FEATURES_PATH } from '../../protocol/server-features.js';
 import type { SchoolDatabase } from '../common/database.js';
 
 /**
@@ -25,8 +26,13 @@ export class PhoneChecks {
   }
 }
 
-/** What a held sign-in may do: register its phone, or sign out. */
+/**
+ * What a held sign-in may do: register its phone, or sign out, and ask what the server offers, which the
+ * app asks at every sign-in before the phone is checked and which tells nothing of the guardian (a 401
+ * there would end the sign-in before the one-phone rule's answer could be told).
+ */
 export const PHONE_CHECK_ROUTES: ReadonlySet<string> = new Set([
   '/account/api/saveUserRegistration',
   '/account/api/deleteUserRegistration',
+  `/account/api${FEATURES_PATH}`,
 ]);

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import type { NoticeCategory } from '../../protocol/notice-settings.js';
 import { guardianTokens, recordGatePass } from '../attendance/gate.js';
 import {
   INTERVENTION_MARKER,
@@ -8,6 +9,7 @@ import {
 } from '../classes/interventions.js';
 import { localDay, localTime } from '../common/clock.js';
 import { bodiesUpTo, clientAddress, id, readBody, text } from '../common/request-values.js';
+import { dayAdminRoutes } from '../day/routes.js';
 import { MAX_ATTACHMENT_BYTES } from '../news/attachments.js';
 import { newsAdminRoutes } from '../news/routes.js';
 import { MAX_DELIVERIES } from '../phone-push/deliveries.js';
@@ -48,7 +50,7 @@ export function adminRoutes(school: SchoolContext): Hono {
       id: pass.notificationId,
       event_img: '',
     };
-    return c.json({ pass, message, ...pushToGuardian(pass.guardianId, message, body.token) });
+    return c.json({ pass, message, ...pushToGuardian(pass.guardianId, message, 'gate_passes', body.token) });
   });
 
   routes.post('/intervention', async (c) => {
@@ -70,7 +72,11 @@ export function adminRoutes(school: SchoolContext): Hono {
       id: intervention.notificationId,
       event_img: '',
     };
-    return c.json({ intervention, message, ...pushToGuardian(intervention.guardianId, message, body.token) });
+    return c.json({
+      intervention,
+      message,
+      ...pushToGuardian(intervention.guardianId, message, 'interventions', body.token),
+    });
   });
 
   // With a mail server set, reset mails go out by e-mail and nothing of them is kept here.
@@ -88,15 +94,26 @@ export function adminRoutes(school: SchoolContext): Hono {
     });
   });
   newsAdminRoutes(routes, school);
+  dayAdminRoutes(routes, school);
 
-  /** Sends a message to the guardian's registered devices, and to `extra` (any device token) too. */
-  function pushToGuardian(guardianId: number, message: PushMessage, extra: unknown) {
-    const registered = guardianTokens(db, guardianId);
+  /**
+   * Sends a message to the guardian's registered devices as their notice settings allow, and to `extra`
+   * (any device token) too.
+   */
+  function pushToGuardian(
+    guardianId: number,
+    message: PushMessage,
+    category: NoticeCategory,
+    extra: unknown,
+  ) {
     const token = text(extra).trim();
-    const reached = relay.send(token ? [...registered, token] : registered, message);
-    // Null when phone pushes are off; the phones' answers come after this reply, in the delivery record.
-    const phones = school.phones?.send(guardianId, message, token ? [token] : []) ?? null;
-    return { registered: registered.length, reached, phones };
+    const { reached, phones, delivery } = school.day.pushes.send(
+      guardianId,
+      message,
+      category,
+      token ? [token] : [],
+    );
+    return { registered: guardianTokens(db, guardianId).length, reached, phones, delivery };
   }
 
   return routes;

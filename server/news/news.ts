@@ -1,4 +1,3 @@
-import { guardianTokens } from '../attendance/gate.js';
 import type { SchoolDatabase } from '../common/database.js';
 import { longDayText } from '../common/time-text.js';
 import { KIND_MARKER } from '../notifications/notifications.js';
@@ -178,10 +177,11 @@ export function notifyEveryGuardian(
  * reached and the phones it goes to through FCM (null when phone pushes are off).
  */
 export function pushNotices(
-  school: Pick<SchoolContext, 'db' | 'relay' | 'phones'>,
+  school: Pick<SchoolContext, 'day' | 'phones'>,
   notice: NewsNotice,
   notified: ReadonlyArray<{ guardianId: number; notificationId: number }>,
 ): { reached: number; phones: number | null } {
+  const category = notice.marker === EVENT_MARKER ? 'events' : 'announcements';
   let reached = 0;
   let queued = 0;
   for (const { guardianId, notificationId } of notified) {
@@ -192,8 +192,9 @@ export function pushNotices(
       id: notificationId,
       event_img: notice.eventImg,
     };
-    reached += school.relay.send(guardianTokens(school.db, guardianId), message);
-    queued += school.phones?.send(guardianId, message) ?? 0;
+    const pushed = school.day.pushes.send(guardianId, message, category);
+    reached += pushed.reached;
+    queued += pushed.phones ?? 0;
   }
   return { reached, phones: school.phones ? queued : null };
 }

@@ -1,3 +1,4 @@
+import { type ArrivalAlert, isArrivalAlert } from '../../protocol/arrival-alerts.js';
 import { localDay, schoolYearStart } from '../common/clock.js';
 import type { SchoolDatabase } from '../common/database.js';
 import { longDayText, twelveHourText } from '../common/time-text.js';
@@ -9,14 +10,18 @@ export { KIND_MARKER } from '../../protocol/kind-markers.js';
  * One notification as the app reads it, by position: message, time, picture path (or kind marker),
  * "unread" or "read", id, and the date the older group shows above each row.
  */
-export type NotificationRecord = [
-  message: string,
-  time: string,
-  img: string,
-  status: 'unread' | 'read',
-  id: number,
-  date: string,
-];
+export type NotificationRecord =
+  | [message: string, time: string, img: string, status: 'unread' | 'read', id: number, date: string]
+  /** An arrival alert's row names its alert after the six every row has. */
+  | [
+      message: string,
+      time: string,
+      img: string,
+      status: 'unread' | 'read',
+      id: number,
+      date: string,
+      alert: ArrivalAlert,
+    ];
 
 /** Today's, yesterday's and older notifications, newest first; a group without any is false. */
 export type NotificationGroups = [
@@ -33,6 +38,8 @@ export type NotificationRow = [
   /** Local "YYYY-MM-DD HH:MM:SS". */
   createdAt: string,
   isRead: number,
+  /** The kind it was made as ("KOLVI", "Event", …, or an arrival alert); older rows read without it. */
+  kind?: string,
 ];
 
 /** The calendar day before `day` ("YYYY-MM-DD"), in the school's time zone. */
@@ -42,10 +49,10 @@ export function dayBefore(day: string): string {
 }
 
 export function notificationRecord(
-  [id, text, img, createdAt, isRead]: NotificationRow,
+  [id, text, img, createdAt, isRead, kind]: NotificationRow,
   dayText = longDayText,
 ): NotificationRecord {
-  return [
+  const record: NotificationRecord = [
     text,
     twelveHourText(createdAt.slice(11, 19)),
     img,
@@ -53,6 +60,7 @@ export function notificationRecord(
     id,
     dayText(createdAt.slice(0, 10)),
   ];
+  return isArrivalAlert(kind) ? [...record, kind] : record;
 }
 
 /** `longDayText`, worked out once per day: a long list has many rows on each of its days. */
@@ -89,7 +97,7 @@ export function groupNotifications(rows: readonly NotificationRow[], today: stri
 export function guardianNotifications(db: SchoolDatabase, guardianId: number): NotificationRow[] {
   return db
     .prepare(
-      `SELECT id, text, img, created_at, is_read FROM notifications
+      `SELECT id, text, img, created_at, is_read, kind FROM notifications
        WHERE guardian_id = ? ORDER BY id DESC`,
     )
     .raw()

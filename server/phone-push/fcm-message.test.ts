@@ -53,3 +53,53 @@ describe("a message's size", () => {
     expect(shortened(text, maxChars, 100)).toBe(expected);
   });
 });
+
+describe('the kinds beyond a gate pass and the news', () => {
+  const base = {
+    a_data: 'Sofia Dela Cruz has not entered the school yet. Expected by 7:45 AM.',
+    get_person_log_count: 0,
+    id: 7,
+    event_img: '',
+  };
+
+  it.each([
+    [
+      'an arrival alert: its own channel, at once, with its title and the child',
+      { ...base, img: 'photos/sofia.png', alert: 'not_arrived', student_id: 13 },
+      {
+        title: 'Not arrived yet',
+        channel: 'arrival-alerts',
+        priority: 'high',
+        aps: { sound: 'default', badge: 3 },
+      },
+      { alert: 'not_arrived', student_id: '13' },
+    ],
+    [
+      'news in quiet hours: the quiet channel, no sound, passive',
+      { ...base, img: KIND_MARKER.event, silent: true },
+      {
+        title: 'Event',
+        channel: 'school-news-quiet',
+        priority: 'normal',
+        aps: { badge: 3, 'interruption-level': 'passive' },
+      },
+      { silent: '1' },
+    ],
+    [
+      'a gate pass, as before',
+      { ...base, img: 'photos/sofia.png' },
+      { title: 'Gate pass', channel: 'gate-passes', priority: 'high', aps: { sound: 'default', badge: 3 } },
+      {},
+    ],
+  ])('sends %s', (_case, push, expected, extra) => {
+    const { message } = fcmMessage(TOKEN, push, 3, LATER, NOW);
+    expect({
+      title: message.notification.title,
+      channel: message.android.notification.channel_id,
+      priority: message.android.priority,
+      aps: message.apns.payload.aps,
+    }).toEqual(expected);
+    const { a_data, img, get_person_log_count, id, event_img, ...rest } = message.data;
+    expect(rest).toEqual(extra);
+  });
+});

@@ -1,5 +1,7 @@
+import { ARRIVAL_ALERT_TITLE, isArrivalAlert } from '../../protocol/arrival-alerts.js';
 import { markerLabel } from '../../protocol/kind-markers.js';
 import { PUSH_CHANNEL_ID } from '../../protocol/push-channels.js';
+import type { PushMessageExtras } from '../../protocol/push-message.js';
 import type { PushMessage } from '../push-relay/relay.js';
 
 /** The banner's title of a gate pass; news messages are titled by their kind ("Event", ...). */
@@ -53,11 +55,12 @@ export interface FcmMessage {
     token: string;
     notification: { title: string; body: string };
     /** FCM data values are texts; the app reads the count and the id from their digits. */
-    data: Record<keyof PushMessage, string>;
+    data: Record<keyof PushMessage, string> & Partial<Record<keyof PushMessageExtras, string>>;
     android: { priority: 'high' | 'normal'; ttl: string; notification: { channel_id: string } };
     apns: {
       headers: { 'apns-priority': '10' | '5'; 'apns-push-type': 'alert'; 'apns-expiration': string };
-      payload: { aps: { sound: 'default'; badge: number } };
+      /** A silent message has no sound and is passive: into the list, no banner, the screen left dark. */
+      payload: { aps: { sound?: 'default'; badge: number; 'interruption-level'?: 'passive' } };
     };
   };
 }
@@ -67,8 +70,25 @@ export function isGatePass(message: PushMessage): boolean {
   return markerLabel(message.img) === undefined;
 }
 
-export function bannerTitle(message: PushMessage): string {
+export function bannerTitle(message: PushMessage & PushMessageExtras): string {
+  if (isArrivalAlert(message.alert)) return ARRIVAL_ALERT_TITLE[message.alert];
   return markerLabel(message.img) ?? GATE_PASS_TITLE;
+}
+
+/** The Android channel: arrival alerts have their own, and news in quiet hours the quiet one. */
+function channelOf(message: PushMessage & PushMessageExtras): string {
+  if (isArrivalAlert(message.alert)) return PUSH_CHANNEL_ID.arrivalAlerts;
+  if (isGatePass(message)) return PUSH_CHANNEL_ID.gatePasses;
+  return message.silent ? PUSH_CHANNEL_ID.quietNews : PUSH_CHANNEL_ID.schoolNews;
+}
+
+/** The members beyond the common five that the message carries, as FCM's texts. */
+function extraData(message: PushMessageExtras): Partial<Record<keyof PushMessageExtras, string>> {
+  const data: Partial<Record<keyof PushMessageExtras, string>> = {};
+  if (message.alert !== undefined) data.alert = message.alert;
+  if (message.student_id !== undefined) data.student_id = String(message.student_id);
+  if (message.silent) data.silent = '1';
+  return data;
 }
 
 /**
@@ -88,7 +108,7 @@ export function expiryOf(message: PushMessage, made: Date): Date {
  */
 export function fcmMessage(
   token: string,
-  push: PushMessage,
+  push: PushMessage & PushMessageExtras,
   unread: number,
   expiresAt: Date,
   now: Date,
@@ -106,11 +126,12 @@ export function fcmMessage(
         get_person_log_count: String(push.get_person_log_count),
         id: String(push.id),
         event_img: push.event_img,
+        ...extraData(push),
       },
       android: {
         priority: gatePass ? 'high' : 'normal',
         ttl: `${ttlSeconds}s`,
-        notification: { channel_id: gatePass ? PUSH_CHANNEL_ID.gatePasses : PUSH_CHANNEL_ID.schoolNews },
+        notification: { channel_id: channelOf(push) },
       },
       apns: {
         headers: {
@@ -118,7 +139,11 @@ export function fcmMessage(
           'apns-push-type': 'alert',
           'apns-expiration': String(Math.floor(expiresAt.getTime() / 1000)),
         },
-        payload: { aps: { sound: 'default', badge: unread } },
+        payload: {
+          aps: push.silent
+            ? { badge: unread, 'interruption-level': 'passive' }
+            : { sound: 'default', badge: unread },
+        },
       },
     },
   };

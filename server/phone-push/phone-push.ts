@@ -221,14 +221,15 @@ export class PhonePush {
   }
 
   /**
-   * Queues the message for the guardian's registered phones (and `extra`, tokens the admin named,
-   * registered or not); answers how many phones it will go to.
+   * Queues the message for the guardian's registered phones (unless `registered` is false: the guardian
+   * turned its kind off) and `extra`, tokens the admin named, registered or not; answers how many phones
+   * it will go to.
    */
-  send(guardianId: number, message: PushMessage, extra: string[] = []): number {
+  send(guardianId: number, message: PushMessage, extra: string[] = [], registered = true): number {
     if (this.stopped) return 0;
     const mayReceive = this.options.mayReceive ?? (() => true);
     const phones = new Map<string, { mobileName: string; named: boolean }>();
-    for (const { token, mobile_name } of this.queries.phones.all(guardianId) as {
+    for (const { token, mobile_name } of (registered ? this.queries.phones.all(guardianId) : []) as {
       token: string;
       mobile_name: string;
     }[]) {

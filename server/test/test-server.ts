@@ -108,6 +108,8 @@ export async function startTestServer(options: Partial<SchoolServerOptions> = {}
     sleep: async (ms) => {
       waits.push(ms);
     },
+    // The clock stands still here: a test looks for cut-offs when it has moved it.
+    dayWatchMs: 0,
     ...options,
   });
   // The server's own rules, so that what this thinks live the server does too.
