@@ -12,7 +12,6 @@ declare module '../../ui/screens' {
   }
 }
 
-
 /** One child's row of the notice: where the child was last known to be. */
 export interface KnownChild {
   name: string;

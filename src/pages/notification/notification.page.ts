@@ -1,3 +1,4 @@
+import { ARRIVAL_ALERT_TITLE } from '../../../protocol/arrival-alerts';
 import { GATE_SYSTEM_LABEL, markerLabel } from '../../../protocol/kind-markers';
 import type { ScreenDeps } from '../../app/services';
 import { ScreenLoad } from '../../flows/screen-load';
@@ -41,6 +42,8 @@ export const OPEN_FAILED = 'The notification could not be opened. Please try aga
 /** One shown notification, every text ready to draw. */
 export interface NotificationRow {
   label: string;
+  /** A "not arrived yet" or "not left yet" row, marked apart from gate passes. */
+  alert: boolean;
   message: string;
   time: string;
   avatar: string;
@@ -167,7 +170,10 @@ export class NotificationPage {
     const status = this.statusOf(record);
     if (status !== NOTIFICATION_STATUS.unread && status !== NOTIFICATION_STATUS.read) return undefined;
     return {
-      label: markerLabel(record.img) ?? GATE_SYSTEM_LABEL,
+      label: record.alert
+        ? ARRIVAL_ALERT_TITLE[record.alert]
+        : (markerLabel(record.img) ?? GATE_SYSTEM_LABEL),
+      alert: record.alert !== undefined,
       message: record.message,
       time: record.time,
       avatar: assetAddress(this.apiAssetUrl, record.img),
@@ -327,7 +333,11 @@ export class NotificationPage {
     this.opened.add(keyOf(record));
     this.openedCount += 1;
     void this.getNotificationNoLoading(this.gen_user_id);
-    this.openModal({ description: opened.description, img: opened.img });
+    this.openModal({
+      description: opened.description,
+      img: opened.img,
+      ...(record.alert ? { alert: record.alert } : {}),
+    });
   }
 
   openModal(params: ScreenParams['NotificationModalPage']): void {

@@ -48,7 +48,7 @@ export class NotificationView extends screenView(NotificationPage) {
           <span class="notification-avatar" style=${styleMap(photoStyle(row.avatar, AVATAR_PX))}></span>
           <span class="notification-text">
             <span class="notification-hidden">${row.unread ? 'Unread: ' : ''}</span>
-            <span class="notification-kind">${row.label}</span>
+            <span class="notification-kind ${row.alert ? 'notification-alert' : ''}">${row.label}</span>
             <span class="notification-message">${row.message}</span>
           </span>
           <span class="notification-time">${row.time}</span>

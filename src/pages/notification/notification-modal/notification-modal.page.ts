@@ -1,3 +1,4 @@
+import { ARRIVAL_ALERT_TITLE, type ArrivalAlert } from '../../../../protocol/arrival-alerts';
 import { GATE_SYSTEM_LABEL, markerLabel } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
 
@@ -12,6 +13,8 @@ export interface NotificationModalParams {
   description: string;
   /** A kind marker, the empty text for the gate system's own messages, or any other picture path. */
   img: string | undefined;
+  /** A "not arrived yet" or "not left yet" notification's alert: its heading, over the child's picture. */
+  alert?: ArrivalAlert;
 }
 
 /** What the pop-up shows: the kind's heading and the text, or the text beside the child's picture. */
@@ -32,6 +35,7 @@ export function notificationDetail(
 ): NotificationDetail | undefined {
   const { img, description: text } = params;
   if (img === undefined) return undefined;
+  if (params.alert) return { heading: ARRIVAL_ALERT_TITLE[params.alert], text, photo: assetBase + img };
   const heading = img === '' ? GATE_SYSTEM_LABEL : markerLabel(img);
   return heading === undefined ? { text, photo: assetBase + img } : { heading, text };
 }
