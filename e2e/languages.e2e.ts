@@ -131,7 +131,7 @@ test('Filipino chosen in the profile: every screen speaks it at once, and it out
   await profile.getByRole('button', { name: 'Mag-log Out' }).click();
   const login = page.locator('page-login');
   await expect(login.getByRole('button', { name: 'Mag-log in' })).toBeVisible();
-  await expect.poll(() => readSession(page)).toEqual({ stats: 'others' });
+  await expect.poll(() => readSession(page)).toEqual({});
   await screenshot(page, 'login-fil');
   await expectAccessible(page, 'login-fil');
 

@@ -11,6 +11,7 @@ import {
   type NotificationRecord,
   type OpenedNotification,
 } from '../../providers/notification.replies';
+import { GROUP_KEYS, keyOf } from '../../providers/notification-window';
 import { assetAddress } from '../../providers/server-addresses';
 import type { ScreenParams } from '../../ui/screens';
 import { type InfiniteScrollHandle, MODAL_STYLE, type RefresherHandle } from '../../ui/ui-port';
@@ -64,19 +65,11 @@ export interface NotificationGroup {
   taken: number;
 }
 
-export const GROUP_NAMES = ['today', 'yesterday', 'older'] as const;
+export const GROUP_NAMES = GROUP_KEYS;
 export type GroupName = (typeof GROUP_NAMES)[number];
 
 function emptyGroup(): NotificationGroup {
   return { records: [], size: undefined, shown: [], taken: 0 };
-}
-
-/**
- * What tells one notification from another across replies: its id; a record without one is only ever
- * itself.
- */
-function keyOf(record: NotificationRecord): unknown {
-  return record.id === '' ? record : `${typeof record.id}:${record.id}`;
 }
 
 /**
@@ -97,6 +90,8 @@ export class NotificationPage {
   token: FormToken = undefined;
   /** Whether the infinite-scroll control still asks for pages. */
   infiniteScrollOn = true;
+  /** Counts the times the list started afresh: a page asked for before belongs to a list no longer shown. */
+  private listStarts = 0;
   /**
    * The first page's loads (at opening, by pull, on reconnection, by "Try again"): the newest answer
    * stands; a push's reload, merged into the rows, counts as the newest answer too.
@@ -215,14 +210,19 @@ export class NotificationPage {
     for (const name of GROUP_NAMES) {
       if (needed <= 0) return;
       if (this.remaining(name) < needed && this.unloaded(name) > 0) {
+        const list = this.listStarts;
         try {
           const groups = await this.deps.providers.notification.moreNotifications(
             this.gen_user_id,
             name,
             needed - this.remaining(name),
           );
-          if (groups !== STALE) this.mergeGroups(groups);
+          // A list started afresh meanwhile (a reconnection, a pull) is not the one this page continues.
+          if (this.listStarts !== list) return;
+          // Laid out only: a later page is not an answer of the first page's load, which may still be failing.
+          if (groups !== STALE) this.laidOutFrom(groups);
         } catch (error) {
+          if (this.listStarts !== list) return;
           console.warn('The next notifications could not be loaded', error);
           this.deps.toast.show(NEXT_PAGE_FAILED, FAILURE_TOAST_MS);
           return;
@@ -349,6 +349,7 @@ export class NotificationPage {
   }
 
   private startAfresh(): void {
+    this.listStarts += 1;
     for (const name of GROUP_NAMES) {
       const group = this.groups[name];
       group.records = [];
