@@ -1,3 +1,4 @@
+import { SCHOOL } from '../ui/school';
 import { type LocalDateTime, zoneRules } from './time-zone-rules';
 
 export type { LocalDateTime } from './time-zone-rules';
@@ -34,7 +35,8 @@ export interface Calendar {
 const CRLF = '\r\n';
 /** A content line's longest length in octets, its line break not counted (RFC 5545, 3.1). */
 const LINE_OCTETS = 75;
-const PRODUCT_ID = '-//School Guardian//Calendar//EN';
+/** The writer's name in the file: the school's own app, as every text of the app names it. */
+const PRODUCT_ID = `-//${SCHOOL.appName.replace(/\/\//g, '/')}//Calendar//EN`;
 const WEEKDAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
