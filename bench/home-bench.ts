@@ -128,6 +128,7 @@ async function services() {
       files: {
         appDirectory: async () => '',
         download: async () => '',
+        write: async () => '',
         open: async () => {},
       },
     },

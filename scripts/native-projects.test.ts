@@ -22,6 +22,8 @@ import plist from 'plist';
 import { beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { readSchool, schoolFileOf } from '../school/read-school';
+import { CALENDAR_FOLDER } from '../src/flows/add-to-calendar';
+import { DOWNLOAD_FOLDER } from '../src/pages/announcement/attachment';
 import { PUSH_CHANNELS } from '../src/platform/native/push-channels';
 import { runCapacitor } from './cap.mjs';
 
@@ -178,14 +180,22 @@ describe('the native projects', () => {
       expect(strings).toContain(
         `<string name="channel_gate_passes_id" translatable="false">${PUSH_CHANNELS.gatePasses.id}</string>`,
       );
-      expect(strings).toContain(
-        `<string name="channel_school_news_id" translatable="false">${PUSH_CHANNELS.schoolNews.id}</string>`,
-      );
+      for (const [name, channel] of [
+        ['school_news', PUSH_CHANNELS.schoolNews],
+        ['arrival_alerts', PUSH_CHANNELS.arrivalAlerts],
+        ['quiet_news', PUSH_CHANNELS.quietNews],
+      ] as const)
+        expect(strings).toContain(
+          `<string name="channel_${name}_id" translatable="false">${channel.id}</string>`,
+        );
       // A message without a channel goes to the gate passes, which interrupt (importance high).
       expect(manifest).toMatch(
         /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="@string\/channel_gate_passes_id"/,
       );
       expect(PUSH_CHANNELS.gatePasses.importance).toBe(4);
+      // "Not arrived yet" interrupts as a gate pass does; news of the quiet hours neither sounds nor pops up.
+      expect(PUSH_CHANNELS.arrivalAlerts.importance).toBe(4);
+      expect(PUSH_CHANNELS.quietNews.importance).toBeLessThan(3);
       expect(manifest).toMatch(
         /default_notification_icon"\s+android:resource="@drawable\/ic_stat_notification"/,
       );
@@ -294,12 +304,14 @@ describe('the native projects', () => {
   });
 
   describe('files', () => {
-    it("Android hands attachments from Download/ of the app's external files through its file provider", () => {
+    it("Android hands attachments from Download/, and calendar files from Calendar/, of the app's external files through its file provider", () => {
       expect(manifest).toMatch(
         /<provider\s+android:name="androidx\.core\.content\.FileProvider"\s+android:authorities="\$\{applicationId\}\.fileprovider"\s+android:exported="false"\s+android:grantUriPermissions="true">\s*<meta-data android:name="android\.support\.FILE_PROVIDER_PATHS" android:resource="@xml\/file_paths" \/>/,
       );
       const paths = read('android/app/src/main/res/xml/file_paths.xml');
-      expect(paths).toContain('<external-files-path name="downloads" path="Download/" />');
+      expect(paths).toContain(`<external-files-path name="downloads" path="${DOWNLOAD_FOLDER}" />`);
+      // A calendar file is handed to the phone's calendar app from the folder it is saved in.
+      expect(paths).toContain(`<external-files-path name="calendar" path="${CALENDAR_FOLDER}" />`);
       // Nothing of the phone's shared storage beyond the app's own folders.
       expect(paths).not.toMatch(/<external-path|<root-path/);
     });

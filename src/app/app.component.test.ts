@@ -218,6 +218,23 @@ describe("a start whose page's first script asked already", () => {
   });
 });
 
+describe("what the school's server offers", () => {
+  it('tells the screens on the bus when the session check finds it changed, and not when it did not', async () => {
+    const h = await createHarness(SIGNED_IN);
+    const told: boolean[] = [];
+    h.bus.subscribe('serverFeatures', (payload) => told.push(payload));
+    start(h);
+    await h.server.next('/checkingLoggingInDatabase').reply(1);
+    await h.server.next('/getFeatures').reply({ features: ['arrival_alerts'] });
+    expect(told).toEqual([true]);
+    // Asked again (a later session check), the same answer tells nothing new.
+    const again = h.providers.features.refresh();
+    await h.server.next('/getFeatures').reply({ features: ['arrival_alerts'] });
+    await again;
+    expect(told).toEqual([true]);
+  });
+});
+
 describe('push messages', () => {
   async function signedInApp() {
     const h = await createHarness(SIGNED_IN);
@@ -386,6 +403,42 @@ describe('push messages', () => {
     expect(h.server.open).toEqual([]);
     expect(h.ui.rootNav.names).toEqual(['TabsPage']);
   });
+
+  it.each([
+    ['as the relay sends it', { alert: 'not_arrived', student_id: 1 }],
+    ['as FCM sends it, every value a text', { alert: 'not_arrived', student_id: '1' }],
+  ])("an arrival alert %s opens its own pop-up with the child's picture", async (_, extra) => {
+    const { h, seen } = await signedInApp();
+    const text = 'Ana Dela Cruz has not entered the school yet. Expected by 7:45 AM.';
+    h.push.deliver({ ...GATE_PASS, a_data: text, ...extra });
+    expect(h.ui.modals).toEqual([
+      {
+        name: 'ArrivalAlertPage',
+        params: { alert: 'not_arrived', a_data: text, img: GATE_PASS.img },
+        style: 'inset-modal',
+        open: true,
+      },
+    ]);
+    await settle();
+    expect(seen).toEqual(['notificationUpdate ""', 'badgeCount 1']);
+  });
+
+  it.each([true, '1', 'true'])(
+    'a message of the quiet hours (silent %j) goes into the list and the badge with no pop-up',
+    async (silent) => {
+      const { h, seen } = await signedInApp();
+      h.push.deliver({
+        a_data: 'Science fair',
+        img: 'assets/site/images/E.png',
+        id: 9,
+        event_img: '',
+        silent,
+      });
+      await settle();
+      expect(h.ui.modals).toEqual([]);
+      expect(seen).toEqual(['notificationUpdate ""', 'badgeCount 1']);
+    },
+  );
 });
 
 describe('a phone whose storage is full', () => {

@@ -1,3 +1,5 @@
+import { pushAlert } from '../../protocol/arrival-alerts';
+import { isSilentPush } from '../../protocol/push-message';
 import { PushCatchUp } from '../flows/push-catch-up';
 import { endSession } from '../flows/sign-out';
 import type { BadgeService, PushArrival, PushPayload, PushService, SystemBars } from '../platform/ports';
@@ -5,7 +7,7 @@ import { STALE } from '../providers/answer-order';
 import type { EventBus } from '../providers/event-bus';
 import type { NetStatusProvider } from '../providers/net-status.provider';
 import type { Providers } from '../providers/providers';
-import { decodePushMessage, hasPicture } from '../providers/push-message';
+import { decodePushMessage, hasPicture, type PushMessage } from '../providers/push-message';
 import type { SessionStore } from '../providers/session-store';
 import type { ToastProvider } from '../providers/toast.provider';
 import { text } from '../texts/texts';
@@ -58,6 +60,7 @@ export class AppComponent {
     store.onRefused(() =>
       ui.toast({ message: text('session.notKept'), duration: SESSION_NOT_KEPT_MS, position: 'bottom' }),
     );
+    deps.providers.features.onChange(() => bus.publish('serverFeatures', true));
     // A signed-out phone shows nothing more of the guardian's children: not even a pop-up left open.
     store.onWipe(() => {
       for (const popUp of this.popUps.splice(0)) popUp.close();
@@ -97,21 +100,15 @@ export class AppComponent {
   }
 
   handlePush(payload: PushPayload, arrival: PushArrival): void {
-    const { store, bus, ui, badge } = this.deps;
+    const { store, bus, badge } = this.deps;
     // A message that was on its way at a sign-out is not for whoever holds the phone now.
     if (!store.isSet('person_id')) return;
     const message = decodePushMessage(payload);
     this.catchUp.noteBrought(message.id);
     this.reloadChildren();
     bus.publish('notificationUpdate', '');
-    const popUp = ui.openModal('HintModalPage', message, MODAL_STYLE.inset);
-    // Its code is fetched again for the next message; this one is told of, not dropped in silence.
-    void popUp.outcome.then((outcome) => {
-      // Said when its code could not be fetched: the message is not lost.
-      if (outcome === 'failed') this.deps.toast.show(text('popUp.failed'));
-    });
-    this.popUps.push(popUp);
-    if (this.popUps.length > KEPT_POP_UPS) this.popUps.shift();
+    // A message of the guardian's quiet hours goes into the list and the badge, with no pop-up.
+    if (!isSilentPush(payload)) this.popUp(payload, message);
     // The badge service gets the message as it came: on iOS it carries the server's count.
     badge.raise(payload, arrival).then(
       (count) => {
@@ -121,6 +118,25 @@ export class AppComponent {
       (error: unknown) => console.warn('The badge service could not raise the badge', error),
     );
     if (!hasPicture(message)) this.sessionCheck();
+  }
+
+  /** The message's pop-up: an arrival alert's own, with the child's picture, or the one of every other message. */
+  private popUp(payload: PushPayload, message: PushMessage): void {
+    const { ui } = this.deps;
+    const alert = pushAlert(payload);
+    const popUp = alert
+      ? ui.openModal(
+          'ArrivalAlertPage',
+          { alert: alert.alert, a_data: message.a_data, img: message.img ?? '' },
+          MODAL_STYLE.inset,
+        )
+      : ui.openModal('HintModalPage', message, MODAL_STYLE.inset);
+    // Its code is fetched again for the next message; this one is told of, not dropped in silence.
+    void popUp.outcome.then((outcome) => {
+      if (outcome === 'failed') this.deps.toast.show(text('popUp.failed'));
+    });
+    this.popUps.push(popUp);
+    if (this.popUps.length > KEPT_POP_UPS) this.popUps.shift();
   }
 
   /** The children again, for home to show the state a message (or a gap) changed. */

@@ -1,3 +1,4 @@
+import { AbsenceOutbox } from '../flows/absence-outbox';
 import { DeviceRegistration } from '../flows/device-registration';
 import { signInEnded } from '../flows/sign-out';
 import type { Platform } from '../platform/ports';
@@ -119,6 +120,7 @@ export async function startApp(
   // The first screen is drawn in the guardian's language.
   await services.language.start();
   new DeviceRegistration(services).start();
+  new AbsenceOutbox(services).start();
   beforeRoot(services);
   const app = new AppComponent({ ...services, netStatus, bars: ported.bars });
   return { app, services };

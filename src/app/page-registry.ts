@@ -18,7 +18,9 @@ function page(folder: string): ScreenEntry {
 
 /** Every screen opened by name, with the folder of its view. */
 export const pageRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
+  AbsencePage: page('absence'),
   AnnouncementPage: page('announcement'),
+  ArrivalAlertPage: page('home/arrival-alert'),
   AttendanceHistoryPage: page('attendance-history'),
   ChangePasswordPage: page('change-password'),
   ContactPage: page('contact'),
@@ -31,6 +33,7 @@ export const pageRegistry: Readonly<Record<ScreenName, ScreenEntry>> = {
   LoginPage: page('login'),
   ModalInterventionPage: page('modal-intervention'),
   NetworkStatusPage: page('network-status'),
+  NoticeSettingsPage: page('notice-settings'),
   NotificationModalPage: page('notification/notification-modal'),
   NotificationPage: page('notification'),
   RawScorePage: page('raw-score'),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AbsencePage } from '../pages/absence/absence.page';
 import { AnnouncementPage } from '../pages/announcement/announcement.page';
 import { AttendanceHistoryPage } from '../pages/attendance-history/attendance-history.page';
 import { EventPage } from '../pages/event/event.page';
@@ -6,6 +7,7 @@ import { GradePage } from '../pages/grade/grade.page';
 import { HintModalPage } from '../pages/home/hint-modal/hint-modal.page';
 import { HomePage } from '../pages/home/home.page';
 import { InterventionPage } from '../pages/intervention/intervention.page';
+import { NoticeSettingsPage } from '../pages/notice-settings/notice-settings.page';
 import { NotificationPage } from '../pages/notification/notification.page';
 import { RawScorePage } from '../pages/raw-score/raw-score.page';
 import { SchedulePage } from '../pages/schedule/schedule.page';
@@ -30,6 +32,8 @@ async function publishEverything(h: Harness) {
   );
   h.bus.publish('badgeCount', 3);
   h.bus.publish('notificationUpdate', '');
+  h.bus.publish('serverFeatures', true);
+  h.bus.publish('absencesChanged', '11');
   return effects(h);
 }
 
@@ -104,6 +108,33 @@ describe('a screen that has been left', () => {
       (h) => {
         const deps = h.screenDeps({ student_id: 11 });
         new SchedulePage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      "a child's absences",
+      (h) => {
+        h.store.write('server_features', 'absence_reports');
+        const deps = h.screenDeps({ student_id: 11 });
+        new AbsencePage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      'the notification settings',
+      (h) => {
+        h.store.write('server_features', 'notice_settings,arrival_alerts');
+        const deps = h.screenDeps({});
+        new NoticeSettingsPage(deps);
+        return deps.bus;
+      },
+    ],
+    [
+      "the home screen, with the children's day",
+      (h) => {
+        h.store.write('server_features', 'arrival_alerts');
+        const deps = h.screenDeps({}, h.ui.screenNav('HomePage'));
+        new HomePage(deps);
         return deps.bus;
       },
     ],

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { useHourCycle } from '../texts/clock';
 import { lastKnownText, type MarkZone } from './known-at';
 
 const NOW = new Date(2026, 2, 2, 9, 15).getTime();
-/** The phone's own zone on a 12-hour clock. */
-const PHONE: MarkZone = { timeZone: undefined, twentyFourHours: false };
+/** The phone's own zone, on the English 12-hour clock unless a test sets the hours. */
+const PHONE: MarkZone = { timeZone: undefined };
 
 describe('lastKnownText', () => {
   it.each([
@@ -26,9 +27,12 @@ describe('lastKnownText', () => {
 
   it('writes the time on a 24-hour clock where the phone keeps one', () => {
     const evening = new Date(2026, 2, 2, 7, 32).getTime();
-    expect(lastKnownText(evening, NOW, { timeZone: undefined, twentyFourHours: true })).toBe(
-      'Last known at 07:32',
-    );
+    useHourCycle(false);
+    try {
+      expect(lastKnownText(evening, NOW, PHONE)).toBe('Last known at 07:32');
+    } finally {
+      useHourCycle(undefined);
+    }
   });
 
   it('never reads a time after now as today: a clock set back shows the date', () => {
@@ -40,10 +44,8 @@ describe('lastKnownText', () => {
     // 23:30 in UTC on the 1st is 7:30 AM on the 2nd in Manila; now is 9:15 AM there.
     const known = Date.UTC(2026, 2, 1, 23, 30);
     const now = Date.UTC(2026, 2, 2, 1, 15);
-    expect(lastKnownText(known, now, { timeZone: 'Asia/Manila', twentyFourHours: false })).toBe(
-      'Last known at 7:30 AM GMT+8',
-    );
-    expect(lastKnownText(known - 86_400_000, now, { timeZone: 'Asia/Manila', twentyFourHours: false })).toBe(
+    expect(lastKnownText(known, now, { timeZone: 'Asia/Manila' })).toBe('Last known at 7:30 AM GMT+8');
+    expect(lastKnownText(known - 86_400_000, now, { timeZone: 'Asia/Manila' })).toBe(
       'Last known: Yesterday, 7:30 AM GMT+8',
     );
   });

@@ -6,8 +6,6 @@ import { text } from '../texts/texts';
 export interface MarkZone {
   /** An IANA zone ("Asia/Manila"); undefined for the phone's own. */
   readonly timeZone: string | undefined;
-  /** A 24-hour clock ("19:32") rather than 12 ("7:32 PM"); undefined for the phone's setting or custom. */
-  readonly twentyFourHours?: boolean | undefined;
 }
 
 /**
@@ -48,10 +46,9 @@ function zoneLabel(at: number, timeZone: string): string {
  * it shows its date.
  */
 export function lastKnownText(at: number, now: number, zone: MarkZone = zoneOfTheRun()): string {
-  const { timeZone, twentyFourHours } = zone;
-  const hour12 = twentyFourHours === undefined ? undefined : !twentyFourHours;
-  const time =
-    clockText(new Date(at), { timeZone, hour12 }) + (timeZone ? ` ${zoneLabel(at, timeZone)}` : '');
+  const { timeZone } = zone;
+  // The clock's hours are the phone's setting, or the language's custom (`useHourCycle`).
+  const time = clockText(new Date(at), { timeZone }) + (timeZone ? ` ${zoneLabel(at, timeZone)}` : '');
   const days = dayNumber(now, timeZone) - dayNumber(at, timeZone);
   if (days === 0 && at <= now) return text('known.today', { time });
   if (days === 1) return text('known.yesterday', { time });

@@ -132,6 +132,8 @@ describe('ScreenLoad: answers that overtake each other', () => {
     t.requests[0]?.answer(STALE);
     expect(await call).toEqual({ kind: 'dropped' });
     expect(t.shown).toEqual([]);
+    // Nothing else on its way: the screen does not show a load that no answer will end.
+    expect([t.load.status.kind, t.load.loading, t.load.busy]).toEqual(['idle', false, false]);
   });
 
   it('a kept answer read while a fresh one came is not shown over it', async () => {
@@ -171,6 +173,18 @@ describe('ScreenLoad: Try again and the reconnection', () => {
     t.requests[1]?.answer(['Monday']);
     await retry;
     expect([t.load.retrying, t.load.failure, t.load.value]).toEqual([false, undefined, ['Monday']]);
+  });
+
+  it('"Try again" runs the load that failed, not the plain one', async () => {
+    const t = loadOf();
+    const filtered: string[] = [];
+    const filter = () => {
+      filtered.push('sent');
+      return Promise.reject(REFUSED);
+    };
+    await t.load.run(filter);
+    await t.load.tryAgain();
+    expect([filtered, t.requests.length]).toEqual([['sent', 'sent'], 0]);
   });
 
   it('every reconnection re-reads what the screen loads with, then loads again', async () => {

@@ -27,7 +27,9 @@ export type RecordsKind =
   | 'schedule'
   | 'attendance'
   | 'attendance history'
-  | 'log for today';
+  | 'log for today'
+  | 'absence reports'
+  | 'notification settings';
 
 /** Whose records a load names: a child's, or the school's (`child` undefined). */
 export interface Records {
@@ -51,6 +53,8 @@ const FAILED: { readonly [K in RecordsKind]: readonly [TextKey, TextKey] } = {
   attendance: ['load.failedAttendance', 'load.failedChildAttendance'],
   'attendance history': ['load.failedHistory', 'load.failedChildHistory'],
   'log for today': ['load.failedTodayLog', 'load.failedChildTodayLog'],
+  'absence reports': ['load.failedAbsences', 'load.failedAbsences'],
+  'notification settings': ['load.failedNoticeSettings', 'load.failedNoticeSettings'],
 };
 
 export function loadFailure(records: Records, error: unknown): LoadFailure {
@@ -167,6 +171,8 @@ export class ScreenLoad<T> implements LoadDrawing {
   private answeredAt: number | undefined;
   /** True while "Try again" runs. */
   private retryRunning = false;
+  /** The load that failed last, which "Try again" runs once more. */
+  private again: (() => Promise<LoadOutcome<T>>) | undefined;
 
   constructor(private readonly options: ScreenLoadOptions<T>) {
     options.bus?.subscribe('reconnected', () => {
@@ -251,6 +257,8 @@ export class ScreenLoad<T> implements LoadDrawing {
         if (generation !== this.generation || this.order.overtaken(call) || shownBefore !== this.shownCount)
           return { kind: 'dropped' };
         await this.failed(error, shownBefore, generation);
+        // "Try again" runs this load, not the screen's plain one: a failed filter is filtered again.
+        this.again = () => this.run(request, show);
         return { kind: 'failed', error };
       }
       if (answer === STALE || generation !== this.generation || !this.order.take(call))
@@ -261,7 +269,9 @@ export class ScreenLoad<T> implements LoadDrawing {
       return { kind: 'answer', value: answer };
     } finally {
       this.running -= 1;
-      if (this.running === 0 && this.current.kind === LOAD_STATUS.loading && generation !== this.generation)
+      // Every call ended with nothing to show (dropped, or overtaken by an answer taken another way): the
+      // screen is not loading any more.
+      if (this.running === 0 && this.current.kind === LOAD_STATUS.loading)
         this.current = { kind: LOAD_STATUS.idle };
     }
   }
@@ -272,7 +282,7 @@ export class ScreenLoad<T> implements LoadDrawing {
     this.retryRunning = true;
     this.options.beforeRetry?.();
     try {
-      await this.run();
+      await (this.again ?? (() => this.run()))();
     } finally {
       this.retryRunning = false;
     }

@@ -2,10 +2,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppComponent } from '../app/app.component';
 import type { StudentList } from '../providers/student.replies';
-import type { Harness } from '../testing/harness';
+import { type Harness, SIGNED_IN } from '../testing/harness';
 import { RecordingInfiniteScroll, RecordingRefresher } from '../testing/recording-ui';
 import { fuzzReplies, type ReplyCase, recordsOf, serverText } from '../testing/reply-fuzz';
 import { settle } from '../testing/settle';
+import { AbsencePage } from './absence/absence.page';
 import { AnnouncementPage } from './announcement/announcement.page';
 import { AttendanceHistoryPage } from './attendance-history/attendance-history.page';
 import { ChangePasswordPage } from './change-password/change-password.page';
@@ -18,6 +19,7 @@ import { HomePage } from './home/home.page';
 import { InterventionPage } from './intervention/intervention.page';
 import { LoginPage } from './login/login.page';
 import { ModalInterventionPage } from './modal-intervention/modal-intervention.page';
+import { NoticeSettingsPage } from './notice-settings/notice-settings.page';
 import { NotificationPage } from './notification/notification.page';
 import {
   NotificationModalPage,
@@ -113,6 +115,56 @@ const pushPayload = fc.dictionary(
   fc.constantFrom('a_data', 'img', 'get_person_log_count', 'id', 'event_img', 'other'),
   fc.oneof(serverText, fc.constantFrom('', 'images/students/a.png', 'assets/site/images/E.png')),
 );
+
+/** A session whose server offers the guardian's day. */
+const DAY_SESSION = {
+  ...SIGNED_IN,
+  server_features: 'arrival_alerts,absence_reports,notice_settings,school_calendar',
+};
+const REPORT = {
+  id: 4,
+  student_id: 11,
+  day: '2027-01-05',
+  reason: 'ill',
+  note: '',
+  status: 'reported',
+  reported_by: 'Maria',
+  reported_at: '',
+  withdrawn_at: null,
+  withdrawable: true,
+};
+const reportShapes = fc.record({
+  reports: fc.array(fc.dictionary(fc.constantFrom(...Object.keys(REPORT)), serverText), { maxLength: 6 }),
+});
+const dayShapes = fc.record({
+  day: fc.oneof(serverText, fc.constant('2027-01-04')),
+  school_day: fc.oneof(serverText, fc.boolean()),
+  holiday: serverText,
+  children: fc.array(
+    fc.dictionary(
+      fc.constantFrom('student_id', 'expected_in', 'expected_out', 'alert', 'leave_alerts', 'absence'),
+      fc.oneof(serverText, fc.constantFrom(11, '07:45', 'not_arrived', 'not_left'), fc.constant(REPORT)),
+    ),
+    { maxLength: 6 },
+  ),
+});
+const SETTINGS = {
+  categories: {
+    gate_passes: true,
+    arrival_alerts: true,
+    events: true,
+    announcements: true,
+    interventions: true,
+  },
+  quiet_hours: null,
+};
+const settingsShapes = fc.record({
+  categories: fc.oneof(
+    serverText,
+    fc.dictionary(fc.constantFrom(...Object.keys(SETTINGS.categories)), serverText),
+  ),
+  quiet_hours: fc.oneof(serverText, fc.record({ from: serverText, to: serverText })),
+});
 
 function app(h: Harness): AppComponent {
   return new AppComponent({ ...h.services, netStatus: h.netStatus, bars: h.bars });
@@ -867,6 +919,141 @@ const ROWS: ReplyCase<unknown>[] = [
   openNotificationRow('/postNotifications', openedShapes, async (h) => {
     await h.server.next('/getToken').reply({ token: 'T1' });
   }),
+  {
+    name: 'HomePage day status',
+    path: '/getDayStatus',
+    shapes: dayShapes,
+    session: DAY_SESSION,
+    async start(h) {
+      const page = home(h);
+      await h.server.next('/getStudent').reply(CHILDREN);
+      return {
+        settled: () => expect(() => page.cards.map((card) => card.day)).not.toThrow(),
+        async again() {
+          h.bus.publish('serverFeatures', true);
+          await h.server.next('/getDayStatus').reply({
+            day: '2027-01-04',
+            school_day: true,
+            holiday: null,
+            children: [{ student_id: 11, expected_in: '07:45', expected_out: null, alert: 'not_arrived' }],
+          });
+          expect(page.cards.map((card) => card.day?.text)).toEqual(['Not arrived yet']);
+        },
+      };
+    },
+  },
+  {
+    name: 'AbsencePage reports',
+    path: '/getAbsenceReports',
+    shapes: reportShapes,
+    session: DAY_SESSION,
+    async start(h) {
+      const page = new AbsencePage(h.screenDeps(CHILD, h.ui.screenNav('AbsencePage', ['HomePage'])));
+      return {
+        settled: () => expect(() => page.rows).not.toThrow(),
+        async again() {
+          h.bus.publish('reconnected', { connection: 'wifi' });
+          await h.server.next('/getAbsenceReports').reply({ reports: [REPORT] });
+          expect(page.rows.map((row) => row.reason)).toEqual(['Ill']);
+        },
+      };
+    },
+  },
+  {
+    name: 'AbsencePage report',
+    path: '/reportAbsence',
+    shapes: reportShapes,
+    session: DAY_SESSION,
+    async start(h) {
+      const page = new AbsencePage(h.screenDeps(CHILD, h.ui.screenNav('AbsencePage', ['HomePage'])));
+      await h.server.next('/getAbsenceReports').reply({ reports: [] });
+      page.setFirstDay('2099-01-05');
+      page.setReason('ill');
+      return {
+        done: page.submit(),
+        settled: () => expect(page.sending).toBe(false),
+        async again() {
+          page.setFirstDay('2099-01-06');
+          page.setReason('family');
+          const done = page.submit();
+          await h.server.next('/reportAbsence').reply({ reports: [REPORT] });
+          await done;
+          expect(page.formMessage?.tone).toBe('done');
+        },
+      };
+    },
+  },
+  {
+    name: 'NoticeSettingsPage settings',
+    path: '/getNoticeSettings',
+    shapes: settingsShapes,
+    session: DAY_SESSION,
+    async start(h) {
+      const page = new NoticeSettingsPage(
+        h.screenDeps({}, h.ui.screenNav('NoticeSettingsPage', ['ContactPage'])),
+      );
+      await h.server.next('/getDayStatus').reply({ day: '2027-01-04', school_day: true, children: [] });
+      return {
+        settled: () => expect(() => [page.categories, page.quietHours]).not.toThrow(),
+        async again() {
+          h.bus.publish('reconnected', { connection: 'wifi' });
+          await h.server.next('/getNoticeSettings').reply(SETTINGS);
+          await h.server.next('/getDayStatus').reply({ day: '2027-01-04', school_day: true, children: [] });
+          expect(page.categories[0]).toMatchObject({ category: 'gate_passes', on: true });
+        },
+      };
+    },
+  },
+  {
+    name: 'NoticeSettingsPage change',
+    path: '/setNoticeSettings',
+    shapes: settingsShapes,
+    session: DAY_SESSION,
+    async start(h) {
+      const page = new NoticeSettingsPage(
+        h.screenDeps({}, h.ui.screenNav('NoticeSettingsPage', ['ContactPage'])),
+      );
+      await h.server.next('/getNoticeSettings').reply(SETTINGS);
+      await h.server.next('/getDayStatus').reply({ day: '2027-01-04', school_day: true, children: [] });
+      return {
+        done: page.setCategory('events', false),
+        settled: () => expect(page.categories.every((row) => !row.saving)).toBe(true),
+        async again() {
+          const done = page.setCategory('events', false);
+          await h.server
+            .next('/setNoticeSettings')
+            .reply({ ...SETTINGS, categories: { ...SETTINGS.categories, events: false } });
+          await done;
+          expect(page.categories.find((row) => row.category === 'events')?.on).toBe(false);
+        },
+      };
+    },
+  },
+  {
+    name: 'SchedulePage calendar',
+    path: '/getSchoolCalendar',
+    session: DAY_SESSION,
+    async start(h) {
+      const page = new SchedulePage(h.screenDeps(CHILD, h.ui.screenNav('SchedulePage', ['HomePage'])));
+      await h.server.next('/getSchedule').reply([[SCHEDULE_DAY]]);
+      return {
+        done: page.addToCalendar(),
+        settled: () => expect(page.calendar.busy).toBe(false),
+        async again() {
+          const done = page.addToCalendar();
+          await h.server.next('/getSchoolCalendar').reply({
+            time_zone: 'Asia/Manila',
+            school_days: [1, 2, 3, 4, 5],
+            holidays: [],
+            last_day: null,
+            events: [],
+          });
+          await done;
+          expect(h.files.opened.at(-1)?.mimeType).toBe('text/calendar');
+        },
+      };
+    },
+  },
   {
     name: 'ContactPage deregistration',
     path: '/deleteUserRegistration',

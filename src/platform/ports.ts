@@ -169,6 +169,11 @@ export interface FileService {
    * with StoragePermissionRefused when the phone's storage permission was refused.
    */
   download(url: string, path: string): Promise<string>;
+  /**
+   * Saves a text the app made (a calendar file) at the local `path`, as UTF-8, making its folder when
+   * missing and replacing a file of the same name; answers the saved file's local address, for `open`.
+   */
+  write(path: string, text: string): Promise<string>;
   /** Hands a saved file to the phone's viewer, with a MIME type when one is known. */
   open(address: string, mimeType: string | undefined): Promise<void>;
 }

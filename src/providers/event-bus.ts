@@ -19,6 +19,12 @@ export interface Topics {
   badgeCount: number;
   /** The guardian's notifications as fetched for the whole app (after messages came back): an open list shows them. */
   notificationsFetched: NotificationGroups;
+  /** What the school's server offers changed (a sign-in or session check asked it again). */
+  serverFeatures: boolean;
+  /** A report was held on this phone to be sent when the school can be reached. */
+  absenceHeld: string;
+  /** A child's absence reports changed (one sent, refused, made or withdrawn): the child's id. */
+  absencesChanged: string;
 }
 
 export type Topic = keyof Topics;

@@ -1,4 +1,4 @@
-import { at, listOf, textOf } from './decode';
+import { at, idOf, listOf, textOf } from './decode';
 
 /** A list of texts; anything but a list is an empty one. */
 function textsOf(value: unknown): readonly string[] {
@@ -7,6 +7,8 @@ function textsOf(value: unknown): readonly string[] {
 
 /** One school event, read by position from its record; missing texts are empty. */
 export interface EventRecord {
+  /** Position 0: the event's id, which the school's calendar names it by. */
+  readonly id?: string | number;
   readonly title: string;
   readonly description: string;
   readonly venue: string;
@@ -20,7 +22,9 @@ export interface EventRecord {
 }
 
 export function eventRecord(value: unknown): EventRecord {
+  const id = idOf(at(value, 0));
   return {
+    ...(id === '' ? {} : { id }),
     title: textOf(at(value, 1)),
     description: textOf(at(value, 2)),
     venue: textOf(at(value, 3)),

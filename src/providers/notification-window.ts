@@ -1,13 +1,13 @@
-import type { PageGroup } from '../../protocol/notification-pages';
+import { PAGE_GROUPS, type PageGroup } from '../../protocol/notification-pages';
 import type { GroupSizes, NotificationGroups, NotificationRecord } from './notification.replies';
 
 type Group = readonly NotificationRecord[] | undefined;
 
 /** The groups by their names in a page request, in the list's order. */
-export const GROUP_KEYS = ['today', 'yesterday', 'older'] as const satisfies readonly PageGroup[];
+export const GROUP_KEYS = PAGE_GROUPS;
 
 /** What tells one notification from another across replies: its id; a record without one is only itself. */
-function keyOf(record: NotificationRecord): unknown {
+export function keyOf(record: NotificationRecord): unknown {
   return record.id === '' ? record : `${typeof record.id}:${record.id}`;
 }
 

@@ -1,3 +1,4 @@
+import { type ArrivalAlert, notificationAlert } from '../../protocol/arrival-alerts';
 import { SIZES_POSITION } from '../../protocol/notification-pages';
 import { at, boundedText, field, idOf, listOf, textOf } from './decode';
 import { isTruthy } from './truthy';
@@ -19,6 +20,8 @@ export interface NotificationRecord {
   readonly id: string | number;
   /** Position 5: its date, as the server writes it. */
   readonly date: string;
+  /** Position 6, on a "not arrived yet" or "not left yet" row only; older servers send six positions. */
+  readonly alert?: ArrivalAlert;
 }
 
 export function notificationRecord(value: unknown): NotificationRecord {
@@ -29,7 +32,13 @@ export function notificationRecord(value: unknown): NotificationRecord {
     status: textOf(at(value, 3)),
     id: idOf(at(value, 4)),
     date: textOf(at(value, 5)),
+    ...alertOf(value),
   };
+}
+
+function alertOf(value: unknown): { alert?: ArrivalAlert } {
+  const alert = notificationAlert(value);
+  return alert ? { alert } : {};
 }
 
 /**

@@ -1,14 +1,18 @@
 import { FEATURE } from '../../protocol/server-features';
+import { AbsenceProvider } from './absence.provider';
 import { AnnouncementProvider } from './announcement.provider';
 import { ChildrenProvider } from './children.provider';
+import { DayStatusProvider } from './day-status.provider';
 import { EventProvider } from './event.provider';
 import { GradeProvider } from './grade.provider';
 import { InterventionProvider } from './intervention.provider';
 import type { KeptAnswers } from './kept-answers';
 import { LoginProvider } from './login.provider';
+import { NoticeSettingsProvider } from './notice-settings.provider';
 import { NotificationProvider } from './notification.provider';
 import { PasswordServiceProvider } from './password-service.provider';
 import { ScheduleProvider } from './schedule.provider';
+import { SchoolCalendarProvider } from './school-calendar.provider';
 import { SemesterLevelProvider } from './semester-level.provider';
 import type { ServerAddresses } from './server-addresses';
 import { ServerFeatures } from './server-features';
@@ -43,6 +47,10 @@ export class Providers {
   private interventionProvider?: InterventionProvider;
   private scheduleProvider?: ScheduleProvider;
   private serverFeatures?: ServerFeatures;
+  private absenceProvider?: AbsenceProvider;
+  private dayStatusProvider?: DayStatusProvider;
+  private noticeSettingsProvider?: NoticeSettingsProvider;
+  private schoolCalendarProvider?: SchoolCalendarProvider;
 
   constructor(private readonly deps: ProviderDeps) {}
 
@@ -123,6 +131,26 @@ export class Providers {
   get schedule(): ScheduleProvider {
     this.scheduleProvider ??= new ScheduleProvider(this.deps.transport, this.deps.addresses, this.deps.kept);
     return this.scheduleProvider;
+  }
+
+  get absences(): AbsenceProvider {
+    this.absenceProvider ??= new AbsenceProvider(this.deps.transport, this.deps.addresses);
+    return this.absenceProvider;
+  }
+
+  get dayStatus(): DayStatusProvider {
+    this.dayStatusProvider ??= new DayStatusProvider(this.deps.transport, this.deps.addresses);
+    return this.dayStatusProvider;
+  }
+
+  get noticeSettings(): NoticeSettingsProvider {
+    this.noticeSettingsProvider ??= new NoticeSettingsProvider(this.deps.transport, this.deps.addresses);
+    return this.noticeSettingsProvider;
+  }
+
+  get schoolCalendar(): SchoolCalendarProvider {
+    this.schoolCalendarProvider ??= new SchoolCalendarProvider(this.deps.transport, this.deps.addresses);
+    return this.schoolCalendarProvider;
   }
 
   /** What the school's server offers beyond the common requests. */

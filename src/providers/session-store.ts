@@ -17,6 +17,8 @@ export type SessionKey =
   | 'globalApiAssetUrl'
   /** What the school's server offers beyond the common requests, as its last answer listed it. */
   | 'server_features'
+  /** Absence reports made while the school could not be reached, sent when it can (JSON). */
+  | 'absence_outbox'
   /** A sign-out's deregistration that the server did not take; it outlives the session it ended. */
   | 'unsent_deregistration'
   /** The credential of the sign-in that deregistration ends; kept in secure storage on a phone. */

@@ -261,6 +261,9 @@ export class FakeFiles implements FileService {
   openFails = false;
   readonly downloads: HeldDownload[] = [];
   readonly opened: Array<{ address: string; mimeType: string | undefined }> = [];
+  writeFails = false;
+  /** The texts written, by local path. */
+  readonly written = new Map<string, string>();
 
   async appDirectory(): Promise<string> {
     if (this.directoryFails) throw new Error('no external storage');
@@ -271,6 +274,12 @@ export class FakeFiles implements FileService {
     return new Promise((resolve, reject) => {
       this.downloads.push(new HeldDownload(url, path, resolve, reject));
     });
+  }
+
+  async write(path: string, text: string): Promise<string> {
+    if (this.writeFails) throw new Error('no space left');
+    this.written.set(path, text);
+    return `file://${path}`;
   }
 
   async open(address: string, mimeType: string | undefined): Promise<void> {

@@ -221,4 +221,9 @@ export const ar: Catalogue = {
   'popUp.studentPicture': 'صورة الطالب',
   'popUp.studentImage': 'صورة الطالب',
   'popUp.eventImage': 'صورة الفعالية',
+
+  'load.failedAbsences': 'تعذّر تحميل بلاغات الغياب.',
+  'load.failedNoticeSettings': 'تعذّر تحميل إعدادات الإشعارات الخاصة بك.',
+  'alert.notArrived': 'لم يصل بعد',
+  'alert.notLeft': 'لم يغادر بعد',
 };

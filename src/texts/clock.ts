@@ -7,12 +7,10 @@ export function useHourCycle(hour12: boolean | undefined): void {
   phoneHour12 = hour12;
 }
 
-/** Where and how a time is read: a zone other than the phone's, and a 12- or 24-hour clock. */
+/** Where a time is read: a zone other than the phone's. */
 export interface ClockOptions {
   /** An IANA zone ("Asia/Manila"); the phone's own when not given. */
   readonly timeZone?: string | undefined;
-  /** The clock's hours; the phone's setting, else the language's custom, when not given. */
-  readonly hour12?: boolean | undefined;
 }
 
 function zoned(timeZone: string | undefined): Intl.DateTimeFormatOptions {
@@ -23,12 +21,12 @@ function zoned(timeZone: string | undefined): Intl.DateTimeFormatOptions {
  * A time of day, as the language writes it ("7:32 AM", "19:32", "下午7:32"). The narrow space some
  * languages put before the day period is a plain one, as the app has always written it.
  */
-export function clockText(date: Date, { timeZone, hour12 = phoneHour12 }: ClockOptions = {}): string {
+export function clockText(date: Date, { timeZone }: ClockOptions = {}): string {
   const format = new Intl.DateTimeFormat(currentLanguage(), {
     hour: 'numeric',
     minute: '2-digit',
     ...zoned(timeZone),
-    ...(hour12 === undefined ? {} : { hour12 }),
+    ...(phoneHour12 === undefined ? {} : { hour12: phoneHour12 }),
   });
   return format.format(date).replace(/\u202f/g, ' ');
 }

@@ -224,6 +224,11 @@ export const en = {
   'popUp.studentPicture': 'Student picture',
   'popUp.studentImage': 'student_image',
   'popUp.eventImage': 'event_image',
+
+  'load.failedAbsences': 'The absence reports could not be loaded.',
+  'load.failedNoticeSettings': 'Your notification settings could not be loaded.',
+  'alert.notArrived': 'Not arrived yet',
+  'alert.notLeft': 'Not left yet',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -230,4 +230,9 @@ export const es: Catalogue = {
   'popUp.studentPicture': 'Foto del estudiante',
   'popUp.studentImage': 'Foto del estudiante',
   'popUp.eventImage': 'Imagen del evento',
+
+  'load.failedAbsences': 'No se pudieron cargar los avisos de ausencia.',
+  'load.failedNoticeSettings': 'No se pudo cargar su configuración de notificaciones.',
+  'alert.notArrived': 'Aún no ha llegado',
+  'alert.notLeft': 'Aún no ha salido',
 };

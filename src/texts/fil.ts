@@ -225,4 +225,9 @@ export const fil: Catalogue = {
   'popUp.studentPicture': 'Larawan ng mag-aaral',
   'popUp.studentImage': 'Larawan ng mag-aaral',
   'popUp.eventImage': 'Larawan ng event',
+
+  'load.failedAbsences': 'Hindi ma-load ang mga ulat ng pagliban.',
+  'load.failedNoticeSettings': 'Hindi ma-load ang iyong mga setting ng abiso.',
+  'alert.notArrived': 'Hindi pa dumarating',
+  'alert.notLeft': 'Hindi pa lumalabas',
 };

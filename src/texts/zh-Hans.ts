@@ -218,4 +218,9 @@ export const zhHans: Catalogue = {
   'popUp.studentPicture': '学生照片',
   'popUp.studentImage': '学生照片',
   'popUp.eventImage': '活动图片',
+
+  'load.failedAbsences': '无法加载缺勤报告。',
+  'load.failedNoticeSettings': '无法加载您的通知设置。',
+  'alert.notArrived': '尚未到校',
+  'alert.notLeft': '尚未离校',
 };

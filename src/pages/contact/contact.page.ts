@@ -1,3 +1,4 @@
+import { FEATURE } from '../../../protocol/server-features';
 import type { ScreenDeps } from '../../app/services';
 import { signOut } from '../../flows/sign-out';
 import { isSet } from '../../providers/session-store';
@@ -67,6 +68,16 @@ export class ContactPage {
   /** Every screen speaks the chosen language from its next drawing on; the choice stays on the phone. */
   chooseLanguage(value: string): Promise<void> {
     return this.deps.language.choose(isLanguage(value) ? value : undefined);
+  }
+
+  /** Where the school's server keeps which messages ring the guardian's phones. */
+  get offersNoticeSettings(): boolean {
+    const { features } = this.deps.providers;
+    return features.offers(FEATURE.noticeSettings) || features.offers(FEATURE.arrivalAlerts);
+  }
+
+  openNoticeSettings(): void {
+    this.deps.nav.push('NoticeSettingsPage', {}, TRANSITION);
   }
 
   openSettings(): void {

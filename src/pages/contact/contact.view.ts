@@ -9,7 +9,16 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { call, language, logOut, mail, openOutline, settings, shieldCheckmark } from 'ionicons/icons';
+import {
+  call,
+  language,
+  logOut,
+  mail,
+  notificationsOutline,
+  openOutline,
+  settings,
+  shieldCheckmark,
+} from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { HOME_HEADER } from '../../app/start-screens';
 import { text } from '../../texts/texts';
@@ -33,7 +42,7 @@ defineElements(
   defineIonItem,
   defineIonLabel,
 );
-addIcons({ settings, mail, call, logOut, shieldCheckmark, openOutline, language });
+addIcons({ settings, mail, call, logOut, shieldCheckmark, openOutline, language, notificationsOutline });
 
 /** Drawn as the home screen's header is: the full width, 42 % of the height. */
 const HEADER_PICTURE: PictureSpec = { file: 'assets/images/bg/background-2.jpg', sizes: HOME_HEADER.sizes };
@@ -125,6 +134,14 @@ export class ContactView extends screenView(ContactPage) {
             ${contactRow('call', text('profile.mobile'), screen.mobile)}
           </ion-list>
           ${languagePicker(screen, (work) => this.act(work))}
+          ${
+            screen.offersNoticeSettings
+              ? html`<button class="contact-notices" type="button" @click=${() => this.act(() => screen.openNoticeSettings())}>
+                  <ion-icon name="notifications-outline" aria-hidden="true"></ion-icon>
+                  <span>Notifications and quiet hours</span>
+                </button>`
+              : nothing
+          }
           ${privacyPolicyLink(screen.privacyPolicyUrl)}
           <ion-button class="contact-logout" expand="block" shape="round" color="danger" @click=${() => this.act(() => screen.logout())}>
             <ion-icon slot="start" name="log-out" flip-rtl aria-hidden="true"></ion-icon>

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { CalendarExport } from '../../flows/calendar-export';
 import { NewsTab } from '../../flows/news-feed';
 import type { ScreenLoad } from '../../flows/screen-load';
 import type { EventRecord } from '../../providers/news.replies';
@@ -50,9 +51,14 @@ export class EventPage {
   /** The cards of `event_list`, made when it is set. */
   cards: readonly EventCard[] = [];
   private readonly tab: NewsTab<EventRecord>;
+  /** The phone's calendar, where the school's server gives events' times. */
+  readonly calendar = new CalendarExport(this.deps);
 
   constructor(
-    private readonly deps: ScreenDeps<NoParams, 'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'>,
+    private readonly deps: ScreenDeps<
+      NoParams,
+      'addresses' | 'bus' | 'clock' | 'files' | 'providers' | 'store' | 'ui'
+    >,
   ) {
     const { providers } = deps;
     this.tab = new NewsTab(deps, {
@@ -79,6 +85,16 @@ export class EventPage {
 
   getEventsRefresh(refresher: RefresherHandle): Promise<void> {
     return this.tab.refresh(refresher);
+  }
+
+  /** Whether the card at `index` can go to the phone's calendar. */
+  canAddToCalendar(index: number): boolean {
+    return this.calendar.offered && this.event_list[index]?.id !== undefined;
+  }
+
+  addToCalendar(index: number): Promise<void> {
+    const record = this.event_list[index];
+    return record ? this.calendar.addEvent(record) : Promise.resolve();
   }
 
   presentToast(): void {

@@ -3,6 +3,7 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { html, nothing } from 'lit';
 import { text } from '../../texts/texts';
+import { calendarButton } from '../../ui/calendar-button';
 import { IonicRefresher } from '../../ui/ionic-controls';
 import { loadedContent } from '../../ui/load-state';
 import { NEWS_ICON, newsRow, peopleRow } from '../../ui/news-card';
@@ -40,6 +41,13 @@ export class EventView extends screenView(EventPage) {
         ${newsRow(NEWS_ICON.venue, html`<p class="news-heading"><bdi>${card.venue}</bdi></p>`)}
         ${peopleRow(card.people)}
       </div>
+      ${
+        this.screen.canAddToCalendar(index)
+          ? calendarButton(card.title || 'this event', this.screen.calendar.busy, () =>
+              this.act(() => this.screen.addToCalendar(index)),
+            )
+          : nothing
+      }
     </article>`;
   }
 

@@ -24,6 +24,7 @@ import { text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
 import type { NoParams } from '../../ui/screens';
 import { REFRESH_CLOSE_MS, type RefresherHandle, TRANSITION } from '../../ui/ui-port';
+import { ChildDays, type DayLine } from './child-day';
 import { childName, type GateState, shownGate } from './gate-state';
 
 declare module '../../ui/screens' {
@@ -52,6 +53,8 @@ export interface ChildCard {
   state: GateState;
   /** When the state shown is an old one: the time it was known ("Last known at 7:32 AM"). */
   lastKnown: string | undefined;
+  /** "Not arrived yet" or "Reported absent: ill", where the school's server tells it. */
+  day: DayLine | undefined;
 }
 
 /** The last attendance record's four times as the summary shows them. */
@@ -81,6 +84,8 @@ export class HomePage {
   readonly load: ScreenLoad<StudentList | undefined>;
   /** The tiles whose records are on their way (`<student id>:<tile>`): a second tap waits for the first. */
   private readonly tilesLoading = new Set<string>();
+  /** Today at the school for each child, where the school's server offers it. */
+  readonly days = new ChildDays(this.deps.providers);
 
   constructor(
     private readonly deps: ScreenDeps<
@@ -100,11 +105,21 @@ export class HomePage {
         if (list) this.showList(list);
       },
       bus,
-      reconnect: () => void this.getBadges(),
+      reconnect: () => {
+        void this.getBadges();
+        void this.days.load();
+      },
       reloadsOnReconnect: () => this.readGuardian(),
     });
     void this.loadUserChild(true);
-    bus.subscribe('childrenReloaded', (children) => this.showChildren(children));
+    void this.days.load();
+    bus.subscribe('childrenReloaded', (children) => {
+      this.showChildren(children);
+      // A gate pass (or an alert) changed the child's day too.
+      void this.days.load();
+    });
+    bus.subscribe('serverFeatures', () => void this.days.load());
+    bus.subscribe('absencesChanged', () => void this.days.load());
     bus.subscribe('badgeCount', (count) => {
       this.badgeNumberDisplay = count;
     });
@@ -119,6 +134,7 @@ export class HomePage {
       photo: this.deps.addresses.asset + record.img,
       state: shownGate(this.lastGates[i]),
       lastKnown,
+      day: this.days.lineFor(record.student_id),
     }));
   }
 
@@ -171,6 +187,7 @@ export class HomePage {
   }
 
   async doRefresh(refresher: RefresherHandle): Promise<void> {
+    void this.days.load();
     if (this.readGuardian()) {
       const outcome = await this.load.run();
       if (outcome.kind === 'answer' && !outcome.value)
@@ -303,6 +320,12 @@ export class HomePage {
 
   checkIntervention(student: StudentParams): void {
     this.deps.nav.push('InterventionPage', studentParams(student), TRANSITION);
+  }
+
+  /** The child's absence reports, where the school's server takes them from the phone. */
+  checkAbsences(student: StudentParams): void {
+    const today = this.days.today;
+    this.deps.nav.push('AbsencePage', { ...studentParams(student), ...(today ? { today } : {}) }, TRANSITION);
   }
 
   checkSchedule(student: StudentParams): void {

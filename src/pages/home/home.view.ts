@@ -15,6 +15,7 @@ import { SCHOOL, SCHOOL_LOGOS } from '../../ui/school';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { shapeIcon } from '../../ui/shape-icon';
 import { type ChildCard, HomePage, LOADING_TILE, type LoadingTile, PUSH_NOT_SET_UP } from './home.page';
+import '../../ui/pill-button.css';
 import './home.css';
 
 // The notice's "Try again" is Ionic's button; the title bar is the screen's own (home.css).
@@ -145,6 +146,13 @@ export class HomeView extends screenView(HomePage) {
         style="color:${card.state.colour}">${card.state.word}${
           old ? html`<span class="home-known">${card.lastKnown}</span>` : nothing
         }</div>
+      ${card.day ? html`<p class="home-day home-day-${card.day.tone}">${card.day.text}</p>` : nothing}
+      ${
+        this.screen.days.reportsAbsences
+          ? html`<button class="pill-button home-absences" type="button" aria-label=${`Report or see absences for ${card.name}`} @click=${() => this.act(() => this.screen.checkAbsences(card.student))}>
+              Report or see absences</button>`
+          : nothing
+      }
     </article>`;
   }
 

@@ -62,7 +62,7 @@ function pageReply(groups: Group[], request: HeldRequest): unknown {
 
 async function openList(server: Server) {
   const offered = server === SERVER.whole ? '' : FEATURE.notificationPages;
-  const h = await createHarness({ ...SIGNED_IN, stats: 'appComponents', server_features: offered });
+  const h = await createHarness({ ...SIGNED_IN, server_features: offered });
   const page = new NotificationPage(h.screenDeps({ gen_user_id: '7' }));
   return { ...h, page };
 }
@@ -150,6 +150,23 @@ describe('NotificationPage: a list read a page at a time', () => {
     await done;
     expect(shown(h)[2]).toEqual(Array.from({ length: 18 }, (_, i) => `d${i + 1}`));
     expect(h.page.groups.older.records).toHaveLength(20);
+  });
+
+  it('a page that comes after the list started afresh adds nothing: the new first page stands alone', async () => {
+    const before = list(0, 0, 30);
+    const h = await openList(SERVER.pages);
+    await answerAll(h, SERVER.pages, before);
+    const scroll = new RecordingInfiniteScroll();
+    const scrolled = h.page.doInfinite(scroll);
+    await h.clock.advance(500);
+    const page = h.server.next('/getNotifications');
+    // The connection comes back while the page is on its way: the list starts afresh, with a new row on top.
+    h.bus.publish('reconnected', { connection: 'wifi' });
+    await page.reply(pageReply(before, page));
+    await scrolled;
+    const after: Group[] = [group('today', 1), false, group('older', 30)];
+    await answerAll(h, SERVER.pages, after);
+    expect(shown(h)).toEqual([['t1'], [], Array.from({ length: 9 }, (_, i) => `d${i + 1}`)]);
   });
 
   it('a page that fails to come shows the failure, adds nothing out of order, and the next scroll tries again', async () => {

@@ -198,6 +198,7 @@ describe('NotificationPage: rows', () => {
     const [first] = h.page.groups.today.shown;
     expect(first && h.page.rowOf(first)).toEqual({
       label,
+      alert: false,
       message: 'Message t1',
       time: '09:15:00 am',
       avatar,
@@ -205,6 +206,26 @@ describe('NotificationPage: rows', () => {
       date: 'Date of t1',
     });
   });
+
+  it.each([
+    ['not_arrived', 'Not arrived yet'],
+    ['not_left', 'Not left yet'],
+  ])(
+    "a record whose seventh position is %s is that alert's row, with the child's picture",
+    async (alert, label) => {
+      const h = await openList();
+      const img = 'images/students/student-2.png';
+      await answerList(h, [
+        [[...record('today', 1, 'unread', img), alert], record('today', 2, 'read', img)],
+        false,
+        false,
+      ]);
+      const [first, second] = h.page.groups.today.shown.map((r) => h.page.rowOf(r));
+      expect([first?.label, first?.alert, first?.avatar]).toEqual([label, true, under(img)]);
+      // A gate pass beside it keeps its label.
+      expect([second?.label, second?.alert]).toEqual(['KOLVI', false]);
+    },
+  );
 
   it('a record with another status, or none, takes its place and its share of the page without a row', async () => {
     const h = await openList();
@@ -431,6 +452,19 @@ describe('NotificationPage: opening a notification', () => {
     if (!target) throw new Error(`no row ${index}`);
     return { target, done: h.page.updateStatusAndOpenNotification(target) };
   };
+
+  it('opens a "not arrived yet" row\'s detail as that alert', async () => {
+    const h = await listWith([...record('today', 1, 'unread', 'photos/s.png'), 'not_arrived']);
+    const { done } = open(h);
+    await h.server.next('/getToken').reply({ token: 'T1' });
+    await h.server
+      .next('/postNotifications')
+      .reply({ description: 'Sofia has not entered', img: 'photos/s.png' });
+    await done;
+    expect(h.ui.modals.map((m) => m.params)).toEqual([
+      { description: 'Sofia has not entered', img: 'photos/s.png', alert: 'not_arrived' },
+    ]);
+  });
 
   it('posts the status before the tap with a fresh token, shows the row read, reloads quietly and opens the detail', async () => {
     const h = await listWith(record('today', 1), record('today', 2));

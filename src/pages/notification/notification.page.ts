@@ -10,9 +10,10 @@ import {
   type NotificationRecord,
   type OpenedNotification,
 } from '../../providers/notification.replies';
+import { GROUP_KEYS, keyOf } from '../../providers/notification-window';
 import { assetAddress } from '../../providers/server-addresses';
 import { text } from '../../texts/texts';
-import { kindLabel } from '../../ui/kind-label';
+import { arrivalAlertTitle, kindLabel } from '../../ui/kind-label';
 import type { ScreenParams } from '../../ui/screens';
 import { type InfiniteScrollHandle, MODAL_STYLE, type RefresherHandle } from '../../ui/ui-port';
 
@@ -37,6 +38,8 @@ export const FAILURE_TOAST_MS = 3000;
 /** One shown notification, every text ready to draw. */
 export interface NotificationRow {
   label: string;
+  /** A "not arrived yet" or "not left yet" row, marked apart from gate passes. */
+  alert: boolean;
   message: string;
   time: string;
   avatar: string;
@@ -57,19 +60,11 @@ export interface NotificationGroup {
   taken: number;
 }
 
-export const GROUP_NAMES = ['today', 'yesterday', 'older'] as const;
+export const GROUP_NAMES = GROUP_KEYS;
 export type GroupName = (typeof GROUP_NAMES)[number];
 
 function emptyGroup(): NotificationGroup {
   return { records: [], size: undefined, shown: [], taken: 0 };
-}
-
-/**
- * What tells one notification from another across replies: its id; a record without one is only ever
- * itself.
- */
-function keyOf(record: NotificationRecord): unknown {
-  return record.id === '' ? record : `${typeof record.id}:${record.id}`;
 }
 
 /**
@@ -90,6 +85,8 @@ export class NotificationPage {
   token: FormToken = undefined;
   /** Whether the infinite-scroll control still asks for pages. */
   infiniteScrollOn = true;
+  /** Counts the times the list started afresh: a page asked for before belongs to a list no longer shown. */
+  private listStarts = 0;
   /**
    * The first page's loads (at opening, by pull, on reconnection, by "Try again"): the newest answer
    * stands; a push's reload, merged into the rows, counts as the newest answer too.
@@ -163,7 +160,8 @@ export class NotificationPage {
     const status = this.statusOf(record);
     if (status !== NOTIFICATION_STATUS.unread && status !== NOTIFICATION_STATUS.read) return undefined;
     return {
-      label: kindLabel(record.img) ?? GATE_SYSTEM_LABEL,
+      label: record.alert ? arrivalAlertTitle(record.alert) : (kindLabel(record.img) ?? GATE_SYSTEM_LABEL),
+      alert: record.alert !== undefined,
       message: record.message,
       time: record.time,
       avatar: assetAddress(this.apiAssetUrl, record.img),
@@ -205,14 +203,19 @@ export class NotificationPage {
     for (const name of GROUP_NAMES) {
       if (needed <= 0) return;
       if (this.remaining(name) < needed && this.unloaded(name) > 0) {
+        const list = this.listStarts;
         try {
           const groups = await this.deps.providers.notification.moreNotifications(
             this.gen_user_id,
             name,
             needed - this.remaining(name),
           );
-          if (groups !== STALE) this.mergeGroups(groups);
+          // A list started afresh meanwhile (a reconnection, a pull) is not the one this page continues.
+          if (this.listStarts !== list) return;
+          // Laid out only: a later page is not an answer of the first page's load, which may still be failing.
+          if (groups !== STALE) this.laidOutFrom(groups);
         } catch (error) {
+          if (this.listStarts !== list) return;
           console.warn('The next notifications could not be loaded', error);
           // From a server that pages: the next scroll asks again.
           this.deps.toast.show(text('notification.nextPageFailed'), FAILURE_TOAST_MS);
@@ -324,7 +327,11 @@ export class NotificationPage {
     this.opened.add(keyOf(record));
     this.openedCount += 1;
     void this.getNotificationNoLoading(this.gen_user_id);
-    this.openModal({ description: opened.description, img: opened.img });
+    this.openModal({
+      description: opened.description,
+      img: opened.img,
+      ...(record.alert ? { alert: record.alert } : {}),
+    });
   }
 
   openModal(params: ScreenParams['NotificationModalPage']): void {
@@ -336,6 +343,7 @@ export class NotificationPage {
   }
 
   private startAfresh(): void {
+    this.listStarts += 1;
     for (const name of GROUP_NAMES) {
       const group = this.groups[name];
       group.records = [];

@@ -49,7 +49,7 @@ export class NotificationView extends screenView(NotificationPage) {
           <span class="notification-avatar" style=${styleMap(photoStyle(row.avatar, AVATAR_PX))}></span>
           <span class="notification-text">
             <span class="notification-hidden">${row.unread ? text('notification.unread') : ''}</span>
-            <span class="notification-kind">${row.label}</span>
+            <span class="notification-kind ${row.alert ? 'notification-alert' : ''}">${row.label}</span>
             <span class="notification-message"><bdi>${row.message}</bdi></span>
           </span>
           <span class="notification-time"><bdi>${row.time}</bdi></span>

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../app/services';
+import { CalendarExport } from '../../flows/calendar-export';
 import { childsRecords, ScreenLoad } from '../../flows/screen-load';
 import { NO_TEACHER, type ScheduleDay } from '../../providers/schedule.replies';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
@@ -54,11 +55,13 @@ export class SchedulePage {
   cards: readonly DayCard[] = [];
   /** The week's loads (at opening, on reconnection, by "Try again"): the newest answer stands. */
   readonly load: ScreenLoad<readonly ScheduleDay[]>;
+  /** The phone's calendar, where the school's server gives its time zone and school days. */
+  readonly calendar = new CalendarExport(this.deps);
 
   constructor(
     private readonly deps: ScreenDeps<
       StudentParams,
-      'addresses' | 'bus' | 'clock' | 'providers' | 'store' | 'ui'
+      'addresses' | 'bus' | 'clock' | 'files' | 'providers' | 'store' | 'ui'
     >,
   ) {
     const { schedule } = deps.providers;
@@ -78,6 +81,25 @@ export class SchedulePage {
 
   async passScheduleToScheduleProvider(studentId: string | number): Promise<void> {
     await this.load.run(() => this.deps.providers.schedule.getSchedule(studentId));
+  }
+
+  /** Whether the week shown can go to the phone's calendar. */
+  get canAddToCalendar(): boolean {
+    return this.calendar.offered && this.schedule_list.some((day) => day.periods.length > 0);
+  }
+
+  /** The week shown, each class repeating weekly until the school's last day. */
+  addToCalendar(): Promise<void> {
+    const periods = this.schedule_list.flatMap((day) =>
+      day.periods.map((p) => ({
+        day: day.day,
+        period: p.period,
+        subject: p.subject,
+        teacher: p.picture === NO_TEACHER ? '' : p.teacher,
+        time: p.time,
+      })),
+    );
+    return this.calendar.addWeek(periods, { id: this.student_id, name: this.childName ?? 'Your child' });
   }
 
   /** Whose week this is, for the title bar. */

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { calendarButton } from '../../ui/calendar-button';
 import { loadedContent } from '../../ui/load-state';
 import { photoStyle } from '../../ui/photo';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
@@ -54,13 +55,22 @@ export class ScheduleView extends screenView(SchedulePage) {
       <ion-content class="schedule-content" scroll-y="false">
         ${scrollRegion(
           text('home.schedule'),
-          loadedContent(this.screen.load, (work) => this.act(work), {
+          html`${
+            this.screen.canAddToCalendar
+              ? calendarButton(
+                  this.screen.childName ? `${this.screen.childName}'s week` : 'this week',
+                  this.screen.calendar.busy,
+                  () => this.act(() => this.screen.addToCalendar()),
+                )
+              : nothing
+          }
+          ${loadedContent(this.screen.load, (work) => this.act(work), {
             loading: text('schedule.loading'),
             content:
               this.screen.cards.length > 0
                 ? html`<div class="schedule-days">${this.screen.cards.map((card) => this.card(card))}</div>`
                 : undefined,
-          }),
+          })}`,
         )}
       </ion-content>
     `;

@@ -10,7 +10,12 @@ const calls = vi.hoisted(() => ({
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { External: 'EXTERNAL' },
+  Encoding: { UTF8: 'utf8' },
   Filesystem: {
+    writeFile: async (options: unknown) => {
+      calls.list.push(['writeFile', options]);
+      return { uri: (options as { path: string }).path };
+    },
     getUri: async (options: unknown) => {
       calls.list.push(['getUri', options]);
       return { uri: calls.directoryUri };
@@ -122,6 +127,25 @@ describe('NativeFiles', () => {
       .download('https://school.test/a.pdf', '/data/files/Download/a.pdf')
       .catch((error: unknown) => error);
     check(failed);
+  });
+
+  it('writes a text as UTF-8 at the file URL of its path, its folder made, and answers the URL', async () => {
+    const saved = await new NativeFiles().write(
+      '/data/files/Calendar/Foundation Day.ics',
+      'BEGIN:VCALENDAR\r\n',
+    );
+    expect(saved).toBe('file:///data/files/Calendar/Foundation%20Day.ics');
+    expect(calls.list).toEqual([
+      [
+        'writeFile',
+        {
+          path: 'file:///data/files/Calendar/Foundation%20Day.ics',
+          data: 'BEGIN:VCALENDAR\r\n',
+          encoding: 'utf8',
+          recursive: true,
+        },
+      ],
+    ]);
   });
 
   it.each([

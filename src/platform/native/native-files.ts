@@ -1,5 +1,5 @@
 import { FileTransfer } from '@capacitor/file-transfer';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { type FileService, StoragePermissionRefused } from '../ports';
 
@@ -53,6 +53,12 @@ export class NativeFiles implements FileService {
         throw new StoragePermissionRefused();
       throw error;
     }
+    return target;
+  }
+
+  async write(path: string, text: string): Promise<string> {
+    const target = fileUrl(path);
+    await Filesystem.writeFile({ path: target, data: text, encoding: Encoding.UTF8, recursive: true });
     return target;
   }
 

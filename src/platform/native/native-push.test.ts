@@ -181,11 +181,14 @@ describe('NativePush tokens', () => {
 });
 
 describe('NativePush notification channels', () => {
-  it('on Android, makes a high-importance channel for gate passes and one for school news', () => {
+  it('on Android, makes high-importance channels for gate passes and arrival alerts, and two for school news', () => {
     new NativePush('android');
     expect(plugin.channels.map(({ id, importance }) => ({ id, importance }))).toEqual([
       { id: 'gate-passes', importance: IMPORTANCE_HIGH },
+      { id: 'arrival-alerts', importance: IMPORTANCE_HIGH },
       { id: 'school-news', importance: IMPORTANCE_DEFAULT },
+      // The quiet hours' news: in the shade, without a sound or a banner.
+      { id: 'school-news-quiet', importance: 2 },
     ]);
   });
 

@@ -2,11 +2,11 @@ import type { Channel, Importance } from '@capacitor-firebase/messaging';
 import { PUSH_CHANNEL_ID } from '../../../protocol/push-channels';
 
 /**
- * Android's importance levels (NotificationManager's IMPORTANCE_DEFAULT and IMPORTANCE_HIGH), the
+ * Android's importance levels (NotificationManager's IMPORTANCE_LOW, _DEFAULT and _HIGH), the
  * values of the plugin's `Importance`. Written out so this table loads without the plugin, for the
  * check that the Android project declares the same channels.
  */
-const IMPORTANCE = { default: 3 as Importance, high: 4 as Importance };
+const IMPORTANCE = { low: 2 as Importance, default: 3 as Importance, high: 4 as Importance };
 
 /**
  * Android's notification channels for the school's push messages. The school's sender names one in each
@@ -23,10 +23,25 @@ export const PUSH_CHANNELS = {
     importance: IMPORTANCE.high,
     vibration: true,
   },
+  arrivalAlerts: {
+    id: PUSH_CHANNEL_ID.arrivalAlerts,
+    name: 'Not arrived yet',
+    description: 'When your child has not entered the school by its time, or not left it',
+    // As urgent as a gate pass: the guardian may need to act on it.
+    importance: IMPORTANCE.high,
+    vibration: true,
+  },
   schoolNews: {
     id: PUSH_CHANNEL_ID.schoolNews,
     name: 'School news',
     description: 'New events, announcements and interventions',
     importance: IMPORTANCE.default,
+  },
+  quietNews: {
+    id: PUSH_CHANNEL_ID.quietNews,
+    name: 'School news in quiet hours',
+    description: 'School news sent during your quiet hours: no sound, no banner',
+    // In the notification shade and on the badge, nothing more.
+    importance: IMPORTANCE.low,
   },
 } as const satisfies Record<string, Channel>;

@@ -75,6 +75,20 @@ describe('WebFiles', () => {
     expect(clicked[0]?.download).toBe('x.PDF');
   });
 
+  it('hands a text it wrote to the browser as a download with its name and the type asked for', async () => {
+    const clicked = recordLinks();
+    const files = new WebFiles();
+    await files.open(
+      await files.write('Calendar/Foundation Day.ics', 'BEGIN:VCALENDAR\r\n'),
+      'text/calendar',
+    );
+    expect(clicked[0]?.download).toBe('Foundation Day.ics');
+    const { resolveObjectURL } = await import('node:buffer');
+    const blob = resolveObjectURL(clicked[0]?.href ?? '');
+    expect(blob?.type).toBe('text/calendar');
+    expect(await blob?.text()).toBe('BEGIN:VCALENDAR\r\n');
+  });
+
   it.each([
     ['an error status', '/uploads/missing.pdf'],
     ['no answer within the wait', '/uploads/silent.pdf'],

@@ -40,6 +40,14 @@ export class WebFiles implements FileService {
     } finally {
       clearTimeout(timer);
     }
+    return this.hold(blob, path);
+  }
+
+  async write(path: string, text: string): Promise<string> {
+    return this.hold(new Blob([text]), path);
+  }
+
+  private hold(blob: Blob, path: string): string {
     const address = URL.createObjectURL(blob);
     this.held.set(address, { blob, name: fileNameOf(path) });
     return address;

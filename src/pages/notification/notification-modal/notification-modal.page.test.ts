@@ -63,3 +63,21 @@ describe('notification detail pop-up', () => {
     expect(h.server.requests).toEqual([]);
   });
 });
+
+describe('an arrival alert opened from the list', () => {
+  it("is headed by its alert, over the child's picture", () => {
+    const detail = notificationDetail(
+      {
+        description: 'Sofia Dela Cruz has not entered the school yet. Expected by 7:45 AM.',
+        img: 'photos/s.png',
+        alert: 'not_arrived',
+      },
+      'https://school.test/',
+    );
+    expect(detail).toStrictEqual({
+      heading: 'Not arrived yet',
+      text: 'Sofia Dela Cruz has not entered the school yet. Expected by 7:45 AM.',
+      photo: 'https://school.test/photos/s.png',
+    });
+  });
+});

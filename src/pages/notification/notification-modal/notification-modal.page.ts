@@ -1,6 +1,7 @@
+import type { ArrivalAlert } from '../../../../protocol/arrival-alerts';
 import { GATE_SYSTEM_LABEL } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
-import { kindLabel } from '../../../ui/kind-label';
+import { arrivalAlertTitle, kindLabel } from '../../../ui/kind-label';
 
 declare module '../../../ui/screens' {
   interface ScreenParams {
@@ -13,6 +14,8 @@ export interface NotificationModalParams {
   description: string;
   /** A kind marker, the empty text for the gate system's own messages, or any other picture path. */
   img: string | undefined;
+  /** A "not arrived yet" or "not left yet" notification's alert: its heading, over the child's picture. */
+  alert?: ArrivalAlert;
 }
 
 /** What the pop-up shows: the kind's heading and the text, or the text beside the child's picture. */
@@ -33,6 +36,7 @@ export function notificationDetail(
 ): NotificationDetail | undefined {
   const { img, description: text } = params;
   if (img === undefined) return undefined;
+  if (params.alert) return { heading: arrivalAlertTitle(params.alert), text, photo: assetBase + img };
   const heading = img === '' ? GATE_SYSTEM_LABEL : kindLabel(img);
   return heading === undefined ? { text, photo: assetBase + img } : { heading, text };
 }
