@@ -1,23 +1,29 @@
 import type { Clock, FileService } from '../platform/ports';
+import { text } from '../texts/texts';
 import { logFailure } from '../ui/log-failure';
 import type { LoadingHandle, ToastOptions, UiPort } from '../ui/ui-port';
 import { CALENDAR_MIME, type CalendarEntry, writeCalendar } from './icalendar';
 
 /** The folder, inside the app's own directory, that calendar files are saved in. */
 export const CALENDAR_FOLDER = 'Calendar/';
-export const ADDING_CAPTION = 'Preparing the calendar file...';
 export const CALENDAR_NOT_SAVED: ToastOptions = {
-  message: 'The calendar file could not be made on this phone. Check its free space and try again.',
+  get message() {
+    return text('calendar.notSaved');
+  },
   duration: 5000,
   position: 'bottom',
 };
 export const NO_CALENDAR_APP: ToastOptions = {
-  message: 'No app on this phone opened the calendar file. Install or turn on a calendar app and try again.',
+  get message() {
+    return text('calendar.noApp');
+  },
   duration: 6000,
   position: 'bottom',
 };
 export const NOTHING_TO_ADD: ToastOptions = {
-  message: 'There is nothing here with a day and time to add to your calendar.',
+  get message() {
+    return text('calendar.nothing');
+  },
   duration: 4000,
   position: 'bottom',
 };
@@ -56,7 +62,7 @@ export async function addToCalendar(
     ui.toast(NOTHING_TO_ADD);
     return false;
   }
-  const loading: LoadingHandle = ui.loading(ADDING_CAPTION);
+  const loading: LoadingHandle = ui.loading(text('calendar.preparing'));
   let saved: string;
   try {
     const text = writeCalendar({ entries, timeZone, stamp: clock.time() });

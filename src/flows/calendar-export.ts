@@ -5,19 +5,22 @@ import type { EventRecord } from '../providers/news.replies';
 import type { Providers } from '../providers/providers';
 import type { ServerAddresses } from '../providers/server-addresses';
 import { failureText } from '../providers/transport';
+import { text } from '../texts/texts';
 import { logFailure } from '../ui/log-failure';
 import type { ToastOptions, UiPort } from '../ui/ui-port';
 import { addToCalendar } from './add-to-calendar';
 import { eventEntry, type WeekPeriod, weekEntries } from './school-calendar-entries';
 
 export const EVENT_NOT_DATED: ToastOptions = {
-  message: "The school has not given this event a day and time the phone's calendar can take.",
+  get message() {
+    return text('calendar.eventNotDated');
+  },
   duration: 5000,
   position: 'bottom',
 };
 
 export const periodsLeftOut = (n: number): ToastOptions => ({
-  message: `${n} ${n === 1 ? 'class was' : 'classes were'} left out: the schedule gives no day or time the calendar can read.`,
+  message: n === 1 ? text('calendar.classLeftOut') : text('calendar.classesLeftOut', { count: n }),
   duration: 5000,
   position: 'bottom',
 });
@@ -65,7 +68,7 @@ export class CalendarExport {
         this.deps.ui.toast(EVENT_NOT_DATED);
         return;
       }
-      await addToCalendar(this.deps, record.title || 'School event', [entry], school.time_zone);
+      await addToCalendar(this.deps, record.title || text('calendar.schoolEvent'), [entry], school.time_zone);
     });
   }
 
@@ -88,7 +91,7 @@ export class CalendarExport {
       } catch (error) {
         logFailure("Loading the school's calendar")(error);
         this.deps.ui.toast({
-          message: `The school's calendar could not be loaded. ${failureText(error)}`,
+          message: text('calendar.schoolFailed', { reason: failureText(error) }),
           duration: 5000,
           position: 'bottom',
         });

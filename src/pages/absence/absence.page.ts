@@ -1,5 +1,4 @@
 import {
-  ABSENCE_REASON_LABEL,
   ABSENCE_REASONS,
   ABSENCE_STATUS,
   type AbsenceReason,
@@ -14,7 +13,9 @@ import { refusalText, worthRetrying } from '../../flows/absence-refusals';
 import { ScreenLoad } from '../../flows/screen-load';
 import { childNameOf, type StudentParams } from '../../providers/student.replies';
 import { failureText } from '../../providers/transport';
+import { currentLanguage, text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
+import { reasonLabel } from '../../ui/protocol-words';
 
 declare module '../../ui/screens' {
   interface ScreenParams {
@@ -28,20 +29,39 @@ export interface AbsenceParams extends StudentParams {
 }
 
 export const ABSENCE_TEXT = {
-  sent: 'The absence is reported. The school and your child’s other guardians can see it.',
-  held: 'No connection to the school. The report is kept on this phone and sent as soon as the network is back.',
-  withdrawn: 'The report is withdrawn.',
-  noReason: 'Choose a reason.',
-  noDay: 'Choose the first day.',
-  lastBeforeFirst: 'The last day comes before the first. Choose the days again.',
-  pastDay: 'That day has passed. An absence can be reported for today or a coming school day.',
-  waiting: 'Waiting to be sent',
-  withdrawnState: 'Withdrawn',
-  withdrawOffline:
-    "The school's server could not be reached, so the report is not withdrawn. Try again when you are connected.",
-} as const;
+  get sent() {
+    return text('absence.sent');
+  },
+  get held() {
+    return text('absence.held');
+  },
+  get withdrawn() {
+    return text('absence.withdrawn');
+  },
+  get noReason() {
+    return text('absence.noReason');
+  },
+  get noDay() {
+    return text('absence.noDay');
+  },
+  get lastBeforeFirst() {
+    return text('absence.lastBeforeFirst');
+  },
+  get pastDay() {
+    return text('absence.pastDay');
+  },
+  get waiting() {
+    return text('absence.waiting');
+  },
+  get withdrawnState() {
+    return text('absence.withdrawnState');
+  },
+  get withdrawOffline() {
+    return text('absence.withdrawOffline');
+  },
+};
 
-export const noteTooLong = (limit: number) => `The note is too long: ${limit} characters at most.`;
+export const noteTooLong = (limit: number) => text('absence.noteTooLong', { limit });
 
 /** A message of the form: a refusal or check to mend, or word that the report went. */
 export interface FormMessage {
@@ -67,7 +87,7 @@ export interface AbsenceRow {
 export function dayText(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
   if (!year || !month || !date) return day;
-  return new Date(Date.UTC(year, month - 1, date)).toLocaleDateString('en-US', {
+  return new Date(Date.UTC(year, month - 1, date)).toLocaleDateString(currentLanguage(), {
     weekday: 'short',
     month: 'short',
     day: 'numeric',
@@ -156,7 +176,7 @@ export class AbsencePage {
   }
 
   get firstName(): string {
-    return this.deps.params.first_name || 'your child';
+    return this.deps.params.first_name || text('absence.yourChild');
   }
 
   get noteLeft(): number {
@@ -169,9 +189,9 @@ export class AbsencePage {
       ({ draft, refusal }): AbsenceRow => ({
         key: `held:${draft.request_id}`,
         days: daysText(draft.from, draft.to ?? draft.from),
-        reason: ABSENCE_REASON_LABEL[draft.reason],
+        reason: reasonLabel(draft.reason),
         note: draft.note,
-        state: refusal === undefined ? ABSENCE_TEXT.waiting : `Not sent: ${refusal}`,
+        state: refusal === undefined ? ABSENCE_TEXT.waiting : text('absence.notSent', { refusal }),
         tone: refusal === undefined ? 'waiting' : 'refused',
         action: refusal === undefined ? 'cancel' : 'dismiss',
       }),
@@ -188,12 +208,12 @@ export class AbsencePage {
         (report): AbsenceRow => ({
           key: `report:${report.id}`,
           days: dayText(report.day),
-          reason: ABSENCE_REASON_LABEL[report.reason],
+          reason: reasonLabel(report.reason),
           note: report.note,
           state: withdrawn(report)
             ? ABSENCE_TEXT.withdrawnState
             : report.reported_by
-              ? `Reported by ${report.reported_by}`
+              ? text('absence.reportedBy', { name: report.reported_by })
               : '',
           tone: withdrawn(report) ? 'withdrawn' : 'reported',
           action: !withdrawn(report) && report.withdrawable ? 'withdraw' : undefined,
@@ -295,11 +315,15 @@ export class AbsencePage {
     const report = this.reports.find((r) => `report:${r.id}` === row.key);
     if (!report) return;
     this.deps.ui.alert({
-      title: 'Withdraw this report?',
-      message: `${this.firstName} is reported absent on ${row.days} (${row.reason.toLowerCase()}). Once it is withdrawn, the school expects ${this.firstName} on that day and tells you if ${this.firstName} has not arrived.`,
+      title: text('absence.withdrawTitle'),
+      message: text('absence.withdrawMessage', {
+        child: this.firstName,
+        days: row.days,
+        reason: row.reason.toLocaleLowerCase(currentLanguage()),
+      }),
       buttons: [
-        { text: 'Keep it', role: 'cancel' },
-        { text: 'Withdraw', handler: () => void this.withdraw(report) },
+        { text: text('absence.keep'), role: 'cancel' },
+        { text: text('absence.withdraw'), handler: () => void this.withdraw(report) },
       ],
     });
   }
@@ -313,13 +337,13 @@ export class AbsencePage {
       this.deps.bus.publish('absencesChanged', this.studentId);
     } catch (error) {
       logFailure('Withdrawing an absence')(error);
-      const text = worthRetrying(error)
+      const message = worthRetrying(error)
         ? ABSENCE_TEXT.withdrawOffline
         : (refusalText(error) ?? failureText(error));
       this.deps.ui.alert({
-        title: 'Not withdrawn',
-        message: text,
-        buttons: [{ text: 'OK', role: 'cancel' }],
+        title: text('absence.notWithdrawn'),
+        message,
+        buttons: [{ text: text('alert.ok'), role: 'cancel' }],
       });
       void this.reload();
     } finally {

@@ -3,16 +3,21 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, nothing } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { ABSENCE_REASON_LABEL } from '../../../protocol/absence-reports';
 import { loadNotices } from '../../ui/load-state';
 import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { AbsencePage, type AbsenceRow } from './absence.page';
 import './absence.css';
+import { text } from '../../texts/texts';
+import { reasonLabel } from '../../ui/protocol-words';
 
 defineElements(defineIonContent, defineIonButton, defineIonSpinner);
 
-const ACTION_TEXT = { withdraw: 'Withdraw', cancel: 'Do not send', dismiss: 'Remove' } as const;
+const ACTION_TEXT = {
+  withdraw: 'absence.withdraw',
+  cancel: 'absence.doNotSend',
+  dismiss: 'absence.remove',
+} as const;
 
 export class AbsenceView extends screenView(AbsencePage) {
   private row(row: AbsenceRow) {
@@ -30,8 +35,8 @@ export class AbsenceView extends screenView(AbsencePage) {
       ${
         row.action
           ? html`<ion-button class="absence-action" fill="outline" size="small" ?disabled=${busy}
-              aria-label=${`${ACTION_TEXT[row.action]}: ${row.days}`}
-              @click=${() => this.act(() => screen.act(row))}>${ACTION_TEXT[row.action]}</ion-button>`
+              aria-label=${text('absence.actionOn', { action: text(ACTION_TEXT[row.action]), days: row.days })}
+              @click=${() => this.act(() => screen.act(row))}>${text(ACTION_TEXT[row.action])}</ion-button>`
           : nothing
       }
     </li>`;
@@ -42,36 +47,36 @@ export class AbsenceView extends screenView(AbsencePage) {
     const message = screen.formMessage;
     return html`<form class="absence-form" novalidate aria-labelledby="absence-form-title"
       @submit=${this.onSubmit(() => screen.submit())}>
-      <h2 id="absence-form-title" class="absence-heading">Report ${screen.firstName} absent</h2>
+      <h2 id="absence-form-title" class="absence-heading">${text('absence.formTitle', { child: screen.firstName })}</h2>
       <div class="absence-days-fields">
         <label class="absence-field">
-          <span>First day</span>
+          <span>${text('absence.firstDay')}</span>
           <input type="date" name="from" min=${screen.today} .value=${live(screen.firstDay)} required
             @change=${(e: Event) => this.act(() => screen.setFirstDay((e.target as HTMLInputElement).value))} />
         </label>
         <label class="absence-field">
-          <span>Last day</span>
+          <span>${text('absence.lastDay')}</span>
           <input type="date" name="to" min=${screen.firstDay || screen.today} .value=${live(screen.lastDay)}
             @change=${(e: Event) => this.act(() => screen.setLastDay((e.target as HTMLInputElement).value))} />
         </label>
       </div>
       <fieldset class="absence-reasons">
-        <legend>Reason</legend>
+        <legend>${text('absence.reason')}</legend>
         ${screen.reasons.map(
           (reason) => html`<label class="absence-reason-choice">
             <input type="radio" name="reason" value=${reason} .checked=${live(screen.reason === reason)}
               @change=${() => this.act(() => screen.setReason(reason))} />
-            <span>${ABSENCE_REASON_LABEL[reason]}</span>
+            <span>${reasonLabel(reason)}</span>
           </label>`,
         )}
       </fieldset>
       <label class="absence-field">
-        <span>Note for the school (optional)</span>
+        <span>${text('absence.note')}</span>
         <textarea name="note" rows="3" aria-describedby="absence-note-left" .value=${live(screen.note)}
           @input=${(e: Event) => this.act(() => screen.setNote((e.target as HTMLTextAreaElement).value))}></textarea>
       </label>
       <p id="absence-note-left" class="absence-note-left ${screen.noteLeft < 0 ? 'absence-over' : ''}">
-        ${screen.noteLeft >= 0 ? `${screen.noteLeft} characters left` : `${-screen.noteLeft} characters too many`}
+        ${screen.noteLeft >= 0 ? text('absence.charactersLeft', { count: screen.noteLeft }) : text('absence.charactersOver', { count: -screen.noteLeft })}
       </p>
       <div class="absence-message" role="status">
         ${message?.tone === 'done' ? html`<p class="absence-done">${message.text}</p>` : nothing}
@@ -80,7 +85,7 @@ export class AbsenceView extends screenView(AbsencePage) {
         ${message?.tone === 'error' ? html`<p class="absence-error">${message.text}</p>` : nothing}
       </div>
       <ion-button class="absence-submit" expand="block" type="submit" ?disabled=${screen.sending}>
-        ${screen.sending ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner> Sending…` : 'Report absence'}
+        ${screen.sending ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner> ${text('absence.sending')}` : text('absence.submit')}
       </ion-button>
     </form>`;
   }
@@ -89,17 +94,17 @@ export class AbsenceView extends screenView(AbsencePage) {
     const screen = this.screen;
     const rows = screen.rows;
     return html`<section class="absence-list" aria-labelledby="absence-list-title">
-      <h2 id="absence-list-title" class="absence-heading">Reports made</h2>
+      <h2 id="absence-list-title" class="absence-heading">${text('absence.listTitle')}</h2>
       ${loadNotices(screen.load, (work) => this.act(work))}
       ${rows.length > 0 ? html`<ul class="absence-rows">${rows.map((row) => this.row(row))}</ul>` : nothing}
-      ${screen.showsNone ? html`<p class="absence-none">No absence reported in the last 30 days.</p>` : nothing}
-      ${!screen.loaded && !screen.load.failure ? html`<p class="absence-loading" role="status">Loading the reports…</p>` : nothing}
+      ${screen.showsNone ? html`<p class="absence-none">${text('absence.none')}</p>` : nothing}
+      ${!screen.loaded && !screen.load.failure ? html`<p class="absence-loading" role="status">${text('absence.loading')}</p>` : nothing}
     </section>`;
   }
 
   override render() {
     return html`
-      ${backTitleBar('Absences', this.screen.childName)}
+      ${backTitleBar(text('absence.title'), this.screen.childName)}
       <ion-content class="absence-content">
         <div class="absence-page">${this.form()}${this.list()}</div>
       </ion-content>

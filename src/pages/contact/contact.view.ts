@@ -138,7 +138,7 @@ export class ContactView extends screenView(ContactPage) {
             screen.offersNoticeSettings
               ? html`<button class="contact-notices" type="button" @click=${() => this.act(() => screen.openNoticeSettings())}>
                   <ion-icon name="notifications-outline" aria-hidden="true"></ion-icon>
-                  <span>Notifications and quiet hours</span>
+                  <span>${text('notices.open')}</span>
                 </button>`
               : nothing
           }

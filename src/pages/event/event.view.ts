@@ -43,7 +43,7 @@ export class EventView extends screenView(EventPage) {
       </div>
       ${
         this.screen.canAddToCalendar(index)
-          ? calendarButton(card.title || 'this event', this.screen.calendar.busy, () =>
+          ? calendarButton(card.title || text('calendar.thisEvent'), this.screen.calendar.busy, () =>
               this.act(() => this.screen.addToCalendar(index)),
             )
           : nothing

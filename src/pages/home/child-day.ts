@@ -1,13 +1,9 @@
-import { reportedAbsentText } from '../../../protocol/absence-reports';
-import {
-  ARRIVAL_ALERT_CARD_TEXT,
-  type ChildDayStatus,
-  type DayStatusReply,
-} from '../../../protocol/arrival-alerts';
+import type { ChildDayStatus, DayStatusReply } from '../../../protocol/arrival-alerts';
 import { FEATURE } from '../../../protocol/server-features';
 import { AnswerOrder } from '../../providers/answer-order';
 import type { Providers } from '../../providers/providers';
 import { logFailure } from '../../ui/log-failure';
+import { arrivalAlertTitle, reportedAbsentLine } from '../../ui/protocol-words';
 
 /** A card's line about the child's day: an alert the school raised, or the absence reported. */
 export interface DayLine {
@@ -19,8 +15,8 @@ export interface DayLine {
 export function dayLine(day: ChildDayStatus | undefined): DayLine | undefined {
   if (!day) return undefined;
   // A reported absence explains the child's not being in: it is what the card says.
-  if (day.absence) return { text: reportedAbsentText(day.absence.reason), tone: 'absent' };
-  if (day.alert) return { text: ARRIVAL_ALERT_CARD_TEXT[day.alert], tone: 'alert' };
+  if (day.absence) return { text: reportedAbsentLine(day.absence.reason), tone: 'absent' };
+  if (day.alert) return { text: arrivalAlertTitle(day.alert), tone: 'alert' };
   return undefined;
 }
 

@@ -149,8 +149,8 @@ export class HomeView extends screenView(HomePage) {
       ${card.day ? html`<p class="home-day home-day-${card.day.tone}">${card.day.text}</p>` : nothing}
       ${
         this.screen.days.reportsAbsences
-          ? html`<button class="pill-button home-absences" type="button" aria-label=${`Report or see absences for ${card.name}`} @click=${() => this.act(() => this.screen.checkAbsences(card.student))}>
-              Report or see absences</button>`
+          ? html`<button class="pill-button home-absences" type="button" aria-label=${text('absence.open', { child: card.name })} @click=${() => this.act(() => this.screen.checkAbsences(card.student))}>
+              ${text('absence.button')}</button>`
           : nothing
       }
     </article>`;

@@ -3,7 +3,6 @@ import {
   DEFAULT_NOTICE_SETTINGS,
   NEVER_SILENCED,
   NOTICE_CATEGORIES,
-  NOTICE_CATEGORY_LABEL,
   type NoticeCategory,
   type NoticeSettings,
   type NoticeSettingsBody,
@@ -16,7 +15,9 @@ import type { ScreenDeps } from '../../app/services';
 import { ScreenLoad } from '../../flows/screen-load';
 import { childNameOf } from '../../providers/student.replies';
 import { FAILURE_KIND, failureText, TransportFailure } from '../../providers/transport';
+import { text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
+import { categoryLabel } from '../../ui/protocol-words';
 import type { NoParams } from '../../ui/screens';
 
 declare module '../../ui/screens' {
@@ -29,11 +30,16 @@ declare module '../../ui/screens' {
 export const FIRST_QUIET_HOURS: QuietHours = { from: '21:00', to: '06:30' };
 
 export const SETTINGS_TEXT = {
-  quietNote: 'Gate passes and "Not arrived yet" always come through, even during quiet hours.',
-  offline:
-    "The school's server could not be reached, so nothing was changed. Try again when you are connected.",
-  sameTimes: 'Quiet hours must start and end at different times.',
-} as const;
+  get quietNote() {
+    return text('notices.quietNote');
+  },
+  get offline() {
+    return text('notices.offline');
+  },
+  get sameTimes() {
+    return text('notices.sameTimes');
+  },
+};
 
 /** One category's row. */
 export interface CategoryRow {
@@ -56,13 +62,13 @@ export interface LeaveRow {
 
 /** What the guardian will no longer learn once gate passes are off. */
 export function gatePassesOffMessage(names: readonly string[]): string {
+  const [one] = names;
+  if (names.length === 1 && one !== undefined) return text('notices.offOne', { who: one });
   const who =
     names.length === 0
-      ? 'your children'
-      : names.length === 1
-        ? names[0]
-        : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
-  return `Your phones will no longer ring or show a message when ${who} enter${names.length === 1 ? 's' : ''} or leave${names.length === 1 ? 's' : ''} the school. The gate passes still show on Home and in Notifications, but you will only see them when you open the app.`;
+      ? text('notices.yourChildren')
+      : text('notices.and', { first: names.slice(0, -1).join(', '), last: names.at(-1) ?? '' });
+  return text('notices.offMany', { who });
 }
 
 /**
@@ -110,7 +116,7 @@ export class NoticeSettingsPage {
     const shown = NOTICE_CATEGORIES.filter((c) => c !== 'arrival_alerts' || this.offersLeaveAlerts);
     return shown.map((category) => ({
       category,
-      label: NOTICE_CATEGORY_LABEL[category],
+      label: categoryLabel(category),
       on: this.savingCategories.get(category) ?? settings.categories[category],
       neverSilenced: NEVER_SILENCED.has(category),
       saving: this.savingCategories.has(category),
@@ -133,7 +139,7 @@ export class NoticeSettingsPage {
         : [
             {
               studentId: day.student_id,
-              name: this.names.get(String(day.student_id)) ?? 'Your child',
+              name: this.names.get(String(day.student_id)) ?? text('notices.yourChild'),
               expectedOut: clockText(day.expected_out),
               on: this.savingLeaves.get(day.student_id) ?? day.leave_alerts,
               saving: this.savingLeaves.has(day.student_id),
@@ -164,7 +170,10 @@ export class NoticeSettingsPage {
       providers.children.knownChildren().catch(() => undefined),
     ]);
     this.names = new Map(
-      (known?.value.children ?? []).map((c) => [String(c.student_id), childNameOf(c) ?? 'Your child']),
+      (known?.value.children ?? []).map((c) => [
+        String(c.student_id),
+        childNameOf(c) ?? text('notices.yourChild'),
+      ]),
     );
     if (reply) this.leaveDays = reply.children;
   }
@@ -173,11 +182,11 @@ export class NoticeSettingsPage {
   toggle(category: NoticeCategory, on: boolean): void {
     if (category === 'gate_passes' && !on) {
       this.deps.ui.alert({
-        title: 'Turn off gate passes?',
+        title: text('notices.offTitle'),
         message: gatePassesOffMessage([...this.names.values()]),
         buttons: [
-          { text: 'Keep them on', role: 'cancel' },
-          { text: 'Turn off', handler: () => void this.setCategory(category, false) },
+          { text: text('notices.keepOn'), role: 'cancel' },
+          { text: text('notices.turnOff'), handler: () => void this.setCategory(category, false) },
         ],
       });
       return;
@@ -251,8 +260,8 @@ export class NoticeSettingsPage {
       if (error.kind === FAILURE_KIND.noReply || error.kind === FAILURE_KIND.timedOut)
         return SETTINGS_TEXT.offline;
       const refusal = noticeRefusal(error.decodedBody());
-      if (refusal) return `Not changed: ${refusal.error}`;
+      if (refusal) return text('notices.notChanged', { reason: refusal.error });
     }
-    return `Not changed: ${failureText(error)}`;
+    return text('notices.notChanged', { reason: failureText(error) });
   }
 }

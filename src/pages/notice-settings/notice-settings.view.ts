@@ -6,6 +6,7 @@ import { defineElements, defineView, screenView } from '../../ui/screen-view';
 import { backTitleBar } from '../../ui/title-bar';
 import { NoticeSettingsPage, SETTINGS_TEXT } from './notice-settings.page';
 import './notice-settings.css';
+import { text } from '../../texts/texts';
 
 defineElements(defineIonContent);
 
@@ -33,7 +34,7 @@ export class NoticeSettingsView extends screenView(NoticeSettingsPage) {
     if (!screen.offersCategories) return nothing;
     const quiet = screen.quietHours;
     return html`<section class="settings-card" aria-labelledby="settings-categories">
-        <h2 id="settings-categories" class="settings-heading">Messages on your phones</h2>
+        <h2 id="settings-categories" class="settings-heading">${text('notices.messages')}</h2>
         ${screen.categories.map((row) =>
           switchRow(row.label, undefined, row.on, row.saving || !screen.settings, (on) =>
             this.act(() => screen.toggle(row.category, on)),
@@ -41,10 +42,10 @@ export class NoticeSettingsView extends screenView(NoticeSettingsPage) {
         )}
       </section>
       <section class="settings-card" aria-labelledby="settings-quiet">
-        <h2 id="settings-quiet" class="settings-heading">Quiet hours</h2>
+        <h2 id="settings-quiet" class="settings-heading">${text('notices.quietHours')}</h2>
         ${switchRow(
-          'Keep school news quiet',
-          'During these hours it comes in silently: no sound, no banner.',
+          text('notices.keepQuiet'),
+          text('notices.keepQuietNote'),
           quiet !== null,
           screen.savingQuiet || !screen.settings,
           (on) => this.act(() => screen.setQuiet(on)),
@@ -52,10 +53,10 @@ export class NoticeSettingsView extends screenView(NoticeSettingsPage) {
         ${
           quiet
             ? html`<div class="settings-times">
-                <label class="settings-time"><span>From</span>
+                <label class="settings-time"><span>${text('notices.from')}</span>
                   <input type="time" .value=${live(quiet.from)} ?disabled=${screen.savingQuiet}
                     @change=${(e: Event) => this.act(() => screen.setQuietTime('from', (e.target as HTMLInputElement).value))} /></label>
-                <label class="settings-time"><span>To</span>
+                <label class="settings-time"><span>${text('notices.to')}</span>
                   <input type="time" .value=${live(quiet.to)} ?disabled=${screen.savingQuiet}
                     @change=${(e: Event) => this.act(() => screen.setQuietTime('to', (e.target as HTMLInputElement).value))} /></label>
               </div>`
@@ -70,9 +71,9 @@ export class NoticeSettingsView extends screenView(NoticeSettingsPage) {
     const rows = screen.leaveRows;
     if (!screen.offersLeaveAlerts || rows.length === 0) return nothing;
     return html`<section class="settings-card" aria-labelledby="settings-leave">
-      <h2 id="settings-leave" class="settings-heading">Not left yet</h2>
+      <h2 id="settings-leave" class="settings-heading">${text('alert.notLeft')}</h2>
       ${rows.map((row) =>
-        switchRow(row.name, `Tell me if not out by ${row.expectedOut}`, row.on, row.saving, (on) =>
+        switchRow(row.name, text('notices.notOutBy', { time: row.expectedOut }), row.on, row.saving, (on) =>
           this.act(() => screen.setLeaveAlert(row.studentId, on)),
         ),
       )}
@@ -82,7 +83,7 @@ export class NoticeSettingsView extends screenView(NoticeSettingsPage) {
   override render() {
     const screen = this.screen;
     return html`
-      ${backTitleBar('Notifications')}
+      ${backTitleBar(text('popUp.notifications'))}
       <ion-content class="settings-content">
         <div class="settings-page">
           ${loadNotices(screen.load, (work) => this.act(work))}

@@ -13,7 +13,7 @@ import {
 import { GROUP_KEYS, keyOf } from '../../providers/notification-window';
 import { assetAddress } from '../../providers/server-addresses';
 import { text } from '../../texts/texts';
-import { arrivalAlertTitle, kindLabel } from '../../ui/kind-label';
+import { arrivalAlertTitle, kindLabel } from '../../ui/protocol-words';
 import type { ScreenParams } from '../../ui/screens';
 import { type InfiniteScrollHandle, MODAL_STYLE, type RefresherHandle } from '../../ui/ui-port';
 

@@ -58,7 +58,9 @@ export class ScheduleView extends screenView(SchedulePage) {
           html`${
             this.screen.canAddToCalendar
               ? calendarButton(
-                  this.screen.childName ? `${this.screen.childName}'s week` : 'this week',
+                  this.screen.childName
+                    ? text('calendar.childWeek', { child: this.screen.childName })
+                    : text('calendar.thisWeek'),
                   this.screen.calendar.busy,
                   () => this.act(() => this.screen.addToCalendar()),
                 )

@@ -1,6 +1,6 @@
 import type { ArrivalAlert } from '../../../../protocol/arrival-alerts';
 import type { ModalDeps } from '../../../app/services';
-import { arrivalAlertTitle } from '../../../ui/kind-label';
+import { arrivalAlertTitle } from '../../../ui/protocol-words';
 
 export interface ArrivalAlertParams {
   alert: ArrivalAlert;

@@ -5,11 +5,14 @@ import { popUpOkay, popUpTitleBar } from '../../../ui/pop-up-frame';
 import { defineElements, defineView, modalView } from '../../../ui/screen-view';
 import { ArrivalAlertPage } from './arrival-alert.page';
 import './arrival-alert.css';
+import { text } from '../../../texts/texts';
 
 defineElements(defineIonContent);
 
 export class ArrivalAlertView extends modalView(ArrivalAlertPage) {
-  static readonly dialogName = 'Arrival alert';
+  static get dialogName(): string {
+    return text('arrival.dialog');
+  }
   /** The child's picture failed to load: the blank one stands in, once. */
   private pictureFailed = false;
 

@@ -2,7 +2,7 @@ import { GATE_SYSTEM_LABEL, KIND_MARKER } from '../../../../protocol/kind-marker
 import type { ModalDeps } from '../../../app/services';
 import type { PushMessage } from '../../../providers/push-message';
 import { text } from '../../../texts/texts';
-import { kindLabel } from '../../../ui/kind-label';
+import { kindLabel } from '../../../ui/protocol-words';
 
 /** The pop-up shows one push message. */
 export type HintModalParams = PushMessage;

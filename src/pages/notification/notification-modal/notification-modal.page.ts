@@ -1,7 +1,7 @@
 import type { ArrivalAlert } from '../../../../protocol/arrival-alerts';
 import { GATE_SYSTEM_LABEL } from '../../../../protocol/kind-markers';
 import type { ModalDeps } from '../../../app/services';
-import { arrivalAlertTitle, kindLabel } from '../../../ui/kind-label';
+import { arrivalAlertTitle, kindLabel } from '../../../ui/protocol-words';
 
 declare module '../../../ui/screens' {
   interface ScreenParams {
