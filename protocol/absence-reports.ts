@@ -38,19 +38,6 @@ export function isAbsenceReason(value: unknown): value is AbsenceReason {
   return typeof value === 'string' && (ABSENCE_REASONS as readonly string[]).includes(value);
 }
 
-/** Each reason as a form's choice. */
-export const ABSENCE_REASON_LABEL: Readonly<Record<AbsenceReason, string>> = {
-  ill: 'Ill',
-  appointment: 'Appointment',
-  family: 'Family',
-  other: 'Other',
-};
-
-/** The card's line for a child reported absent today: "Reported absent: ill". */
-export function reportedAbsentText(reason: AbsenceReason): string {
-  return `Reported absent: ${reason}`;
-}
-
 /** The longest note, in characters as a person counts them (code points); an empty note is allowed. */
 export const MAX_ABSENCE_NOTE = 500;
 

@@ -45,12 +45,6 @@ export const ARRIVAL_ALERT_TITLE: Readonly<Record<ArrivalAlert, string>> = {
   not_left: 'Not left yet',
 };
 
-/** The card's line while an alert holds. */
-export const ARRIVAL_ALERT_CARD_TEXT: Readonly<Record<ArrivalAlert, string>> = {
-  not_arrived: 'Not arrived yet',
-  not_left: 'Not left yet',
-};
-
 /** The push's text: "Ana Dela Cruz has not entered the school yet. Expected by 7:45 AM." */
 export function notArrivedText(childName: string, expectedIn: string): string {
   return `${childName} has not entered the school yet. Expected by ${clockText(expectedIn)}.`;

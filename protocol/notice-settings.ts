@@ -38,15 +38,6 @@ export function isNoticeCategory(value: unknown): value is NoticeCategory {
   return typeof value === 'string' && (NOTICE_CATEGORIES as readonly string[]).includes(value);
 }
 
-/** Each category as the profile lists it. */
-export const NOTICE_CATEGORY_LABEL: Readonly<Record<NoticeCategory, string>> = {
-  gate_passes: 'Gate passes',
-  arrival_alerts: 'Not arrived yet',
-  events: 'Events',
-  announcements: 'Announcements',
-  interventions: 'Interventions',
-};
-
 /** The categories quiet hours never silence. */
 export const NEVER_SILENCED: ReadonlySet<NoticeCategory> = new Set(['gate_passes', 'arrival_alerts']);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absenceRefusal, decodeAbsenceReports, noteRefusal, reportedAbsentText } from './absence-reports';
+import { absenceRefusal, decodeAbsenceReports, noteRefusal } from './absence-reports';
 import { decodeDayStatus, notArrivedText, notificationAlert, pushAlert } from './arrival-alerts';
 import { decodeNoticeSettings } from './notice-settings';
 import { isSilentPush } from './push-message';
@@ -32,11 +32,10 @@ describe('days and times', () => {
 });
 
 describe('the texts', () => {
-  it('say the alert and the absence as the guardian reads them', () => {
+  it('say the alert as the guardian reads it', () => {
     expect(notArrivedText('Ana Dela Cruz', '07:45')).toBe(
       'Ana Dela Cruz has not entered the school yet. Expected by 7:45 AM.',
     );
-    expect(reportedAbsentText('ill')).toBe('Reported absent: ill');
   });
 
   it('counts a note as a person counts characters', () => {
