@@ -31,6 +31,15 @@ export function clockText(date: Date, { timeZone }: ClockOptions = {}): string {
   return format.format(date).replace(/\u202f/g, ' ');
 }
 
+/** A school's "HH:MM" time of day, as the language writes it; a text of any other shape is kept as sent. */
+export function timeOfDayText(time: string): string {
+  const parts = /^(\d{2}):(\d{2})$/.exec(time);
+  const hour = Number(parts?.[1]);
+  const minute = Number(parts?.[2]);
+  if (!parts || hour > 23 || minute > 59) return time;
+  return clockText(new Date(Date.UTC(2000, 0, 1, hour, minute)), { timeZone: 'UTC' });
+}
+
 /** The calendar day of a moment in a zone (the phone's own when not given), for counting days. */
 export function calendarDay(at: number, timeZone?: string): { year: number; month: number; day: number } {
   if (timeZone === undefined) {

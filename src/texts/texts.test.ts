@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ar } from './ar';
-import { clockText, dateText, useHourCycle } from './clock';
+import { clockText, dateText, timeOfDayText, useHourCycle } from './clock';
 import { type Catalogue, en } from './en';
 import { es } from './es';
 import { fil } from './fil';
@@ -157,5 +157,26 @@ describe('the app’s own dates and times', () => {
     const expected = new Intl.DateTimeFormat('ar', { hour: 'numeric', minute: '2-digit' }).format(evening);
     expect(clockText(evening)).toBe(expected);
     expect(clockText(evening)).not.toContain('PM');
+  });
+});
+
+describe("a school's time of day", () => {
+  it.each([
+    ['en', undefined, '16:30', '4:30 PM'],
+    ['en', false, '07:05', '07:05'],
+    ['en', undefined, '7:5', '7:5'],
+    ['en', undefined, '25:00', '25:00'],
+  ] as const)('in %s (12-hour: %s), %s reads %s', (language, hour12, time, shown) => {
+    useHourCycle(hour12);
+    expect(currentLanguage()).toBe(language);
+    expect(timeOfDayText(time)).toBe(shown);
+  });
+
+  it('follows the language', async () => {
+    await useLanguage('zh-Hans');
+    expect(timeOfDayText('16:30')).toBe(
+      clockText(new Date(Date.UTC(2000, 0, 1, 16, 30)), { timeZone: 'UTC' }),
+    );
+    expect(timeOfDayText('16:30')).toMatch(/4:30|16:30/);
   });
 });

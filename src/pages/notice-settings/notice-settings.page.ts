@@ -9,12 +9,12 @@ import {
   noticeRefusal,
   type QuietHours,
 } from '../../../protocol/notice-settings';
-import { clockText } from '../../../protocol/school-day';
 import { FEATURE } from '../../../protocol/server-features';
 import type { ScreenDeps } from '../../app/services';
 import { ScreenLoad } from '../../flows/screen-load';
 import { childNameOf } from '../../providers/student.replies';
 import { FAILURE_KIND, failureText, TransportFailure } from '../../providers/transport';
+import { timeOfDayText } from '../../texts/clock';
 import { text } from '../../texts/texts';
 import { logFailure } from '../../ui/log-failure';
 import { categoryLabel } from '../../ui/protocol-words';
@@ -140,7 +140,7 @@ export class NoticeSettingsPage {
             {
               studentId: day.student_id,
               name: this.names.get(String(day.student_id)) ?? text('notices.yourChild'),
-              expectedOut: clockText(day.expected_out),
+              expectedOut: timeOfDayText(day.expected_out),
               on: this.savingLeaves.get(day.student_id) ?? day.leave_alerts,
               saving: this.savingLeaves.has(day.student_id),
             },
