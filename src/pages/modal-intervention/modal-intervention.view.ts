@@ -44,7 +44,7 @@ export class ModalInterventionView extends modalView(ModalInterventionPage) {
         <button type="button" class="accordion-header" aria-expanded=${section.open ? 'true' : 'false'}
           aria-controls=${detailId} @click=${() => this.act(() => this.screen.toggleSection(section.index))}>
           <ion-icon name=${section.open ? 'arrow-down' : 'arrow-forward'} aria-hidden="true"></ion-icon>
-          <span class="accordion-title"><bdi>${section.title}</bdi></span>
+          <span class="accordion-title">${section.title}</span>
         </button>
       </h3>
       ${
