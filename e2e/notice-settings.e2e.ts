@@ -63,9 +63,12 @@ test('a guardian turns a category off, keeps gate passes on at the confirmation,
   const from = screen.getByLabel('From');
   await expect(from).toBeVisible();
   await expect(screen.getByRole('switch', { name: 'Keep school news quiet' })).toBeEnabled();
-  await from.fill(timeFromNow(-60));
+  // Read once: a minute that turns while the journey runs must not move what it expects back.
+  const quietFrom = timeFromNow(-60);
+  const quietTo = timeFromNow(60);
+  await from.fill(quietFrom);
   await expect(from).toBeEnabled();
-  await screen.getByLabel('To').fill(timeFromNow(60));
+  await screen.getByLabel('To').fill(quietTo);
   await expect(screen.getByLabel('To')).toBeEnabled();
   await expect(screen.getByText('always come through, even during quiet hours')).toBeVisible();
   await transitionsSettled(page);
@@ -76,8 +79,8 @@ test('a guardian turns a category off, keeps gate passes on at the confirmation,
   await waitReady(page);
   const again = await openSettings(page);
   await expect(again.getByRole('switch', { name: 'Events' })).not.toBeChecked();
-  await expect(again.getByLabel('From')).toHaveValue(timeFromNow(-60));
-  await expect(again.getByLabel('To')).toHaveValue(timeFromNow(60));
+  await expect(again.getByLabel('From')).toHaveValue(quietFrom);
+  await expect(again.getByLabel('To')).toHaveValue(quietTo);
 
   // During the quiet hours an announcement comes into the list silently; a gate pass still pops up.
   await page.getByRole('tab', { name: 'Home' }).click();
