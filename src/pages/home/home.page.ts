@@ -178,10 +178,10 @@ export class HomePage {
   async loadUserChild(atStart = false): Promise<void> {
     // Without a guardian there is nothing to load (a reconnection right after a sign-out).
     if (!this.readGuardian()) return;
-    const login = this.deps.providers.children;
+    const { children } = this.deps.providers;
     const person = this.person_data_id;
     const outcome = await this.load.run(
-      () => (atStart && login.childrenAsked(person)) || login.getChild(person),
+      () => (atStart && children.childrenAsked(person)) || children.getChild(person),
     );
     if (outcome.kind === 'answer' && !outcome.value) this.deps.toast.show(text('children.reloadFailed'));
   }
