@@ -81,6 +81,8 @@ test('from a child to the grades, a complete filter, the raw scores behind a gra
   await expect(cards).toHaveCount(8);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   for (const value of await rowValues(english).allTextContents()) expect(value).toMatch(GRADE);
+  // The no-data step's toast would fade out during the check and read, half drawn, as too faint.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await screenshot(page, 'grades-filtered');
   await expectAccessible(page, 'grades-filtered');
 
